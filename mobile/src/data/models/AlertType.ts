@@ -1,0 +1,11 @@
+export const AlertType = {
+  AUTH_ERROR: 'AUTH_ERROR',
+  STRIKE: 'STRIKE',
+  GAME_OVER: 'GAME_OVER',
+  GAME_OVER_SAVE_REQUIRES_LOGIN: 'GAME_OVER_SAVE_REQUIRES_LOGIN',
+  GAME_IN_PROGRESS: 'GAME_IN_PROGRESS',
+  TROPHY: 'TROPHY',
+  PROFILE: 'PROFILE',
+} as const;
+
+export type AlertType = (typeof AlertType)[keyof typeof AlertType];

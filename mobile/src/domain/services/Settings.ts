@@ -1,0 +1,126 @@
+import { z } from 'zod';
+
+/**
+ * Deployment settings, read from the environment at build time (EXPO_PUBLIC_*,
+ * passed through app.config.ts) and validated once at start-up. A bad setting
+ * stops start-up with a message that names it and never shows its value.
+ */
+const hostPort = z.string().regex(/^[A-Za-z0-9.-]+:\d{1,5}$/, 'must be host:port');
+const url = z.string().refine((value) => {
+  try {
+    const parsed = new URL(value);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}, 'must be an http(s) address');
+
+const schema = z.object({
+  EXPO_PUBLIC_GAME_BACKEND_URL: url.refine(
+    (value) => new URL(value).pathname.replace(/\/+$/, '').endsWith('/app'),
+    'path must end in /app',
+  ),
+  EXPO_PUBLIC_TMDB_API_URL: url,
+  EXPO_PUBLIC_TMDB_IMAGE_URL: url,
+  EXPO_PUBLIC_TMDB_API_KEY: z.string().regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hex characters'),
+  EXPO_PUBLIC_CLIENT_SECRET: z.string().regex(/^[A-Za-z0-9]{64}$/, 'must be 64 letters and digits'),
+  EXPO_PUBLIC_FIREBASE_API_KEY: z.string().min(1),
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: z.string().min(1),
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: z.string().regex(/^[a-z0-9-]{4,40}$/, 'must be a Firebase project id'),
+  EXPO_PUBLIC_FIREBASE_APP_ID: z.string().min(1),
+  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: z.string().min(1).optional(),
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: hostPort.optional(),
+  EXPO_PUBLIC_FIRESTORE_EMULATOR: hostPort.optional(),
+  EXPO_PUBLIC_HTTP_TIMEOUT_MS: z.coerce.number().int().positive().default(20000),
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: z.string().min(1).optional(),
+  EXPO_PUBLIC_CREDITS_DEVELOPER_NAME: z.string().min(1).default('The Davorevaz team'),
+  EXPO_PUBLIC_CREDITS_TWITTER_URL: url.default('https://twitter.com/'),
+  EXPO_PUBLIC_CREDITS_LINKEDIN_URL: url.default('https://www.linkedin.com/'),
+  EXPO_PUBLIC_CREDITS_TMDB_URL: url.default('https://www.themoviedb.org/'),
+});
+
+export type RawSettings = z.input<typeof schema>;
+type Parsed = z.output<typeof schema>;
+
+export interface Settings {
+  gameBackendUrl: string;
+  tmdbApiUrl: string;
+  tmdbImageUrl: string;
+  tmdbApiKey: string;
+  clientSecret: string;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    projectId: string;
+    appId: string;
+    measurementId?: string;
+  };
+  authEmulator?: string;
+  firestoreEmulator?: string;
+  httpTimeoutMs: number;
+  googleWebClientId?: string;
+  credits: { developerName: string; twitterUrl: string; linkedinUrl: string; tmdbUrl: string };
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid app settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+const trimSlash = (value: string) => value.replace(/\/+$/, '');
+
+/** Validates raw settings; throws a SettingsError naming every bad setting (never its value). */
+export function parseSettings(raw: Record<string, unknown>): Settings {
+  const cleaned = Object.fromEntries(
+    Object.entries(raw).filter(([, value]) => value !== undefined && value !== ''),
+  );
+  const parsed = schema.safeParse(cleaned);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => {
+      const name = String(issue.path[0] ?? 'settings');
+      return issue.code === 'invalid_type' && cleaned[name] === undefined
+        ? `${name} is missing`
+        : `${name} ${issue.message.startsWith('must') ? issue.message : 'is malformed'}`;
+    });
+    throw new SettingsError([...new Set(problems)]);
+  }
+  const s: Parsed = parsed.data;
+  return {
+    gameBackendUrl: trimSlash(s.EXPO_PUBLIC_GAME_BACKEND_URL),
+    tmdbApiUrl: trimSlash(s.EXPO_PUBLIC_TMDB_API_URL),
+    tmdbImageUrl: trimSlash(s.EXPO_PUBLIC_TMDB_IMAGE_URL),
+    tmdbApiKey: s.EXPO_PUBLIC_TMDB_API_KEY,
+    clientSecret: s.EXPO_PUBLIC_CLIENT_SECRET,
+    firebase: {
+      apiKey: s.EXPO_PUBLIC_FIREBASE_API_KEY,
+      authDomain: s.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      projectId: s.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+      appId: s.EXPO_PUBLIC_FIREBASE_APP_ID,
+      measurementId: s.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
+    },
+    authEmulator: s.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR,
+    firestoreEmulator: s.EXPO_PUBLIC_FIRESTORE_EMULATOR,
+    httpTimeoutMs: s.EXPO_PUBLIC_HTTP_TIMEOUT_MS,
+    googleWebClientId: s.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    credits: {
+      developerName: s.EXPO_PUBLIC_CREDITS_DEVELOPER_NAME,
+      twitterUrl: s.EXPO_PUBLIC_CREDITS_TWITTER_URL,
+      linkedinUrl: s.EXPO_PUBLIC_CREDITS_LINKEDIN_URL,
+      tmdbUrl: s.EXPO_PUBLIC_CREDITS_TMDB_URL,
+    },
+  };
+}
+
+let current: Settings | undefined;
+
+/** The validated settings of this run; set once at start-up (tests may install their own). */
+export function appSettings(): Settings {
+  if (!current) throw new Error('Settings have not been loaded');
+  return current;
+}
+
+export function installSettings(settings: Settings): void {
+  current = settings;
+}

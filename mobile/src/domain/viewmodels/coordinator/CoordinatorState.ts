@@ -1,0 +1,11 @@
+/** Which screen is shown; one variant per screen, none carries data. */
+export type CoordinatorState =
+  | { kind: 'Splash' }
+  | { kind: 'Menu' }
+  | { kind: 'Game' }
+  | { kind: 'Authentication' }
+  | { kind: 'Leaderboard' }
+  | { kind: 'TrophyCase' }
+  | { kind: 'Credits' };
+
+export type CoordinatorStateKind = CoordinatorState['kind'];
