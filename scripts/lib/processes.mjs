@@ -1,0 +1,103 @@
+// Child processes of the local stack: started in their own process group so
+// that stopping one stops everything it spawned, and nothing outlives us.
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+
+const children = new Set();
+
+export function startProcess(name, command, args, { env = {}, cwd, readyPattern, timeoutMs = 60000, quiet = false } = {}) {
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  children.add(child);
+  const output = [];
+  const stop = () => stopChild(child);
+  const ready = new Promise((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => {
+      if (done) return;
+      done = true;
+      reject(new Error(`${name} did not start within ${timeoutMs / 1000} s:\n${output.join('').slice(-2000)}`));
+    }, timeoutMs);
+    const onData = (chunk) => {
+      const text = chunk.toString();
+      output.push(text);
+      if (output.length > 200) output.shift();
+      if (!quiet) process.stdout.write(text.replace(/^(?=.)/gm, `[${name}] `));
+      if (!done && readyPattern) {
+        const match = output.join('').match(readyPattern);
+        if (match) {
+          done = true;
+          clearTimeout(timer);
+          resolve(match);
+        }
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      if (!done) {
+        done = true;
+        clearTimeout(timer);
+        reject(new Error(`${name} exited (${signal ?? code}) before it was ready:\n${output.join('').slice(-2000)}`));
+      }
+    });
+    if (!readyPattern) {
+      done = true;
+      clearTimeout(timer);
+      resolve(null);
+    }
+  });
+  return { child, ready, stop, output };
+}
+
+export function stopChild(child, graceMs = 5000) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    const kill = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        /* already gone */
+      }
+    };
+    const timer = setTimeout(() => kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    kill('SIGTERM');
+  });
+}
+
+export async function stopAll() {
+  await Promise.all([...children].map((child) => stopChild(child)));
+}
+
+/** A port the OS says is free right now on the loopback interface. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export function portInUse(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}

@@ -1,0 +1,162 @@
+// The whole game on one machine: Firebase emulators, the game backend with its
+// movie-database stand-in, and the app's web build served as a static site.
+// Used by `npm start` (fixed ports) and by the browser tests (free ports).
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { startProcess, stopAll } from './processes.mjs';
+import { root } from './setup.mjs';
+import { serveStatic } from './static-server.mjs';
+
+export const PROJECT_ID = 'demo-davorevaz';
+
+/** KEY=VALUE lines of the generated `.local/env`. */
+export function readLocalEnv(file = path.join(root, '.local', 'env')) {
+  if (!existsSync(file)) throw new Error(`${path.relative(root, file)} is missing: run npm run keys`);
+  const env = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const match = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/);
+    if (match) env[match[1]] = match[2].replace(/^"(.*)"$/, '$1');
+  }
+  return env;
+}
+
+/** The app's build settings for a stack on the given ports. */
+export function appSettingsFor(localEnv, { backendPort, authPort, firestorePort }, overrides = {}) {
+  const backend = `http://127.0.0.1:${backendPort}`;
+  return {
+    ...Object.fromEntries(Object.entries(localEnv).filter(([key]) => key.startsWith('EXPO_PUBLIC_'))),
+    EXPO_PUBLIC_GAME_BACKEND_URL: `${backend}/app`,
+    EXPO_PUBLIC_TMDB_API_URL: `${backend}/tmdb/3`,
+    EXPO_PUBLIC_TMDB_IMAGE_URL: `${backend}/tmdb/images`,
+    EXPO_PUBLIC_TMDB_API_KEY: localEnv.TMDB_API_KEY ?? localEnv.EXPO_PUBLIC_TMDB_API_KEY,
+    EXPO_PUBLIC_CLIENT_SECRET: localEnv.GAME_CLIENT_SECRET ?? localEnv.EXPO_PUBLIC_CLIENT_SECRET,
+    EXPO_PUBLIC_FIREBASE_API_KEY: localEnv.EXPO_PUBLIC_FIREBASE_API_KEY ?? 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: localEnv.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? `${PROJECT_ID}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_APP_ID: localEnv.EXPO_PUBLIC_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
+    EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${authPort}`,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR: `127.0.0.1:${firestorePort}`,
+    ...overrides,
+  };
+}
+
+function hashTree(hash, dir) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) hashTree(hash, full);
+    else if (!/\.test\.[jt]sx?$/.test(entry.name)) {
+      hash.update(full);
+      hash.update(readFileSync(full));
+    }
+  }
+}
+
+/**
+ * Builds the web target unless an identical build (same sources, same settings)
+ * is already there. Settings are inlined at build time, so they are part of the key.
+ */
+export async function buildWeb(settings, { log = console.log } = {}) {
+  const mobile = path.join(root, 'mobile');
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(Object.entries(settings).sort()));
+  for (const file of ['app.config.ts', 'metro.config.js', 'babel.config.js', 'index.ts', '../package-lock.json']) {
+    const full = path.join(mobile, file);
+    if (existsSync(full)) hash.update(readFileSync(full));
+  }
+  hashTree(hash, path.join(mobile, 'src'));
+  hashTree(hash, path.join(mobile, 'assets'));
+  const key = hash.digest('hex').slice(0, 16);
+  const buildsDir = path.join(root, '.local', 'web-builds');
+  const outDir = path.join(buildsDir, key);
+  if (existsSync(path.join(outDir, 'index.html'))) {
+    log(`Web build is up to date (${path.relative(root, outDir)}).`);
+    return { outDir, built: false };
+  }
+  mkdirSync(buildsDir, { recursive: true });
+  // Keep only the few newest builds.
+  const old = readdirSync(buildsDir)
+    .map((name) => ({ name, time: statSync(path.join(buildsDir, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time)
+    .slice(3);
+  for (const { name } of old) rmSync(path.join(buildsDir, name), { recursive: true, force: true });
+
+  log('Building the app for the web…');
+  const started = Date.now();
+  const result = await new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+      cwd: mobile,
+      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (status) => resolve({ status, output }));
+  });
+  if (result.status !== 0) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw new Error(`Web build failed:\n${result.output.slice(-6000)}`);
+  }
+  writeFileSync(path.join(outDir, '.settings-key'), key);
+  log(`Web build done in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return { outDir, built: true };
+}
+
+export async function startBackend(localEnv, { port, catalogue, seed, quiet = false, extraEnv = {} }) {
+  const env = {
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    GAME_PRIVATE_KEY_FILE: localEnv.GAME_PRIVATE_KEY_FILE,
+    GAME_CLIENT_SECRET: localEnv.GAME_CLIENT_SECRET,
+    TMDB_API_KEY: localEnv.TMDB_API_KEY,
+    ...(catalogue ? { GAME_CATALOGUE: catalogue } : {}),
+    ...(seed !== undefined ? { GAME_SEED: String(seed) } : {}),
+    ...extraEnv,
+  };
+  const backend = startProcess('backend', 'npx', ['tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env,
+    readyPattern: /listening on (http:\/\/[^\s]+)/i,
+    quiet,
+  });
+  const match = await backend.ready;
+  return { url: match[1].replace(/\/$/, ''), stop: backend.stop };
+}
+
+export async function startEmulatorsFor({ authPort, firestorePort, quiet }) {
+  const { startEmulators } = await import('./emulators.mjs');
+  return startEmulators({ authPort, firestorePort, projectId: PROJECT_ID, quiet });
+}
+
+/** Starts every service; `stop()` ends them all. */
+export async function startStack({ ports, catalogue, seed, quiet = false, log = console.log, settingsOverrides }) {
+  const localEnv = readLocalEnv();
+  const settings = appSettingsFor(localEnv, ports, settingsOverrides);
+  const stops = [];
+  const stop = async () => {
+    for (const s of stops.reverse()) await s().catch(() => {});
+    await stopAll();
+  };
+  try {
+    // The build is the slow part; the services start meanwhile.
+    const build = buildWeb(settings, { log });
+    build.catch(() => {});
+    const emulators = await startEmulatorsFor({ ...ports, quiet });
+    stops.push(() => emulators.stop());
+    const backend = await startBackend(localEnv, { port: ports.backendPort, catalogue, seed, quiet });
+    stops.push(() => backend.stop());
+    const { outDir } = await build;
+    const web = await serveStatic(outDir, { port: ports.webPort });
+    stops.push(() => new Promise((resolve) => web.close(() => resolve())));
+    return { appUrl: `http://127.0.0.1:${ports.webPort}/`, backendUrl: backend.url, settings, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,53 @@
+// Serves the app's web build at the site root, with index.html for app routes.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.ico': 'image/x-icon',
+  '.pem': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+export function serveStatic(root, { host = '127.0.0.1', port }) {
+  const base = path.resolve(root);
+  const server = http.createServer((request, response) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    let file = path.resolve(base, `.${pathname}`);
+    // Never leave the build folder, whatever the address says.
+    if (file !== base && !file.startsWith(base + path.sep)) {
+      response.writeHead(404).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      const asIndex = path.join(file, 'index.html');
+      file = existsSync(asIndex) ? asIndex : path.join(base, 'index.html');
+    }
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const immutable = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
+    response.writeHead(200, {
+      'content-type': type,
+      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}

@@ -1,0 +1,43 @@
+// `npm start`: the whole game on this machine, then one address to open.
+import { ensureDependencies, ensureKeys } from './lib/setup.mjs';
+import { portInUse } from './lib/processes.mjs';
+
+const started = Date.now();
+ensureDependencies();
+ensureKeys();
+const { startStack } = await import('./lib/stack.mjs');
+
+const port = (name, fallback) => Number(process.env[name] ?? fallback);
+const ports = {
+  backendPort: port('PORT', 4000),
+  authPort: port('AUTH_EMULATOR_PORT', 9099),
+  firestorePort: port('FIRESTORE_EMULATOR_PORT', 8080),
+  webPort: port('WEB_PORT', 8081),
+};
+for (const [name, value] of Object.entries(ports)) {
+  if (await portInUse(value)) {
+    console.error(`Port ${value} (${name}) is already in use: is another npm start running? Stop it or set another port.`);
+    process.exit(1);
+  }
+}
+
+let stack;
+let stopping = false;
+const shutdown = async (code = 0) => {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping…');
+  await stack?.stop();
+  process.exit(code);
+};
+process.on('SIGINT', () => void shutdown(0));
+process.on('SIGTERM', () => void shutdown(0));
+
+try {
+  stack = await startStack({ ports, quiet: true });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await shutdown(1);
+}
+console.log(`\nDavorevaz is running (ready in ${((Date.now() - started) / 1000).toFixed(1)} s).`);
+console.log(`Open ${stack.appUrl} (a phone-sized window plays best). Press Ctrl-C to stop.`);
