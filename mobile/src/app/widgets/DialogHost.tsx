@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { Fragment } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { useLatest } from '@/app/extensions/useLatest';
+
+export interface DialogOptions {
+  /** Whether tapping outside the dialog (or the system back) closes it. */
+  dismissable?: boolean;
+}
+
+export interface DialogHandle {
+  close(): void;
+  /** Settles when the dialog has been closed, however that happened. */
+  readonly closed: Promise<void>;
+}
+
+interface OpenDialog {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  dismissable: boolean;
+  close: () => void;
+}
+
+const dialogs = new BehaviorSubject<readonly OpenDialog[]>([]);
+let nextId = 1;
+
+const schedule: (run: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (run) => requestAnimationFrame(run)
+    : (run) => setTimeout(run, 0);
+
+/**
+ * Opens a modal dialog after the current frame, above the dialogs already
+ * open. `render` gets the function that closes it.
+ */
+export function showDialog(
+  render: (close: () => void) => ReactNode,
+  { dismissable = true }: DialogOptions = {},
+): DialogHandle {
+  const id = nextId++;
+  let settle: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => (settle = resolve));
+  let state: 'pending' | 'open' | 'closed' = 'pending';
+  const close = () => {
+    if (state === 'closed') return;
+    state = 'closed';
+    dialogs.next(dialogs.getValue().filter((dialog) => dialog.id !== id));
+    settle();
+  };
+  schedule(() => {
+    if (state !== 'pending') return;
+    state = 'open';
+    dialogs.next([...dialogs.getValue(), { id, render, dismissable, close }]);
+  });
+  return { close, closed };
+}
+
+/** Closes every open dialog. */
+export function closeAllDialogs(): void {
+  for (const dialog of dialogs.getValue()) dialog.close();
+}
+
+/** Draws the open dialogs; mounted once, above every screen. */
+export function DialogHost() {
+  const open = useLatest(dialogs);
+  return (
+    <Fragment>
+      {open.map((dialog) => (
+        <Modal
+          key={dialog.id}
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={() => dialog.dismissable && dialog.close()}
+        >
+          <View style={styles.centre}>
+            <Pressable
+              testID="dialog-barrier"
+              accessibilityLabel="Dismiss"
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => dialog.dismissable && dialog.close()}
+            />
+            {dialog.render(dialog.close)}
+          </View>
+        </Modal>
+      ))}
+    </Fragment>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+});

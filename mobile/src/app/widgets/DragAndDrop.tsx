@@ -1,0 +1,197 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where a view sits in the window; `key` names the view so tests can place them. */
+export type MeasureView = (key: string, view: View | null) => Promise<Rect | undefined>;
+
+export const measureInWindow: MeasureView = (_key, view) =>
+  new Promise((resolve) => {
+    if (!view) {
+      resolve(undefined);
+      return;
+    }
+    view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
+  });
+
+/** The two places a bank chip can be dropped. */
+export type DropZoneKind = 'chain' | 'trash';
+
+export interface DropZone {
+  kind: DropZoneKind;
+  /** Read at drop time, so a zone always answers with its latest props. */
+  accepts: (wrapper: ActorGameWrapper) => boolean;
+  onAccept: (wrapper: ActorGameWrapper) => void;
+  view: () => View | null;
+}
+
+const contains = (rect: Rect, x: number, y: number) =>
+  x >= rect.x && x <= rect.x + rect.width && y >= rect.y && y <= rect.y + rect.height;
+
+/**
+ * The drop targets on screen. Rectangles are measured when a chip is let go,
+ * so a target inside a scrolled row is found where it is now.
+ */
+export class DropZoneRegistry {
+  private readonly _zones = new Map<string, DropZone>();
+
+  constructor(private readonly _measure: MeasureView = measureInWindow) {}
+
+  register(key: string, zone: DropZone): () => void {
+    this._zones.set(key, zone);
+    return () => {
+      if (this._zones.get(key) === zone) this._zones.delete(key);
+    };
+  }
+
+  measure(key: string, view: View | null): Promise<Rect | undefined> {
+    return this._measure(key, view);
+  }
+
+  /** Drops at a window point; true when a zone there took the wrapper. */
+  async dropAt(x: number, y: number, wrapper: ActorGameWrapper): Promise<boolean> {
+    const entries = [...this._zones.entries()];
+    const rects = await Promise.all(entries.map(([key, zone]) => this._measure(key, zone.view())));
+    const index = rects.findIndex((rect) => rect !== undefined && contains(rect, x, y));
+    const zone = index >= 0 ? entries[index]?.[1] : undefined;
+    return zone ? this._offer(zone, wrapper) : false;
+  }
+
+  /** Drops on the zone of a kind without a gesture (accessibility actions). */
+  dropOn(kind: DropZoneKind, wrapper: ActorGameWrapper): boolean {
+    const zone = [...this._zones.values()].find((candidate) => candidate.kind === kind);
+    return zone ? this._offer(zone, wrapper) : false;
+  }
+
+  private _offer(zone: DropZone, wrapper: ActorGameWrapper): boolean {
+    if (!zone.accepts(wrapper)) return false;
+    zone.onAccept(wrapper);
+    return true;
+  }
+}
+
+interface DragDrop {
+  registry: DropZoneRegistry;
+  /** Top-left of the dragged image, relative to the drag layer. */
+  avatarX: SharedValue<number>;
+  avatarY: SharedValue<number>;
+  /** Window position of the drag layer, to turn pointer positions into layer positions. */
+  originX: SharedValue<number>;
+  originY: SharedValue<number>;
+  /** Id of the chip being dragged, 0 when none: one drag at a time. */
+  owner: SharedValue<number>;
+  showAvatar: (image: ReactNode) => void;
+  hideAvatar: () => void;
+  nextId: () => number;
+}
+
+const DragDropContext = createContext<DragDrop | null>(null);
+
+export function useDragDrop(): DragDrop {
+  const context = useContext(DragDropContext);
+  if (!context) throw new Error('Drag and drop needs a DragDropProvider above it');
+  return context;
+}
+
+/** Registers a drop target for as long as the calling component is mounted. */
+export function useDropZone(key: string, zone: Omit<DropZone, 'view'>) {
+  const { registry } = useDragDrop();
+  const ref = useRef<View>(null);
+  const latest = useRef(zone);
+  latest.current = zone;
+  useEffect(
+    () =>
+      registry.register(key, {
+        kind: zone.kind,
+        accepts: (wrapper) => latest.current.accepts(wrapper),
+        onAccept: (wrapper) => latest.current.onAccept(wrapper),
+        view: () => ref.current,
+      }),
+    [registry, key, zone.kind],
+  );
+  return ref;
+}
+
+export interface DragDropProviderProps {
+  children: ReactNode;
+  measure?: MeasureView;
+}
+
+/**
+ * Holds the drop targets and draws the dragged chip in a layer over its
+ * children. The image follows the pointer through shared values only, so a
+ * drag does not redraw any React component while it moves.
+ */
+export function DragDropProvider({ children, measure }: DragDropProviderProps) {
+  const registry = useMemo(() => new DropZoneRegistry(measure), [measure]);
+  const avatarX = useSharedValue(0);
+  const avatarY = useSharedValue(0);
+  const originX = useSharedValue(0);
+  const originY = useSharedValue(0);
+  const owner = useSharedValue(0);
+  const [avatar, setAvatar] = useState<ReactNode>(null);
+  const ids = useRef(0);
+  const layer = useRef<View>(null);
+
+  const showAvatar = useCallback((image: ReactNode) => setAvatar(image), []);
+  const hideAvatar = useCallback(() => setAvatar(null), []);
+  const nextId = useCallback(() => {
+    ids.current += 1;
+    return ids.current;
+  }, []);
+
+  const onLayerLayout = useCallback(() => {
+    void registry.measure('drag-layer', layer.current).then((rect) => {
+      if (!rect) return;
+      originX.value = rect.x;
+      originY.value = rect.y;
+    });
+  }, [registry, originX, originY]);
+
+  const value = useMemo(
+    () => ({ registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId }),
+    [registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId],
+  );
+
+  const avatarStyle = useAnimatedStyle(() => ({
+    transform: [{ translateX: avatarX.value }, { translateY: avatarY.value }],
+  }));
+
+  return (
+    <DragDropContext.Provider value={value}>
+      <View style={styles.fill}>
+        {children}
+        <View ref={layer} onLayout={onLayerLayout} pointerEvents="none" style={StyleSheet.absoluteFill}>
+          {avatar !== null && (
+            <Animated.View testID="drag-avatar" style={[styles.avatar, avatarStyle]}>
+              {avatar}
+            </Animated.View>
+          )}
+        </View>
+      </View>
+    </DragDropContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  avatar: { position: 'absolute', left: 0, top: 0 },
+});

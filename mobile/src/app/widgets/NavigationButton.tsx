@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { IconName } from './icons';
+
+export interface NavigationButtonProps {
+  icon: IconName;
+  onTap: () => void;
+  transparent?: boolean;
+  /** What a screen reader says; defaults to the icon's name. */
+  accessibilityLabel?: string;
+}
+
+/** A 64 × 40 button with one icon, for back and navigation actions. */
+export function NavigationButton({
+  icon,
+  onTap,
+  transparent = false,
+  accessibilityLabel,
+}: NavigationButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? icon}
+      onPress={onTap}
+      style={[styles.box, !transparent && styles.raised]}
+    >
+      <MaterialIcons name={icon} size={32} color="white" />
+    </Pressable>
+  );
+}
+
+export const navigationBoxStyles = StyleSheet.create({
+  box: { width: 64, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  raised: { backgroundColor: '#323C41', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.26)' },
+});
+const styles = navigationBoxStyles;

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { FlatIcon, FlatLabel } from './FlatIconButton';
+import type { IconName } from './icons';
+
+export interface SwitchIconButtonProps {
+  label: string;
+  icon: IconName;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}
+
+/**
+ * An icon and label with a switch on the far right. The switch keeps its own
+ * position: it starts at `value` and follows the player's changes, whatever
+ * `onChanged` does with them.
+ */
+export function SwitchIconButton({ label, icon, value, onChanged }: SwitchIconButtonProps) {
+  const [on, setOn] = useState(value);
+  const change = (next: boolean) => {
+    onChanged(next);
+    setOn(next);
+  };
+  return (
+    <View style={styles.row}>
+      <FlatIcon icon={icon} label={label} onPress={() => undefined} />
+      <FlatLabel label={label} onPress={() => undefined} />
+      <View style={styles.spacer} />
+      <Switch
+        accessibilityLabel={label}
+        accessibilityRole="switch"
+        value={on}
+        onValueChange={change}
+        trackColor={{ true: '#F48FB1', false: '#5A6469' }}
+        thumbColor={on ? '#E91E63' : '#FFFFFF'}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+});

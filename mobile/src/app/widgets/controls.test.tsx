@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { closeAllDialogs, DialogHost, showDialog } from './DialogHost';
+import { SnackbarHost, SNACKBAR_DURATION_MS, showSnackbar } from './SnackbarHost';
+import { SwitchIconButton } from './SwitchIconButton';
+
+describe('SwitchIconButton', () => {
+  it('shows the new position at once whatever the owner does, and ignores a new value while mounted', () => {
+    const changes: boolean[] = [];
+    const { rerender } = render(
+      <SwitchIconButton label="Music" icon="music-note" value onChanged={(value) => changes.push(value)} />,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Music' });
+    expect(toggle).toHaveProp('value', true);
+
+    fireEvent(toggle, 'valueChange', false);
+    expect(changes).toEqual([false]);
+    expect(screen.getByRole('switch', { name: 'Music' })).toHaveProp('value', false);
+
+    rerender(<SwitchIconButton label="Music" icon="music-note" value onChanged={() => undefined} />);
+    expect(screen.getByRole('switch', { name: 'Music' })).toHaveProp('value', false);
+  });
+});
+
+describe('SnackbarHost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces the snackbar on show and hides the newest one after its own full duration', () => {
+    render(<SnackbarHost />);
+    act(() => showSnackbar({ message: 'Sign out?', color: '#E91E63' }));
+    act(() => jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 1000));
+    act(() => showSnackbar({ message: 'Signed out.', color: '#4CAF50' }));
+
+    expect(screen.queryByText('Sign out?')).toBeNull();
+    expect(screen.getByText('Signed out.')).toBeOnTheScreen();
+
+    // The first bar's timer must not take the second one away early.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Signed out.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    expect(screen.queryByText('Signed out.')).toBeNull();
+  });
+
+  it('runs the action once and removes the bar', () => {
+    const onPress = jest.fn();
+    render(<SnackbarHost />);
+    act(() => showSnackbar({ message: 'Sign out?', color: '#E91E63', action: { label: 'OK', onPress } }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Sign out?')).toBeNull();
+  });
+});
+
+describe('DialogHost', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => closeAllDialogs());
+    jest.useRealTimers();
+  });
+
+  const open = (dismissable: boolean) => {
+    render(<DialogHost />);
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = showDialog(() => <Text>How To Play</Text>, { dismissable });
+    });
+    return handle;
+  };
+
+  it('opens after the current frame, not during it', () => {
+    open(true);
+    expect(screen.queryByText('How To Play')).toBeNull();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('How To Play')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { dismissable: true, staysOpen: false },
+    { dismissable: false, staysOpen: true },
+  ])(
+    'a tap outside when dismissable=$dismissable leaves it open: $staysOpen',
+    async ({ dismissable, staysOpen }) => {
+      const handle = open(dismissable);
+      act(() => jest.runOnlyPendingTimers());
+      fireEvent.press(screen.getByTestId('dialog-barrier'));
+      expect(screen.queryByText('How To Play') !== null).toBe(staysOpen);
+      if (staysOpen) act(() => handle.close());
+      await act(() => handle.closed);
+      expect(screen.queryByText('How To Play')).toBeNull();
+    },
+  );
+
+  it('closed before its frame never appears', () => {
+    const handle = open(true);
+    handle.close();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText('How To Play')).toBeNull();
+  });
+});
