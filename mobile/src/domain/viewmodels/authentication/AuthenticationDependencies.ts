@@ -1,0 +1,32 @@
+import type { Result } from '@/data/models/Result';
+
+/** The player as the authentication screen sees it. */
+export interface User {
+  readonly uid: string;
+  readonly name: string;
+  readonly userType: string;
+}
+
+/** The part of the user store that signs a player in or up. */
+export interface AuthenticationUserStore {
+  signIn(email: string, password: string): Promise<Result<User>>;
+  signInWithGoogle(): Promise<Result<User>>;
+  signInWithApple(): Promise<Result<User>>;
+  signUp(username: string, email: string, password: string): Promise<Result<User>>;
+  signUpWithGoogle(username: string): Promise<Result<User>>;
+  signUpWithApple(username: string): Promise<Result<User>>;
+}
+
+export interface GameNavigator {
+  game(): void;
+}
+
+export interface EventLogger {
+  logEvent(name: string): Promise<void> | void;
+}
+
+export interface AuthenticationDependencies {
+  userStore: AuthenticationUserStore;
+  coordinator: GameNavigator;
+  analytics: EventLogger;
+}

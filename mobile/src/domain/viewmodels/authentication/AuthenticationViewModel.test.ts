@@ -1,0 +1,270 @@
+import { Exception, failure, success, type Result } from '@/data/models/Result';
+
+import type { AuthenticationUserStore, User } from './AuthenticationDependencies';
+import type { AuthenticationState } from './AuthenticationState';
+import { AuthenticationViewModel } from './AuthenticationViewModel';
+
+const player: User = { uid: 'u-1', name: 'Ada', userType: 'LOGGED_IN' };
+
+type StoreOperation = keyof AuthenticationUserStore;
+
+/** A user store whose answers the test releases by hand. */
+function fakeStore() {
+  const calls: Array<{ operation: StoreOperation; args: string[] }> = [];
+  const pending: Array<(result: Result<User>) => void> = [];
+  const answer =
+    (operation: StoreOperation) =>
+    (...args: string[]) => {
+      calls.push({ operation, args });
+      return new Promise<Result<User>>((resolve) => pending.push(resolve));
+    };
+  const store: AuthenticationUserStore = {
+    signIn: answer('signIn'),
+    signInWithGoogle: answer('signInWithGoogle'),
+    signInWithApple: answer('signInWithApple'),
+    signUp: answer('signUp'),
+    signUpWithGoogle: answer('signUpWithGoogle'),
+    signUpWithApple: answer('signUpWithApple'),
+  };
+  return { store, calls, pending };
+}
+
+function setUp() {
+  const { store, calls, pending } = fakeStore();
+  const coordinator = { game: jest.fn() };
+  const events: string[] = [];
+  const analytics = { logEvent: jest.fn(async (name: string) => void events.push(name)) };
+  const viewModel = new AuthenticationViewModel({ userStore: store, coordinator, analytics });
+  const states: AuthenticationState[] = [];
+  viewModel.state.subscribe((state) => states.push(state));
+  const kinds = () => states.map((state) => state.kind);
+  /** Lets the request start, and optionally answers it. */
+  const settle = async (result?: Result<User>) => {
+    await Promise.resolve();
+    if (result) pending.shift()?.(result);
+    await new Promise((resolve) => setImmediate(resolve));
+  };
+  return { viewModel, calls, pending, coordinator, events, states, kinds, settle };
+}
+
+const drainAlerts = (viewModel: AuthenticationViewModel) => {
+  const alerts = [];
+  for (let alert = viewModel.popAlert(); alert; alert = viewModel.popAlert()) alerts.push(alert);
+  return alerts;
+};
+
+describe('AuthenticationViewModel', () => {
+  it('logs the screen view and opens in log-in mode', () => {
+    const { viewModel, events, kinds } = setUp();
+    expect(events).toEqual(['authentication_screen_viewed']);
+    expect(kinds()).toEqual(['TrySignIn']);
+    expect(viewModel.isSignIn).toBe(true);
+    expect(viewModel.isEmailSignUp).toBe(false);
+  });
+
+  describe('validation', () => {
+    it.each<[string, string, (viewModel: AuthenticationViewModel) => Promise<void>]>([
+      ['log-in, all empty', 'Email is required.', (vm) => vm.loginWithCredentials('', '')],
+      ['log-in, no password', 'Password is required.', (vm) => vm.loginWithCredentials('a@b.c', '')],
+      ['e-mail sign-up, all empty', 'Username is required.', (vm) => vm.signUpWithCredentials('', '', '')],
+      [
+        'e-mail sign-up, only a username',
+        'Email is required.',
+        (vm) => vm.signUpWithCredentials('ada', '', ''),
+      ],
+      [
+        'e-mail sign-up, no password',
+        'Password is required.',
+        (vm) => vm.signUpWithCredentials('ada', 'a@b.c', ''),
+      ],
+      ['Google sign-up, no username', 'Username is required.', (vm) => vm.signUpWithGoogle('')],
+      ['Apple sign-up, no username', 'Username is required.', (vm) => vm.signUpWithApple('')],
+    ])('%s queues only "%s" and makes no request', async (_case, message, act) => {
+      const { viewModel, calls, events, states, settle } = setUp();
+      await act(viewModel);
+      await settle();
+
+      expect(drainAlerts(viewModel)).toEqual([{ alertType: 'AUTH_ERROR', message }]);
+      expect(states.slice(1)).toHaveLength(1);
+      const [published] = states.slice(1);
+      expect(published?.kind).toBe('Error');
+      expect(published?.kind === 'Error' && String(published.exception)).toBe(`Exception: ${message}`);
+      expect(calls).toEqual([]);
+      expect(events).toEqual(['authentication_screen_viewed']);
+    });
+
+    it('takes two failures queued without a redraw newest first', async () => {
+      const { viewModel } = setUp();
+      await viewModel.signUpWithGoogle('');
+      await viewModel.loginWithCredentials('a@b.c', '');
+
+      expect(viewModel.popAlert()?.message).toBe('Password is required.');
+      expect(viewModel.popAlert()?.message).toBe('Username is required.');
+      expect(viewModel.popAlert()).toBeUndefined();
+    });
+
+    it('passes texts of blanks through untrimmed', async () => {
+      const { viewModel, calls, settle } = setUp();
+      await viewModel.signUpWithCredentials(' ', ' a@b.c ', '  ');
+      await settle();
+      expect(calls).toEqual([{ operation: 'signUp', args: [' ', ' a@b.c ', '  '] }]);
+    });
+  });
+
+  describe('requests', () => {
+    const requests: Array<
+      [string, (vm: AuthenticationViewModel) => Promise<void>, StoreOperation, string[], string, string]
+    > = [
+      [
+        'e-mail log-in',
+        (vm) => vm.loginWithCredentials('a@b.c', 'secret'),
+        'signIn',
+        ['a@b.c', 'secret'],
+        'logged_in_with_email',
+        'login_with_email_failed',
+      ],
+      [
+        'Google log-in',
+        (vm) => vm.loginWithGoogle(),
+        'signInWithGoogle',
+        [],
+        'logged_in_with_google',
+        'login_with_google_failed',
+      ],
+      [
+        'Apple log-in',
+        (vm) => vm.loginWithApple(),
+        'signInWithApple',
+        [],
+        'logged_in_with_apple',
+        'login_with_apple_failed',
+      ],
+      [
+        'e-mail sign-up',
+        (vm) => vm.signUpWithCredentials('ada', 'a@b.c', 'secret'),
+        'signUp',
+        ['ada', 'a@b.c', 'secret'],
+        'signed_up_with_email',
+        'sign_up_with_email_failed',
+      ],
+      [
+        'Google sign-up',
+        (vm) => vm.signUpWithGoogle('ada'),
+        'signUpWithGoogle',
+        ['ada'],
+        'signed_up_with_google',
+        'sign_up_with_google_failed',
+      ],
+      [
+        'Apple sign-up',
+        (vm) => vm.signUpWithApple('ada'),
+        'signUpWithApple',
+        ['ada'],
+        'signed_up_with_apple',
+        'sign_up_with_apple_failed',
+      ],
+    ];
+
+    it.each(requests)(
+      'a successful %s publishes Loading then Ready, logs its event and goes to the game',
+      async (_case, act, operation, args, succeeded) => {
+        const { viewModel, calls, coordinator, events, states, kinds, settle } = setUp();
+        await act(viewModel);
+        await settle();
+        expect(kinds()).toEqual(['TrySignIn', expect.any(String), 'Loading']);
+        expect(coordinator.game).not.toHaveBeenCalled();
+
+        await settle(success(player));
+
+        expect(calls).toEqual([{ operation, args }]);
+        expect(kinds().slice(2)).toEqual(['Loading', 'Ready']);
+        expect(states.at(-1)).toEqual({ kind: 'Ready', user: player });
+        expect(events).toEqual(['authentication_screen_viewed', succeeded]);
+        expect(coordinator.game).toHaveBeenCalledTimes(1);
+        expect(viewModel.popAlert()).toBeUndefined();
+      },
+    );
+
+    it.each(requests)(
+      'a failed %s publishes Loading then Error, queues one alert without text and logs its event',
+      async (_case, act, _operation, _args, _succeeded, failed) => {
+        const { viewModel, coordinator, events, states, kinds, settle } = setUp();
+        const refused = new Exception('auth/wrong-password');
+        await act(viewModel);
+        await settle(failure(refused));
+
+        expect(kinds().slice(2)).toEqual(['Loading', 'Error']);
+        expect(states.at(-1)).toEqual({ kind: 'Error', exception: refused });
+        expect(drainAlerts(viewModel)).toEqual([{ alertType: 'AUTH_ERROR' }]);
+        expect(events).toEqual(['authentication_screen_viewed', failed]);
+        expect(coordinator.game).not.toHaveBeenCalled();
+      },
+    );
+
+    it('shows the outcomes of overlapping requests in the order the store answers', async () => {
+      const { viewModel, pending, states, settle } = setUp();
+      await viewModel.loginWithGoogle();
+      await settle();
+      await viewModel.loginWithApple();
+      await settle();
+      const [google, apple] = pending.splice(0);
+      apple?.(failure('apple refused'));
+      await settle();
+      google?.(success(player));
+      await settle();
+      expect(states.map((state) => state.kind).slice(1)).toEqual([
+        'LoginWithGoogle',
+        'Loading',
+        'LoginWithApple',
+        'Loading',
+        'Error',
+        'Ready',
+      ]);
+    });
+
+    it('drops what a request would report once the screen has gone, though the store still runs it', async () => {
+      const { viewModel, calls, coordinator, events, settle } = setUp();
+      await viewModel.loginWithCredentials('a@b.c', 'secret');
+      await settle();
+      await viewModel.close();
+      viewModel.dispose();
+
+      await settle(failure('late'));
+
+      expect(calls).toHaveLength(1);
+      expect(viewModel.state.isStopped).toBe(true);
+      expect(viewModel.popAlert()).toBeUndefined();
+      expect(events).toEqual(['authentication_screen_viewed']);
+      expect(coordinator.game).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('modes', () => {
+    it('keeps the chosen sign-up method across switches and after a failure', async () => {
+      const { viewModel, settle } = setUp();
+      await viewModel.trySignUp();
+      await viewModel.useEmailSignUp();
+      expect([viewModel.isSignIn, viewModel.isEmailSignUp]).toEqual([false, true]);
+
+      await viewModel.trySignIn();
+      await viewModel.trySignUp();
+      expect([viewModel.isSignIn, viewModel.isEmailSignUp]).toEqual([false, true]);
+
+      await viewModel.signUpWithCredentials('ada', 'a@b.c', 'secret');
+      await settle(failure('taken'));
+      expect([viewModel.isSignIn, viewModel.isEmailSignUp]).toEqual([false, true]);
+
+      await viewModel.useSocialSignUp();
+      expect(viewModel.isEmailSignUp).toBe(false);
+    });
+
+    it('closing goes to the game even while a request runs', async () => {
+      const { viewModel, coordinator, kinds, settle } = setUp();
+      await viewModel.loginWithGoogle();
+      await settle();
+      await viewModel.close();
+      expect(kinds().at(-1)).toBe('Close');
+      expect(coordinator.game).toHaveBeenCalledTimes(1);
+    });
+  });
+});

@@ -1,0 +1,253 @@
+import { BehaviorSubject, type Subscription } from 'rxjs';
+
+import type { Alert } from '@/data/models/Alert';
+import { AlertType } from '@/data/models/AlertType';
+import { Exception, type Result } from '@/data/models/Result';
+
+import type {
+  AuthenticationDependencies,
+  AuthenticationUserStore,
+  EventLogger,
+  GameNavigator,
+  User,
+} from './AuthenticationDependencies';
+import type { AuthenticationRequest, AuthenticationState } from './AuthenticationState';
+
+export const USERNAME_REQUIRED = 'Username is required.';
+export const EMAIL_REQUIRED = 'Email is required.';
+export const PASSWORD_REQUIRED = 'Password is required.';
+
+interface RequestPlan {
+  call: (store: AuthenticationUserStore) => Promise<Result<User>>;
+  succeeded: string;
+  failed: string;
+}
+
+/** Drives the authentication screen: mode, field checks, the six requests and their events. */
+export class AuthenticationViewModel {
+  readonly state = new BehaviorSubject<AuthenticationState>({ kind: 'TrySignIn' });
+
+  private _isSignIn = true;
+  private _isEmailSignUp = false;
+  private readonly _alerts: Alert[] = [];
+  private readonly _userStore: AuthenticationUserStore;
+  private readonly _coordinator: GameNavigator;
+  private readonly _analytics: EventLogger;
+  private readonly _subscription: Subscription;
+  private _disposed = false;
+
+  constructor({ userStore, coordinator, analytics }: AuthenticationDependencies) {
+    this._userStore = userStore;
+    this._coordinator = coordinator;
+    this._analytics = analytics;
+    void this._analytics.logEvent('authentication_screen_viewed');
+    this._subscription = this.state.subscribe((state) => this._reduce(state));
+  }
+
+  get isSignIn(): boolean {
+    return this._isSignIn;
+  }
+
+  get isEmailSignUp(): boolean {
+    return this._isEmailSignUp;
+  }
+
+  async loginWithCredentials(email: string, password: string): Promise<void> {
+    if (this._missing([email, EMAIL_REQUIRED], [password, PASSWORD_REQUIRED])) return;
+    this._publish({ kind: 'LoginWithCredentials', email, password });
+  }
+
+  async signUpWithCredentials(username: string, email: string, password: string): Promise<void> {
+    if (
+      this._missing([username, USERNAME_REQUIRED], [email, EMAIL_REQUIRED], [password, PASSWORD_REQUIRED])
+    ) {
+      return;
+    }
+    this._publish({ kind: 'SignUpWithCredentials', username, email, password });
+  }
+
+  async loginWithGoogle(): Promise<void> {
+    this._publish({ kind: 'LoginWithGoogle' });
+  }
+
+  async signUpWithGoogle(username: string): Promise<void> {
+    if (this._missing([username, USERNAME_REQUIRED])) return;
+    this._publish({ kind: 'SignUpWithGoogle', username });
+  }
+
+  async loginWithApple(): Promise<void> {
+    this._publish({ kind: 'LoginWithApple' });
+  }
+
+  async signUpWithApple(username: string): Promise<void> {
+    if (this._missing([username, USERNAME_REQUIRED])) return;
+    this._publish({ kind: 'SignUpWithApple', username });
+  }
+
+  async trySignIn(): Promise<void> {
+    this._publish({ kind: 'TrySignIn' });
+  }
+
+  async trySignUp(): Promise<void> {
+    this._publish({ kind: 'TrySignUp' });
+  }
+
+  async useEmailSignUp(): Promise<void> {
+    this._publish({ kind: 'UseEmail' });
+  }
+
+  async useSocialSignUp(): Promise<void> {
+    this._publish({ kind: 'UseSocial' });
+  }
+
+  async close(): Promise<void> {
+    this._publish({ kind: 'Close' });
+  }
+
+  /** The newest queued alert, removed from the queue. */
+  popAlert(): Alert | undefined {
+    return this._alerts.shift();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._subscription.unsubscribe();
+    this.state.complete();
+  }
+
+  private _reduce(state: AuthenticationState): void {
+    switch (state.kind) {
+      case 'TrySignIn':
+        this._isSignIn = true;
+        return;
+      case 'TrySignUp':
+        this._isSignIn = false;
+        return;
+      case 'UseEmail':
+        this._isEmailSignUp = true;
+        return;
+      case 'UseSocial':
+        this._isEmailSignUp = false;
+        return;
+      case 'LoginWithCredentials':
+      case 'LoginWithGoogle':
+      case 'LoginWithApple':
+      case 'SignUpWithCredentials':
+      case 'SignUpWithGoogle':
+      case 'SignUpWithApple':
+        // Started after every listener has seen the request, so Loading always follows it.
+        queueMicrotask(() => void this._reduceRequest(state));
+        return;
+      case 'Ready':
+      case 'Close':
+        this._coordinator.game();
+        return;
+      case 'Loading':
+      case 'Error':
+        return;
+      default: {
+        const unhandled: never = state;
+        throw new Error(`Unhandled authentication state ${JSON.stringify(unhandled)}`);
+      }
+    }
+  }
+
+  private _reduceRequest(request: AuthenticationRequest): Promise<void> {
+    switch (request.kind) {
+      case 'LoginWithCredentials':
+        return this._reduceLoginWithCredentials(request.email, request.password);
+      case 'LoginWithGoogle':
+        return this._reduceLoginWithGoogle();
+      case 'LoginWithApple':
+        return this._reduceLoginWithApple();
+      case 'SignUpWithCredentials':
+        return this._reduceSignUpWithCredentials(request.username, request.email, request.password);
+      case 'SignUpWithGoogle':
+        return this._reduceSignUpWithGoogle(request.username);
+      case 'SignUpWithApple':
+        return this._reduceSignUpWithApple(request.username);
+      default: {
+        const unhandled: never = request;
+        throw new Error(`Unhandled authentication request ${JSON.stringify(unhandled)}`);
+      }
+    }
+  }
+
+  private _reduceLoginWithCredentials(email: string, password: string): Promise<void> {
+    return this._request({
+      call: (store) => store.signIn(email, password),
+      succeeded: 'logged_in_with_email',
+      failed: 'login_with_email_failed',
+    });
+  }
+
+  private _reduceLoginWithGoogle(): Promise<void> {
+    return this._request({
+      call: (store) => store.signInWithGoogle(),
+      succeeded: 'logged_in_with_google',
+      failed: 'login_with_google_failed',
+    });
+  }
+
+  private _reduceLoginWithApple(): Promise<void> {
+    return this._request({
+      call: (store) => store.signInWithApple(),
+      succeeded: 'logged_in_with_apple',
+      failed: 'login_with_apple_failed',
+    });
+  }
+
+  private _reduceSignUpWithCredentials(username: string, email: string, password: string): Promise<void> {
+    return this._request({
+      call: (store) => store.signUp(username, email, password),
+      succeeded: 'signed_up_with_email',
+      failed: 'sign_up_with_email_failed',
+    });
+  }
+
+  private _reduceSignUpWithGoogle(username: string): Promise<void> {
+    return this._request({
+      call: (store) => store.signUpWithGoogle(username),
+      succeeded: 'signed_up_with_google',
+      failed: 'sign_up_with_google_failed',
+    });
+  }
+
+  private _reduceSignUpWithApple(username: string): Promise<void> {
+    return this._request({
+      call: (store) => store.signUpWithApple(username),
+      succeeded: 'signed_up_with_apple',
+      failed: 'sign_up_with_apple_failed',
+    });
+  }
+
+  private async _request({ call, succeeded, failed }: RequestPlan): Promise<void> {
+    if (this._disposed) return;
+    this._publish({ kind: 'Loading' });
+    const result = await call(this._userStore);
+    // The store keeps what it did; a screen that has gone hears nothing more of it.
+    if (this._disposed) return;
+    if (result.kind === 'Success') {
+      this._publish({ kind: 'Ready', user: result.value });
+      void this._analytics.logEvent(succeeded);
+    } else {
+      this._alerts.unshift({ alertType: AlertType.AUTH_ERROR });
+      this._publish({ kind: 'Error', exception: result.exception });
+      void this._analytics.logEvent(failed);
+    }
+  }
+
+  /** Queues the first missing field's message and publishes it as an error. */
+  private _missing(...fields: ReadonlyArray<readonly [text: string, message: string]>): boolean {
+    const missing = fields.find(([text]) => text.length === 0);
+    if (!missing) return false;
+    const message = missing[1];
+    this._alerts.unshift({ alertType: AlertType.AUTH_ERROR, message });
+    this._publish({ kind: 'Error', exception: new Exception(message) });
+    return true;
+  }
+
+  private _publish(state: AuthenticationState): void {
+    if (!this._disposed) this.state.next(state);
+  }
+}

@@ -1,0 +1,109 @@
+import { BehaviorSubject, type Subscription } from 'rxjs';
+
+import { failureText } from '@/data/models/Result';
+
+import type {
+  CurrentUserSource,
+  LeaderboardDependencies,
+  LeaderboardNavigator,
+  LeaderboardRanking,
+  LeaderboardReader,
+} from './LeaderboardDependencies';
+import type { LeaderboardState } from './LeaderboardState';
+
+export const LEADERBOARD_DOES_NOT_EXIST_TEXT = 'Exception: Leaderboard does not exist';
+export const HIGH_SCORE_DOES_NOT_EXIST_TEXT = 'Exception: High score does not exist';
+
+/** Reads the top scores and the player's own best score for the leaderboard screen. */
+export class LeaderboardViewModel {
+  readonly state = new BehaviorSubject<LeaderboardState>({ kind: 'Loading' });
+
+  private readonly _userStore: CurrentUserSource;
+  private readonly _leaderboardStore: LeaderboardReader;
+  private readonly _coordinator: LeaderboardNavigator;
+  private readonly _subscription: Subscription;
+
+  constructor({ userStore, leaderboardStore, coordinator, analytics }: LeaderboardDependencies) {
+    this._userStore = userStore;
+    this._leaderboardStore = leaderboardStore;
+    this._coordinator = coordinator;
+    void analytics.logEvent('leaderboard_screen_viewed');
+    this._subscription = this.state.subscribe((state) => {
+      if (state.kind === 'Authentication') this._coordinator.authentication();
+      if (state.kind === 'Close') this._coordinator.game();
+    });
+  }
+
+  async getLeaderboard(): Promise<void> {
+    const user = this._userStore.currentUser;
+    if (user.userType !== 'LOGGED_IN') {
+      this._publish({ kind: 'NotLoggedIn' });
+      return;
+    }
+
+    let leaderboard: LeaderboardRanking[] = [];
+    let playerHighScore: LeaderboardRanking | undefined;
+    let topRanking: LeaderboardRanking | undefined;
+    let allWell = true;
+    const unexpected = (exception: Error) => {
+      allWell = false;
+      this._publish({ kind: 'Error', exception });
+    };
+
+    // Both reads run at once; each result is handled as soon as it arrives.
+    const rankings = this._leaderboardStore.getLeaderboard().then((result) => {
+      if (result.kind === 'Success') {
+        leaderboard = [...result.value].reverse();
+        if (leaderboard.length > 0) topRanking = leaderboard[0];
+      } else if (failureText(result) === LEADERBOARD_DOES_NOT_EXIST_TEXT) {
+        leaderboard = [];
+      } else {
+        unexpected(result.exception);
+      }
+    });
+    const own = this._leaderboardStore.getHighScore(user.uid).then((result) => {
+      if (result.kind === 'Success') {
+        playerHighScore = result.value;
+      } else if (failureText(result) === HIGH_SCORE_DOES_NOT_EXIST_TEXT) {
+        playerHighScore = undefined;
+      } else {
+        unexpected(result.exception);
+      }
+    });
+    await Promise.all([rankings, own]);
+
+    if (!allWell) return;
+    if (leaderboard.length === 0 && playerHighScore === undefined) {
+      this._publish({ kind: 'Empty' });
+    } else {
+      this._publish({ kind: 'Leaderboard', leaderboard, playerHighScore, topRanking });
+    }
+  }
+
+  async startAuthentication(): Promise<void> {
+    this._publish({ kind: 'Authentication' });
+  }
+
+  async close(): Promise<void> {
+    this._publish({ kind: 'Close' });
+  }
+
+  dispose(): void {
+    this._subscription.unsubscribe();
+    this.state.complete();
+  }
+
+  private _publish(state: LeaderboardState): void {
+    if (!this.state.isStopped) this.state.next(state);
+  }
+}
+
+/**
+ * How much of a row's bar is filled: its score over the top score. A top score
+ * of 0 (or none) leaves every bar empty instead of dividing by zero.
+ */
+export function barFraction(highScore: number, topRanking: LeaderboardRanking | undefined): number {
+  const top = topRanking?.highScore ?? 0;
+  if (!(top > 0)) return 0;
+  return highScore / top;
+}

@@ -1,0 +1,97 @@
+import { Exception, failure, success, type Result } from '@/data/models/Result';
+import { Trophy } from '@/data/models/Trophy';
+
+import type { TrophyCaseState } from './TrophyCaseState';
+import { TrophyCaseViewModel } from './TrophyCaseViewModel';
+
+const trophy = (title: string) =>
+  new Trophy(title, `Name ${title}`, `About ${title}`, `https://img/${title}.png`);
+const signedIn = { uid: 'me', userType: 'LOGGED_IN' };
+const guest = { uid: '0', userType: 'GUEST' };
+
+function setUp(user = signedIn, answer: Result<Trophy[]> = success([])) {
+  const trophyStore = { getTrophies: jest.fn(async (_uid: string) => answer) };
+  const coordinator = { game: jest.fn(), authentication: jest.fn() };
+  const analytics = { logEvent: jest.fn(async (_name: string) => undefined) };
+  const viewModel = new TrophyCaseViewModel({
+    userStore: { currentUser: user },
+    trophyStore,
+    coordinator,
+    analytics,
+  });
+  const states: TrophyCaseState[] = [];
+  viewModel.state.subscribe((state) => states.push(state));
+  return { viewModel, trophyStore, coordinator, analytics, states };
+}
+
+describe('TrophyCaseViewModel', () => {
+  it('logs the screen view and starts Loading', () => {
+    const { analytics, states } = setUp();
+    expect(analytics.logEvent).toHaveBeenCalledWith('trophy_case_screen_viewed');
+    expect(states).toEqual([{ kind: 'Loading' }]);
+  });
+
+  it('asks a guest to log in without reading the store', async () => {
+    const { viewModel, trophyStore, states } = setUp(guest);
+    await viewModel.getTrophies();
+    expect(states.at(-1)).toEqual({ kind: 'NotLoggedIn' });
+    expect(trophyStore.getTrophies).not.toHaveBeenCalled();
+  });
+
+  it('shows the trophies of the current player in the order read', async () => {
+    const read = [trophy('a'), trophy('b'), trophy('c')];
+    const { viewModel, trophyStore, states } = setUp(signedIn, success(read));
+    await viewModel.getTrophies();
+    expect(trophyStore.getTrophies).toHaveBeenCalledWith('me');
+    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: read });
+    expect(viewModel.trophies).toEqual(read);
+    expect(viewModel.count(viewModel.trophies)).toBe('3 / 12');
+  });
+
+  it.each<[string, Result<Trophy[]>, TrophyCaseState]>([
+    [
+      'a missing trophy case is an empty one',
+      failure('Trophies do not exist'),
+      { kind: 'Trophies', trophies: [] },
+    ],
+    [
+      'any other failure is an error',
+      failure('permission-denied'),
+      { kind: 'Error', exception: new Exception('permission-denied') },
+    ],
+    [
+      'a failure that only resembles the missing case is an error',
+      failure('Trophies do not exist yet'),
+      { kind: 'Error', exception: new Exception('Trophies do not exist yet') },
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    const { viewModel, states } = setUp(signedIn, answer);
+    await viewModel.getTrophies();
+    expect(states.slice(1)).toEqual([expected]);
+  });
+
+  it('counts past the number of trophies that exist', () => {
+    const { viewModel } = setUp();
+    const thirteen = Array.from({ length: 13 }, (_, i) => trophy(`t${String(i).padStart(2, '0')}`));
+    expect(viewModel.count(thirteen)).toBe('13 / 12');
+    expect(viewModel.count([])).toBe('0 / 12');
+  });
+
+  it.each<[string, (viewModel: TrophyCaseViewModel) => Promise<void>, 'game' | 'authentication']>([
+    ['closing goes to the game', (vm) => vm.close(), 'game'],
+    ['logging in goes to the authentication screen', (vm) => vm.startAuthentication(), 'authentication'],
+  ])('%s', async (_case, act, target) => {
+    const { viewModel, coordinator } = setUp(guest);
+    await act(viewModel);
+    expect(coordinator[target]).toHaveBeenCalledTimes(1);
+    expect(coordinator[target === 'game' ? 'authentication' : 'game']).not.toHaveBeenCalled();
+  });
+
+  it('publishes nothing after dispose when the read finishes late', async () => {
+    const { viewModel, states } = setUp(signedIn, success([trophy('a')]));
+    const read = viewModel.getTrophies();
+    viewModel.dispose();
+    await read;
+    expect(states).toEqual([{ kind: 'Loading' }]);
+  });
+});

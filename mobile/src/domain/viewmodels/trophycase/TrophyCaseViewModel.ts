@@ -1,0 +1,92 @@
+import { BehaviorSubject, type Subscription } from 'rxjs';
+
+import { failureText } from '@/data/models/Result';
+import type { Trophy } from '@/data/models/Trophy';
+
+import type {
+  CurrentUserSource,
+  TrophyCaseDependencies,
+  TrophyCaseNavigator,
+  TrophyCaseReader,
+} from './TrophyCaseDependencies';
+import type { TrophyCaseState } from './TrophyCaseState';
+
+export const TROPHIES_DO_NOT_EXIST_TEXT = 'Exception: Trophies do not exist';
+
+/** Reads the signed-in player's trophy case for the trophy case screen. */
+export class TrophyCaseViewModel {
+  readonly state = new BehaviorSubject<TrophyCaseState>({ kind: 'Loading' });
+  /** How many trophies exist. */
+  readonly maxTrophies = 12;
+
+  private _trophies: readonly Trophy[] = [];
+  private readonly _userStore: CurrentUserSource;
+  private readonly _trophyStore: TrophyCaseReader;
+  private readonly _coordinator: TrophyCaseNavigator;
+  private readonly _subscription: Subscription;
+
+  constructor({ userStore, trophyStore, coordinator, analytics }: TrophyCaseDependencies) {
+    this._userStore = userStore;
+    this._trophyStore = trophyStore;
+    this._coordinator = coordinator;
+    void analytics.logEvent('trophy_case_screen_viewed');
+    this._subscription = this.state.subscribe((state) => {
+      switch (state.kind) {
+        case 'Trophies':
+          this._trophies = state.trophies;
+          return;
+        case 'Authentication':
+          this._coordinator.authentication();
+          return;
+        case 'Close':
+          this._coordinator.game();
+          return;
+        default:
+          return;
+      }
+    });
+  }
+
+  /** The list the tiles show: the one of the latest `Trophies` state. */
+  get trophies(): readonly Trophy[] {
+    return this._trophies;
+  }
+
+  async getTrophies(): Promise<void> {
+    const user = this._userStore.currentUser;
+    if (user.userType !== 'LOGGED_IN') {
+      this._publish({ kind: 'NotLoggedIn' });
+      return;
+    }
+    const result = await this._trophyStore.getTrophies(user.uid);
+    if (result.kind === 'Success') {
+      this._publish({ kind: 'Trophies', trophies: result.value });
+    } else if (failureText(result) === TROPHIES_DO_NOT_EXIST_TEXT) {
+      this._publish({ kind: 'Trophies', trophies: [] });
+    } else {
+      this._publish({ kind: 'Error', exception: result.exception });
+    }
+  }
+
+  async startAuthentication(): Promise<void> {
+    this._publish({ kind: 'Authentication' });
+  }
+
+  async close(): Promise<void> {
+    this._publish({ kind: 'Close' });
+  }
+
+  /** The summary count, e.g. "3 / 12"; not capped, a 13th trophy reads "13 / 12". */
+  count(trophies: readonly Trophy[]): string {
+    return `${trophies.length} / ${this.maxTrophies}`;
+  }
+
+  dispose(): void {
+    this._subscription.unsubscribe();
+    this.state.complete();
+  }
+
+  private _publish(state: TrophyCaseState): void {
+    if (!this.state.isStopped) this.state.next(state);
+  }
+}
