@@ -39,7 +39,12 @@ function Dot({ progress, phase, style }: { progress: SharedValue<number>; phase:
 /** A busy indicator drawn in white, for slots and targets waiting for the game. */
 export function BusyIndicator({ kind, size, testID }: BusyIndicatorProps) {
   const progress = useCycle();
-  const a11y = { accessibilityRole: 'progressbar' as const, accessibilityLabel: 'Loading', testID };
+  const a11y = {
+    accessible: true,
+    accessibilityRole: 'progressbar' as const,
+    accessibilityLabel: 'Loading',
+    testID,
+  };
 
   if (kind === 'pulse') {
     const circle = { ...styles.circle, width: size, height: size, borderRadius: size / 2 };

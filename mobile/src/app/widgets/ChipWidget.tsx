@@ -84,11 +84,7 @@ export function ChipWidget({ actor, onTap, size }: ChipWidgetProps) {
   );
 
   if (!onTap) {
-    return (
-      <View testID={`chip-${actor.name ?? ''}`} accessible accessibilityLabel={actor.name}>
-        {body}
-      </View>
-    );
+    return <View testID={`chip-${actor.name ?? ''}`}>{body}</View>;
   }
   return (
     <Pressable

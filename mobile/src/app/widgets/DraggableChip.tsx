@@ -1,0 +1,124 @@
+import { type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
+import { AccessibilityInfo, type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+
+import type { ChipWidgetProps } from './ChipWidget';
+import { type DropZoneKind, useDragDrop } from './DragAndDrop';
+import { EmptyChipWidget } from './EmptyChipWidget';
+
+export interface DraggableChipProps {
+  chip: ReactElement<ChipWidgetProps>;
+  /** What the drag carries to the target it is dropped on. */
+  wrapper: ActorGameWrapper;
+}
+
+const SPRING = { damping: 20, stiffness: 220 };
+
+const ACTIONS: { name: string; label: string; zone: DropZoneKind }[] = [
+  { name: 'addToChain', label: 'Add to chain', zone: 'chain' },
+  { name: 'throwAway', label: 'Throw away', zone: 'trash' },
+];
+
+/**
+ * A bank chip that can be dragged onto a drop target. The dragged image is the
+ * chip held at its top-left corner, drawn by the drag layer; meanwhile the
+ * chip's place shows an empty slot. A refused or missed drop springs back.
+ * The same drops are offered as accessibility actions, for players who cannot drag.
+ */
+export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
+  const { registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId } =
+    useDragDrop();
+  const id = useMemo(() => nextId(), [nextId]);
+  const name = wrapper.actor.name ?? '';
+  const home = useRef<View>(null);
+  const lifted = useSharedValue(0);
+
+  const settle = useCallback(() => {
+    hideAvatar();
+    lifted.value = 0;
+    owner.value = 0;
+  }, [hideAvatar, lifted, owner]);
+
+  const lift = useCallback(() => showAvatar(chip), [showAvatar, chip]);
+
+  const release = useCallback(
+    async (x: number, y: number, dropped: boolean) => {
+      if (dropped && (await registry.dropAt(x, y, wrapper))) {
+        settle();
+        return;
+      }
+      const rect = await registry.measure(`slot-${name}`, home.current);
+      if (!rect) {
+        settle();
+        return;
+      }
+      avatarX.value = withSpring(rect.x - originX.value, SPRING);
+      avatarY.value = withSpring(rect.y - originY.value, SPRING, () => {
+        'worklet';
+        scheduleOnRN(settle);
+      });
+    },
+    [registry, wrapper, name, settle, avatarX, avatarY, originX, originY],
+  );
+
+  // A chip taken away mid-drag (a new game, the end of a game) must not leave its image behind.
+  useEffect(
+    () => () => {
+      if (owner.value === id) settle();
+    },
+    [owner, id, settle],
+  );
+
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId(`drag-${name}`)
+        .onStart((event) => {
+          if (owner.value !== 0) return;
+          owner.value = id;
+          lifted.value = 1;
+          avatarX.value = event.absoluteX - originX.value;
+          avatarY.value = event.absoluteY - originY.value;
+          scheduleOnRN(lift);
+        })
+        .onUpdate((event) => {
+          if (owner.value !== id) return;
+          avatarX.value = event.absoluteX - originX.value;
+          avatarY.value = event.absoluteY - originY.value;
+        })
+        .onFinalize((event, success) => {
+          if (owner.value !== id || lifted.value === 0) return;
+          scheduleOnRN(release, event.absoluteX, event.absoluteY, success);
+        }),
+    [name, id, owner, lifted, avatarX, avatarY, originX, originY, lift, release],
+  );
+
+  const chipStyle = useAnimatedStyle(() => ({ opacity: lifted.value === 1 ? 0 : 1 }));
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const action = ACTIONS.find((candidate) => candidate.name === event.nativeEvent.actionName);
+    if (action && !registry.dropOn(action.zone, wrapper)) {
+      AccessibilityInfo.announceForAccessibility(`${action.label} is not possible right now`);
+    }
+  };
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        ref={home}
+        accessible
+        accessibilityLabel={name}
+        accessibilityHint="Drag to the plus sign to add to the chain, or to the trash can"
+        accessibilityActions={ACTIONS.map(({ name: action, label }) => ({ name: action, label }))}
+        onAccessibilityAction={onAccessibilityAction}
+      >
+        <EmptyChipWidget size={chip.props.size} />
+        <Animated.View style={[StyleSheet.absoluteFill, chipStyle]}>{chip}</Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}

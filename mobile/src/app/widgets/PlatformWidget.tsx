@@ -1,0 +1,46 @@
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { filledChip } from '@/app/extensions/ActorExtensions';
+import type { Actor } from '@/data/models/Actor';
+import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+
+import { ChipTargetWidget } from './ChipTargetWidget';
+
+export interface PlatformWidgetProps {
+  chain: readonly ActorGameWrapper[];
+  onChipTap: (actor: Actor) => void;
+  onTargetAccept: (wrapper: ActorGameWrapper) => void;
+  busy: boolean;
+  size: number;
+}
+
+/** The chain row: the linked chips, oldest first, then the "+" target; it opens at its end. */
+export function PlatformWidget({ chain, onChipTap, onTargetAccept, busy, size }: PlatformWidgetProps) {
+  const scroll = useRef<ScrollView>(null);
+  return (
+    <ScrollView
+      ref={scroll}
+      testID="chain"
+      horizontal
+      alwaysBounceHorizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+    >
+      {chain.map((wrapper, index) => (
+        <View key={index} style={styles.item}>
+          {filledChip(wrapper.actor, onChipTap, size)}
+        </View>
+      ))}
+      <View style={styles.item}>
+        <ChipTargetWidget onAccept={onTargetAccept} isReloading={busy} size={size} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  item: { marginHorizontal: 8 },
+});
