@@ -1,0 +1,120 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { failureText, success, type Result } from '@/data/models/Result';
+import { GUEST_USER, type User } from '@/data/models/User';
+import type { FirebaseRecord, UserChannels } from '@/data/repositories/UserRepo';
+import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
+import type { NetworkUserRepo } from '@/domain/repositories/remote/NetworkUserRepo';
+import { race } from '@/domain/repositories/race';
+
+type RemoteUsers = Pick<
+  NetworkUserRepo,
+  | keyof UserChannels
+  | 'signIn'
+  | 'signInWithGoogle'
+  | 'signInWithApple'
+  | 'signUp'
+  | 'signUpWithGoogle'
+  | 'signUpWithApple'
+  | 'isAuthenticated'
+  | 'signOut'
+  | 'deleteUser'
+>;
+type LocalUsers = Pick<
+  LocalUserRepo,
+  | keyof UserChannels
+  | 'signIn'
+  | 'signInWithGoogle'
+  | 'signInLocal'
+  | 'saveUserLocal'
+  | 'signOut'
+  | 'deleteUser'
+>;
+
+/**
+ * The one way the app signs players in and out and reads who is playing.
+ * Answers by racing its sources and mirrors both repositories' channels, so
+ * `user` always holds the value either of them published last.
+ */
+export class UserStore {
+  readonly user = new BehaviorSubject<User>(GUEST_USER);
+  readonly firebaseUser = new BehaviorSubject<FirebaseRecord>(null);
+  readonly isGoogleUser = new BehaviorSubject<boolean>(false);
+
+  constructor(
+    private readonly _remote: RemoteUsers,
+    private readonly _local: LocalUsers,
+  ) {
+    // Kept for the life of the process, like the store itself.
+    for (const repo of [_local, _remote]) {
+      repo.firebaseUser.subscribe((record) => this.firebaseUser.next(record));
+      repo.user.subscribe((user) => this.user.next(user));
+      repo.isGoogleUser.subscribe((flag) => this.isGoogleUser.next(flag));
+    }
+  }
+
+  get currentUser(): User {
+    return this.user.getValue();
+  }
+
+  get currentFirebaseUser(): FirebaseRecord {
+    return this.firebaseUser.getValue();
+  }
+
+  signIn(email: string, password: string): Promise<Result<User>> {
+    return this._signedIn([
+      () => this._remote.signIn(email, password),
+      () => this._local.signIn(email, password),
+    ]);
+  }
+
+  signInWithGoogle(): Promise<Result<User>> {
+    return this._signedIn([() => this._remote.signInWithGoogle(), () => this._local.signInWithGoogle()]);
+  }
+
+  signInWithApple(): Promise<Result<User>> {
+    return this._signedIn([() => this._remote.signInWithApple()]);
+  }
+
+  signUp(username: string, email: string, password: string): Promise<Result<User>> {
+    return this._signedIn([() => this._remote.signUp(username, email, password)]);
+  }
+
+  signUpWithGoogle(username: string): Promise<Result<User>> {
+    return this._signedIn([() => this._remote.signUpWithGoogle(username)]);
+  }
+
+  signUpWithApple(username: string): Promise<Result<User>> {
+    return this._signedIn([() => this._remote.signUpWithApple(username)]);
+  }
+
+  /** The cached player, or the guest user on a first start. */
+  async signInLocal(): Promise<Result<User>> {
+    const result = await race([() => this._local.signInLocal()]);
+    return failureText(result) === String(LocalUserRepo.DOES_NOT_EXIST) ? success(GUEST_USER) : result;
+  }
+
+  saveUserLocal(user: User): Promise<Result<void>> {
+    return race([() => this._local.saveUserLocal(user)]);
+  }
+
+  /** Answers with the remote source's first answer; it never waits for anything else. */
+  isAuthenticated(): Promise<Result<boolean>> {
+    return this._remote.isAuthenticated();
+  }
+
+  signOut(): Promise<Result<void>> {
+    return race([() => this._remote.signOut(), () => this._local.signOut()]);
+  }
+
+  deleteUser(): Promise<Result<void>> {
+    return race([() => this._remote.deleteUser(), () => this._local.deleteUser()]);
+  }
+
+  private async _signedIn(sources: ReadonlyArray<() => Promise<Result<User>>>): Promise<Result<User>> {
+    const result = await race(sources);
+    // The cache write is not waited for; a failed write keeps the previous entry.
+    if (result.kind === 'Success') void this._local.saveUserLocal(result.value);
+    return result;
+  }
+}

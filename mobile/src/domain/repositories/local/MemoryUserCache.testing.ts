@@ -1,0 +1,46 @@
+import { success, type Result } from '@/data/models/Result';
+
+import type { UserCacheStorage } from './LocalUserRepo';
+
+/** An in-memory device store for tests; `writes`/`removes` false makes the store refuse them. */
+export class MemoryUserCache implements UserCacheStorage {
+  readonly values = new Map<string, string>();
+  writes = true;
+  removes = true;
+  throws?: Error;
+
+  getString(key: string): string | undefined {
+    this._maybeThrow();
+    return this.values.get(key);
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    this._maybeThrow();
+    if (this.writes) this.values.set(key, value);
+    return this.writes;
+  }
+
+  async remove(key: string): Promise<boolean> {
+    this._maybeThrow();
+    if (this.removes) this.values.delete(key);
+    return this.removes;
+  }
+
+  private _maybeThrow(): void {
+    if (this.throws) throw this.throws;
+  }
+}
+
+/** Records which account caches were cleared, in order. */
+export class RecordingAccountCaches {
+  readonly cleared: string[] = [];
+
+  readonly usernames = { deleteUsername: (uid: string) => this._clear(`username:${uid}`) };
+  readonly trophies = { deleteTrophyCase: (uid: string) => this._clear(`trophies:${uid}`) };
+  readonly highScores = { deleteHighScore: (uid: string) => this._clear(`highScore:${uid}`) };
+
+  private async _clear(what: string): Promise<Result<void>> {
+    this.cleared.push(what);
+    return success(undefined);
+  }
+}

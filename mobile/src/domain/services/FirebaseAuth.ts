@@ -1,0 +1,23 @@
+import type { FirebaseApp } from 'firebase/app';
+import { getApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
+
+import { connectToAuthEmulator } from './FirebaseAuthEmulator';
+import { appSettings } from './Settings';
+
+/** Firebase Auth in the browser: the session is kept in the browser's local storage. */
+export function createFirebaseAuth(
+  app: FirebaseApp = getApp(),
+  emulator: string | undefined = appSettings().authEmulator,
+): Auth {
+  const auth = initializeAuth(app, {
+    persistence: browserLocalPersistence,
+    popupRedirectResolver: browserPopupRedirectResolver,
+  });
+  return connectToAuthEmulator(auth, emulator);
+}

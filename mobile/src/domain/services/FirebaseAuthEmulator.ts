@@ -1,0 +1,7 @@
+import { connectAuthEmulator, type Auth } from 'firebase/auth';
+
+/** Points an Auth client at a local emulator ("host:port") when one is configured. */
+export function connectToAuthEmulator(auth: Auth, hostPort: string | undefined): Auth {
+  if (hostPort) connectAuthEmulator(auth, `http://${hostPort}`, { disableWarnings: true });
+  return auth;
+}
