@@ -1,11 +1,7 @@
 import type { Result } from '@/data/models/Result';
+import type { User } from '@/data/models/User';
 
-/** The player as the authentication screen sees it. */
-export interface User {
-  readonly uid: string;
-  readonly name: string;
-  readonly userType: string;
-}
+export type { User };
 
 /** The part of the user store that signs a player in or up. */
 export interface AuthenticationUserStore {

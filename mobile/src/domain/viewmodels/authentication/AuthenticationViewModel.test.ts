@@ -1,10 +1,13 @@
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 
-import type { AuthenticationUserStore, User } from './AuthenticationDependencies';
+import { User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+
+import type { AuthenticationUserStore } from './AuthenticationDependencies';
 import type { AuthenticationState } from './AuthenticationState';
 import { AuthenticationViewModel } from './AuthenticationViewModel';
 
-const player: User = { uid: 'u-1', name: 'Ada', userType: 'LOGGED_IN' };
+const player = new User('u-1', 'Ada', UserType.LOGGED_IN);
 
 type StoreOperation = keyof AuthenticationUserStore;
 

@@ -3,6 +3,10 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
 import { Exception, type Result } from '@/data/models/Result';
+import { UserStore } from '@/domain/repositories/UserStore';
+import { Analytics } from '@/domain/services/Analytics';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type {
   AuthenticationDependencies,
@@ -36,7 +40,11 @@ export class AuthenticationViewModel {
   private readonly _subscription: Subscription;
   private _disposed = false;
 
-  constructor({ userStore, coordinator, analytics }: AuthenticationDependencies) {
+  constructor({
+    userStore = locate(UserStore),
+    coordinator = locate(Coordinator),
+    analytics = locate(Analytics),
+  }: Partial<AuthenticationDependencies> = {}) {
     this._userStore = userStore;
     this._coordinator = coordinator;
     this._analytics = analytics;

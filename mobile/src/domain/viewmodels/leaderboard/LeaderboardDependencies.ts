@@ -1,4 +1,5 @@
 import type { Result } from '@/data/models/Result';
+import type { User } from '@/data/models/User';
 
 /** One leaderboard row as the screen reads it. */
 export interface LeaderboardRanking {
@@ -8,7 +9,7 @@ export interface LeaderboardRanking {
 }
 
 export interface CurrentUserSource {
-  readonly currentUser: { readonly uid: string; readonly userType: string };
+  readonly currentUser: Pick<User, 'uid' | 'userType'>;
 }
 
 export interface LeaderboardReader {

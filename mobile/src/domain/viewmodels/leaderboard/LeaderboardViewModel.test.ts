@@ -1,3 +1,5 @@
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 
 import type { LeaderboardRanking } from './LeaderboardDependencies';
@@ -9,8 +11,8 @@ const ranking = (uid: string, highScore: number): LeaderboardRanking => ({
   name: `name-${uid}`,
   highScore,
 });
-const signedIn = { uid: 'me', userType: 'LOGGED_IN' };
-const guest = { uid: '0', userType: 'GUEST' };
+const signedIn = new User('me', 'Me', UserType.LOGGED_IN);
+const guest = GUEST_USER;
 
 const noLeaderboard = () => failure<LeaderboardRanking[]>('Leaderboard does not exist');
 const noHighScore = () => failure<LeaderboardRanking>('High score does not exist');

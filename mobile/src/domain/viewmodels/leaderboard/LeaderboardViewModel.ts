@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { failureText } from '@/data/models/Result';
+import { UserType } from '@/data/models/UserType';
 
 import type {
   CurrentUserSource,
@@ -36,7 +37,7 @@ export class LeaderboardViewModel {
 
   async getLeaderboard(): Promise<void> {
     const user = this._userStore.currentUser;
-    if (user.userType !== 'LOGGED_IN') {
+    if (user.userType !== UserType.LOGGED_IN) {
       this._publish({ kind: 'NotLoggedIn' });
       return;
     }

@@ -1,8 +1,9 @@
 import type { Result } from '@/data/models/Result';
+import type { User } from '@/data/models/User';
 import type { Trophy } from '@/data/models/Trophy';
 
 export interface CurrentUserSource {
-  readonly currentUser: { readonly uid: string; readonly userType: string };
+  readonly currentUser: Pick<User, 'uid' | 'userType'>;
 }
 
 export interface TrophyCaseReader {

@@ -1,3 +1,5 @@
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 
@@ -6,8 +8,8 @@ import { TrophyCaseViewModel } from './TrophyCaseViewModel';
 
 const trophy = (title: string) =>
   new Trophy(title, `Name ${title}`, `About ${title}`, `https://img/${title}.png`);
-const signedIn = { uid: 'me', userType: 'LOGGED_IN' };
-const guest = { uid: '0', userType: 'GUEST' };
+const signedIn = new User('me', 'Me', UserType.LOGGED_IN);
+const guest = GUEST_USER;
 
 function setUp(user = signedIn, answer: Result<Trophy[]> = success([])) {
   const trophyStore = { getTrophies: jest.fn(async (_uid: string) => answer) };

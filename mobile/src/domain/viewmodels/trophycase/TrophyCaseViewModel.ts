@@ -1,6 +1,7 @@
 import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { failureText } from '@/data/models/Result';
+import { UserType } from '@/data/models/UserType';
 import type { Trophy } from '@/data/models/Trophy';
 
 import type {
@@ -54,7 +55,7 @@ export class TrophyCaseViewModel {
 
   async getTrophies(): Promise<void> {
     const user = this._userStore.currentUser;
-    if (user.userType !== 'LOGGED_IN') {
+    if (user.userType !== UserType.LOGGED_IN) {
       this._publish({ kind: 'NotLoggedIn' });
       return;
     }

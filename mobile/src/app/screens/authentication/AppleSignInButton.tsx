@@ -1,0 +1,27 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** The standard black "Sign in with Apple" button, drawn with plain components. */
+export function AppleSignInButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID="auth-apple">
+      <View style={styles.content}>
+        <FontAwesome name="apple" size={18} color="white" />
+        <Text style={styles.label}>Sign in with Apple</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: 'black',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  content: { flexDirection: 'row', alignItems: 'center' },
+  label: { color: 'white', fontSize: 17, fontWeight: '600', marginLeft: 6 },
+});

@@ -1,0 +1,291 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Keyboard } from 'react-native';
+
+import { SnackbarHost, hideSnackbar } from '@/app/widgets/SnackbarHost';
+import { failure, success, type Result } from '@/data/models/Result';
+import { User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+import type { AuthenticationUserStore } from '@/domain/viewmodels/authentication/AuthenticationDependencies';
+import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/AuthenticationViewModel';
+
+import { AuthenticationScreen } from './AuthenticationScreen';
+
+jest.mock('../../../../assets/logos/google_logo.jpg', () => 1, { virtual: true });
+
+const player = new User('u-1', 'Ada', UserType.LOGGED_IN);
+
+function setUp({ appleSignInAvailable = true } = {}) {
+  const calls: Array<[string, ...string[]]> = [];
+  const pending: Array<(result: Result<User>) => void> = [];
+  const request =
+    (name: string) =>
+    (...args: string[]) => {
+      calls.push([name, ...args]);
+      return new Promise<Result<User>>((resolve) => pending.push(resolve));
+    };
+  const userStore: AuthenticationUserStore = {
+    signIn: request('signIn'),
+    signInWithGoogle: request('signInWithGoogle'),
+    signInWithApple: request('signInWithApple'),
+    signUp: request('signUp'),
+    signUpWithGoogle: request('signUpWithGoogle'),
+    signUpWithApple: request('signUpWithApple'),
+  };
+  const coordinator = { game: jest.fn() };
+  const analytics = { logEvent: jest.fn(async () => undefined) };
+  let viewModel: AuthenticationViewModel | undefined;
+  const createViewModel = () => {
+    viewModel = new AuthenticationViewModel({ userStore, coordinator, analytics });
+    return viewModel;
+  };
+  const view = render(
+    <>
+      <AuthenticationScreen createViewModel={createViewModel} appleSignInAvailable={appleSignInAvailable} />
+      <SnackbarHost />
+    </>,
+  );
+  /** Lets queued requests start and answers the oldest one. */
+  const answer = async (result: Result<User>) => {
+    await act(async () => {
+      pending.shift()?.(result);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  };
+  const press = async (text: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByText(text));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  };
+  const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+  return { view, calls, pending, coordinator, answer, press, type, viewModel: () => viewModel! };
+}
+
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+describe('AuthenticationScreen', () => {
+  afterEach(() => {
+    act(() => hideSnackbar());
+    jest.restoreAllMocks();
+  });
+
+  describe('modes', () => {
+    it('opens in log-in mode with the e-mail inputs and both social buttons', () => {
+      setUp();
+      expect(screen.getByText('Log In')).toBeOnTheScreen();
+      expect(screen.getByText('LOG IN')).toBeOnTheScreen();
+      expect(screen.getByText('or continue with')).toBeOnTheScreen();
+      expect(screen.getByText('Sign up?')).toBeOnTheScreen();
+      expect([shown('auth-username'), shown('auth-email'), shown('auth-password')]).toEqual([
+        false,
+        true,
+        true,
+      ]);
+      expect([shown('auth-google'), shown('auth-apple'), shown('auth-method')]).toEqual([true, true, false]);
+      expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+      expect(screen.getByLabelText('Email')).toHaveProp('secureTextEntry', false);
+    });
+
+    it('shows social sign-up first, then e-mail sign-up without any social prompt', async () => {
+      const { press } = setUp();
+      await press('Sign up?');
+      expect(screen.getByText('Sign Up')).toBeOnTheScreen();
+      expect(screen.getByText('or sign up with')).toBeOnTheScreen();
+      expect([shown('auth-username'), shown('auth-email'), shown('auth-submit')]).toEqual([
+        true,
+        false,
+        false,
+      ]);
+      expect([shown('auth-google'), shown('auth-apple')]).toEqual([true, true]);
+
+      await press('Use Email');
+      expect(screen.getByText('SIGN UP')).toBeOnTheScreen();
+      expect(screen.getByText('Use Google/Apple')).toBeOnTheScreen();
+      expect([shown('auth-username'), shown('auth-email'), shown('auth-password')]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(shown('auth-social-prompt')).toBe(false);
+      expect([shown('auth-google'), shown('auth-apple')]).toEqual([false, false]);
+    });
+
+    it('returns to the sign-up method chosen last', async () => {
+      const { press } = setUp();
+      await press('Sign up?');
+      await press('Use Email');
+      await press('Log in?');
+      await press('Sign up?');
+      expect(screen.getByText('SIGN UP')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['log-in', [] as string[]],
+      ['social sign-up', ['Sign up?']],
+    ])('hides the Apple button where Sign in with Apple is unavailable (%s)', async (_mode, steps) => {
+      const { press } = setUp({ appleSignInAvailable: false });
+      for (const step of steps) await press(step);
+      expect(shown('auth-google')).toBe(true);
+      expect(shown('auth-apple')).toBe(false);
+    });
+
+    it('keeps the typed texts across mode switches', async () => {
+      const { press, type } = setUp();
+      type('Email', 'ada@example.com');
+      type('Password', 'secret1');
+      await press('Sign up?');
+      type('Username', 'ada');
+      await press('Log in?');
+      expect(screen.getByLabelText('Email')).toHaveProp('defaultValue', 'ada@example.com');
+      expect(screen.getByLabelText('Password')).toHaveProp('defaultValue', 'secret1');
+      await press('Sign up?');
+      await press('Use Email');
+      expect(screen.getByLabelText('Username')).toHaveProp('defaultValue', 'ada');
+      expect(screen.getByLabelText('Email')).toHaveProp('defaultValue', 'ada@example.com');
+    });
+  });
+
+  describe('requests', () => {
+    it('sends the texts exactly as typed', async () => {
+      const { press, type, calls, answer } = setUp();
+      type('Email', ' ada@example.com');
+      type('Password', 'pa ss');
+      await press('LOG IN');
+      await answer(failure('auth/wrong-password'));
+      await press('Sign up?');
+      await press('Use Email');
+      type('Username', 'Ada ');
+      await press('SIGN UP');
+      expect(calls).toEqual([
+        ['signIn', ' ada@example.com', 'pa ss'],
+        ['signUp', 'Ada ', ' ada@example.com', 'pa ss'],
+      ]);
+    });
+
+    it.each<[string, string[], () => void, string]>([
+      [
+        'a Google sign-up',
+        ['Sign up?'],
+        () => fireEvent.press(screen.getByLabelText('Google')),
+        'Username is required.',
+      ],
+      [
+        'an e-mail sign-up',
+        ['Sign up?', 'Use Email'],
+        () => fireEvent.press(screen.getByText('SIGN UP')),
+        'Username is required.',
+      ],
+      ['an e-mail log-in', [], () => fireEvent.press(screen.getByText('LOG IN')), 'Email is required.'],
+    ])(
+      'shows the bar for %s with a missing field and makes no request',
+      async (_case, steps, submit, text) => {
+        const { press, calls } = setUp();
+        for (const step of steps) await press(step);
+        await act(async () => submit());
+        expect(screen.getByText(text)).toBeOnTheScreen();
+        expect(calls).toEqual([]);
+      },
+    );
+
+    it.each<[string, string[], () => void, string]>([
+      [
+        'Google log-in',
+        [],
+        () => fireEvent.press(screen.getByLabelText('Google')),
+        "Don't have an account? Try signing up!",
+      ],
+      [
+        'Apple sign-up',
+        ['Sign up?'],
+        () => fireEvent.press(screen.getByText('Sign in with Apple')),
+        'Oops... something went wrong!',
+      ],
+    ])('a failed %s shows a fixed text, never the service message', async (_case, steps, submit, text) => {
+      const { press, type, answer } = setUp();
+      for (const step of steps) await press(step);
+      if (steps.length > 0) type('Username', 'ada');
+      await act(async () => submit());
+      await answer(failure('auth/internal-error: secret detail'));
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(/secret detail/)).toBeNull();
+      expect(screen.getByText(steps.length > 0 ? 'Sign Up' : 'Log In')).toBeOnTheScreen();
+    });
+
+    it('shows two queued bars newest first, one per drawing', async () => {
+      const { press, viewModel } = setUp();
+      await act(async () => {
+        void viewModel().loginWithCredentials('', '');
+        void viewModel().loginWithCredentials('a@b.c', '');
+      });
+      expect(screen.getByText('Password is required.')).toBeOnTheScreen();
+      await press('Sign up?');
+      expect(screen.getByText('Email is required.')).toBeOnTheScreen();
+    });
+
+    it('leaves for the game after a successful log-in', async () => {
+      const { press, type, answer, coordinator } = setUp();
+      type('Email', 'ada@example.com');
+      type('Password', 'secret1');
+      await press('LOG IN');
+      await answer(success(player));
+      expect(coordinator.game).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('while a request runs', () => {
+    it('ignores log-in, Google and "Sign up?" but still leaves by the back button', async () => {
+      const { press, type, calls, coordinator } = setUp();
+      type('Email', 'ada@example.com');
+      type('Password', 'secret1');
+      await press('LOG IN');
+      expect(calls).toHaveLength(1);
+
+      await press('LOG IN');
+      await act(async () => fireEvent.press(screen.getByLabelText('Google')));
+      await press('Sign up?');
+      expect(calls).toHaveLength(1);
+      expect(screen.getByText('Log In')).toBeOnTheScreen();
+
+      await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+      expect(coordinator.game).toHaveBeenCalledTimes(1);
+    });
+
+    it('the buttons work again after a failure', async () => {
+      const { press, type, calls, answer } = setUp();
+      type('Email', 'ada@example.com');
+      type('Password', 'secret1');
+      await press('LOG IN');
+      await answer(failure('auth/wrong-password'));
+      await press('LOG IN');
+      expect(calls).toHaveLength(2);
+    });
+  });
+
+  it('closes on the system back action and refuses the platform navigation', () => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const { coordinator } = setUp();
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers.at(-1)?.();
+    });
+    expect(handled).toBe(true);
+    expect(coordinator.game).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap outside the inputs removes the keyboard', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    setUp();
+    fireEvent.press(screen.getByText('Log In'));
+    expect(dismiss).toHaveBeenCalled();
+  });
+
+  it('disposes of its view model when it goes away', () => {
+    const { view, viewModel } = setUp();
+    view.unmount();
+    expect(viewModel().state.isStopped).toBe(true);
+  });
+});
