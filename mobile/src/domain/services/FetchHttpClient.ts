@@ -1,5 +1,10 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '@/data/services/HttpClient';
 
+import { ServiceToken } from './ServiceRegistry';
+
+/** The registry's one HTTP client on the platform's fetch, behind the signing and movie-database clients. */
+export const SHARED_HTTP_CLIENT = new ServiceToken<HttpClient>('the shared HTTP client');
+
 export class TimeoutError extends Error {
   constructor(readonly timeoutMs: number) {
     super(`No answer within ${timeoutMs} ms`);

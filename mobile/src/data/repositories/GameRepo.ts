@@ -1,0 +1,21 @@
+import type { BehaviorSubject } from 'rxjs';
+
+import type { Actor } from '@/data/models/Actor';
+import type { Movie } from '@/data/models/Movie';
+import type { Profile } from '@/data/models/Profile';
+import type { Result } from '@/data/models/Result';
+import { Exception } from '@/data/models/Result';
+
+/** The backend answered, but with nothing (no shared movie, no actor left to deal). */
+export const EMPTY_RESPONSE = new Exception('Empty response');
+
+export const UNSUPPORTED_LOCAL_OPERATION = 'Unsupported local operation';
+
+export interface GameRepo {
+  /** The most recently dealt actors; starts empty. */
+  readonly actors: BehaviorSubject<Actor[]>;
+  setup(): Promise<Result<Actor[]>>;
+  match(first: string, second: string): Promise<Result<Movie>>;
+  reload(required: string | undefined, match: string[], exclude: string[]): Promise<Result<Actor>>;
+  profile(actor: Actor): Promise<Result<Profile>>;
+}

@@ -1,0 +1,46 @@
+import { BehaviorSubject } from 'rxjs';
+
+import type { Actor } from '@/data/models/Actor';
+import type { Movie } from '@/data/models/Movie';
+import type { Profile } from '@/data/models/Profile';
+import type { Result } from '@/data/models/Result';
+import type { GameRepo } from '@/data/repositories/GameRepo';
+import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
+
+import { race } from './race';
+
+/** Actors, links and biographies: every call asks both repositories and merges their answers. */
+export class GameStore {
+  /** Text form "Exception: Empty response": the backend answered with nothing. */
+  static readonly EMPTY_RESPONSE = EMPTY_RESPONSE;
+
+  /** The most recently dealt set of actors, as either repository publishes it. */
+  readonly actors = new BehaviorSubject<Actor[]>([]);
+
+  constructor(
+    private readonly _network: GameRepo,
+    private readonly _local: GameRepo,
+  ) {
+    this._local.actors.subscribe((actors) => this.actors.next(actors));
+    this._network.actors.subscribe((actors) => this.actors.next(actors));
+  }
+
+  setup(): Promise<Result<Actor[]>> {
+    return race([() => this._network.setup(), () => this._local.setup()]);
+  }
+
+  match(first: string, second: string): Promise<Result<Movie>> {
+    return race([() => this._network.match(first, second), () => this._local.match(first, second)]);
+  }
+
+  reload(required: string | undefined, match: string[], exclude: string[]): Promise<Result<Actor>> {
+    return race([
+      () => this._network.reload(required, match, exclude),
+      () => this._local.reload(required, match, exclude),
+    ]);
+  }
+
+  profile(actor: Actor): Promise<Result<Profile>> {
+    return race([() => this._network.profile(actor), () => this._local.profile(actor)]);
+  }
+}

@@ -1,0 +1,33 @@
+import { BehaviorSubject } from 'rxjs';
+
+import type { Actor } from '@/data/models/Actor';
+import type { Movie } from '@/data/models/Movie';
+import type { Profile } from '@/data/models/Profile';
+import type { Result } from '@/data/models/Result';
+import { failure } from '@/data/models/Result';
+import type { GameRepo } from '@/data/repositories/GameRepo';
+import { UNSUPPORTED_LOCAL_OPERATION } from '@/data/repositories/GameRepo';
+
+/** Games are never cached on the device: every operation fails at once. */
+export class LocalGameRepo implements GameRepo {
+  readonly actors = new BehaviorSubject<Actor[]>([]);
+
+  /** The device store is held like every local repository's, though no game data goes there. */
+  constructor(readonly localStore?: unknown) {}
+
+  async setup(): Promise<Result<Actor[]>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
+
+  async match(_first: string, _second: string): Promise<Result<Movie>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
+
+  async reload(_required: string | undefined, _match: string[], _exclude: string[]): Promise<Result<Actor>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
+
+  async profile(_actor: Actor): Promise<Result<Profile>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
+}

@@ -1,0 +1,144 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { Actor } from '@/data/models/Actor';
+import type { JsonObject } from '@/data/models/Json';
+import { asObject, DecodingError, isJsonObject, readBool } from '@/data/models/Json';
+import { Movie } from '@/data/models/Movie';
+import { Profile } from '@/data/models/Profile';
+import type { Result } from '@/data/models/Result';
+import { Exception, Failure, isException, success } from '@/data/models/Result';
+import type { GameRepo } from '@/data/repositories/GameRepo';
+import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
+import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
+import { appSettings } from '@/domain/services/Settings';
+
+export const SETUP_QUERY = '{ setup { name id gender popularity movies { title id } } }';
+export const MATCH_QUERY =
+  'query Match($first: String, $second: String) { match(first: $first, second: $second) { title id averageRating popularity actors { name } } }';
+export const VALID_QUERY =
+  'query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }';
+export const RELOAD_QUERY =
+  'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }';
+
+export interface GameEndpoints {
+  /** The game backend's base address, ending in "/app". */
+  gameBackendUrl: string;
+  /** The movie database's version 3 API base address. */
+  tmdbApiUrl: string;
+  tmdbApiKey: string;
+}
+
+const statusFailure = (status: number) => new Exception(`Status was not 200. Was: ${status}.`);
+
+/** Raised inside an operation to end it with that exception as its Failure. */
+class Answer extends Error {
+  constructor(readonly exception: Error) {
+    super(exception.message);
+  }
+}
+
+/** The game backend (GraphQL over signed requests) and the movie database's person API. */
+export class NetworkGameRepo implements GameRepo {
+  readonly actors = new BehaviorSubject<Actor[]>([]);
+
+  constructor(
+    private readonly _client: HttpClient,
+    private readonly _tmdbClient: HttpClient,
+    private readonly _endpoints: GameEndpoints = appSettings(),
+  ) {}
+
+  setup(): Promise<Result<Actor[]>> {
+    return this._run(async () => {
+      const data = await this._query(SETUP_QUERY);
+      if (data === undefined) throw new Answer(EMPTY_RESPONSE);
+      const list = data.setup;
+      if (!Array.isArray(list)) throw new DecodingError('data.setup', 'a list');
+      const actors = list.map((item) => Actor.fromJson(asObject(item, 'data.setup')));
+      this.actors.next(actors);
+      return actors;
+    });
+  }
+
+  match(first: string, second: string): Promise<Result<Movie>> {
+    return this._run(async () => {
+      const data = requiredData(await this._query(MATCH_QUERY, { first, second }));
+      if (data.match === undefined || data.match === null) throw new Answer(EMPTY_RESPONSE);
+      return Movie.fromJson(asObject(data.match, 'data.match'));
+    });
+  }
+
+  async reload(required: string | undefined, match: string[], exclude: string[]): Promise<Result<Actor>> {
+    let valid = false;
+    if (required !== undefined) {
+      const check = await this._isValid(required, match);
+      if (check.kind === 'Failure') return check.cast<Actor>();
+      valid = check.value;
+    }
+    const matchList = [
+      ...(required !== undefined ? [required] : []),
+      ...(valid || required === undefined ? match : []),
+    ];
+    return this._run(async () => {
+      const data = requiredData(await this._query(RELOAD_QUERY, { match: matchList, exclude }));
+      if (data.reload === undefined || data.reload === null) throw new Answer(EMPTY_RESPONSE);
+      return Actor.fromJson(asObject(data.reload, 'data.reload'));
+    });
+  }
+
+  profile(actor: Actor): Promise<Result<Profile>> {
+    return this._run(async () => {
+      if (actor.id === undefined) throw new Exception('The actor has no id');
+      const { tmdbApiUrl, tmdbApiKey } = this._endpoints;
+      const url = `${tmdbApiUrl}/person/${actor.id}?api_key=${tmdbApiKey}&language=en-US`;
+      const text = bodyOf(await this._tmdbClient.send({ method: 'GET', url, headers: {} }));
+      const json: unknown = text.trim() === '' ? null : JSON.parse(text);
+      if (!isJsonObject(json)) throw new Answer(EMPTY_RESPONSE);
+      const profile = Profile.fromJson(json);
+      profile.actor = actor;
+      return profile;
+    });
+  }
+
+  private _isValid(required: string, match: string[]): Promise<Result<boolean>> {
+    return this._run(async () => {
+      const data = requiredData(await this._query(VALID_QUERY, { required, match }));
+      return readBool(data, 'isValid') ?? false;
+    });
+  }
+
+  /** Posts one query; answers the "data" object, or undefined when the answer has none. */
+  private async _query(query: string, variables?: JsonObject): Promise<JsonObject | undefined> {
+    const body = JSON.stringify(variables === undefined ? { query } : { query, variables });
+    const response = await this._client.send({
+      method: 'POST',
+      url: `${this._endpoints.gameBackendUrl}/api`,
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    const json = asObject(JSON.parse(bodyOf(response)), 'response');
+    if (json.data === undefined || json.data === null) return undefined;
+    return asObject(json.data, 'data');
+  }
+
+  /** The repository convention: exceptions become Failures, anything else thrown propagates. */
+  private async _run<T>(operation: () => Promise<T>): Promise<Result<T>> {
+    try {
+      return success(await operation());
+    } catch (error) {
+      if (error instanceof Answer) return new Failure<T>(error.exception);
+      if (!isException(error)) throw error;
+      return new Failure<T>(error);
+    }
+  }
+}
+
+function bodyOf(response: HttpResponse): string {
+  if (response.status !== 200) throw new Answer(statusFailure(response.status));
+  return response.body;
+}
+
+/** An answer without "data" at all is not one the backend gives; it is reported as malformed. */
+function requiredData(data: JsonObject | undefined): JsonObject {
+  if (data === undefined) throw new DecodingError('data', 'an object');
+  return data;
+}
