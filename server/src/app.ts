@@ -1,0 +1,235 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Redis } from 'ioredis';
+import mercurius from 'mercurius';
+import { TokenVerifier } from './auth/TokenVerifier.js';
+import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from './auth/replay.js';
+import type { Catalogue } from './catalogue/Catalogue.js';
+import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
+import type { Config } from './config.js';
+import { Game } from './game/Game.js';
+import { seededRandom, systemRandom } from './game/random.js';
+import { LIMITS, resolvers, schema, validationRules } from './graphql.js';
+import { trophyPng } from './images.js';
+import { registerTmdbStandIn } from './tmdb.js';
+import { trophyByImage, trophyFor } from './trophies.js';
+
+export interface BuildOptions {
+  /** Pino options, or false for silence (tests). */
+  logger?: boolean | Record<string, unknown>;
+  /** An already loaded catalogue, instead of reading `config.cataloguePath`. */
+  catalogue?: Catalogue;
+  replayCache?: ReplayCache;
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Reachable without a bearer token. */
+    public?: boolean;
+  }
+}
+
+/** Big enough for a reload that excludes 10,000 names of 200 characters. */
+const BODY_LIMIT = 3 * 1024 * 1024;
+const GRAPHQL_DEPTH = 4;
+const UNAUTHORIZED = { error: 'Unauthorized' };
+
+const name = { type: ['string', 'null'], maxLength: LIMITS.nameLength };
+const names = (maxItems: number) => ({ type: ['array', 'null'], maxItems, items: name });
+const graphqlBody = {
+  type: 'object',
+  required: ['query'],
+  additionalProperties: false,
+  properties: {
+    query: { type: 'string', minLength: 1, maxLength: LIMITS.queryLength },
+    operationName: { type: ['string', 'null'], maxLength: 100 },
+    variables: {
+      type: ['object', 'null'],
+      additionalProperties: false,
+      properties: {
+        first: name,
+        second: name,
+        required: name,
+        match: names(LIMITS.matchItems),
+        exclude: names(LIMITS.excludeItems),
+      },
+    },
+  },
+} as const;
+
+interface GraphqlBody {
+  query: string;
+  operationName?: string | null;
+  variables?: Record<string, unknown> | null;
+}
+
+/** The game backend, ready to `listen` or `inject`; the catalogue loads when it becomes ready. */
+export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: config.production ? 'info' : 'debug',
+            ...(typeof options.logger === 'object' ? options.logger : {}),
+            // Query strings carry API keys; headers carry tokens: neither is logged.
+            serializers: {
+              req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0] }),
+            },
+          },
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ error: 'Internal Server Error' });
+    }
+    return reply.code(status).send({ error: config.production ? 'Bad Request' : error.message });
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    // The web build is served from another origin; tokens travel in a header, never in cookies.
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-max-age', '600');
+    }
+  });
+  app.options('/*', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
+  app.get('/healthz', { config: { public: true, rateLimit: false } }, async () => ({ status: 'ok' }));
+
+  app.register(async (scope) => {
+    const catalogue = options.catalogue ?? (await loadCatalogue(config.cataloguePath ?? SEED_CATALOGUE));
+    const game = new Game(catalogue, config.seed === undefined ? systemRandom() : seededRandom(config.seed));
+    const replayCache =
+      options.replayCache ??
+      (config.redisUrl
+        ? new RedisReplayCache(new Redis(config.redisUrl, { maxRetriesPerRequest: 1, lazyConnect: false }))
+        : new MemoryReplayCache());
+    scope.addHook('onClose', () => replayCache.close());
+    const verifier = new TokenVerifier({
+      privateKey: config.privateKey,
+      clientSecret: config.clientSecret,
+      maxAgeSeconds: config.tokenMaxAgeSeconds,
+      replayCache,
+      now: options.now,
+    });
+
+    await scope.register(rateLimit, {
+      global: true,
+      max: config.rateLimit.max,
+      timeWindow: config.rateLimit.windowMs,
+    });
+
+    // After the rate limit (onRequest) and before the body is read: no work for strangers.
+    scope.addHook('preParsing', async (request, reply) => {
+      if (request.routeOptions.config.public || !request.url.startsWith('/app')) return;
+      let verdict;
+      try {
+        verdict = await verifier.verify(request.headers.authorization);
+      } catch (error) {
+        request.log.error({ err: error }, 'replay cache unavailable');
+        return reply.code(503).send({ error: 'Service Unavailable' });
+      }
+      if (verdict !== 'accepted') return reply.code(401).send(UNAUTHORIZED);
+    });
+
+    await scope.register(mercurius, {
+      schema,
+      resolvers: resolvers(game),
+      routes: false,
+      jit: 1,
+      queryDepth: GRAPHQL_DEPTH,
+      validationRules: validationRules(config.production),
+      errorFormatter: (execution, context) => {
+        const formatted = mercurius.defaultErrorFormatter(execution, context);
+        const badInput = execution.errors?.some((error) => error.extensions?.code === 'BAD_USER_INPUT');
+        if (badInput) formatted.statusCode = 400;
+        if (config.production) {
+          formatted.response.errors = formatted.response.errors?.map((error) => ({
+            message: error.extensions?.code === 'BAD_USER_INPUT' ? error.message : 'Internal error',
+          }));
+        }
+        return formatted;
+      },
+    });
+
+    scope.post<{ Body: GraphqlBody }>(
+      '/app/api',
+      { schema: { body: graphqlBody } },
+      async (request, reply) => {
+        const { query, variables, operationName } = request.body;
+        try {
+          return await reply.graphql(query, {}, variables ?? undefined, operationName ?? undefined);
+        } catch (error) {
+          // Syntax, validation and depth errors: the client's fault, answered 400.
+          const invalid = error as { statusCode?: number; errors?: Array<{ message: string }> };
+          if (invalid.statusCode === 400 && Array.isArray(invalid.errors)) {
+            return reply.code(400).send({
+              data: null,
+              errors: invalid.errors.map((e) => ({
+                message: config.production ? 'Invalid query' : e.message,
+              })),
+            });
+          }
+          throw error;
+        }
+      },
+    );
+
+    scope.get('/app/trophies', async (request, reply) => {
+      const awarded = trophyName(request.url);
+      if (awarded === undefined) return reply.code(400).send({ error: 'Bad Request' });
+      const trophy = catalogue.peopleNamed(awarded).length > 0 ? trophyFor(awarded) : undefined;
+      if (!trophy) return [];
+      const base = `${request.protocol}://${request.host}`;
+      return [
+        {
+          title: trophy.title,
+          name: trophy.name,
+          description: trophy.description,
+          imageUrl: `${base}/app/trophies/images/${trophy.image}`,
+        },
+      ];
+    });
+
+    const trophyImages = new Map<string, Buffer>();
+    scope.get<{ Params: { file: string } }>(
+      '/app/trophies/images/:file',
+      { config: { public: true } },
+      async (request, reply) => {
+        const trophy = trophyByImage(request.params.file);
+        if (!trophy) return reply.code(404).send({ error: 'Not Found' });
+        let png = trophyImages.get(trophy.image);
+        if (!png) trophyImages.set(trophy.image, (png = trophyPng(trophy.hue)));
+        return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      },
+    );
+
+    registerTmdbStandIn(scope, catalogue, config.tmdbApiKey);
+  });
+
+  return app;
+}
+
+/**
+ * The app writes the name the way encodeURI does, so "&" and "+" arrive as themselves: the
+ * whole rest of the query is the name, decoded without the form rule that turns "+" into a space.
+ */
+function trophyName(url: string): string | undefined {
+  const query = url.slice(url.indexOf('?') + 1);
+  if (!url.includes('?') || !query.startsWith('name=')) return undefined;
+  try {
+    const value = decodeURIComponent(query.slice('name='.length));
+    return value.length <= LIMITS.nameLength ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}

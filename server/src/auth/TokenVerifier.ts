@@ -1,0 +1,68 @@
+import { type KeyObject, constants, createHash, privateDecrypt, timingSafeEqual } from 'node:crypto';
+import type { ReplayCache } from './replay.js';
+
+export const TOKEN_SEPARATOR = '-----TIMESTAMP-----';
+const BEARER = /^Bearer ([A-Za-z0-9+/]+={0,2})$/;
+
+export type TokenVerdict = 'accepted' | 'refused';
+
+export interface TokenVerifierOptions {
+  privateKey: KeyObject;
+  clientSecret: string;
+  maxAgeSeconds: number;
+  replayCache: ReplayCache;
+  now?: () => number;
+}
+
+/**
+ * Checks the bearer token of a request: the Base64 of an RSA-OAEP (SHA-1) cipher text of
+ * secret + separator + milliseconds, fresh, and not seen before.
+ */
+export class TokenVerifier {
+  private readonly secret: Buffer;
+  private readonly cipherBytes: number;
+  private readonly maxAgeMs: number;
+  private readonly now: () => number;
+
+  constructor(private readonly options: TokenVerifierOptions) {
+    this.secret = Buffer.from(options.clientSecret, 'utf8');
+    const bits = options.privateKey.asymmetricKeyDetails?.modulusLength ?? 0;
+    this.cipherBytes = Math.ceil(bits / 8);
+    this.maxAgeMs = options.maxAgeSeconds * 1000;
+    this.now = options.now ?? Date.now;
+  }
+
+  async verify(header: string | undefined): Promise<TokenVerdict> {
+    const match = header === undefined ? null : BEARER.exec(header);
+    if (!match) return 'refused';
+    const encoded = match[1]!;
+    const cipher = Buffer.from(encoded, 'base64');
+    // Base64 that does not round-trip was not written by a standard encoder.
+    if (cipher.length !== this.cipherBytes || cipher.toString('base64') !== encoded) return 'refused';
+    let plain: Buffer;
+    try {
+      plain = privateDecrypt(
+        { key: this.options.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+        cipher,
+      );
+    } catch {
+      return 'refused';
+    }
+    const at = plain.lastIndexOf(TOKEN_SEPARATOR);
+    if (at < 0) return 'refused';
+    const secret = plain.subarray(0, at);
+    const sameLength = secret.length === this.secret.length;
+    // Compared in constant time; a wrong length still costs one comparison.
+    const sameSecret = timingSafeEqual(sameLength ? secret : this.secret, this.secret) && sameLength;
+    const stamp = plain.subarray(at + TOKEN_SEPARATOR.length).toString('latin1');
+    if (!sameSecret || !/^\d{1,16}$/.test(stamp)) return 'refused';
+    const sentAt = Number(stamp);
+    const now = this.now();
+    if (Math.abs(now - sentAt) > this.maxAgeMs) return 'refused';
+    // Two requests in one millisecond share a plain text but not a cipher text, so the cipher
+    // text is what identifies a token.
+    const key = createHash('sha256').update(cipher).digest('base64url');
+    const first = await this.options.replayCache.firstUse(key, sentAt + this.maxAgeMs, now);
+    return first ? 'accepted' : 'refused';
+  }
+}

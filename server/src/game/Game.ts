@@ -1,0 +1,253 @@
+import type { Catalogue } from '../catalogue/Catalogue.js';
+import type { Random } from './random.js';
+
+export interface MovieRef {
+  id: number;
+  title: string;
+}
+
+export interface ActorAnswer {
+  name: string;
+  id: number;
+  gender: string | null;
+  popularity: number;
+  movies: MovieRef[];
+}
+
+export interface MovieAnswer {
+  id: number;
+  title: string;
+  year: number | null;
+  averageRating: number | null;
+  popularity: number;
+  actors: Array<{ name: string }>;
+}
+
+/** People with fewer co-stars than this are never dealt: the player could not link them onward. */
+const MIN_CO_STARS = 2;
+/** Dealing favours the best-known: it draws from the top of the popularity ranking only. */
+const POOL_SHARE = 0.25;
+const POOL_MIN = 100;
+const POOL_MAX = 3000;
+const SETUP_SIZE = 4;
+const ATTEMPTS = 50;
+
+/** The game's rules over one catalogue; every answer is computed from the in-memory indexes. */
+export class Game {
+  private readonly pool: Uint32Array;
+  private readonly poolWeights: Float64Array;
+
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly random: Random,
+  ) {
+    const eligible: number[] = [];
+    for (let p = 0; p < catalogue.personCount; p++) {
+      if (catalogue.coStarCount[p] >= MIN_CO_STARS) eligible.push(p);
+    }
+    eligible.sort(
+      (a, b) =>
+        catalogue.personPopularity[b] - catalogue.personPopularity[a] ||
+        catalogue.personIds[a] - catalogue.personIds[b],
+    );
+    const size = Math.min(
+      eligible.length,
+      Math.max(POOL_MIN, Math.min(POOL_MAX, Math.ceil(eligible.length * POOL_SHARE))),
+    );
+    this.pool = Uint32Array.from(eligible.slice(0, size));
+    this.poolWeights = new Float64Array(size);
+    let total = 0;
+    this.pool.forEach((p, i) => {
+      total += this.weight(p);
+      this.poolWeights[i] = total;
+    });
+  }
+
+  /** Four distinct dealable actors, at least two of whom share a movie. */
+  setup(): ActorAnswer[] {
+    const chosen: number[] = [];
+    if (this.pool.length === 0) return [];
+    for (let attempt = 0; attempt < ATTEMPTS && chosen.length < 2; attempt++) {
+      const first = this.fromPool();
+      const partner = this.pickCoStar([first], new Set([first]), true);
+      if (partner !== null) chosen.push(first, partner);
+    }
+    for (let attempt = 0; attempt < ATTEMPTS * SETUP_SIZE && chosen.length < SETUP_SIZE; attempt++) {
+      const next = this.fromPool();
+      if (!chosen.includes(next) && !this.sharesName(chosen, next)) chosen.push(next);
+    }
+    // The linked pair should not always sit in the first two slots.
+    for (let i = chosen.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random.next() * (i + 1));
+      [chosen[i], chosen[j]] = [chosen[j]!, chosen[i]!];
+    }
+    return chosen.map((p) => this.actor(p));
+  }
+
+  /** The most popular movie both named actors appear in (ties: lowest id), or null. */
+  match(first: string | null | undefined, second: string | null | undefined): MovieAnswer | null {
+    if (!first || !second || first === second) return null;
+    const m = this.bestSharedMovie(this.catalogue.peopleNamed(first), this.catalogue.peopleNamed(second));
+    return m === null ? null : this.movie(m);
+  }
+
+  /** Whether some name in `match` shares a movie with `required`. */
+  isValid(
+    required: string | null | undefined,
+    match: ReadonlyArray<string | null> | null | undefined,
+  ): boolean {
+    if (!required || !match || match.length === 0) return false;
+    const coStars = this.coStarsOf(this.catalogue.peopleNamed(required));
+    return match.some(
+      (name) => name !== null && this.catalogue.peopleNamed(name).some((q) => coStars.has(q)),
+    );
+  }
+
+  /**
+   * One actor outside `exclude` and `match` who shares a movie with a name of `match`, preferring
+   * co-stars of the first name (the end of the player's chain), or null.
+   */
+  reload(
+    match: ReadonlyArray<string | null> | null | undefined,
+    exclude: ReadonlyArray<string | null> | null | undefined,
+  ): ActorAnswer | null {
+    const names = (match ?? []).filter((name): name is string => !!name);
+    if (names.length === 0) return null;
+    const excluded = new Set<number>();
+    for (const name of [...names, ...(exclude ?? [])]) {
+      if (name) for (const p of this.catalogue.peopleNamed(name)) excluded.add(p);
+    }
+    const [head, ...rest] = names.map((name) => this.catalogue.peopleNamed(name));
+    const picked = this.pickCoStar(head!, excluded, false) ?? this.pickCoStar(rest.flat(), excluded, false);
+    return picked === null ? null : this.actor(picked);
+  }
+
+  private bestSharedMovie(left: readonly number[], right: readonly number[]): number | null {
+    if (left.length === 0 || right.length === 0) return null;
+    const { filmStart, castStart, castPeople } = this.catalogue;
+    const films = (people: readonly number[]): number => {
+      let size = 0;
+      for (const p of people) size += filmStart[p + 1] - filmStart[p];
+      return size;
+    };
+    // Walk the shorter filmography; it is already in answer order, so the first hit wins.
+    const [walk, other] = films(left) <= films(right) ? [left, right] : [right, left];
+    const ordered = this.filmography(walk);
+    for (const m of ordered) {
+      for (let c = castStart[m]; c < castStart[m + 1]; c++) {
+        if (other.includes(castPeople[c])) return m;
+      }
+    }
+    return null;
+  }
+
+  private filmography(people: readonly number[]): Uint32Array | number[] {
+    const { filmStart, filmMovies } = this.catalogue;
+    if (people.length === 1) {
+      const p = people[0]!;
+      return filmMovies.subarray(filmStart[p], filmStart[p + 1]);
+    }
+    const merged = new Set<number>();
+    for (const p of people) for (let f = filmStart[p]; f < filmStart[p + 1]; f++) merged.add(filmMovies[f]);
+    return [...merged].sort((a, b) => this.catalogue.compareMovies(a, b));
+  }
+
+  private coStarsOf(people: readonly number[]): Set<number> {
+    const { filmStart, filmMovies, castStart, castPeople } = this.catalogue;
+    const coStars = new Set<number>();
+    for (const p of people) {
+      for (let f = filmStart[p]; f < filmStart[p + 1]; f++) {
+        const m = filmMovies[f];
+        for (let c = castStart[m]; c < castStart[m + 1]; c++) coStars.add(castPeople[c]);
+      }
+    }
+    for (const p of people) coStars.delete(p);
+    return coStars;
+  }
+
+  /**
+   * A weighted draw (by popularity) among the co-stars of `people` outside `excluded`. People
+   * who could be linked onward are preferred; `dealableOnly` allows no one else.
+   */
+  private pickCoStar(people: readonly number[], excluded: Set<number>, dealableOnly: boolean): number | null {
+    const { filmStart, filmMovies, castStart, castPeople, coStarCount } = this.catalogue;
+    let best = -1;
+    let bestKey = -Infinity;
+    let bestLinkable = false;
+    for (const p of people) {
+      for (let f = filmStart[p]; f < filmStart[p + 1]; f++) {
+        const m = filmMovies[f];
+        for (let c = castStart[m]; c < castStart[m + 1]; c++) {
+          const q = castPeople[c];
+          if (excluded.has(q) || people.includes(q)) continue;
+          const linkable = coStarCount[q] >= MIN_CO_STARS;
+          if (dealableOnly && !linkable) continue;
+          if (bestLinkable && !linkable) continue;
+          // Weighted reservoir draw: the largest log(u) / w wins with probability proportional to w.
+          const key = Math.log(this.random.next() || Number.MIN_VALUE) / this.weight(q);
+          if ((linkable && !bestLinkable) || key > bestKey) {
+            best = q;
+            bestKey = key;
+            bestLinkable = linkable;
+          }
+        }
+      }
+    }
+    return best < 0 ? null : best;
+  }
+
+  private fromPool(): number {
+    const total = this.poolWeights[this.poolWeights.length - 1];
+    const target = this.random.next() * total;
+    let low = 0;
+    let high = this.poolWeights.length - 1;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (this.poolWeights[mid] > target) high = mid;
+      else low = mid + 1;
+    }
+    return this.pool[low];
+  }
+
+  /** Squared, so that the well-known are dealt far more often than the merely credited. */
+  private weight(p: number): number {
+    const popularity = this.catalogue.personPopularity[p] + 0.1;
+    return popularity * popularity;
+  }
+
+  private sharesName(chosen: readonly number[], p: number): boolean {
+    const name = this.catalogue.personNames[p];
+    return chosen.some((q) => this.catalogue.personNames[q] === name);
+  }
+
+  actor(p: number): ActorAnswer {
+    const c = this.catalogue;
+    const movies: MovieRef[] = [];
+    for (let f = c.filmStart[p]; f < c.filmStart[p + 1]; f++) {
+      const m = c.filmMovies[f];
+      movies.push({ id: c.movieIds[m], title: c.movieTitles[m] });
+    }
+    return {
+      name: c.personNames[p],
+      id: c.personIds[p],
+      gender: c.gender(p),
+      popularity: c.personPopularity[p],
+      movies,
+    };
+  }
+
+  movie(m: number): MovieAnswer {
+    const c = this.catalogue;
+    const actors: Array<{ name: string }> = [];
+    for (let i = c.castStart[m]; i < c.castStart[m + 1]; i++)
+      actors.push({ name: c.personNames[c.castPeople[i]] });
+    return {
+      id: c.movieIds[m],
+      title: c.movieTitles[m],
+      year: c.movieYears[m] || null,
+      averageRating: c.averageRating(m),
+      popularity: c.moviePopularity[m],
+      actors,
+    };
+  }
+}
