@@ -6,7 +6,7 @@ export const THEME_TUNE = 'simplicity.mp3';
 
 /** The part of `SessionStore` the music reads. */
 export interface AudioPreferenceSource {
-  audioPreference(): Promise<Result<boolean>>;
+  audioPreference(): Result<boolean> | Promise<Result<boolean>>;
 }
 
 const ignore = () => undefined;

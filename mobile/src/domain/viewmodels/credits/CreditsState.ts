@@ -1,0 +1,3 @@
+import type { SocialType } from '@/data/models/SocialType';
+
+export type CreditsState = { kind: 'Idle' } | { kind: 'Social'; type: SocialType } | { kind: 'Close' };

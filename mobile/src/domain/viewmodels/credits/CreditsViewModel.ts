@@ -1,0 +1,78 @@
+import { BehaviorSubject, type Subscription } from 'rxjs';
+
+import { SocialType } from '@/data/models/SocialType';
+
+import type { EventLogger } from '../ShellDependencies';
+import type { CreditsState } from './CreditsState';
+
+/** The platform's URL launcher, as far as the credits use it. */
+export interface UrlLauncher {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+export interface CreditsDependencies {
+  /** The developer's profile addresses, settings of the build. */
+  links: { twitterUrl: string; linkedinUrl: string };
+  launcher: UrlLauncher;
+  coordinator: { menu(): void };
+  analytics: EventLogger;
+}
+
+const LINKS: Record<SocialType, { url: 'twitterUrl' | 'linkedinUrl'; event: string }> = {
+  [SocialType.TWITTER]: { url: 'twitterUrl', event: 'twitter_clicked' },
+  [SocialType.LINKEDIN]: { url: 'linkedinUrl', event: 'linkedin_clicked' },
+};
+
+/** The people behind the game and links to the developer's profiles; closing returns to the menu. */
+export class CreditsViewModel {
+  readonly state = new BehaviorSubject<CreditsState>({ kind: 'Idle' });
+  private readonly _subscription: Subscription;
+
+  constructor(private readonly _deps: CreditsDependencies) {
+    void _deps.analytics.logEvent('credits_screen_viewed');
+    this._subscription = this.state.subscribe((state) => {
+      switch (state.kind) {
+        case 'Close':
+          this._deps.coordinator.menu();
+          return;
+        case 'Social':
+          void this._open(state.type);
+          return;
+        case 'Idle':
+          return;
+        default: {
+          const unexpected: never = state;
+          throw new Error(`Unknown credits state ${JSON.stringify(unexpected)}`);
+        }
+      }
+    });
+  }
+
+  launchSocial(type: SocialType): void {
+    this._publish({ kind: 'Social', type });
+  }
+
+  close(): void {
+    this._publish({ kind: 'Close' });
+  }
+
+  dispose(): void {
+    this._subscription.unsubscribe();
+    this.state.complete();
+  }
+
+  /** Resolves when the link has been opened, or found not openable. */
+  private async _open(type: SocialType): Promise<void> {
+    const { url, event } = LINKS[type];
+    const address = this._deps.links[url];
+    const { launcher, analytics } = this._deps;
+    if (!(await launcher.canOpenURL(address))) return;
+    void analytics.logEvent(event);
+    await launcher.openURL(address);
+  }
+
+  private _publish(state: CreditsState): void {
+    if (!this.state.isStopped) this.state.next(state);
+  }
+}

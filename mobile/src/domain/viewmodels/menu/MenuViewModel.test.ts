@@ -1,0 +1,89 @@
+import { GUEST_USER } from '@/data/models/User';
+
+import { MenuViewModel } from './MenuViewModel';
+import { fakeMenuDependencies, PLAYER } from './MenuViewModel.testing';
+
+describe('MenuViewModel', () => {
+  it('logs the screen view when built', () => {
+    const { deps, calls } = fakeMenuDependencies();
+    new MenuViewModel(deps);
+    expect(calls).toEqual(['event:menu_screen_viewed']);
+  });
+
+  it.each([
+    { user: GUEST_USER, expected: false },
+    { user: PLAYER, expected: true },
+  ])('isLoggedIn for $user.name is $expected', ({ user, expected }) => {
+    expect(new MenuViewModel(fakeMenuDependencies({ user }).deps).isLoggedIn).toBe(expected);
+  });
+
+  it.each([
+    { name: 'nothing stored', options: {}, expected: true },
+    { name: 'stored off', options: { stored: false }, expected: false },
+    { name: 'unreadable', options: { readFails: true }, expected: true },
+  ])('audioPreference with $name is $expected', ({ options, expected }) => {
+    expect(new MenuViewModel(fakeMenuDependencies(options).deps).audioPreference).toBe(expected);
+  });
+
+  it.each([
+    { value: false, steps: ['setAudioPreference:false', 'stop', 'event:music_toggled_off'] },
+    { value: true, steps: ['setAudioPreference:true', 'loop', 'event:music_toggled_on'] },
+  ])('toggleMusic($value) writes, then switches the music and logs', async ({ value, steps }) => {
+    const { deps, calls } = fakeMenuDependencies({ stored: !value });
+    const viewModel = new MenuViewModel(deps);
+    await viewModel.toggleMusic(value);
+    expect(calls.slice(1)).toEqual(steps);
+    expect(viewModel.state.value).toEqual({ kind: 'ToggledMusic', value });
+  });
+
+  it('switches the music off even when the preference cannot be written', async () => {
+    const { deps, calls } = fakeMenuDependencies({ writeFails: true });
+    await new MenuViewModel(deps).toggleMusic(false);
+    expect(calls).toContain('stop');
+  });
+
+  it('music switched off stays off for the next menu', async () => {
+    const { deps } = fakeMenuDependencies();
+    const first = new MenuViewModel(deps);
+    await first.toggleMusic(false);
+    first.dispose();
+    expect(new MenuViewModel(deps).audioPreference).toBe(false);
+  });
+
+  it.each([
+    {
+      action: 'signOut' as const,
+      state: 'SignedOut',
+      steps: ['signOut', 'endSession', 'event:user_signed_out'],
+    },
+    {
+      action: 'deleteUser' as const,
+      state: 'DeletedAccount',
+      steps: ['deleteUser', 'endSession', 'event:account_deleted'],
+    },
+  ])('$action is reported at once, without waiting for the store', ({ action, state, steps }) => {
+    const { deps, calls } = fakeMenuDependencies({ user: PLAYER });
+    const viewModel = new MenuViewModel(deps);
+    viewModel[action]();
+    expect(calls.slice(1)).toEqual(steps);
+    expect(viewModel.state.value.kind).toBe(state);
+  });
+
+  it.each([
+    { action: 'signIn' as const, destination: 'authentication' },
+    { action: 'credits' as const, destination: 'credits' },
+    { action: 'close' as const, destination: 'game' },
+  ])('$action navigates to $destination', ({ action, destination }) => {
+    const { deps, calls } = fakeMenuDependencies();
+    new MenuViewModel(deps)[action]();
+    expect(calls.slice(1)).toEqual([destination]);
+  });
+
+  it('does nothing once disposed', () => {
+    const { deps, calls } = fakeMenuDependencies();
+    const viewModel = new MenuViewModel(deps);
+    viewModel.dispose();
+    viewModel.close();
+    expect(calls).toEqual(['event:menu_screen_viewed']);
+  });
+});

@@ -1,0 +1,55 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { failure, success, type Result } from '@/data/models/Result';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+
+import type { MenuDependencies } from './MenuViewModel';
+
+export const PLAYER = new User('u-1', 'ada', UserType.LOGGED_IN);
+
+/** Fakes of the stores; `calls` records everything in order. */
+export function fakeMenuDependencies({
+  user = GUEST_USER,
+  stored,
+  readFails = false,
+  writeFails = false,
+}: { user?: User; stored?: boolean; readFails?: boolean; writeFails?: boolean } = {}) {
+  const calls: string[] = [];
+  const preference = { stored };
+  const never = new Promise<Result<unknown>>(() => undefined);
+  const deps: MenuDependencies = {
+    userStore: {
+      user: new BehaviorSubject<User>(user),
+      signOut: () => {
+        calls.push('signOut');
+        return never;
+      },
+      deleteUser: () => {
+        calls.push('deleteUser');
+        return never;
+      },
+    },
+    sessionStore: {
+      audioPreference: () => (readFails ? failure('unreadable') : success(preference.stored ?? true)),
+      setAudioPreference: async (value: boolean) => {
+        calls.push(`setAudioPreference:${value}`);
+        if (writeFails) return failure('Unable to cache on disk');
+        preference.stored = value;
+        return success(undefined);
+      },
+      endSession: () => calls.push('endSession'),
+    },
+    audio: {
+      loop: async () => void calls.push('loop'),
+      stop: () => calls.push('stop'),
+    },
+    coordinator: {
+      authentication: () => calls.push('authentication'),
+      credits: () => calls.push('credits'),
+      game: () => calls.push('game'),
+    },
+    analytics: { logEvent: (name: string) => calls.push(`event:${name}`) },
+  };
+  return { deps, calls, preference };
+}

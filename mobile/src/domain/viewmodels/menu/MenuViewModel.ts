@@ -1,0 +1,110 @@
+import { BehaviorSubject, type Subscription } from 'rxjs';
+
+import type { Result } from '@/data/models/Result';
+import { UserType } from '@/data/models/UserType';
+
+import type { EventLogger, MusicPreference, Music, PlayerSource, SessionFlag } from '../ShellDependencies';
+import type { MenuState } from './MenuState';
+
+export interface MenuDependencies {
+  userStore: PlayerSource & {
+    signOut(): Promise<Result<unknown>>;
+    deleteUser(): Promise<Result<unknown>>;
+  };
+  sessionStore: SessionFlag & MusicPreference;
+  audio: Music;
+  coordinator: { authentication(): void; credits(): void; game(): void };
+  analytics: EventLogger;
+}
+
+const ignore = () => undefined;
+
+/** Settings and account actions; leaving the menu always returns to the game. */
+export class MenuViewModel {
+  readonly state = new BehaviorSubject<MenuState>({ kind: 'Idle' });
+  private readonly _subscription: Subscription;
+
+  constructor(private readonly _deps: MenuDependencies) {
+    void _deps.analytics.logEvent('menu_screen_viewed');
+    this._subscription = this.state.subscribe((state) => this._react(state));
+  }
+
+  get isLoggedIn(): boolean {
+    return this._deps.userStore.user.value.userType === UserType.LOGGED_IN;
+  }
+
+  /** The stored music preference; on when it cannot be read. */
+  get audioPreference(): boolean {
+    const answer = this._deps.sessionStore.audioPreference();
+    return answer.kind === 'Success' ? answer.value : true;
+  }
+
+  async toggleMusic(value: boolean): Promise<void> {
+    // The switch already shows the new position; the write's outcome changes nothing here.
+    await this._deps.sessionStore.setAudioPreference(value);
+    this._publish({ kind: 'ToggledMusic', value });
+    void this._deps.analytics.logEvent(value ? 'music_toggled_on' : 'music_toggled_off');
+  }
+
+  signIn(): void {
+    this._publish({ kind: 'SignIn' });
+  }
+
+  credits(): void {
+    this._publish({ kind: 'Credits' });
+  }
+
+  close(): void {
+    this._publish({ kind: 'Close' });
+  }
+
+  signOut(): void {
+    void this._deps.userStore.signOut();
+    this._deps.sessionStore.endSession();
+    this._publish({ kind: 'SignedOut' });
+    void this._deps.analytics.logEvent('user_signed_out');
+  }
+
+  deleteUser(): void {
+    void this._deps.userStore.deleteUser();
+    this._deps.sessionStore.endSession();
+    this._publish({ kind: 'DeletedAccount' });
+    void this._deps.analytics.logEvent('account_deleted');
+  }
+
+  dispose(): void {
+    this._subscription.unsubscribe();
+    this.state.complete();
+  }
+
+  private _react(state: MenuState): void {
+    const { audio, coordinator } = this._deps;
+    switch (state.kind) {
+      case 'ToggledMusic':
+        if (state.value) void audio.loop().catch(ignore);
+        else audio.stop();
+        return;
+      case 'SignIn':
+        coordinator.authentication();
+        return;
+      case 'Credits':
+        coordinator.credits();
+        return;
+      case 'Close':
+        coordinator.game();
+        return;
+      case 'Idle':
+      case 'SignedOut':
+      case 'DeletedAccount':
+        return;
+      default: {
+        const unexpected: never = state;
+        throw new Error(`Unknown menu state ${JSON.stringify(unexpected)}`);
+      }
+    }
+  }
+
+  private _publish(state: MenuState): void {
+    if (!this.state.isStopped) this.state.next(state);
+  }
+}
