@@ -9,6 +9,12 @@ import { deepEquals } from '@/data/models/Equatable';
 import type { Movie } from '@/data/models/Movie';
 import { failureText, type Result } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
+import { UserType } from '@/data/models/UserType';
+import { GameStore } from '@/domain/repositories/GameStore';
+import { UserStore } from '@/domain/repositories/UserStore';
+import { Analytics } from '@/domain/services/Analytics';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import { CountdownTimer } from './CountdownTimer';
 import type {
@@ -34,11 +40,10 @@ export const DELETES_ALLOWED = 3;
 /** Slots in the bank. */
 export const BANK_SIZE = BANK_ORDERINGS.length;
 
-const EMPTY_RESPONSE = 'Exception: Empty response';
+const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
 const HIGH_SCORE_DOES_NOT_EXIST = 'Exception: High score does not exist';
-const LOGGED_IN = 'LOGGED_IN';
 
-/** The collaborators of one engine. */
+/** The collaborators of one engine; the stores and services default to the registry's. */
 export interface GameContainerDependencies {
   userStore: GamePlayerSource;
   sessionStore: GameSession;
@@ -55,6 +60,9 @@ export interface GameContainerDependencies {
    */
   reportError?: (error: unknown) => void;
 }
+
+type GameEngineOptions = Partial<GameContainerDependencies> &
+  Pick<GameContainerDependencies, 'sessionStore' | 'trophyStore' | 'leaderboardStore'>;
 
 const rethrowUnhandled = (error: unknown): void => {
   void Promise.reject(error);
@@ -138,14 +146,14 @@ export class GameContainerViewModel {
   private readonly _pending: GameContainerState[] = [];
   private _delivering = false;
 
-  constructor(dependencies: GameContainerDependencies) {
-    this._userStore = dependencies.userStore;
+  constructor(dependencies: GameEngineOptions) {
+    this._userStore = dependencies.userStore ?? locate(UserStore);
     this._sessionStore = dependencies.sessionStore;
-    this._gameStore = dependencies.gameStore;
+    this._gameStore = dependencies.gameStore ?? locate(GameStore);
     this._trophyStore = dependencies.trophyStore;
     this._leaderboardStore = dependencies.leaderboardStore;
-    this._coordinator = dependencies.coordinator;
-    this._analytics = dependencies.analytics;
+    this._coordinator = dependencies.coordinator ?? locate(Coordinator);
+    this._analytics = dependencies.analytics ?? locate(Analytics);
     this._clock = dependencies.clock ?? asyncScheduler;
     this._reportError = dependencies.reportError ?? rethrowUnhandled;
 
@@ -549,7 +557,7 @@ export class GameContainerViewModel {
   }
 
   private _isSignedIn(): boolean {
-    return this._userStore.currentUser.userType === LOGGED_IN;
+    return this._userStore.currentUser.userType === UserType.LOGGED_IN;
   }
 
   private _refillSlots(): void {

@@ -1,17 +1,9 @@
-import type { Observable } from 'rxjs';
-
-import type { Actor } from '@/data/models/Actor';
-import type { Movie } from '@/data/models/Movie';
-import type { Profile } from '@/data/models/Profile';
 import type { Result } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
-
-/** What the engine reads of the current player. */
-export interface GamePlayer {
-  readonly uid?: string;
-  readonly name?: string;
-  readonly userType?: string;
-}
+import type { GameStore } from '@/domain/repositories/GameStore';
+import type { UserStore } from '@/domain/repositories/UserStore';
+import type { Analytics } from '@/domain/services/Analytics';
+import type { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 /** What the engine sends as a best score. */
 export interface GameRanking {
@@ -21,19 +13,10 @@ export interface GameRanking {
 }
 
 /** The part of `GameStore` the engine uses. */
-export interface GameActorsSource {
-  /** The most recently dealt set; replays its latest value. */
-  readonly actors: Observable<Actor[]>;
-  setup(): Promise<Result<Actor[]>>;
-  match(first: string, second: string): Promise<Result<Movie>>;
-  reload(required: string | undefined, match: string[], exclude: string[]): Promise<Result<Actor>>;
-  profile(actor: Actor): Promise<Result<Profile>>;
-}
+export type GameActorsSource = Pick<GameStore, 'actors' | 'setup' | 'match' | 'reload' | 'profile'>;
 
 /** The part of `UserStore` the engine uses. */
-export interface GamePlayerSource {
-  readonly currentUser: GamePlayer;
-}
+export type GamePlayerSource = Pick<UserStore, 'currentUser'>;
 
 /** The part of `SessionStore` the engine uses. */
 export interface GameSession {
@@ -59,14 +42,7 @@ export interface GameLeaderboard<R extends GameRanking = GameRanking> {
 }
 
 /** The part of `Coordinator` the engine uses. */
-export interface GameNavigation {
-  menu(): void;
-  leaderboard(): void;
-  trophyCase(): void;
-  authentication(): void;
-}
+export type GameNavigation = Pick<Coordinator, 'menu' | 'leaderboard' | 'trophyCase' | 'authentication'>;
 
 /** The part of `Analytics` the engine uses. */
-export interface GameAnalytics {
-  logEvent(name: string): unknown;
-}
+export type GameAnalytics = Pick<Analytics, 'logEvent'>;

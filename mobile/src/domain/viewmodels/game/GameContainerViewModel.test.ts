@@ -1,0 +1,847 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { Actor } from '@/data/models/Actor';
+import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import { AlertType } from '@/data/models/AlertType';
+import { Movie } from '@/data/models/Movie';
+import { Profile } from '@/data/models/Profile';
+import { failure, success, type Result } from '@/data/models/Result';
+import { Trophy } from '@/data/models/Trophy';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+
+import type { GameRanking } from './GameDependencies';
+import type { GameContainerStateKind } from './GameContainerState';
+import { GameContainerViewModel } from './GameContainerViewModel';
+
+// Lets every promise chain that is already able to move finish.
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+/** A store operation whose answers the test gives, one call at a time. */
+class Pending<A extends unknown[], R> {
+  readonly calls: {
+    args: A;
+    answer: (result: Result<R>) => Promise<void>;
+    fail: (error: unknown) => Promise<void>;
+  }[] = [];
+
+  readonly fn = jest.fn(
+    (...args: A) =>
+      new Promise<Result<R>>((resolve, reject) => {
+        this.calls.push({
+          args,
+          answer: async (result) => {
+            resolve(result);
+            await settle();
+          },
+          fail: async (error) => {
+            reject(error);
+            await settle();
+          },
+        });
+      }),
+  );
+
+  /** The call made `index` calls ago (0 = the latest). */
+  call(index = 0) {
+    const call = this.calls[this.calls.length - 1 - index];
+    if (!call) throw new Error(`no call ${index} back; ${this.calls.length} made`);
+    return call;
+  }
+}
+
+const EMPTY = () => failure<never>('Empty response');
+const actor = (name: string, id = name.length) => new Actor({ name, id });
+const cast = (...names: string[]) => names.map((name) => actor(name));
+const ALICE = new User('u1', 'Alice', UserType.LOGGED_IN);
+const GUEST = GUEST_USER;
+
+function makeGame({
+  dealt = cast('A', 'B', 'C', 'D'),
+  nextDeal = cast('W', 'X', 'Y', 'Z'),
+  user = ALICE,
+  held = [] as Trophy[],
+  ftux = success(true) as Result<boolean>,
+  inProgress = false,
+} = {}) {
+  const actors = new BehaviorSubject<Actor[]>(dealt);
+  const match = new Pending<[string, string], Movie>();
+  const reload = new Pending<[string | undefined, string[], string[]], Actor>();
+  const profile = new Pending<[Actor], Profile>();
+  const checkForNewTrophy = new Pending<[string], Trophy>();
+  const getHighScore = new Pending<[string], GameRanking>();
+  const gameStore = {
+    actors,
+    setup: jest.fn(() => {
+      actors.next(nextDeal);
+      return Promise.resolve(success(nextDeal));
+    }),
+    match: match.fn,
+    reload: reload.fn,
+    profile: profile.fn,
+  };
+  const trophyStore = {
+    currentTrophies: new BehaviorSubject<Trophy[]>(held),
+    getTrophies: jest.fn(() => Promise.resolve(success(held))),
+    checkForNewTrophy: checkForNewTrophy.fn,
+    saveTrophy: jest.fn(() => Promise.resolve(success(undefined))),
+  };
+  const leaderboardStore = {
+    getHighScore: getHighScore.fn,
+    saveHighScore: jest.fn((ranking: GameRanking) => Promise.resolve(success(ranking))),
+  };
+  const sessionStore = {
+    ftuxHowToPlay: jest.fn(() => ftux),
+    setFtuxHowToPlay: jest.fn(() => Promise.resolve(success(undefined))),
+    isSessionInProgress: inProgress,
+    startSession: jest.fn(),
+  };
+  const coordinator = {
+    menu: jest.fn(),
+    leaderboard: jest.fn(),
+    trophyCase: jest.fn(),
+    authentication: jest.fn(),
+  };
+  const analytics = { logEvent: jest.fn() };
+  const reportError = jest.fn();
+  const engine = new GameContainerViewModel({
+    userStore: { currentUser: user },
+    sessionStore,
+    gameStore,
+    trophyStore,
+    leaderboardStore,
+    coordinator,
+    analytics,
+    reportError,
+  });
+  const seen: GameContainerStateKind[] = [];
+  engine.state.subscribe((state) => seen.push(state.kind));
+  const bankOf = (name: string): ActorGameWrapper => {
+    const wrapper = engine.bank.value.find((w) => w.actor.name === name);
+    if (!wrapper) throw new Error(`${name} is not in the bank`);
+    return wrapper;
+  };
+  return {
+    engine,
+    gameStore,
+    match,
+    reload,
+    profile,
+    checkForNewTrophy,
+    getHighScore,
+    trophyStore,
+    leaderboardStore,
+    sessionStore,
+    coordinator,
+    analytics,
+    reportError,
+    bankOf,
+    /** The states seen since the last call. */
+    states: () => seen.splice(0),
+    events: () => analytics.logEvent.mock.calls.map(([name]) => name),
+    slots: () => engine.bank.value.map((w) => `${w.actor.name}:${w.order}`),
+    chainNames: () => engine.chain.value.map((w) => w.actor.name),
+  };
+}
+type Game = ReturnType<typeof makeGame>;
+
+/** Plays the first chip and lets its replacement land. */
+async function firstMove(game: Game, name = 'A', replacement = 'E') {
+  game.engine.add(game.bankOf(name));
+  await game.reload.call().answer(success(actor(replacement)));
+}
+
+/** Drops `name` on the chain and gives the link check `answer`. */
+async function link(game: Game, name: string, answer: Result<Movie>) {
+  game.engine.add(game.bankOf(name));
+  await game.match.call().answer(answer);
+}
+
+const movie = new Movie({ id: 7, title: 'Heat' });
+const engines: GameContainerViewModel[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  engines.splice(0).forEach((engine) => engine.dispose());
+  jest.useRealTimers();
+});
+
+function game(options?: Parameters<typeof makeGame>[0]): Game {
+  const made = makeGame(options);
+  engines.push(made.engine);
+  return made;
+}
+
+describe('dealing', () => {
+  it.each([
+    ['four actors', cast('A', 'B', 'C', 'D'), ['A:FIRST', 'B:SECOND', 'C:THIRD', 'D:FOURTH']],
+    [
+      'more than four: the first four',
+      cast('A', 'B', 'C', 'D', 'E', 'F'),
+      ['A:FIRST', 'B:SECOND', 'C:THIRD', 'D:FOURTH'],
+    ],
+    ['none yet', [], []],
+  ])('deals %s into the slots in the store order', (_, dealt, slots) => {
+    const g = game({ dealt });
+
+    expect(g.slots()).toEqual(slots);
+    expect(g.engine.bankActors.value.map((a) => a.name)).toEqual(slots.map((s) => s.split(':')[0]));
+    expect(g.engine.chain.value).toEqual([]);
+    expect(g.engine.currentTime).toBe(30);
+    expect(g.engine.streakCount).toBe(0);
+    expect(g.states()).toEqual(['Ready']);
+    expect(g.events()).toEqual(['game_screen_viewed']);
+  });
+
+  it('loads the trophies of a signed-in player only', () => {
+    expect(game({ user: ALICE }).trophyStore.getTrophies).toHaveBeenCalledWith('u1');
+    expect(game({ user: GUEST }).trophyStore.getTrophies).not.toHaveBeenCalled();
+  });
+});
+
+describe('moves', () => {
+  it('places the first chip without a link check and refills its slot', async () => {
+    const g = game();
+    g.states();
+    g.engine.add(g.bankOf('C'));
+
+    expect(g.states()).toEqual(['Add', 'Start', 'Reload']);
+    expect(g.match.fn).not.toHaveBeenCalled();
+    expect(g.engine.isReloading).toBe(true);
+    expect(g.engine.timer?.isRunning).toBe(true);
+    // The chip is already in the chain when its replacement is asked for.
+    expect(g.reload.call().args).toEqual(['C', ['A', 'B', 'D'], ['A', 'B', 'C', 'D']]);
+
+    await g.reload.call().answer(success(actor('E')));
+
+    expect(g.states()).toEqual(['Ready']);
+    expect(g.chainNames()).toEqual(['C']);
+    expect(g.engine.streakCount).toBe(1);
+    expect(g.slots()).toEqual(['A:FIRST', 'B:SECOND', 'D:FOURTH', 'E:THIRD']);
+    expect(g.engine.isReloading).toBe(false);
+    expect(g.engine.dealtActors.map((a) => a.name)).toEqual(['A', 'B', 'C', 'D', 'E']);
+  });
+
+  it('links a right actor: scores, announces the movie, checks a trophy and refills', async () => {
+    const g = game();
+    await firstMove(g, 'A', 'E');
+    g.states();
+    g.engine.add(g.bankOf('B'));
+
+    expect(g.match.call().args).toEqual(['B', 'A']);
+    expect(g.engine.isReloading).toBe(true);
+    await g.match.call().answer(success(movie));
+
+    expect(g.states()).toEqual(['Add', 'Start', 'CheckTrophy', 'Reload']);
+    expect(g.chainNames()).toEqual(['A', 'B']);
+    expect(g.engine.streakCount).toBe(2);
+    expect(g.checkForNewTrophy.call().args).toEqual(['B']);
+    expect(g.reload.call().args).toEqual(['B', ['C', 'D', 'E'], ['A', 'B', 'C', 'D', 'E']]);
+    expect(g.engine.popMovie()).toBe(movie);
+    expect(g.engine.popMovie()).toBeUndefined();
+
+    await g.reload.call().answer(success(actor('F')));
+    expect(g.states()).toEqual(['Ready']);
+    expect(g.slots()).toEqual(['C:THIRD', 'D:FOURTH', 'E:FIRST', 'F:SECOND']);
+  });
+
+  it('keeps the seconds shown after a right link until the new countdown first ticks', async () => {
+    const g = game();
+    await firstMove(g);
+    jest.advanceTimersByTime(5000);
+    expect(g.engine.currentTime).toBe(25);
+
+    await link(g, 'B', success(movie));
+    expect(g.engine.currentTime).toBe(25);
+    jest.advanceTimersByTime(1000);
+    expect(g.engine.currentTime).toBe(29);
+  });
+
+  it('counts a wrong link as a strike and refills the slot of the lost chip', async () => {
+    const g = game();
+    await firstMove(g);
+    g.states();
+    await link(g, 'B', EMPTY());
+
+    expect(g.states()).toEqual(['Add', 'Strike', 'Reload']);
+    expect(g.engine.strikesCount).toBe(1);
+    expect(g.engine.streakCount).toBe(1);
+    expect(g.chainNames()).toEqual(['A']);
+    expect(g.engine.popAlert()).toEqual({ alertType: AlertType.STRIKE });
+    expect(g.engine.bank.value.map((w) => w.actor.name)).toEqual(['C', 'D', 'E']);
+  });
+
+  it('ends the game at the third strike with Stop and no Reload', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g);
+    for (const [name, replacement] of [
+      ['B', 'F'],
+      ['C', 'G'],
+    ]) {
+      await link(g, name as string, EMPTY());
+      await g.reload.call().answer(success(actor(replacement as string)));
+    }
+    g.states();
+    await link(g, 'D', EMPTY());
+
+    expect(g.states()).toEqual(['Add', 'Strike', 'Stop', 'Idle']);
+    expect(g.engine.strikesCount).toBe(3);
+    expect(g.engine.isGameRunning).toBe(false);
+    expect(g.engine.isReloading).toBe(false);
+    expect(g.engine.timer?.isRunning).toBe(false);
+    expect(g.events().filter((e) => e === 'game_finished')).toHaveLength(1);
+  });
+
+  it('publishes Error for an unexpected link-check failure and asks for no replacement', async () => {
+    const g = game();
+    await firstMove(g);
+    g.states();
+    await link(g, 'B', failure('Status was not 200. Was: 500.'));
+
+    expect(g.states()).toEqual(['Add', 'Error']);
+    expect(g.engine.strikesCount).toBe(0);
+    expect(g.reload.calls).toHaveLength(1);
+    // The "+" target stays busy until a later replacement lands.
+    expect(g.engine.isReloading).toBe(true);
+  });
+
+  it.each([
+    ['an empty answer: nothing', EMPTY(), [] as GameContainerStateKind[]],
+    [
+      'another failure: Error',
+      failure('Status was not 200. Was: 502.'),
+      ['Error'] as GameContainerStateKind[],
+    ],
+  ])('leaves the slot free on a failed replacement, %s', async (_, answer, states) => {
+    const g = game();
+    g.engine.delete(g.bankOf('B'));
+    g.states();
+    await g.reload.call().answer(answer);
+
+    expect(g.states()).toEqual(states);
+    expect(g.slots()).toEqual(['A:FIRST', 'C:THIRD', 'D:FOURTH']);
+    expect(g.engine.isDeleteLoading).toBe(true);
+  });
+
+  it('ends only the one step when a store throws', async () => {
+    const g = game();
+    g.engine.delete(g.bankOf('B'));
+    g.states();
+    const slip = new TypeError('slip');
+    await g.reload.call().fail(slip);
+
+    expect(g.states()).toEqual([]);
+    expect(g.reportError).toHaveBeenCalledWith(slip);
+  });
+});
+
+describe('deletes', () => {
+  it('starts the countdown on a delete before the first move, not on one during a move', async () => {
+    const g = game();
+    g.states();
+    g.engine.delete(g.bankOf('B'));
+    expect(g.states()).toEqual(['Delete', 'Start', 'Reload']);
+    // No chain yet, so no actor is required.
+    expect(g.reload.call().args).toEqual([undefined, ['A', 'C', 'D'], ['A', 'B', 'C', 'D']]);
+    const firstTimer = g.engine.timer;
+
+    await g.reload.call().answer(success(actor('E')));
+    g.states();
+    g.engine.delete(g.bankOf('C'));
+    expect(g.states()).toEqual(['Delete', 'Reload']);
+    expect(g.engine.timer).toBe(firstTimer);
+    expect(g.engine.deleteCount).toBe(2);
+    expect(g.events().filter((e) => e === 'game_started')).toHaveLength(1);
+  });
+
+  it('fills the most recently freed slot first after two quick deletes', async () => {
+    const g = game();
+    g.engine.delete(g.bankOf('B'));
+    g.engine.delete(g.bankOf('D'));
+    expect(g.engine.isDeleteLoading).toBe(true);
+
+    await g.reload.call(1).answer(success(actor('E')));
+    expect(g.slots()).toEqual(['A:FIRST', 'C:THIRD', 'E:FOURTH']);
+    await g.reload.call(0).answer(success(actor('F')));
+    expect(g.slots()).toEqual(['A:FIRST', 'C:THIRD', 'E:FOURTH', 'F:SECOND']);
+    expect(g.engine.isDeleteLoading).toBe(false);
+  });
+
+  it('asks each replacement against the bank and chain as they are when it starts', async () => {
+    const g = game();
+    await firstMove(g, 'A', 'E');
+    g.engine.delete(g.bankOf('B'));
+    g.engine.delete(g.bankOf('C'));
+
+    expect(g.reload.call(1).args).toEqual(['A', ['C', 'D', 'E'], ['A', 'B', 'C', 'D', 'E']]);
+    expect(g.reload.call(0).args).toEqual(['A', ['D', 'E'], ['A', 'B', 'C', 'D', 'E']]);
+  });
+});
+
+describe('countdown', () => {
+  it('ticks the seconds down and publishes exactly one Stop at zero', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g);
+    g.states();
+
+    jest.advanceTimersByTime(1000);
+    expect(g.engine.currentTime).toBe(29);
+    jest.advanceTimersByTime(28_000);
+    expect(g.engine.currentTime).toBe(1);
+    expect(g.states()).toEqual([]);
+
+    jest.advanceTimersByTime(1000);
+    expect(g.engine.currentTime).toBe(0);
+    jest.advanceTimersByTime(10_000);
+    expect(g.states()).toEqual(['Stop', 'Idle']);
+    expect(g.engine.isGameRunning).toBe(false);
+  });
+
+  it('gives every right link a fresh 30 seconds', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g);
+    jest.advanceTimersByTime(20_000);
+    await link(g, 'B', success(movie));
+    g.states();
+
+    jest.advanceTimersByTime(20_000);
+    expect(g.engine.currentTime).toBe(10);
+    expect(g.states()).toEqual([]);
+    jest.advanceTimersByTime(10_000);
+    expect(g.states()).toEqual(['Stop', 'Idle']);
+  });
+
+  it('lets the screen follow the ticks of the current timer', async () => {
+    const g = game();
+    await firstMove(g);
+    const shown: number[] = [];
+    g.engine.timer?.ticks.subscribe(() => shown.push(g.engine.currentTime));
+
+    jest.advanceTimersByTime(3000);
+    expect(shown).toEqual([29, 28, 27]);
+  });
+});
+
+describe('reset', () => {
+  it('clears a running game and deals anew', async () => {
+    const g = game();
+    await firstMove(g, 'A', 'E');
+    await link(g, 'B', success(movie));
+    await link(g, 'C', EMPTY());
+    g.engine.delete(g.bankOf('D'));
+    jest.advanceTimersByTime(4000);
+    const timer = g.engine.timer;
+    g.states();
+
+    g.engine.reset();
+
+    expect(g.states()).toEqual(['Reset', 'Ready']);
+    expect(g.gameStore.setup).toHaveBeenCalledTimes(1);
+    expect(timer?.isRunning).toBe(false);
+    expect(g.engine.isGameRunning).toBe(false);
+    expect(g.engine.currentTime).toBe(30);
+    expect([g.engine.streakCount, g.engine.deleteCount, g.engine.strikesCount]).toEqual([0, 0, 0]);
+    expect([g.engine.isReloading, g.engine.isDeleteLoading]).toEqual([false, false]);
+    expect(g.engine.chain.value).toEqual([]);
+    expect(g.slots()).toEqual(['W:FIRST', 'X:SECOND', 'Y:THIRD', 'Z:FOURTH']);
+    expect(g.engine.dealtActors.map((a) => a.name)).toEqual(['W', 'X', 'Y', 'Z']);
+    expect(g.engine.popAlert()).toBeUndefined();
+    expect(g.engine.popMovie()).toBeUndefined();
+
+    // The cancelled countdown never ends the new game.
+    jest.advanceTimersByTime(60_000);
+    expect(g.states()).toEqual([]);
+    expect(g.engine.currentTime).toBe(30);
+  });
+
+  it.each([
+    [
+      'a replacement',
+      async (g: Game) => {
+        g.engine.delete(g.bankOf('B'));
+        return () => g.reload.call().answer(success(actor('E')));
+      },
+    ],
+    [
+      'a right link',
+      async (g: Game) => {
+        await firstMove(g);
+        g.engine.add(g.bankOf('B'));
+        return () => g.match.call().answer(success(movie));
+      },
+    ],
+    [
+      'a wrong link',
+      async (g: Game) => {
+        await firstMove(g);
+        g.engine.add(g.bankOf('B'));
+        return () => g.match.call().answer(EMPTY());
+      },
+    ],
+    [
+      'a biography',
+      async (g: Game) => {
+        await firstMove(g);
+        g.engine.profile(g.engine.chain.value[0]!.actor);
+        return () => g.profile.call().answer(success(new Profile({ biography: 'Born.' })));
+      },
+    ],
+    [
+      'a failure',
+      async (g: Game) => {
+        g.engine.delete(g.bankOf('B'));
+        return () => g.reload.call().answer(failure('Status was not 200. Was: 500.'));
+      },
+    ],
+  ])('drops %s that arrives after a reset', async (_, begin) => {
+    const g = game();
+    const arrive = await begin(g);
+    g.engine.reset();
+    const after = { states: g.states().slice(-1), slots: g.slots() };
+
+    await arrive();
+
+    expect(after).toEqual({ states: ['Ready'], slots: ['W:FIRST', 'X:SECOND', 'Y:THIRD', 'Z:FOURTH'] });
+    expect(g.states()).toEqual([]);
+    expect(g.slots()).toEqual(after.slots);
+    expect(g.engine.chain.value).toEqual([]);
+    expect([g.engine.streakCount, g.engine.strikesCount]).toEqual([0, 0]);
+    expect(g.engine.popAlert()).toBeUndefined();
+    expect(g.engine.popMovie()).toBeUndefined();
+    expect(g.engine.isGameRunning).toBe(false);
+  });
+
+  it('keeps a trophy won just before a reset but shows it in no later game', async () => {
+    const g = game();
+    await firstMove(g);
+    await link(g, 'B', success(movie));
+    g.engine.reset();
+    g.states();
+
+    const trophy = new Trophy('Heat', 'B', 'Linked B', 'https://img/b.png');
+    await g.checkForNewTrophy.call().answer(success(trophy));
+
+    expect(g.trophyStore.saveTrophy).toHaveBeenCalledWith('u1', trophy);
+    expect(g.engine.popAlert()).toBeUndefined();
+    expect(g.states()).toEqual([]);
+  });
+});
+
+describe('end of game', () => {
+  /** Plays a first chip and `links` right links (streakCount = links + 1), then three strikes. */
+  async function playToGameOver(g: Game, links: number) {
+    await firstMove(g, 'A', 'E');
+    const pool = ['F', 'G', 'H', 'I', 'J', 'K', 'L', 'M', 'N'];
+    for (let i = 0; i < links + 3; i += 1) {
+      const name = g.engine.bank.value[0]!.actor.name!;
+      await link(g, name, i < links ? success(movie) : EMPTY());
+      if (g.engine.isGameRunning) await g.reload.call().answer(success(actor(pool[i]!)));
+    }
+  }
+
+  it.each([
+    [
+      'equal to the stored score: nothing saved',
+      4,
+      success<GameRanking>({ uid: 'u1', name: 'Alice', highScore: 5 }),
+      false,
+    ],
+    [
+      'above the stored score: saved',
+      5,
+      success<GameRanking>({ uid: 'u1', name: 'Alice', highScore: 5 }),
+      true,
+    ],
+    [
+      'below the stored score: nothing saved',
+      1,
+      success<GameRanking>({ uid: 'u1', name: 'Alice', highScore: 5 }),
+      false,
+    ],
+    ['without a stored score: saved', 0, failure<GameRanking>('High score does not exist'), true],
+  ])('saves a signed-in best score %s', async (_, links, stored, saved) => {
+    const g = game();
+    await playToGameOver(g, links);
+    const score = links + 1;
+    g.states();
+
+    expect(g.getHighScore.call().args).toEqual(['u1']);
+    await g.getHighScore.call().answer(stored);
+
+    expect(g.leaderboardStore.saveHighScore.mock.calls).toEqual(
+      saved ? [[{ uid: 'u1', name: 'Alice', highScore: score }]] : [],
+    );
+    expect(g.states()).toEqual(['Idle']);
+    const alert = g.engine.popAlert();
+    expect(alert).toMatchObject({ alertType: AlertType.GAME_OVER, score });
+    expect(alert?.onComplete).toBeUndefined();
+    alert?.onReset?.();
+    expect(g.states()).toEqual(['Reset', 'Ready']);
+  });
+
+  it('saves the first score of a player even when it is 0', async () => {
+    const g = game();
+    g.engine.delete(g.bankOf('A'));
+    jest.advanceTimersByTime(30_000);
+    await g.getHighScore.call().answer(failure('High score does not exist'));
+
+    expect(g.engine.streakCount).toBe(0);
+    expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith({ uid: 'u1', name: 'Alice', highScore: 0 });
+  });
+
+  it('saves nothing when the best score cannot be read, and still shows the game over', async () => {
+    const g = game();
+    await playToGameOver(g, 0);
+    g.states();
+    await g.getHighScore.call().answer(failure('Status was not 200. Was: 503.'));
+
+    expect(g.leaderboardStore.saveHighScore).not.toHaveBeenCalled();
+    expect(g.states()).toEqual(['Error', 'Idle']);
+    expect(g.engine.popAlert()?.alertType).toBe(AlertType.GAME_OVER);
+  });
+
+  it('saves a best score that arrives after the player left, without a dialog', async () => {
+    const g = game();
+    await playToGameOver(g, 2);
+    g.engine.menu();
+    g.engine.dispose();
+    await g.getHighScore.call().answer(failure('High score does not exist'));
+
+    expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith({ uid: 'u1', name: 'Alice', highScore: 3 });
+    expect(g.engine.alertQueue).toEqual([]);
+  });
+
+  it('offers a guest a sign-in with the score, resetting before signing in', async () => {
+    const g = game({ user: GUEST });
+    await playToGameOver(g, 2);
+    const strikeAlerts = g.engine.alertQueue.filter((a) => a.alertType === AlertType.STRIKE);
+
+    expect(g.getHighScore.fn).not.toHaveBeenCalled();
+    expect(strikeAlerts).toHaveLength(3);
+    const gameOver = g.engine.alertQueue.filter(
+      (a) => a.alertType === AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
+    );
+    expect(gameOver).toHaveLength(1);
+    // Newest first: the game over is ahead of the strike that caused it.
+    const alert = g.engine.popAlert();
+    expect(alert).toBe(gameOver[0]);
+    expect(alert?.score).toBe(3);
+    expect(g.engine.popAlert()?.alertType).toBe(AlertType.STRIKE);
+
+    g.states();
+    alert?.onComplete?.();
+    expect(g.states()).toEqual(['Reset', 'Ready', 'SignIn']);
+    expect(g.coordinator.authentication).toHaveBeenCalledTimes(1);
+    alert?.onReset?.();
+    expect(g.states()).toEqual(['Reset', 'Ready']);
+    expect(g.leaderboardStore.saveHighScore).not.toHaveBeenCalled();
+  });
+});
+
+describe('trophies', () => {
+  const trophy = new Trophy('Heat', 'B', 'Linked B', 'https://img/b.png');
+
+  it.each([
+    ['a new trophy is saved', [] as Trophy[], true],
+    ['a held trophy is not saved again', [new Trophy('Heat', 'B', 'Linked B', 'https://img/b.png')], false],
+  ])('shows and logs a trophy won; %s', async (_, held, saved) => {
+    const g = game({ held });
+    await firstMove(g);
+    await link(g, 'B', success(movie));
+    g.states();
+    await g.checkForNewTrophy.call().answer(success(trophy));
+
+    expect(g.trophyStore.saveTrophy.mock.calls).toEqual(saved ? [['u1', trophy]] : []);
+    expect(g.engine.popAlert()).toEqual({ alertType: AlertType.TROPHY, trophy });
+    expect(g.states()).toEqual(['Idle']);
+    expect(g.events().filter((e) => e === 'trophy_earned')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no trophy: nothing', EMPTY(), [] as GameContainerStateKind[]],
+    [
+      'another failure: Error',
+      failure<Trophy>('Status was not 200. Was: 500.'),
+      ['Error'] as GameContainerStateKind[],
+    ],
+  ])('shows nothing for %s', async (_, answer, states) => {
+    const g = game();
+    await firstMove(g);
+    await link(g, 'B', success(movie));
+    g.states();
+    await g.checkForNewTrophy.call().answer(answer);
+
+    expect(g.states()).toEqual(states);
+    expect(g.engine.popAlert()).toBeUndefined();
+    expect(g.trophyStore.saveTrophy).not.toHaveBeenCalled();
+  });
+});
+
+describe('biography', () => {
+  async function chainOfThree() {
+    const g = game();
+    await firstMove(g, 'A', 'E');
+    await link(g, 'B', success(movie));
+    await g.reload.call().answer(success(actor('F')));
+    await link(g, 'C', success(movie));
+    g.states();
+    return g;
+  }
+
+  it.each([
+    ['the first actor has none', 'A', undefined],
+    ['the third actor is linked to the second', 'C', 'B'],
+  ])('queues the biography with its linked actor: %s', async (_, name, linked) => {
+    const g = await chainOfThree();
+    const tapped = g.engine.chain.value.find((w) => w.actor.name === name)!.actor;
+    g.engine.profile(tapped);
+    expect(g.profile.call().args).toEqual([tapped]);
+    await g.profile.call().answer(success(new Profile({ actor: tapped, biography: 'Born.' })));
+
+    expect(g.states()).toEqual(['GetProfile', 'Idle']);
+    const alert = g.engine.popAlert();
+    expect(alert?.alertType).toBe(AlertType.PROFILE);
+    expect(alert?.profile?.biography).toBe('Born.');
+    expect(alert?.profile?.linkedActor?.name).toBe(linked);
+  });
+
+  it.each([
+    ['nothing found: nothing', EMPTY(), ['GetProfile'] as GameContainerStateKind[]],
+    [
+      'another failure: Error',
+      failure<Profile>('Status was not 200. Was: 404.'),
+      ['GetProfile', 'Error'] as GameContainerStateKind[],
+    ],
+  ])('shows no biography for %s', async (_, answer, states) => {
+    const g = await chainOfThree();
+    g.engine.profile(g.engine.chain.value[0]!.actor);
+    await g.profile.call().answer(answer);
+
+    expect(g.states()).toEqual(states);
+    expect(g.engine.popAlert()).toBeUndefined();
+  });
+});
+
+describe('leaving the game', () => {
+  it.each([
+    ['menu', 'Menu', 'menu'],
+    ['leaderboard', 'Leaderboard', 'leaderboard'],
+    ['trophyCase', 'TrophyCase', 'trophyCase'],
+    ['authentication', 'SignIn', 'authentication'],
+  ] as const)('%s() between moves navigates and deals a new game at once', (operation, state, navigation) => {
+    const g = game();
+    g.states();
+    g.engine[operation]();
+
+    expect(g.states()).toEqual([state, 'Reset', 'Ready']);
+    expect(g.coordinator[navigation]).toHaveBeenCalledTimes(1);
+    expect(g.engine.alertQueue).toEqual([]);
+  });
+
+  it('asks first during a move: publishes nothing and queues one alert per call', async () => {
+    const g = game();
+    await firstMove(g);
+    g.states();
+    g.engine.menu();
+    g.engine.menu();
+
+    expect(g.states()).toEqual([]);
+    expect(g.coordinator.menu).not.toHaveBeenCalled();
+    expect(g.engine.alertQueue.map((a) => a.alertType)).toEqual([
+      AlertType.GAME_IN_PROGRESS,
+      AlertType.GAME_IN_PROGRESS,
+    ]);
+
+    g.engine.popAlert()?.onComplete?.();
+    expect(g.states()).toEqual(['Menu', 'Reset', 'Ready']);
+    expect(g.coordinator.menu).toHaveBeenCalledTimes(1);
+    expect(g.engine.isGameRunning).toBe(false);
+  });
+
+  it('navigates at once after the game has stopped', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g);
+    jest.advanceTimersByTime(30_000);
+    g.states();
+    g.engine.menu();
+
+    expect(g.states()).toEqual(['Menu', 'Reset', 'Ready']);
+  });
+});
+
+describe('how-to-play and welcome', () => {
+  it.each([
+    ['never shown (nothing stored)', success(true), true],
+    ['already shown', success(false), false],
+    ['unreadable', failure<boolean>('Unable to read'), true],
+  ])('needs the how-to-play when it was %s', async (_, ftux, needed) => {
+    const g = game({ ftux });
+    expect(g.engine.needsFtuxHowToPlay).toBe(false);
+    void g.engine.getFtuxHowToPlay();
+    expect(g.engine.needsFtuxHowToPlay).toBe(needed);
+  });
+
+  it('remembers the how-to-play was shown', async () => {
+    const g = game();
+    void g.engine.getFtuxHowToPlay();
+    g.states();
+    await g.engine.experiencedFtuxHowToPlay();
+
+    expect(g.engine.needsFtuxHowToPlay).toBe(false);
+    expect(g.sessionStore.setFtuxHowToPlay).toHaveBeenCalledWith(false);
+    expect(g.states()).toEqual(['Idle']);
+  });
+
+  it.each([
+    [ALICE, false, true],
+    [ALICE, true, false],
+    [GUEST, false, false],
+    [GUEST, true, false],
+  ])('welcomes %o (session in progress: %s): %s', (user, inProgress, needed) => {
+    const g = game({ user, inProgress });
+    expect(g.engine.sessionNeedsStart()).toBe(needed);
+    expect(g.engine.username()).toBe(user.name);
+  });
+});
+
+describe('lifecycle', () => {
+  it('logs a start, a finish and a reset for each', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g);
+    await link(g, 'B', success(movie));
+    jest.advanceTimersByTime(30_000);
+    g.engine.reset();
+
+    expect(g.events()).toEqual([
+      'game_screen_viewed',
+      'game_started',
+      'game_started',
+      'game_finished',
+      'game_reset',
+    ]);
+  });
+
+  it('closes its streams on dispose and drops answers that come later', async () => {
+    const g = game();
+    await firstMove(g);
+    g.states();
+    g.engine.delete(g.bankOf('B'));
+    g.engine.dispose();
+
+    await g.reload.call().answer(success(actor('F')));
+    jest.advanceTimersByTime(30_000);
+
+    expect(
+      [g.engine.state, g.engine.bankActors, g.engine.bank, g.engine.chain].every((s) => s.isStopped),
+    ).toBe(true);
+    expect(g.engine.bank.value.map((w) => w.actor.name)).not.toContain('F');
+    expect(g.engine.currentTime).toBe(30);
+    expect(g.states()).toEqual(['Delete', 'Reload']);
+    expect(g.reportError).not.toHaveBeenCalled();
+  });
+});
