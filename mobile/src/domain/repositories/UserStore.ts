@@ -62,30 +62,33 @@ export class UserStore {
   }
 
   signIn(email: string, password: string): Promise<Result<User>> {
-    return this._signedIn([
+    return this._signedIn(
       () => this._remote.signIn(email, password),
       () => this._local.signIn(email, password),
-    ]);
+    );
   }
 
   signInWithGoogle(): Promise<Result<User>> {
-    return this._signedIn([() => this._remote.signInWithGoogle(), () => this._local.signInWithGoogle()]);
+    return this._signedIn(
+      () => this._remote.signInWithGoogle(),
+      () => this._local.signInWithGoogle(),
+    );
   }
 
   signInWithApple(): Promise<Result<User>> {
-    return this._signedIn([() => this._remote.signInWithApple()]);
+    return this._signedIn(() => this._remote.signInWithApple());
   }
 
   signUp(username: string, email: string, password: string): Promise<Result<User>> {
-    return this._signedIn([() => this._remote.signUp(username, email, password)]);
+    return this._signedIn(() => this._remote.signUp(username, email, password));
   }
 
   signUpWithGoogle(username: string): Promise<Result<User>> {
-    return this._signedIn([() => this._remote.signUpWithGoogle(username)]);
+    return this._signedIn(() => this._remote.signUpWithGoogle(username));
   }
 
   signUpWithApple(username: string): Promise<Result<User>> {
-    return this._signedIn([() => this._remote.signUpWithApple(username)]);
+    return this._signedIn(() => this._remote.signUpWithApple(username));
   }
 
   /** The cached player, or the guest user on a first start. */
@@ -111,8 +114,16 @@ export class UserStore {
     return race([() => this._remote.deleteUser(), () => this._local.deleteUser()]);
   }
 
-  private async _signedIn(sources: ReadonlyArray<() => Promise<Result<User>>>): Promise<Result<User>> {
-    const result = await race(sources);
+  private async _signedIn(
+    remote: () => Promise<Result<User>>,
+    local?: () => Promise<Result<User>>,
+  ): Promise<Result<User>> {
+    let remoteAnswer: Promise<Result<User>> | undefined;
+    const started = () => (remoteAnswer = remote());
+    let result = await race(local ? [started, local] : [started]);
+    // The device cannot sign anybody in, so when nothing succeeded the player
+    // must see why the identity service refused, however fast it answered.
+    if (result.kind === 'Failure' && remoteAnswer) result = await remoteAnswer;
     // The cache write is not waited for; a failed write keeps the previous entry.
     if (result.kind === 'Success') void this._local.saveUserLocal(result.value);
     return result;

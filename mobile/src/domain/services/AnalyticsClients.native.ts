@@ -8,6 +8,7 @@ class NativeFirebaseAnalyticsClient implements AnalyticsClient {
   }
 }
 
-export function createAnalyticsClient(): AnalyticsClient {
+/** Phones take their Firebase configuration from the native app, not from a measurement id. */
+export function createAnalyticsClient(_measurementId?: string): AnalyticsClient {
   return new NativeFirebaseAnalyticsClient();
 }

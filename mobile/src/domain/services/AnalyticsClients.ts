@@ -5,7 +5,6 @@ import {
   type AnalyticsClient,
   type AnalyticsParameters,
 } from '@/data/services/AnalyticsClient';
-import { appSettings } from '@/domain/services/Settings';
 
 /** Firebase web analytics, loaded only when the build names a measurement id. */
 class WebFirebaseAnalyticsClient implements AnalyticsClient {
@@ -20,7 +19,8 @@ declare global {
   var __davorevazEvents: RecordingAnalyticsClient['events'] | undefined;
 }
 
-export function createAnalyticsClient(measurementId = appSettings().firebase.measurementId): AnalyticsClient {
+/** The measurement id comes from the build's settings; without one, events are only recorded. */
+export function createAnalyticsClient(measurementId: string | undefined): AnalyticsClient {
   if (measurementId) return new WebFirebaseAnalyticsClient();
   const recorder = new RecordingAnalyticsClient();
   // Browser tests read the recent events here; production builds do not expose them.

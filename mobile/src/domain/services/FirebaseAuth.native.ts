@@ -4,7 +4,7 @@ import { getApp } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
 import type { Auth, Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
-import { connectToAuthEmulator } from './FirebaseAuthEmulator';
+import { connectToAuthEmulator } from './FirebaseAuthShared';
 import { appSettings } from './Settings';
 
 // The React Native build of Firebase Auth exports this; the package's shared typings leave it out.

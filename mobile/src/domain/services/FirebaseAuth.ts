@@ -7,7 +7,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 
-import { connectToAuthEmulator } from './FirebaseAuthEmulator';
+import { connectToAuthEmulator } from './FirebaseAuthShared';
 import { appSettings } from './Settings';
 
 /** Firebase Auth in the browser: the session is kept in the browser's local storage. */
