@@ -117,8 +117,14 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
         onAccessibilityAction={onAccessibilityAction}
       >
         <EmptyChipWidget size={chip.props.size} />
-        <Animated.View style={[StyleSheet.absoluteFill, chipStyle]}>{chip}</Animated.View>
+        <Animated.View testID={`slot-chip-${name}`} style={[styles.chip, chipStyle]}>
+          {chip}
+        </Animated.View>
       </View>
     </GestureDetector>
   );
 }
+
+const styles = StyleSheet.create({
+  chip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,52 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Actor } from '@/data/models/Actor';
+
+import { ChipWidget, fitChipName } from './ChipWidget';
+
+// A chip 82 wide (a fifth of a 412-wide display) leaves a 74 × 66 box for the name.
+const WIDTH = 74;
+const HEIGHT = 66;
+
+describe('fitChipName', () => {
+  it.each([
+    { name: 'TOM HANKS', fontSize: 16, numberOfLines: 2 },
+    { name: 'JULIA ROBERTS', fontSize: 15, numberOfLines: 2 },
+    { name: 'SAMUEL L. JACKSON', fontSize: 12, numberOfLines: 2 },
+    { name: 'MARY ELIZABETH MASTRANTONIO', fontSize: 12, numberOfLines: 3 },
+    { name: 'KRISTANNAMARIELOKENSON', fontSize: 12, numberOfLines: 3 },
+  ])('fits $name at $fontSize in $numberOfLines lines', ({ name, fontSize, numberOfLines }) => {
+    expect(fitChipName(name, WIDTH, HEIGHT, 16)).toEqual({ fontSize, numberOfLines });
+  });
+
+  it('shrinks when two lines would be too tall for the box', () => {
+    expect(fitChipName('TOM HANKS', WIDTH, 34, 16).fontSize).toBeLessThan(16);
+  });
+});
+
+describe('ChipWidget', () => {
+  const actor = new Actor({ name: 'Tom Hanks', id: 31 });
+
+  it('shows the name in upper case', () => {
+    render(<ChipWidget actor={actor} size={82} />);
+    expect(screen.getByText('TOM HANKS')).toBeOnTheScreen();
+  });
+
+  it('draws the dot only when tappable, and a tap reports the actor', () => {
+    const onTap = jest.fn();
+    const view = render(<ChipWidget actor={actor} size={82} />);
+    expect(screen.queryByTestId('chip-dot-Tom Hanks')).toBeNull();
+
+    view.rerender(<ChipWidget actor={actor} size={82} onTap={onTap} />);
+    expect(screen.getByTestId('chip-dot-Tom Hanks')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('chip-Tom Hanks'));
+    expect(onTap).toHaveBeenCalledWith(actor);
+  });
+
+  it('cuts a name too long for two lines at three lines with an ellipsis', () => {
+    render(<ChipWidget actor={new Actor({ name: 'Mary Elizabeth Mastrantonio' })} size={82} />);
+    const text = screen.getByText('MARY ELIZABETH MASTRANTONIO');
+    expect(text).toHaveProp('numberOfLines', 3);
+    expect(text).toHaveProp('ellipsizeMode', 'tail');
+  });
+});

@@ -1,0 +1,98 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { setUpTests } from 'react-native-reanimated';
+
+import { chip } from '@/app/extensions/ActorExtensions';
+import { Actor } from '@/data/models/Actor';
+import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import { BankOrdering } from '@/data/models/BankOrdering';
+
+import { ChipTargetWidget } from './ChipTargetWidget';
+import { DraggableChip } from './DraggableChip';
+import { AT_CHAIN_TARGET, NOWHERE, renderWithDragDrop } from './testing/dragDrop';
+
+setUpTests();
+
+const wrapper = new ActorGameWrapper(new Actor({ name: 'Meg Ryan', id: 5344 }), BankOrdering.SECOND);
+
+function Scene({ onAccept = jest.fn(), isReloading = false }) {
+  return (
+    <>
+      <ChipTargetWidget onAccept={onAccept} isReloading={isReloading} size={80} />
+      <DraggableChip chip={chip(wrapper.actor, 80)} wrapper={wrapper} />
+    </>
+  );
+}
+
+const pan = () => getByGestureTestId('drag-Meg Ryan');
+
+/** Lets the work the gesture handed to the JS thread run, then `ms` of animation. */
+const elapse = async (ms: number) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+};
+
+describe('DraggableChip', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the dragged chip with its top-left corner at the pointer', async () => {
+    renderWithDragDrop(<Scene />);
+
+    act(() => {
+      fireGestureHandler<PanGesture>(pan(), [
+        { state: State.BEGAN, absoluteX: 20, absoluteY: 620 },
+        { state: State.ACTIVE, absoluteX: 120, absoluteY: 330 },
+      ]);
+    });
+    await elapse(16);
+
+    const avatar = screen.getByTestId('drag-avatar');
+    expect(within(avatar).getByText('MEG RYAN')).toBeOnTheScreen();
+    expect(avatar).toHaveAnimatedStyle({ transform: [{ translateX: 120 }, { translateY: 330 }] });
+  });
+
+  it.each([
+    { where: 'away from any target', at: NOWHERE, isReloading: false },
+    { where: 'on a busy "+"', at: AT_CHAIN_TARGET, isReloading: true },
+  ])('springs back to its slot when let go $where', async ({ at, isReloading }) => {
+    const onAccept = jest.fn();
+    renderWithDragDrop(<Scene onAccept={onAccept} isReloading={isReloading} />);
+
+    await act(async () => {
+      fireGestureHandler<PanGesture>(pan(), [
+        { state: State.BEGAN, absoluteX: 20, absoluteY: 620 },
+        { state: State.ACTIVE, absoluteX: at.x, absoluteY: at.y },
+        { state: State.END, absoluteX: at.x, absoluteY: at.y },
+      ]);
+    });
+    await elapse(16);
+    // Still on its way back.
+    expect(screen.getByTestId('drag-avatar')).toBeOnTheScreen();
+
+    await elapse(10000);
+
+    expect(onAccept).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('drag-avatar')).toBeNull();
+    expect(screen.getAllByText('MEG RYAN')).toHaveLength(1);
+  });
+
+  it('hands the wrapper to the target it is dropped on and puts the image away', async () => {
+    const onAccept = jest.fn();
+    renderWithDragDrop(<Scene onAccept={onAccept} />);
+
+    await act(async () => {
+      fireGestureHandler<PanGesture>(pan(), [
+        { state: State.BEGAN, absoluteX: 20, absoluteY: 620 },
+        { state: State.ACTIVE, absoluteX: AT_CHAIN_TARGET.x, absoluteY: AT_CHAIN_TARGET.y },
+        { state: State.END, absoluteX: AT_CHAIN_TARGET.x, absoluteY: AT_CHAIN_TARGET.y },
+      ]);
+    });
+    await elapse(16);
+
+    expect(onAccept).toHaveBeenCalledWith(wrapper);
+    expect(screen.queryByTestId('drag-avatar')).toBeNull();
+  });
+});
