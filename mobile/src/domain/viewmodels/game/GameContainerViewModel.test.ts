@@ -14,6 +14,10 @@ import type { GameRanking } from './GameDependencies';
 import type { GameContainerStateKind } from './GameContainerState';
 import { GameContainerViewModel } from './GameContainerViewModel';
 
+// The engine gets every store from the test; the real store modules (and the
+// native device store behind them) are never loaded.
+jest.mock('@/domain/repositories/SessionStore', () => ({ SessionStore: class SessionStore {} }));
+
 // Lets every promise chain that is already able to move finish.
 const settle = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();

@@ -11,6 +11,7 @@ import { failureText, type Result } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
 import { UserType } from '@/data/models/UserType';
 import { GameStore } from '@/domain/repositories/GameStore';
+import { SessionStore } from '@/domain/repositories/SessionStore';
 import { UserStore } from '@/domain/repositories/UserStore';
 import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
@@ -62,7 +63,7 @@ export interface GameContainerDependencies {
 }
 
 type GameEngineOptions = Partial<GameContainerDependencies> &
-  Pick<GameContainerDependencies, 'sessionStore' | 'trophyStore' | 'leaderboardStore'>;
+  Pick<GameContainerDependencies, 'trophyStore' | 'leaderboardStore'>;
 
 const rethrowUnhandled = (error: unknown): void => {
   void Promise.reject(error);
@@ -148,7 +149,7 @@ export class GameContainerViewModel {
 
   constructor(dependencies: GameEngineOptions) {
     this._userStore = dependencies.userStore ?? locate(UserStore);
-    this._sessionStore = dependencies.sessionStore;
+    this._sessionStore = dependencies.sessionStore ?? locate(SessionStore);
     this._gameStore = dependencies.gameStore ?? locate(GameStore);
     this._trophyStore = dependencies.trophyStore;
     this._leaderboardStore = dependencies.leaderboardStore;
@@ -167,8 +168,8 @@ export class GameContainerViewModel {
     );
 
     const user = this._userStore.currentUser;
-    if (this._isSignedIn() && user.uid !== undefined) {
-      this._run(() => this._trophyStore.getTrophies(user.uid as string));
+    if (this._isSignedIn()) {
+      this._run(() => this._trophyStore.getTrophies(user.uid));
     }
   }
 
@@ -236,7 +237,7 @@ export class GameContainerViewModel {
 
   /** The current player's name. */
   username(): string {
-    return this._userStore.currentUser.name ?? '';
+    return this._userStore.currentUser.name;
   }
 
   /** True when a signed-in player has not been welcomed yet in this run of the app. */
@@ -460,7 +461,7 @@ export class GameContainerViewModel {
     const ranking: GameRanking = { uid: user.uid, name: user.name, highScore: this.streakCount };
     const game = this._game;
     this._step(async () => {
-      const stored = await this._leaderboardStore.getHighScore(user.uid ?? '');
+      const stored = await this._leaderboardStore.getHighScore(user.uid);
       // The finished game's score is saved even if the player has moved on;
       // only its dialog is dropped then.
       this._batch(() => {
@@ -495,8 +496,7 @@ export class GameContainerViewModel {
           // A trophy earned is kept even if the game was reset meanwhile; only its dialog is dropped then.
           const trophy = result.value;
           const held = this._trophyStore.currentTrophies.value.some((owned) => sameTrophy(owned, trophy));
-          if (!held)
-            this._run(() => this._trophyStore.saveTrophy(this._userStore.currentUser.uid ?? '', trophy));
+          if (!held) this._run(() => this._trophyStore.saveTrophy(this._userStore.currentUser.uid, trophy));
           if (this._isCurrent(game)) {
             this._queueAlert({ alertType: AlertType.TROPHY, trophy });
             this._publish(GameContainerState.Idle);

@@ -1,6 +1,7 @@
 import type { Result } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
 import type { GameStore } from '@/domain/repositories/GameStore';
+import type { SessionStore } from '@/domain/repositories/SessionStore';
 import type { UserStore } from '@/domain/repositories/UserStore';
 import type { Analytics } from '@/domain/services/Analytics';
 import type { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
@@ -19,12 +20,10 @@ export type GameActorsSource = Pick<GameStore, 'actors' | 'setup' | 'match' | 'r
 export type GamePlayerSource = Pick<UserStore, 'currentUser'>;
 
 /** The part of `SessionStore` the engine uses. */
-export interface GameSession {
-  ftuxHowToPlay(): Result<boolean>;
-  setFtuxHowToPlay(value: boolean): Promise<Result<unknown>>;
-  readonly isSessionInProgress: boolean;
-  startSession(): void;
-}
+export type GameSession = Pick<
+  SessionStore,
+  'ftuxHowToPlay' | 'setFtuxHowToPlay' | 'isSessionInProgress' | 'startSession'
+>;
 
 /** The part of `TrophyStore` the engine uses. */
 export interface GameTrophies {
