@@ -1,12 +1,9 @@
 import type { Result } from '@/data/models/Result';
 import type { User } from '@/data/models/User';
 
-/** One leaderboard row as the screen reads it. */
-export interface LeaderboardRanking {
-  readonly uid: string;
-  readonly name: string;
-  readonly highScore: number;
-}
+import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+
+export type { LeaderboardRanking };
 
 export interface CurrentUserSource {
   readonly currentUser: Pick<User, 'uid' | 'userType'>;

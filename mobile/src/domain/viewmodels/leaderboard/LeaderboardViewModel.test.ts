@@ -1,16 +1,12 @@
+import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
-import { Exception, failure, success, type Result } from '@/data/models/Result';
 
-import type { LeaderboardRanking } from './LeaderboardDependencies';
 import type { LeaderboardState } from './LeaderboardState';
 import { LeaderboardViewModel, barFraction } from './LeaderboardViewModel';
 
-const ranking = (uid: string, highScore: number): LeaderboardRanking => ({
-  uid,
-  name: `name-${uid}`,
-  highScore,
-});
+const ranking = (uid: string, highScore: number) => new LeaderboardRanking(uid, `name-${uid}`, highScore);
 const signedIn = new User('me', 'Me', UserType.LOGGED_IN);
 const guest = GUEST_USER;
 

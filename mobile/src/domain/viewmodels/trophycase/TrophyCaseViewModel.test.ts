@@ -1,7 +1,7 @@
-import { GUEST_USER, User } from '@/data/models/User';
-import { UserType } from '@/data/models/UserType';
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
 
 import type { TrophyCaseState } from './TrophyCaseState';
 import { TrophyCaseViewModel } from './TrophyCaseViewModel';

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import { Exception, failure, success, type Result } from '@/data/models/Result';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+import { LeaderboardViewModel } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
+
+import { LeaderboardScreen } from './LeaderboardScreen';
+
+const me = new User('me', 'Me', UserType.LOGGED_IN);
+const ranking = (uid: string, highScore: number) => new LeaderboardRanking(uid, `Player ${uid}`, highScore);
+const noLeaderboard = failure<LeaderboardRanking[]>('Leaderboard does not exist');
+const noHighScore = failure<LeaderboardRanking>('High score does not exist');
+
+async function show({
+  user = me,
+  rankings = noLeaderboard as Result<LeaderboardRanking[]>,
+  highScore = noHighScore as Result<LeaderboardRanking>,
+} = {}) {
+  const leaderboardStore = {
+    getLeaderboard: jest.fn(async () => rankings),
+    getHighScore: jest.fn(async (_uid: string) => highScore),
+  };
+  const coordinator = { game: jest.fn(), authentication: jest.fn() };
+  const analytics = { logEvent: jest.fn(async () => undefined) };
+  let viewModel: LeaderboardViewModel | undefined;
+  const view = render(
+    <LeaderboardScreen
+      createViewModel={() => {
+        viewModel = new LeaderboardViewModel({
+          userStore: { currentUser: user },
+          leaderboardStore,
+          coordinator,
+          analytics,
+        });
+        return viewModel;
+      }}
+    />,
+  );
+  await act(async () => undefined);
+  return { view, leaderboardStore, coordinator, viewModel: () => viewModel! };
+}
+
+const barWidth = (rank: number) =>
+  parseFloat(String(StyleSheet.flatten(screen.getByTestId(`leaderboard-bar-${rank}`).props.style).width));
+
+describe('LeaderboardScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('invites a guest to log in without reading the store', async () => {
+    const { leaderboardStore, coordinator } = await show({ user: GUEST_USER });
+    expect(screen.getByText('You need to be logged in to see the leaderboard.')).toBeOnTheScreen();
+    expect(leaderboardStore.getLeaderboard).not.toHaveBeenCalled();
+    expect(leaderboardStore.getHighScore).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('LOG IN'));
+    expect(coordinator.authentication).toHaveBeenCalledTimes(1);
+  });
+
+  it('numbers scores 30, 20, 20, 10 from 1 to 4 with bars proportional to the top score', async () => {
+    await show({
+      rankings: success([ranking('d', 10), ranking('c', 20), ranking('b', 20), ranking('a', 30)]),
+    });
+    const rows = [1, 2, 3, 4].map((rank) => within(screen.getByTestId(`leaderboard-row-${rank}`)));
+    expect(rows.map((row) => row.getByText(/ pts$/).props.children)).toEqual([
+      '30 pts',
+      '20 pts',
+      '20 pts',
+      '10 pts',
+    ]);
+    expect(rows[0]?.getByText('Player a')).toBeOnTheScreen();
+    expect(rows[3]?.getByText('4')).toBeOnTheScreen();
+    expect(screen.queryByTestId('leaderboard-row-5')).toBeNull();
+    expect([1, 2, 3, 4].map(barWidth).map((width) => Math.round(width * 100) / 100)).toEqual([
+      100, 66.67, 66.67, 33.33,
+    ]);
+    expect(screen.queryByTestId('leaderboard-score-box')).toBeNull();
+  });
+
+  it('draws every bar empty when the top score is 0', async () => {
+    await show({ rankings: success([ranking('b', 0), ranking('a', 0)]) });
+    expect([barWidth(1), barWidth(2)]).toEqual([0, 0]);
+  });
+
+  it('shows the own score and no rows for an empty collection', async () => {
+    await show({ highScore: success(new LeaderboardRanking('me', 'Me', 12)) });
+    const box = within(screen.getByTestId('leaderboard-score-box'));
+    expect(box.getByText('Me')).toBeOnTheScreen();
+    expect(box.getByText('12 pts')).toBeOnTheScreen();
+    expect(screen.queryByTestId('leaderboard-row-1')).toBeNull();
+  });
+
+  it.each<[string, Result<LeaderboardRanking[]>, Result<LeaderboardRanking>, string]>([
+    ['nothing at all', noLeaderboard, noHighScore, 'The leaderboard is empty!'],
+    [
+      'a failed leaderboard read with an own score',
+      failure(new Exception('permission-denied')),
+      success(ranking('me', 3)),
+      'Oops... something went wrong!',
+    ],
+    [
+      'a failed leaderboard read without one',
+      failure(new Exception('permission-denied')),
+      noHighScore,
+      'Oops... something went wrong!',
+    ],
+  ])('shows a fixed text for %s, never the exception', async (_case, rankings, highScore, text) => {
+    await show({ rankings, highScore });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(/permission-denied/)).toBeNull();
+    expect(screen.queryByTestId('leaderboard-score-box')).toBeNull();
+  });
+
+  const views = [
+    ['the data', { rankings: success([ranking('a', 1)]) }],
+    ['the guest text', { user: GUEST_USER }],
+    ['the error', { rankings: failure<LeaderboardRanking[]>('offline') }],
+  ] as const;
+
+  it.each(views)(
+    'the system back action on %s goes to the game instead of leaving the app',
+    async (_case, options) => {
+      const handlers: Array<() => boolean | null | undefined> = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+        handlers.push(handler);
+        return { remove: () => undefined };
+      });
+      const { coordinator } = await show(options);
+      let refused: boolean | null | undefined;
+      act(() => {
+        refused = handlers.at(-1)?.();
+      });
+      expect(refused).toBe(true);
+      expect(coordinator.game).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(views)('the back button on %s goes to the game', async (_case, options) => {
+    const { coordinator } = await show(options);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(coordinator.game).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a busy indicator until the reads answer, and disposes of its view model when it goes away', async () => {
+    const leaderboardStore = {
+      getLeaderboard: () => new Promise<Result<LeaderboardRanking[]>>(() => undefined),
+      getHighScore: () => new Promise<Result<LeaderboardRanking>>(() => undefined),
+    };
+    const viewModel = new LeaderboardViewModel({
+      userStore: { currentUser: me },
+      leaderboardStore,
+      coordinator: { game: jest.fn(), authentication: jest.fn() },
+      analytics: { logEvent: jest.fn() },
+    });
+    const view = render(<LeaderboardScreen createViewModel={() => viewModel} />);
+    expect(screen.getByTestId('leaderboard-loading')).toBeOnTheScreen();
+    view.unmount();
+    expect(viewModel.state.isStopped).toBe(true);
+  });
+});

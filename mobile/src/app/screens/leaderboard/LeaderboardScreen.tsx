@@ -1,0 +1,200 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useLatest } from '@/app/extensions/useLatest';
+import { useSystemBack } from '@/app/extensions/useSystemBack';
+import { BoxStyles } from '@/app/styles/BoxStyles';
+import { TextStyles } from '@/app/styles/Theme';
+import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
+import { NavigationButton } from '@/app/widgets/NavigationButton';
+import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
+import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import type { LeaderboardState } from '@/domain/viewmodels/leaderboard/LeaderboardState';
+import { type LeaderboardViewModel, barFraction } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
+
+const PAGE_COLOR = '#0A1419';
+const RED_ACCENT = '#FF5252';
+
+export interface LeaderboardScreenProps {
+  createViewModel: () => LeaderboardViewModel;
+}
+
+export function LeaderboardScreen({ createViewModel }: LeaderboardScreenProps) {
+  const [viewModel] = useState(createViewModel);
+  useEffect(() => {
+    void viewModel.getLeaderboard();
+    return () => viewModel.dispose();
+  }, [viewModel]);
+  const state = useLatest(viewModel.state);
+  useSystemBack(() => void viewModel.close());
+
+  return <View style={styles.page}>{_render(state, viewModel)}</View>;
+}
+
+function _render(state: LeaderboardState, viewModel: LeaderboardViewModel) {
+  switch (state.kind) {
+    case 'Loading':
+      return (
+        <Background>
+          <View style={styles.centre}>
+            <ActivityIndicator size="large" color="white" testID="leaderboard-loading" />
+          </View>
+        </Background>
+      );
+    case 'Error':
+      return error(viewModel);
+    case 'Empty':
+      return empty(viewModel);
+    case 'Leaderboard':
+      return leaderboard(state, viewModel);
+    case 'NotLoggedIn':
+      return authentication(viewModel);
+    case 'Authentication':
+    case 'Close':
+      return <View />;
+    default: {
+      const unhandled: never = state;
+      void unhandled;
+      return <View />;
+    }
+  }
+}
+
+function error(viewModel: LeaderboardViewModel) {
+  return (
+    <WithHeader viewModel={viewModel}>
+      <Text style={[TextStyles.bodyText2, styles.error]}>Oops... something went wrong!</Text>
+    </WithHeader>
+  );
+}
+
+function empty(viewModel: LeaderboardViewModel) {
+  return (
+    <WithHeader viewModel={viewModel}>
+      <Text style={TextStyles.bodyText2}>The leaderboard is empty!</Text>
+    </WithHeader>
+  );
+}
+
+function authentication(viewModel: LeaderboardViewModel) {
+  return (
+    <WithHeader viewModel={viewModel}>
+      <Text style={TextStyles.bodyText2}>You need to be logged in to see the leaderboard.</Text>
+      <View style={styles.gap32} />
+      <View style={styles.centred} testID="leaderboard-login">
+        <RoundEdgesButton label="LOG IN" onPressed={() => void viewModel.startAuthentication()} />
+      </View>
+    </WithHeader>
+  );
+}
+
+function leaderboard(
+  state: Extract<LeaderboardState, { kind: 'Leaderboard' }>,
+  viewModel: LeaderboardViewModel,
+) {
+  return (
+    <WithHeader viewModel={viewModel}>
+      {state.playerHighScore && highScoreContainer(state.playerHighScore)}
+      <View style={styles.gap4} />
+      {state.leaderboard.map((entry, index) => rankingContainer(entry, index, state.topRanking))}
+    </WithHeader>
+  );
+}
+
+function highScoreContainer(own: LeaderboardRanking) {
+  return (
+    <View
+      style={[BoxStyles.RoundBoxDecorationLight, styles.box, styles.gap16After]}
+      testID="leaderboard-score-box"
+    >
+      <View style={styles.centred}>
+        <MaterialIcons name="account-circle" size={80} color="rgba(255, 255, 255, 0.7)" />
+      </View>
+      <View style={styles.row}>
+        <Text style={[TextStyles.bodyText1, styles.leftHalf]}>{own.name}</Text>
+        <MaterialIcons name="whatshot" size={20} color="rgba(255, 255, 255, 0.7)" />
+        <Text style={[TextStyles.bodyText2, styles.rightHalf]}>{`${own.highScore} pts`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function rankingContainer(entry: LeaderboardRanking, index: number, top: LeaderboardRanking | undefined) {
+  const rank = index + 1;
+  const filled = `${barFraction(entry.highScore, top) * 100}%` as const;
+  return (
+    <View
+      key={`${rank}-${entry.uid}`}
+      style={[BoxStyles.RoundBoxDecorationLight, styles.box, styles.rankingRow, styles.gap16After]}
+      testID={`leaderboard-row-${rank}`}
+    >
+      <View style={[BoxStyles.CircularBoxDecoration, styles.badge]}>
+        <Text style={TextStyles.bodyText1}>{rank}</Text>
+      </View>
+      <View style={styles.rankingColumn}>
+        <View style={[BoxStyles.EmptyBarBoxDecoration, styles.bar]}>
+          <View
+            style={[BoxStyles.BarBoxDecoration, styles.filled, { width: filled }]}
+            testID={`leaderboard-bar-${rank}`}
+          />
+        </View>
+        <View style={styles.spread}>
+          <Text style={TextStyles.bodyText1}>{entry.name}</Text>
+          <Text style={TextStyles.bodyText2}>{`${entry.highScore} pts`}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Background({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.fill}>
+      <BackgroundContainer />
+      {children}
+    </View>
+  );
+}
+
+function WithHeader({ viewModel, children }: { viewModel: LeaderboardViewModel; children: ReactNode }) {
+  return (
+    <Background>
+      <ScrollView style={styles.fill} contentContainerStyle={styles.column} alwaysBounceVertical>
+        <View style={styles.spread}>
+          <NavigationButton
+            icon="arrow-back"
+            accessibilityLabel="Back"
+            onTap={() => void viewModel.close()}
+          />
+          <Text style={TextStyles.headline6}>Leaderboard</Text>
+        </View>
+        <View style={styles.gap64} />
+        {children}
+      </ScrollView>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_COLOR },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 64 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  centred: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  leftHalf: { flex: 1, textAlign: 'right', marginRight: 4 },
+  rightHalf: { flex: 1, textAlign: 'left', marginLeft: 4 },
+  error: { color: RED_ACCENT },
+  box: { padding: 8 },
+  rankingRow: { flexDirection: 'row', alignItems: 'center' },
+  badge: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  rankingColumn: { flex: 1, marginLeft: 8 },
+  bar: { height: 8, width: '100%', marginBottom: 4, overflow: 'hidden' },
+  filled: { position: 'absolute', left: 0, top: 0, height: 8 },
+  gap4: { height: 4 },
+  gap16After: { marginBottom: 16 },
+  gap32: { height: 32 },
+  gap64: { height: 64 },
+});

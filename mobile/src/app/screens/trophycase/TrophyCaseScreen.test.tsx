@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { failure, success, type Result } from '@/data/models/Result';
+import { Trophy } from '@/data/models/Trophy';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+import { TrophyCaseViewModel } from '@/domain/viewmodels/trophycase/TrophyCaseViewModel';
+
+import { TrophyCaseScreen } from './TrophyCaseScreen';
+
+const me = new User('me', 'Me', UserType.LOGGED_IN);
+const trophy = (title: string) =>
+  new Trophy(title, `Name of ${title}`, `About ${title}`, `https://example.test/${title}.png`);
+
+async function show({ user = me, answer = success<Trophy[]>([]) as Result<Trophy[]> } = {}) {
+  const trophyStore = { getTrophies: jest.fn(async (_uid: string) => answer) };
+  const coordinator = { game: jest.fn(), authentication: jest.fn() };
+  const analytics = { logEvent: jest.fn(async () => undefined) };
+  const view = render(
+    <TrophyCaseScreen
+      createViewModel={() =>
+        new TrophyCaseViewModel({ userStore: { currentUser: user }, trophyStore, coordinator, analytics })
+      }
+    />,
+  );
+  await act(async () => undefined);
+  return { view, trophyStore, coordinator };
+}
+
+describe('TrophyCaseScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('invites a guest to log in without reading the store', async () => {
+    const { trophyStore, coordinator } = await show({ user: GUEST_USER });
+    expect(screen.getByText('You need to be logged in to see your trophies.')).toBeOnTheScreen();
+    expect(trophyStore.getTrophies).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('LOG IN'));
+    expect(coordinator.authentication).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "3 / 12" and the three tiles in the order read', async () => {
+    await show({ answer: success([trophy('a'), trophy('b'), trophy('c')]) });
+    expect(screen.getByText('3 / 12')).toBeOnTheScreen();
+    const tiles = screen.getAllByTestId(/^trophy-tile-/);
+    expect(tiles.map((tile) => tile.props.testID)).toEqual([
+      'trophy-tile-a',
+      'trophy-tile-b',
+      'trophy-tile-c',
+    ]);
+    const first = within(tiles[0]!);
+    expect(['Name of a', 'a', 'About a'].map((text) => first.getByText(text))).toHaveLength(3);
+  });
+
+  it('shows all 13 tiles under "13 / 12"', async () => {
+    const thirteen = Array.from({ length: 13 }, (_, i) => trophy(`t${String(i).padStart(2, '0')}`));
+    await show({ answer: success(thirteen) });
+    expect(screen.getByText('13 / 12')).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^trophy-tile-/)).toHaveLength(13);
+  });
+
+  it.each<[string, Result<Trophy[]>, string]>([
+    ['an empty trophy case', success([]), "Hmmm... lookin' a little empty!"],
+    ['a missing trophy case', failure('Trophies do not exist'), "Hmmm... lookin' a little empty!"],
+    ['a failed read', failure('permission-denied'), 'Oops... something went wrong!'],
+  ])('shows a fixed text and no tiles for %s', async (_case, answer, text) => {
+    await show({ answer });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^trophy-tile-/)).toBeNull();
+    expect(screen.queryByTestId('trophy-summary')).toBeNull();
+    expect(screen.queryByText(/permission-denied/)).toBeNull();
+  });
+
+  describe('a tile picture', () => {
+    it.each<[string, 'load' | 'error' | undefined, boolean, boolean]>([
+      ['while loading', undefined, true, true],
+      ['once loaded', 'load', false, true],
+      ['when it fails', 'error', true, false],
+    ])('%s', async (_case, event, placeholder, picture) => {
+      await show({ answer: success([trophy('a')]) });
+      if (event) act(() => fireEvent(screen.getByTestId('trophy-picture-a-image'), event));
+      expect(screen.queryByTestId('trophy-picture-a-placeholder') !== null).toBe(placeholder);
+      expect(screen.queryByTestId('trophy-picture-a-image') !== null).toBe(picture);
+    });
+
+    it('is the placeholder when the trophy has no address', async () => {
+      await show({ answer: success([new Trophy('a', 'Name of a', 'About a', undefined)]) });
+      expect(screen.getByTestId('trophy-picture-a-placeholder')).toBeOnTheScreen();
+      expect(screen.queryByTestId('trophy-picture-a-image')).toBeNull();
+    });
+
+    it('is loaded from the trophy address', async () => {
+      await show({ answer: success([trophy('a')]) });
+      expect(screen.getByTestId('trophy-picture-a-image')).toHaveProp('source', {
+        uri: 'https://example.test/a.png',
+      });
+    });
+  });
+
+  it.each([
+    ['the trophies', { answer: success([trophy('a')]) }],
+    ['the guest text', { user: GUEST_USER }],
+    ['the error', { answer: failure<Trophy[]>('offline') }],
+  ] as const)('the system back action and the back button on %s go to the game', async (_case, options) => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => undefined };
+    });
+    const first = await show(options);
+    let refused: boolean | null | undefined;
+    act(() => {
+      refused = handlers.at(-1)?.();
+    });
+    expect(refused).toBe(true);
+    expect(first.coordinator.game).toHaveBeenCalledTimes(1);
+    first.view.unmount();
+
+    const second = await show(options);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(second.coordinator.game).toHaveBeenCalledTimes(1);
+  });
+});
