@@ -3,7 +3,11 @@ module.exports = {
   preset: 'jest-expo',
   resolver: '<rootDir>/test/resolver.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // Jest runs in Node: Firestore's Node build (gRPC) talks to the emulator, its React Native one needs a browser XHR.
+    '^@firebase/firestore$': '<rootDir>/../node_modules/@firebase/firestore/dist/index.node.cjs.js',
+  },
   transform: {
     '\\.mjs$': 'babel-jest',
     '\\.pem$': '<rootDir>/test/textTransformer.js',

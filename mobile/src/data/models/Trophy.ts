@@ -1,13 +1,20 @@
+import { ValueObject } from './Equatable';
 import { type JsonObject, readString } from './Json';
 
-/** A trophy as the backend awards it and the trophy case stores it. */
-export class Trophy {
+/** A trophy as the backend awards it and the trophy case stores it; equal when all four fields are. */
+export class Trophy extends ValueObject {
   constructor(
     readonly title?: string,
     readonly name?: string,
     readonly description?: string,
     readonly imageUrl?: string,
-  ) {}
+  ) {
+    super();
+  }
+
+  get props(): ReadonlyArray<unknown> {
+    return [this.title, this.name, this.description, this.imageUrl];
+  }
 
   static fromJson(json: JsonObject): Trophy {
     return new Trophy(

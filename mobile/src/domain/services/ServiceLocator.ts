@@ -1,10 +1,23 @@
 import { GameStore } from '@/domain/repositories/GameStore';
+import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+import { LocalLeaderboardRepo } from '@/domain/repositories/local/LocalLeaderboardRepo';
+import { LocalSessionRepo } from '@/domain/repositories/local/LocalSessionRepo';
+import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
+import { LocalUsernameRepo } from '@/domain/repositories/local/LocalUsernameRepo';
+import { NetworkLeaderboardRepo } from '@/domain/repositories/remote/NetworkLeaderboardRepo';
+import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRepo';
+import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
+import { SessionStore } from '@/domain/repositories/SessionStore';
+import { TrophyStore } from '@/domain/repositories/TrophyStore';
+import { UsernameStore } from '@/domain/repositories/UsernameStore';
 import { LocalGameRepo } from '@/domain/repositories/local/LocalGameRepo';
 import { NetworkGameRepo } from '@/domain/repositories/remote/NetworkGameRepo';
 
 import { AuthorizedHttpClient } from './AuthorizedHttpClient';
 import { EncryptionService, PUBLIC_KEY_ASSET } from './EncryptionService';
 import { FetchHttpClient, SHARED_HTTP_CLIENT } from './FetchHttpClient';
+import { createFirestore, firebaseApp, FIRESTORE } from './FirebaseApp';
+import { LocalStoreService, openDeviceStore } from './LocalStoreService';
 import { services } from './ServiceRegistry';
 import { appSettings } from './Settings';
 import { TimestampService } from './TimestampService';
@@ -19,6 +32,40 @@ export class ServiceLocator {
   async register(registry = services): Promise<void> {
     // Entries are added here by each area of the app, in the order of the service table.
     void registry;
+    // The device store is opened before anything else; MMKV opens synchronously.
+    const deviceStore = await Promise.resolve(openDeviceStore());
+
+    // Device store, session preferences, Firestore and the repositories on them.
+    registry.lazy(FIRESTORE, () => createFirestore(firebaseApp()));
+    registry.lazy(LocalLeaderboardRepo, () => new LocalLeaderboardRepo(registry.get(LocalStoreService)));
+    registry.lazy(LocalTrophyRepo, () => new LocalTrophyRepo(registry.get(LocalStoreService)));
+    registry.lazy(LocalUsernameRepo, () => new LocalUsernameRepo(registry.get(LocalStoreService)));
+    registry.eager(LocalStoreService, new LocalStoreService(deviceStore));
+    registry.lazy(LocalSessionRepo, () => new LocalSessionRepo(registry.get(LocalStoreService)));
+    registry.lazy(NetworkLeaderboardRepo, () => new NetworkLeaderboardRepo(registry.get(FIRESTORE)));
+    registry.lazy(
+      NetworkTrophyRepo,
+      () =>
+        new NetworkTrophyRepo(
+          registry.get(AuthorizedHttpClient),
+          registry.get(FIRESTORE),
+          appSettings().gameBackendUrl,
+        ),
+    );
+    registry.lazy(NetworkUsernameRepo, () => new NetworkUsernameRepo(registry.get(FIRESTORE)));
+    registry.lazy(
+      LeaderboardStore,
+      () => new LeaderboardStore(registry.get(NetworkLeaderboardRepo), registry.get(LocalLeaderboardRepo)),
+    );
+    registry.lazy(
+      TrophyStore,
+      () => new TrophyStore(registry.get(NetworkTrophyRepo), registry.get(LocalTrophyRepo)),
+    );
+    registry.lazy(
+      UsernameStore,
+      () => new UsernameStore(registry.get(NetworkUsernameRepo), registry.get(LocalUsernameRepo)),
+    );
+    registry.lazy(SessionStore, () => new SessionStore(registry.get(LocalSessionRepo)));
 
     // Signed game-backend requests and the movie database.
     registry.lazy(

@@ -1,0 +1,12 @@
+import type { Result } from '@/data/models/Result';
+
+/** The player's preferences on this device and whether the signed-in player was welcomed in this run. */
+export interface SessionRepo {
+  readonly isSessionInProgress: boolean;
+  audioPreference(): Result<boolean>;
+  setAudioPreference(value: boolean): Promise<Result<void>>;
+  ftuxHowToPlay(): Result<boolean>;
+  setFtuxHowToPlay(value: boolean): Promise<Result<void>>;
+  startSession(): void;
+  endSession(): void;
+}

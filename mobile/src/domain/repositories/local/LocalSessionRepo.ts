@@ -1,0 +1,54 @@
+import type { Result } from '@/data/models/Result';
+import type { SessionRepo } from '@/data/repositories/SessionRepo';
+import type { LocalStore } from '@/data/services/LocalStore';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { LocalStoreService } from '@/domain/services/LocalStoreService';
+
+import { readFromDisk, UNABLE_TO_CACHE_ON_DISK, writeToDisk } from './deviceResults';
+
+/** Preferences live in the device store; the session flag lives only as long as the process. */
+export class LocalSessionRepo implements SessionRepo {
+  static readonly AUDIO_KEY = 'CacheSessionRepo_audioKey';
+  static readonly FTUX_HOW_TO_PLAY_KEY = 'CacheSessionRepo_ftuxHowToPlayKey';
+
+  private _sessionInProgress = false;
+
+  constructor(private readonly _store: LocalStore = locate(LocalStoreService)) {}
+
+  get isSessionInProgress(): boolean {
+    return this._sessionInProgress;
+  }
+
+  audioPreference(): Result<boolean> {
+    return readFromDisk(
+      () => this._store.getBool(LocalSessionRepo.AUDIO_KEY),
+      (value) => value,
+    );
+  }
+
+  setAudioPreference(value: boolean): Promise<Result<void>> {
+    return writeToDisk(() => this._store.setBool(LocalSessionRepo.AUDIO_KEY, value), UNABLE_TO_CACHE_ON_DISK);
+  }
+
+  ftuxHowToPlay(): Result<boolean> {
+    return readFromDisk(
+      () => this._store.getBool(LocalSessionRepo.FTUX_HOW_TO_PLAY_KEY),
+      (value) => value,
+    );
+  }
+
+  setFtuxHowToPlay(value: boolean): Promise<Result<void>> {
+    return writeToDisk(
+      () => this._store.setBool(LocalSessionRepo.FTUX_HOW_TO_PLAY_KEY, value),
+      UNABLE_TO_CACHE_ON_DISK,
+    );
+  }
+
+  startSession(): void {
+    this._sessionInProgress = true;
+  }
+
+  endSession(): void {
+    this._sessionInProgress = false;
+  }
+}

@@ -1,0 +1,82 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { DecodingError } from '@/data/models/Json';
+import { LeaderboardRanking, rankingJson, type RankingFields } from '@/data/models/LeaderboardRanking';
+import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
+import type { LeaderboardRepo } from '@/data/repositories/LeaderboardRepo';
+import { FIRESTORE } from '@/domain/services/FirebaseApp';
+import { locate } from '@/domain/services/ServiceRegistry';
+
+import { documentId } from './documentId';
+
+export const LEADERBOARD_DOES_NOT_EXIST = 'Leaderboard does not exist';
+export const HIGH_SCORE_DOES_NOT_EXIST = 'High score does not exist';
+
+/** Best scores in the "leaderboard" collection, one document per player, id = uid. */
+export class NetworkLeaderboardRepo implements LeaderboardRepo {
+  static readonly COLLECTION = 'leaderboard';
+  static readonly SIZE = 50;
+
+  constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
+
+  async getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
+    const read = await attempt(() =>
+      getDocs(
+        query(
+          collection(this._db, NetworkLeaderboardRepo.COLLECTION),
+          orderBy('highScore', 'desc'),
+          limit(NetworkLeaderboardRepo.SIZE),
+        ),
+      ),
+    );
+    if (read.kind === 'Failure') return read.cast();
+    if (read.value.empty) return failure(new Exception(LEADERBOARD_DOES_NOT_EXIST));
+
+    const rows: { id: string; ranking: LeaderboardRanking }[] = [];
+    for (const snapshot of read.value.docs) {
+      const data = snapshot.data();
+      if (!('highScore' in data)) continue;
+      try {
+        rows.push({ id: snapshot.id, ranking: LeaderboardRanking.fromJson(data) });
+      } catch (error) {
+        // One malformed row must not hide everybody else's scores.
+        if (!(error instanceof DecodingError)) throw error;
+      }
+    }
+    rows.sort(
+      (a, b) => a.ranking.highScore - b.ranking.highScore || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    );
+    return success(rows.map((row) => row.ranking));
+  }
+
+  async getHighScore(uid: string): Promise<Result<LeaderboardRanking>> {
+    const read = await attempt(() => getDoc(this._document(uid)));
+    if (read.kind === 'Failure') return read.cast();
+    const data = read.value.data();
+    if (!data || !('highScore' in data)) return failure(new Exception(HIGH_SCORE_DOES_NOT_EXIST));
+    return attempt(async () => LeaderboardRanking.fromJson(data));
+  }
+
+  saveHighScore(ranking: RankingFields): Promise<Result<void>> {
+    return attempt(() => setDoc(this._document(ranking.uid), rankingJson(ranking)));
+  }
+
+  deleteHighScore(uid: string): Promise<Result<void>> {
+    return attempt(() => deleteDoc(this._document(uid)));
+  }
+
+  private _document(uid: string) {
+    return doc(this._db, NetworkLeaderboardRepo.COLLECTION, documentId(uid, 'uid'));
+  }
+}

@@ -1,0 +1,234 @@
+// Local Firebase: the Auth emulator (firebase-tools) and the Firestore emulator
+// (Google's jar, run with Java), both on 127.0.0.1. Shared by `npm start`,
+// `npm test` and `npm run emulators`.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const HOST = '127.0.0.1';
+const DEFAULT_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const READY_TIMEOUT_MS = 90_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+export const rulesFile = path.join(root, 'firestore.rules');
+
+export class EmulatorSetupError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'EmulatorSetupError';
+  }
+}
+
+/** A port that is free right now on 127.0.0.1 (the OS picks it). */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Why the Firestore emulator cannot run on this machine, or undefined when it can.
+ * The message names what to install.
+ */
+export function firestoreEmulatorProblem(env = process.env) {
+  const jar = env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
+  if (!existsSync(jar)) {
+    return (
+      `Firestore emulator jar not found at ${jar}. Install the Debian package ` +
+      `google-cloud-cli-firestore-emulator, or set FIRESTORE_EMULATOR_JAR to the path of ` +
+      `cloud-firestore-emulator.jar (on a machine with internet access, ` +
+      `\`npx firebase setup:emulators:firestore\` downloads it).`
+    );
+  }
+  const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
+  if (java.error || java.status !== 0) {
+    return 'Java not found: the Firestore emulator needs a Java runtime (apt-get install default-jre-headless).';
+  }
+  return undefined;
+}
+
+function checkProjectId(projectId) {
+  if (!/^demo-[a-z0-9-]+$/.test(projectId)) {
+    throw new EmulatorSetupError(
+      `Project id "${projectId}" must start with "demo-" so that nothing can reach a real Firebase project.`,
+    );
+  }
+}
+
+/** Starts a process in its own process group so that stopping it takes its children too. */
+function launch(name, command, args, options) {
+  const child = spawn(command, args, {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...options,
+  });
+  let output = '';
+  const keep = (chunk) => {
+    output = (output + chunk.toString()).slice(-8000);
+  };
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  const exited = new Promise((resolve) => {
+    child.on('exit', (code, signal) => resolve({ code, signal }));
+    child.on('error', (error) => {
+      keep(String(error));
+      resolve({ code: null, signal: null, error });
+    });
+  });
+  let finished = false;
+  exited.then(() => {
+    finished = true;
+  });
+  return { name, child, exited, output: () => output, hasExited: () => finished };
+}
+
+async function answers(url) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+    await response.arrayBuffer();
+    return response.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilReady(proc, url) {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (proc.hasExited()) {
+      throw new EmulatorSetupError(`${proc.name} emulator exited before it was ready:\n${proc.output()}`);
+    }
+    if (await answers(url)) return;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new EmulatorSetupError(
+    `${proc.name} emulator did not answer at ${url} within ${READY_TIMEOUT_MS / 1000} s:\n${proc.output()}`,
+  );
+}
+
+function signalGroup(proc, signal) {
+  try {
+    process.kill(-proc.child.pid, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+async function stopProcess(proc) {
+  if (proc.hasExited()) {
+    // The leader may be gone while children it started still hold the group.
+    signalGroup(proc, 'SIGKILL');
+    return;
+  }
+  signalGroup(proc, 'SIGTERM');
+  const timer = new Promise((resolve) => setTimeout(() => resolve('timeout'), STOP_TIMEOUT_MS));
+  if ((await Promise.race([proc.exited, timer])) === 'timeout') {
+    signalGroup(proc, 'SIGKILL');
+    await proc.exited;
+  }
+  signalGroup(proc, 'SIGKILL');
+}
+
+/**
+ * Starts both emulators on 127.0.0.1 and waits until both answer. A port of 0
+ * (or none) means a free one. When the Firestore emulator cannot run here and
+ * `firestoreOptional` is set, only Auth is started and `firestoreProblem` says why;
+ * otherwise that is an EmulatorSetupError.
+ *
+ * Resolves to `{ env, authHost, firestoreHost, firestoreProblem, stop }`: `env`
+ * holds the variables that the Firebase SDKs read (FIREBASE_AUTH_EMULATOR_HOST,
+ * FIRESTORE_EMULATOR_HOST, GCLOUD_PROJECT); `stop()` ends both process groups.
+ */
+export async function startEmulators({
+  authPort = 0,
+  firestorePort = 0,
+  projectId = 'demo-davorevaz',
+  firestoreOptional = false,
+  rules = rulesFile,
+} = {}) {
+  checkProjectId(projectId);
+  const firestoreProblem = firestoreEmulatorProblem();
+  if (firestoreProblem && !firestoreOptional) throw new EmulatorSetupError(firestoreProblem);
+
+  const ports = {
+    auth: authPort || (await freePort()),
+    firestore: firestoreProblem ? undefined : firestorePort || (await freePort()),
+  };
+
+  // firebase-tools reads its ports from a config file; a temporary one keeps the
+  // committed firebase.json on the fixed ports of `npm start`.
+  const configDir = mkdtempSync(path.join(os.tmpdir(), 'davorevaz-emulators-'));
+  const configFile = path.join(configDir, 'firebase.json');
+  writeFileSync(
+    configFile,
+    JSON.stringify({
+      emulators: { auth: { host: HOST, port: ports.auth }, ui: { enabled: false }, singleProjectMode: true },
+    }),
+  );
+
+  const processes = [];
+  const stop = async () => {
+    await Promise.all(processes.map(stopProcess));
+    rmSync(configDir, { recursive: true, force: true });
+  };
+
+  try {
+    const firebaseBin = path.join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+    if (!existsSync(firebaseBin)) {
+      throw new EmulatorSetupError('firebase-tools is not installed: run `npm ci` at the repository root.');
+    }
+    const auth = launch(
+      'Auth',
+      process.execPath,
+      [firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+      { env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: '1' } },
+    );
+    processes.push(auth);
+
+    let firestore;
+    if (ports.firestore) {
+      const jar = process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
+      firestore = launch('Firestore', 'java', [
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        '--host',
+        HOST,
+        '--port',
+        String(ports.firestore),
+        '--project_id',
+        projectId,
+        '--rules',
+        rules,
+      ]);
+      processes.push(firestore);
+    }
+
+    await Promise.all([
+      waitUntilReady(auth, `http://${HOST}:${ports.auth}/`),
+      firestore ? waitUntilReady(firestore, `http://${HOST}:${ports.firestore}/`) : undefined,
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  const authHost = `${HOST}:${ports.auth}`;
+  const firestoreHost = ports.firestore ? `${HOST}:${ports.firestore}` : undefined;
+  const env = { FIREBASE_AUTH_EMULATOR_HOST: authHost, GCLOUD_PROJECT: projectId };
+  if (firestoreHost) env.FIRESTORE_EMULATOR_HOST = firestoreHost;
+  else env.FIRESTORE_EMULATOR_MISSING = firestoreProblem;
+  return { env, authHost, firestoreHost, firestoreProblem, stop };
+}
