@@ -1,0 +1,61 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TextStyles } from '@/app/styles/Theme';
+
+import { DIALOG_TEXT, type DialogButtonProps, dialogText, LogoDialogCard } from './DialogCard';
+
+export interface GameOverAlertDialogProps {
+  title: string;
+  description: string;
+  score: number;
+  cancellable: boolean;
+  positiveButtonText: string;
+  onPositiveClick: () => void;
+  cancelButtonText?: string;
+  onNegativeClick?: () => void;
+  /** Closes the dialog; each button calls its action first. */
+  close: () => void;
+}
+
+/** The end of a game: the score, what it means, and the way on. */
+export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
+  const { title, description, score, cancellable, close } = props;
+  const buttons: DialogButtonProps[] = [
+    {
+      label: props.positiveButtonText,
+      onPress: () => {
+        props.onPositiveClick();
+        close();
+      },
+    },
+  ];
+  if (cancellable && props.cancelButtonText !== undefined) {
+    buttons.push({
+      label: props.cancelButtonText,
+      onPress: () => {
+        props.onNegativeClick?.();
+        close();
+      },
+    });
+  }
+  return (
+    <LogoDialogCard title={title} buttons={buttons}>
+      <View style={styles.score}>
+        <Text style={styles.headline}>🍅</Text>
+        <View style={styles.gap8} />
+        <Text testID="game-over-score" style={styles.headline}>
+          {score}
+        </Text>
+      </View>
+      <View style={styles.gap16} />
+      <Text style={dialogText.body}>{description}</Text>
+    </LogoDialogCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  score: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  headline: { ...TextStyles.headline6, color: DIALOG_TEXT },
+  gap8: { width: 8 },
+  gap16: { height: 16 },
+});
