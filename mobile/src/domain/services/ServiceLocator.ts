@@ -12,9 +12,12 @@ import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UsernameStore } from '@/domain/repositories/UsernameStore';
 import { LocalGameRepo } from '@/domain/repositories/local/LocalGameRepo';
 import { NetworkGameRepo } from '@/domain/repositories/remote/NetworkGameRepo';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
+import { AudioPlayerService } from './AudioPlayerService';
 import { AuthorizedHttpClient } from './AuthorizedHttpClient';
 import { EncryptionService, PUBLIC_KEY_ASSET } from './EncryptionService';
+import { ExpoAudioCache } from './ExpoAudioCache';
 import { FetchHttpClient, SHARED_HTTP_CLIENT } from './FetchHttpClient';
 import { createFirestore, firebaseApp, FIRESTORE } from './FirebaseApp';
 import { LocalStoreService, openDeviceStore } from './LocalStoreService';
@@ -91,5 +94,12 @@ export class ServiceLocator {
       () => new NetworkGameRepo(registry.get(AuthorizedHttpClient), registry.get(TmdbAuthorizedHttpClient)),
     );
     registry.lazy(GameStore, () => new GameStore(registry.get(NetworkGameRepo), registry.get(LocalGameRepo)));
+
+    // Music and navigation: built when the navigation container first appears.
+    registry.lazy(
+      AudioPlayerService,
+      () => new AudioPlayerService(registry.get(SessionStore), new ExpoAudioCache('audio/')),
+    );
+    registry.lazy(Coordinator, () => new Coordinator());
   }
 }
