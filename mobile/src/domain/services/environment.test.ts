@@ -1,0 +1,57 @@
+import { readEnvironment } from './environment';
+import { parseSettings } from './Settings';
+
+describe('readEnvironment', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+  });
+
+  it('reads every setting the schema knows, so a build with all of them set parses in full', () => {
+    Object.assign(process.env, {
+      EXPO_PUBLIC_GAME_BACKEND_URL: 'https://game.example/app',
+      EXPO_PUBLIC_TMDB_API_URL: 'https://api.example/3',
+      EXPO_PUBLIC_TMDB_IMAGE_URL: 'https://img.example',
+      EXPO_PUBLIC_TMDB_API_KEY: 'abcdef0123456789abcdef0123456789',
+      EXPO_PUBLIC_CLIENT_SECRET: 'Q'.repeat(64),
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+      EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'd.example',
+      EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-test',
+      EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
+      EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: 'G-1',
+      EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: '127.0.0.1:1',
+      EXPO_PUBLIC_FIRESTORE_EMULATOR: '127.0.0.1:2',
+      EXPO_PUBLIC_HTTP_TIMEOUT_MS: '1234',
+      EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: 'g',
+      EXPO_PUBLIC_CREDITS_DEVELOPER_NAME: 'Dev',
+      EXPO_PUBLIC_CREDITS_TWITTER_URL: 'https://t.example/',
+      EXPO_PUBLIC_CREDITS_LINKEDIN_URL: 'https://l.example/',
+      EXPO_PUBLIC_CREDITS_TMDB_URL: 'https://m.example/',
+    });
+
+    expect(parseSettings(readEnvironment())).toEqual({
+      gameBackendUrl: 'https://game.example/app',
+      tmdbApiUrl: 'https://api.example/3',
+      tmdbImageUrl: 'https://img.example',
+      tmdbApiKey: 'abcdef0123456789abcdef0123456789',
+      clientSecret: 'Q'.repeat(64),
+      firebase: {
+        apiKey: 'k',
+        authDomain: 'd.example',
+        projectId: 'demo-test',
+        appId: 'a',
+        measurementId: 'G-1',
+      },
+      authEmulator: '127.0.0.1:1',
+      firestoreEmulator: '127.0.0.1:2',
+      httpTimeoutMs: 1234,
+      googleWebClientId: 'g',
+      credits: {
+        developerName: 'Dev',
+        twitterUrl: 'https://t.example/',
+        linkedinUrl: 'https://l.example/',
+        tmdbUrl: 'https://m.example/',
+      },
+    });
+  });
+});
