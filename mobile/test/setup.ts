@@ -6,6 +6,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // react-native-mmkv falls back to an in-memory store when Nitro is unavailable.
-jest.mock('react-native-nitro-modules', () => {
-  throw new Error('Nitro modules are not available under Jest');
-});
+// Importing must still work: react-native-mmkv imports NitroModules at load time.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('Nitro modules are not available under Jest');
+    },
+  },
+}));

@@ -10,11 +10,9 @@ import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/Auth
 
 import { AuthenticationScreen } from './AuthenticationScreen';
 
-jest.mock('../../../../assets/logos/google_logo.jpg', () => 1, { virtual: true });
-
 const player = new User('u-1', 'Ada', UserType.LOGGED_IN);
 
-function setUp({ appleSignInAvailable = true } = {}) {
+async function setUp({ appleSignInAvailable = true } = {}) {
   const calls: Array<[string, ...string[]]> = [];
   const pending: Array<(result: Result<User>) => void> = [];
   const request =
@@ -44,6 +42,7 @@ function setUp({ appleSignInAvailable = true } = {}) {
       <SnackbarHost />
     </>,
   );
+  await act(async () => undefined);
   /** Lets queued requests start and answers the oldest one. */
   const answer = async (result: Result<User>) => {
     await act(async () => {
@@ -70,8 +69,8 @@ describe('AuthenticationScreen', () => {
   });
 
   describe('modes', () => {
-    it('opens in log-in mode with the e-mail inputs and both social buttons', () => {
-      setUp();
+    it('opens in log-in mode with the e-mail inputs and both social buttons', async () => {
+      await setUp();
       expect(screen.getByText('Log In')).toBeOnTheScreen();
       expect(screen.getByText('LOG IN')).toBeOnTheScreen();
       expect(screen.getByText('or continue with')).toBeOnTheScreen();
@@ -87,7 +86,7 @@ describe('AuthenticationScreen', () => {
     });
 
     it('shows social sign-up first, then e-mail sign-up without any social prompt', async () => {
-      const { press } = setUp();
+      const { press } = await setUp();
       await press('Sign up?');
       expect(screen.getByText('Sign Up')).toBeOnTheScreen();
       expect(screen.getByText('or sign up with')).toBeOnTheScreen();
@@ -111,7 +110,7 @@ describe('AuthenticationScreen', () => {
     });
 
     it('returns to the sign-up method chosen last', async () => {
-      const { press } = setUp();
+      const { press } = await setUp();
       await press('Sign up?');
       await press('Use Email');
       await press('Log in?');
@@ -123,14 +122,14 @@ describe('AuthenticationScreen', () => {
       ['log-in', [] as string[]],
       ['social sign-up', ['Sign up?']],
     ])('hides the Apple button where Sign in with Apple is unavailable (%s)', async (_mode, steps) => {
-      const { press } = setUp({ appleSignInAvailable: false });
+      const { press } = await setUp({ appleSignInAvailable: false });
       for (const step of steps) await press(step);
       expect(shown('auth-google')).toBe(true);
       expect(shown('auth-apple')).toBe(false);
     });
 
     it('keeps the typed texts across mode switches', async () => {
-      const { press, type } = setUp();
+      const { press, type } = await setUp();
       type('Email', 'ada@example.com');
       type('Password', 'secret1');
       await press('Sign up?');
@@ -147,7 +146,7 @@ describe('AuthenticationScreen', () => {
 
   describe('requests', () => {
     it('sends the texts exactly as typed', async () => {
-      const { press, type, calls, answer } = setUp();
+      const { press, type, calls, answer } = await setUp();
       type('Email', ' ada@example.com');
       type('Password', 'pa ss');
       await press('LOG IN');
@@ -179,7 +178,7 @@ describe('AuthenticationScreen', () => {
     ])(
       'shows the bar for %s with a missing field and makes no request',
       async (_case, steps, submit, text) => {
-        const { press, calls } = setUp();
+        const { press, calls } = await setUp();
         for (const step of steps) await press(step);
         await act(async () => submit());
         expect(screen.getByText(text)).toBeOnTheScreen();
@@ -201,7 +200,7 @@ describe('AuthenticationScreen', () => {
         'Oops... something went wrong!',
       ],
     ])('a failed %s shows a fixed text, never the service message', async (_case, steps, submit, text) => {
-      const { press, type, answer } = setUp();
+      const { press, type, answer } = await setUp();
       for (const step of steps) await press(step);
       if (steps.length > 0) type('Username', 'ada');
       await act(async () => submit());
@@ -212,7 +211,7 @@ describe('AuthenticationScreen', () => {
     });
 
     it('shows two queued bars newest first, one per drawing', async () => {
-      const { press, viewModel } = setUp();
+      const { press, viewModel } = await setUp();
       await act(async () => {
         void viewModel().loginWithCredentials('', '');
         void viewModel().loginWithCredentials('a@b.c', '');
@@ -223,7 +222,7 @@ describe('AuthenticationScreen', () => {
     });
 
     it('leaves for the game after a successful log-in', async () => {
-      const { press, type, answer, coordinator } = setUp();
+      const { press, type, answer, coordinator } = await setUp();
       type('Email', 'ada@example.com');
       type('Password', 'secret1');
       await press('LOG IN');
@@ -234,7 +233,7 @@ describe('AuthenticationScreen', () => {
 
   describe('while a request runs', () => {
     it('ignores log-in, Google and "Sign up?" but still leaves by the back button', async () => {
-      const { press, type, calls, coordinator } = setUp();
+      const { press, type, calls, coordinator } = await setUp();
       type('Email', 'ada@example.com');
       type('Password', 'secret1');
       await press('LOG IN');
@@ -251,7 +250,7 @@ describe('AuthenticationScreen', () => {
     });
 
     it('the buttons work again after a failure', async () => {
-      const { press, type, calls, answer } = setUp();
+      const { press, type, calls, answer } = await setUp();
       type('Email', 'ada@example.com');
       type('Password', 'secret1');
       await press('LOG IN');
@@ -261,13 +260,13 @@ describe('AuthenticationScreen', () => {
     });
   });
 
-  it('closes on the system back action and refuses the platform navigation', () => {
+  it('closes on the system back action and refuses the platform navigation', async () => {
     const handlers: Array<() => boolean | null | undefined> = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    const { coordinator } = setUp();
+    const { coordinator } = await setUp();
     let handled: boolean | null | undefined;
     act(() => {
       handled = handlers.at(-1)?.();
@@ -276,15 +275,15 @@ describe('AuthenticationScreen', () => {
     expect(coordinator.game).toHaveBeenCalledTimes(1);
   });
 
-  it('a tap outside the inputs removes the keyboard', () => {
+  it('a tap outside the inputs removes the keyboard', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    setUp();
+    await setUp();
     fireEvent.press(screen.getByText('Log In'));
     expect(dismiss).toHaveBeenCalled();
   });
 
-  it('disposes of its view model when it goes away', () => {
-    const { view, viewModel } = setUp();
+  it('disposes of its view model when it goes away', async () => {
+    const { view, viewModel } = await setUp();
     view.unmount();
     expect(viewModel().state.isStopped).toBe(true);
   });

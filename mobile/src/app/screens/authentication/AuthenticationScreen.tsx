@@ -16,7 +16,8 @@ import { VectorImage } from '@/app/widgets/VectorImage';
 import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
 import type { AuthenticationState } from '@/domain/viewmodels/authentication/AuthenticationState';
-import type { AuthenticationViewModel } from '@/domain/viewmodels/authentication/AuthenticationViewModel';
+import { AppleSignInAvailabilityChecker } from '@/domain/services/AppleSignInAvailabilityChecker';
+import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/AuthenticationViewModel';
 
 import { AppleSignInButton } from './AppleSignInButton';
 import { SOCIAL_SIGN_UP_LABEL } from './socialSignUpLabel';
@@ -38,12 +39,15 @@ export function authErrorText(alert: Alert, isSignIn: boolean): string {
 }
 
 export interface AuthenticationScreenProps {
-  createViewModel: () => AuthenticationViewModel;
+  createViewModel?: () => AuthenticationViewModel;
   /** Whether Sign in with Apple can be offered on this device. */
-  appleSignInAvailable: boolean;
+  appleSignInAvailable?: boolean;
 }
 
-export function AuthenticationScreen({ createViewModel, appleSignInAvailable }: AuthenticationScreenProps) {
+export function AuthenticationScreen({
+  createViewModel = () => new AuthenticationViewModel(),
+  appleSignInAvailable = AppleSignInAvailabilityChecker.isAvailable,
+}: AuthenticationScreenProps) {
   const [viewModel] = useState(createViewModel);
   useEffect(() => () => viewModel.dispose(), [viewModel]);
   const state = useLatest(viewModel.state);

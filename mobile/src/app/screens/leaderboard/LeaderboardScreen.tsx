@@ -11,16 +11,18 @@ import { NavigationButton } from '@/app/widgets/NavigationButton';
 import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { LeaderboardState } from '@/domain/viewmodels/leaderboard/LeaderboardState';
-import { type LeaderboardViewModel, barFraction } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
+import { LeaderboardViewModel, barFraction } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
 
 const PAGE_COLOR = '#0A1419';
 const RED_ACCENT = '#FF5252';
 
 export interface LeaderboardScreenProps {
-  createViewModel: () => LeaderboardViewModel;
+  createViewModel?: () => LeaderboardViewModel;
 }
 
-export function LeaderboardScreen({ createViewModel }: LeaderboardScreenProps) {
+export function LeaderboardScreen({
+  createViewModel = () => new LeaderboardViewModel(),
+}: LeaderboardScreenProps) {
   const [viewModel] = useState(createViewModel);
   useEffect(() => {
     void viewModel.getLeaderboard();

@@ -10,7 +10,7 @@ import { NavigationButton } from '@/app/widgets/NavigationButton';
 import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
 import type { Trophy } from '@/data/models/Trophy';
 import type { TrophyCaseState } from '@/domain/viewmodels/trophycase/TrophyCaseState';
-import type { TrophyCaseViewModel } from '@/domain/viewmodels/trophycase/TrophyCaseViewModel';
+import { TrophyCaseViewModel } from '@/domain/viewmodels/trophycase/TrophyCaseViewModel';
 
 import { TrophyPicture } from './TrophyPicture';
 
@@ -18,10 +18,12 @@ const PAGE_COLOR = '#0A1419';
 const RED_ACCENT = '#FF5252';
 
 export interface TrophyCaseScreenProps {
-  createViewModel: () => TrophyCaseViewModel;
+  createViewModel?: () => TrophyCaseViewModel;
 }
 
-export function TrophyCaseScreen({ createViewModel }: TrophyCaseScreenProps) {
+export function TrophyCaseScreen({
+  createViewModel = () => new TrophyCaseViewModel(),
+}: TrophyCaseScreenProps) {
   const [viewModel] = useState(createViewModel);
   useEffect(() => {
     void viewModel.getTrophies();

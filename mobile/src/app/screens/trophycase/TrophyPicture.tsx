@@ -37,5 +37,13 @@ export function TrophyPicture({ uri, testID }: { uri?: string; testID: string })
 const styles = StyleSheet.create({
   frame: { width: SIZE, height: SIZE },
   picture: { width: SIZE, height: SIZE },
-  placeholder: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,6 +2,11 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { failureText } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
+import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+import { UserStore } from '@/domain/repositories/UserStore';
+import { Analytics } from '@/domain/services/Analytics';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type {
   CurrentUserSource,
@@ -12,8 +17,8 @@ import type {
 } from './LeaderboardDependencies';
 import type { LeaderboardState } from './LeaderboardState';
 
-export const LEADERBOARD_DOES_NOT_EXIST_TEXT = 'Exception: Leaderboard does not exist';
-export const HIGH_SCORE_DOES_NOT_EXIST_TEXT = 'Exception: High score does not exist';
+const LEADERBOARD_DOES_NOT_EXIST_TEXT = String(LeaderboardStore.LEADERBOARD_DOES_NOT_EXIST);
+const HIGH_SCORE_DOES_NOT_EXIST_TEXT = String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
 
 /** Reads the top scores and the player's own best score for the leaderboard screen. */
 export class LeaderboardViewModel {
@@ -24,7 +29,12 @@ export class LeaderboardViewModel {
   private readonly _coordinator: LeaderboardNavigator;
   private readonly _subscription: Subscription;
 
-  constructor({ userStore, leaderboardStore, coordinator, analytics }: LeaderboardDependencies) {
+  constructor({
+    userStore = locate(UserStore),
+    leaderboardStore = locate(LeaderboardStore),
+    coordinator = locate(Coordinator),
+    analytics = locate(Analytics),
+  }: Partial<LeaderboardDependencies> = {}) {
     this._userStore = userStore;
     this._leaderboardStore = leaderboardStore;
     this._coordinator = coordinator;

@@ -2,6 +2,11 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { failureText } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
+import { TrophyStore } from '@/domain/repositories/TrophyStore';
+import { UserStore } from '@/domain/repositories/UserStore';
+import { Analytics } from '@/domain/services/Analytics';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 import type { Trophy } from '@/data/models/Trophy';
 
 import type {
@@ -12,7 +17,7 @@ import type {
 } from './TrophyCaseDependencies';
 import type { TrophyCaseState } from './TrophyCaseState';
 
-export const TROPHIES_DO_NOT_EXIST_TEXT = 'Exception: Trophies do not exist';
+const TROPHIES_DO_NOT_EXIST_TEXT = String(TrophyStore.DOES_NOT_EXIST);
 
 /** Reads the signed-in player's trophy case for the trophy case screen. */
 export class TrophyCaseViewModel {
@@ -26,7 +31,12 @@ export class TrophyCaseViewModel {
   private readonly _coordinator: TrophyCaseNavigator;
   private readonly _subscription: Subscription;
 
-  constructor({ userStore, trophyStore, coordinator, analytics }: TrophyCaseDependencies) {
+  constructor({
+    userStore = locate(UserStore),
+    trophyStore = locate(TrophyStore),
+    coordinator = locate(Coordinator),
+    analytics = locate(Analytics),
+  }: Partial<TrophyCaseDependencies> = {}) {
     this._userStore = userStore;
     this._trophyStore = trophyStore;
     this._coordinator = coordinator;
