@@ -33,7 +33,7 @@ function recordedSteps(environment: Record<string, string | undefined>, failing?
     environment: () => (order.push('settings'), environment),
     crashReporter: () => (order.push('crash reporting'), reporter),
     routeGlobalErrors: (given) =>
-      order.push(given === reporter && given.enabled ? 'error routing' : 'wrong reporter'),
+      order.push(given === reporter && reporter.enabled ? 'error routing' : 'wrong reporter'),
     register: step('register'),
     checkAppleSignIn: step('apple check'),
     clearImageCache: step('image cache'),

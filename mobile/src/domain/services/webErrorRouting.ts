@@ -1,15 +1,13 @@
 import type { CrashReporter } from '@/data/services/CrashReporter';
 
-interface ErrorEventLike {
+type PageErrorEvent = Event & {
   readonly error?: unknown;
   readonly message?: string;
-}
-interface RejectionEventLike {
   readonly reason?: unknown;
-}
+};
+
 export interface ErrorEventTarget {
-  addEventListener(type: 'error', listener: (event: ErrorEventLike) => void): void;
-  addEventListener(type: 'unhandledrejection', listener: (event: RejectionEventLike) => void): void;
+  addEventListener(type: 'error' | 'unhandledrejection', listener: (event: PageErrorEvent) => void): void;
 }
 
 /** Uncaught errors and unhandled rejections of a page go to the reporter; the page keeps running. */
