@@ -1,5 +1,7 @@
 // Firestore clients for tests that run against the real emulator, which
 // `npm test` starts and announces through FIRESTORE_EMULATOR_HOST.
+import http from 'node:http';
+
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, initializeFirestore, terminate, type Firestore } from 'firebase/firestore';
 
@@ -59,14 +61,22 @@ export class TestFirestore {
     return db;
   }
 
-  /** Deletes every document of the project. */
-  async reset(): Promise<void> {
+  /** Deletes every document of the project (through node:http: Jest's global fetch has no transport). */
+  reset(): Promise<void> {
     const { host, port } = emulatorAddress();
-    const response = await fetch(
-      `http://${host}:${port}/emulator/v1/projects/${this.projectId}/databases/(default)/documents`,
-      { method: 'DELETE' },
-    );
-    if (!response.ok) throw new Error(`Resetting the emulator failed with ${response.status}`);
+    const path = `/emulator/v1/projects/${this.projectId}/databases/(default)/documents`;
+    return new Promise((resolve, reject) => {
+      const request = http.request({ host, port, path, method: 'DELETE' }, (response) => {
+        response.resume();
+        response.on('end', () =>
+          response.statusCode === 200
+            ? resolve()
+            : reject(new Error(`Resetting the emulator failed with ${response.statusCode}`)),
+        );
+      });
+      request.on('error', reject);
+      request.end();
+    });
   }
 
   async close(): Promise<void> {

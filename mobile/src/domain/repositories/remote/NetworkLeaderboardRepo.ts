@@ -31,20 +31,20 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
   constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
 
   async getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
-    const read = await attempt(() =>
-      getDocs(
-        query(
-          collection(this._db, NetworkLeaderboardRepo.COLLECTION),
-          orderBy('highScore', 'desc'),
-          limit(NetworkLeaderboardRepo.SIZE),
-        ),
-      ),
-    );
+    const leaderboard = collection(this._db, NetworkLeaderboardRepo.COLLECTION);
+    const read = await attempt(async () => {
+      const top = await getDocs(
+        query(leaderboard, orderBy('highScore', 'desc'), limit(NetworkLeaderboardRepo.SIZE)),
+      );
+      // An ordered query skips documents without the field: only an empty collection is "does not exist".
+      const exists = !top.empty || !(await getDocs(query(leaderboard, limit(1)))).empty;
+      return { top, exists };
+    });
     if (read.kind === 'Failure') return read.cast();
-    if (read.value.empty) return failure(new Exception(LEADERBOARD_DOES_NOT_EXIST));
+    if (!read.value.exists) return failure(new Exception(LEADERBOARD_DOES_NOT_EXIST));
 
     const rows: { id: string; ranking: LeaderboardRanking }[] = [];
-    for (const snapshot of read.value.docs) {
+    for (const snapshot of read.value.top.docs) {
       const data = snapshot.data();
       if (!('highScore' in data)) continue;
       try {

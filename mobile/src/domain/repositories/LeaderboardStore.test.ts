@@ -1,0 +1,95 @@
+import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { createMMKV, type MMKV } from 'react-native-mmkv';
+
+import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import { failureText, success } from '@/data/models/Result';
+import { LocalStoreService } from '@/domain/services/LocalStoreService';
+
+import { describeWithFirestore, TestFirestore } from '../../../test/firestore';
+import { LeaderboardStore } from './LeaderboardStore';
+import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
+import { NetworkLeaderboardRepo } from './remote/NetworkLeaderboardRepo';
+
+describeWithFirestore('LeaderboardStore', () => {
+  const firestore = new TestFirestore();
+  let owner: Firestore;
+  let storage: MMKV;
+
+  /** The store as the app builds it; the client decides whose rights the database calls have. */
+  const storeFor = (db: Firestore) =>
+    new LeaderboardStore(
+      new NetworkLeaderboardRepo(db),
+      new LocalLeaderboardRepo(new LocalStoreService(storage)),
+    );
+  const deviceCopy = (uid: string) => storage.getString(`CacheLeaderboardRepo_highScore${uid}`);
+
+  beforeAll(() => {
+    owner = firestore.client();
+  });
+  beforeEach(async () => {
+    storage = createMMKV({ id: `leaderboard-store-${Math.random()}` });
+    await firestore.reset();
+  });
+  afterAll(() => firestore.close());
+
+  it('answers the database ranking over the device copy when both have one', async () => {
+    await setDoc(doc(owner, 'leaderboard', 'u1'), { uid: 'u1', name: 'Ann', highScore: 12 });
+    storage.set('CacheLeaderboardRepo_highScoreu1', '{"uid":"u1","name":"Ann","highScore":5}');
+
+    await expect(storeFor(owner).getHighScore('u1')).resolves.toEqual(
+      success(new LeaderboardRanking('u1', 'Ann', 12)),
+    );
+  });
+
+  it('answers the device copy when the database has no document', async () => {
+    storage.set('CacheLeaderboardRepo_highScoreu1', '{"uid":"u1","name":"Ann","highScore":5}');
+
+    await expect(storeFor(owner).getHighScore('u1')).resolves.toEqual(
+      success(new LeaderboardRanking('u1', 'Ann', 5)),
+    );
+  });
+
+  it('fails with "High score does not exist" when neither side has one', async () => {
+    expect(failureText(await storeFor(owner).getHighScore('u1'))).toBe(
+      'Exception: High score does not exist',
+    );
+  });
+
+  it('answers the database leaderboard, which the device never holds, or the database failure', async () => {
+    const store = storeFor(owner);
+    expect(failureText(await store.getLeaderboard())).toBe('Exception: Leaderboard does not exist');
+
+    await setDoc(doc(owner, 'leaderboard', 'u1'), { uid: 'u1', name: 'Ann', highScore: 12 });
+
+    await expect(store.getLeaderboard()).resolves.toEqual(success([new LeaderboardRanking('u1', 'Ann', 12)]));
+  });
+
+  it('saves to both sides', async () => {
+    await expect(storeFor(owner).saveHighScore(new LeaderboardRanking('u1', 'Ann', 8))).resolves.toEqual(
+      success(undefined),
+    );
+
+    expect((await getDoc(doc(owner, 'leaderboard', 'u1'))).data()).toEqual({
+      uid: 'u1',
+      name: 'Ann',
+      highScore: 8,
+    });
+    expect(deviceCopy('u1')).toBe('{"uid":"u1","name":"Ann","highScore":8}');
+  });
+
+  it('counts a save as done when only the device write succeeded; the database keeps the old score', async () => {
+    await setDoc(doc(owner, 'leaderboard', 'u1'), { uid: 'u1', name: 'Ann', highScore: 3 });
+    // Signed in as somebody else, so the rules refuse the database write.
+    const intruder = firestore.client({ uid: 'u2' });
+
+    const result = await storeFor(intruder).saveHighScore(new LeaderboardRanking('u1', 'Ann', 8));
+
+    expect(result).toEqual(success(undefined));
+    expect(deviceCopy('u1')).toBe('{"uid":"u1","name":"Ann","highScore":8}');
+    expect((await getDoc(doc(owner, 'leaderboard', 'u1'))).data()).toEqual({
+      uid: 'u1',
+      name: 'Ann',
+      highScore: 3,
+    });
+  });
+});

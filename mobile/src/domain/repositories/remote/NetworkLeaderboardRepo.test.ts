@@ -1,0 +1,130 @@
+import { doc, getDoc, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
+
+import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import { failureText, success } from '@/data/models/Result';
+
+import { describeWithFirestore, TestFirestore } from '../../../../test/firestore';
+import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
+
+describeWithFirestore('NetworkLeaderboardRepo', () => {
+  const firestore = new TestFirestore();
+  let db: Firestore;
+  let repo: NetworkLeaderboardRepo;
+
+  /** Writes leaderboard documents as they are, by id, bypassing the rules. */
+  const arrange = async (documents: Record<string, Record<string, unknown>>) => {
+    const batch = writeBatch(db);
+    for (const [id, data] of Object.entries(documents)) batch.set(doc(db, 'leaderboard', id), data);
+    await batch.commit();
+  };
+  const row = (uid: string, highScore: number) => ({ uid, name: `Player ${uid}`, highScore });
+
+  beforeAll(() => {
+    db = firestore.client();
+    repo = new NetworkLeaderboardRepo(db);
+  });
+  beforeEach(() => firestore.reset());
+  afterAll(() => firestore.close());
+
+  describe('getLeaderboard', () => {
+    it('answers the 50 highest of 60 scores, lowest first', async () => {
+      // Scores 0..59 under ids that do not sort like the scores.
+      const scores = Array.from({ length: 60 }, (_, i) => (i * 37) % 60);
+      await arrange(Object.fromEntries(scores.map((score, i) => [`p${i}`, row(`p${i}`, score)])));
+
+      const result = await repo.getLeaderboard();
+
+      expect(result.kind).toBe('Success');
+      const answered = result.kind === 'Success' ? result.value : [];
+      expect(answered.map((ranking) => ranking.highScore)).toEqual(
+        Array.from({ length: 50 }, (_, i) => i + 10),
+      );
+      expect(answered[0]).toEqual(
+        new LeaderboardRanking(`p${scores.indexOf(10)}`, `Player p${scores.indexOf(10)}`, 10),
+      );
+    });
+
+    it('lists equal scores by ascending document id', async () => {
+      await arrange({ b: row('b', 7), c: row('c', 3), a: row('a', 7) });
+
+      const result = await repo.getLeaderboard();
+
+      expect(result).toEqual(success([row('c', 3), row('a', 7), row('b', 7)].map(toRanking)));
+    });
+
+    it.each([
+      [
+        'leaves out documents without "highScore"',
+        { a: row('a', 5), b: { uid: 'b', name: 'B' } },
+        [row('a', 5)],
+      ],
+      ['answers an empty list when no document has "highScore"', { a: { uid: 'a' }, b: { name: 'B' } }, []],
+      [
+        'leaves out a document whose fields have the wrong types',
+        { a: row('a', 5), b: { ...row('b', 6), name: 1 } },
+        [row('a', 5)],
+      ],
+    ])('%s', async (_case, documents, expected) => {
+      await arrange(documents);
+
+      await expect(repo.getLeaderboard()).resolves.toEqual(success(expected.map(toRanking)));
+    });
+
+    it('fails with "Leaderboard does not exist" when the collection is empty', async () => {
+      expect(failureText(await repo.getLeaderboard())).toBe('Exception: Leaderboard does not exist');
+    });
+  });
+
+  describe('getHighScore', () => {
+    it("answers the player's own document", async () => {
+      await arrange({ u1: row('u1', 4), u2: row('u2', 9) });
+
+      await expect(repo.getHighScore('u1')).resolves.toEqual(success(toRanking(row('u1', 4))));
+    });
+
+    it.each([
+      ['no document', {}],
+      ['a document without "highScore"', { u1: { uid: 'u1', name: 'Ann' } }],
+    ])('fails with "High score does not exist" for %s', async (_case, documents) => {
+      await arrange(documents);
+
+      expect(failureText(await repo.getHighScore('u1'))).toBe('Exception: High score does not exist');
+    });
+  });
+
+  describe('saveHighScore and deleteHighScore', () => {
+    it('replaces the whole document, extra fields included, even with a lower score', async () => {
+      await arrange({ u1: { ...row('u1', 9), note: 'old' } });
+
+      await expect(repo.saveHighScore(new LeaderboardRanking('u1', 'Ann', 3))).resolves.toEqual(
+        success(undefined),
+      );
+
+      const stored = await getDoc(doc(db, 'leaderboard', 'u1'));
+      expect(stored.data()).toEqual({ uid: 'u1', name: 'Ann', highScore: 3 });
+    });
+
+    it('deletes the document, and succeeds when there was none', async () => {
+      await arrange({ u1: row('u1', 9), u2: row('u2', 1) });
+
+      await expect(repo.deleteHighScore('u1')).resolves.toEqual(success(undefined));
+      await expect(repo.deleteHighScore('u1')).resolves.toEqual(success(undefined));
+
+      expect((await getDoc(doc(db, 'leaderboard', 'u1'))).exists()).toBe(false);
+      expect((await getDoc(doc(db, 'leaderboard', 'u2'))).exists()).toBe(true);
+    });
+
+    it('refuses a uid that would reach another document path', async () => {
+      await setDoc(doc(db, 'leaderboard', 'victim'), row('victim', 1));
+
+      const result = await repo.saveHighScore({ uid: 'x/y/leaderboard/victim', name: 'Eve', highScore: 99 });
+
+      expect(failureText(result)).toBe('Exception: Invalid uid for a document id');
+      expect((await getDoc(doc(db, 'leaderboard', 'victim'))).data()).toEqual(row('victim', 1));
+    });
+  });
+});
+
+function toRanking(fields: { uid: string; name: string; highScore: number }): LeaderboardRanking {
+  return new LeaderboardRanking(fields.uid, fields.name, fields.highScore);
+}
