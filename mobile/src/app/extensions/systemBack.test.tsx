@@ -81,6 +81,8 @@ describe('browser back inside the app', () => {
 });
 
 describe('useSystemBack on Android', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('calls the latest close action and consumes the press until the screen goes away', () => {
     const listeners: Array<() => boolean | null | undefined> = [];
     const remove = jest.fn();

@@ -1,0 +1,77 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { useLatest } from '@/app/extensions/useLatest';
+import { SizeConfig } from '@/app/sizing/SizeConfig';
+import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
+import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
+import type { AppLifecycleObserver } from '@/data/services/AppLifecycle';
+import { observeAppLifecycle } from '@/domain/services/AppLifecycle';
+import { AudioPlayerService } from '@/domain/services/AudioPlayerService';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
+
+import { SCREENS, type ScreenTable } from './screens';
+
+export interface CoordinatorContainerProps {
+  /** Defaults to the registry's. */
+  coordinator?: Coordinator;
+  /** Defaults to the registry's music service. */
+  audio?: AppLifecycleObserver & { loop(): Promise<void> };
+  screens?: ScreenTable;
+  observeLifecycle?: (observer: AppLifecycleObserver) => () => void;
+}
+
+const ignore = () => undefined;
+
+/**
+ * Shows the one screen of the coordinator's latest state and replaces it when
+ * another state is published; starts the music and ties it to the app's lifecycle.
+ */
+export function CoordinatorContainer({
+  coordinator,
+  audio,
+  screens = SCREENS,
+  observeLifecycle = observeAppLifecycle,
+}: CoordinatorContainerProps) {
+  const [services] = useState(() => ({
+    coordinator: coordinator ?? locate(Coordinator),
+    audio: audio ?? locate(AudioPlayerService),
+  }));
+
+  useEffect(() => {
+    const stopObserving = observeLifecycle(services.audio);
+    // A tune that cannot be played is tried again at the next resume or music switch.
+    void services.audio.loop().catch(ignore);
+    return () => {
+      stopObserving();
+      services.coordinator.dispose();
+    };
+    // Once per container: the lifecycle source is fixed at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [services]);
+
+  // Sizes first, so every screen drawn below sees the current display.
+  SizeConfig.init(useWindowDimensions());
+
+  const state = useLatest(services.coordinator.state);
+  const Screen = screens[state.kind];
+
+  // What a screen left on show goes with it; runs before the new screen's own effects.
+  useLayoutEffect(() => {
+    hideSnackbar();
+    closeAllDialogs();
+  }, [state.kind]);
+
+  return (
+    <View style={styles.fill}>
+      <Screen key={state.kind} />
+      <SnackbarHost />
+      <DialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
+import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
+import { GUEST_USER } from '@/data/models/User';
+import { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
+import { fakeMenuDependencies, PLAYER } from '@/domain/viewmodels/menu/MenuViewModel.testing';
+
+import { MenuScreen } from './MenuScreen';
+
+function renderMenu(options: Parameters<typeof fakeMenuDependencies>[0] = {}) {
+  const fakes = fakeMenuDependencies(options);
+  render(
+    <>
+      <MenuScreen createViewModel={() => new MenuViewModel(fakes.deps)} />
+      <SnackbarHost />
+      <DialogHost />
+    </>,
+  );
+  return fakes;
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => {
+    hideSnackbar();
+    closeAllDialogs();
+  });
+});
+
+describe('MenuScreen', () => {
+  it.each([
+    { who: 'a guest', user: GUEST_USER, shown: ['Log In'], hidden: ['Sign Out', 'Delete Account'] },
+    { who: 'a signed-in player', user: PLAYER, shown: ['Sign Out', 'Delete Account'], hidden: ['Log In'] },
+  ])('offers $shown to $who', ({ user, shown, hidden }) => {
+    renderMenu({ user });
+    for (const label of shown) expect(screen.getByText(label)).toBeOnTheScreen();
+    for (const label of hidden) expect(screen.queryByText(label)).toBeNull();
+  });
+
+  it('asks "Sign out?" and, on OK, switches to "Log In" at once and reports it', () => {
+    const { calls } = renderMenu({ user: PLAYER });
+    fireEvent.press(screen.getByText('Sign Out'));
+    expect(screen.getByText('Sign out?')).toBeOnTheScreen();
+    expect(calls).not.toContain('signOut');
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    // The store's sign-out never finishes in this fake: the menu does not wait for it.
+    expect(calls).toContain('signOut');
+    expect(screen.getByText('Log In')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign Out')).toBeNull();
+    expect(screen.getByText('Signed out.')).toBeOnTheScreen();
+  });
+
+  it('deletes the account only after "Yes" and reports it', () => {
+    const { calls } = renderMenu({ user: PLAYER });
+    fireEvent.press(screen.getByText('Delete Account'));
+    expect(screen.getByText('Are you sure you want to delete your account?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(calls).toContain('deleteUser');
+    expect(screen.getByText('Successfully deleted account.')).toBeOnTheScreen();
+    expect(screen.getByText('Log In')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { stored: undefined, starts: true },
+    { stored: false, starts: false },
+  ])('starts the music switch at $starts when the stored preference is $stored', ({ stored, starts }) => {
+    renderMenu({ stored });
+    expect(screen.getByRole('switch', { name: 'Music' })).toHaveProp('value', starts);
+  });
+
+  it('turning music off stops it, logs it, and the next menu starts with the switch off', async () => {
+    const fakes = renderMenu();
+    fireEvent(screen.getByRole('switch', { name: 'Music' }), 'valueChange', false);
+    await waitFor(() => expect(fakes.calls).toContain('event:music_toggled_off'));
+    expect(fakes.calls).toContain('stop');
+    expect(screen.getByRole('switch', { name: 'Music' })).toHaveProp('value', false);
+    expect(new MenuViewModel(fakes.deps).audioPreference).toBe(false);
+  });
+
+  it.each([
+    { entry: 'Log In', destination: 'authentication' },
+    { entry: 'Credits', destination: 'credits' },
+  ])('"$entry" goes to $destination', ({ entry, destination }) => {
+    const { calls } = renderMenu();
+    fireEvent.press(screen.getByText(entry));
+    expect(calls).toContain(destination);
+  });
+
+  it('the back arrow and the system back both return to the game', () => {
+    let systemBack: (() => boolean | null | undefined) | undefined;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      systemBack = listener;
+      return { remove: () => undefined };
+    });
+    const { calls } = renderMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(systemBack?.()).toBe(true);
+    expect(calls.filter((call) => call === 'game')).toHaveLength(2);
+  });
+
+  it('"How To Play" opens the pages, which only "OK" closes', () => {
+    jest.useFakeTimers();
+    try {
+      renderMenu();
+      fireEvent.press(screen.getByText('How To Play'));
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText('Drag and drop actors on the + symbol.')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('dialog-barrier'));
+      expect(screen.getByText('Drag and drop actors on the + symbol.')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText('Drag and drop actors on the + symbol.')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLatest } from '@/app/extensions/useLatest';
+import { useSystemBack } from '@/app/extensions/useSystemBack';
+import { Colors, TextStyles } from '@/app/styles/Theme';
+import { FlatIconButton } from '@/app/widgets/FlatIconButton';
+import { showSnackbar } from '@/app/widgets/SnackbarHost';
+import { SwitchIconButton } from '@/app/widgets/SwitchIconButton';
+import type { MenuState } from '@/domain/viewmodels/menu/MenuState';
+import type { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
+
+import { Gap, Panel, PanelLogo, ShellPage } from '../ShellPage';
+import { openHowToPlay } from './howToPlay';
+
+export interface MenuScreenProps {
+  createViewModel: () => MenuViewModel;
+}
+
+const confirm = (message: string, label: string, onPress: () => void) =>
+  showSnackbar({ message, color: Colors.accent, action: { label, onPress } });
+
+/** Settings and account actions, reached from the game. */
+export function MenuScreen({ createViewModel }: MenuScreenProps) {
+  const [viewModel] = useState(createViewModel);
+  useEffect(() => () => viewModel.dispose(), [viewModel]);
+  const state = useLatest(viewModel.state);
+  useSystemBack(() => viewModel.close());
+
+  // Reports of finished account actions, shown right after the frame.
+  useEffect(() => {
+    if (state.kind === 'SignedOut') showSnackbar({ message: 'Signed out.', color: Colors.success });
+    if (state.kind === 'DeletedAccount') {
+      showSnackbar({ message: 'Successfully deleted account.', color: Colors.success });
+    }
+  }, [state]);
+
+  return (
+    <ShellPage title="Menu" onBack={() => viewModel.close()}>
+      <Panel>
+        <PanelLogo />
+        {_render(state, viewModel)}
+      </Panel>
+    </ShellPage>
+  );
+}
+
+function _render(state: MenuState, viewModel: MenuViewModel) {
+  const signedIn = viewModel.isLoggedIn && state.kind !== 'SignedOut' && state.kind !== 'DeletedAccount';
+  return (
+    <View style={styles.entries}>
+      <Heading title="Game Options" subtitle="Beep boop" />
+      <SwitchIconButton
+        label="Music"
+        icon="music-note"
+        value={viewModel.audioPreference}
+        onChanged={(value) => void viewModel.toggleMusic(value)}
+      />
+      <Divider />
+      <Heading title="About" subtitle="Info about the game" />
+      <FlatIconButton label="How To Play" icon="help" onPressed={openHowToPlay} />
+      <FlatIconButton label="Credits" icon="info" onPressed={() => viewModel.credits()} />
+      <Divider />
+      <Heading title="Account" subtitle="Manage your data" />
+      {signedIn ? (
+        <>
+          <FlatIconButton
+            label="Sign Out"
+            icon="lock"
+            onPressed={() => confirm('Sign out?', 'OK', () => viewModel.signOut())}
+          />
+          <Gap size={8} />
+          <FlatIconButton
+            label="Delete Account"
+            icon="delete"
+            onPressed={() =>
+              confirm('Are you sure you want to delete your account?', 'Yes', () => viewModel.deleteUser())
+            }
+          />
+        </>
+      ) : (
+        <FlatIconButton label="Log In" icon="lock-open" onPressed={() => viewModel.signIn()} />
+      )}
+    </View>
+  );
+}
+
+function Heading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={TextStyles.subtitle2}>{title}</Text>
+      <Text style={TextStyles.bodyText2}>{subtitle}</Text>
+    </View>
+  );
+}
+
+function Divider() {
+  return (
+    <>
+      <View style={styles.divider} />
+      <Gap size={16} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  entries: { alignItems: 'stretch', gap: 8 },
+  heading: { marginBottom: 4 },
+  divider: { height: 2, backgroundColor: 'rgba(255, 255, 255, 0.12)', marginTop: 8 },
+});

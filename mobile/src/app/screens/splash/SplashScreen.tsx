@@ -1,0 +1,74 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { SplashScreenSvg } from '@/app/assets/vectors';
+import { USE_NATIVE_DRIVER } from '@/app/extensions/nativeDriver';
+import { useLatest } from '@/app/extensions/useLatest';
+import { SizeConfig } from '@/app/sizing/SizeConfig';
+import { Colors } from '@/app/styles/Theme';
+import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
+import { VectorImage } from '@/app/widgets/VectorImage';
+import type { SplashState } from '@/domain/viewmodels/splash/SplashState';
+import type { SplashViewModel } from '@/domain/viewmodels/splash/SplashViewModel';
+
+export const SPLASH_FADE_MS = 2500;
+
+export interface SplashScreenProps {
+  createViewModel: () => SplashViewModel;
+}
+
+/** The first screen of every launch: the logo fades in while start-up work runs. */
+export function SplashScreen({ createViewModel }: SplashScreenProps) {
+  const [viewModel] = useState(createViewModel);
+  useEffect(() => {
+    void viewModel.initialize();
+    return () => viewModel.dispose();
+  }, [viewModel]);
+  const state = useLatest(viewModel.state);
+
+  return (
+    <View style={styles.page}>
+      <BackgroundContainer />
+      <View style={styles.centre}>{_render(state)}</View>
+    </View>
+  );
+}
+
+function _render(state: SplashState) {
+  switch (state.kind) {
+    case 'Loading':
+      return <FadingLogo />;
+    case 'Error':
+    case 'Ready':
+      return null;
+    default: {
+      const unexpected: never = state;
+      throw new Error(`Unknown splash state ${JSON.stringify(unexpected)}`);
+    }
+  }
+}
+
+function FadingLogo() {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: SPLASH_FADE_MS,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+  const size = Math.min(SizeConfig.blockSizeHorizontal * 60, SizeConfig.blockSizeVertical * 40) || 240;
+  return (
+    <Animated.View style={{ opacity }} testID="splash-logo">
+      <VectorImage xml={SplashScreenSvg} width={size} height={size} accessibilityLabel="Splash Screen" />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.primary },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
