@@ -1,11 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
-import { getApp } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
 import type { Auth, Persistence, ReactNativeAsyncStorage } from 'firebase/auth';
 
 import { connectToAuthEmulator } from './FirebaseAuthShared';
-import { appSettings } from './Settings';
 
 // The React Native build of Firebase Auth exports this; the package's shared typings leave it out.
 const { getReactNativePersistence } = firebaseAuth as typeof firebaseAuth & {
@@ -13,10 +11,7 @@ const { getReactNativePersistence } = firebaseAuth as typeof firebaseAuth & {
 };
 
 /** Firebase Auth on phones: the session is kept in the device's async storage across starts. */
-export function createFirebaseAuth(
-  app: FirebaseApp = getApp(),
-  emulator: string | undefined = appSettings().authEmulator,
-): Auth {
+export function createFirebaseAuth(app: FirebaseApp, emulator: string | undefined): Auth {
   const auth = firebaseAuth.initializeAuth(app, {
     persistence: getReactNativePersistence(AsyncStorage),
   });

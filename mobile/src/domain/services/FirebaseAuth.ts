@@ -1,5 +1,4 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getApp } from 'firebase/app';
 import {
   browserLocalPersistence,
   browserPopupRedirectResolver,
@@ -8,13 +7,9 @@ import {
 } from 'firebase/auth';
 
 import { connectToAuthEmulator } from './FirebaseAuthShared';
-import { appSettings } from './Settings';
 
 /** Firebase Auth in the browser: the session is kept in the browser's local storage. */
-export function createFirebaseAuth(
-  app: FirebaseApp = getApp(),
-  emulator: string | undefined = appSettings().authEmulator,
-): Auth {
+export function createFirebaseAuth(app: FirebaseApp, emulator: string | undefined): Auth {
   const auth = initializeAuth(app, {
     persistence: browserLocalPersistence,
     popupRedirectResolver: browserPopupRedirectResolver,

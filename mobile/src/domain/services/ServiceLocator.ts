@@ -9,17 +9,29 @@ import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRep
 import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
 import { SessionStore } from '@/domain/repositories/SessionStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
+import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
+import { NetworkUserRepo } from '@/domain/repositories/remote/NetworkUserRepo';
+import { UserStore } from '@/domain/repositories/UserStore';
+import { ANALYTICS_CLIENT } from '@/data/services/AnalyticsClient';
+import { APPLE_SIGN_IN_CLIENT } from '@/data/services/AppleSignInClient';
+import { GOOGLE_SIGN_IN_CLIENT } from '@/data/services/GoogleSignInClient';
 import { UsernameStore } from '@/domain/repositories/UsernameStore';
 import { LocalGameRepo } from '@/domain/repositories/local/LocalGameRepo';
 import { NetworkGameRepo } from '@/domain/repositories/remote/NetworkGameRepo';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
+import { Analytics } from './Analytics';
+import { createAnalyticsClient } from './AnalyticsClients';
+import { createAppleSignInClient } from './AppleSignIn';
 import { AudioPlayerService } from './AudioPlayerService';
 import { AuthorizedHttpClient } from './AuthorizedHttpClient';
 import { EncryptionService, PUBLIC_KEY_ASSET } from './EncryptionService';
 import { ExpoAudioCache } from './ExpoAudioCache';
 import { FetchHttpClient, SHARED_HTTP_CLIENT } from './FetchHttpClient';
 import { createFirestore, firebaseApp, FIRESTORE } from './FirebaseApp';
+import { createFirebaseAuth } from './FirebaseAuth';
+import { FIREBASE_AUTH } from './FirebaseAuthShared';
+import { createGoogleSignInClient } from './GoogleSignIn';
 import { LocalStoreService, openDeviceStore } from './LocalStoreService';
 import { services } from './ServiceRegistry';
 import { appSettings } from './Settings';
@@ -69,6 +81,36 @@ export class ServiceLocator {
       () => new UsernameStore(registry.get(NetworkUsernameRepo), registry.get(LocalUsernameRepo)),
     );
     registry.lazy(SessionStore, () => new SessionStore(registry.get(LocalSessionRepo)));
+
+    // Accounts and analytics.
+    registry.lazy(Analytics, () => new Analytics(registry.get(ANALYTICS_CLIENT), registry.get(UserStore)));
+    registry.lazy(ANALYTICS_CLIENT, () => createAnalyticsClient(appSettings().firebase.measurementId));
+    registry.lazy(FIREBASE_AUTH, () => createFirebaseAuth(firebaseApp(), appSettings().authEmulator));
+    registry.lazy(GOOGLE_SIGN_IN_CLIENT, () => createGoogleSignInClient());
+    registry.lazy(APPLE_SIGN_IN_CLIENT, () => createAppleSignInClient());
+    registry.lazy(
+      LocalUserRepo,
+      () =>
+        new LocalUserRepo(
+          registry.get(LocalStoreService),
+          registry.get(LocalUsernameRepo),
+          registry.get(LocalTrophyRepo),
+          registry.get(LocalLeaderboardRepo),
+        ),
+    );
+    registry.lazy(
+      NetworkUserRepo,
+      () =>
+        new NetworkUserRepo(
+          registry.get(FIREBASE_AUTH),
+          registry.get(GOOGLE_SIGN_IN_CLIENT),
+          registry.get(APPLE_SIGN_IN_CLIENT),
+          registry.get(NetworkUsernameRepo),
+          registry.get(NetworkTrophyRepo),
+          registry.get(NetworkLeaderboardRepo),
+        ),
+    );
+    registry.lazy(UserStore, () => new UserStore(registry.get(NetworkUserRepo), registry.get(LocalUserRepo)));
 
     // Signed game-backend requests and the movie database.
     registry.lazy(

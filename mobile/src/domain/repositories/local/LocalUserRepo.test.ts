@@ -2,6 +2,8 @@ import { Exception, failureText } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 
+import { LocalStoreService, openDeviceStore } from '@/domain/services/LocalStoreService';
+
 import { LocalUserRepo } from './LocalUserRepo';
 import { MemoryUserCache, RecordingAccountCaches } from './MemoryUserCache.testing';
 
@@ -132,5 +134,34 @@ describe('LocalUserRepo', () => {
       await repo.signOut();
       expect(caches.cleared).toEqual([]);
     });
+  });
+
+  describe('on the device store', () => {
+    let opened = 0;
+    const repoOver = (store: LocalStoreService) => {
+      const caches = new RecordingAccountCaches();
+      return new LocalUserRepo(store, caches.usernames, caches.trophies, caches.highScores);
+    };
+    const onDevice = () => {
+      const store = new LocalStoreService(openDeviceStore(`user-cache-${(opened += 1)}`));
+      return { store, repo: repoOver(store) };
+    };
+
+    it('keeps the user across a restart', async () => {
+      const { store, repo } = onDevice();
+      await repo.saveUserLocal(ann);
+      const result = await repoOver(store).signInLocal();
+      expect(result.kind === 'Success' && result.value.equals(ann)).toBe(true);
+    });
+
+    it.each(['signOut', 'deleteUser'] as const)(
+      '%s with nothing cached answers Success',
+      async (operation) => {
+        const { repo } = onDevice();
+        repo.user.next(ann);
+        expect((await repo[operation]()).kind).toBe('Success');
+        expect(repo.user.getValue()).toBe(GUEST_USER);
+      },
+    );
   });
 });

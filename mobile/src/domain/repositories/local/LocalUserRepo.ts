@@ -4,14 +4,11 @@ import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import type { FirebaseRecord, UserRepoCache } from '@/data/repositories/UserRepo';
+import type { LocalStore } from '@/data/services/LocalStore';
 import { NO_OBJECT_ON_DISK } from '@/domain/repositories/race';
 
 /** The device key-value operations this repository needs. */
-export interface UserCacheStorage {
-  getString(key: string): string | null | undefined;
-  setString(key: string, value: string): Promise<boolean>;
-  remove(key: string): Promise<boolean>;
-}
+export type UserCacheStorage = Pick<LocalStore, 'getString' | 'setString' | 'remove'>;
 
 /** A device cache of one account's data, cleared when that account is deleted. */
 export interface UsernameCache {
@@ -79,7 +76,7 @@ export class LocalUserRepo implements UserRepoCache {
 
   async signOut(): Promise<Result<void>> {
     try {
-      if (!(await this._store.remove(LocalUserRepo.USER_KEY))) return failure('Failed to remove object');
+      if (!(await this._removeCachedUser())) return failure('Failed to remove object');
       if (this.isGoogleUser.getValue()) this.isGoogleUser.next(false);
       this.firebaseUser.next(null);
       this.user.next(GUEST_USER);
@@ -93,7 +90,7 @@ export class LocalUserRepo implements UserRepoCache {
     try {
       // Read before removing: the cached user is the account being deleted.
       const deleted = this._cachedSignedInUid();
-      if (!(await this._store.remove(LocalUserRepo.USER_KEY))) return failure('Failed to remove object');
+      if (!(await this._removeCachedUser())) return failure('Failed to remove object');
       if (deleted !== undefined) {
         void this._usernames.deleteUsername(deleted);
         void this._trophies.deleteTrophyCase(deleted);
@@ -105,6 +102,15 @@ export class LocalUserRepo implements UserRepoCache {
     } catch (error) {
       return this._caught(error);
     }
+  }
+
+  /**
+   * The device store reports a removal only when there was something to remove;
+   * with nothing cached, signing out must still fall back to the guest user.
+   */
+  private async _removeCachedUser(): Promise<boolean> {
+    const removed = await this._store.remove(LocalUserRepo.USER_KEY);
+    return removed || this._store.getString(LocalUserRepo.USER_KEY) === undefined;
   }
 
   /** The uid of a signed-in user in the cache; an unreadable cache names nobody. */

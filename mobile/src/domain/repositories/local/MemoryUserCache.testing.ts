@@ -2,7 +2,7 @@ import { success, type Result } from '@/data/models/Result';
 
 import type { UserCacheStorage } from './LocalUserRepo';
 
-/** An in-memory device store for tests; `writes`/`removes` false makes the store refuse them. */
+/** An in-memory device store for tests; `writes`/`removes` false makes it refuse them and keep the value. */
 export class MemoryUserCache implements UserCacheStorage {
   readonly values = new Map<string, string>();
   writes = true;
@@ -20,10 +20,10 @@ export class MemoryUserCache implements UserCacheStorage {
     return this.writes;
   }
 
+  /** Like the device store: true only when a value was there and is now gone. */
   async remove(key: string): Promise<boolean> {
     this._maybeThrow();
-    if (this.removes) this.values.delete(key);
-    return this.removes;
+    return this.removes && this.values.delete(key);
   }
 
   private _maybeThrow(): void {
