@@ -1,13 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
-
-/**
- * Bytes from a secure random source: Web Crypto where the runtime has it (browsers,
- * Node), otherwise the operating system's source through expo-crypto (phones).
- */
+/** Bytes from the platform's secure random source (Web Crypto in browsers and Node). */
 export function randomBytes(count: number): Uint8Array {
-  const webCrypto = (globalThis as { crypto?: Crypto }).crypto;
-  if (typeof webCrypto?.getRandomValues === 'function') {
-    return webCrypto.getRandomValues(new Uint8Array(count));
-  }
-  return getRandomBytes(count);
+  return globalThis.crypto.getRandomValues(new Uint8Array(count));
 }
