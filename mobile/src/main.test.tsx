@@ -8,6 +8,8 @@ import { App, main, resetStartupForTests } from './main';
 
 // The steps are injected below; the real registry and its storage are not needed here.
 jest.mock('@/domain/services/ServiceLocator', () => ({ ServiceLocator: class {} }));
+// The navigation container looks up registry entries; its own tests cover it.
+jest.mock('@/app/screens/coordinator/CoordinatorContainer', () => ({ CoordinatorContainer: () => null }));
 
 const validEnvironment = {
   EXPO_PUBLIC_GAME_BACKEND_URL: 'http://127.0.0.1:4000/app',
