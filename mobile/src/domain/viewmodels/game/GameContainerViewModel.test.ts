@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Actor } from '@/data/models/Actor';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { AlertType } from '@/data/models/AlertType';
+import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { Movie } from '@/data/models/Movie';
 import { Profile } from '@/data/models/Profile';
 import { failure, success, type Result } from '@/data/models/Result';
@@ -10,13 +11,8 @@ import { Trophy } from '@/data/models/Trophy';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 
-import type { GameRanking } from './GameDependencies';
 import type { GameContainerStateKind } from './GameContainerState';
 import { GameContainerViewModel } from './GameContainerViewModel';
-
-// The engine gets every store from the test; the real store modules (and the
-// native device store behind them) are never loaded.
-jest.mock('@/domain/repositories/SessionStore', () => ({ SessionStore: class SessionStore {} }));
 
 // Lets every promise chain that is already able to move finish.
 const settle = async () => {
@@ -75,7 +71,7 @@ function makeGame({
   const reload = new Pending<[string | undefined, string[], string[]], Actor>();
   const profile = new Pending<[Actor], Profile>();
   const checkForNewTrophy = new Pending<[string], Trophy>();
-  const getHighScore = new Pending<[string], GameRanking>();
+  const getHighScore = new Pending<[string], LeaderboardRanking>();
   const gameStore = {
     actors,
     setup: jest.fn(() => {
@@ -87,14 +83,14 @@ function makeGame({
     profile: profile.fn,
   };
   const trophyStore = {
-    currentTrophies: new BehaviorSubject<Trophy[]>(held),
+    currentTrophies: new BehaviorSubject<readonly Trophy[]>(held),
     getTrophies: jest.fn(() => Promise.resolve(success(held))),
     checkForNewTrophy: checkForNewTrophy.fn,
     saveTrophy: jest.fn(() => Promise.resolve(success(undefined))),
   };
   const leaderboardStore = {
     getHighScore: getHighScore.fn,
-    saveHighScore: jest.fn((ranking: GameRanking) => Promise.resolve(success(ranking))),
+    saveHighScore: jest.fn((_: LeaderboardRanking) => Promise.resolve(success(undefined))),
   };
   const sessionStore = {
     ftuxHowToPlay: jest.fn(() => ftux),
@@ -549,25 +545,10 @@ describe('end of game', () => {
   }
 
   it.each([
-    [
-      'equal to the stored score: nothing saved',
-      4,
-      success<GameRanking>({ uid: 'u1', name: 'Alice', highScore: 5 }),
-      false,
-    ],
-    [
-      'above the stored score: saved',
-      5,
-      success<GameRanking>({ uid: 'u1', name: 'Alice', highScore: 5 }),
-      true,
-    ],
-    [
-      'below the stored score: nothing saved',
-      1,
-      success<GameRanking>({ uid: 'u1', name: 'Alice', highScore: 5 }),
-      false,
-    ],
-    ['without a stored score: saved', 0, failure<GameRanking>('High score does not exist'), true],
+    ['equal to the stored score: nothing saved', 4, success(new LeaderboardRanking('u1', 'Alice', 5)), false],
+    ['above the stored score: saved', 5, success(new LeaderboardRanking('u1', 'Alice', 5)), true],
+    ['below the stored score: nothing saved', 1, success(new LeaderboardRanking('u1', 'Alice', 5)), false],
+    ['without a stored score: saved', 0, failure<LeaderboardRanking>('High score does not exist'), true],
   ])('saves a signed-in best score %s', async (_, links, stored, saved) => {
     const g = game();
     await playToGameOver(g, links);
@@ -578,7 +559,7 @@ describe('end of game', () => {
     await g.getHighScore.call().answer(stored);
 
     expect(g.leaderboardStore.saveHighScore.mock.calls).toEqual(
-      saved ? [[{ uid: 'u1', name: 'Alice', highScore: score }]] : [],
+      saved ? [[new LeaderboardRanking('u1', 'Alice', score)]] : [],
     );
     expect(g.states()).toEqual(['Idle']);
     const alert = g.engine.popAlert();
@@ -595,7 +576,7 @@ describe('end of game', () => {
     await g.getHighScore.call().answer(failure('High score does not exist'));
 
     expect(g.engine.streakCount).toBe(0);
-    expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith({ uid: 'u1', name: 'Alice', highScore: 0 });
+    expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith(new LeaderboardRanking('u1', 'Alice', 0));
   });
 
   it('saves nothing when the best score cannot be read, and still shows the game over', async () => {
@@ -616,7 +597,7 @@ describe('end of game', () => {
     g.engine.dispose();
     await g.getHighScore.call().answer(failure('High score does not exist'));
 
-    expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith({ uid: 'u1', name: 'Alice', highScore: 3 });
+    expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith(new LeaderboardRanking('u1', 'Alice', 3));
     expect(g.engine.alertQueue).toEqual([]);
   });
 

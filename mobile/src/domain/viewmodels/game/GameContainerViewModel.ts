@@ -8,10 +8,13 @@ import { BANK_ORDERINGS, type BankOrdering } from '@/data/models/BankOrdering';
 import { deepEquals } from '@/data/models/Equatable';
 import type { Movie } from '@/data/models/Movie';
 import { failureText, type Result } from '@/data/models/Result';
+import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { Trophy } from '@/data/models/Trophy';
 import { UserType } from '@/data/models/UserType';
 import { GameStore } from '@/domain/repositories/GameStore';
+import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { SessionStore } from '@/domain/repositories/SessionStore';
+import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
 import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
@@ -24,7 +27,6 @@ import type {
   GameLeaderboard,
   GameNavigation,
   GamePlayerSource,
-  GameRanking,
   GameSession,
   GameTrophies,
 } from './GameDependencies';
@@ -42,7 +44,7 @@ export const DELETES_ALLOWED = 3;
 export const BANK_SIZE = BANK_ORDERINGS.length;
 
 const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
-const HIGH_SCORE_DOES_NOT_EXIST = 'Exception: High score does not exist';
+const HIGH_SCORE_DOES_NOT_EXIST = String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
 
 /** The collaborators of one engine; the stores and services default to the registry's. */
 export interface GameContainerDependencies {
@@ -61,9 +63,6 @@ export interface GameContainerDependencies {
    */
   reportError?: (error: unknown) => void;
 }
-
-type GameEngineOptions = Partial<GameContainerDependencies> &
-  Pick<GameContainerDependencies, 'trophyStore' | 'leaderboardStore'>;
 
 const rethrowUnhandled = (error: unknown): void => {
   void Promise.reject(error);
@@ -147,12 +146,12 @@ export class GameContainerViewModel {
   private readonly _pending: GameContainerState[] = [];
   private _delivering = false;
 
-  constructor(dependencies: GameEngineOptions) {
+  constructor(dependencies: Partial<GameContainerDependencies> = {}) {
     this._userStore = dependencies.userStore ?? locate(UserStore);
     this._sessionStore = dependencies.sessionStore ?? locate(SessionStore);
     this._gameStore = dependencies.gameStore ?? locate(GameStore);
-    this._trophyStore = dependencies.trophyStore;
-    this._leaderboardStore = dependencies.leaderboardStore;
+    this._trophyStore = dependencies.trophyStore ?? locate(TrophyStore);
+    this._leaderboardStore = dependencies.leaderboardStore ?? locate(LeaderboardStore);
     this._coordinator = dependencies.coordinator ?? locate(Coordinator);
     this._analytics = dependencies.analytics ?? locate(Analytics);
     this._clock = dependencies.clock ?? asyncScheduler;
@@ -458,7 +457,7 @@ export class GameContainerViewModel {
       return;
     }
 
-    const ranking: GameRanking = { uid: user.uid, name: user.name, highScore: this.streakCount };
+    const ranking = new LeaderboardRanking(user.uid, user.name, this.streakCount);
     const game = this._game;
     this._step(async () => {
       const stored = await this._leaderboardStore.getHighScore(user.uid);
@@ -466,7 +465,7 @@ export class GameContainerViewModel {
       // only its dialog is dropped then.
       this._batch(() => {
         if (stored.kind === 'Success') {
-          if ((ranking.highScore ?? 0) > (stored.value.highScore ?? 0)) this._save(ranking);
+          if (ranking.highScore > stored.value.highScore) this._save(ranking);
         } else if (failureText(stored) === HIGH_SCORE_DOES_NOT_EXIST) {
           this._save(ranking);
         } else if (this._isCurrent(game)) {
@@ -483,7 +482,7 @@ export class GameContainerViewModel {
     });
   }
 
-  private _save(ranking: GameRanking): void {
+  private _save(ranking: LeaderboardRanking): void {
     this._run(() => this._leaderboardStore.saveHighScore(ranking));
   }
 

@@ -1,17 +1,10 @@
-import type { Result } from '@/data/models/Result';
-import type { Trophy } from '@/data/models/Trophy';
 import type { GameStore } from '@/domain/repositories/GameStore';
+import type { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import type { SessionStore } from '@/domain/repositories/SessionStore';
+import type { TrophyStore } from '@/domain/repositories/TrophyStore';
 import type { UserStore } from '@/domain/repositories/UserStore';
 import type { Analytics } from '@/domain/services/Analytics';
 import type { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
-
-/** What the engine sends as a best score. */
-export interface GameRanking {
-  readonly uid?: string;
-  readonly name?: string;
-  readonly highScore?: number;
-}
 
 /** The part of `GameStore` the engine uses. */
 export type GameActorsSource = Pick<GameStore, 'actors' | 'setup' | 'match' | 'reload' | 'profile'>;
@@ -26,19 +19,13 @@ export type GameSession = Pick<
 >;
 
 /** The part of `TrophyStore` the engine uses. */
-export interface GameTrophies {
-  /** The trophies the player holds; only its latest value is read. */
-  readonly currentTrophies: { readonly value: readonly Trophy[] };
-  getTrophies(uid: string): Promise<Result<Trophy[]>>;
-  checkForNewTrophy(name: string): Promise<Result<Trophy>>;
-  saveTrophy(uid: string, trophy: Trophy): Promise<Result<unknown>>;
-}
+export type GameTrophies = Pick<
+  TrophyStore,
+  'currentTrophies' | 'getTrophies' | 'checkForNewTrophy' | 'saveTrophy'
+>;
 
 /** The part of `LeaderboardStore` the engine uses. */
-export interface GameLeaderboard<R extends GameRanking = GameRanking> {
-  getHighScore(uid: string): Promise<Result<R>>;
-  saveHighScore(ranking: R): Promise<Result<unknown>>;
-}
+export type GameLeaderboard = Pick<LeaderboardStore, 'getHighScore' | 'saveHighScore'>;
 
 /** The part of `Coordinator` the engine uses. */
 export type GameNavigation = Pick<Coordinator, 'menu' | 'leaderboard' | 'trophyCase' | 'authentication'>;
