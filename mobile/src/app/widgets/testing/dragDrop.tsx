@@ -16,17 +16,18 @@ export const AT_CHAIN_TARGET = { x: 340, y: 140 };
 export const AT_TRASH_CAN = { x: 200, y: 540 };
 export const NOWHERE = { x: 20, y: 20 };
 
-const measure: MeasureView = (key) =>
+/** Places the views named in `PLACES`, and every bank slot at one spot. */
+export const measureAt: MeasureView = (key) =>
   Promise.resolve(
     PLACES[key] ?? (key.startsWith('slot-') ? { x: 10, y: 600, width: 80, height: 80 } : undefined),
   );
 
 export function renderWithDragDrop(ui: ReactElement) {
-  const view = render(<DragDropProvider measure={measure}>{ui}</DragDropProvider>);
+  const view = render(<DragDropProvider measure={measureAt}>{ui}</DragDropProvider>);
   return {
     ...view,
     rerender: (next: ReactElement) =>
-      view.rerender(<DragDropProvider measure={measure}>{next}</DragDropProvider>),
+      view.rerender(<DragDropProvider measure={measureAt}>{next}</DragDropProvider>),
   };
 }
 
@@ -40,4 +41,10 @@ export async function dragChip(name: string, to: { x: number; y: number }) {
       { state: State.END, absoluteX: to.x, absoluteY: to.y },
     ]);
   });
+  // Under fake timers, the work the gesture hands to the JS thread waits for a timer.
+  if ('clock' in setTimeout) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
 }

@@ -1,0 +1,364 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { SizeConfig } from '@/app/sizing/SizeConfig';
+import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
+import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
+import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, measureAt } from '@/app/widgets/testing/dragDrop';
+import { dialogButtonLabels } from '@/app/widgets/testing/dialogs';
+import { Actor } from '@/data/models/Actor';
+import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import type { Alert } from '@/data/models/Alert';
+import { AlertType } from '@/data/models/AlertType';
+import { BankOrdering } from '@/data/models/BankOrdering';
+import { Movie } from '@/data/models/Movie';
+import { Profile } from '@/data/models/Profile';
+import { Trophy } from '@/data/models/Trophy';
+import { CountdownTimer } from '@/domain/viewmodels/game/CountdownTimer';
+import { GameContainerState } from '@/domain/viewmodels/game/GameContainerState';
+
+import { GameContainerScreen, type GameScreenEngine } from './GameContainerScreen';
+
+const hanks = new ActorGameWrapper(new Actor({ name: 'Tom Hanks', id: 31 }), BankOrdering.FIRST);
+const ryan = new ActorGameWrapper(new Actor({ name: 'Meg Ryan', id: 5344 }), BankOrdering.SECOND);
+
+/** Stands in for the engine: the same streams and fields, with queues the test fills. */
+class FakeEngine implements GameScreenEngine {
+  state = new BehaviorSubject<GameContainerState>(GameContainerState.Ready);
+  bank = new BehaviorSubject<ActorGameWrapper[]>([hanks, ryan]);
+  chain = new BehaviorSubject<ActorGameWrapper[]>([]);
+  timer?: CountdownTimer;
+  currentTime = 30;
+  streakCount = 0;
+  deleteCount = 0;
+  strikesCount = 0;
+  isDeleteLoading = false;
+  isReloading = false;
+  needsFtuxHowToPlay = false;
+  movies: Movie[] = [];
+  alerts: Alert[] = [];
+  storedNeedsHowToPlay = false;
+  sessionStarted = true;
+  add = jest.fn();
+  delete = jest.fn();
+  reset = jest.fn();
+  profile = jest.fn();
+  menu = jest.fn();
+  leaderboard = jest.fn();
+  trophyCase = jest.fn();
+  dispose = jest.fn();
+  popMovie = jest.fn(() => this.movies.shift());
+  popAlert = jest.fn(() => this.alerts.shift());
+  username = () => 'Ada';
+  sessionNeedsStart = () => !this.sessionStarted;
+  startSession = jest.fn(() => {
+    this.sessionStarted = true;
+  });
+  getFtuxHowToPlay = jest.fn(async () => {
+    this.needsFtuxHowToPlay = this.storedNeedsHowToPlay;
+  });
+  experiencedFtuxHowToPlay = jest.fn(async () => {
+    this.needsFtuxHowToPlay = false;
+  });
+
+  /** Queues an alert and redraws, as the engine's `Idle` does. */
+  queue(...alerts: Alert[]) {
+    this.alerts.unshift(...alerts);
+    act(() => this.state.next(GameContainerState.Idle));
+  }
+}
+
+function renderScreen(engine: FakeEngine) {
+  return render(
+    <>
+      <GameContainerScreen createViewModel={() => engine} measure={measureAt} />
+      <SnackbarHost />
+      <DialogHost />
+    </>,
+  );
+}
+
+/** Lets dialogs open after the frame. */
+const nextFrame = () => act(() => jest.advanceTimersByTime(20));
+/** The snackbars on show (the host draws at most one). */
+const snackbars = () =>
+  screen
+    .UNSAFE_queryAllByProps({ accessibilityRole: 'alert' })
+    .filter((node) => typeof node.type === 'string');
+const snackbar = () => snackbars()[0] ?? null;
+const dismissByTappingOutside = () => fireEvent.press(screen.getByTestId('dialog-barrier'));
+
+beforeAll(() => SizeConfig.init({ width: 400, height: 800 }));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    hideSnackbar();
+  });
+  jest.useRealTimers();
+});
+
+describe('GameContainerScreen welcome and how-to-play', () => {
+  it('welcomes a player whose session has not started, once', () => {
+    const engine = new FakeEngine();
+    engine.sessionStarted = false;
+    renderScreen(engine);
+
+    expect(snackbar()).toHaveTextContent('Welcome, Ada!');
+    act(() => hideSnackbar());
+    engine.queue();
+
+    expect(engine.startSession).toHaveBeenCalledTimes(1);
+    expect(snackbar()).toBeNull();
+  });
+
+  it('opens the how-to-play on a screen that has not shown it, and not on the next one', () => {
+    const first = new FakeEngine();
+    first.storedNeedsHowToPlay = true;
+    const view = renderScreen(first);
+    nextFrame();
+
+    expect(first.getFtuxHowToPlay).toHaveBeenCalled();
+    expect(first.experiencedFtuxHowToPlay).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('How To Play')).toBeOnTheScreen();
+    // It is closed by its button only.
+    dismissByTappingOutside();
+    expect(screen.getByText('How To Play')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    view.unmount();
+
+    renderScreen(new FakeEngine());
+    nextFrame();
+    expect(screen.queryByText('How To Play')).toBeNull();
+  });
+});
+
+describe('GameContainerScreen alerts', () => {
+  const trophy = new Trophy('Two-Time Winner', 'Tom Hanks', 'Linked him twice', 'https://img.test/t.png');
+  const profile = new Profile({ actor: hanks.actor, biography: 'An actor.' });
+
+  it.each([
+    {
+      alertType: AlertType.GAME_IN_PROGRESS,
+      shows: 'Are you sure?',
+      buttons: ['OK', 'Cancel'],
+      dismissable: true,
+    },
+    { alertType: AlertType.TROPHY, trophy, shows: 'Two-Time Winner', buttons: ['OK'], dismissable: true },
+    { alertType: AlertType.PROFILE, profile, shows: 'An actor.', buttons: [], dismissable: true },
+    {
+      alertType: AlertType.GAME_OVER,
+      score: 4,
+      shows: 'You connected 4 actors together!',
+      buttons: ['Play Again'],
+      dismissable: false,
+    },
+    {
+      alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
+      score: 4,
+      shows: 'You connected 4 actors together! Sign in to save your progress.',
+      buttons: ['Login', 'Play Again'],
+      dismissable: false,
+    },
+  ])(
+    '$alertType shows "$shows"; tapping outside closes it: $dismissable',
+    ({ shows, buttons, dismissable, ...alert }) => {
+      const engine = new FakeEngine();
+      renderScreen(engine);
+
+      engine.queue(alert);
+      nextFrame();
+      expect(screen.getByText(shows)).toBeOnTheScreen();
+      expect(dialogButtonLabels()).toEqual(buttons);
+
+      dismissByTappingOutside();
+      if (dismissable) expect(screen.queryByText(shows)).toBeNull();
+      else expect(screen.getByText(shows)).toBeOnTheScreen();
+    },
+  );
+
+  it('drops a trophy alert without a trophy and an alert of a kind the game does not show', () => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+
+    engine.queue({ alertType: AlertType.TROPHY }, { alertType: AlertType.AUTH_ERROR, message: 'Nope' });
+    nextFrame();
+    engine.queue();
+    nextFrame();
+
+    expect(engine.alerts).toEqual([]);
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(snackbar()).toBeNull();
+  });
+
+  it('runs the guest\'s choices: "Login" signs in, "Play Again" resets, each closing the dialog', () => {
+    const engine = new FakeEngine();
+    const onComplete = jest.fn();
+    const onReset = jest.fn();
+    renderScreen(engine);
+
+    engine.queue({ alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN, score: 2, onComplete, onReset });
+    nextFrame();
+    fireEvent.press(screen.getByText('Login'));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(onReset).not.toHaveBeenCalled();
+    expect(screen.queryByText('Game Over')).toBeNull();
+
+    engine.queue({ alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN, score: 2, onComplete, onReset });
+    nextFrame();
+    fireEvent.press(screen.getByText('Play Again'));
+    expect(onReset).toHaveBeenCalledTimes(1);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Game Over')).toBeNull();
+  });
+
+  it('leaves the game on "OK" of the leave-game dialog; "Cancel" calls nothing', () => {
+    const engine = new FakeEngine();
+    const onComplete = jest.fn();
+    renderScreen(engine);
+
+    engine.queue({ alertType: AlertType.GAME_IN_PROGRESS, onComplete });
+    nextFrame();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+
+    engine.queue({ alertType: AlertType.GAME_IN_PROGRESS, onComplete });
+    nextFrame();
+    fireEvent.press(screen.getByText('OK'));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a strike as a red snackbar, the newest alert first and the other at the next redraw', () => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+
+    // A strike queued after the game over: the strike is the newest.
+    engine.alerts.push({ alertType: AlertType.GAME_OVER, score: 3 });
+    engine.queue({ alertType: AlertType.STRIKE });
+    nextFrame();
+    expect(snackbar()).toHaveTextContent('Splat! 🍅');
+    expect(snackbar()).toHaveStyle({ backgroundColor: '#FF5252' });
+    expect(screen.queryByText('Game Over')).toBeNull();
+
+    engine.queue();
+    nextFrame();
+    expect(screen.getByText('Game Over')).toBeOnTheScreen();
+  });
+});
+
+describe('GameContainerScreen movies and new game', () => {
+  it('announces each linked movie in a green snackbar that replaces the one on screen', () => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+
+    engine.movies.unshift(new Movie({ id: 9489, title: "You've Got Mail" }));
+    engine.queue();
+    expect(snackbar()).toHaveTextContent("You've Got Mail");
+    expect(snackbar()).toHaveStyle({ backgroundColor: '#4CAF50' });
+
+    engine.movies.unshift(new Movie({ id: 858, title: 'Sleepless in Seattle' }));
+    engine.queue();
+    expect(snackbars()).toHaveLength(1);
+    expect(snackbar()).toHaveTextContent('Sleepless in Seattle');
+  });
+
+  it('starts a new game from the button at once, and hides the snackbar when the game resets', () => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+    engine.movies.unshift(new Movie({ id: 9489, title: "You've Got Mail" }));
+    engine.queue();
+
+    fireEvent.press(screen.getByLabelText('New game'));
+    expect(engine.reset).toHaveBeenCalledTimes(1);
+    act(() => engine.state.next(GameContainerState.Reset));
+
+    expect(snackbar()).toBeNull();
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+  });
+});
+
+describe('GameContainerScreen board', () => {
+  it('shows the counters from the engine', () => {
+    const engine = new FakeEngine();
+    Object.assign(engine, { streakCount: 5, currentTime: 17, strikesCount: 2, deleteCount: 1 });
+    renderScreen(engine);
+
+    expect(screen.getByTestId('score')).toHaveTextContent('5');
+    expect(screen.getByTestId('countdown')).toHaveTextContent('17');
+    expect(screen.getByTestId('strikes')).toHaveTextContent('2 / 3');
+    expect(screen.getByTestId('deletes')).toHaveTextContent('1 / 3');
+  });
+
+  it.each([
+    { label: 'Menu', operation: 'menu' as const },
+    { label: 'Leaderboard', operation: 'leaderboard' as const },
+    { label: 'Logo', operation: 'trophyCase' as const },
+  ])('the "$label" button calls $operation', ({ label, operation }) => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+
+    const button = screen.getByLabelText(label);
+    fireEvent.press(label === 'Logo' ? button.parent!.parent! : button);
+
+    expect(engine[operation]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { target: '"+"', at: AT_CHAIN_TARGET, operation: 'add' as const },
+    { target: 'the trash can', at: AT_TRASH_CAN, operation: 'delete' as const },
+  ])('a bank chip dragged onto $target goes to $operation', async ({ at, operation }) => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+
+    await dragChip('Meg Ryan', at);
+
+    expect(engine[operation]).toHaveBeenCalledWith(ryan);
+  });
+
+  it('opens the biography of a chain actor on a tap', () => {
+    const engine = new FakeEngine();
+    engine.chain.next([hanks]);
+    engine.bank.next([ryan]);
+    renderScreen(engine);
+
+    fireEvent.press(within(screen.getByTestId('chain')).getByTestId('chip-Tom Hanks'));
+
+    expect(engine.profile).toHaveBeenCalledWith(hanks.actor);
+  });
+});
+
+describe('GameContainerScreen countdown', () => {
+  it('listens to the current timer only, redrawing once per tick, and lets go of it when closed', () => {
+    const engine = new FakeEngine();
+    const view = renderScreen(engine);
+    const first = new CountdownTimer(30_000, 1000);
+    engine.timer = first;
+    act(() => engine.state.next(GameContainerState.Start));
+    const redraws = () => engine.popAlert.mock.calls.length;
+
+    let before = redraws();
+    engine.currentTime = 29;
+    act(() => jest.advanceTimersByTime(1000));
+    expect(redraws()).toBe(before + 1);
+    expect(screen.getByTestId('countdown')).toHaveTextContent('29');
+
+    // A new move: the old countdown keeps ticking here but no longer redraws the screen.
+    const second = new CountdownTimer(30_000, 1000);
+    engine.timer = second;
+    act(() => engine.state.next(GameContainerState.Start));
+    for (let tick = 0; tick < 3; tick += 1) {
+      before = redraws();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(redraws()).toBe(before + 1);
+    }
+
+    view.unmount();
+    expect(engine.dispose).toHaveBeenCalledTimes(1);
+    before = redraws();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(redraws()).toBe(before);
+    first.cancel();
+    second.cancel();
+  });
+});

@@ -1,0 +1,87 @@
+import type { Alert } from '@/data/models/Alert';
+import { AlertType } from '@/data/models/AlertType';
+import { showDialog } from '@/app/widgets/DialogHost';
+import { GameOverAlertDialog } from '@/app/widgets/GameOverAlertDialog';
+import { LogoAlertDialog } from '@/app/widgets/LogoAlertDialog';
+import { ProfileAlertDialog } from '@/app/widgets/ProfileAlertDialog';
+import { showSnackbar } from '@/app/widgets/SnackbarHost';
+import { HOW_TO_PLAY, SwiperAlertDialog } from '@/app/widgets/SwiperAlertDialog';
+import { TrophyAlertDialog } from '@/app/widgets/TrophyAlertDialog';
+
+/** Good news. */
+export const GREEN = '#4CAF50';
+/** A strike. */
+export const RED_ACCENT = '#FF5252';
+
+const nothing = () => undefined;
+
+export function snackbar(message: string, color: string): void {
+  showSnackbar({ message, color });
+}
+
+export function openHowToPlay(): void {
+  showDialog((close) => <SwiperAlertDialog content={HOW_TO_PLAY} onPositiveClick={nothing} close={close} />, {
+    dismissable: false,
+  });
+}
+
+/** Shows one queued alert of the game: a dialog or a snackbar; kinds the game does not show are dropped. */
+export function showGameAlert(alert: Alert): void {
+  const onComplete = alert.onComplete ?? nothing;
+  const onReset = alert.onReset ?? nothing;
+  const score = alert.score ?? 0;
+  switch (alert.alertType) {
+    case AlertType.GAME_IN_PROGRESS:
+      showDialog((close) => <LogoAlertDialog onPositiveClick={onComplete} close={close} />);
+      return;
+    case AlertType.TROPHY: {
+      const { trophy } = alert;
+      if (trophy) showDialog((close) => <TrophyAlertDialog trophy={trophy} close={close} />);
+      return;
+    }
+    case AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN:
+      showDialog(
+        (close) => (
+          <GameOverAlertDialog
+            title="Game Over"
+            description={`You connected ${score} actors together! Sign in to save your progress.`}
+            score={score}
+            cancellable
+            positiveButtonText="Login"
+            onPositiveClick={onComplete}
+            cancelButtonText="Play Again"
+            onNegativeClick={onReset}
+            close={close}
+          />
+        ),
+        { dismissable: false },
+      );
+      return;
+    case AlertType.GAME_OVER:
+      showDialog(
+        (close) => (
+          <GameOverAlertDialog
+            title="Game Over"
+            description={`You connected ${score} actors together!`}
+            score={score}
+            cancellable={false}
+            positiveButtonText="Play Again"
+            onPositiveClick={onReset}
+            close={close}
+          />
+        ),
+        { dismissable: false },
+      );
+      return;
+    case AlertType.STRIKE:
+      snackbar('Splat! 🍅', RED_ACCENT);
+      return;
+    case AlertType.PROFILE: {
+      const { profile } = alert;
+      if (profile) showDialog(() => <ProfileAlertDialog profile={profile} />);
+      return;
+    }
+    default:
+      return;
+  }
+}
