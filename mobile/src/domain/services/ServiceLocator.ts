@@ -130,7 +130,7 @@ export class ServiceLocator {
     registry.lazy(EncryptionService, () => new EncryptionService(PUBLIC_KEY_ASSET));
     registry.lazy(SHARED_HTTP_CLIENT, () => new FetchHttpClient(appSettings().httpTimeoutMs));
     registry.lazy(TimestampService, () => new TimestampService());
-    registry.lazy(LocalGameRepo, () => new LocalGameRepo());
+    registry.lazy(LocalGameRepo, () => new LocalGameRepo(registry.get(LocalStoreService)));
     registry.lazy(
       NetworkGameRepo,
       () => new NetworkGameRepo(registry.get(AuthorizedHttpClient), registry.get(TmdbAuthorizedHttpClient)),

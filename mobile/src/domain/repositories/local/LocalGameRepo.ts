@@ -7,13 +7,14 @@ import type { Result } from '@/data/models/Result';
 import { failure } from '@/data/models/Result';
 import type { GameRepo } from '@/data/repositories/GameRepo';
 import { UNSUPPORTED_LOCAL_OPERATION } from '@/data/repositories/GameRepo';
+import type { LocalStoreService } from '@/domain/services/LocalStoreService';
 
 /** Games are never cached on the device: every operation fails at once. */
 export class LocalGameRepo implements GameRepo {
   readonly actors = new BehaviorSubject<Actor[]>([]);
 
   /** The device store is held like every local repository's, though no game data goes there. */
-  constructor(readonly localStore?: unknown) {}
+  constructor(readonly localStore?: LocalStoreService) {}
 
   async setup(): Promise<Result<Actor[]>> {
     return failure(UNSUPPORTED_LOCAL_OPERATION);
