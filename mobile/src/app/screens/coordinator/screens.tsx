@@ -1,14 +1,13 @@
 import * as Linking from 'expo-linking';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { AuthenticationScreen } from '@/app/screens/authentication/AuthenticationScreen';
 import { CreditsScreen, type CreditsContent } from '@/app/screens/credits/CreditsScreen';
+import { GameContainerScreen } from '@/app/screens/game/GameContainerScreen';
 import { LeaderboardScreen } from '@/app/screens/leaderboard/LeaderboardScreen';
 import { MenuScreen } from '@/app/screens/menu/MenuScreen';
 import { SplashScreen } from '@/app/screens/splash/SplashScreen';
 import { TrophyCaseScreen } from '@/app/screens/trophycase/TrophyCaseScreen';
-import { Colors } from '@/app/styles/Theme';
 import type { CoordinatorStateKind } from '@/domain/viewmodels/coordinator/CoordinatorState';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/AuthenticationViewModel';
@@ -96,21 +95,12 @@ function Authentication() {
   );
 }
 
-/** Stands in for a screen that is not part of the app yet. */
-function Placeholder() {
-  return <View style={styles.placeholder} testID="placeholder-screen" />;
-}
-
 export const SCREENS: ScreenTable = {
   Splash,
   Menu,
-  Game: Placeholder,
+  Game: GameContainerScreen,
   Authentication,
   Leaderboard: LeaderboardScreen,
   TrophyCase: TrophyCaseScreen,
   Credits,
 };
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, backgroundColor: Colors.primary },
-});
