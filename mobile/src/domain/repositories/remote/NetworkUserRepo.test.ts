@@ -1,0 +1,366 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { GoogleAuthProvider, signInWithCredential, type Auth, type UserCredential } from 'firebase/auth';
+import { terminate, waitForPendingWrites, type Firestore } from 'firebase/firestore';
+
+import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import { failureText } from '@/data/models/Result';
+import { Trophy } from '@/data/models/Trophy';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+import type { AppleSignInClient } from '@/data/services/AppleSignInClient';
+import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
+import { LocalLeaderboardRepo } from '@/domain/repositories/local/LocalLeaderboardRepo';
+import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
+import { LocalUsernameRepo } from '@/domain/repositories/local/LocalUsernameRepo';
+import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
+import { UserStore } from '@/domain/repositories/UserStore';
+import { createFirestore } from '@/domain/services/FirebaseApp';
+import { createFirebaseAuth } from '@/domain/services/FirebaseAuth';
+import { LocalStoreService, openDeviceStore } from '@/domain/services/LocalStoreService';
+import {
+  accountExists,
+  describeWithEmulators,
+  emulators,
+  fetchedUrls,
+  installPhoneNetworking,
+  storedDocument,
+  storedDocumentIds,
+} from '../../../../test/accountsEmulators';
+
+import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
+import { NetworkTrophyRepo } from './NetworkTrophyRepo';
+import { NetworkUsernameRepo } from './NetworkUsernameRepo';
+import { NetworkUserRepo } from './NetworkUserRepo';
+
+jest.setTimeout(30_000);
+
+const PASSWORD = 'correct-horse-7';
+const USER_KEY = 'CacheUserRepo_userKey';
+let serial = 0;
+const unique = (what: string) => `${what}-${Date.now().toString(36)}-${(serial += 1)}`;
+
+/** The Google account chooser of a phone; it keeps its own session across app restarts. */
+class FakeGoogle implements GoogleSignInClient {
+  /** The account the player picks; null closes the chooser. */
+  account: { sub: string; email: string } | null = null;
+  signedIn = false;
+  signOuts = 0;
+
+  async signIn(auth: Auth): Promise<UserCredential | null> {
+    if (!this.account) return null;
+    // The Auth emulator takes an unsigned token naming the Google account.
+    const idToken = JSON.stringify({ ...this.account, email_verified: true });
+    const credential = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
+    this.signedIn = true;
+    return credential;
+  }
+
+  async hasSignedInAccount(): Promise<boolean> {
+    return this.signedIn;
+  }
+
+  async signOut(): Promise<void> {
+    this.signedIn = false;
+    this.signOuts += 1;
+  }
+}
+
+class FakeApple implements AppleSignInClient {
+  constructor(private readonly _sub: string) {}
+
+  async requestCredential() {
+    return { identityToken: JSON.stringify({ sub: this._sub }), authorizationCode: 'apple-code' };
+  }
+}
+
+interface Device {
+  name: string;
+  deviceStore: LocalStoreService;
+  google: FakeGoogle;
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  remote: NetworkUserRepo;
+  store: UserStore;
+  trophies: NetworkTrophyRepo;
+  leaderboard: NetworkLeaderboardRepo;
+}
+
+const open: Device[] = [];
+
+/** One phone running the app: its own Firebase app, device store and Google session. */
+function startApp(
+  name = unique('phone'),
+  deviceStore = new LocalStoreService(openDeviceStore(name)),
+  google = new FakeGoogle(),
+  apple: AppleSignInClient = new FakeApple(unique('apple')),
+): Device {
+  const { projectId, authHost, firestoreHost } = emulators();
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId, appId: 'demo-app' }, name);
+  const auth = createFirebaseAuth(app, authHost);
+  const db = createFirestore(app, firestoreHost);
+  const trophies = new NetworkTrophyRepo(
+    { get: () => Promise.reject(new Error('unused')) },
+    db,
+    'http://x/app',
+  );
+  const leaderboard = new NetworkLeaderboardRepo(db);
+  const remote = new NetworkUserRepo(auth, google, apple, new NetworkUsernameRepo(db), trophies, leaderboard);
+  const local = new LocalUserRepo(
+    deviceStore,
+    new LocalUsernameRepo(deviceStore),
+    new LocalTrophyRepo(deviceStore),
+    new LocalLeaderboardRepo(deviceStore),
+  );
+  const device = {
+    name,
+    deviceStore,
+    google,
+    app,
+    auth,
+    db,
+    remote,
+    store: new UserStore(remote, local),
+    trophies,
+    leaderboard,
+  };
+  open.push(device);
+  return device;
+}
+
+async function quit(device: Device): Promise<void> {
+  open.splice(open.indexOf(device), 1);
+  await terminate(device.db);
+  await deleteApp(device.app);
+}
+
+/** The app ends and starts again on the same phone: same device store, same identity session. */
+async function restart(device: Device, apple?: AppleSignInClient): Promise<Device> {
+  await quit(device);
+  return startApp(device.name, device.deviceStore, device.google, apple);
+}
+
+async function signedUpByEmail(username = 'Ann') {
+  const device = startApp();
+  const email = `${unique('ann')}@example.com`;
+  const result = await device.store.signUp(username, email, PASSWORD);
+  if (result.kind !== 'Success') throw result.exception;
+  await waitForPendingWrites(device.db);
+  return { device, email, user: result.value };
+}
+
+const usernameOf = async (uid: string) => storedDocument(`users/${uid}`);
+
+describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
+  beforeAll(installPhoneNetworking);
+  afterAll(async () => {
+    for (const device of [...open]) await quit(device);
+  });
+
+  describe('by e-mail', () => {
+    it('signs up, then signs in on another phone with the stored username', async () => {
+      const { email, user } = await signedUpByEmail('Ann');
+      expect([user.name, user.userType]).toEqual(['Ann', UserType.LOGGED_IN]);
+      expect(await usernameOf(user.uid)).toEqual({ username: { stringValue: 'Ann' } });
+
+      const other = startApp();
+      const result = await other.store.signIn(email, PASSWORD);
+      expect(result.kind === 'Success' && result.value.equals(user)).toBe(true);
+      expect(other.store.currentUser.equals(user)).toBe(true);
+      expect(other.store.currentFirebaseUser?.uid).toBe(user.uid);
+      expect(other.store.isGoogleUser.getValue()).toBe(false);
+      expect(other.deviceStore.getString(USER_KEY)).toBe(JSON.stringify(user.toJson()));
+    });
+
+    it.each([
+      ['a wrong password', (store: UserStore, email: string) => store.signIn(email, 'wrong-password-1')],
+      ['an unknown e-mail', (store: UserStore) => store.signIn(`${unique('nobody')}@example.com`, PASSWORD)],
+      [
+        'a sign-up with an e-mail in use',
+        (store: UserStore, email: string) => store.signUp('Bo', email, PASSWORD),
+      ],
+    ])("answers the identity service's refusal of %s and keeps the guest", async (_label, attempt) => {
+      const { email } = await signedUpByEmail();
+      const phone = startApp();
+      const result = await attempt(phone.store, email);
+      expect(failureText(result)).toMatch(
+        /auth\/(wrong-password|user-not-found|invalid-credential|email-already-in-use)/,
+      );
+      expect(phone.store.currentUser).toBe(GUEST_USER);
+      expect(phone.deviceStore.getString(USER_KEY)).toBeUndefined();
+    });
+  });
+
+  describe('through Google', () => {
+    it('answers "Username does not exist" for an account that never signed up, keeping the user and the session', async () => {
+      const { device, user } = await signedUpByEmail('Ann');
+      device.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
+      const result = await device.store.signInWithGoogle();
+      expect(failureText(result)).toBe('Exception: Username does not exist');
+      expect(device.store.currentUser.equals(user)).toBe(true);
+      const session = device.auth.currentUser;
+      expect(session).not.toBeNull();
+      expect(session?.uid).not.toBe(user.uid);
+      expect(device.store.currentFirebaseUser?.uid).toBe(session?.uid);
+      expect(device.store.isGoogleUser.getValue()).toBe(false);
+    });
+
+    it.each([
+      ['sign-in', (store: UserStore) => store.signInWithGoogle(), 'Exception: Failed Google Sign In'],
+      ['sign-up', (store: UserStore) => store.signUpWithGoogle('Ann'), 'Exception: Failed Google Sign Up'],
+    ])('answers a closed account chooser at %s and publishes nothing', async (_label, attempt, text) => {
+      const phone = startApp();
+      expect(failureText(await attempt(phone.store))).toBe(text);
+      expect(phone.store.currentUser).toBe(GUEST_USER);
+      expect(phone.store.currentFirebaseUser).toBeNull();
+    });
+
+    it("replaces an existing account's username at sign-up, leaving no other field", async () => {
+      const phone = startApp();
+      phone.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
+      const first = await phone.store.signUpWithGoogle('First');
+      await waitForPendingWrites(phone.db);
+      const second = await phone.store.signUpWithGoogle('Second');
+      await waitForPendingWrites(phone.db);
+      expect(first.kind === 'Success' && second.kind === 'Success').toBe(true);
+      const uid = phone.store.currentUser.uid;
+      expect(first.kind === 'Success' && first.value.uid).toBe(uid);
+      expect(await usernameOf(uid)).toEqual({ username: { stringValue: 'Second' } });
+      expect(phone.store.isGoogleUser.getValue()).toBe(true);
+
+      const other = startApp(
+        undefined,
+        undefined,
+        Object.assign(new FakeGoogle(), { account: phone.google.account }),
+      );
+      const signedIn = await other.store.signInWithGoogle();
+      expect(signedIn.kind === 'Success' && signedIn.value).toEqual(
+        new User(uid, 'Second', UserType.LOGGED_IN),
+      );
+    });
+  });
+
+  it('signs up and back in through Apple', async () => {
+    const apple = new FakeApple(unique('apple'));
+    const phone = startApp(undefined, undefined, undefined, apple);
+    const signedUp = await phone.store.signUpWithApple('Cleo');
+    await waitForPendingWrites(phone.db);
+    const other = startApp(undefined, undefined, undefined, apple);
+    const signedIn = await other.store.signInWithApple();
+    expect(signedUp.kind === 'Success' && signedIn.kind === 'Success').toBe(true);
+    expect(signedIn.kind === 'Success' && signedIn.value.name).toBe('Cleo');
+    expect(signedIn.kind === 'Success' && signedUp.kind === 'Success' && signedIn.value.uid).toBe(
+      signedUp.kind === 'Success' && signedUp.value.uid,
+    );
+  });
+
+  describe('signing out', () => {
+    it.each([
+      ['a Google', true, 1],
+      ['an e-mail', false, 0],
+    ])(
+      'after %s sign-in ends the session and leaves the guest',
+      async (_label, viaGoogle, googleSignOuts) => {
+        let phone: Device;
+        if (viaGoogle) {
+          phone = startApp();
+          phone.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
+          await phone.store.signUpWithGoogle('Gus');
+          await waitForPendingWrites(phone.db);
+        } else {
+          phone = (await signedUpByEmail('Eve')).device;
+        }
+        expect(phone.deviceStore.getString(USER_KEY)).toBeDefined();
+
+        expect((await phone.store.signOut()).kind).toBe('Success');
+        expect(phone.google.signOuts).toBe(googleSignOuts);
+        expect(phone.store.currentUser).toBe(GUEST_USER);
+        expect(phone.store.currentFirebaseUser).toBeNull();
+        expect(phone.store.isGoogleUser.getValue()).toBe(false);
+        expect(phone.auth.currentUser).toBeNull();
+        expect(phone.deviceStore.getString(USER_KEY)).toBeUndefined();
+      },
+    );
+  });
+
+  describe('isAuthenticated', () => {
+    const tokenRequests = () => fetchedUrls.filter((url) => url.includes('securetoken')).length;
+
+    it('answers false without a session and asks for no token', async () => {
+      const phone = startApp();
+      const before = tokenRequests();
+      expect(await phone.store.isAuthenticated()).toEqual({ kind: 'Success', value: false });
+      expect(tokenRequests()).toBe(before);
+    });
+
+    it('answers true for an open session after refreshing its token', async () => {
+      const { device } = await signedUpByEmail();
+      const before = tokenRequests();
+      expect(await device.store.isAuthenticated()).toEqual({ kind: 'Success', value: true });
+      expect(tokenRequests()).toBe(before + 1);
+    });
+  });
+
+  describe('deleting the account', () => {
+    async function withRemoteData(device: Device, uid: string, name: string) {
+      await device.leaderboard.saveHighScore(new LeaderboardRanking(uid, name, 12));
+      await device.trophies.saveTrophy(
+        uid,
+        new Trophy('first-link', 'First link', 'A start', 'http://x/t.png'),
+      );
+      await waitForPendingWrites(device.db);
+      expect(await usernameOf(uid)).toBeDefined();
+      expect(await storedDocument(`leaderboard/${uid}`)).toBeDefined();
+      expect(await storedDocumentIds(`trophies/${uid}/trophyCase`)).toEqual(['first-link']);
+    }
+
+    async function expectAllGone(device: Device, uid: string) {
+      expect(await usernameOf(uid)).toBeUndefined();
+      expect(await storedDocument(`leaderboard/${uid}`)).toBeUndefined();
+      expect(await storedDocumentIds(`trophies/${uid}/trophyCase`)).toEqual([]);
+      expect(await accountExists(uid)).toBe(false);
+      expect(device.store.currentUser).toBe(GUEST_USER);
+      expect(device.deviceStore.getString(USER_KEY)).toBeUndefined();
+    }
+
+    it('removes the username, trophy case, high score and the account itself', async () => {
+      const { device, user } = await signedUpByEmail('Dee');
+      await withRemoteData(device, user.uid, user.name);
+      expect((await device.store.deleteUser()).kind).toBe('Success');
+      await expectAllGone(device, user.uid);
+      expect(device.auth.currentUser).toBeNull();
+    });
+
+    it('acts on the real account after a restart, although this run never signed in', async () => {
+      const first = startApp();
+      first.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
+      const signedUp = await first.store.signUpWithGoogle('Ray');
+      if (signedUp.kind !== 'Success') throw signedUp.exception;
+      await waitForPendingWrites(first.db);
+      await withRemoteData(first, signedUp.value.uid, 'Ray');
+
+      const phone = await restart(first);
+      const restored = await phone.store.signInLocal();
+      expect(restored.kind === 'Success' && restored.value.equals(signedUp.value)).toBe(true);
+      await phone.remote.sessionRestored;
+      expect(phone.remote.firebaseUser.getValue()?.uid).toBe(signedUp.value.uid);
+
+      expect((await phone.store.deleteUser()).kind).toBe('Success');
+      await expectAllGone(phone, signedUp.value.uid);
+      expect(phone.google.signOuts).toBe(1);
+    });
+
+    it('signs out of Google after a restart too', async () => {
+      const first = startApp();
+      first.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
+      await first.store.signUpWithGoogle('Sam');
+      await waitForPendingWrites(first.db);
+      const phone = await restart(first);
+      await phone.store.signInLocal();
+      await phone.store.signOut();
+      expect(phone.google.signOuts).toBe(1);
+      expect(phone.remote.isGoogleUser.getValue()).toBe(false);
+      expect(phone.auth.currentUser).toBeNull();
+    });
+  });
+});
