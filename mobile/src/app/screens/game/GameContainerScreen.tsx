@@ -13,9 +13,6 @@ import { NavigationAssetButton } from '@/app/widgets/NavigationAssetButton';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
 import { PlatformWidget } from '@/app/widgets/PlatformWidget';
 import { hideSnackbar } from '@/app/widgets/SnackbarHost';
-import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
-import { TrophyStore } from '@/domain/repositories/TrophyStore';
-import { locate } from '@/domain/services/ServiceRegistry';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import type { GameContainerState } from '@/domain/viewmodels/game/GameContainerState';
 import {
@@ -66,11 +63,7 @@ export interface GameContainerScreenProps {
 
 const PAGE_COLOR = '#0A1419';
 
-const createEngine = (): GameScreenEngine =>
-  new GameContainerViewModel({
-    trophyStore: locate(TrophyStore),
-    leaderboardStore: locate(LeaderboardStore),
-  });
+const createEngine = (): GameScreenEngine => new GameContainerViewModel();
 
 interface ScreenState {
   engine: GameScreenEngine;

@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BehaviorSubject } from 'rxjs';
+
+import { SizeConfig } from '@/app/sizing/SizeConfig';
+import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
+import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
+import { AT_CHAIN_TARGET, dragChip, measureAt } from '@/app/widgets/testing/dragDrop';
+import { Actor } from '@/data/models/Actor';
+import { Movie } from '@/data/models/Movie';
+import { failure, success } from '@/data/models/Result';
+import type { Trophy } from '@/data/models/Trophy';
+import { GUEST_USER } from '@/data/models/User';
+import { GameContainerViewModel } from '@/domain/viewmodels/game/GameContainerViewModel';
+
+import { GameContainerScreen } from './GameContainerScreen';
+
+const actor = (name: string) => new Actor({ name, id: name.length });
+const sleepless = new Movie({ id: 858, title: 'Sleepless in Seattle' });
+
+/** The real engine over stores that answer at once: Tom Hanks and Meg Ryan share a movie, nobody else does. */
+function realEngine() {
+  const replacements = ['Bill Paxton', 'Rita Wilson', 'Ed Harris', 'Kevin Bacon'].map(actor);
+  const gameStore = {
+    actors: new BehaviorSubject([
+      actor('Tom Hanks'),
+      actor('Meg Ryan'),
+      actor('Gary Sinise'),
+      actor('Sally Field'),
+    ]),
+    setup: jest.fn(() => Promise.resolve(success([]))),
+    match: jest.fn((first: string, second: string) =>
+      Promise.resolve(
+        [first, second].sort().join() === 'Meg Ryan,Tom Hanks'
+          ? success(sleepless)
+          : failure<Movie>('Empty response'),
+      ),
+    ),
+    reload: jest.fn(() => Promise.resolve(success(replacements.shift()!))),
+    profile: jest.fn(() => Promise.resolve(failure('Empty response'))),
+  };
+  return new GameContainerViewModel({
+    userStore: { currentUser: GUEST_USER },
+    sessionStore: {
+      ftuxHowToPlay: () => success(false),
+      setFtuxHowToPlay: () => Promise.resolve(success(undefined)),
+      isSessionInProgress: true,
+      startSession: jest.fn(),
+    },
+    gameStore,
+    trophyStore: {
+      currentTrophies: new BehaviorSubject<readonly Trophy[]>([]),
+      getTrophies: () => Promise.resolve(success([])),
+      checkForNewTrophy: () => Promise.resolve(failure('Empty response')),
+      saveTrophy: () => Promise.resolve(success(undefined)),
+    },
+    leaderboardStore: {
+      getHighScore: () => Promise.resolve(failure('High score does not exist')),
+      saveHighScore: () => Promise.resolve(success(undefined)),
+    },
+    coordinator: {
+      menu: jest.fn(),
+      leaderboard: jest.fn(),
+      trophyCase: jest.fn(),
+      authentication: jest.fn(),
+    },
+    analytics: { logEvent: jest.fn(() => Promise.resolve()) },
+  });
+}
+
+const chainNames = () =>
+  within(screen.getByTestId('chain'))
+    .queryAllByTestId(/^chip-(?!dot)/)
+    .map((chip) => chip.props.testID);
+const snackbarText = () =>
+  screen.UNSAFE_queryAllByProps({ accessibilityRole: 'alert' }).find((node) => typeof node.type === 'string');
+
+beforeAll(() => SizeConfig.init({ width: 400, height: 800 }));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => {
+    closeAllDialogs();
+    hideSnackbar();
+  });
+  jest.useRealTimers();
+});
+
+describe('GameContainerScreen with the real engine', () => {
+  it('plays a first chip, a right link and a wrong link, and throws a chip away', async () => {
+    const engine = realEngine();
+    render(
+      <>
+        <GameContainerScreen createViewModel={() => engine} measure={measureAt} />
+        <SnackbarHost />
+        <DialogHost />
+      </>,
+    );
+
+    await dragChip('Tom Hanks', AT_CHAIN_TARGET);
+    expect(chainNames()).toEqual(['chip-Tom Hanks']);
+    expect(within(screen.getByTestId('bank-slot-FIRST')).getByText('BILL PAXTON')).toBeOnTheScreen();
+    expect(screen.getByTestId('score')).toHaveTextContent('1');
+
+    await dragChip('Meg Ryan', AT_CHAIN_TARGET);
+    expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
+    expect(snackbarText()).toHaveTextContent('Sleepless in Seattle');
+    expect(screen.getByTestId('score')).toHaveTextContent('2');
+
+    await dragChip('Gary Sinise', AT_CHAIN_TARGET);
+    expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
+    expect(snackbarText()).toHaveTextContent('Splat! 🍅');
+    expect(screen.getByTestId('strikes')).toHaveTextContent('1 / 3');
+
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Sally Field'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'throwAway' },
+      });
+    });
+    expect(screen.queryByText('SALLY FIELD')).toBeNull();
+    expect(screen.getByTestId('deletes')).toHaveTextContent('1 / 3');
+
+    // The countdown runs from the first move.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('countdown')).toHaveTextContent('29');
+  });
+});
