@@ -2,6 +2,8 @@ import { createAudioPlayer, preload, type AudioSource } from 'expo-audio';
 
 import type { AudioCache, PlayingAudio } from '@/data/services/Audio';
 
+import { retryOnFirstGesture } from './retryOnFirstGesture';
+
 /** The bundled audio files, by path under assets/. */
 const BUNDLED: Readonly<Record<string, AudioSource>> = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -24,8 +26,10 @@ export class ExpoAudioCache implements AudioCache {
     player.loop = true;
     player.volume = volume;
     player.play();
+    const cancelRetry = retryOnFirstGesture(() => player.play());
     return {
       stop: () => {
+        cancelRetry();
         player.pause();
         player.remove();
       },
