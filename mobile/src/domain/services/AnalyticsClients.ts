@@ -1,4 +1,4 @@
-import { getApp } from 'firebase/app';
+import type * as FirebaseAnalyticsModule from 'firebase/analytics';
 
 import {
   RecordingAnalyticsClient,
@@ -6,12 +6,22 @@ import {
   type AnalyticsParameters,
 } from '@/data/services/AnalyticsClient';
 
-/** Firebase web analytics, loaded only when the build names a measurement id. */
+import { firebaseApp } from './FirebaseApp';
+
+/** Firebase web analytics, loaded at the first event; browsers that cannot run it drop events. */
 class WebFirebaseAnalyticsClient implements AnalyticsClient {
+  private _analytics?: Promise<{
+    module: typeof FirebaseAnalyticsModule;
+    instance: FirebaseAnalyticsModule.Analytics | null;
+  }>;
+
   async logEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
-    const analytics = await import('firebase/analytics');
-    if (!(await analytics.isSupported())) return;
-    analytics.logEvent(analytics.getAnalytics(getApp()), name, { ...parameters });
+    this._analytics ??= import('firebase/analytics').then(async (module) => ({
+      module,
+      instance: (await module.isSupported()) ? module.getAnalytics(firebaseApp()) : null,
+    }));
+    const { module, instance } = await this._analytics;
+    if (instance) module.logEvent(instance, name, { ...parameters });
   }
 }
 
