@@ -34,11 +34,12 @@ export function emulatorAddress(): { host: string; port: number } {
 export const uniqueProjectId = (prefix = 'test'): string =>
   `demo-${prefix}-${Math.random().toString(36).slice(2, 10)}`;
 
-export type Identity = 'owner' | { uid: string };
+export type Identity = 'owner' | { uid: string } | { guest: true };
 
 /**
  * Opens Firestore clients on one emulator project: 'owner' bypasses the security
- * rules (for arranging data), `{ uid }` signs requests as that player.
+ * rules (for arranging data), `{ uid }` signs requests as that player, `{ guest: true }`
+ * sends them signed by nobody.
  */
 export class TestFirestore {
   private readonly _apps: FirebaseApp[] = [];
@@ -53,30 +54,26 @@ export class TestFirestore {
     );
     const db = initializeFirestore(app, { experimentalForceLongPolling: true });
     const { host, port } = emulatorAddress();
-    connectFirestoreEmulator(db, host, port, {
-      mockUserToken: identity === 'owner' ? 'owner' : { sub: identity.uid, user_id: identity.uid },
-    });
+    if (identity === 'owner') connectFirestoreEmulator(db, host, port, { mockUserToken: 'owner' });
+    else if ('uid' in identity)
+      connectFirestoreEmulator(db, host, port, {
+        mockUserToken: { sub: identity.uid, user_id: identity.uid },
+      });
+    else connectFirestoreEmulator(db, host, port);
     this._apps.push(app);
     this._clients.push(db);
     return db;
   }
 
-  /** Deletes every document of the project (through node:http: Jest's global fetch has no transport). */
-  reset(): Promise<void> {
+  /** Deletes every document of the project. */
+  async reset(): Promise<void> {
     const { host, port } = emulatorAddress();
-    const path = `/emulator/v1/projects/${this.projectId}/databases/(default)/documents`;
-    return new Promise((resolve, reject) => {
-      const request = http.request({ host, port, path, method: 'DELETE' }, (response) => {
-        response.resume();
-        response.on('end', () =>
-          response.statusCode === 200
-            ? resolve()
-            : reject(new Error(`Resetting the emulator failed with ${response.statusCode}`)),
-        );
-      });
-      request.on('error', reject);
-      request.end();
-    });
+    const response = await emulatorFetch(
+      `http://${host}:${port}/emulator/v1/projects/${this.projectId}/databases/(default)/documents`,
+      { method: 'DELETE' },
+    );
+    if (!response.ok)
+      throw new Error(`Resetting the emulator failed with ${response.status}: ${await response.text()}`);
   }
 
   async close(): Promise<void> {
@@ -84,3 +81,35 @@ export class TestFirestore {
     await Promise.all(this._apps.map((app) => deleteApp(app)));
   }
 }
+
+/**
+ * The little of `fetch` that emulator admin calls need, on node:http: under Jest
+ * the global fetch is Expo's, which has no transport.
+ */
+export const emulatorFetch = (
+  input: string | URL,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ ok: boolean; status: number; text(): Promise<string>; json(): Promise<unknown> }> =>
+  new Promise((resolve, reject) => {
+    const request = http.request(
+      input,
+      { method: init.method ?? 'GET', headers: init.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = response.statusCode ?? 0;
+          resolve({
+            ok: status >= 200 && status < 300,
+            status,
+            text: async () => text,
+            json: async () => JSON.parse(text),
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
