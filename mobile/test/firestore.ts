@@ -92,7 +92,7 @@ export const emulatorFetch = (
 ): Promise<{ ok: boolean; status: number; text(): Promise<string>; json(): Promise<unknown> }> =>
   new Promise((resolve, reject) => {
     const request = http.request(
-      input,
+      String(input),
       { method: init.method ?? 'GET', headers: init.headers },
       (response) => {
         const chunks: Buffer[] = [];
