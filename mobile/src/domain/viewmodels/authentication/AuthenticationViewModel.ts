@@ -155,7 +155,8 @@ export class AuthenticationViewModel {
         return;
       default: {
         const unhandled: never = state;
-        throw new Error(`Unhandled authentication state ${JSON.stringify(unhandled)}`);
+        // Only the kind: request states carry the typed password.
+        throw new Error(`Unhandled authentication state ${(unhandled as { kind: string }).kind}`);
       }
     }
   }
@@ -176,7 +177,7 @@ export class AuthenticationViewModel {
         return this._reduceSignUpWithApple(request.username);
       default: {
         const unhandled: never = request;
-        throw new Error(`Unhandled authentication request ${JSON.stringify(unhandled)}`);
+        throw new Error(`Unhandled authentication request ${(unhandled as { kind: string }).kind}`);
       }
     }
   }
