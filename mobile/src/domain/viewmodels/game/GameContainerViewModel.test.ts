@@ -783,11 +783,11 @@ describe('how-to-play and welcome', () => {
   });
 
   it.each([
-    [ALICE, false, true],
-    [ALICE, true, false],
-    [GUEST, false, false],
-    [GUEST, true, false],
-  ])('welcomes %o (session in progress: %s): %s', (user, inProgress, needed) => {
+    ['a signed-in player not yet welcomed', ALICE, false, true],
+    ['a signed-in player already welcomed', ALICE, true, false],
+    ['a guest', GUEST, false, false],
+    ['a guest while a session is in progress', GUEST, true, false],
+  ])('welcome needed for %s', (_, user, inProgress, needed) => {
     const g = game({ user, inProgress });
     expect(g.engine.sessionNeedsStart()).toBe(needed);
     expect(g.engine.username()).toBe(user.name);
