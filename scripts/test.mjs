@@ -5,6 +5,7 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
+  ['script tests', process.execPath, ['--test', 'scripts/lib/']],
   ['server tests', 'npm', ['test', '-w', 'server', '--if-present']],
   ['app tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']],
 ];
