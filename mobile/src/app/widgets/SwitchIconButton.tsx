@@ -29,7 +29,6 @@ export function SwitchIconButton({ label, icon, value, onChanged }: SwitchIconBu
       <View style={styles.spacer} />
       <Switch
         accessibilityLabel={label}
-        accessibilityRole="switch"
         value={on}
         onValueChange={change}
         trackColor={{ true: '#F48FB1', false: '#5A6469' }}
