@@ -1,0 +1,376 @@
+import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.js';
+import {
+  NOW,
+  QUERIES,
+  SECRET,
+  TMDB_KEY,
+  bearer,
+  fixture,
+  gql,
+  makeApp,
+  makeKeys,
+  testConfig,
+  tokenText,
+} from './test/support.js';
+
+const keys = makeKeys();
+const config = testConfig(keys);
+const token = () => bearer(keys.publicKey);
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = makeApp(config);
+  await app.ready();
+});
+afterAll(() => app.close());
+
+describe('the four game queries', () => {
+  it('setup deals four distinct actors with the fields the app reads', async () => {
+    const response = await gql(app, token(), QUERIES.setup);
+    expect(response.statusCode).toBe(200);
+    const actors = response.json().data.setup;
+    expect(actors).toHaveLength(4);
+    expect(new Set(actors.map((a: { name: string }) => a.name)).size).toBe(4);
+    for (const actor of actors) {
+      expect(Object.keys(actor)).toEqual(['name', 'id', 'gender', 'popularity', 'movies']);
+      expect(Number.isInteger(actor.id)).toBe(true);
+      expect(typeof actor.popularity).toBe('number');
+      for (const movie of actor.movies) expect(Object.keys(movie)).toEqual(['title', 'id']);
+    }
+  });
+
+  it('match answers the most popular shared movie with its cast', async () => {
+    const response = await gql(app, token(), QUERIES.match, { first: 'Bob', second: 'Ann' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      data: {
+        match: {
+          title: 'Beta',
+          id: 2,
+          averageRating: 6,
+          popularity: 80,
+          actors: [{ name: 'Ann' }, { name: 'Bob' }],
+        },
+      },
+    });
+  });
+
+  it.each([
+    ['no shared movie', { first: 'Ann', second: 'Eve' }],
+    ['an unknown name', { first: 'Ann', second: 'Nobody Atall' }],
+    ['a missing name', { first: 'Ann' }],
+  ])('match answers null for %s', async (_case, variables) => {
+    const response = await gql(app, token(), QUERIES.match, variables);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ data: { match: null } });
+  });
+
+  it.each([
+    [{ required: 'Ann', match: ['Eve', 'Cid'] }, true],
+    [{ required: 'Ann', match: ['Eve', 'Fay'] }, false],
+    [{ required: 'Nobody Atall', match: ['Ann'] }, false],
+    [{ required: 'Ann', match: null }, false],
+  ])('isValid(%j) is %s', async (variables, expected) => {
+    const response = await gql(app, token(), QUERIES.isValid, variables);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ data: { isValid: expected } });
+  });
+
+  it('reload deals a co-star of the chain end, outside match and exclude', async () => {
+    const response = await gql(app, token(), QUERIES.reload, { match: ['Ann', 'Dee'], exclude: ['Bob'] });
+    expect(response.statusCode).toBe(200);
+    const actor = response.json().data.reload;
+    expect(['Cid', 'Marlon Brando']).toContain(actor.name);
+    expect(Object.keys(actor)).toEqual(['name', 'id', 'gender', 'popularity', 'movies']);
+  });
+
+  it('reload answers null when nobody is left to deal', async () => {
+    const response = await gql(app, token(), QUERIES.reload, { match: ['Eve'], exclude: ['Fay'] });
+    expect(response.json()).toEqual({ data: { reload: null } });
+  });
+});
+
+describe('the bearer token', () => {
+  const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey;
+  const pkcs1 = (text: string) =>
+    `Bearer ${publicEncrypt({ key: keys.publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64')}`;
+  const maxAgeMs = config.tokenMaxAgeSeconds * 1000;
+
+  it.each<[string, () => string | undefined]>([
+    ['no header', () => undefined],
+    ['another scheme', () => token().replace('Bearer', 'Basic')],
+    ['text that is not Base64', () => 'Bearer ***not-base64***'],
+    ['Base64 of the wrong length', () => 'Bearer QUJDRA=='],
+    ['Base64 without its padding', () => token().replace(/=+$/, '')],
+    ['a cipher text made with another key', () => bearer(other)],
+    ['PKCS#1 v1.5 padding instead of OAEP', () => pkcs1(tokenText())],
+    ['a wrong secret', () => bearer(keys.publicKey, tokenText('X' + SECRET.slice(1)))],
+    ['a secret with a suffix', () => bearer(keys.publicKey, tokenText(SECRET + 'x'))],
+    ['no separator', () => bearer(keys.publicKey, `${SECRET}${NOW}`)],
+    ['a time that is not a number', () => bearer(keys.publicKey, tokenText(SECRET, 'soon'))],
+    ['a stale time', () => bearer(keys.publicKey, tokenText(SECRET, NOW - maxAgeMs - 1))],
+    ['a time too far ahead', () => bearer(keys.publicKey, tokenText(SECRET, NOW + maxAgeMs + 1))],
+  ])('refuses %s with a 401 that explains nothing', async (_case, header) => {
+    const authorization = header();
+    for (const request of [
+      { method: 'POST' as const, url: '/app/api', payload: { query: QUERIES.setup } },
+      { method: 'GET' as const, url: '/app/trophies?name=Ann' },
+    ]) {
+      const response = await app.inject({ ...request, headers: authorization ? { authorization } : {} });
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ error: 'Unauthorized' });
+    }
+  });
+
+  it('accepts a time at the edge of the window, either side', async () => {
+    for (const time of [NOW - maxAgeMs, NOW + maxAgeMs]) {
+      const response = await gql(app, bearer(keys.publicKey, tokenText(SECRET, time)), QUERIES.setup);
+      expect(response.statusCode).toBe(200);
+    }
+  });
+
+  it('refuses a token used before, but not another token of the same millisecond', async () => {
+    const once = token();
+    expect((await gql(app, once, QUERIES.setup)).statusCode).toBe(200);
+    expect((await gql(app, once, QUERIES.setup)).statusCode).toBe(401);
+    expect((await gql(app, token(), QUERIES.setup)).statusCode).toBe(200);
+  });
+
+  it('accepts a PKCS#1 private key file as well as PKCS#8', async () => {
+    const pkcs1Keys = makeKeys('pkcs1');
+    const other = makeApp(testConfig(pkcs1Keys));
+    try {
+      expect((await gql(other, bearer(pkcs1Keys.publicKey), QUERIES.setup)).statusCode).toBe(200);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('hostile and malformed input', () => {
+  const long = 'x'.repeat(201);
+  it.each<[string, number, string]>([
+    ['a body that is not JSON', 400, '{"query": '],
+    ['no query', 400, JSON.stringify({ variables: {} })],
+    ['a GraphQL syntax error', 400, JSON.stringify({ query: '{ setup { name ' })],
+    ['an unknown field', 400, JSON.stringify({ query: '{ actors { name } }' })],
+    ['a mutation', 400, JSON.stringify({ query: 'mutation { setup { name } }' })],
+    ['a subscription', 400, JSON.stringify({ query: 'subscription { setup { name } }' })],
+    [
+      'five aliased questions',
+      400,
+      JSON.stringify({ query: `{ ${[1, 2, 3, 4, 5].map((i) => `s${i}: setup { name }`).join(' ')} }` }),
+    ],
+    [
+      'a fragment at the root',
+      400,
+      JSON.stringify({ query: '{ ...F } fragment F on Query { setup { name } }' }),
+    ],
+    [
+      'a deep query',
+      400,
+      JSON.stringify({ query: '{ setup { movies { actors { movies { actors { name } } } } } }' }),
+    ],
+    ['a name over 200 characters', 400, JSON.stringify({ query: QUERIES.match, variables: { first: long } })],
+    [
+      'an inline name over 200 characters',
+      400,
+      JSON.stringify({ query: `{ match(first: "${long}") { id } }` }),
+    ],
+    [
+      'a name that is not text',
+      400,
+      JSON.stringify({ query: QUERIES.match, variables: { first: { a: 1 } } }),
+    ],
+    [
+      'exclude with 10,001 names',
+      400,
+      JSON.stringify({
+        query: QUERIES.reload,
+        variables: { match: ['Ann'], exclude: Array(10_001).fill('n') },
+      }),
+    ],
+    ['a query text over 4 KB', 400, JSON.stringify({ query: `{ setup { name } }${' '.repeat(5000)}` })],
+    [
+      'a body over 3 MB',
+      413,
+      JSON.stringify({ query: QUERIES.setup, variables: { pad: 'x'.repeat(3_200_000) } }),
+    ],
+  ])('answers %s with %i, not an error', async (_case, status, payload) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/app/api',
+      headers: { authorization: token(), 'content-type': 'application/json' },
+      payload,
+    });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('answers a reload that excludes 10,000 names', async () => {
+    const exclude = Array.from({ length: 9_999 }, (_, i) => `Someone ${i}`.padEnd(200, '.'));
+    const response = await gql(app, token(), QUERIES.reload, {
+      match: ['Ann'],
+      exclude: ['Bob', ...exclude],
+    });
+    expect(response.statusCode).toBe(200);
+    expect(['Cid', 'Marlon Brando']).toContain(response.json().data.reload.name);
+  });
+
+  it('refuses introspection only in production, with terse errors', async () => {
+    const introspection = '{ __schema { queryType { name } } }';
+    expect((await gql(app, token(), introspection)).json()).toEqual({
+      data: { __schema: { queryType: { name: 'Query' } } },
+    });
+    const production = makeApp(testConfig(keys, { NODE_ENV: 'production' }));
+    try {
+      const refused = await gql(production, token(), introspection);
+      expect(refused.statusCode).toBe(400);
+      const body = refused.json();
+      expect(body.data).toBeNull();
+      expect(body.errors.length).toBeGreaterThan(0);
+      for (const error of body.errors) expect(error).toEqual({ message: 'Invalid query' });
+    } finally {
+      await production.close();
+    }
+  });
+});
+
+describe('trophies', () => {
+  const trophies = (name: string, authorization = token()) =>
+    app.inject({ method: 'GET', url: `/app/trophies?name=${encodeURI(name)}`, headers: { authorization } });
+
+  it('answers the trophy a name earns, whose picture the server serves without a token', async () => {
+    const response = await trophies('Marlon Brando');
+    expect(response.statusCode).toBe(200);
+    const [trophy, ...rest] = response.json();
+    expect(rest).toEqual([]);
+    expect(Object.keys(trophy)).toEqual(['title', 'name', 'description', 'imageUrl']);
+    const image = await app.inject({ method: 'GET', url: new URL(trophy.imageUrl).pathname });
+    expect(image.statusCode).toBe(200);
+    expect(image.headers['content-type']).toBe('image/png');
+    expect(image.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
+  });
+
+  it.each([
+    ['a name without a trophy', 'Ann'],
+    ['a trophy actor missing from the catalogue', 'Meryl Streep'],
+    ['an unknown name with & and +', 'Tom & Jerry+'],
+  ])('answers exactly [] for %s', async (_case, name) => {
+    const response = await trophies(name);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('[]');
+  });
+
+  it('answers 400 without a name', async () => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/app/trophies',
+      headers: { authorization: token() },
+    });
+    expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('the local person API', () => {
+  const person = (query: string) => app.inject({ method: 'GET', url: `/tmdb/3/person/${query}` });
+
+  it('answers the fields the profile reads, with a generated picture', async () => {
+    const response = await person(`1?api_key=${TMDB_KEY}&language=en-US`);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({
+      id: 1,
+      name: 'Ann',
+      gender: 1,
+      birthday: '1960-01-02',
+      deathday: null,
+      biography: 'Ann was in Alpha.',
+      place_of_birth: null,
+      profile_path: '/1.png',
+    });
+    const picture = await app.inject({ method: 'GET', url: '/tmdb/images/t/p/w1280/1.png' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['no API key', 401, '1?language=en-US'],
+    ['a wrong API key', 401, `1?api_key=${'f'.repeat(32)}&language=en-US`],
+    ['an unknown id', 404, `999?api_key=${TMDB_KEY}&language=en-US`],
+    ['an id that is not a number', 404, `abc?api_key=${TMDB_KEY}&language=en-US`],
+  ])('answers %s with %i', async (_case, status, query) => {
+    expect((await person(query)).statusCode).toBe(status);
+  });
+
+  it.each(['/tmdb/images/t/p/w1280/999.png', '/tmdb/images/t/p/huge/1.png', '/tmdb/images/t/p/w1280/1.svg'])(
+    'has no picture at %s',
+    async (url) => {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('around the game', () => {
+  it('answers the health check without a token', async () => {
+    expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+  });
+
+  it('answers CORS preflights without a token', async () => {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/app/api',
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    expect((await gql(app, token(), QUERIES.setup)).headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('limits each client before checking its token', async () => {
+    const limited = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '3' }));
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push((await gql(limited, 'Bearer AAAA', QUERIES.setup)).statusCode);
+      expect(statuses).toEqual([401, 401, 401, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('logs no token, secret or API key', async () => {
+    let logged = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += String(chunk);
+        done();
+      },
+    });
+    const noisy = buildServer(config, {
+      logger: { level: 'trace', stream },
+      catalogue: fixture(),
+      now: () => NOW,
+    });
+    try {
+      const used = token();
+      await gql(noisy, used, QUERIES.setup);
+      await gql(noisy, used, QUERIES.setup);
+      await gql(noisy, 'Bearer garbage', '{ nope }');
+      await noisy.inject({ method: 'GET', url: `/tmdb/3/person/1?api_key=${TMDB_KEY}` });
+      expect(logged).toContain('/app/api');
+      for (const secret of [used.slice(7, 60), SECRET, TMDB_KEY, 'garbage'])
+        expect(logged).not.toContain(secret);
+    } finally {
+      await noisy.close();
+    }
+  });
+});

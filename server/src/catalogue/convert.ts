@@ -1,0 +1,161 @@
+import { createReadStream, createWriteStream } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { createInterface } from 'node:readline';
+import type { Readable, Writable } from 'node:stream';
+import { once } from 'node:events';
+import { createGunzip, createGzip } from 'node:zlib';
+import { CATALOGUE_HEADER } from './load.js';
+
+/** IMDb's public datasets (https://developer.imdb.com/non-commercial-datasets/). */
+export interface ImdbFiles {
+  basics: string;
+  principals: string;
+  names: string;
+  /** Optional: gives ratings, and popularity from the number of votes. */
+  ratings?: string;
+}
+
+export interface ConversionStats {
+  movies: number;
+  people: number;
+  credits: number;
+}
+
+const NULL = '\\N';
+
+/** tt0068646 → 68646, nm0000008 → 8: numeric, stable, unique within each kind. */
+function numericId(code: string, prefix: string): number | undefined {
+  if (!code.startsWith(prefix)) return undefined;
+  const id = Number(code.slice(prefix.length));
+  return Number.isSafeInteger(id) && id > 0 && id <= 0x7fffffff ? id : undefined;
+}
+
+async function* rows(path: string, required: readonly string[]): AsyncGenerator<Record<string, string>> {
+  const gzip = await isGzip(path);
+  const file: Readable = createReadStream(path);
+  const input = gzip ? file.pipe(createGunzip()) : file;
+  let columns: string[] | undefined;
+  let index: number[] = [];
+  // IMDb's files are tab-separated without quoting: a plain split is the right parser.
+  for await (const line of createInterface({ input, crlfDelay: Infinity })) {
+    const cells = line.split('\t');
+    if (!columns) {
+      columns = cells;
+      index = required.map((name) => {
+        const at = cells.indexOf(name);
+        if (at < 0) throw new Error(`${path} has no column ${name}`);
+        return at;
+      });
+      continue;
+    }
+    const row: Record<string, string> = {};
+    required.forEach((name, i) => (row[name] = cells[index[i]!] ?? NULL));
+    yield row;
+  }
+}
+
+async function isGzip(path: string): Promise<boolean> {
+  const handle = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(2);
+    await handle.read(head, 0, 2, 0);
+    return head[0] === 0x1f && head[1] === 0x8b;
+  } finally {
+    await handle.close();
+  }
+}
+
+const orNull = (value: string | undefined): string | null =>
+  value === undefined || value === NULL ? null : value;
+
+async function write(out: Writable, line: string): Promise<void> {
+  if (!out.write(line + '\n')) await once(out, 'drain');
+}
+
+/**
+ * Streams the IMDb files into a catalogue in JSON Lines form: feature films that are not adult
+ * titles, with their credited actors and actresses in billing order.
+ */
+export async function convertImdb(files: ImdbFiles, output: string): Promise<ConversionStats> {
+  const movies = new Map<number, { title: string; year: number | null; cast: number[] }>();
+  for await (const row of rows(files.basics, [
+    'tconst',
+    'titleType',
+    'primaryTitle',
+    'isAdult',
+    'startYear',
+  ])) {
+    if (row.titleType !== 'movie' || row.isAdult === '1') continue;
+    const id = numericId(row.tconst!, 'tt');
+    if (id === undefined || !row.primaryTitle || row.primaryTitle === NULL) continue;
+    const year = Number(orNull(row.startYear));
+    movies.set(id, {
+      title: row.primaryTitle,
+      year: Number.isInteger(year) && year > 0 ? year : null,
+      cast: [],
+    });
+  }
+
+  const ratings = new Map<number, { averageRating: number; popularity: number }>();
+  if (files.ratings) {
+    for await (const row of rows(files.ratings, ['tconst', 'averageRating', 'numVotes'])) {
+      const id = numericId(row.tconst!, 'tt');
+      if (id === undefined || !movies.has(id)) continue;
+      const votes = Number(row.numVotes);
+      ratings.set(id, {
+        averageRating: Number(row.averageRating),
+        popularity: Math.round(Math.log10(1 + (Number.isFinite(votes) ? votes : 0)) * 1000) / 100,
+      });
+    }
+  }
+
+  const genders = new Map<number, 'female' | 'male'>();
+  let credits = 0;
+  for await (const row of rows(files.principals, ['tconst', 'nconst', 'category'])) {
+    if (row.category !== 'actor' && row.category !== 'actress') continue;
+    const movie = movies.get(numericId(row.tconst!, 'tt') ?? 0);
+    const person = numericId(row.nconst!, 'nm');
+    if (!movie || person === undefined || movie.cast.includes(person)) continue;
+    movie.cast.push(person);
+    genders.set(person, row.category === 'actress' ? 'female' : 'male');
+    credits++;
+  }
+
+  const gzipOut = output.endsWith('.gz');
+  const file = createWriteStream(output);
+  const out: Writable = gzipOut ? createGzip() : file;
+  if (gzipOut) out.pipe(file);
+  await write(out, JSON.stringify(CATALOGUE_HEADER));
+
+  const written = new Set<number>();
+  for await (const row of rows(files.names, ['nconst', 'primaryName', 'birthYear', 'deathYear'])) {
+    const id = numericId(row.nconst!, 'nm');
+    if (id === undefined || !genders.has(id) || !row.primaryName || row.primaryName === NULL) continue;
+    written.add(id);
+    const person = {
+      kind: 'person',
+      id,
+      name: row.primaryName,
+      gender: genders.get(id),
+      birthday: orNull(row.birthYear),
+      deathday: orNull(row.deathYear),
+    };
+    await write(out, JSON.stringify(person));
+  }
+
+  let movieCount = 0;
+  credits = 0;
+  for (const [id, movie] of movies) {
+    // Credits of people missing from name.basics are dropped rather than left dangling.
+    const cast = movie.cast.filter((person) => written.has(person));
+    if (cast.length === 0) continue;
+    movieCount++;
+    credits += cast.length;
+    const rating = ratings.get(id);
+    const line = { kind: 'movie', id, title: movie.title, year: movie.year, ...rating, cast };
+    await write(out, JSON.stringify(line));
+  }
+  out.end();
+  await once(file, 'close');
+  return { movies: movieCount, people: written.size, credits };
+}

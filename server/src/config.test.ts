@@ -1,0 +1,103 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+import { SECRET, TMDB_KEY, makeKeys } from './test/support.js';
+
+const keys = makeKeys();
+const dir = mkdtempSync(path.join(tmpdir(), 'davorevaz-config-'));
+const write = (name: string, content: string) => {
+  const at = path.join(dir, name);
+  writeFileSync(at, content);
+  return at;
+};
+const smallKey = write(
+  'small.pem',
+  generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
+  }) as string,
+);
+const ecKey = write(
+  'ec.pem',
+  generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
+  }) as string,
+);
+const valid = {
+  GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
+  GAME_CLIENT_SECRET: SECRET,
+  TMDB_API_KEY: TMDB_KEY,
+};
+
+describe('loadConfig', () => {
+  it('applies the defaults', () => {
+    const config = loadConfig(valid);
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 4000,
+      tokenMaxAgeSeconds: 300,
+      cataloguePath: undefined,
+      seed: undefined,
+      redisUrl: undefined,
+      production: false,
+    });
+    expect(config.privateKey.asymmetricKeyType).toBe('rsa');
+  });
+
+  it('reads every setting given', () => {
+    const config = loadConfig({
+      ...valid,
+      HOST: '0.0.0.0',
+      PORT: '0',
+      GAME_CATALOGUE: '/data/catalogue.jsonl',
+      TOKEN_MAX_AGE_SECONDS: '60',
+      GAME_SEED: '7',
+      REDIS_URL: 'redis://127.0.0.1:6379',
+      NODE_ENV: 'production',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      cataloguePath: '/data/catalogue.jsonl',
+      tokenMaxAgeSeconds: 60,
+      seed: 7,
+      redisUrl: 'redis://127.0.0.1:6379',
+      production: true,
+    });
+  });
+
+  it.each<[string, Record<string, string | undefined>]>([
+    ['GAME_PRIVATE_KEY_FILE', { GAME_PRIVATE_KEY_FILE: undefined }],
+    ['GAME_PRIVATE_KEY_FILE', { GAME_PRIVATE_KEY_FILE: path.join(dir, 'absent-key-file.pem') }],
+    ['GAME_PRIVATE_KEY_FILE', { GAME_PRIVATE_KEY_FILE: write('junk.pem', 'not-a-key-at-all') }],
+    ['GAME_PRIVATE_KEY_FILE', { GAME_PRIVATE_KEY_FILE: smallKey }],
+    ['GAME_PRIVATE_KEY_FILE', { GAME_PRIVATE_KEY_FILE: ecKey }],
+    ['GAME_CLIENT_SECRET', { GAME_CLIENT_SECRET: undefined }],
+    ['GAME_CLIENT_SECRET', { GAME_CLIENT_SECRET: 'short-secret-value' }],
+    ['TMDB_API_KEY', { TMDB_API_KEY: 'ABCDEF0123456789ABCDEF0123456789' }],
+    ['PORT', { PORT: 'eighty' }],
+    ['PORT', { PORT: '70000' }],
+    ['TOKEN_MAX_AGE_SECONDS', { TOKEN_MAX_AGE_SECONDS: '-77777' }],
+    ['TOKEN_MAX_AGE_SECONDS', { TOKEN_MAX_AGE_SECONDS: '1.5' }],
+    ['GAME_SEED', { GAME_SEED: 'lucky' }],
+    ['REDIS_URL', { REDIS_URL: 'http://cache.internal' }],
+    ['NODE_ENV', { NODE_ENV: 'staging-xyz' }],
+  ])('stops on a bad %s, naming it and not its value', (name, change) => {
+    const env = { ...valid, ...change };
+    let error: unknown;
+    try {
+      loadConfig(env);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(ConfigError);
+    const message = (error as Error).message;
+    expect(message).toContain(name);
+    const value = change[name];
+    if (value) expect(message).not.toContain(value);
+  });
+});

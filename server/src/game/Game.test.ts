@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import type { Catalogue } from '../catalogue/Catalogue.js';
+import { SEED_CATALOGUE, loadCatalogue } from '../catalogue/load.js';
+import { fixture } from '../test/support.js';
+import { Game } from './Game.js';
+import { seededRandom } from './random.js';
+
+const small = fixture();
+const game = (seed = 1, catalogue: Catalogue = small) => new Game(catalogue, seededRandom(seed));
+const seeds = Array.from({ length: 200 }, (_, i) => i);
+
+describe('match', () => {
+  it.each([
+    ['Ann', 'Bob', 'Beta'],
+    ['Bob', 'Ann', 'Beta'],
+    ['Bob', 'Dee', 'Gamma'],
+    ['Cid', 'Ann', 'Alpha'],
+    ['Ann', 'Marlon Brando', 'The Wild One'],
+  ])('%s and %s share %s first', (first, second, title) => {
+    expect(game().match(first, second)?.title).toBe(title);
+  });
+
+  it('answers the cast in billing order, with rating and popularity', () => {
+    expect(game().match('Ann', 'Cid')).toEqual({
+      id: 1,
+      title: 'Alpha',
+      year: 1990,
+      averageRating: 7.5,
+      popularity: 50,
+      actors: [{ name: 'Ann' }, { name: 'Bob' }, { name: 'Cid' }],
+    });
+  });
+
+  it.each([
+    ['Ann', 'Eve'],
+    ['Ann', 'Nobody Atall'],
+    ['Ann', 'Ann'],
+    ['Ann', null],
+    ['', 'Bob'],
+  ])('%s and %s: no link', (first, second) => {
+    expect(game().match(first, second)).toBeNull();
+  });
+});
+
+describe('isValid', () => {
+  it.each<[string | null, Array<string | null> | null, boolean]>([
+    ['Ann', ['Eve', 'Cid'], true],
+    ['Dee', [null, 'Hal'], true],
+    ['Ann', ['Eve', 'Fay', 'Dee'], false],
+    ['Ann', ['Ann'], false],
+    ['Nobody Atall', ['Ann'], false],
+    ['Ann', [], false],
+    [null, ['Ann'], false],
+  ])('%s against %j is %s', (required, match, expected) => {
+    expect(game().isValid(required, match)).toBe(expected);
+  });
+});
+
+describe('reload', () => {
+  it('deals only co-stars of the chain end while it has some left', () => {
+    const dealt = new Set(seeds.map((seed) => game(seed).reload(['Ann', 'Dee'], [])?.name));
+    expect(dealt).toEqual(new Set(['Bob', 'Cid']));
+  });
+
+  it("falls back to the other names' co-stars, never dealing a name of match or exclude", () => {
+    const dealt = new Set(
+      seeds.map((seed) => game(seed).reload(['Ann', 'Dee'], ['Bob', 'Cid', 'Marlon Brando'])?.name),
+    );
+    expect(dealt).toEqual(new Set(['Gus', 'Hal']));
+  });
+
+  it('prefers co-stars who can be linked onward, and deals a dead end only when nobody else is left', () => {
+    // Marlon Brando's only co-star is Ann; Cid has two.
+    expect(new Set(seeds.map((seed) => game(seed).reload(['Ann'], ['Bob'])?.name))).toEqual(new Set(['Cid']));
+    expect(game().reload(['Ann'], ['Bob', 'Cid'])?.name).toBe('Marlon Brando');
+  });
+
+  it.each<[Array<string | null> | null, string[]]>([
+    [['Ann'], ['Bob', 'Cid', 'Marlon Brando']],
+    [['Nobody Atall'], []],
+    [[], []],
+    [null, []],
+  ])('answers null for match %j when exclude is %j', (match, exclude) => {
+    expect(game().reload(match, exclude)).toBeNull();
+  });
+});
+
+describe('setup on the seed catalogue', async () => {
+  const seed = await loadCatalogue(SEED_CATALOGUE);
+  const deals = seeds.map((s) => game(s, seed).setup());
+
+  it('deals four distinct actors, each with two co-stars or more, two of whom share a movie', () => {
+    for (const deal of deals) {
+      const names = deal.map((actor) => actor.name);
+      expect(new Set(names).size).toBe(4);
+      for (const name of names) {
+        const [p] = seed.peopleNamed(name);
+        expect(seed.coStarCount[p!]).toBeGreaterThanOrEqual(2);
+      }
+      const judge = game(0, seed);
+      const linked = names.some((a, i) => names.slice(i + 1).some((b) => judge.match(a, b) !== null));
+      expect(linked, names.join(', ')).toBe(true);
+    }
+  });
+
+  it('favours the well-known', () => {
+    const popularity = [...seed.personPopularity].sort((a, b) => a - b);
+    const upperQuartile = popularity[Math.floor(popularity.length * 0.75)]!;
+    const dealt = deals.flat().map((actor) => actor.popularity);
+    const wellKnown = dealt.filter((p) => p >= upperQuartile).length;
+    expect(wellKnown / dealt.length).toBeGreaterThan(0.8);
+  });
+
+  it('deals the same games for the same seed, and different ones for another', () => {
+    const names = (s: number) => {
+      const g = game(s, seed);
+      return [g.setup(), g.setup()].map((deal) => deal.map((actor) => actor.name));
+    };
+    expect(names(7)).toEqual(names(7));
+    expect(names(7)).not.toEqual(names(8));
+  });
+});
+
+describe('setup on a small catalogue', () => {
+  it('never deals an actor with fewer than two co-stars', () => {
+    for (const seed of seeds) {
+      const names = game(seed)
+        .setup()
+        .map((actor) => actor.name);
+      expect(names).toHaveLength(4);
+      expect(names).not.toContain('Eve');
+      expect(names).not.toContain('Fay');
+      expect(names).not.toContain('Marlon Brando');
+    }
+  });
+});
