@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { closeAllDialogs, DialogHost, showDialog } from './DialogHost';
 import { SnackbarHost, SNACKBAR_DURATION_MS, showSnackbar } from './SnackbarHost';
+import { LabelTextInput, TextController } from './LabelTextInput';
 import { SwitchIconButton } from './SwitchIconButton';
 
 describe('SwitchIconButton', () => {
@@ -97,5 +98,28 @@ describe('DialogHost', () => {
     handle.close();
     act(() => jest.runOnlyPendingTimers());
     expect(screen.queryByText('How To Play')).toBeNull();
+  });
+});
+
+describe('LabelTextInput', () => {
+  it.each([
+    { obscure: false, hidden: false },
+    { obscure: true, hidden: true },
+  ])('hands what was typed to its controller (obscure=$obscure hides it: $hidden)', ({ obscure, hidden }) => {
+    const controller = new TextController();
+    render(
+      <LabelTextInput
+        icon="lock"
+        label="Password"
+        hint="Password"
+        obscure={obscure}
+        controller={controller}
+      />,
+    );
+    const input = screen.getByLabelText('Password');
+    fireEvent.changeText(input, 'hunter22');
+    expect(controller.text).toBe('hunter22');
+    expect(input).toHaveProp('secureTextEntry', hidden);
+    expect(screen.getByPlaceholderText('Password')).toBeOnTheScreen();
   });
 });
