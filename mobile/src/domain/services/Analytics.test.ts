@@ -13,7 +13,10 @@ import { Analytics } from './Analytics';
 
 // The browser build's factory; under Jest the plain import would resolve to the phone one.
 const { createAnalyticsClient } = require('./AnalyticsClients.ts') as {
-  createAnalyticsClient(measurementId: string | undefined): AnalyticsClient;
+  createAnalyticsClient(settings: {
+    firebase: { measurementId?: string };
+    authEmulator?: string;
+  }): AnalyticsClient;
 };
 
 const ann = new User('uid-ann', 'Ann', UserType.LOGGED_IN);
@@ -94,12 +97,28 @@ describe('RecordingAnalyticsClient', () => {
     expect(client.events.map((event) => event.name)).toEqual(['game_finished', 'game_reset']);
   });
 
-  it('is what a build without a measurement id uses, and browser tests can read its events', async () => {
-    const client = createAnalyticsClient(undefined);
-    expect(client).toBeInstanceOf(RecordingAnalyticsClient);
-    await new Analytics(client, usersHolding(GUEST_USER), 'web').logEvent('splash_screen_viewed');
-    expect(globalThis.__davorevazEvents).toEqual([
-      { name: 'splash_screen_viewed', parameters: { platform: 'ios', user_type: 'guest', user_id: '0' } },
-    ]);
+  describe('in a browser build without a measurement id', () => {
+    const env = process.env as Record<string, string | undefined>;
+    const nodeEnv = env.NODE_ENV;
+    afterEach(() => {
+      env.NODE_ENV = nodeEnv;
+      globalThis.__davorevazEvents = undefined;
+    });
+
+    it.each([
+      ['a development build', 'development', undefined, true],
+      ['a production build on the emulators, as browser tests run it', 'production', '127.0.0.1:9099', true],
+      ['a production build', 'production', undefined, false],
+    ])('records the events, exposed to the page in %s', async (_label, buildEnv, authEmulator, exposed) => {
+      env.NODE_ENV = buildEnv;
+      const client = createAnalyticsClient({ firebase: {}, authEmulator });
+      expect(client).toBeInstanceOf(RecordingAnalyticsClient);
+      await new Analytics(client, usersHolding(GUEST_USER), 'web').logEvent('splash_screen_viewed');
+      const recorded = [
+        { name: 'splash_screen_viewed', parameters: { platform: 'ios', user_type: 'guest', user_id: '0' } },
+      ];
+      expect((client as RecordingAnalyticsClient).events).toEqual(recorded);
+      expect(globalThis.__davorevazEvents).toEqual(exposed ? recorded : undefined);
+    });
   });
 });

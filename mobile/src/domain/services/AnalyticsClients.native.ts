@@ -8,7 +8,7 @@ class NativeFirebaseAnalyticsClient implements AnalyticsClient {
   }
 }
 
-/** Phones take their Firebase configuration from the native app, not from a measurement id. */
-export function createAnalyticsClient(_measurementId?: string): AnalyticsClient {
+/** Phones take their Firebase configuration from the native app, not from the settings. */
+export function createAnalyticsClient(_settings?: unknown): AnalyticsClient {
   return new NativeFirebaseAnalyticsClient();
 }

@@ -7,6 +7,7 @@ import {
 } from '@/data/services/AnalyticsClient';
 
 import { firebaseApp } from './FirebaseApp';
+import type { Settings } from './Settings';
 
 /** Firebase web analytics, loaded at the first event; browsers that cannot run it drop events. */
 class WebFirebaseAnalyticsClient implements AnalyticsClient {
@@ -29,11 +30,18 @@ declare global {
   var __davorevazEvents: RecordingAnalyticsClient['events'] | undefined;
 }
 
-/** The measurement id comes from the build's settings; without one, events are only recorded. */
-export function createAnalyticsClient(measurementId: string | undefined): AnalyticsClient {
-  if (measurementId) return new WebFirebaseAnalyticsClient();
+/**
+ * Firebase web analytics when the build names a measurement id; otherwise the
+ * events are only recorded. Development builds and builds on the local
+ * emulators (which browser tests use) expose the recorded events.
+ */
+export function createAnalyticsClient(
+  settings: Pick<Settings, 'firebase' | 'authEmulator'>,
+): AnalyticsClient {
+  if (settings.firebase.measurementId) return new WebFirebaseAnalyticsClient();
   const recorder = new RecordingAnalyticsClient();
-  // Browser tests read the recent events here; production builds do not expose them.
-  if (process.env.NODE_ENV !== 'production') globalThis.__davorevazEvents = recorder.events;
+  if (process.env.NODE_ENV !== 'production' || settings.authEmulator !== undefined) {
+    globalThis.__davorevazEvents = recorder.events;
+  }
   return recorder;
 }

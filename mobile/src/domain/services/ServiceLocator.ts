@@ -84,7 +84,7 @@ export class ServiceLocator {
 
     // Accounts and analytics.
     registry.lazy(Analytics, () => new Analytics(registry.get(ANALYTICS_CLIENT), registry.get(UserStore)));
-    registry.lazy(ANALYTICS_CLIENT, () => createAnalyticsClient(appSettings().firebase.measurementId));
+    registry.lazy(ANALYTICS_CLIENT, () => createAnalyticsClient(appSettings()));
     registry.lazy(FIREBASE_AUTH, () => createFirebaseAuth(firebaseApp(), appSettings().authEmulator));
     registry.lazy(GOOGLE_SIGN_IN_CLIENT, () => createGoogleSignInClient());
     registry.lazy(APPLE_SIGN_IN_CLIENT, () => createAppleSignInClient());
