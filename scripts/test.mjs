@@ -1,5 +1,6 @@
 // `npm test`: every check, in order; stops at the first failing step.
 import { ensureDependencies, ensureKeys, run } from './lib/setup.mjs';
+import { startEmulators } from './lib/emulators.mjs';
 
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
@@ -7,19 +8,37 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['script tests', process.execPath, ['--test', 'scripts/lib/']],
   ['server tests', 'npm', ['test', '-w', 'server', '--if-present']],
-  ['app tests', 'npm', ['test', '-w', 'mobile', '--', '--ci']],
+  // The app's repository and rules tests run against real Auth and Firestore emulators on free ports.
+  ['app tests', 'npm', ['test', '-w', 'mobile', '--', '--ci'], { emulators: true }],
 ];
 
 ensureDependencies();
 ensureKeys();
 const started = Date.now();
-for (const [name, command, args] of steps) {
+for (const [name, command, args, needs = {}] of steps) {
   console.log(`\n▶ ${name}`);
   const stepStart = Date.now();
-  const status = run(command, args);
+  const status = needs.emulators ? await runWithEmulators(command, args) : run(command, args);
   console.log(
     `  ${name}: ${status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - stepStart) / 1000).toFixed(1)} s)`,
   );
   if (status !== 0) process.exit(status);
 }
 console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+
+/** Runs a step with the emulators up, their hosts in the environment; stops them after, also on Ctrl-C. */
+async function runWithEmulators(command, args) {
+  const emulators = await startEmulators({ projectId: 'demo-davorevaz-test', firestoreOptional: true });
+  if (emulators.firestoreProblem)
+    console.warn(`  Firestore tests will be skipped: ${emulators.firestoreProblem}`);
+  const interrupted = () => emulators.stop().then(() => process.exit(130));
+  process.on('SIGINT', interrupted);
+  process.on('SIGTERM', interrupted);
+  try {
+    return run(command, args, { env: { ...process.env, ...emulators.env } });
+  } finally {
+    process.off('SIGINT', interrupted);
+    process.off('SIGTERM', interrupted);
+    await emulators.stop();
+  }
+}

@@ -2,7 +2,7 @@
 // (Google's jar, run with Java), both on 127.0.0.1. Shared by `npm start`,
 // `npm test` and `npm run emulators`.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,32 +66,42 @@ function checkProjectId(projectId) {
   }
 }
 
-/** Starts a process in its own process group so that stopping it takes its children too. */
-function launch(name, command, args, options) {
-  const child = spawn(command, args, {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    ...options,
-  });
-  let output = '';
-  const keep = (chunk) => {
-    output = (output + chunk.toString()).slice(-8000);
+/**
+ * Starts a process in its own process group so that stopping it takes its children too.
+ * Output goes to a log file, never a pipe: a caller that blocks (spawnSync) must not
+ * stall an emulator on a full pipe.
+ */
+function launch(name, command, args, logDir, options = {}) {
+  const logFile = path.join(logDir, `${name.toLowerCase()}.log`);
+  const log = openSync(logFile, 'a');
+  const child = spawn(command, args, { cwd: root, detached: true, stdio: ['ignore', log, log], ...options });
+  closeSync(log);
+  const output = () => {
+    try {
+      return readFileSync(logFile, 'utf8').slice(-8000);
+    } catch {
+      return '';
+    }
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  let finished = false;
+  let launchError;
   const exited = new Promise((resolve) => {
     child.on('exit', (code, signal) => resolve({ code, signal }));
     child.on('error', (error) => {
-      keep(String(error));
+      launchError = error;
       resolve({ code: null, signal: null, error });
     });
   });
-  let finished = false;
   exited.then(() => {
     finished = true;
   });
-  return { name, child, exited, output: () => output, hasExited: () => finished };
+  return {
+    name,
+    child,
+    exited,
+    output: () => (launchError ? `${launchError}\n` : '') + output(),
+    hasExited: () => finished,
+  };
 }
 
 async function answers(url) {
@@ -147,9 +157,10 @@ async function stopProcess(proc) {
  * `firestoreOptional` is set, only Auth is started and `firestoreProblem` says why;
  * otherwise that is an EmulatorSetupError.
  *
- * Resolves to `{ env, authHost, firestoreHost, firestoreProblem, stop }`: `env`
+ * Resolves to `{ env, authHost, firestoreHost, firestoreProblem, pids, stop }`: `env`
  * holds the variables that the Firebase SDKs read (FIREBASE_AUTH_EMULATOR_HOST,
- * FIRESTORE_EMULATOR_HOST, GCLOUD_PROJECT); `stop()` ends both process groups.
+ * FIRESTORE_EMULATOR_HOST, GCLOUD_PROJECT); `pids` lead the emulators' process groups,
+ * which `stop()` ends.
  */
 export async function startEmulators({
   authPort = 0,
@@ -179,9 +190,13 @@ export async function startEmulators({
   );
 
   const processes = [];
-  const stop = async () => {
-    await Promise.all(processes.map(stopProcess));
-    rmSync(configDir, { recursive: true, force: true });
+  let stopped;
+  // Safe to call more than once; later calls wait for the first.
+  const stop = () => {
+    stopped ??= Promise.all(processes.map(stopProcess)).then(() =>
+      rmSync(configDir, { recursive: true, force: true }),
+    );
+    return stopped;
   };
 
   try {
@@ -193,6 +208,7 @@ export async function startEmulators({
       'Auth',
       process.execPath,
       [firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+      configDir,
       { env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: '1' } },
     );
     processes.push(auth);
@@ -200,19 +216,24 @@ export async function startEmulators({
     let firestore;
     if (ports.firestore) {
       const jar = process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
-      firestore = launch('Firestore', 'java', [
-        '-cp',
-        jar,
-        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-        '--host',
-        HOST,
-        '--port',
-        String(ports.firestore),
-        '--project_id',
-        projectId,
-        '--rules',
-        rules,
-      ]);
+      firestore = launch(
+        'Firestore',
+        'java',
+        [
+          '-cp',
+          jar,
+          'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+          '--host',
+          HOST,
+          '--port',
+          String(ports.firestore),
+          '--project_id',
+          projectId,
+          '--rules',
+          rules,
+        ],
+        configDir,
+      );
       processes.push(firestore);
     }
 
@@ -230,5 +251,6 @@ export async function startEmulators({
   const env = { FIREBASE_AUTH_EMULATOR_HOST: authHost, GCLOUD_PROJECT: projectId };
   if (firestoreHost) env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   else env.FIRESTORE_EMULATOR_MISSING = firestoreProblem;
-  return { env, authHost, firestoreHost, firestoreProblem, stop };
+  const pids = processes.map((proc) => proc.child.pid);
+  return { env, authHost, firestoreHost, firestoreProblem, pids, stop };
 }
