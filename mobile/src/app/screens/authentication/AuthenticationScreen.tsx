@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LogoSvg } from '@/app/assets/vectors';
 import { useLatest } from '@/app/extensions/useLatest';
@@ -20,6 +20,7 @@ import { AppleSignInAvailabilityChecker } from '@/domain/services/AppleSignInAva
 import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/AuthenticationViewModel';
 
 import { AppleSignInButton } from './AppleSignInButton';
+import { DismissKeyboardArea } from './DismissKeyboardArea';
 import { SOCIAL_SIGN_UP_LABEL } from './socialSignUpLabel';
 
 const PAGE_COLOR = '#0A1419';
@@ -94,113 +95,111 @@ function _render(
   const secondary = () => (isSignIn ? void viewModel.trySignUp() : void viewModel.trySignIn());
 
   return (
-    <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-      <View style={styles.fill}>
-        <BackgroundContainer />
-        <View pointerEvents="none" style={styles.logo}>
-          <VectorImage xml={LogoSvg} width={250} height={160} tint="white" accessibilityLabel="Logo" />
+    <DismissKeyboardArea style={styles.fill}>
+      <BackgroundContainer />
+      <View pointerEvents="none" style={styles.logo}>
+        <VectorImage xml={LogoSvg} width={250} height={160} tint="white" accessibilityLabel="Logo" />
+      </View>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.column}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.backRow}>
+          <NavigationButton
+            icon="arrow-back"
+            transparent
+            accessibilityLabel="Back"
+            onTap={() => void viewModel.close()}
+          />
         </View>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.column}
-          alwaysBounceVertical
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={styles.backRow}>
-            <NavigationButton
-              icon="arrow-back"
-              transparent
-              accessibilityLabel="Back"
-              onTap={() => void viewModel.close()}
-            />
-          </View>
-          <View style={styles.topGap} />
-          <View style={[BoxStyles.RoundBoxDecorationLight, styles.panel]} testID="auth-panel">
-            <Text style={[TextStyles.subtitle2, styles.header]} testID="auth-header">
-              {isSignIn ? 'Log In' : 'Sign Up'}
-            </Text>
-            {mode !== 'logIn' && (
-              <View style={styles.gapAfter} testID="auth-username">
-                <LabelTextInput
-                  icon="account-circle"
-                  label="Username"
-                  hint="Username"
-                  controller={inputs.username}
-                />
-              </View>
-            )}
-            {mode !== 'socialSignUp' && (
-              <>
-                <View style={styles.gapAfter} testID="auth-email">
-                  <LabelTextInput
-                    keyboardType="email-address"
-                    icon="email"
-                    label="Email"
-                    hint="Email address"
-                    controller={inputs.email}
-                  />
-                </View>
-                <View style={styles.gapAfter} testID="auth-password">
-                  <LabelTextInput
-                    icon="lock"
-                    label="Password"
-                    hint="Password"
-                    obscure
-                    controller={inputs.password}
-                  />
-                </View>
-              </>
-            )}
-            {mode !== 'logIn' && (
-              <View style={styles.centred} testID="auth-method">
-                <RoundEdgesButton
-                  secondary
-                  label={isEmailSignUp ? SOCIAL_SIGN_UP_LABEL : 'Use Email'}
-                  onPressed={tertiary}
-                />
-              </View>
-            )}
-            {mode !== 'socialSignUp' && (
-              <View style={[styles.centred, styles.gapBefore]} testID="auth-submit">
-                <RoundEdgesButton
-                  label={isSignIn ? 'LOG IN' : 'SIGN UP'}
-                  onPressed={loading ? nothing : primary}
-                />
-              </View>
-            )}
-            {mode !== 'emailSignUp' && (
-              <>
-                <Text
-                  style={[TextStyles.bodyText2, styles.prompt, { marginTop: isSignIn ? 32 : 8 }]}
-                  testID="auth-social-prompt"
-                >
-                  {isSignIn ? 'or continue with' : 'or sign up with'}
-                </Text>
-                <View style={[styles.centred, styles.google]} testID="auth-google">
-                  <SocialButton
-                    image={googleLogo}
-                    accessibilityLabel="Google"
-                    onTap={loading ? nothing : google}
-                  />
-                </View>
-              </>
-            )}
-            {showApple && (
-              <View style={styles.apple}>
-                <AppleSignInButton onPress={apple} />
-              </View>
-            )}
-            <View style={[styles.centred, styles.secondary]} testID="auth-mode">
-              <RoundEdgesButton
-                secondary
-                label={isSignIn ? 'Sign up?' : 'Log in?'}
-                onPressed={loading ? nothing : secondary}
+        <View style={styles.topGap} />
+        <View style={[BoxStyles.RoundBoxDecorationLight, styles.panel]} testID="auth-panel">
+          <Text style={[TextStyles.subtitle2, styles.header]} testID="auth-header">
+            {isSignIn ? 'Log In' : 'Sign Up'}
+          </Text>
+          {mode !== 'logIn' && (
+            <View style={styles.gapAfter} testID="auth-username">
+              <LabelTextInput
+                icon="account-circle"
+                label="Username"
+                hint="Username"
+                controller={inputs.username}
               />
             </View>
+          )}
+          {mode !== 'socialSignUp' && (
+            <>
+              <View style={styles.gapAfter} testID="auth-email">
+                <LabelTextInput
+                  keyboardType="email-address"
+                  icon="email"
+                  label="Email"
+                  hint="Email address"
+                  controller={inputs.email}
+                />
+              </View>
+              <View style={styles.gapAfter} testID="auth-password">
+                <LabelTextInput
+                  icon="lock"
+                  label="Password"
+                  hint="Password"
+                  obscure
+                  controller={inputs.password}
+                />
+              </View>
+            </>
+          )}
+          {mode !== 'logIn' && (
+            <View style={styles.centred} testID="auth-method">
+              <RoundEdgesButton
+                secondary
+                label={isEmailSignUp ? SOCIAL_SIGN_UP_LABEL : 'Use Email'}
+                onPressed={tertiary}
+              />
+            </View>
+          )}
+          {mode !== 'socialSignUp' && (
+            <View style={[styles.centred, styles.gapBefore]} testID="auth-submit">
+              <RoundEdgesButton
+                label={isSignIn ? 'LOG IN' : 'SIGN UP'}
+                onPressed={loading ? nothing : primary}
+              />
+            </View>
+          )}
+          {mode !== 'emailSignUp' && (
+            <>
+              <Text
+                style={[TextStyles.bodyText2, styles.prompt, { marginTop: isSignIn ? 32 : 8 }]}
+                testID="auth-social-prompt"
+              >
+                {isSignIn ? 'or continue with' : 'or sign up with'}
+              </Text>
+              <View style={[styles.centred, styles.google]} testID="auth-google">
+                <SocialButton
+                  image={googleLogo}
+                  accessibilityLabel="Google"
+                  onTap={loading ? nothing : google}
+                />
+              </View>
+            </>
+          )}
+          {showApple && (
+            <View style={styles.apple}>
+              <AppleSignInButton onPress={apple} />
+            </View>
+          )}
+          <View style={[styles.centred, styles.secondary]} testID="auth-mode">
+            <RoundEdgesButton
+              secondary
+              label={isSignIn ? 'Sign up?' : 'Log in?'}
+              onPressed={loading ? nothing : secondary}
+            />
           </View>
-        </ScrollView>
-      </View>
-    </TouchableWithoutFeedback>
+        </View>
+      </ScrollView>
+    </DismissKeyboardArea>
   );
 }
 
