@@ -1,4 +1,4 @@
-import { useFonts } from '@expo-google-fonts/montserrat';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
