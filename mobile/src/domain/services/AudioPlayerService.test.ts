@@ -1,7 +1,7 @@
 import { failure, success, type Result } from '@/data/models/Result';
-import type { AudioCache, PlayingAudio } from '@/data/services/Audio';
 
 import { AudioPlayerService, THEME_TUNE, type AudioPreferenceSource } from './AudioPlayerService';
+import { FakeAudioCache } from './FakeAudioCache.testing';
 
 /** A device store that outlives one "process" (one service). */
 class FakeSession implements AudioPreferenceSource {
@@ -13,48 +13,16 @@ class FakeSession implements AudioPreferenceSource {
   }
 }
 
-/** Counts the copies playing; `hold` makes the next starts wait until released. */
-class FakeCache implements AudioCache {
-  playing = new Set<number>();
-  started: Array<{ file: string; volume: number }> = [];
-  preloaded: string[] = [];
-  private _held: Array<() => void> = [];
-  hold = false;
-  failNext = false;
-  private _next = 0;
-
-  async preload(file: string) {
-    this.preloaded.push(file);
-  }
-
-  async loop(file: string, volume: number): Promise<PlayingAudio> {
-    if (this.failNext) {
-      this.failNext = false;
-      throw new Error('cannot decode');
-    }
-    if (this.hold) await new Promise<void>((resolve) => this._held.push(resolve));
-    const id = this._next++;
-    this.started.push({ file, volume });
-    this.playing.add(id);
-    return { stop: () => this.playing.delete(id) };
-  }
-
-  release() {
-    this.hold = false;
-    this._held.splice(0).forEach((resolve) => resolve());
-  }
-}
-
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('AudioPlayerService', () => {
   let session: FakeSession;
-  let cache: FakeCache;
+  let cache: FakeAudioCache;
   let audio: AudioPlayerService;
 
   beforeEach(() => {
     session = new FakeSession();
-    cache = new FakeCache();
+    cache = new FakeAudioCache();
     audio = new AudioPlayerService(session, cache);
   });
 
