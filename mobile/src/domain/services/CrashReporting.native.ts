@@ -11,11 +11,14 @@ class FirebaseCrashReporter implements CrashReporter {
 
   recordError(error: unknown, fatal: boolean): void {
     const reported = error instanceof Error ? error : new Error(String(error));
-    void this._module.then((crashlytics) => {
-      const instance = crashlytics.getCrashlytics();
-      crashlytics.log(instance, fatal ? 'fatal JavaScript error' : 'JavaScript error');
-      crashlytics.recordError(instance, reported);
-    });
+    this._module
+      .then((crashlytics) => {
+        const instance = crashlytics.getCrashlytics();
+        crashlytics.log(instance, fatal ? 'fatal JavaScript error' : 'JavaScript error');
+        crashlytics.recordError(instance, reported);
+      })
+      // Reporting must never become an error of its own.
+      .catch(() => undefined);
   }
 }
 
