@@ -72,7 +72,7 @@ describe('DraggableChip', () => {
     // Still on its way back.
     expect(screen.getByTestId('drag-avatar')).toBeOnTheScreen();
 
-    await elapse(10000);
+    await elapse(1000);
 
     expect(onAccept).not.toHaveBeenCalled();
     expect(screen.queryByTestId('drag-avatar')).toBeNull();

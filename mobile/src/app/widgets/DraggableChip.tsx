@@ -16,7 +16,8 @@ export interface DraggableChipProps {
   wrapper: ActorGameWrapper;
 }
 
-const SPRING = { damping: 20, stiffness: 220 };
+// Near critical damping: back in its slot in about a third of a second, with a small overshoot.
+const SPRING = { mass: 1, damping: 26, stiffness: 300 };
 
 const ACTIONS: { name: string; label: string; zone: DropZoneKind }[] = [
   { name: 'addToChain', label: 'Add to chain', zone: 'chain' },
