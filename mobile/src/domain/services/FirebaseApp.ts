@@ -26,10 +26,8 @@ export function createFirestore(
   app: FirebaseApp = firebaseApp(),
   emulator: string | undefined = appSettings().firestoreEmulator,
 ): Firestore {
+  const address = emulator ? hostAndPort(emulator) : undefined;
   const db = initializeFirestore(app, firestoreTransport);
-  if (emulator) {
-    const { host, port } = hostAndPort(emulator);
-    connectFirestoreEmulator(db, host, port);
-  }
+  if (address) connectFirestoreEmulator(db, address.host, address.port);
   return db;
 }
