@@ -23,7 +23,7 @@ describe('SwiperAlertDialog', () => {
       nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
     });
 
-    fireEvent(screen.getByTestId('how-to-play-pager'), 'momentumScrollEnd', {
+    fireEvent(screen.getByTestId('how-to-play-pager'), 'scroll', {
       nativeEvent: { contentOffset: { x: 600, y: 0 } },
     });
 

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -38,11 +39,14 @@ export function SwiperAlertDialog({
 }: SwiperAlertDialogProps) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
+  const pager = useRef<ScrollView>(null);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // Scroll events rather than momentum ones, which the web does not send; redraws only on a new page.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) setPage(Math.round(event.nativeEvent.contentOffset.x / width));
   };
+  const goTo = (index: number) => pager.current?.scrollTo({ x: index * width, animated: true });
 
   return (
     <LogoDialogCard
@@ -59,13 +63,13 @@ export function SwiperAlertDialog({
     >
       <View onLayout={onLayout} style={styles.pager}>
         <ScrollView
+          ref={pager}
           testID="how-to-play-pager"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          onMomentumScrollEnd={onScrollEnd}
-          onScrollEndDrag={onScrollEnd}
-          scrollEventThrottle={16}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
         >
           {content.map((text, index) => (
             <View key={index} testID={`how-to-play-page-${index}`} style={[styles.page, { width }]}>
@@ -76,12 +80,15 @@ export function SwiperAlertDialog({
       </View>
       <View style={styles.dots} accessibilityRole="tablist">
         {content.map((_, index) => (
-          <View
+          // A dot also turns to its page, for a mouse without a sideways wheel.
+          <Pressable
             key={index}
             testID={`how-to-play-dot-${index}`}
             accessibilityRole="tab"
             accessibilityLabel={`Page ${index + 1} of ${content.length}`}
             accessibilityState={{ selected: index === page }}
+            onPress={() => goTo(index)}
+            hitSlop={6}
             style={[styles.dot, { backgroundColor: index === page ? Colors.accent : '#757575' }]}
           />
         ))}
