@@ -37,6 +37,10 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   const name = wrapper.actor.name ?? '';
   const home = useRef<View>(null);
   const lifted = useSharedValue(0);
+  // The screen redraws every second during a move; reading the latest chip and
+  // wrapper through a ref keeps the gesture itself the same across redraws.
+  const latest = useRef({ chip, wrapper });
+  latest.current = { chip, wrapper };
 
   const settle = useCallback(() => {
     hideAvatar();
@@ -44,11 +48,11 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     owner.value = 0;
   }, [hideAvatar, lifted, owner]);
 
-  const lift = useCallback(() => showAvatar(chip), [showAvatar, chip]);
+  const lift = useCallback(() => showAvatar(latest.current.chip), [showAvatar]);
 
   const release = useCallback(
     async (x: number, y: number, dropped: boolean) => {
-      if (dropped && (await registry.dropAt(x, y, wrapper))) {
+      if (dropped && (await registry.dropAt(x, y, latest.current.wrapper))) {
         settle();
         return;
       }
@@ -63,7 +67,7 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
         scheduleOnRN(settle);
       });
     },
-    [registry, wrapper, name, settle, avatarX, avatarY, originX, originY],
+    [registry, name, settle, avatarX, avatarY, originX, originY],
   );
 
   // A chip taken away mid-drag (a new game, the end of a game) must not leave its image behind.
