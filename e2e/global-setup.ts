@@ -9,6 +9,8 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** Starts the whole stack on free ports with the fixed test catalogue; returns its teardown. */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // A stack already running with the test catalogue (see README) saves its start-up while writing tests.
+  if (process.env.E2E_APP_URL) return async () => {};
   const ports = {
     backendPort: await freePort(),
     authPort: await freePort(),

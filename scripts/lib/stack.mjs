@@ -34,9 +34,11 @@ export function appSettingsFor(localEnv, { backendPort, authPort, firestorePort 
     EXPO_PUBLIC_TMDB_API_KEY: localEnv.TMDB_API_KEY ?? localEnv.EXPO_PUBLIC_TMDB_API_KEY,
     EXPO_PUBLIC_CLIENT_SECRET: localEnv.GAME_CLIENT_SECRET ?? localEnv.EXPO_PUBLIC_CLIENT_SECRET,
     EXPO_PUBLIC_FIREBASE_API_KEY: localEnv.EXPO_PUBLIC_FIREBASE_API_KEY ?? 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: localEnv.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? `${PROJECT_ID}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN:
+      localEnv.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN ?? `${PROJECT_ID}.firebaseapp.com`,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT_ID,
-    EXPO_PUBLIC_FIREBASE_APP_ID: localEnv.EXPO_PUBLIC_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
+    EXPO_PUBLIC_FIREBASE_APP_ID:
+      localEnv.EXPO_PUBLIC_FIREBASE_APP_ID ?? '1:000000000000:web:0000000000000000',
     EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: `127.0.0.1:${authPort}`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR: `127.0.0.1:${firestorePort}`,
     ...overrides,
@@ -45,7 +47,9 @@ export function appSettingsFor(localEnv, { backendPort, authPort, firestorePort 
 
 function hashTree(hash, dir) {
   if (!existsSync(dir)) return;
-  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+  for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
+    a.name.localeCompare(b.name),
+  )) {
     if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) hashTree(hash, full);
@@ -64,7 +68,13 @@ export async function buildWeb(settings, { log = console.log } = {}) {
   const mobile = path.join(root, 'mobile');
   const hash = createHash('sha256');
   hash.update(JSON.stringify(Object.entries(settings).sort()));
-  for (const file of ['app.config.ts', 'metro.config.js', 'babel.config.js', 'index.ts', '../package-lock.json']) {
+  for (const file of [
+    'app.config.ts',
+    'metro.config.js',
+    'babel.config.js',
+    'index.ts',
+    '../package-lock.json',
+  ]) {
     const full = path.join(mobile, file);
     if (existsSync(full)) hash.update(readFileSync(full));
   }
@@ -134,8 +144,25 @@ export async function startEmulatorsFor({ authPort, firestorePort, quiet }) {
   return startEmulators({ authPort, firestorePort, projectId: PROJECT_ID, quiet });
 }
 
-/** Starts every service; `stop()` ends them all. */
-export async function startStack({ ports, catalogue, seed, quiet = false, log = console.log, settingsOverrides }) {
+/**
+ * Starts every service; `stop()` ends them all.
+ * @param {{
+ *   ports: { backendPort: number, authPort: number, firestorePort: number, webPort: number },
+ *   catalogue?: string,
+ *   seed?: number,
+ *   quiet?: boolean,
+ *   log?: (message: string) => void,
+ *   settingsOverrides?: Record<string, string>,
+ * }} options
+ */
+export async function startStack({
+  ports,
+  catalogue,
+  seed,
+  quiet = false,
+  log = console.log,
+  settingsOverrides = {},
+}) {
   const localEnv = readLocalEnv();
   const settings = appSettingsFor(localEnv, ports, settingsOverrides);
   const stops = [];

@@ -1,0 +1,171 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  acknowledgeTrophy,
+  addToChain,
+  appUrl,
+  bankChip,
+  bankChips,
+  bankNames,
+  bankSettled,
+  chainChips,
+  closeHowToPlay,
+  dealPair,
+  drag,
+  launch,
+  recordedEvents,
+  snackbar,
+} from './support/app';
+import { coStarred, sharedMovies, sharedTitle } from './support/catalogue';
+
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(255, 82, 82)';
+
+test('first launch shows the splash, then the game with four actors and how to play', async ({ page }) => {
+  // Hold the first deal until the splash has been seen, so that it cannot flash by unnoticed.
+  let releaseDeal = () => {};
+  const dealHeld = new Promise<void>((resolve) => (releaseDeal = resolve));
+  await page.route('**/app/api', async (route) => {
+    if (route.request().postData()?.includes('setup')) await dealHeld;
+    await route.continue();
+  });
+
+  await page.goto(appUrl());
+  await expect(page.getByTestId('splash-logo')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('game-screen')).toHaveCount(0);
+  releaseDeal();
+
+  await expect(page.getByTestId('game-screen')).toBeVisible();
+  await expect(page.getByTestId('splash-logo')).toHaveCount(0);
+  await expect(bankChips(page)).toHaveCount(4);
+  expect(new Set(await bankNames(page)).size).toBe(4);
+  await expect(page.getByTestId('how-to-play-pager')).toContainText('Drag and drop actors on the + symbol.');
+  await expect(page.getByTestId('countdown')).toHaveText('30');
+  await expect(page.getByTestId('score')).toHaveText('0');
+  expect(await recordedEvents(page)).toEqual(
+    expect.arrayContaining(['splash_screen_viewed', 'game_screen_viewed']),
+  );
+
+  await closeHowToPlay(page);
+  await page.reload();
+  await expect(bankChips(page)).toHaveCount(4);
+  // Seen once, never shown again on this device.
+  await expect(page.getByTestId('how-to-play-pager')).toHaveCount(0);
+});
+
+test.describe('a game', () => {
+  test.beforeEach(async ({ page }) => {
+    await launch(page);
+    await closeHowToPlay(page);
+  });
+
+  test('the first actor dropped on "+" starts the chain and the countdown', async ({ page }) => {
+    const [first] = await bankNames(page);
+    await addToChain(page, first!, 1);
+
+    await expect(page.getByTestId('chain').getByTestId(`chip-${first}`)).toBeVisible();
+    await expect(page.getByTestId('score')).toHaveText('1');
+    await expect(page.getByTestId('countdown')).not.toHaveText('30');
+    expect(await recordedEvents(page)).toContain('game_started');
+    // Its slot is dealt someone who can be linked to it.
+    await bankSettled(page);
+    const bank = await bankNames(page);
+    expect(bank).not.toContain(first);
+    expect(bank.some((name) => coStarred(name, first!))).toBe(true);
+  });
+
+  const links = [
+    {
+      link: 'right',
+      linked: true,
+      message: (first: string, second: string) => sharedTitle(first, second),
+      colour: GREEN,
+      chain: 2,
+      score: '2',
+      strikes: '0 / 3',
+    },
+    {
+      link: 'wrong',
+      linked: false,
+      message: () => 'Splat! 🍅',
+      colour: RED,
+      chain: 1,
+      score: '1',
+      strikes: '1 / 3',
+    },
+  ];
+  for (const { link, linked, message, colour, chain, score, strikes } of links) {
+    test(`a ${link} link is announced and counted`, async ({ page }) => {
+      const [first, second] = await dealPair(page, linked);
+      await addToChain(page, first, 1);
+      await bankSettled(page);
+      await addToChain(page, second);
+
+      const bar = snackbar(page).filter({ hasText: message(first, second) });
+      await expect(bar).toBeVisible();
+      await expect(bar).toHaveCSS('background-color', colour);
+      await expect(chainChips(page)).toHaveCount(chain);
+      await expect(page.getByTestId('score')).toHaveText(score);
+      await expect(page.getByTestId('strikes')).toHaveText(strikes);
+      // Either way the dropped actor leaves the bank and the slot is dealt again.
+      await bankSettled(page);
+      expect(await bankNames(page)).not.toContain(second);
+    });
+  }
+
+  test('an actor thrown in the trash can is replaced', async ({ page }) => {
+    const [thrown] = await bankNames(page);
+    await drag(page, bankChip(page, thrown!), page.getByTestId('trash-can'));
+
+    await expect(bankChip(page, thrown!)).toHaveCount(0);
+    await expect(page.getByTestId('deletes')).toHaveText(' 1 / 3');
+    await bankSettled(page);
+    expect(await bankNames(page)).not.toContain(thrown);
+    await expect(chainChips(page)).toHaveCount(0);
+  });
+
+  test('tapping a chain actor shows the biography with the movies shared with the previous one', async ({
+    page,
+  }) => {
+    const [first, second] = await dealPair(page, true);
+    await addToChain(page, first, 1);
+    await bankSettled(page);
+    await addToChain(page, second, 2);
+    await bankSettled(page);
+    await acknowledgeTrophy(page, second);
+
+    await page.getByTestId('chain').getByTestId(`chip-${second}`).click();
+    const profile = page.getByTestId('profile');
+    await expect(profile).toBeVisible();
+    await expect(profile.getByRole('heading')).toHaveText(second);
+    await expect(profile).toContainText(`Movies with ${first}`);
+    const shared = page.getByTestId('profile-shared-movies');
+    for (const movie of sharedMovies(first, second)) await expect(shared).toContainText(movie.title);
+  });
+});
+
+test("the countdown running out ends a guest's game with the offer to log in", async ({ page }) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+  const [first] = await bankNames(page);
+  await addToChain(page, first!, 1);
+  await expect(page.getByTestId('countdown')).toHaveText('30');
+
+  await page.clock.fastForward('00:15');
+  await expect(page.getByTestId('countdown')).toHaveText('15');
+  await expect(page.getByText('Game Over', { exact: true })).toHaveCount(0);
+  await page.clock.fastForward('00:16');
+
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('game-over-score')).toHaveText('1');
+  await expect(page.getByText('Sign in to save your progress', { exact: false })).toBeVisible();
+  await expect(page.getByTestId('countdown')).toHaveText('0');
+  await expect(page.getByText('Login', { exact: true })).toBeVisible();
+
+  await page.getByText('Play Again', { exact: true }).click();
+  await expect(page.getByText('Game Over', { exact: true })).toHaveCount(0);
+  await bankSettled(page);
+  await expect(chainChips(page)).toHaveCount(0);
+  await expect(page.getByTestId('score')).toHaveText('0');
+});

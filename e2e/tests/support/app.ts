@@ -1,0 +1,116 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { pairAmong, trophyFor } from './catalogue';
+
+export const appUrl = (): string => required('E2E_APP_URL');
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the suite through its global setup`);
+  return value;
+}
+
+const CHIP_PREFIX = 'slot-chip-';
+
+export const bankChips = (page: Page): Locator =>
+  page.getByTestId('bank').locator(`[data-testid^="${CHIP_PREFIX}"]`);
+export const chainChips = (page: Page): Locator =>
+  page.getByTestId('chain').locator('[data-testid^="chip-dot-"]');
+export const snackbar = (page: Page): Locator => page.getByRole('alert');
+export const dialogButton = (page: Page, label: string): Locator =>
+  page.getByRole('button', { name: label, exact: true });
+
+/** Opens the app on a fresh device and waits for the game screen with a full bank. */
+export async function launch(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+  await expect(bankChips(page)).toHaveCount(4);
+}
+
+/** The first launch shows the how-to-play; it closes with OK. */
+export async function closeHowToPlay(page: Page): Promise<void> {
+  await expect(page.getByTestId('how-to-play-pager')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('dialog-barrier')).toHaveCount(0);
+}
+
+/** Names of the actors in the bank, in slot order. */
+export async function bankNames(page: Page): Promise<string[]> {
+  const ids = await bankChips(page).evaluateAll((chips) => chips.map((chip) => chip.dataset.testid ?? ''));
+  return ids.map((id) => id.slice(CHIP_PREFIX.length));
+}
+
+export const bankChip = (page: Page, name: string): Locator => page.getByTestId(`${CHIP_PREFIX}${name}`);
+
+/**
+ * Drags a bank chip onto a target with the mouse. The pan gesture activates
+ * only after some movement, so the pointer travels in several steps.
+ */
+export async function drag(page: Page, chip: Locator, target: Locator): Promise<void> {
+  const from = await centre(chip);
+  const to = await centre(target);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 12, from.y - 12, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.move(to.x + 1, to.y + 1, { steps: 2 });
+  await page.mouse.up();
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  await expect(locator).toBeVisible();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${locator.toString()} has no box on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drops the named bank chip on "+" and waits until the chain has `chainLength` chips. */
+export async function addToChain(page: Page, name: string, chainLength?: number): Promise<void> {
+  await drag(page, bankChip(page, name), page.getByTestId('chain-target'));
+  if (chainLength !== undefined) await expect(chainChips(page)).toHaveCount(chainLength);
+}
+
+/** Waits until the bank is full again and no slot is loading. */
+export async function bankSettled(page: Page): Promise<void> {
+  await expect(bankChips(page)).toHaveCount(4);
+  await expect(page.getByTestId('bank').locator('[data-testid$="-busy"]')).toHaveCount(0);
+  await expect(page.getByTestId('chain-target-busy')).toHaveCount(0);
+}
+
+/**
+ * Deals new games until the bank holds two actors who did (or did not) work
+ * together; returns them, the one to drop first first. The deal is random, so
+ * a bank without such a pair is dealt again.
+ */
+export async function dealPair(page: Page, linked: boolean): Promise<[string, string]> {
+  for (let deal = 0; deal < 10; deal++) {
+    await bankSettled(page);
+    const pair = pairAmong(await bankNames(page), linked);
+    if (pair) return pair;
+    const before = (await bankNames(page)).join();
+    await page.getByTestId('new-game').click();
+    await expect.poll(async () => (await bankNames(page)).join()).not.toBe(before);
+  }
+  throw new Error(`no bank of ten deals held a ${linked ? 'linked' : 'unlinked'} pair`);
+}
+
+/** Analytics events the app recorded, by name. */
+export async function recordedEvents(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __davorevazEvents?: { name: string }[] }).__davorevazEvents ?? []).map(
+      (event) => event.name,
+    ),
+  );
+}
+
+/** A right link of a trophy actor opens its dialog; this checks it and closes it. Returns the trophy's title. */
+export async function acknowledgeTrophy(page: Page, linked: string): Promise<string | undefined> {
+  const trophy = trophyFor(linked);
+  if (!trophy) return undefined;
+  const dialog = page.getByTestId('trophy-image');
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText(trophy.title, { exact: true })).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('dialog-barrier')).toHaveCount(0);
+  return trophy.title;
+}
