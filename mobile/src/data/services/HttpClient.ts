@@ -13,7 +13,7 @@ export interface HttpResponse {
   readonly body: string;
 }
 
-/** One `send` serves every request kind; `get` and `post` only build the request. */
+/** One `send` serves every request kind; the named operations only build the request. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
@@ -27,6 +27,22 @@ export abstract class BaseHttpClient implements HttpClient {
 
   post(url: string, body: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
     return this.send({ method: 'POST', url, headers, body });
+  }
+
+  put(url: string, body: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.send({ method: 'PUT', url, headers, body });
+  }
+
+  patch(url: string, body: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.send({ method: 'PATCH', url, headers, body });
+  }
+
+  delete(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.send({ method: 'DELETE', url, headers });
+  }
+
+  head(url: string, headers: Record<string, string> = {}): Promise<HttpResponse> {
+    return this.send({ method: 'HEAD', url, headers });
   }
 }
 

@@ -85,6 +85,21 @@ describe('AuthorizedHttpClient', () => {
     },
   );
 
+  it.each<[string, (client: AuthorizedHttpClient) => Promise<unknown>]>([
+    ['GET', (c) => c.get('http://backend/x')],
+    ['POST', (c) => c.post('http://backend/x', 'b')],
+    ['PUT', (c) => c.put('http://backend/x', 'b')],
+    ['PATCH', (c) => c.patch('http://backend/x', 'b')],
+    ['DELETE', (c) => c.delete('http://backend/x')],
+    ['HEAD', (c) => c.head('http://backend/x')],
+  ])('signs a %s request made with its convenience operation', async (method, call) => {
+    const inner = new RecordingClient();
+    await call(new AuthorizedHttpClient(inner, fixedClock, encrypter, SECRET));
+
+    expect(inner.sent.map((request) => request.method)).toEqual([method]);
+    expect(decrypt(keys.privateKey, tokenOf(inner.sent[0]!))).toBe(`${SECRET}-----TIMESTAMP-----${NOW}`);
+  });
+
   it('sends nothing when encryption fails, and fails with the same error', async () => {
     const error = new Error('Not an RSA public key');
     const failing = { encrypt: (): Promise<CipherText> => Promise.reject(error) };
