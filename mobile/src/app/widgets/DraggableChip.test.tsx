@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { setUpTests } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import { chip } from '@/app/extensions/ActorExtensions';
 import { Actor } from '@/data/models/Actor';
@@ -13,6 +14,12 @@ import { DraggableChip } from './DraggableChip';
 import { AT_CHAIN_TARGET, NOWHERE, renderWithDragDrop } from './testing/dragDrop';
 
 setUpTests();
+
+// Counts the hops from the gesture to the JS thread.
+jest.mock('react-native-worklets', () => {
+  const actual = jest.requireActual('react-native-worklets');
+  return { ...actual, scheduleOnRN: jest.fn(actual.scheduleOnRN) };
+});
 
 const wrapper = new ActorGameWrapper(new Actor({ name: 'Meg Ryan', id: 5344 }), BankOrdering.SECOND);
 
@@ -94,5 +101,32 @@ describe('DraggableChip', () => {
 
     expect(onAccept).toHaveBeenCalledWith(wrapper);
     expect(screen.queryByTestId('drag-avatar')).toBeNull();
+  });
+
+  it('leaves the JS thread alone while the chip moves: only picking up and letting go reach it', async () => {
+    const hops = jest.mocked(scheduleOnRN);
+    renderWithDragDrop(<Scene />);
+    const hopsOfDrag = async (moves: number) => {
+      hops.mockClear();
+      act(() => {
+        fireGestureHandler<PanGesture>(pan(), [
+          { state: State.BEGAN, absoluteX: 20, absoluteY: 620 },
+          ...Array.from({ length: moves }, (_, i) => ({
+            state: State.ACTIVE,
+            absoluteX: 20 + i,
+            absoluteY: 620 - i,
+          })),
+          { state: State.END, absoluteX: NOWHERE.x, absoluteY: NOWHERE.y },
+        ]);
+      });
+      await elapse(1000);
+      return hops.mock.calls.length;
+    };
+
+    const short = await hopsOfDrag(1);
+    const long = await hopsOfDrag(60);
+
+    expect(short).toBeGreaterThan(0);
+    expect(long).toBe(short);
   });
 });
