@@ -45,8 +45,6 @@ import { TmdbAuthorizedHttpClient } from './TmdbAuthorizedHttpClient';
  */
 export class ServiceLocator {
   async register(registry = services): Promise<void> {
-    // Entries are added here by each area of the app, in the order of the service table.
-    void registry;
     // The device store is opened before anything else; MMKV opens synchronously.
     const deviceStore = await Promise.resolve(openDeviceStore());
 
