@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { pairAmong, trophyFor } from './catalogue';
+import { pairsAmong, trophyFor } from './catalogue';
 
 export const appUrl = (): string => required('E2E_APP_URL');
 
@@ -79,17 +79,23 @@ export async function bankSettled(page: Page): Promise<void> {
 
 /**
  * Deals new games until the bank holds two actors who did (or did not) work
- * together; returns them, the one to drop first first. The deal is random, so
+ * together (and that `wanted` accepts); returns them, the one to drop first first. The deal is random, so
  * a bank without such a pair is dealt again.
  */
-export async function dealPair(page: Page, linked: boolean): Promise<[string, string]> {
+export async function dealPair(
+  page: Page,
+  linked: boolean,
+  wanted: (pair: [string, string]) => boolean = () => true,
+): Promise<[string, string]> {
   for (let deal = 0; deal < 10; deal++) {
     await bankSettled(page);
-    const pair = pairAmong(await bankNames(page), linked);
+    const pair = pairsAmong(await bankNames(page), linked).find(wanted);
     if (pair) return pair;
-    const before = (await bankNames(page)).join();
+    const dealt = page.waitForResponse(
+      (response) => response.url().endsWith('/app/api') && !!response.request().postData()?.includes('setup'),
+    );
     await page.getByTestId('new-game').click();
-    await expect.poll(async () => (await bankNames(page)).join()).not.toBe(before);
+    await dealt;
   }
   throw new Error(`no bank of ten deals held a ${linked ? 'linked' : 'unlinked'} pair`);
 }

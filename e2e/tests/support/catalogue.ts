@@ -45,14 +45,14 @@ export function sharedTitle(first: string, second: string): string {
   return best.title;
 }
 
-/** Two of `names` that did (or did not) work together, the first one to be dropped first; or none. */
-export function pairAmong(names: readonly string[], linked: boolean): [string, string] | undefined {
-  for (const first of names) {
-    const second = names.find((other) => other !== first && coStarred(first, other) === linked);
-    if (second) return [first, second];
-  }
-  return undefined;
+/** Every ordered pair of `names` that did (or did not) work together, the one to drop first first. */
+export function pairsAmong(names: readonly string[], linked: boolean): [string, string][] {
+  return names.flatMap((first) =>
+    names
+      .filter((second) => second !== first && coStarred(first, second) === linked)
+      .map((second): [string, string] => [first, second]),
+  );
 }
 
 /** The trophy the backend awards for linking an actor, if any. */
-export { trophyFor } from '../../../server/src/trophies';
+export { TROPHIES, trophyFor } from '../../../server/src/trophies';

@@ -1,0 +1,103 @@
+import { expect, test } from '@playwright/test';
+
+import { clearFirebase, newPlayer, signUpByEmail, signUpFromMenu } from './support/accounts';
+import {
+  acknowledgeTrophy,
+  addToChain,
+  bankNames,
+  bankSettled,
+  chainChips,
+  closeHowToPlay,
+  dealPair,
+  launch,
+  snackbar,
+} from './support/app';
+import { TROPHIES, trophyFor } from './support/catalogue';
+
+test.beforeEach(async () => {
+  await clearFirebase();
+});
+
+test('a guest whose game ended logs in by signing up and is welcomed back on the game', async ({ page }) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+  const [first] = await bankNames(page);
+  await addToChain(page, first!, 1);
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+
+  await page.getByText('Login', { exact: true }).click();
+  const player = newPlayer();
+  await signUpByEmail(page, player);
+
+  await expect(snackbar(page).filter({ hasText: `Welcome, ${player.username}!` })).toBeVisible();
+  await expect(page.getByTestId('game-screen')).toBeVisible();
+  // The abandoned game is gone: a fresh deal and an empty chain.
+  await bankSettled(page);
+  await expect(chainChips(page)).toHaveCount(0);
+  await expect(page.getByTestId('score')).toHaveText('0');
+});
+
+test("a signed-in player's finished game is on the leaderboard", async ({ page }) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+  const player = newPlayer();
+  await signUpFromMenu(page, player);
+
+  const [first, second] = await dealPair(page, true);
+  await addToChain(page, first, 1);
+  await bankSettled(page);
+  await addToChain(page, second, 2);
+  await acknowledgeTrophy(page, second);
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('game-over-score')).toHaveText('2');
+  await page.getByText('Play Again', { exact: true }).click();
+
+  await page.getByLabel('Leaderboard', { exact: true }).click();
+  const top = page.getByTestId('leaderboard-row-1');
+  await expect(top).toContainText(player.username);
+  await expect(top).toContainText('2');
+  await expect(page.getByTestId('leaderboard-row-2')).toHaveCount(0);
+  await expect(page.getByTestId('leaderboard-score-box')).toContainText(`${player.username}`);
+  await expect(page.getByTestId('leaderboard-score-box')).toContainText('2 pts');
+});
+
+test('linking a trophy actor puts the trophy in the trophy case', async ({ page }) => {
+  await launch(page);
+  await closeHowToPlay(page);
+  await signUpFromMenu(page, newPlayer());
+
+  const [first, second] = await dealPair(page, true, ([, linked]) => trophyFor(linked) !== undefined);
+  await addToChain(page, first, 1);
+  await bankSettled(page);
+  await addToChain(page, second, 2);
+  const title = await acknowledgeTrophy(page, second);
+
+  await page.getByTestId('new-game').click();
+  await bankSettled(page);
+  await page.getByRole('button', { name: 'Logo', exact: true }).click();
+  const tile = page.getByTestId(`trophy-tile-${title}`);
+  await expect(tile).toContainText(trophyFor(second)!.name);
+  // The picture itself loaded from the backend, not its stand-in outline.
+  await expect(tile.getByTestId(`trophy-picture-${title}-image`)).toBeVisible();
+  await expect(tile.getByTestId(`trophy-picture-${title}-placeholder`)).toHaveCount(0);
+  await expect(page.getByTestId('trophy-summary')).toHaveText(`1 / ${TROPHIES.length}`);
+});
+
+test('the trophy case and the leaderboard ask a guest to log in', async ({ page }) => {
+  await launch(page);
+  await closeHowToPlay(page);
+  // The trophy case's button is labelled by its picture.
+  for (const [button, login] of [
+    ['Leaderboard', 'leaderboard-login'],
+    ['Logo', 'trophy-login'],
+  ] as const) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByTestId(login)).toBeVisible();
+    await page.getByLabel('Back', { exact: true }).click();
+    await expect(page.getByTestId('game-screen')).toBeVisible();
+  }
+});
