@@ -6,6 +6,7 @@ import { BankOrdering, type BankOrdering as Slot } from '@/data/models/BankOrder
 
 import { BankWidget, type BankWidgetProps } from './BankWidget';
 import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, NOWHERE, renderWithDragDrop } from './testing/dragDrop';
+import { loadIconFont } from './testing/icons';
 
 const wrap = (name: string, order: Slot) => new ActorGameWrapper(new Actor({ name, id: name.length }), order);
 
@@ -29,6 +30,8 @@ function bankProps(overrides: Partial<BankWidgetProps> = {}): BankWidgetProps {
     ...overrides,
   };
 }
+
+beforeAll(loadIconFont);
 
 describe('BankWidget slots', () => {
   it('shows a busy slot on the left of the middle row when SECOND has no actor', () => {

@@ -8,6 +8,7 @@ import { BankOrdering } from '@/data/models/BankOrdering';
 import { BankWidget } from './BankWidget';
 import { PlatformWidget } from './PlatformWidget';
 import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, renderWithDragDrop } from './testing/dragDrop';
+import { loadIconFont } from './testing/icons';
 
 const hanks = new ActorGameWrapper(new Actor({ name: 'Tom Hanks', id: 31 }), BankOrdering.FIRST);
 const ryan = new ActorGameWrapper(new Actor({ name: 'Meg Ryan', id: 5344 }), BankOrdering.THIRD);
@@ -36,6 +37,8 @@ function Board({ busy = false, onTargetAccept = jest.fn(), onChipTap = jest.fn()
     </View>
   );
 }
+
+beforeAll(loadIconFont);
 
 describe('PlatformWidget', () => {
   it('shows only the "+" target for an empty chain', () => {

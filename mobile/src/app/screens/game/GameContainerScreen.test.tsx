@@ -6,6 +6,7 @@ import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
 import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
 import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, measureAt } from '@/app/widgets/testing/dragDrop';
 import { dialogButtonLabels } from '@/app/widgets/testing/dialogs';
+import { loadIconFont } from '@/app/widgets/testing/icons';
 import { Actor } from '@/data/models/Actor';
 import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import type { Alert } from '@/data/models/Alert';
@@ -88,7 +89,10 @@ const snackbars = () =>
 const snackbar = () => snackbars()[0] ?? null;
 const dismissByTappingOutside = () => fireEvent.press(screen.getByTestId('dialog-barrier'));
 
-beforeAll(() => SizeConfig.init({ width: 400, height: 800 }));
+beforeAll(() => {
+  SizeConfig.init({ width: 400, height: 800 });
+  return loadIconFont();
+});
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => {
