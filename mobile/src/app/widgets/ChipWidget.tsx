@@ -52,10 +52,12 @@ export interface ChipWidgetProps {
   actor: Actor;
   onTap?: (actor: Actor) => void;
   size: number;
+  /** Defaults to "chip-" and the actor's name. */
+  testID?: string;
 }
 
 /** An actor's chip: the name on a white face over a gold ledge; a pink dot marks a tappable one. */
-export function ChipWidget({ actor, onTap, size }: ChipWidgetProps) {
+export function ChipWidget({ actor, onTap, size, testID = `chip-${actor.name ?? ''}` }: ChipWidgetProps) {
   const name = (actor.name ?? '').toUpperCase();
   const faceHeight = size - CHIP_LEDGE;
   const inner = FACE_PADDING * 2;
@@ -84,11 +86,11 @@ export function ChipWidget({ actor, onTap, size }: ChipWidgetProps) {
   );
 
   if (!onTap) {
-    return <View testID={`chip-${actor.name ?? ''}`}>{body}</View>;
+    return <View testID={testID}>{body}</View>;
   }
   return (
     <Pressable
-      testID={`chip-${actor.name ?? ''}`}
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={actor.name}
       accessibilityHint="Shows the biography"

@@ -57,7 +57,8 @@ describe('DraggableChip', () => {
     await elapse(16);
 
     const avatar = screen.getByTestId('drag-avatar');
-    expect(within(avatar).getByText('MEG RYAN')).toBeOnTheScreen();
+    expect(within(avatar).getByTestId('dragged-chip-Meg Ryan')).toHaveTextContent('MEG RYAN');
+    expect(screen.getAllByTestId('chip-Meg Ryan')).toHaveLength(1);
     expect(avatar).toHaveAnimatedStyle({ transform: [{ translateX: 120 }, { translateY: 330 }] });
   });
 

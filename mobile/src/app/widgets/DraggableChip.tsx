@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
+import { cloneElement, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
 import { AccessibilityInfo, type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
@@ -48,7 +48,11 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     owner.value = 0;
   }, [hideAvatar, lifted, owner]);
 
-  const lift = useCallback(() => showAvatar(latest.current.chip), [showAvatar]);
+  // The dragged copy has its own test id, so "chip-<name>" stays the chip in its slot.
+  const lift = useCallback(
+    () => showAvatar(cloneElement(latest.current.chip, { testID: `dragged-chip-${name}` })),
+    [showAvatar, name],
+  );
 
   const release = useCallback(
     async (x: number, y: number, dropped: boolean) => {
