@@ -10,6 +10,8 @@ const steps = [
   ['server tests', 'npm', ['test', '-w', 'server', '--if-present']],
   // The app's repository and rules tests run against real Auth and Firestore emulators on free ports.
   ['app tests', 'npm', ['test', '-w', 'mobile', '--', '--ci'], { emulators: true }],
+  // The whole stack in Chromium; the suite starts its own services on free ports.
+  ['browser tests', 'npm', ['test', '-w', 'e2e']],
 ];
 
 ensureDependencies();

@@ -14,6 +14,11 @@ import {
 } from './support/app';
 import { TROPHIES, trophyFor } from './support/catalogue';
 
+test.skip(
+  !!process.env.E2E_FIRESTORE_MISSING,
+  `needs the Firestore emulator: ${process.env.E2E_FIRESTORE_MISSING}`,
+);
+
 test.beforeEach(async () => {
   await clearFirebase();
 });

@@ -139,9 +139,9 @@ export async function startBackend(localEnv, { port, catalogue, seed, quiet = fa
   return { url: match[1].replace(/\/$/, ''), stop: backend.stop };
 }
 
-export async function startEmulatorsFor({ authPort, firestorePort, quiet }) {
+export async function startEmulatorsFor({ authPort, firestorePort, firestoreOptional = false }) {
   const { startEmulators } = await import('./emulators.mjs');
-  return startEmulators({ authPort, firestorePort, projectId: PROJECT_ID, quiet });
+  return startEmulators({ authPort, firestorePort, projectId: PROJECT_ID, firestoreOptional });
 }
 
 /**
@@ -153,7 +153,10 @@ export async function startEmulatorsFor({ authPort, firestorePort, quiet }) {
  *   quiet?: boolean,
  *   log?: (message: string) => void,
  *   settingsOverrides?: Record<string, string>,
+ *   firestoreOptional?: boolean,
  * }} options
+ * Without `firestoreOptional`, a machine that cannot run the Firestore emulator is an error;
+ * with it, the rest starts and `firestoreProblem` says what is missing.
  */
 export async function startStack({
   ports,
@@ -162,6 +165,7 @@ export async function startStack({
   quiet = false,
   log = console.log,
   settingsOverrides = {},
+  firestoreOptional = false,
 }) {
   const localEnv = readLocalEnv();
   const settings = appSettingsFor(localEnv, ports, settingsOverrides);
@@ -174,14 +178,20 @@ export async function startStack({
     // The build is the slow part; the services start meanwhile.
     const build = buildWeb(settings, { log });
     build.catch(() => {});
-    const emulators = await startEmulatorsFor({ ...ports, quiet });
+    const emulators = await startEmulatorsFor({ ...ports, firestoreOptional });
     stops.push(() => emulators.stop());
     const backend = await startBackend(localEnv, { port: ports.backendPort, catalogue, seed, quiet });
     stops.push(() => backend.stop());
     const { outDir } = await build;
     const web = await serveStatic(outDir, { port: ports.webPort });
     stops.push(() => new Promise((resolve) => web.close(() => resolve())));
-    return { appUrl: `http://127.0.0.1:${ports.webPort}/`, backendUrl: backend.url, settings, stop };
+    return {
+      appUrl: `http://127.0.0.1:${ports.webPort}/`,
+      backendUrl: backend.url,
+      settings,
+      firestoreProblem: emulators.firestoreProblem,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
