@@ -357,6 +357,7 @@ describe('around the game', () => {
     });
     const noisy = buildServer(config, {
       logger: { level: 'trace', stream },
+      logRequests: true,
       catalogue: fixture(),
       now: () => NOW,
     });

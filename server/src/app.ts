@@ -21,6 +21,8 @@ export interface BuildOptions {
   catalogue?: Catalogue;
   replayCache?: ReplayCache;
   now?: () => number;
+  /** Log every request and response (method and path only). */
+  logRequests?: boolean;
 }
 
 declare module 'fastify' {
@@ -78,6 +80,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
               req: (request: FastifyRequest) => ({ method: request.method, url: request.url.split('?')[0] }),
             },
           },
+    // Two log lines per request cost more than the game query itself: off unless asked for.
+    disableRequestLogging: !options.logRequests,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     return503OnClosing: true,

@@ -1,0 +1,185 @@
+/**
+ * `npm run bench -w server [-- --catalogue FILE --seconds 8 --workers 1,2,4]`
+ *
+ * Loads the 1970-2023 movie list, reports load time and memory, then drives each game query
+ * over loopback with autocannon (a fresh token per request) next to this machine's own limit
+ * for the token check: RSA-2048 private decryptions per second on one core.
+ */
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { loadCatalogue } from '../src/catalogue/load.js';
+import { Game } from '../src/game/Game.js';
+import { seededRandom } from '../src/game/random.js';
+import {
+  type Load,
+  type QueryName,
+  TMDB_KEY,
+  SECRET,
+  drive,
+  fmt,
+  makeKeys,
+  redisAvailable,
+  residentMb,
+  rsaLimit,
+  serverDir,
+  startRedis,
+  startServer,
+} from './common.js';
+
+const { values } = parseArgs({
+  options: {
+    catalogue: {
+      type: 'string',
+      default: path.resolve(serverDir, '../../shared/data/movies-1970-2023.json'),
+    },
+    seconds: { type: 'string', default: '8' },
+    workers: { type: 'string', default: '1,2,4' },
+  },
+});
+const seconds = Number(values.seconds);
+const workerCounts = values.workers.split(',').map(Number);
+
+const keys = makeKeys();
+const limit = rsaLimit(keys);
+console.log(`Token check limit: ${limit.toFixed(0)} RSA-2048 private decryptions per second per core`);
+
+// Load in this process too, to measure it alone and to pick realistic names for the queries.
+globalThis.gc?.();
+const before = process.memoryUsage();
+const started = performance.now();
+const catalogue = await loadCatalogue(values.catalogue);
+const game = new Game(catalogue, seededRandom(1));
+const loadMs = performance.now() - started;
+globalThis.gc?.();
+const after = process.memoryUsage();
+const heapMb = (after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers) / 2 ** 20;
+console.log(
+  `Catalogue: ${catalogue.movieCount} movies, ${catalogue.personCount} people, ${catalogue.creditCount} credits; ` +
+    `loaded in ${loadMs.toFixed(0)} ms, ${heapMb.toFixed(0)} MB held` +
+    (globalThis.gc ? '' : ' (approximate: run with --expose-gc for an exact figure)'),
+);
+
+const random = seededRandom(2);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random.next() * list.length)]!;
+const deals = Array.from({ length: 500 }, () => game.setup().map((actor) => actor.name));
+const pairs = Array.from({ length: 500 }, () => {
+  const m = Math.floor(random.next() * catalogue.movieCount);
+  const start = catalogue.castStart[m]!;
+  const end = catalogue.castStart[m + 1]!;
+  return end - start >= 2
+    ? [
+        catalogue.personNames[catalogue.castPeople[start]!]!,
+        catalogue.personNames[catalogue.castPeople[end - 1]!]!,
+      ]
+    : pick(deals).slice(0, 2);
+});
+const variables: Record<QueryName, () => object | undefined> = {
+  setup: () => undefined,
+  match: () => {
+    const [first, second] = pick(pairs);
+    return { first, second };
+  },
+  isValid: () => {
+    const [required, ...match] = pick(deals);
+    return { required, match };
+  },
+  reload: () => {
+    const deal = pick(deals);
+    return { match: deal, exclude: [...deal, ...pick(deals), ...pick(deals)] };
+  },
+};
+const queries = Object.keys(variables) as QueryName[];
+
+const env = {
+  GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
+  GAME_CLIENT_SECRET: SECRET,
+  TMDB_API_KEY: TMDB_KEY,
+  GAME_CATALOGUE: values.catalogue,
+  TOKEN_MAX_AGE_SECONDS: '3600',
+  RATE_LIMIT_MAX: '1000000000',
+};
+
+const rows: string[] = [];
+const row = (label: string, load: Load) =>
+  rows.push(
+    `${label.padEnd(30)}${fmt(load.requestsPerSecond)}${fmt(load.p50, 2)}${fmt(load.p99, 2)}` +
+      `${fmt(load.cores, 2)}${fmt(load.requestsPerSecond / Math.max(load.cores, 0.01))}${fmt(load.failures)}`,
+  );
+
+const single = await startServer(env);
+console.log(
+  `Server ready in ${single.readyMs.toFixed(0)} ms (process start included), ` +
+    `resident ${residentMb(single.child.pid!)?.toFixed(0) ?? '?'} MB`,
+);
+const saturated: Record<string, number> = {};
+const perCore: Record<string, number> = {};
+for (const query of queries) {
+  const load = await drive(single.url, keys, query, variables[query], {
+    connections: 50,
+    seconds,
+    expected: Math.ceil(limit * seconds * 2),
+    pid: single.child.pid!,
+  });
+  saturated[query] = load.requestsPerSecond;
+  perCore[query] = load.requestsPerSecond / Math.max(load.cores, 0.01);
+  row(`${query}, 50 connections`, load);
+}
+const halfRate = Math.floor(limit / 2);
+const fixed: Record<string, number> = {};
+for (const query of queries) {
+  const load = await drive(single.url, keys, query, variables[query], {
+    connections: 10,
+    seconds,
+    rate: halfRate,
+    expected: Math.ceil(halfRate * seconds * 1.1),
+    pid: single.child.pid!,
+  });
+  fixed[query] = load.p99;
+  row(`${query}, ${halfRate} req/s`, load);
+}
+console.log(`Resident after the runs: ${residentMb(single.child.pid!)?.toFixed(0) ?? '?'} MB`);
+await single.stop();
+
+const growth: string[] = [];
+const multi = workerCounts.filter((count) => count > 1);
+if (multi.length > 0 && !redisAvailable()) {
+  console.log(
+    'Skipping the multi-process runs: redis-server is not installed (workers share the replay cache).',
+  );
+} else if (multi.length > 0) {
+  const redis = await startRedis();
+  try {
+    for (const workers of workerCounts) {
+      const server = await startServer({ ...env, REDIS_URL: redis.url }, workers);
+      const load = await drive(server.url, keys, 'match', variables.match, {
+        connections: 50,
+        seconds,
+        expected: Math.ceil(limit * workers * seconds * 2),
+        pid: server.child.pid!,
+      });
+      row(`match, ${workers} worker(s), Redis`, load);
+      growth.push(`${workers}: ${load.requestsPerSecond.toFixed(0)} req/s`);
+      await server.stop();
+    }
+  } finally {
+    redis.stop();
+  }
+}
+
+console.log(
+  `\n${'run'.padEnd(30)}${['req/s', 'p50 ms', 'p99 ms', 'cores', 'r/s/core', 'failed'].map((h) => h.padStart(8)).join('')}`,
+);
+for (const line of rows) console.log(line);
+console.log('\nGoals');
+console.log(`  load ≤ 2 s: ${(loadMs / 1000).toFixed(2)} s ${loadMs <= 2000 ? 'met' : 'MISSED'}`);
+console.log(`  memory ≤ 300 MB: ${heapMb.toFixed(0)} MB held ${heapMb <= 300 ? 'met' : 'MISSED'}`);
+for (const query of queries) {
+  const share = saturated[query]! / limit;
+  const coreShare = perCore[query]! / limit;
+  console.log(
+    `  ${query}: ${(share * 100).toFixed(0)} % of the RSA limit at saturation ${share >= 0.8 ? 'met' : 'MISSED'} ` +
+      `(${(coreShare * 100).toFixed(0)} % per core used); ` +
+      `p99 ${fixed[query]!.toFixed(2)} ms at ${halfRate} req/s ${fixed[query]! <= 5 ? 'met' : 'MISSED'}`,
+  );
+}
+if (growth.length > 0) console.log(`  throughput by workers: ${growth.join(', ')}`);

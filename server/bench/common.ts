@@ -1,0 +1,217 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type KeyObject, constants, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'node:crypto';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+
+export const serverDir = path.resolve(import.meta.dirname, '..');
+export const SECRET = 'Bench0'.repeat(10) + 'Mark';
+export const TMDB_KEY = 'a'.repeat(32);
+
+/** The exact query texts the app sends. */
+export const QUERIES = {
+  setup: '{ setup { name id gender popularity movies { title id } } }',
+  match:
+    'query Match($first: String, $second: String) { match(first: $first, second: $second) { title id averageRating popularity actors { name } } }',
+  isValid:
+    'query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }',
+  reload:
+    'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }',
+} as const;
+export type QueryName = keyof typeof QUERIES;
+
+export interface Keys {
+  publicKey: KeyObject;
+  privateKey: KeyObject;
+  privateKeyFile: string;
+}
+
+export function makeKeys(): Keys {
+  const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const privateKeyFile = path.join(mkdtempSync(path.join(tmpdir(), 'davorevaz-bench-')), 'private.pem');
+  writeFileSync(privateKeyFile, privateKey.export({ type: 'pkcs8', format: 'pem' }));
+  return { publicKey, privateKey, privateKeyFile };
+}
+
+export function token(publicKey: KeyObject): string {
+  const text = `${SECRET}-----TIMESTAMP-----${Date.now()}`;
+  const cipher = publicEncrypt(
+    { key: publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+    Buffer.from(text),
+  );
+  return `Bearer ${cipher.toString('base64')}`;
+}
+
+/** The token check's own ceiling: RSA-2048 OAEP private decryptions per second on one core. */
+export function rsaLimit(keys: Keys, seconds = 2): number {
+  const cipher = Buffer.from(token(keys.publicKey).slice(7), 'base64');
+  const options = { key: keys.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' };
+  let count = 0;
+  const started = performance.now();
+  while (performance.now() - started < seconds * 1000) {
+    for (let i = 0; i < 20; i++) privateDecrypt(options, cipher);
+    count += 20;
+  }
+  return count / ((performance.now() - started) / 1000);
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface Running {
+  url: string;
+  child: ChildProcess;
+  readyMs: number;
+  stop(): Promise<void>;
+}
+
+/** Starts the server (or a cluster of workers) as its own process and waits for its address. */
+export async function startServer(env: Record<string, string>, workers = 1): Promise<Running> {
+  const script = workers > 1 ? ['src/cluster.ts', '--workers', String(workers)] : ['src/main.ts'];
+  const started = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
+  });
+  const readyMs = performance.now() - started;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, child, readyMs, stop };
+}
+
+/** Resident memory of a process, from /proc (Linux). */
+export function residentMb(pid: number): number | undefined {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+)/.exec(status)?.[1];
+    return kb ? Number(kb) / 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** CPU seconds used so far by a process and its direct children (Linux; clock ticks of 1/100 s). */
+export function cpuSeconds(pid: number): number {
+  const stat = (id: string) => {
+    try {
+      const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      return { ppid: Number(fields[1]), ticks: Number(fields[11]) + Number(fields[12]) };
+    } catch {
+      return undefined;
+    }
+  };
+  let ticks = stat(String(pid))?.ticks ?? 0;
+  for (const id of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    const child = stat(id);
+    if (child?.ppid === pid) ticks += child.ticks;
+  }
+  return ticks / 100;
+}
+
+export interface Load {
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  failures: number;
+  /** Cores the server kept busy during the run. */
+  cores: number;
+}
+
+/**
+ * Drives one query with autocannon; every request carries its own fresh token, taken from a
+ * pool made before the run so the token maker does not slow the driver down.
+ */
+export async function drive(
+  url: string,
+  keys: Keys,
+  query: QueryName,
+  variables: () => object | undefined,
+  options: { connections: number; seconds: number; rate?: number; expected: number; pid: number },
+): Promise<Load> {
+  const pool: string[] = [];
+  for (let i = 0; i < options.expected; i++) pool.push(token(keys.publicKey));
+  const cpuBefore = cpuSeconds(options.pid);
+  const started = performance.now();
+  const result = await autocannon({
+    url: `${url}/app/api`,
+    connections: options.connections,
+    duration: options.seconds,
+    ...(options.rate ? { overallRate: options.rate } : {}),
+    requests: [
+      {
+        method: 'POST',
+        setupRequest: (request) => {
+          const vars = variables();
+          return {
+            ...request,
+            headers: {
+              'content-type': 'application/json',
+              authorization: pool.pop() ?? token(keys.publicKey),
+            },
+            body: JSON.stringify(
+              vars ? { query: QUERIES[query], variables: vars } : { query: QUERIES[query] },
+            ),
+          };
+        },
+      },
+    ],
+  });
+  const cores = (cpuSeconds(options.pid) - cpuBefore) / ((performance.now() - started) / 1000);
+  return {
+    cores,
+    requestsPerSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+export function redisAvailable(): boolean {
+  return spawnSync('redis-server', ['--version']).status === 0;
+}
+
+export async function startRedis(): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort();
+  const child = spawn('redis-server', [
+    '--port',
+    String(port),
+    '--bind',
+    '127.0.0.1',
+    '--save',
+    '',
+    '--appendonly',
+    'no',
+  ]);
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('Ready to accept connections') && resolve());
+    child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
+  });
+  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill() };
+}
+
+export const fmt = (value: number, digits = 0) => value.toFixed(digits).padStart(8);

@@ -1,0 +1,50 @@
+import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
+import { parseArgs } from 'node:util';
+import { configOrExit, serve } from './serve.js';
+
+/**
+ * Several server processes sharing one port: `tsx src/cluster.ts --workers 4`. Each worker
+ * checks tokens on its own core; the replay cache must then be shared, through REDIS_URL.
+ */
+const config = configOrExit(process.env);
+
+if (cluster.isPrimary) {
+  const { values } = parseArgs({ options: { workers: { type: 'string' } } });
+  const workers = values.workers === undefined ? availableParallelism() : Number(values.workers);
+  if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
+    console.error('--workers must be a whole number from 1 to 256.');
+    process.exit(2);
+  }
+  if (workers > 1 && !config.redisUrl) {
+    // Each process would otherwise keep its own replay cache, and a token could be used once per worker.
+    console.error('Setting REDIS_URL is missing: several workers need a shared replay cache.');
+    process.exit(1);
+  }
+  let stopping = false;
+  let listening = 0;
+  const fork = (): Worker => cluster.fork();
+  cluster.on('listening', (_worker, address) => {
+    if (++listening === workers) {
+      const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+      console.log(`Game backend listening on http://${host}:${address.port} (${workers} workers)`);
+    }
+  });
+  cluster.on('exit', (worker, code) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Worker ${worker.process.pid} ended (${code}); starting another.`);
+    fork();
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  for (let i = 0; i < workers; i++) fork();
+} else {
+  await serve(config);
+}
