@@ -88,7 +88,7 @@ export class Game {
   match(first: string | null | undefined, second: string | null | undefined): MovieAnswer | null {
     if (!first || !second || first === second) return null;
     const m = this.bestSharedMovie(this.catalogue.peopleNamed(first), this.catalogue.peopleNamed(second));
-    return m === null ? this.movie(0) : this.movie(m);
+    return m === null ? null : this.movie(m);
   }
 
   /** Whether some name in `match` shares a movie with `required`. */
