@@ -22,7 +22,6 @@ import {
 } from '@/domain/viewmodels/game/GameContainerViewModel';
 
 import { GREEN, openHowToPlay, showGameAlert, snackbar } from './gameAlerts';
-import { useEveryState } from './useEveryState';
 
 /** What the screen reads from and calls on its engine. */
 export type GameScreenEngine = Pick<
@@ -82,7 +81,7 @@ function createScreenState(createViewModel: () => GameScreenEngine): ScreenState
 export function GameContainerScreen({ createViewModel = createEngine, measure }: GameContainerScreenProps) {
   const [screen] = useState(() => createScreenState(createViewModel));
   const { engine } = screen;
-  const state = useEveryState(engine.state);
+  const state = useLatest(engine.state);
   const bank = useLatest(engine.bank);
   const chain = useLatest(engine.chain);
   // A copy of the countdown, refreshed on each tick; it only serves to redraw.
