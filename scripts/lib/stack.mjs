@@ -1,9 +1,17 @@
 // The whole game on one machine: Firebase emulators, the game backend with its
 // movie-database stand-in, and the app's web build served as a static site.
 // Used by `npm start` (fixed ports) and by the browser tests (free ports).
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import { startProcess, stopAll } from './processes.mjs';
@@ -60,11 +68,17 @@ function hashTree(hash, dir) {
   }
 }
 
-/**
- * Builds the web target unless an identical build (same sources, same settings)
- * is already there. Settings are inlined at build time, so they are part of the key.
- */
-export async function buildWeb(settings, { log = console.log } = {}) {
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Where the web build for these settings and the current sources goes. */
+export function webBuildDir(settings) {
   const mobile = path.join(root, 'mobile');
   const hash = createHash('sha256');
   hash.update(JSON.stringify(Object.entries(settings).sort()));
@@ -80,40 +94,67 @@ export async function buildWeb(settings, { log = console.log } = {}) {
   }
   hashTree(hash, path.join(mobile, 'src'));
   hashTree(hash, path.join(mobile, 'assets'));
-  const key = hash.digest('hex').slice(0, 16);
-  const buildsDir = path.join(root, '.local', 'web-builds');
-  const outDir = path.join(buildsDir, key);
+  return path.join(root, '.local', 'web-builds', hash.digest('hex').slice(0, 16));
+}
+
+/**
+ * Builds the web target unless an identical build (same sources, same settings)
+ * is already there. Settings are inlined at build time, so they are part of the key.
+ */
+export async function buildWeb(settings, { log = console.log } = {}) {
+  const mobile = path.join(root, 'mobile');
+  const outDir = webBuildDir(settings);
+  const buildsDir = path.dirname(outDir);
   if (existsSync(path.join(outDir, 'index.html'))) {
+    // Marks it as recently used, so that pruning keeps it.
+    const now = new Date();
+    utimesSync(outDir, now, now);
     log(`Web build is up to date (${path.relative(root, outDir)}).`);
     return { outDir, built: false };
   }
   mkdirSync(buildsDir, { recursive: true });
-  // Keep only the few newest builds.
+  // Leftovers of builds that were stopped go, and only the few most recently used builds stay.
+  for (const name of readdirSync(buildsDir)) {
+    const builder = Number(name.split('.partial-')[1]);
+    if (builder && !isRunning(builder)) rmSync(path.join(buildsDir, name), { recursive: true, force: true });
+  }
   const old = readdirSync(buildsDir)
+    .filter((name) => !name.includes('.partial-'))
     .map((name) => ({ name, time: statSync(path.join(buildsDir, name)).mtimeMs }))
     .sort((a, b) => b.time - a.time)
     .slice(3);
   for (const { name } of old) rmSync(path.join(buildsDir, name), { recursive: true, force: true });
+  // Built aside and moved in whole: a build that fails or is stopped never looks finished,
+  // and two stacks building the same sources at once do not write over each other.
+  const partial = `${outDir}.partial-${process.pid}`;
 
   log('Building the app for the web…');
   const started = Date.now();
-  const result = await new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+  // A child of its own process group, so that stopping the stack also stops a build under way.
+  const build = startProcess(
+    'web build',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', partial],
+    {
       cwd: mobile,
-      env: { ...process.env, ...settings, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('exit', (status) => resolve({ status, output }));
+      env: { ...settings, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      quiet: true,
+    },
+  );
+  const status = await new Promise((resolve) => {
+    if (build.child.exitCode !== null || build.child.signalCode !== null) resolve(build.child.exitCode);
+    else build.child.once('exit', (code) => resolve(code));
   });
+  const result = { status, output: build.output.join('') };
   if (result.status !== 0) {
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(partial, { recursive: true, force: true });
     throw new Error(`Web build failed:\n${result.output.slice(-6000)}`);
   }
-  writeFileSync(path.join(outDir, '.settings-key'), key);
+  if (existsSync(path.join(outDir, 'index.html'))) rmSync(partial, { recursive: true, force: true });
+  else {
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(partial, outDir);
+  }
   log(`Web build done in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return { outDir, built: true };
 }
