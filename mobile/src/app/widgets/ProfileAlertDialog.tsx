@@ -1,4 +1,6 @@
 import { Image } from 'expo-image';
+
+import { IMAGE_CACHE_POLICY } from '@/app/imageCache';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -71,6 +73,7 @@ export function ProfileAlertDialog({ profile, imageBaseUrl }: ProfileAlertDialog
               source={{ uri: picture, width, height: width / PORTRAIT }}
               style={{ width, aspectRatio: PORTRAIT, marginHorizontal: -CARD_PADDING }}
               contentFit="cover"
+              cachePolicy={IMAGE_CACHE_POLICY}
               accessibilityLabel={actor?.name}
             />
             <View style={styles.gap8} />

@@ -1,4 +1,6 @@
 import { Image } from 'expo-image';
+
+import { IMAGE_CACHE_POLICY } from '@/app/imageCache';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Trophy } from '@/data/models/Trophy';
@@ -20,6 +22,7 @@ export function TrophyAlertDialog({ trophy, close }: TrophyAlertDialogProps) {
           source={trophy.imageUrl ? { uri: trophy.imageUrl } : undefined}
           style={styles.picture}
           contentFit="contain"
+          cachePolicy={IMAGE_CACHE_POLICY}
           accessibilityLabel={trophy.name}
         />
       </View>
