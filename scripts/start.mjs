@@ -16,7 +16,9 @@ const ports = {
 };
 for (const [name, value] of Object.entries(ports)) {
   if (await portInUse(value)) {
-    console.error(`Port ${value} (${name}) is already in use: is another npm start running? Stop it or set another port.`);
+    console.error(
+      `Port ${value} (${name}) is already in use: is another npm start running? Stop it or set another port.`,
+    );
     process.exit(1);
   }
 }

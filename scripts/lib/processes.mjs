@@ -5,7 +5,12 @@ import net from 'node:net';
 
 const children = new Set();
 
-export function startProcess(name, command, args, { env = {}, cwd, readyPattern, timeoutMs = 60000, quiet = false } = {}) {
+export function startProcess(
+  name,
+  command,
+  args,
+  { env = {}, cwd, readyPattern, timeoutMs = 60000, quiet = false } = {},
+) {
   const child = spawn(command, args, {
     cwd,
     env: { ...process.env, ...env },
@@ -20,7 +25,9 @@ export function startProcess(name, command, args, { env = {}, cwd, readyPattern,
     const timer = setTimeout(() => {
       if (done) return;
       done = true;
-      reject(new Error(`${name} did not start within ${timeoutMs / 1000} s:\n${output.join('').slice(-2000)}`));
+      reject(
+        new Error(`${name} did not start within ${timeoutMs / 1000} s:\n${output.join('').slice(-2000)}`),
+      );
     }, timeoutMs);
     const onData = (chunk) => {
       const text = chunk.toString();
@@ -43,7 +50,11 @@ export function startProcess(name, command, args, { env = {}, cwd, readyPattern,
       if (!done) {
         done = true;
         clearTimeout(timer);
-        reject(new Error(`${name} exited (${signal ?? code}) before it was ready:\n${output.join('').slice(-2000)}`));
+        reject(
+          new Error(
+            `${name} exited (${signal ?? code}) before it was ready:\n${output.join('').slice(-2000)}`,
+          ),
+        );
       }
     });
     if (!readyPattern) {
