@@ -1,5 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { Redis } from 'ioredis';
 import mercurius from 'mercurius';
 import { TokenVerifier } from './auth/TokenVerifier.js';
@@ -81,7 +86,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
             },
           },
     // Two log lines per request cost more than the game query itself: off unless asked for.
-    disableRequestLogging: !options.logRequests,
+    logController: new LogController({ disableRequestLogging: !options.logRequests }),
+    // A catalogue of IMDb size takes longer to load than Fastify's default plugin timeout.
+    pluginTimeout: 600_000,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     return503OnClosing: true,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Catalogue } from '../catalogue/Catalogue.js';
-import { SEED_CATALOGUE, loadCatalogue } from '../catalogue/load.js';
+import { SEED_CATALOGUE, fromNamed, loadCatalogue } from '../catalogue/load.js';
 import { fixture } from '../test/support.js';
-import { Game } from './Game.js';
+import { FILMOGRAPHY_LIMIT, Game } from './Game.js';
 import { seededRandom } from './random.js';
 
 const small = fixture();
@@ -132,5 +132,40 @@ describe('setup on a small catalogue', () => {
       expect(names).not.toContain('Fay');
       expect(names).not.toContain('Marlon Brando');
     }
+  });
+});
+
+describe('a star of 2,500 films', () => {
+  // Most films pair the star with someone seen nowhere else (a dead end); one in fifty adds a
+  // duo who could be linked onward. The neighbourhood is large enough to be sampled.
+  const films = Array.from({ length: 2500 }, (_, i) => ({
+    title: `Film ${i}`,
+    year: 2000,
+    popularity: i,
+    cast: i % 50 === 0 ? ['Star', `Duo ${i}`, `Duo ${i}b`] : ['Star', `Solo ${i}`],
+  }));
+  const big = fromNamed(films);
+  const duos = Array.from({ length: 50 }, (_, i) => [`Duo ${i * 50}`, `Duo ${i * 50}b`]).flat();
+
+  it('deals only co-stars who can be linked onward, outside exclude', () => {
+    const exclude = duos.slice(0, 10);
+    for (const seed of seeds.slice(0, 50)) {
+      const dealt = game(seed, big).reload(['Star'], exclude)!.name;
+      expect(duos.slice(10), dealt).toContain(dealt);
+    }
+  });
+
+  it('still finds the one such co-star left when the others are excluded', () => {
+    const exclude = duos.filter((name) => name !== 'Duo 1200b');
+    for (const seed of seeds.slice(0, 20))
+      expect(game(seed, big).reload(['Star'], exclude)?.name).toBe('Duo 1200b');
+  });
+
+  it('sends its 200 most popular films only', () => {
+    const star = game(1, big).reload(['Solo 1'], [])!;
+    expect(star.name).toBe('Star');
+    expect(star.movies).toHaveLength(FILMOGRAPHY_LIMIT);
+    expect(star.movies[0]).toEqual({ id: 2500, title: 'Film 2499' });
+    expect(star.movies.at(-1)).toEqual({ id: 2301, title: 'Film 2300' });
   });
 });

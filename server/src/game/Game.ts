@@ -31,11 +31,19 @@ const POOL_MIN = 100;
 const POOL_MAX = 3000;
 const SETUP_SIZE = 4;
 const ATTEMPTS = 50;
+/** Filmographies sent to the app stop at the most popular 200: a phone dialog lists no more. */
+export const FILMOGRAPHY_LIMIT = 200;
+/** Neighbourhoods larger than this are sampled rather than walked in full. */
+const FULL_WALK_CREDITS = 4096;
+const SAMPLES = 512;
 
 /** The game's rules over one catalogue; every answer is computed from the in-memory indexes. */
 export class Game {
   private readonly pool: Uint32Array;
   private readonly poolWeights: Float64Array;
+  /** Scratch marks over movies; a query runs start to end without yielding, so one set serves all. */
+  private readonly movieMarks: Uint32Array;
+  private epoch = 0;
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -54,6 +62,7 @@ export class Game {
       eligible.length,
       Math.max(POOL_MIN, Math.min(POOL_MAX, Math.ceil(eligible.length * POOL_SHARE))),
     );
+    this.movieMarks = new Uint32Array(catalogue.movieCount);
     this.pool = Uint32Array.from(eligible.slice(0, size));
     this.poolWeights = new Float64Array(size);
     let total = 0;
@@ -97,10 +106,28 @@ export class Game {
     match: ReadonlyArray<string | null> | null | undefined,
   ): boolean {
     if (!required || !match || match.length === 0) return false;
-    const coStars = this.coStarsOf(this.catalogue.peopleNamed(required));
-    return match.some(
-      (name) => name !== null && this.catalogue.peopleNamed(name).some((q) => coStars.has(q)),
-    );
+    const { filmStart, filmMovies } = this.catalogue;
+    const mark = this.nextEpoch();
+    const requiredPeople = this.catalogue.peopleNamed(required);
+    for (const p of requiredPeople) {
+      for (let f = filmStart[p]; f < filmStart[p + 1]; f++) this.movieMarks[filmMovies[f]] = mark;
+    }
+    // Marking one filmography and scanning the others costs their lengths, not their products.
+    const sharesMarkedMovie = (q: number): boolean => {
+      if (requiredPeople.includes(q)) return false;
+      for (let f = filmStart[q]; f < filmStart[q + 1]; f++)
+        if (this.movieMarks[filmMovies[f]] === mark) return true;
+      return false;
+    };
+    return match.some((name) => name !== null && this.catalogue.peopleNamed(name).some(sharesMarkedMovie));
+  }
+
+  private nextEpoch(): number {
+    if (++this.epoch === 0xffffffff) {
+      this.movieMarks.fill(0);
+      this.epoch = 1;
+    }
+    return this.epoch;
   }
 
   /**
@@ -152,24 +179,60 @@ export class Game {
     return [...merged].sort((a, b) => this.catalogue.compareMovies(a, b));
   }
 
-  private coStarsOf(people: readonly number[]): Set<number> {
-    const { filmStart, filmMovies, castStart, castPeople } = this.catalogue;
-    const coStars = new Set<number>();
-    for (const p of people) {
-      for (let f = filmStart[p]; f < filmStart[p + 1]; f++) {
-        const m = filmMovies[f];
-        for (let c = castStart[m]; c < castStart[m + 1]; c++) coStars.add(castPeople[c]);
-      }
-    }
-    for (const p of people) coStars.delete(p);
-    return coStars;
-  }
-
   /**
    * A weighted draw (by popularity) among the co-stars of `people` outside `excluded`. People
    * who could be linked onward are preferred; `dealableOnly` allows no one else.
    */
   private pickCoStar(people: readonly number[], excluded: Set<number>, dealableOnly: boolean): number | null {
+    const { filmStart, filmMovies, castStart } = this.catalogue;
+    let credits = 0;
+    for (const p of people) {
+      for (let f = filmStart[p]; f < filmStart[p + 1]; f++) {
+        credits += castStart[filmMovies[f] + 1] - castStart[filmMovies[f]];
+      }
+    }
+    if (credits > FULL_WALK_CREDITS) {
+      const sampled = this.sampleCoStar(people, excluded, dealableOnly);
+      if (sampled !== null) return sampled;
+    }
+    return this.walkCoStars(people, excluded, dealableOnly);
+  }
+
+  /** Draws random credits of random films of `people`, then weighs the acceptable ones found. */
+  private sampleCoStar(
+    people: readonly number[],
+    excluded: Set<number>,
+    dealableOnly: boolean,
+  ): number | null {
+    const { filmStart, filmMovies, castStart, castPeople, coStarCount } = this.catalogue;
+    const films: number[] = [];
+    for (const p of people) for (let f = filmStart[p]; f < filmStart[p + 1]; f++) films.push(filmMovies[f]);
+    let best = -1;
+    let bestKey = -Infinity;
+    let bestLinkable = false;
+    for (let i = 0; i < SAMPLES; i++) {
+      const m = films[Math.floor(this.random.next() * films.length)]!;
+      const size = castStart[m + 1] - castStart[m];
+      const q = castPeople[castStart[m] + Math.floor(this.random.next() * size)];
+      if (excluded.has(q) || people.includes(q)) continue;
+      const linkable = coStarCount[q] >= MIN_CO_STARS;
+      if ((dealableOnly && !linkable) || (bestLinkable && !linkable)) continue;
+      const key = Math.log(this.random.next() || Number.MIN_VALUE) / this.weight(q);
+      if ((linkable && !bestLinkable) || key > bestKey) {
+        best = q;
+        bestKey = key;
+        bestLinkable = linkable;
+      }
+    }
+    // Only a linkable find is trusted; otherwise the full walk decides.
+    return bestLinkable ? best : null;
+  }
+
+  private walkCoStars(
+    people: readonly number[],
+    excluded: Set<number>,
+    dealableOnly: boolean,
+  ): number | null {
     const { filmStart, filmMovies, castStart, castPeople, coStarCount } = this.catalogue;
     let best = -1;
     let bestKey = -Infinity;
@@ -223,7 +286,8 @@ export class Game {
   actor(p: number): ActorAnswer {
     const c = this.catalogue;
     const movies: MovieRef[] = [];
-    for (let f = c.filmStart[p]; f < c.filmStart[p + 1]; f++) {
+    const end = Math.min(c.filmStart[p + 1], c.filmStart[p] + FILMOGRAPHY_LIMIT);
+    for (let f = c.filmStart[p]; f < end; f++) {
       const m = c.filmMovies[f];
       movies.push({ id: c.movieIds[m], title: c.movieTitles[m] });
     }

@@ -1,0 +1,220 @@
+/**
+ * `npm run bench:scale -w server [-- --people 1000000 --movies 500000 --seconds 5 --rate 500]`
+ *
+ * Generates a catalogue of IMDb size (5,000,000 credits by default; kept in .cache/), then reports
+ * its load time and memory, the game queries' own latency, and their latency over HTTP.
+ */
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { CATALOGUE_HEADER, loadCatalogue } from '../src/catalogue/load.js';
+import { Game } from '../src/game/Game.js';
+import { seededRandom } from '../src/game/random.js';
+import {
+  SECRET,
+  TMDB_KEY,
+  type QueryName,
+  drive,
+  fmt,
+  makeKeys,
+  residentMb,
+  serverDir,
+  startServer,
+} from './common.js';
+
+const { values } = parseArgs({
+  options: {
+    people: { type: 'string', default: '1000000' },
+    movies: { type: 'string', default: '500000' },
+    seconds: { type: 'string', default: '5' },
+    rate: { type: 'string', default: '500' },
+  },
+});
+const people = Number(values.people);
+const movies = Number(values.movies);
+// Casts of 8 to 12, ten on average: five million credits for half a million movies.
+const castSize = (m: number) => 8 + (m % 5);
+const credits = Array.from({ length: 5 }, (_, i) => castSize(i)).reduce((a, b) => a + b) * (movies / 5);
+
+const cache = path.join(serverDir, '.cache');
+const file = path.join(cache, `scale-${people}-${movies}.jsonl`);
+const samplesFile = `${file}.samples.json`;
+
+function generate(): void {
+  mkdirSync(cache, { recursive: true });
+  const random = seededRandom(2024);
+  const syllables = [
+    'an',
+    'bel',
+    'cor',
+    'da',
+    'el',
+    'fen',
+    'gar',
+    'hol',
+    'is',
+    'jo',
+    'ka',
+    'lin',
+    'mor',
+    'na',
+  ];
+  const word = (n: number, parts: number) => {
+    let text = '';
+    for (let i = 0; i < parts; i++, n = Math.floor(n / syllables.length))
+      text += syllables[n % syllables.length];
+    return text[0]!.toUpperCase() + text.slice(1);
+  };
+  const fd = openSync(`${file}.part`, 'w');
+  let buffer: string[] = [JSON.stringify(CATALOGUE_HEADER)];
+  const flush = (force = false) => {
+    if (!force && buffer.length < 10_000) return;
+    writeSync(fd, buffer.join('\n') + '\n');
+    buffer = [];
+  };
+  for (let id = 1; id <= people; id++) {
+    const name = `${word(id * 7919, 3)} ${word(id, 4)}`;
+    buffer.push(JSON.stringify({ kind: 'person', id, name, gender: id % 2 ? 'female' : 'male' }));
+    flush();
+  }
+  const samples: string[][] = [];
+  const nameOf = (id: number) => `${word(id * 7919, 3)} ${word(id, 4)}`;
+  for (let id = 1; id <= movies; id++) {
+    const cast = new Set<number>();
+    while (cast.size < castSize(id)) {
+      // Most credits go to anyone; some to a heavy head, as a few actors make hundreds of films.
+      const u = random.next();
+      const index = random.next() < 0.3 ? Math.floor(people * u * u) : Math.floor(people * u);
+      cast.add(index + 1);
+    }
+    const popularity = Math.round(Math.exp(random.next() * 5) * 100) / 100;
+    const averageRating = Math.round((3 + random.next() * 6) * 10) / 10;
+    const line = {
+      kind: 'movie',
+      id,
+      title: `${word(id, 3)} ${id}`,
+      year: 1920 + (id % 104),
+      popularity,
+      averageRating,
+    };
+    buffer.push(JSON.stringify({ ...line, cast: [...cast] }));
+    if (id % Math.floor(movies / 1000) === 0) samples.push([...cast].map(nameOf));
+    flush();
+  }
+  flush(true);
+  closeSync(fd);
+  renameSync(`${file}.part`, file);
+  writeFileSync(samplesFile, JSON.stringify(samples));
+}
+
+if (!existsSync(file) || !existsSync(samplesFile)) {
+  const started = performance.now();
+  generate();
+  console.log(`Generated ${file} in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+const samples = JSON.parse(readFileSync(samplesFile, 'utf8')) as string[][];
+
+// Loaded here first: load time and memory of the catalogue alone, and the queries' own cost.
+globalThis.gc?.();
+const heapBefore = process.memoryUsage();
+let started = performance.now();
+const catalogue = await loadCatalogue(file);
+const game = new Game(catalogue, seededRandom(1));
+const loadSeconds = (performance.now() - started) / 1000;
+globalThis.gc?.();
+const heapAfter = process.memoryUsage();
+const heldMb =
+  (heapAfter.heapUsed + heapAfter.arrayBuffers - heapBefore.heapUsed - heapBefore.arrayBuffers) / 2 ** 20;
+console.log(
+  `Catalogue: ${catalogue.personCount} people, ${catalogue.movieCount} movies, ${catalogue.creditCount} credits ` +
+    `(expected ${credits}); loaded in ${loadSeconds.toFixed(1)} s, ${heldMb.toFixed(0)} MB held, ` +
+    `process resident ${(heapAfter.rss / 2 ** 20).toFixed(0)} MB`,
+);
+
+const random = seededRandom(3);
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random.next() * list.length)]!;
+const deals = Array.from({ length: 300 }, () => game.setup().map((actor) => actor.name));
+const variables: Record<QueryName, () => Record<string, unknown> | undefined> = {
+  setup: () => undefined,
+  match: () => {
+    const cast = pick(samples);
+    return { first: cast[0], second: cast[cast.length - 1] };
+  },
+  isValid: () => {
+    const [required, ...match] = pick(deals);
+    return { required, match };
+  },
+  reload: () => {
+    const deal = pick(deals);
+    return { match: deal, exclude: [...deal, ...pick(deals), ...pick(deals)] };
+  },
+};
+const queries = Object.keys(variables) as QueryName[];
+const inProcess: Record<string, number> = {};
+for (const query of queries) {
+  const times: number[] = [];
+  for (let i = 0; i < 5000; i++) {
+    const v = variables[query]() as Record<string, never> | undefined;
+    started = performance.now();
+    if (query === 'setup') game.setup();
+    else if (query === 'match') game.match(v!.first, v!.second);
+    else if (query === 'isValid') game.isValid(v!.required, v!.match);
+    else game.reload(v!.match, v!.exclude);
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  inProcess[query] = times[Math.floor(times.length * 0.99)]!;
+}
+
+const keys = makeKeys();
+const server = await startServer({
+  GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
+  GAME_CLIENT_SECRET: SECRET,
+  TMDB_API_KEY: TMDB_KEY,
+  GAME_CATALOGUE: file,
+  TOKEN_MAX_AGE_SECONDS: '3600',
+  RATE_LIMIT_MAX: '1000000000',
+});
+const status = () => readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
+const peakMb = () => Number(/VmHWM:\s+(\d+)/.exec(status())?.[1] ?? 0) / 1024;
+console.log(
+  `Server ready in ${(server.readyMs / 1000).toFixed(1)} s (process start included); ` +
+    `resident ${residentMb(server.child.pid!)?.toFixed(0)} MB, peak ${peakMb().toFixed(0)} MB`,
+);
+const rate = Number(values.rate);
+const seconds = Number(values.seconds);
+console.log(
+  `\n${'query'.padEnd(10)}${'in-process p99 ms'.padStart(18)}${'HTTP req/s'.padStart(12)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}`,
+);
+let worst = 0;
+for (const query of queries) {
+  const load = await drive(server.url, keys, query, variables[query], {
+    connections: 10,
+    seconds,
+    rate,
+    expected: Math.ceil(rate * seconds * 1.1),
+    pid: server.child.pid!,
+  });
+  worst = Math.max(worst, load.p99);
+  console.log(
+    `${query.padEnd(10)}${fmt(inProcess[query]!, 3).padStart(18)}${fmt(load.requestsPerSecond).padStart(12)}` +
+      `${fmt(load.p50, 2)}${fmt(load.p99, 2)}`,
+  );
+}
+const peak = peakMb();
+await server.stop();
+console.log('\nGoals');
+console.log(
+  `  load ≤ 60 s: ${loadSeconds.toFixed(1)} s in-process, ${(server.readyMs / 1000).toFixed(1)} s to a listening server`,
+);
+console.log(`  memory ≤ 3 GB: server peak ${(peak / 1024).toFixed(2)} GB`);
+console.log(`  query p99 ≤ 10 ms: worst over HTTP ${worst.toFixed(2)} ms at ${rate} req/s`);
