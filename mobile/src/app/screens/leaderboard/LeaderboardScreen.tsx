@@ -1,20 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { TextStyles } from '@/app/styles/Theme';
-import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
-import { NavigationButton } from '@/app/widgets/NavigationButton';
-import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
+import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { LeaderboardState } from '@/domain/viewmodels/leaderboard/LeaderboardState';
 import { LeaderboardViewModel, barFraction } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
-
-const PAGE_COLOR = '#0A1419';
-const RED_ACCENT = '#FF5252';
 
 export interface LeaderboardScreenProps {
   createViewModel?: () => LeaderboardViewModel;
@@ -31,19 +26,13 @@ export function LeaderboardScreen({
   const state = useLatest(viewModel.state);
   useSystemBack(() => void viewModel.close());
 
-  return <View style={styles.page}>{_render(state, viewModel)}</View>;
+  return <Page>{_render(state, viewModel)}</Page>;
 }
 
 function _render(state: LeaderboardState, viewModel: LeaderboardViewModel) {
   switch (state.kind) {
     case 'Loading':
-      return (
-        <Background>
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color="white" testID="leaderboard-loading" />
-          </View>
-        </Background>
-      );
+      return <LoadingPage testID="leaderboard-loading" />;
     case 'Error':
       return error(viewModel);
     case 'Empty':
@@ -66,7 +55,7 @@ function _render(state: LeaderboardState, viewModel: LeaderboardViewModel) {
 function error(viewModel: LeaderboardViewModel) {
   return (
     <WithHeader viewModel={viewModel}>
-      <Text style={[TextStyles.bodyText2, styles.error]}>Oops... something went wrong!</Text>
+      <ErrorMessage />
     </WithHeader>
   );
 }
@@ -82,11 +71,11 @@ function empty(viewModel: LeaderboardViewModel) {
 function authentication(viewModel: LeaderboardViewModel) {
   return (
     <WithHeader viewModel={viewModel}>
-      <Text style={TextStyles.bodyText2}>You need to be logged in to see the leaderboard.</Text>
-      <View style={styles.gap32} />
-      <View style={styles.centred} testID="leaderboard-login">
-        <RoundEdgesButton label="LOG IN" onPressed={() => void viewModel.startAuthentication()} />
-      </View>
+      <LoginPrompt
+        message="You need to be logged in to see the leaderboard."
+        testID="leaderboard-login"
+        onLogin={() => void viewModel.startAuthentication()}
+      />
     </WithHeader>
   );
 }
@@ -150,45 +139,20 @@ function rankingContainer(entry: LeaderboardRanking, index: number, top: Leaderb
   );
 }
 
-function Background({ children }: { children: ReactNode }) {
-  return (
-    <View style={styles.fill}>
-      <BackgroundContainer />
-      {children}
-    </View>
-  );
-}
-
 function WithHeader({ viewModel, children }: { viewModel: LeaderboardViewModel; children: ReactNode }) {
   return (
-    <Background>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.column} alwaysBounceVertical>
-        <View style={styles.spread}>
-          <NavigationButton
-            icon="arrow-back"
-            accessibilityLabel="Back"
-            onTap={() => void viewModel.close()}
-          />
-          <Text style={TextStyles.headline6}>Leaderboard</Text>
-        </View>
-        <View style={styles.gap64} />
-        {children}
-      </ScrollView>
-    </Background>
+    <HeaderPage title="Leaderboard" onBack={() => void viewModel.close()}>
+      {children}
+    </HeaderPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_COLOR },
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 64 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   centred: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   leftHalf: { flex: 1, textAlign: 'right', marginRight: 4 },
   rightHalf: { flex: 1, textAlign: 'left', marginLeft: 4 },
-  error: { color: RED_ACCENT },
   box: { padding: 8 },
   rankingRow: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
@@ -197,6 +161,4 @@ const styles = StyleSheet.create({
   filled: { position: 'absolute', left: 0, top: 0, height: 8 },
   gap4: { height: 4 },
   gap16After: { marginBottom: 16 },
-  gap32: { height: 32 },
-  gap64: { height: 64 },
 });

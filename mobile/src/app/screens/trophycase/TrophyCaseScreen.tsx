@@ -1,21 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { TextStyles } from '@/app/styles/Theme';
-import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
-import { NavigationButton } from '@/app/widgets/NavigationButton';
-import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
+import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
 import type { Trophy } from '@/data/models/Trophy';
 import type { TrophyCaseState } from '@/domain/viewmodels/trophycase/TrophyCaseState';
 import { TrophyCaseViewModel } from '@/domain/viewmodels/trophycase/TrophyCaseViewModel';
 
 import { TrophyPicture } from './TrophyPicture';
-
-const PAGE_COLOR = '#0A1419';
-const RED_ACCENT = '#FF5252';
 
 export interface TrophyCaseScreenProps {
   createViewModel?: () => TrophyCaseViewModel;
@@ -32,19 +27,13 @@ export function TrophyCaseScreen({
   const state = useLatest(viewModel.state);
   useSystemBack(() => void viewModel.close());
 
-  return <View style={styles.page}>{_render(state, viewModel)}</View>;
+  return <Page>{_render(state, viewModel)}</Page>;
 }
 
 function _render(state: TrophyCaseState, viewModel: TrophyCaseViewModel) {
   switch (state.kind) {
     case 'Loading':
-      return (
-        <Background>
-          <View style={styles.centre}>
-            <ActivityIndicator size="large" color="white" testID="trophy-loading" />
-          </View>
-        </Background>
-      );
+      return <LoadingPage testID="trophy-loading" />;
     case 'Error':
       return error(viewModel);
     case 'Trophies':
@@ -65,7 +54,7 @@ function _render(state: TrophyCaseState, viewModel: TrophyCaseViewModel) {
 function error(viewModel: TrophyCaseViewModel) {
   return (
     <WithHeader viewModel={viewModel}>
-      <Text style={[TextStyles.bodyText2, styles.error]}>Oops... something went wrong!</Text>
+      <ErrorMessage />
     </WithHeader>
   );
 }
@@ -73,11 +62,11 @@ function error(viewModel: TrophyCaseViewModel) {
 function authentication(viewModel: TrophyCaseViewModel) {
   return (
     <WithHeader viewModel={viewModel}>
-      <Text style={TextStyles.bodyText2}>You need to be logged in to see your trophies.</Text>
-      <View style={styles.gap32} />
-      <View style={styles.centred} testID="trophy-login">
-        <RoundEdgesButton label="LOG IN" onPressed={() => void viewModel.startAuthentication()} />
-      </View>
+      <LoginPrompt
+        message="You need to be logged in to see your trophies."
+        testID="trophy-login"
+        onLogin={() => void viewModel.startAuthentication()}
+      />
     </WithHeader>
   );
 }
@@ -119,46 +108,17 @@ function trophyContainer(trophy: Trophy, index: number) {
   );
 }
 
-function Background({ children }: { children: ReactNode }) {
-  return (
-    <View style={styles.fill}>
-      <BackgroundContainer />
-      {children}
-    </View>
-  );
-}
-
 function WithHeader({ viewModel, children }: { viewModel: TrophyCaseViewModel; children: ReactNode }) {
   return (
-    <Background>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.column} alwaysBounceVertical>
-        <View style={styles.spread}>
-          <NavigationButton
-            icon="arrow-back"
-            accessibilityLabel="Back"
-            onTap={() => void viewModel.close()}
-          />
-          <Text style={TextStyles.headline6}>Trophy Case</Text>
-        </View>
-        <View style={styles.gap64} />
-        {children}
-      </ScrollView>
-    </Background>
+    <HeaderPage title="Trophy Case" onBack={() => void viewModel.close()}>
+      {children}
+    </HeaderPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_COLOR },
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 64 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  centred: { alignItems: 'center' },
-  error: { color: RED_ACCENT },
   summary: { alignSelf: 'flex-start', paddingHorizontal: 16, paddingVertical: 8 },
   tile: { alignItems: 'center', padding: 16, marginBottom: 16 },
   line: { marginTop: 4, textAlign: 'center' },
   gap8: { height: 8 },
-  gap32: { height: 32 },
-  gap64: { height: 64 },
 });
