@@ -77,11 +77,23 @@ function isRunning(pid) {
   }
 }
 
+/**
+ * How the web bundle is made. Expo's tree shaking drops the unused parts of the
+ * libraries (a fifth of the bundle: much of zod, rxjs, firebase and reanimated).
+ */
+const BUILD_ENV = {
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  NODE_ENV: 'production',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Where the web build for these settings and the current sources goes. */
 export function webBuildDir(settings) {
   const mobile = path.join(root, 'mobile');
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(Object.entries(settings).sort()));
+  hash.update(JSON.stringify(Object.entries({ ...settings, ...BUILD_ENV }).sort()));
   for (const file of [
     'app.config.ts',
     'metro.config.js',
@@ -137,7 +149,7 @@ export async function buildWeb(settings, { log = console.log } = {}) {
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', partial],
     {
       cwd: mobile,
-      env: { ...settings, CI: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+      env: { ...settings, ...BUILD_ENV },
       quiet: true,
     },
   );
