@@ -347,6 +347,28 @@ describe('around the game', () => {
     }
   });
 
+  it.each([
+    ['counts clients behind an untrusted proxy as one', '0', [401, 401, 429]],
+    ['tells clients apart behind a trusted proxy', '1', [401, 401, 401]],
+  ])('%s', async (_case, hops, expected) => {
+    const limited = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '2', RATE_LIMIT_TRUST_PROXY_HOPS: hops }));
+    try {
+      const statuses = [];
+      for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.2']) {
+        const response = await limited.inject({
+          method: 'POST',
+          url: '/app/api',
+          headers: { 'x-forwarded-for': client },
+          payload: { query: QUERIES.setup },
+        });
+        statuses.push(response.statusCode);
+      }
+      expect(statuses).toEqual(expected);
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('logs no token, secret or API key', async () => {
     let logged = '';
     const stream = new Writable({

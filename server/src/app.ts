@@ -90,6 +90,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     // A catalogue of IMDb size takes longer to load than Fastify's default plugin timeout.
     pluginTimeout: 600_000,
     bodyLimit: BODY_LIMIT,
+    trustProxy: (_address: string, hop: number) => hop < config.rateLimit.trustProxyHops,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
   });
@@ -119,11 +120,16 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   app.register(async (scope) => {
     const catalogue = options.catalogue ?? (await loadCatalogue(config.cataloguePath ?? SEED_CATALOGUE));
     const game = new Game(catalogue, config.seed === undefined ? systemRandom() : seededRandom(config.seed));
-    const replayCache =
-      options.replayCache ??
-      (config.redisUrl
-        ? new RedisReplayCache(new Redis(config.redisUrl, { maxRetriesPerRequest: 1, lazyConnect: false }))
-        : new MemoryReplayCache());
+    let replayCache = options.replayCache;
+    if (!replayCache && config.redisUrl) {
+      const redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 1 });
+      // The address may hold a password: only the error's code is logged.
+      redis.on('error', (error: NodeJS.ErrnoException) =>
+        scope.log.warn({ code: error.code }, 'Redis unavailable'),
+      );
+      replayCache = new RedisReplayCache(redis);
+    }
+    replayCache ??= new MemoryReplayCache();
     scope.addHook('onClose', () => replayCache.close());
     const verifier = new TokenVerifier({
       privateKey: config.privateKey,

@@ -58,8 +58,12 @@ describe('loadConfig', () => {
       GAME_SEED: '7',
       REDIS_URL: 'redis://127.0.0.1:6379',
       NODE_ENV: 'production',
+      RATE_LIMIT_MAX: '30',
+      RATE_LIMIT_WINDOW_SECONDS: '10',
+      RATE_LIMIT_TRUST_PROXY_HOPS: '1',
     });
     expect(config).toMatchObject({
+      rateLimit: { max: 30, windowMs: 10_000, trustProxyHops: 1 },
       host: '0.0.0.0',
       port: 0,
       cataloguePath: '/data/catalogue.jsonl',
@@ -86,6 +90,8 @@ describe('loadConfig', () => {
     ['GAME_SEED', { GAME_SEED: 'lucky' }],
     ['REDIS_URL', { REDIS_URL: 'http://cache.internal' }],
     ['NODE_ENV', { NODE_ENV: 'staging-xyz' }],
+    ['RATE_LIMIT_MAX', { RATE_LIMIT_MAX: '-55555' }],
+    ['RATE_LIMIT_TRUST_PROXY_HOPS', { RATE_LIMIT_TRUST_PROXY_HOPS: 'everyone' }],
   ])('stops on a bad %s, naming it and not its value', (name, change) => {
     const env = { ...valid, ...change };
     let error: unknown;

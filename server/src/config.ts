@@ -15,7 +15,8 @@ export interface Config {
   seed: number | undefined;
   redisUrl: string | undefined;
   production: boolean;
-  rateLimit: { max: number; windowMs: number };
+  /** Proxies in front whose X-Forwarded-For is believed, so clients are told apart behind them. */
+  rateLimit: { max: number; windowMs: number; trustProxyHops: number };
 }
 
 /** A setting that is missing or malformed; the message names the setting, never its value. */
@@ -41,6 +42,7 @@ const settings = {
   NODE_ENV: [z.enum(['production', 'development', 'test']), 'production, development or test'],
   RATE_LIMIT_MAX: [integer(1, 1_000_000_000), 'a number of requests'],
   RATE_LIMIT_WINDOW_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
+  RATE_LIMIT_TRUST_PROXY_HOPS: [integer(0, 10), 'a number of proxies (0-10)'],
 } as const;
 
 type Name = keyof typeof settings;
@@ -76,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     rateLimit: {
       max: read(env, 'RATE_LIMIT_MAX') ?? 600,
       windowMs: (read(env, 'RATE_LIMIT_WINDOW_SECONDS') ?? 60) * 1000,
+      trustProxyHops: read(env, 'RATE_LIMIT_TRUST_PROXY_HOPS') ?? 0,
     },
   };
 }
