@@ -1,4 +1,4 @@
-import { type KeyObject, createHash, timingSafeEqual, webcrypto } from 'node:crypto';
+import { type KeyObject, constants, createHash, privateDecrypt, timingSafeEqual } from 'node:crypto';
 import type { ReplayCache } from './replay.js';
 
 export const TOKEN_SEPARATOR = '-----TIMESTAMP-----';
@@ -23,19 +23,9 @@ export class TokenVerifier {
   private readonly cipherBytes: number;
   private readonly maxAgeMs: number;
   private readonly now: () => number;
-  private readonly decryptionKey: Promise<webcrypto.CryptoKey>;
 
   constructor(private readonly options: TokenVerifierOptions) {
     this.secret = Buffer.from(options.clientSecret, 'utf8');
-    // Web Crypto decrypts on libuv's thread pool: the event loop keeps serving other requests
-    // during the costly RSA step instead of queueing them behind it.
-    this.decryptionKey = webcrypto.subtle.importKey(
-      'pkcs8',
-      options.privateKey.export({ type: 'pkcs8', format: 'der' }),
-      { name: 'RSA-OAEP', hash: 'SHA-1' },
-      false,
-      ['decrypt'],
-    );
     const bits = options.privateKey.asymmetricKeyDetails?.modulusLength ?? 0;
     this.cipherBytes = Math.ceil(bits / 8);
     this.maxAgeMs = options.maxAgeSeconds * 1000;
@@ -51,9 +41,10 @@ export class TokenVerifier {
     if (cipher.length !== this.cipherBytes || cipher.toString('base64') !== encoded) return 'refused';
     let plain: Buffer;
     try {
-      // OAEP with SHA-1 for both the digest and MGF1, and an empty label.
-      const key = await this.decryptionKey;
-      plain = Buffer.from(await webcrypto.subtle.decrypt({ name: 'RSA-OAEP' }, key, cipher));
+      plain = privateDecrypt(
+        { key: this.options.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+        cipher,
+      );
     } catch {
       return 'refused';
     }
