@@ -5,7 +5,7 @@ import { portInUse } from './lib/processes.mjs';
 const started = Date.now();
 ensureDependencies();
 ensureKeys();
-const { startStack } = await import('./lib/stack.mjs');
+const { startStack, stopStacks } = await import('./lib/stack.mjs');
 
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
 const ports = {
@@ -23,22 +23,23 @@ for (const [name, value] of Object.entries(ports)) {
   }
 }
 
-let stack;
-let stopping = false;
-const shutdown = async (code = 0) => {
-  if (stopping) return;
-  stopping = true;
-  console.log('\nStopping…');
-  await stack?.stop();
-  process.exit(code);
-};
+let stopping;
+// Once only; a later call waits for the first, which ends the process.
+const shutdown = (code = 0) =>
+  (stopping ??= (async () => {
+    console.log('\nStopping…');
+    // Also what is still starting: the emulators and the backend run in process groups of their own.
+    await stopStacks();
+    process.exit(code);
+  })());
 process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
+let stack;
 try {
   stack = await startStack({ ports, quiet: true });
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  if (!stopping) console.error(error instanceof Error ? error.message : error);
   await shutdown(1);
 }
 console.log(`\nDavorevaz is running (ready in ${((Date.now() - started) / 1000).toFixed(1)} s).`);

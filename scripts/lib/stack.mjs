@@ -20,6 +20,9 @@ import { serveStatic } from './static-server.mjs';
 
 export const PROJECT_ID = 'demo-davorevaz';
 
+/** The `stop` of every stack started in this process and not yet stopped. */
+const stacks = new Set();
+
 /** KEY=VALUE lines of the generated `.local/env`. */
 export function readLocalEnv(file = path.join(root, '.local', 'env')) {
   if (!existsSync(file)) throw new Error(`${path.relative(root, file)} is missing: run npm run keys`);
@@ -223,21 +226,42 @@ export async function startStack({
   const localEnv = readLocalEnv();
   const settings = appSettingsFor(localEnv, ports, settingsOverrides);
   const stops = [];
-  const stop = async () => {
-    for (const s of stops.reverse()) await s().catch(() => {});
-    await stopAll();
+  let stopping;
+  // Also stops a stack that is still starting: what has started is ended, the rest is not begun.
+  const stop = () =>
+    (stopping ??= (async () => {
+      await stopAll();
+      await startup.catch(() => {});
+      for (const s of stops.reverse()) await s().catch(() => {});
+      await stopAll();
+      stacks.delete(stop);
+    })());
+  const checkNotStopped = () => {
+    if (stopping) throw new Error('Stopped while starting.');
   };
-  try {
+  stacks.add(stop);
+  const startup = (async () => {
     // The build is the slow part; the services start meanwhile.
     const build = buildWeb(settings, { log });
     build.catch(() => {});
     const emulators = await startEmulatorsFor({ ...ports, firestoreOptional });
     stops.push(() => emulators.stop());
+    checkNotStopped();
     const backend = await startBackend(localEnv, { port: ports.backendPort, catalogue, seed, quiet });
     stops.push(() => backend.stop());
+    checkNotStopped();
     const { outDir } = await build;
+    checkNotStopped();
     const web = await serveStatic(outDir, { port: ports.webPort });
-    stops.push(() => new Promise((resolve) => web.close(() => resolve())));
+    stops.push(
+      () =>
+        new Promise((resolve) => {
+          web.close(() => resolve());
+          // Browsers keep connections open; they must not hold the stop up.
+          web.closeAllConnections();
+        }),
+    );
+    checkNotStopped();
     return {
       appUrl: `http://127.0.0.1:${ports.webPort}/`,
       backendUrl: backend.url,
@@ -245,8 +269,16 @@ export async function startStack({
       firestoreProblem: emulators.firestoreProblem,
       stop,
     };
+  })();
+  try {
+    return await startup;
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/** Stops every stack this process started or is starting (for Ctrl-C). */
+export async function stopStacks() {
+  await Promise.all([...stacks].map((stop) => stop()));
 }
