@@ -7,11 +7,11 @@ export interface MovieRef {
 }
 
 export interface ActorAnswer {
-  name: string;
-  id: number;
-  gender: string | null;
-  popularity: number;
-  movies: MovieRef[];
+  readonly name: string;
+  readonly id: number;
+  readonly gender: string | null;
+  readonly popularity: number;
+  readonly movies: readonly MovieRef[];
 }
 
 export interface MovieAnswer {
@@ -34,8 +34,10 @@ const ATTEMPTS = 50;
 /** Filmographies sent to the app stop at the most popular 200: a phone dialog lists no more. */
 export const FILMOGRAPHY_LIMIT = 200;
 /** Neighbourhoods larger than this are sampled rather than walked in full. */
-const FULL_WALK_CREDITS = 4096;
-const SAMPLES = 512;
+const FULL_WALK_CREDITS = 512;
+const SAMPLES = 128;
+/** Answers are immutable, so the most recently dealt actors' are kept. */
+const ANSWER_CACHE = 10_000;
 
 /** The game's rules over one catalogue; every answer is computed from the in-memory indexes. */
 export class Game {
@@ -44,6 +46,7 @@ export class Game {
   /** Scratch marks over movies; a query runs start to end without yielding, so one set serves all. */
   private readonly movieMarks: Uint32Array;
   private epoch = 0;
+  private readonly answers = new Map<number, ActorAnswer>();
 
   constructor(
     private readonly catalogue: Catalogue,
@@ -284,6 +287,16 @@ export class Game {
   }
 
   actor(p: number): ActorAnswer {
+    let answer = this.answers.get(p);
+    if (!answer) {
+      answer = this.buildActor(p);
+      if (this.answers.size >= ANSWER_CACHE) this.answers.delete(this.answers.keys().next().value!);
+      this.answers.set(p, answer);
+    }
+    return answer;
+  }
+
+  private buildActor(p: number): ActorAnswer {
     const c = this.catalogue;
     const movies: MovieRef[] = [];
     const end = Math.min(c.filmStart[p + 1], c.filmStart[p] + FILMOGRAPHY_LIMIT);
