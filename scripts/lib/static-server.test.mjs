@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { serveStatic } from './static-server.mjs';
+
+/** Sends the path exactly as written, without the client normalising it. */
+const get = (port, rawPath) =>
+  new Promise((resolve, reject) => {
+    const request = http.get({ host: '127.0.0.1', port, path: rawPath }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode, headers: response.headers, body }));
+    });
+    request.on('error', reject);
+  });
+
+describe('serveStatic', () => {
+  let dir;
+  let server;
+  let port;
+
+  before(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'static-server-'));
+    const site = path.join(dir, 'site');
+    mkdirSync(path.join(site, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(site, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(site, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    // Beside the site, never to be served.
+    writeFileSync(path.join(dir, 'secret.txt'), 'private');
+    writeFileSync(path.join(dir, 'site-secret.txt'), 'private');
+    server = await serveStatic(site, { port: 0 });
+    port = server.address().port;
+  });
+
+  after(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the build, with long caching only for its hashed files', async () => {
+    const script = await get(port, '/_expo/static/js/app.js');
+    assert.equal(script.status, 200);
+    assert.equal(script.body, 'console.log(1)');
+    assert.match(script.headers['content-type'], /^text\/javascript/);
+    assert.match(script.headers['cache-control'], /immutable/);
+
+    const page = await get(port, '/');
+    assert.equal(page.body, '<html>app</html>');
+    assert.equal(page.headers['cache-control'], 'no-cache');
+  });
+
+  for (const route of ['/leaderboard', '/some/deep/route', '/missing.js']) {
+    it(`answers the app route ${route} with the app`, async () => {
+      const response = await get(port, route);
+      assert.equal(response.status, 200);
+      assert.equal(response.body, '<html>app</html>');
+    });
+  }
+
+  for (const attempt of [
+    '/../secret.txt',
+    '/..%2Fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%2Fsite-secret.txt',
+  ]) {
+    it(`never serves a file outside the build: ${attempt}`, async () => {
+      const response = await get(port, attempt);
+      assert.notEqual(response.body, 'private');
+    });
+  }
+
+  it('rejects an address that is not valid percent-encoding', async () => {
+    assert.equal((await get(port, '/%E0%A4%A')).status, 400);
+  });
+});
