@@ -107,9 +107,9 @@ const row = (label: string, load: Load) =>
   );
 
 const single = await startServer(env);
+const serverMb = residentMb(single.child.pid!) ?? NaN;
 console.log(
-  `Server ready in ${single.readyMs.toFixed(0)} ms (process start included), ` +
-    `resident ${residentMb(single.child.pid!)?.toFixed(0) ?? '?'} MB`,
+  `Server ready in ${single.readyMs.toFixed(0)} ms (process start included), resident ${serverMb.toFixed(0)} MB`,
 );
 const saturated: Record<string, number> = {};
 const perCore: Record<string, number> = {};
@@ -172,7 +172,10 @@ console.log(
 for (const line of rows) console.log(line);
 console.log('\nGoals');
 console.log(`  load ≤ 2 s: ${(loadMs / 1000).toFixed(2)} s ${loadMs <= 2000 ? 'met' : 'MISSED'}`);
-console.log(`  memory ≤ 300 MB: ${heapMb.toFixed(0)} MB held ${heapMb <= 300 ? 'met' : 'MISSED'}`);
+console.log(
+  `  memory ≤ 300 MB: catalogue ${heapMb.toFixed(0)} MB held, server process ${serverMb.toFixed(0)} MB resident ` +
+    `${serverMb <= 300 ? 'met' : 'MISSED'}`,
+);
 for (const query of queries) {
   const share = saturated[query]! / limit;
   const coreShare = perCore[query]! / limit;
