@@ -8,19 +8,27 @@ import { ChipWidget, fitChipName } from './ChipWidget';
 const WIDTH = 74;
 const HEIGHT = 66;
 
+// Every letter and space 0.8 em wide, so the cases read off by hand.
+const measure = (text: string, fontSize: number) => text.length * fontSize * 0.8;
+
 describe('fitChipName', () => {
   it.each([
     { name: 'TOM HANKS', fontSize: 16, numberOfLines: 2 },
-    { name: 'JULIA ROBERTS', fontSize: 15, numberOfLines: 2 },
-    { name: 'SAMUEL L. JACKSON', fontSize: 12, numberOfLines: 2 },
-    { name: 'MARY ELIZABETH MASTRANTONIO', fontSize: 12, numberOfLines: 3 },
-    { name: 'KRISTANNAMARIELOKENSON', fontSize: 12, numberOfLines: 3 },
-  ])('fits $name at $fontSize in $numberOfLines lines', ({ name, fontSize, numberOfLines }) => {
-    expect(fitChipName(name, WIDTH, HEIGHT, 16)).toEqual({ fontSize, numberOfLines });
-  });
+    { name: 'AL PACINO', fontSize: 15, numberOfLines: 2 },
+    { name: 'JULIA ROBERTS', fontSize: 13, numberOfLines: 2 },
+    { name: 'LEONARDO DICAPRIO', fontSize: 11, numberOfLines: 2 },
+    { name: 'SAMUEL L. JACKSON', fontSize: 10, numberOfLines: 2 },
+    { name: 'MARY ELIZABETH MASTRANTONIO', fontSize: 10, numberOfLines: 3 },
+    { name: 'KRISTANNAMARIELOKENSON', fontSize: 10, numberOfLines: 3 },
+  ])(
+    'fits $name at $fontSize in $numberOfLines lines, never breaking a word',
+    ({ name, fontSize, numberOfLines }) => {
+      expect(fitChipName(name, WIDTH, HEIGHT, 16, measure)).toEqual({ fontSize, numberOfLines });
+    },
+  );
 
   it('shrinks when two lines would be too tall for the box', () => {
-    expect(fitChipName('TOM HANKS', WIDTH, 34, 16).fontSize).toBeLessThan(16);
+    expect(fitChipName('TOM HANKS', WIDTH, 34, 16, measure)).toEqual({ fontSize: 14, numberOfLines: 2 });
   });
 });
 

@@ -4,46 +4,55 @@ import { BoxStyles } from '@/app/styles/BoxStyles';
 import { TextStyles } from '@/app/styles/Theme';
 import type { Actor } from '@/data/models/Actor';
 
+import { textWidth } from './textWidth';
+
 export const CHIP_LEDGE = 8;
 const FACE_PADDING = 4;
 const DOT_SIZE = 12;
 const NAME_COLOR = '#DA667F';
-const MIN_FONT_SIZE = 12;
+const MIN_FONT_SIZE = 10;
 const LINE_HEIGHT = 1.2;
-/** Average advance of an upper-case letter, in ems; on the wide side so a fit is never optimistic. */
-const LETTER_WIDTH = 0.68;
 
 export interface NameFit {
   fontSize: number;
   numberOfLines: 2 | 3;
 }
 
-/** Lines the words take when wrapped at `perLine` letters; a word longer than a line is broken. */
-function linesFor(words: string[], perLine: number): number {
+type Measure = (text: string, fontSize: number) => number;
+
+/** Lines the words take when wrapped greedily at `width`, or Infinity when a word alone is too wide. */
+function linesFor(words: string[], width: number, fontSize: number, measure: Measure): number {
   let lines = 0;
-  let used = 0;
+  let line = '';
   for (const word of words) {
-    if (used > 0 && used + 1 + word.length <= perLine) {
-      used += 1 + word.length;
-      continue;
+    if (measure(word, fontSize) > width) return Number.POSITIVE_INFINITY;
+    const longer = line ? `${line} ${word}` : word;
+    if (line && measure(longer, fontSize) > width) {
+      lines += 1;
+      line = word;
+    } else {
+      line = longer;
     }
-    lines += Math.max(1, Math.ceil(word.length / perLine));
-    used = word.length % perLine || Math.min(word.length, perLine);
   }
-  return lines;
+  return lines + (line ? 1 : 0);
 }
 
 /**
  * The largest size from `fontSize` down to the minimum at which `text` fits in
- * two lines of the box; when even the minimum does not, three lines cut with an
- * ellipsis.
+ * two lines of the box, no word broken; when even the minimum does not, three
+ * lines cut with an ellipsis.
  */
-export function fitChipName(text: string, width: number, height: number, fontSize: number): NameFit {
+export function fitChipName(
+  text: string,
+  width: number,
+  height: number,
+  fontSize: number,
+  measure: Measure = (line, size) => textWidth(line, size),
+): NameFit {
   const words = text.split(/\s+/).filter((word) => word.length > 0);
   for (let size = fontSize; size >= MIN_FONT_SIZE; size -= 1) {
-    const perLine = Math.max(1, Math.floor(width / (size * LETTER_WIDTH)));
     const fitsHeight = 2 * size * LINE_HEIGHT <= height;
-    if (fitsHeight && linesFor(words, perLine) <= 2) return { fontSize: size, numberOfLines: 2 };
+    if (fitsHeight && linesFor(words, width, size, measure) <= 2) return { fontSize: size, numberOfLines: 2 };
   }
   return { fontSize: MIN_FONT_SIZE, numberOfLines: 3 };
 }
@@ -61,7 +70,10 @@ export function ChipWidget({ actor, onTap, size, testID = `chip-${actor.name ?? 
   const name = (actor.name ?? '').toUpperCase();
   const faceHeight = size - CHIP_LEDGE;
   const inner = FACE_PADDING * 2;
-  const fit = fitChipName(name, size - inner, faceHeight - inner, TextStyles.bodyText1.fontSize);
+  const fontFamily = TextStyles.bodyText1.fontFamily;
+  const fit = fitChipName(name, size - inner, faceHeight - inner, TextStyles.bodyText1.fontSize, (line, at) =>
+    textWidth(line, at, fontFamily),
+  );
 
   const body = (
     <View style={{ width: size, height: size }}>

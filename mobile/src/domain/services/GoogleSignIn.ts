@@ -1,5 +1,11 @@
 import { FirebaseError } from 'firebase/app';
-import { GoogleAuthProvider, signInWithPopup, type Auth, type UserCredential } from 'firebase/auth';
+import {
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  signInWithPopup,
+  type Auth,
+  type UserCredential,
+} from 'firebase/auth';
 
 import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
 
@@ -16,7 +22,7 @@ export class WebGoogleSignInClient implements GoogleSignInClient {
 
   async signIn(auth: Auth): Promise<UserCredential | null> {
     try {
-      const credential = await signInWithPopup(auth, new GoogleAuthProvider());
+      const credential = await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
       this._signedIn = true;
       return credential;
     } catch (error) {
