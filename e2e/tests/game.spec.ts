@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   acknowledgeTrophy,
@@ -150,12 +150,17 @@ test("the countdown running out ends a guest's game with the offer to log in", a
   await closeHowToPlay(page);
   const [first] = await bankNames(page);
   await addToChain(page, first!, 1);
-  await expect(page.getByTestId('countdown')).toHaveText('30');
+  // From here on, time only moves when the test says so (pausing jumps a little ahead, never back).
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+  await settleRendering(page);
+  const countdown = page.getByTestId('countdown');
+  const left = Number(await countdown.textContent());
 
-  await page.clock.fastForward('00:15');
-  await expect(page.getByTestId('countdown')).toHaveText('15');
+  await page.clock.runFor(15_000);
+  await expect(countdown).toHaveText(String(left - 15));
   await expect(page.getByText('Game Over', { exact: true })).toHaveCount(0);
-  await page.clock.fastForward('00:16');
+  await page.clock.runFor((left - 15) * 1000);
+  await page.clock.resume();
 
   await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
   await expect(page.getByTestId('game-over-score')).toHaveText('1');
@@ -169,3 +174,15 @@ test("the countdown running out ends a guest's game with the offer to log in", a
   await expect(chainChips(page)).toHaveCount(0);
   await expect(page.getByTestId('score')).toHaveText('0');
 });
+
+/** Lets the page finish the renders it has queued (they run as message tasks, which the paused clock does not hold). */
+async function settleRendering(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(undefined);
+      }),
+  );
+}
