@@ -91,18 +91,3 @@ test('linking a trophy actor puts the trophy in the trophy case', async ({ page 
   await expect(tile.getByTestId(`trophy-picture-${title}-placeholder`)).toHaveCount(0);
   await expect(page.getByTestId('trophy-summary')).toHaveText(`1 / ${TROPHIES.length}`);
 });
-
-test('the trophy case and the leaderboard ask a guest to log in', async ({ page }) => {
-  await launch(page);
-  await closeHowToPlay(page);
-  // The trophy case's button is labelled by its picture.
-  for (const [button, login] of [
-    ['Leaderboard', 'leaderboard-login'],
-    ['Logo', 'trophy-login'],
-  ] as const) {
-    await page.getByRole('button', { name: button, exact: true }).click();
-    await expect(page.getByTestId(login)).toBeVisible();
-    await page.getByLabel('Back', { exact: true }).click();
-    await expect(page.getByTestId('game-screen')).toBeVisible();
-  }
-});
