@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import type { Job, LoadResult } from './loadgen.js';
 
 export const serverDir = path.resolve(import.meta.dirname, '..');
 export const SECRET = 'Bench0'.repeat(10) + 'Mark';
@@ -133,18 +133,14 @@ export function cpuSeconds(pid: number): number {
   return ticks / 100;
 }
 
-export interface Load {
-  requestsPerSecond: number;
-  p50: number;
-  p99: number;
-  failures: number;
+export interface Load extends LoadResult {
   /** Cores the server kept busy during the run. */
   cores: number;
 }
 
 /**
- * Drives one query with autocannon; every request carries its own fresh token, taken from a
- * pool made before the run so the token maker does not slow the driver down.
+ * Drives one query from a separate load-generator process (`loadgen.ts`); every request carries
+ * its own fresh token, all made before the clock starts.
  */
 export async function drive(
   url: string,
@@ -153,42 +149,48 @@ export async function drive(
   variables: () => object | undefined,
   options: { connections: number; seconds: number; rate?: number; expected: number; pid: number },
 ): Promise<Load> {
-  const pool: string[] = [];
-  for (let i = 0; i < options.expected; i++) pool.push(token(keys.publicKey));
-  const cpuBefore = cpuSeconds(options.pid);
-  const started = performance.now();
-  const result = await autocannon({
-    url: `${url}/app/api`,
-    connections: options.connections,
-    duration: options.seconds,
-    ...(options.rate ? { overallRate: options.rate } : {}),
-    requests: [
-      {
-        method: 'POST',
-        setupRequest: (request) => {
-          const vars = variables();
-          return {
-            ...request,
-            headers: {
-              'content-type': 'application/json',
-              authorization: pool.pop() ?? token(keys.publicKey),
-            },
-            body: JSON.stringify(
-              vars ? { query: QUERIES[query], variables: vars } : { query: QUERIES[query] },
-            ),
-          };
-        },
-      },
-    ],
+  const bodies = Array.from({ length: 1000 }, () => {
+    const vars = variables();
+    return JSON.stringify(vars ? { query: QUERIES[query], variables: vars } : { query: QUERIES[query] });
   });
-  const cores = (cpuSeconds(options.pid) - cpuBefore) / ((performance.now() - started) / 1000);
-  return {
-    cores,
-    requestsPerSecond: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.non2xx + result.errors + result.timeouts,
+  const job: Job = {
+    url,
+    bodies,
+    publicKeyPem: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    connections: options.connections,
+    seconds: options.seconds,
+    ...(options.rate ? { rate: options.rate } : {}),
+    tokens: Math.ceil(options.expected),
   };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/loadgen.ts'], {
+    cwd: serverDir,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  child.stdin.end(JSON.stringify(job));
+  let cpuBefore = 0;
+  let started = 0;
+  let cores = 0;
+  let output = '';
+  const result = await new Promise<LoadResult>((resolve, reject) => {
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+      let newline;
+      while ((newline = output.indexOf('\n')) >= 0) {
+        const line = output.slice(0, newline);
+        output = output.slice(newline + 1);
+        if (line === 'start') {
+          cpuBefore = cpuSeconds(options.pid);
+          started = performance.now();
+        } else {
+          cores = (cpuSeconds(options.pid) - cpuBefore) / ((performance.now() - started) / 1000);
+          resolve(JSON.parse(line) as LoadResult);
+        }
+      }
+    });
+    child.once('exit', (code) => code !== 0 && reject(new Error(`load generator exited with ${code}`)));
+  });
+  return { ...result, cores };
 }
 
 export function redisAvailable(): boolean {
