@@ -1,7 +1,8 @@
 // Serves the app's web build at the site root, with index.html for app routes.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -18,8 +19,18 @@ const types = {
   '.map': 'application/json',
 };
 
+/** Text is sent compressed to browsers that take it, as a web host would; pictures and sound already are. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf']);
+
 export function serveStatic(root, { host = '127.0.0.1', port }) {
   const base = path.resolve(root);
+  // The build does not change while it is served; each file is compressed once.
+  const gzipped = new Map();
+  const gzip = (file) => {
+    let body = gzipped.get(file);
+    if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
+    return body;
+  };
   const server = http.createServer((request, response) => {
     let pathname;
     try {
@@ -40,10 +51,16 @@ export function serveStatic(root, { host = '127.0.0.1', port }) {
     }
     const type = types[path.extname(file)] ?? 'application/octet-stream';
     const immutable = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
-    response.writeHead(200, {
+    const headers = {
       'content-type': type,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      vary: 'accept-encoding',
+    };
+    if (COMPRESSED.has(path.extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
+      response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gzip(file));
+      return;
+    }
+    response.writeHead(200, headers);
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {

@@ -4,17 +4,21 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { serveStatic } from './static-server.mjs';
 
 /** Sends the path exactly as written, without the client normalising it. */
-const get = (port, rawPath) =>
+const get = (port, rawPath, headers = {}) =>
   new Promise((resolve, reject) => {
-    const request = http.get({ host: '127.0.0.1', port, path: rawPath }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode, headers: response.headers, body }));
+    const request = http.get({ host: '127.0.0.1', port, path: rawPath, headers }, (response) => {
+      const chunks = [];
+      response.on('data', (chunk) => chunks.push(chunk));
+      response.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const body = response.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
+        resolve({ status: response.statusCode, headers: response.headers, body: body.toString('utf8') });
+      });
     });
     request.on('error', reject);
   });
@@ -52,6 +56,16 @@ describe('serveStatic', () => {
     const page = await get(port, '/');
     assert.equal(page.body, '<html>app</html>');
     assert.equal(page.headers['cache-control'], 'no-cache');
+  });
+
+  it('compresses text for a browser that accepts it, and only then', async () => {
+    const compressed = await get(port, '/_expo/static/js/app.js', { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(compressed.headers['content-encoding'], 'gzip');
+    assert.equal(compressed.body, 'console.log(1)');
+
+    const plain = await get(port, '/_expo/static/js/app.js');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, 'console.log(1)');
   });
 
   for (const route of ['/leaderboard', '/some/deep/route', '/missing.js']) {
