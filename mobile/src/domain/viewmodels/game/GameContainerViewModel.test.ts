@@ -427,6 +427,61 @@ describe('countdown', () => {
   });
 });
 
+describe('after the game has ended', () => {
+  /** A first chip, then a drop on "+" whose check is still on its way when the countdown runs out. */
+  async function linkPendingAtTimeout(g: Game) {
+    await firstMove(g, 'A', 'E');
+    g.engine.add(g.bankOf('B'));
+    jest.advanceTimersByTime(30_000);
+    expect(g.engine.isGameRunning).toBe(false);
+    g.engine.popAlert();
+    g.states();
+  }
+
+  it.each([
+    ['a right link', () => success(movie)],
+    ['a wrong link', () => EMPTY()],
+  ])('ignores %s answered after the countdown ran out', async (_, answer) => {
+    const g = game({ user: GUEST });
+    await linkPendingAtTimeout(g);
+
+    await g.match.call().answer(answer());
+    jest.advanceTimersByTime(60_000);
+
+    expect(g.states()).toEqual([]);
+    expect(g.engine.popAlert()).toBeUndefined();
+    expect([g.engine.streakCount, g.engine.strikesCount]).toEqual([1, 0]);
+    expect(g.chainNames()).toEqual(['A']);
+    expect(g.engine.timer?.isRunning).toBe(false);
+    expect(g.events().filter((e) => e === 'game_finished')).toHaveLength(1);
+  });
+
+  it.each([
+    ['on "+"', (g: Game, w: ActorGameWrapper) => g.engine.add(w), 'Add'],
+    ['in the trash can', (g: Game, w: ActorGameWrapper) => g.engine.delete(w), 'Delete'],
+  ])('keeps the board frozen for a chip dropped %s', async (_, drop, kind) => {
+    const g = game({ user: GUEST });
+    await firstMove(g, 'A', 'E');
+    jest.advanceTimersByTime(30_000);
+    const bank = g.slots();
+    g.states();
+
+    drop(g, g.bankOf('C'));
+    jest.advanceTimersByTime(60_000);
+
+    expect(g.states()).toEqual([kind]);
+    expect(g.slots()).toEqual(bank);
+    expect(g.chainNames()).toEqual(['A']);
+    expect([g.engine.deleteCount, g.engine.isGameRunning]).toEqual([0, false]);
+    expect([g.match.fn, g.reload.fn].map((fn) => fn.mock.calls.length)).toEqual([0, 1]);
+
+    // A new game plays again.
+    g.engine.reset();
+    g.engine.add(g.bankOf('W'));
+    expect(g.engine.isGameRunning).toBe(true);
+  });
+});
+
 describe('reset', () => {
   it('clears a running game and deals anew', async () => {
     const g = game();

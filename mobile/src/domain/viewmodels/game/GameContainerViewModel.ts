@@ -141,6 +141,8 @@ export class GameContainerViewModel {
 
   /** Counts games; a store answer is used only while the game that asked is current. */
   private _game = 0;
+  /** From `Stop` to `Reset` the board is frozen: no move counts, however late its answer. */
+  private _over = false;
   private _disposed = false;
   /** States published while one is being delivered wait here, so every listener sees them in order. */
   private readonly _pending: GameContainerState[] = [];
@@ -345,6 +347,7 @@ export class GameContainerViewModel {
   }
 
   private _add(wrapper: ActorGameWrapper): void {
+    if (this._over) return;
     this.isReloading = true;
     this._takeFromBank(wrapper);
     const chain = this.chain.value;
@@ -359,6 +362,8 @@ export class GameContainerViewModel {
     this._ask(
       () => this._gameStore.match(wrapper.actor.name ?? '', last.actor.name ?? ''),
       (result) => {
+        // The countdown may have run out while the link was checked.
+        if (this._over) return;
         if (result.kind === 'Success') {
           this.streakCount += 1;
           this._publish(GameContainerState.Start);
@@ -382,6 +387,7 @@ export class GameContainerViewModel {
   }
 
   private _delete(wrapper: ActorGameWrapper): void {
+    if (this._over) return;
     if (!this.isGameRunning) this._publish(GameContainerState.Start);
     this.deleteCount += 1;
     this.isDeleteLoading = true;
@@ -416,6 +422,7 @@ export class GameContainerViewModel {
     this._log('game_reset');
     // Answers still on their way belong to the game being cleared.
     this._game += 1;
+    this._over = false;
     this.isGameRunning = false;
     this.timer?.cancel();
     this.currentTime = MOVE_SECONDS;
@@ -437,6 +444,7 @@ export class GameContainerViewModel {
 
   private _stop(): void {
     this._log('game_finished');
+    this._over = true;
     this.isGameRunning = false;
     this.isDeleteLoading = false;
     this.isReloading = false;
