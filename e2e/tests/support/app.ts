@@ -17,8 +17,6 @@ export const bankChips = (page: Page): Locator =>
 export const chainChips = (page: Page): Locator =>
   page.getByTestId('chain').locator('[data-testid^="chip-dot-"]');
 export const snackbar = (page: Page): Locator => page.getByRole('alert');
-export const dialogButton = (page: Page, label: string): Locator =>
-  page.getByRole('button', { name: label, exact: true });
 
 /** Opens the app on a fresh device and waits for the game screen with a full bank. */
 export async function launch(page: Page): Promise<void> {
@@ -34,7 +32,7 @@ export async function closeHowToPlay(page: Page): Promise<void> {
   await expect(page.getByTestId('dialog-barrier')).toHaveCount(0);
 }
 
-/** Names of the actors in the bank, in slot order. */
+/** Names of the actors in the bank, as laid out on the page. */
 export async function bankNames(page: Page): Promise<string[]> {
   const ids = await bankChips(page).evaluateAll((chips) => chips.map((chip) => chip.dataset.testid ?? ''));
   return ids.map((id) => id.slice(CHIP_PREFIX.length));
