@@ -2,6 +2,13 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import { SocialType } from '@/data/models/SocialType';
 
+import * as Linking from 'expo-linking';
+
+import { Analytics } from '@/domain/services/Analytics';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { appSettings } from '@/domain/services/Settings';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
+
 import type { EventLogger } from '../ShellDependencies';
 import type { CreditsState } from './CreditsState';
 
@@ -24,12 +31,22 @@ const LINKS: Record<SocialType, { url: 'twitterUrl' | 'linkedinUrl'; event: stri
   [SocialType.LINKEDIN]: { url: 'linkedinUrl', event: 'linkedin_clicked' },
 };
 
+/** The services of the running app: the build's links, the platform's launcher, the registry. */
+function creditsDependencies(): CreditsDependencies {
+  return {
+    links: appSettings().credits,
+    launcher: Linking,
+    coordinator: locate(Coordinator),
+    analytics: locate(Analytics),
+  };
+}
+
 /** The people behind the game and links to the developer's profiles; closing returns to the menu. */
 export class CreditsViewModel {
   readonly state = new BehaviorSubject<CreditsState>({ kind: 'Idle' });
   private readonly _subscription: Subscription;
 
-  constructor(private readonly _deps: CreditsDependencies) {
+  constructor(private readonly _deps: CreditsDependencies = creditsDependencies()) {
     void _deps.analytics.logEvent('credits_screen_viewed');
     this._subscription = this.state.subscribe((state) => {
       switch (state.kind) {

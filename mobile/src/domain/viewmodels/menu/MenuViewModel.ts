@@ -3,6 +3,13 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { Result } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 
+import { SessionStore } from '@/domain/repositories/SessionStore';
+import { UserStore } from '@/domain/repositories/UserStore';
+import { Analytics } from '@/domain/services/Analytics';
+import { AudioPlayerService } from '@/domain/services/AudioPlayerService';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
+
 import type { EventLogger, MusicPreference, Music, PlayerSource, SessionFlag } from '../ShellDependencies';
 import type { MenuState } from './MenuState';
 
@@ -19,12 +26,23 @@ export interface MenuDependencies {
 
 const ignore = () => undefined;
 
+/** The services of the running app, from the registry. */
+function menuDependencies(): MenuDependencies {
+  return {
+    userStore: locate(UserStore),
+    sessionStore: locate(SessionStore),
+    audio: locate(AudioPlayerService),
+    coordinator: locate(Coordinator),
+    analytics: locate(Analytics),
+  };
+}
+
 /** Settings and account actions; leaving the menu always returns to the game. */
 export class MenuViewModel {
   readonly state = new BehaviorSubject<MenuState>({ kind: 'Idle' });
   private readonly _subscription: Subscription;
 
-  constructor(private readonly _deps: MenuDependencies) {
+  constructor(private readonly _deps: MenuDependencies = menuDependencies()) {
     void _deps.analytics.logEvent('menu_screen_viewed');
     this._subscription = this.state.subscribe((state) => this._react(state));
   }

@@ -3,6 +3,13 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { Result } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 
+import { GameStore } from '@/domain/repositories/GameStore';
+import { SessionStore } from '@/domain/repositories/SessionStore';
+import { UserStore } from '@/domain/repositories/UserStore';
+import { Analytics } from '@/domain/services/Analytics';
+import { locate } from '@/domain/services/ServiceRegistry';
+import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
+
 import type { EventLogger, PlayerSource, SessionFlag } from '../ShellDependencies';
 import type { SplashState } from './SplashState';
 
@@ -18,6 +25,17 @@ export interface SplashDependencies {
   analytics: EventLogger;
 }
 
+/** The services of the running app, from the registry. */
+function splashDependencies(): SplashDependencies {
+  return {
+    userStore: locate(UserStore),
+    gameStore: locate(GameStore),
+    sessionStore: locate(SessionStore),
+    coordinator: locate(Coordinator),
+    analytics: locate(Analytics),
+  };
+}
+
 /**
  * Start-up: restores the cached player, deals the first game and checks that a
  * remembered sign-in still holds, then moves on to the game. Failures show as
@@ -27,7 +45,7 @@ export class SplashViewModel {
   readonly state = new BehaviorSubject<SplashState>({ kind: 'Loading' });
   private readonly _subscription: Subscription;
 
-  constructor(private readonly _deps: SplashDependencies) {
+  constructor(private readonly _deps: SplashDependencies = splashDependencies()) {
     void _deps.analytics.logEvent('splash_screen_viewed');
     this._subscription = this.state.subscribe((state) => {
       switch (state.kind) {
