@@ -131,8 +131,8 @@ function rankingContainer(entry: LeaderboardRanking, index: number, top: Leaderb
           />
         </View>
         <View style={styles.spread}>
-          <Text style={TextStyles.bodyText1}>{entry.name}</Text>
-          <Text style={TextStyles.bodyText2}>{`${entry.highScore} pts`}</Text>
+          <Text style={[TextStyles.bodyText1, styles.rowName]}>{entry.name}</Text>
+          <Text style={[TextStyles.bodyText2, styles.rowScore]}>{`${entry.highScore} pts`}</Text>
         </View>
       </View>
     </View>
@@ -151,8 +151,12 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   centred: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  leftHalf: { flex: 1, textAlign: 'right', marginRight: 4 },
-  rightHalf: { flex: 1, textAlign: 'left', marginLeft: 4 },
+  // Without minWidth 0 a long unbroken name widens its half and pushes the score out of the box.
+  leftHalf: { flex: 1, minWidth: 0, textAlign: 'right', marginRight: 4 },
+  rightHalf: { flex: 1, minWidth: 0, textAlign: 'left', marginLeft: 4 },
+  // The name wraps in what the score leaves; the score keeps to one line.
+  rowName: { flexShrink: 1, minWidth: 0, marginRight: 8 },
+  rowScore: { flexShrink: 0 },
   box: { padding: 8 },
   rankingRow: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
