@@ -1,11 +1,38 @@
+import { existsSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { defineConfig, devices } from '@playwright/test';
+
+const results = path.join(path.dirname(fileURLToPath(import.meta.url)), 'test-results');
+
+const isRunning = (pid: number): boolean => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+// Each run keeps its failures' screenshots and traces in a folder of its own, so that two
+// runs in one checkout do not clear each other's; the runner's workers inherit its folder.
+if (!process.env.E2E_RUN) {
+  process.env.E2E_RUN = String(process.pid);
+  if (existsSync(results)) {
+    for (const name of readdirSync(results)) {
+      if (!/^\d+$/.test(name) || !isRunning(Number(name)))
+        rmSync(path.join(results, name), { recursive: true, force: true });
+    }
+  }
+}
 
 // Debian's Chromium, never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: './tests',
-  outputDir: './test-results',
+  outputDir: path.join(results, process.env.E2E_RUN),
   globalSetup: './global-setup.ts',
   fullyParallel: false,
   workers: 1,
@@ -13,7 +40,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['html', { outputFolder: 'playwright-report', open: 'never' }]],
+  reporter: 'list',
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
