@@ -37,6 +37,11 @@ const schema = z.object({
   EXPO_PUBLIC_CREDITS_TWITTER_URL: url.default('https://twitter.com/'),
   EXPO_PUBLIC_CREDITS_LINKEDIN_URL: url.default('https://www.linkedin.com/'),
   EXPO_PUBLIC_CREDITS_TMDB_URL: url.default('https://www.themoviedb.org/'),
+  // The theme tune's producer and the artwork's artist; unset, they are the developer.
+  EXPO_PUBLIC_CREDITS_PRODUCER_NAME: z.string().min(1).optional(),
+  EXPO_PUBLIC_CREDITS_PRODUCER_URL: url.optional(),
+  EXPO_PUBLIC_CREDITS_ARTIST_NAME: z.string().min(1).optional(),
+  EXPO_PUBLIC_CREDITS_ARTIST_URL: url.optional(),
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -59,7 +64,16 @@ export interface Settings {
   firestoreEmulator?: string;
   httpTimeoutMs: number;
   googleWebClientId?: string;
-  credits: { developerName: string; twitterUrl: string; linkedinUrl: string; tmdbUrl: string };
+  credits: {
+    developerName: string;
+    twitterUrl: string;
+    linkedinUrl: string;
+    tmdbUrl: string;
+    producerName: string;
+    producerUrl: string;
+    artistName: string;
+    artistUrl: string;
+  };
 }
 
 export class SettingsError extends Error {
@@ -109,6 +123,10 @@ export function parseSettings(raw: Record<string, unknown>): Settings {
       twitterUrl: s.EXPO_PUBLIC_CREDITS_TWITTER_URL,
       linkedinUrl: s.EXPO_PUBLIC_CREDITS_LINKEDIN_URL,
       tmdbUrl: s.EXPO_PUBLIC_CREDITS_TMDB_URL,
+      producerName: s.EXPO_PUBLIC_CREDITS_PRODUCER_NAME ?? s.EXPO_PUBLIC_CREDITS_DEVELOPER_NAME,
+      producerUrl: s.EXPO_PUBLIC_CREDITS_PRODUCER_URL ?? s.EXPO_PUBLIC_CREDITS_LINKEDIN_URL,
+      artistName: s.EXPO_PUBLIC_CREDITS_ARTIST_NAME ?? s.EXPO_PUBLIC_CREDITS_DEVELOPER_NAME,
+      artistUrl: s.EXPO_PUBLIC_CREDITS_ARTIST_URL ?? s.EXPO_PUBLIC_CREDITS_LINKEDIN_URL,
     },
   };
 }

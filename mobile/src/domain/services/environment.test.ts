@@ -27,6 +27,10 @@ describe('readEnvironment', () => {
       EXPO_PUBLIC_CREDITS_TWITTER_URL: 'https://t.example/',
       EXPO_PUBLIC_CREDITS_LINKEDIN_URL: 'https://l.example/',
       EXPO_PUBLIC_CREDITS_TMDB_URL: 'https://m.example/',
+      EXPO_PUBLIC_CREDITS_PRODUCER_NAME: 'Producer',
+      EXPO_PUBLIC_CREDITS_PRODUCER_URL: 'https://p.example/',
+      EXPO_PUBLIC_CREDITS_ARTIST_NAME: 'Artist',
+      EXPO_PUBLIC_CREDITS_ARTIST_URL: 'https://a.example/',
     });
 
     expect(parseSettings(readEnvironment())).toEqual({
@@ -51,7 +55,63 @@ describe('readEnvironment', () => {
         twitterUrl: 'https://t.example/',
         linkedinUrl: 'https://l.example/',
         tmdbUrl: 'https://m.example/',
+        producerName: 'Producer',
+        producerUrl: 'https://p.example/',
+        artistName: 'Artist',
+        artistUrl: 'https://a.example/',
       },
     });
+  });
+});
+
+describe('credits settings', () => {
+  const required = {
+    EXPO_PUBLIC_GAME_BACKEND_URL: 'https://game.example/app',
+    EXPO_PUBLIC_TMDB_API_URL: 'https://api.example/3',
+    EXPO_PUBLIC_TMDB_IMAGE_URL: 'https://img.example',
+    EXPO_PUBLIC_TMDB_API_KEY: 'abcdef0123456789abcdef0123456789',
+    EXPO_PUBLIC_CLIENT_SECRET: 'Q'.repeat(64),
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'd.example',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-test',
+    EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
+    EXPO_PUBLIC_CREDITS_DEVELOPER_NAME: 'Dev',
+    EXPO_PUBLIC_CREDITS_LINKEDIN_URL: 'https://l.example/',
+  };
+
+  it.each([
+    [
+      'the developer when the tune and the artwork have no credits of their own',
+      {},
+      {
+        producerName: 'Dev',
+        producerUrl: 'https://l.example/',
+        artistName: 'Dev',
+        artistUrl: 'https://l.example/',
+      },
+    ],
+    [
+      'the producer and the artist as the build names them',
+      {
+        EXPO_PUBLIC_CREDITS_PRODUCER_NAME: 'Producer',
+        EXPO_PUBLIC_CREDITS_PRODUCER_URL: 'https://p.example/',
+        EXPO_PUBLIC_CREDITS_ARTIST_NAME: 'Artist',
+        EXPO_PUBLIC_CREDITS_ARTIST_URL: 'https://a.example/',
+      },
+      {
+        producerName: 'Producer',
+        producerUrl: 'https://p.example/',
+        artistName: 'Artist',
+        artistUrl: 'https://a.example/',
+      },
+    ],
+  ])('credit %s', (_case, extra, expected) => {
+    expect(parseSettings({ ...required, ...extra }).credits).toMatchObject(expected);
+  });
+
+  it('refuses a producer address that is not a web address', () => {
+    expect(() => parseSettings({ ...required, EXPO_PUBLIC_CREDITS_PRODUCER_URL: 'nowhere' })).toThrow(
+      'EXPO_PUBLIC_CREDITS_PRODUCER_URL must be an http(s) address',
+    );
   });
 });

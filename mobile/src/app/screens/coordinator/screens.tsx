@@ -26,14 +26,14 @@ function Menu() {
   return <MenuScreen createViewModel={() => new MenuViewModel()} />;
 }
 
-/** The credits' people: one developer made the game, its tune and its artwork. */
+/** The credits' people, as the build names them. */
 export function creditsContent({ credits }: Pick<Settings, 'credits'>): CreditsContent {
   return {
     developerName: credits.developerName,
-    producerName: credits.developerName,
-    producerUrl: credits.linkedinUrl,
-    artistName: credits.developerName,
-    artistUrl: credits.linkedinUrl,
+    producerName: credits.producerName,
+    producerUrl: credits.producerUrl,
+    artistName: credits.artistName,
+    artistUrl: credits.artistUrl,
   };
 }
 
