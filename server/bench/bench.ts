@@ -1,5 +1,5 @@
 /**
- * `npm run bench -w server [-- --catalogue FILE --seconds 8 --workers 1,2,4]`
+ * `npm run bench -w server [-- --catalogue FILE --seconds 8 --runs 3 --workers 1,2,4]`
  *
  * Loads the 1970-2023 movie list, reports load time and memory, then drives each game query
  * over loopback with autocannon (a fresh token per request) next to this machine's own limit
@@ -34,6 +34,7 @@ const { values } = parseArgs({
     },
     seconds: { type: 'string', default: '8' },
     workers: { type: 'string', default: '1,2,4' },
+    runs: { type: 'string', default: '3' },
   },
 });
 const seconds = Number(values.seconds);
@@ -99,44 +100,74 @@ const env = {
   RATE_LIMIT_MAX: '1000000000',
 };
 
+const runs = Number(values.runs);
+const median = (list: number[]) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+/** Median, and the spread of the runs when there are several. */
+const spread = (list: number[], digits: number) =>
+  (list.length > 1
+    ? `${median(list).toFixed(digits)} (${Math.min(...list).toFixed(digits)}-${Math.max(...list).toFixed(digits)})`
+    : median(list).toFixed(digits)
+  ).padStart(digits ? 20 : 18);
+
 const rows: string[] = [];
-const row = (label: string, load: Load) =>
+const row = (label: string, loads: Load[]) => {
+  const of = (field: (load: Load) => number, digits: number) => spread(loads.map(field), digits);
   rows.push(
-    `${label.padEnd(30)}${fmt(load.requestsPerSecond)}${fmt(load.p50, 2)}${fmt(load.p99, 2)}` +
-      `${fmt(load.cores, 2)}${fmt(load.requestsPerSecond / Math.max(load.cores, 0.01))}${fmt(load.failures)}`,
+    `${label.padEnd(26)}${of((l) => l.requestsPerSecond, 0)}${of((l) => l.p50, 2)}${of((l) => l.p99, 2)}` +
+      `${of((l) => l.cores, 2)}${fmt(loads.reduce((sum, l) => sum + l.failures, 0))}`,
   );
+  const lag = Math.max(...loads.map((l) => l.worstSendLagMs));
+  const made = loads.reduce((sum, l) => sum + l.tokensMadeInRun, 0);
+  if (made > 0) rows.push(`  (${made} tokens made during the run: figures distorted)`);
+  if (lag > 5) rows.push(`  (the load generator issued a request up to ${lag.toFixed(1)} ms late)`);
+};
 
 const single = await startServer(env);
 const serverMb = residentMb(single.child.pid!) ?? NaN;
 console.log(
   `Server ready in ${single.readyMs.toFixed(0)} ms (process start included), resident ${serverMb.toFixed(0)} MB`,
 );
-const saturated: Record<string, number> = {};
-const perCore: Record<string, number> = {};
-for (const query of queries) {
-  const load = await drive(single.url, keys, query, variables[query], {
-    connections: 50,
-    seconds,
-    expected: Math.ceil(limit * seconds * 2),
-    pid: single.child.pid!,
-  });
-  saturated[query] = load.requestsPerSecond;
-  perCore[query] = load.requestsPerSecond / Math.max(load.cores, 0.01);
-  row(`${query}, 50 connections`, load);
-}
 const halfRate = Math.floor(limit / 2);
+const saturatedRuns: Record<string, Load[]> = {};
+const fixedRuns: Record<string, Load[]> = {};
+const shares: Record<string, number[]> = {};
+const coreShares: Record<string, number[]> = {};
+for (let run = 0; run < runs; run++) {
+  for (const query of queries) {
+    // The machine's load drifts: each run is set against the RSA limit measured just before it.
+    const localLimit = rsaLimit(keys, 1);
+    const load = await drive(single.url, keys, query, variables[query], {
+      connections: 50,
+      seconds,
+      expected: Math.ceil(limit * seconds * 3),
+      pid: single.child.pid!,
+    });
+    (saturatedRuns[query] ??= []).push(load);
+    (shares[query] ??= []).push(load.requestsPerSecond / localLimit);
+    (coreShares[query] ??= []).push(load.requestsPerSecond / Math.max(load.cores, 0.01) / localLimit);
+  }
+  for (const query of queries) {
+    (fixedRuns[query] ??= []).push(
+      await drive(single.url, keys, query, variables[query], {
+        connections: 10,
+        seconds,
+        rate: halfRate,
+        expected: Math.ceil(halfRate * seconds + 10),
+        pid: single.child.pid!,
+      }),
+    );
+  }
+}
 const fixed: Record<string, number> = {};
 for (const query of queries) {
-  const load = await drive(single.url, keys, query, variables[query], {
-    connections: 10,
-    seconds,
-    rate: halfRate,
-    expected: Math.ceil(halfRate * seconds * 1.1),
-    pid: single.child.pid!,
-  });
-  fixed[query] = load.p99;
-  row(`${query}, ${halfRate} req/s`, load);
+  fixed[query] = median(fixedRuns[query]!.map((l) => l.p99));
+  row(`${query}, 50 connections`, saturatedRuns[query]!);
 }
+for (const query of queries) row(`${query}, ${halfRate} req/s`, fixedRuns[query]!);
 console.log(`Resident after the runs: ${residentMb(single.child.pid!)?.toFixed(0) ?? '?'} MB`);
 await single.stop();
 
@@ -154,10 +185,10 @@ if (multi.length > 0 && !redisAvailable()) {
       const load = await drive(server.url, keys, 'match', variables.match, {
         connections: 50,
         seconds,
-        expected: Math.ceil(limit * workers * seconds * 2),
+        expected: Math.ceil(limit * workers * seconds * 3),
         pid: server.child.pid!,
       });
-      row(`match, ${workers} worker(s), Redis`, load);
+      row(`match, ${workers} worker(s), Redis`, [load]);
       growth.push(`${workers}: ${load.requestsPerSecond.toFixed(0)} req/s`);
       await server.stop();
     }
@@ -167,7 +198,9 @@ if (multi.length > 0 && !redisAvailable()) {
 }
 
 console.log(
-  `\n${'run'.padEnd(30)}${['req/s', 'p50 ms', 'p99 ms', 'cores', 'r/s/core', 'failed'].map((h) => h.padStart(8)).join('')}`,
+  `\n${runs > 1 ? `Medians of ${runs} runs of ${seconds} s (lowest-highest)` : `One run of ${seconds} s`}; ` +
+    `RSA limit ${limit.toFixed(0)}/s per core\n${'run'.padEnd(26)}${'req/s'.padStart(18)}` +
+    `${['p50 ms', 'p99 ms', 'server cores'].map((h) => h.padStart(20)).join('')}${'failed'.padStart(8)}`,
 );
 for (const line of rows) console.log(line);
 console.log('\nGoals');
@@ -177,8 +210,8 @@ console.log(
     `${serverMb <= 300 ? 'met' : 'MISSED'}`,
 );
 for (const query of queries) {
-  const share = saturated[query]! / limit;
-  const coreShare = perCore[query]! / limit;
+  const share = median(shares[query]!);
+  const coreShare = median(coreShares[query]!);
   console.log(
     `  ${query}: ${(share * 100).toFixed(0)} % of the RSA limit at saturation ${share >= 0.8 ? 'met' : 'MISSED'} ` +
       `(${(coreShare * 100).toFixed(0)} % per core used); ` +

@@ -81,7 +81,12 @@ export async function startServer(env: Record<string, string>, workers = 1): Pro
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: '0', ...env },
+    env: {
+      PATH: process.env.PATH,
+      NODE_ENV: 'production',
+      PORT: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
