@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import { Redis } from 'ioredis';
 import mercurius from 'mercurius';
+import { type AppVariables, appAnswers } from './answers.js';
 import { TokenVerifier } from './auth/TokenVerifier.js';
 import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
@@ -41,6 +42,7 @@ declare module 'fastify' {
 const BODY_LIMIT = 3 * 1024 * 1024;
 const GRAPHQL_DEPTH = 4;
 const UNAUTHORIZED = { error: 'Unauthorized' };
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const name = { type: ['string', 'null'], maxLength: LIMITS.nameLength };
 const names = (maxItems: number) => ({ type: ['array', 'null'], maxItems, items: name });
@@ -178,11 +180,17 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       },
     });
 
+    const appAnswer = appAnswers(game);
     scope.post<{ Body: GraphqlBody }>(
       '/app/api',
       { schema: { body: graphqlBody } },
       async (request, reply) => {
         const { query, variables, operationName } = request.body;
+        // The body schema has already checked the variables' names, types and sizes.
+        const answer = appAnswer(query, operationName);
+        if (answer) {
+          return reply.type(JSON_TYPE).send(answer((variables ?? {}) as AppVariables));
+        }
         try {
           return await reply.graphql(query, {}, variables ?? undefined, operationName ?? undefined);
         } catch (error) {

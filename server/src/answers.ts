@@ -1,0 +1,102 @@
+import type { ActorAnswer, Game, MovieAnswer } from './game/Game.js';
+
+/**
+ * The app only ever sends four query texts. For exactly those, the answer is written straight
+ * from the game's results instead of through GraphQL execution and a generic JSON pass: the
+ * same bytes, field for field in the order the texts select them, for a fraction of the work.
+ * Any other text, or an operation name that does not match, goes through GraphQL as usual.
+ */
+export const APP_QUERIES = {
+  setup: '{ setup { name id gender popularity movies { title id } } }',
+  match:
+    'query Match($first: String, $second: String) { match(first: $first, second: $second) { title id averageRating popularity actors { name } } }',
+  isValid:
+    'query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }',
+  reload:
+    'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }',
+} as const;
+
+/** Variables as the request schema lets them through: names or null, lists of those. */
+export interface AppVariables {
+  first?: string | null;
+  second?: string | null;
+  required?: string | null;
+  match?: Array<string | null> | null;
+  exclude?: Array<string | null> | null;
+}
+
+type Answer = (variables: AppVariables) => string;
+
+/** Answers for the app's texts: `answer(query, operationName)` is undefined for anything else. */
+export function appAnswers(game: Game) {
+  // Actor answers are immutable and cached by the game, so their text can be kept beside them.
+  const actorTexts = new WeakMap<ActorAnswer, string>();
+  const actorText = (actor: ActorAnswer): string => {
+    let text = actorTexts.get(actor);
+    if (text === undefined) {
+      text = JSON.stringify({
+        name: actor.name,
+        id: actor.id,
+        gender: actor.gender,
+        popularity: actor.popularity,
+        movies: actor.movies.map((movie) => ({ title: movie.title, id: movie.id })),
+      });
+      actorTexts.set(actor, text);
+    }
+    return text;
+  };
+  const movieText = (movie: MovieAnswer): string =>
+    JSON.stringify({
+      title: movie.title,
+      id: movie.id,
+      averageRating: movie.averageRating,
+      popularity: movie.popularity,
+      actors: movie.actors.map((actor) => ({ name: actor.name })),
+    });
+
+  const byText = new Map<string, { operationName: string | null; answer: Answer }>([
+    [
+      APP_QUERIES.setup,
+      {
+        operationName: null,
+        answer: () => `{"data":{"setup":[${game.setup().map(actorText).join(',')}]}}`,
+      },
+    ],
+    [
+      APP_QUERIES.match,
+      {
+        operationName: 'Match',
+        answer: (v) => {
+          const movie = game.match(v.first ?? null, v.second ?? null);
+          return `{"data":{"match":${movie ? movieText(movie) : 'null'}}}`;
+        },
+      },
+    ],
+    [
+      APP_QUERIES.isValid,
+      {
+        operationName: 'Valid',
+        answer: (v) => `{"data":{"isValid":${game.isValid(v.required ?? null, v.match ?? null)}}}`,
+      },
+    ],
+    [
+      APP_QUERIES.reload,
+      {
+        operationName: 'Exclude',
+        answer: (v) => {
+          const actor = game.reload(v.match ?? null, v.exclude ?? null);
+          return `{"data":{"reload":${actor ? actorText(actor) : 'null'}}}`;
+        },
+      },
+    ],
+  ]);
+
+  return (query: string, operationName: string | null | undefined): Answer | undefined => {
+    const known = byText.get(query);
+    if (!known) return undefined;
+    if (operationName !== null && operationName !== undefined && operationName !== known.operationName) {
+      return undefined;
+    }
+    return known.answer;
+  };
+}
