@@ -2,7 +2,7 @@ import { createAudioPlayer, preload, type AudioSource } from 'expo-audio';
 
 import type { AudioCache, PlayingAudio } from '@/data/services/Audio';
 
-import { retryOnFirstGesture } from './retryOnFirstGesture';
+import { playWhenAllowed } from './playWhenAllowed';
 
 /** The bundled audio files, by path under assets/. */
 const BUNDLED: Readonly<Record<string, AudioSource>> = {
@@ -25,11 +25,10 @@ export class ExpoAudioCache implements AudioCache {
     const player = createAudioPlayer(this._source(file));
     player.loop = true;
     player.volume = volume;
-    player.play();
-    const cancelRetry = retryOnFirstGesture(() => player.play());
+    const cancelStart = playWhenAllowed(() => player.play());
     return {
       stop: () => {
-        cancelRetry();
+        cancelStart();
         player.pause();
         player.remove();
       },
