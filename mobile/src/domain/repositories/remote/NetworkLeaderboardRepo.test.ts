@@ -104,6 +104,21 @@ describeWithFirestore('NetworkLeaderboardRepo', () => {
       expect(stored.data()).toEqual({ uid: 'u1', name: 'Ann', highScore: 3 });
     });
 
+    it.each([
+      ['a name of 40 characters stays whole', 'n'.repeat(40), 'n'.repeat(40)],
+      ['a longer name is cut to 40', `${'n'.repeat(40)}-and-more`, 'n'.repeat(40)],
+      ['characters beyond one code unit are not split', '😀'.repeat(41), '😀'.repeat(40)],
+    ])('%s', async (_label, name, stored) => {
+      await expect(repo.saveHighScore(new LeaderboardRanking('u1', name, 5))).resolves.toEqual(
+        success(undefined),
+      );
+      expect((await getDoc(doc(db, 'leaderboard', 'u1'))).data()).toEqual({
+        uid: 'u1',
+        name: stored,
+        highScore: 5,
+      });
+    });
+
     it('deletes the document, and succeeds when there was none', async () => {
       await arrange({ u1: row('u1', 9), u2: row('u2', 1) });
 
