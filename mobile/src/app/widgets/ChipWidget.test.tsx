@@ -18,8 +18,8 @@ describe('fitChipName', () => {
     { name: 'JULIA ROBERTS', fontSize: 13, numberOfLines: 2 },
     { name: 'LEONARDO DICAPRIO', fontSize: 11, numberOfLines: 2 },
     { name: 'SAMUEL L. JACKSON', fontSize: 10, numberOfLines: 2 },
-    { name: 'MARY ELIZABETH MASTRANTONIO', fontSize: 10, numberOfLines: 3 },
-    { name: 'KRISTANNAMARIELOKENSON', fontSize: 10, numberOfLines: 3 },
+    { name: 'MARY ELIZABETH MASTRANTONIO', fontSize: 9, numberOfLines: 3 },
+    { name: 'KRISTANNAMARIELOKENSON', fontSize: 9, numberOfLines: 3 },
   ])(
     'fits $name at $fontSize in $numberOfLines lines, never breaking a word',
     ({ name, fontSize, numberOfLines }) => {

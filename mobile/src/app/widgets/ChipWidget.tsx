@@ -10,7 +10,8 @@ export const CHIP_LEDGE = 8;
 const FACE_PADDING = 4;
 const DOT_SIZE = 12;
 const NAME_COLOR = '#DA667F';
-const MIN_FONT_SIZE = 10;
+// Small enough for a ten-letter surname on the narrowest chip.
+const MIN_FONT_SIZE = 9;
 const LINE_HEIGHT = 1.2;
 
 export interface NameFit {
