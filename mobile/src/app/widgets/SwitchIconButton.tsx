@@ -33,10 +33,14 @@ export function SwitchIconButton({ label, icon, value, onChanged }: SwitchIconBu
         onValueChange={change}
         trackColor={{ true: '#F48FB1', false: '#5A6469' }}
         thumbColor={on ? '#E91E63' : '#FFFFFF'}
+        {...webThumbColor}
       />
     </View>
   );
 }
+
+// The browser's switch takes the colour of an "on" thumb from its own prop.
+const webThumbColor = { activeThumbColor: '#E91E63' } as object;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
