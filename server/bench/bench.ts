@@ -1,5 +1,5 @@
 /**
- * `npm run bench -w server [-- --catalogue FILE --seconds 8 --runs 3 --workers 1,2,4]`
+ * `npm run bench -w server [-- --catalogue FILE --seconds 8 --runs 3 --rate N --workers 1,2,4]`
  *
  * Loads the 1970-2023 movie list, reports load time and memory, then drives each game query
  * over loopback with autocannon (a fresh token per request) next to this machine's own limit
@@ -35,6 +35,8 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '8' },
     workers: { type: 'string', default: '1,2,4' },
     runs: { type: 'string', default: '3' },
+    // The fixed rate, req/s; by default half the RSA limit. Set it to compare two builds alike.
+    rate: { type: 'string' },
   },
 });
 const seconds = Number(values.seconds);
@@ -131,7 +133,7 @@ const serverMb = residentMb(single.child.pid!) ?? NaN;
 console.log(
   `Server ready in ${single.readyMs.toFixed(0)} ms (process start included), resident ${serverMb.toFixed(0)} MB`,
 );
-const halfRate = Math.floor(limit / 2);
+const halfRate = values.rate === undefined ? Math.floor(limit / 2) : Number(values.rate);
 const saturatedRuns: Record<string, Load[]> = {};
 const fixedRuns: Record<string, Load[]> = {};
 const shares: Record<string, number[]> = {};

@@ -72,14 +72,20 @@ export interface Running {
   url: string;
   child: ChildProcess;
   readyMs: number;
+  /** Everything the server printed so far (with --trace-gc: its collections). */
+  output(): string;
   stop(): Promise<void>;
 }
 
 /** Starts the server (or a cluster of workers) as its own process and waits for its address. */
-export async function startServer(env: Record<string, string>, workers = 1): Promise<Running> {
+export async function startServer(
+  env: Record<string, string>,
+  workers = 1,
+  nodeFlags: readonly string[] = [],
+): Promise<Running> {
   const script = workers > 1 ? ['src/cluster.ts', '--workers', String(workers)] : ['src/main.ts'];
   const started = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', ...script], {
     cwd: serverDir,
     env: {
       PATH: process.env.PATH,
@@ -106,7 +112,7 @@ export async function startServer(env: Record<string, string>, workers = 1): Pro
       child.once('exit', () => resolve());
       child.kill('SIGTERM');
     });
-  return { url, child, readyMs, stop };
+  return { url, child, readyMs, output: () => output, stop };
 }
 
 /** Resident memory of a process, from /proc (Linux). */

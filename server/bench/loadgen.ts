@@ -40,6 +40,8 @@ export interface LoadResult {
   tokensMadeInRun: number;
   /** How late, at worst, the generator issued a request (its own scheduling delay), ms. */
   worstSendLagMs: number;
+  /** Mean size of an answer's body. */
+  bodyBytes: number;
 }
 
 async function run(job: Job): Promise<LoadResult> {
@@ -90,6 +92,8 @@ async function saturate(
     max: result.latency.max,
     failures: result.non2xx + result.errors + result.timeouts,
     worstSendLagMs: 0,
+    // Headers included: autocannon counts every byte read.
+    bodyBytes: result.throughput.total / Math.max(1, result.requests.total),
   };
 }
 
@@ -106,6 +110,7 @@ async function fixedRate(
   let answered = 0;
   let failures = 0;
   let worstLag = 0;
+  let bytes = 0;
 
   // Warm the connections so that connecting is not measured.
   await Promise.all(
@@ -128,7 +133,8 @@ async function fixedRate(
         worstLag = Math.max(worstLag, now - (started + (index * 1000) / rate));
         const at = performance.now();
         send(target, agent, nextToken(), nextBody()).then(
-          (status) => {
+          ({ status, length }) => {
+            bytes += length;
             latencies[index] = performance.now() - at;
             if (status !== 200) failures++;
             finish();
@@ -155,10 +161,16 @@ async function fixedRate(
     max: latencies[total - 1]!,
     failures,
     worstSendLagMs: worstLag,
+    bodyBytes: bytes / total,
   };
 }
 
-function send(target: URL, agent: Agent, authorization: string, body: string): Promise<number> {
+function send(
+  target: URL,
+  agent: Agent,
+  authorization: string,
+  body: string,
+): Promise<{ status: number; length: number }> {
   return new Promise((resolve, reject) => {
     const req = request(
       target,
@@ -172,8 +184,9 @@ function send(target: URL, agent: Agent, authorization: string, body: string): P
         },
       },
       (res) => {
-        res.on('data', () => {});
-        res.on('end', () => resolve(res.statusCode ?? 0));
+        let length = 0;
+        res.on('data', (chunk: Buffer) => (length += chunk.length));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, length }));
         res.on('error', reject);
       },
     );

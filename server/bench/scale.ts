@@ -37,6 +37,8 @@ const { values } = parseArgs({
     movies: { type: 'string', default: '500000' },
     seconds: { type: 'string', default: '5' },
     rate: { type: 'string', default: '500' },
+    // Node flags for the server process, e.g. --server-flags="--max-semi-space-size=64 --trace-gc".
+    'server-flags': { type: 'string', default: '' },
   },
 });
 const people = Number(values.people);
@@ -176,14 +178,18 @@ for (const query of queries) {
 }
 
 const keys = makeKeys();
-const server = await startServer({
-  GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
-  GAME_CLIENT_SECRET: SECRET,
-  TMDB_API_KEY: TMDB_KEY,
-  GAME_CATALOGUE: file,
-  TOKEN_MAX_AGE_SECONDS: '3600',
-  RATE_LIMIT_MAX: '1000000000',
-});
+const server = await startServer(
+  {
+    GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
+    GAME_CLIENT_SECRET: SECRET,
+    TMDB_API_KEY: TMDB_KEY,
+    GAME_CATALOGUE: file,
+    TOKEN_MAX_AGE_SECONDS: '3600',
+    RATE_LIMIT_MAX: '1000000000',
+  },
+  1,
+  values['server-flags'].split(' ').filter(Boolean),
+);
 const status = () => readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
 const peakMb = () => Number(/VmHWM:\s+(\d+)/.exec(status())?.[1] ?? 0) / 1024;
 console.log(
@@ -193,7 +199,8 @@ console.log(
 const rate = Number(values.rate);
 const seconds = Number(values.seconds);
 console.log(
-  `\n${'query'.padEnd(10)}${'in-process p99 ms'.padStart(18)}${'HTTP req/s'.padStart(12)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}`,
+  `\n${'query'.padEnd(10)}${'in-process p99 ms'.padStart(18)}${'HTTP req/s'.padStart(12)}` +
+    `${['p50 ms', 'p99 ms', 'max ms', 'bytes'].map((h) => h.padStart(8)).join('')}`,
 );
 let worst = 0;
 for (const query of queries) {
@@ -207,11 +214,23 @@ for (const query of queries) {
   worst = Math.max(worst, load.p99);
   console.log(
     `${query.padEnd(10)}${fmt(inProcess[query]!, 3).padStart(18)}${fmt(load.requestsPerSecond).padStart(12)}` +
-      `${fmt(load.p50, 2)}${fmt(load.p99, 2)}`,
+      `${fmt(load.p50, 2)}${fmt(load.p99, 2)}${fmt(load.max, 1)}${fmt(load.bodyBytes)}`,
   );
 }
 const peak = peakMb();
 await server.stop();
+// With --trace-gc among the server flags: the collections' pauses once the server listened.
+const pauses = new Map<string, number[]>();
+const served = server.output().slice(server.output().indexOf('listening on'));
+for (const [, kind, ms] of served.matchAll(/ms: (Scavenge|Mark-Compact|Mark-sweep)\b.*?MB, ([\d.]+) \//g)) {
+  pauses.set(kind!, [...(pauses.get(kind!) ?? []), Number(ms)]);
+}
+for (const [kind, list] of pauses) {
+  console.log(
+    `GC while serving: ${list.length} × ${kind}, longest pause ${Math.max(...list).toFixed(1)} ms, ` +
+      `total ${list.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
+  );
+}
 console.log('\nGoals');
 console.log(
   `  load ≤ 60 s: ${loadSeconds.toFixed(1)} s in-process, ${(server.readyMs / 1000).toFixed(1)} s to a listening server`,
