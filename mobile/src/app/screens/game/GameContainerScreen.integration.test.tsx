@@ -8,9 +8,8 @@ import { AT_CHAIN_TARGET, dragChip, measureAt } from '@/app/widgets/testing/drag
 import { Actor } from '@/data/models/Actor';
 import { Movie } from '@/data/models/Movie';
 import { failure, success } from '@/data/models/Result';
-import type { Trophy } from '@/data/models/Trophy';
-import { GUEST_USER } from '@/data/models/User';
 import { GameContainerViewModel } from '@/domain/viewmodels/game/GameContainerViewModel';
+import { guestGame } from '@/domain/viewmodels/game/guestGame.testing';
 
 import { GameContainerScreen } from './GameContainerScreen';
 
@@ -38,33 +37,7 @@ function realEngine() {
     reload: jest.fn(() => Promise.resolve(success(replacements.shift()!))),
     profile: jest.fn(() => Promise.resolve(failure('Empty response'))),
   };
-  return new GameContainerViewModel({
-    userStore: { currentUser: GUEST_USER },
-    sessionStore: {
-      ftuxHowToPlay: () => success(false),
-      setFtuxHowToPlay: () => Promise.resolve(success(undefined)),
-      isSessionInProgress: true,
-      startSession: jest.fn(),
-    },
-    gameStore,
-    trophyStore: {
-      currentTrophies: new BehaviorSubject<readonly Trophy[]>([]),
-      getTrophies: () => Promise.resolve(success([])),
-      checkForNewTrophy: () => Promise.resolve(failure('Empty response')),
-      saveTrophy: () => Promise.resolve(success(undefined)),
-    },
-    leaderboardStore: {
-      getHighScore: () => Promise.resolve(failure('High score does not exist')),
-      saveHighScore: () => Promise.resolve(success(undefined)),
-    },
-    coordinator: {
-      menu: jest.fn(),
-      leaderboard: jest.fn(),
-      trophyCase: jest.fn(),
-      authentication: jest.fn(),
-    },
-    analytics: { logEvent: jest.fn(() => Promise.resolve()) },
-  });
+  return new GameContainerViewModel({ ...guestGame(), gameStore });
 }
 
 const chainNames = () =>

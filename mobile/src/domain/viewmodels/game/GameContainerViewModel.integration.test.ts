@@ -1,10 +1,8 @@
-import { BehaviorSubject, filter, firstValueFrom, skip, timeout, VirtualTimeScheduler } from 'rxjs';
+import { filter, firstValueFrom, skip, timeout, VirtualTimeScheduler } from 'rxjs';
 
 import type { Actor } from '@/data/models/Actor';
 import { AlertType } from '@/data/models/AlertType';
-import { failure, success } from '@/data/models/Result';
-import type { Trophy } from '@/data/models/Trophy';
-import { GUEST_USER } from '@/data/models/User';
+import { success } from '@/data/models/Result';
 import { GameStore } from '@/domain/repositories/GameStore';
 import { LocalGameRepo } from '@/domain/repositories/local/LocalGameRepo';
 import { NetworkGameRepo } from '@/domain/repositories/remote/NetworkGameRepo';
@@ -20,6 +18,7 @@ import { nodeFetch } from '../../../../test/nodeFetch';
 
 import type { GameContainerStateKind } from './GameContainerState';
 import { GameContainerViewModel } from './GameContainerViewModel';
+import { guestGame } from './guestGame.testing';
 
 jest.setTimeout(60_000);
 
@@ -56,31 +55,15 @@ describe('a whole game against the game backend', () => {
     expect((await store.setup()).kind).toBe('Success');
 
     const engine = new GameContainerViewModel({
+      ...guestGame({
+        sessionStore: {
+          ftuxHowToPlay: () => success(false),
+          setFtuxHowToPlay: () => Promise.resolve(success(undefined)),
+          isSessionInProgress: false,
+          startSession: () => undefined,
+        },
+      }),
       gameStore: store,
-      userStore: { currentUser: GUEST_USER },
-      sessionStore: {
-        ftuxHowToPlay: () => success(false),
-        setFtuxHowToPlay: () => Promise.resolve(success(undefined)),
-        isSessionInProgress: false,
-        startSession: () => undefined,
-      },
-      trophyStore: {
-        currentTrophies: new BehaviorSubject<readonly Trophy[]>([]),
-        getTrophies: () => Promise.resolve(success([])),
-        checkForNewTrophy: () => Promise.resolve(failure('Empty response')),
-        saveTrophy: () => Promise.resolve(success(undefined)),
-      },
-      leaderboardStore: {
-        getHighScore: () => Promise.resolve(failure('High score does not exist')),
-        saveHighScore: () => Promise.resolve(success(undefined)),
-      },
-      coordinator: {
-        menu: jest.fn(),
-        leaderboard: jest.fn(),
-        trophyCase: jest.fn(),
-        authentication: jest.fn(),
-      },
-      analytics: { logEvent: jest.fn() },
       // A clock that never moves: the countdown cannot end this game.
       clock: new VirtualTimeScheduler(),
     });

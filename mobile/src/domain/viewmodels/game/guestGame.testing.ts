@@ -1,0 +1,43 @@
+import { BehaviorSubject } from 'rxjs';
+
+import { failure, success } from '@/data/models/Result';
+import type { Trophy } from '@/data/models/Trophy';
+import { GUEST_USER } from '@/data/models/User';
+
+import type { GameContainerDependencies } from './GameContainerViewModel';
+
+/**
+ * Everything an engine needs besides its game store, for a guest who has seen
+ * how to play: no trophies to win, no best score yet, navigation recorded.
+ */
+export function guestGame(
+  overrides: Partial<GameContainerDependencies> = {},
+): Partial<GameContainerDependencies> {
+  return {
+    userStore: { currentUser: GUEST_USER },
+    sessionStore: {
+      ftuxHowToPlay: () => success(false),
+      setFtuxHowToPlay: () => Promise.resolve(success(undefined)),
+      isSessionInProgress: true,
+      startSession: jest.fn(),
+    },
+    trophyStore: {
+      currentTrophies: new BehaviorSubject<readonly Trophy[]>([]),
+      getTrophies: () => Promise.resolve(success([])),
+      checkForNewTrophy: () => Promise.resolve(failure('Empty response')),
+      saveTrophy: () => Promise.resolve(success(undefined)),
+    },
+    leaderboardStore: {
+      getHighScore: () => Promise.resolve(failure('High score does not exist')),
+      saveHighScore: () => Promise.resolve(success(undefined)),
+    },
+    coordinator: {
+      menu: jest.fn(),
+      leaderboard: jest.fn(),
+      trophyCase: jest.fn(),
+      authentication: jest.fn(),
+    },
+    analytics: { logEvent: jest.fn(() => Promise.resolve()) },
+    ...overrides,
+  };
+}
