@@ -133,6 +133,15 @@ const serverMb = residentMb(single.child.pid!) ?? NaN;
 console.log(
   `Server ready in ${single.readyMs.toFixed(0)} ms (process start included), resident ${serverMb.toFixed(0)} MB`,
 );
+// Unmeasured warm-up: otherwise the first query driven pays for the server's JIT compilation.
+for (const query of queries) {
+  await drive(single.url, keys, query, variables[query], {
+    connections: 50,
+    seconds: 1,
+    expected: Math.ceil(limit * 2),
+    pid: single.child.pid!,
+  });
+}
 const halfRate = values.rate === undefined ? Math.floor(limit / 2) : Number(values.rate);
 const saturatedRuns: Record<string, Load[]> = {};
 const fixedRuns: Record<string, Load[]> = {};

@@ -191,6 +191,8 @@ function send(
       },
     );
     req.on('error', reject);
+    // An answer that never comes is a failure, not a run that never ends.
+    req.setTimeout(10_000, () => req.destroy(new Error('no answer within 10 s')));
     req.end(body);
   });
 }

@@ -202,6 +202,16 @@ console.log(
   `\n${'query'.padEnd(10)}${'in-process p99 ms'.padStart(18)}${'HTTP req/s'.padStart(12)}` +
     `${['p50 ms', 'p99 ms', 'max ms', 'bytes'].map((h) => h.padStart(8)).join('')}`,
 );
+// Unmeasured warm-up: otherwise the first query driven pays for the server's JIT compilation.
+for (const query of queries) {
+  await drive(server.url, keys, query, variables[query], {
+    connections: 10,
+    seconds: 1,
+    rate,
+    expected: rate + 20,
+    pid: server.child.pid!,
+  });
+}
 let worst = 0;
 for (const query of queries) {
   const load = await drive(server.url, keys, query, variables[query], {
