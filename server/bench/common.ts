@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { type KeyObject, constants, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { freePort, redisAvailable, startRedis } from '../src/test/redis.js';
 import type { Job, LoadResult } from './loadgen.js';
 
 export const serverDir = path.resolve(import.meta.dirname, '..');
@@ -55,17 +55,6 @@ export function rsaLimit(keys: Keys, seconds = 2): number {
     count += 20;
   }
   return count / ((performance.now() - started) / 1000);
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 export interface Running {
@@ -204,27 +193,6 @@ export async function drive(
   return { ...result, cores };
 }
 
-export function redisAvailable(): boolean {
-  return spawnSync('redis-server', ['--version']).status === 0;
-}
-
-export async function startRedis(): Promise<{ url: string; stop: () => void }> {
-  const port = await freePort();
-  const child = spawn('redis-server', [
-    '--port',
-    String(port),
-    '--bind',
-    '127.0.0.1',
-    '--save',
-    '',
-    '--appendonly',
-    'no',
-  ]);
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('Ready to accept connections') && resolve());
-    child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
-  });
-  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill() };
-}
+export { freePort, redisAvailable, startRedis };
 
 export const fmt = (value: number, digits = 0) => value.toFixed(digits).padStart(8);

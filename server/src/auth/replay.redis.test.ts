@@ -1,52 +1,26 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { redisAvailable, startRedis } from '../test/redis.js';
 import { QUERIES, bearer, gql, makeApp, makeKeys, testConfig } from '../test/support.js';
 
-const installed = spawnSync('redis-server', ['--version']).status === 0;
+const installed = redisAvailable();
 if (!installed) console.warn('Skipping the shared replay cache tests: redis-server is not installed.');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 describe.skipIf(!installed)('the replay cache shared through Redis (needs redis-server)', () => {
   const keys = makeKeys();
-  let redis: ChildProcess;
+  let redis: { url: string; stop: () => void } | undefined;
   let instances: FastifyInstance[] = [];
 
   beforeAll(async () => {
-    const port = await freePort();
-    redis = spawn('redis-server', [
-      '--port',
-      String(port),
-      '--bind',
-      '127.0.0.1',
-      '--save',
-      '',
-      '--appendonly',
-      'no',
-    ]);
-    await new Promise<void>((resolve, reject) => {
-      redis.stdout!.on('data', (chunk) => String(chunk).includes('Ready to accept connections') && resolve());
-      redis.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
-    });
-    const config = testConfig(keys, { REDIS_URL: `redis://127.0.0.1:${port}` });
+    redis = await startRedis();
+    const config = testConfig(keys, { REDIS_URL: redis.url });
     instances = [makeApp(config), makeApp(config)];
     await Promise.all(instances.map((instance) => instance.ready()));
   });
 
   afterAll(async () => {
     await Promise.all(instances.map((instance) => instance.close()));
-    redis?.kill();
+    redis?.stop();
   });
 
   it('refuses on one instance a token already used on another', async () => {
