@@ -3,6 +3,7 @@ import { type KeyObject, constants, generateKeyPairSync, privateDecrypt, publicE
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { APP_QUERIES } from '../src/answers.js';
 import { freePort, redisAvailable, startRedis } from '../src/test/redis.js';
 import type { Job, LoadResult } from './loadgen.js';
 
@@ -11,15 +12,7 @@ export const SECRET = 'Bench0'.repeat(10) + 'Mark';
 export const TMDB_KEY = 'a'.repeat(32);
 
 /** The exact query texts the app sends. */
-export const QUERIES = {
-  setup: '{ setup { name id gender popularity movies { title id } } }',
-  match:
-    'query Match($first: String, $second: String) { match(first: $first, second: $second) { title id averageRating popularity actors { name } } }',
-  isValid:
-    'query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }',
-  reload:
-    'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }',
-} as const;
+export const QUERIES = APP_QUERIES;
 export type QueryName = keyof typeof QUERIES;
 
 export interface Keys {
