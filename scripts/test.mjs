@@ -1,4 +1,5 @@
-// `npm test`: every check, in order; stops at the first failing step.
+// `npm test`: every check, in order. A failing step does not stop the later ones, so one run
+// shows every problem; the summary at the end names the failed steps.
 import { ensureDependencies, ensureKeys, run } from './lib/setup.mjs';
 import { startEmulators } from './lib/emulators.mjs';
 
@@ -17,6 +18,7 @@ const steps = [
 ensureDependencies();
 ensureKeys();
 const started = Date.now();
+const failed = [];
 for (const [name, command, args, needs = {}] of steps) {
   console.log(`\n▶ ${name}`);
   const stepStart = Date.now();
@@ -24,9 +26,14 @@ for (const [name, command, args, needs = {}] of steps) {
   console.log(
     `  ${name}: ${status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - stepStart) / 1000).toFixed(1)} s)`,
   );
-  if (status !== 0) process.exit(status);
+  if (status !== 0) failed.push(name);
 }
-console.log(`\nAll checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+const elapsed = ((Date.now() - started) / 1000).toFixed(0);
+if (failed.length > 0) {
+  console.error(`\nFailed after ${elapsed} s: ${failed.join(', ')}.`);
+  process.exit(1);
+}
+console.log(`\nAll checks passed in ${elapsed} s.`);
 
 /** Runs a step with the emulators up, their hosts in the environment; stops them after, also on Ctrl-C. */
 async function runWithEmulators(command, args) {

@@ -14,6 +14,16 @@ const alive = (pid) => {
   }
 };
 
+/** The signal reaches the whole group at once, but a busy machine may take a moment to end each member. */
+const endsWithin = async (pid, ms) => {
+  const deadline = Date.now() + ms;
+  while (alive(pid)) {
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return true;
+};
+
 describe('startProcess', () => {
   it('resolves with the ready line and stops the process together with what it started', async () => {
     // The shell starts a grandchild and reports its pid, like a CLI that launches a server.
@@ -28,7 +38,7 @@ describe('startProcess', () => {
     await proc.stop();
 
     assert.equal(alive(proc.child.pid), false);
-    assert.equal(alive(grandchild), false);
+    assert.equal(await endsWithin(grandchild, 3000), true);
   });
 
   it('fails with its output when the process ends before it is ready', async () => {
