@@ -120,7 +120,7 @@ const row = (label: string, loads: Load[]) => {
   const of = (field: (load: Load) => number, digits: number) => spread(loads.map(field), digits);
   rows.push(
     `${label.padEnd(26)}${of((l) => l.requestsPerSecond, 0)}${of((l) => l.p50, 2)}${of((l) => l.p99, 2)}` +
-      `${of((l) => l.cores, 2)}${fmt(loads.reduce((sum, l) => sum + l.failures, 0))}`,
+      `${of((l) => l.cores, 2)}${of((l) => l.generatorCores, 2)}${fmt(loads.reduce((sum, l) => sum + l.failures, 0))}`,
   );
   const lag = Math.max(...loads.map((l) => l.worstSendLagMs));
   const made = loads.reduce((sum, l) => sum + l.tokensMadeInRun, 0);
@@ -129,6 +129,7 @@ const row = (label: string, loads: Load[]) => {
 };
 
 const single = await startServer(env);
+const noop = await startServer({}, 1, [], ['bench/null-server.ts']);
 const serverMb = residentMb(single.child.pid!) ?? NaN;
 console.log(
   `Server ready in ${single.readyMs.toFixed(0)} ms (process start included), resident ${serverMb.toFixed(0)} MB`,
@@ -145,6 +146,7 @@ for (const query of queries) {
 const halfRate = values.rate === undefined ? Math.floor(limit / 2) : Number(values.rate);
 const saturatedRuns: Record<string, Load[]> = {};
 const fixedRuns: Record<string, Load[]> = {};
+const floorRuns: Load[] = [];
 const shares: Record<string, number[]> = {};
 const coreShares: Record<string, number[]> = {};
 for (let run = 0; run < runs; run++) {
@@ -161,6 +163,15 @@ for (let run = 0; run < runs; run++) {
     (shares[query] ??= []).push(load.requestsPerSecond / localLimit);
     (coreShares[query] ??= []).push(load.requestsPerSecond / Math.max(load.cores, 0.01) / localLimit);
   }
+  floorRuns.push(
+    await drive(noop.url, keys, 'isValid', variables.isValid, {
+      connections: 10,
+      seconds,
+      rate: halfRate,
+      expected: Math.ceil(halfRate * seconds + 10),
+      pid: noop.child.pid!,
+    }),
+  );
   for (const query of queries) {
     (fixedRuns[query] ??= []).push(
       await drive(single.url, keys, query, variables[query], {
@@ -179,8 +190,11 @@ for (const query of queries) {
   row(`${query}, 50 connections`, saturatedRuns[query]!);
 }
 for (const query of queries) row(`${query}, ${halfRate} req/s`, fixedRuns[query]!);
+row(`no-op server, ${halfRate} req/s`, floorRuns);
+const floor = median(floorRuns.map((l) => l.p99));
 console.log(`Resident after the runs: ${residentMb(single.child.pid!)?.toFixed(0) ?? '?'} MB`);
 await single.stop();
+await noop.stop();
 
 const growth: string[] = [];
 const multi = workerCounts.filter((count) => count > 1);
@@ -211,7 +225,8 @@ if (multi.length > 0 && !redisAvailable()) {
 console.log(
   `\n${runs > 1 ? `Medians of ${runs} runs of ${seconds} s (lowest-highest)` : `One run of ${seconds} s`}; ` +
     `RSA limit ${limit.toFixed(0)}/s per core\n${'run'.padEnd(26)}${'req/s'.padStart(18)}` +
-    `${['p50 ms', 'p99 ms', 'server cores'].map((h) => h.padStart(20)).join('')}${'failed'.padStart(8)}`,
+    `${['p50 ms', 'p99 ms', 'server cores', 'generator cores'].map((h) => h.padStart(20)).join('')}` +
+    `${'failed'.padStart(8)}`,
 );
 for (const line of rows) console.log(line);
 console.log('\nGoals');
@@ -229,4 +244,8 @@ for (const query of queries) {
       `p99 ${fixed[query]!.toFixed(2)} ms at ${halfRate} req/s ${fixed[query]! <= 5 ? 'met' : 'MISSED'}`,
   );
 }
+console.log(
+  `  (a server that does nothing, driven the same way: p99 ${floor.toFixed(2)} ms, what this machine and the ` +
+    'load generator add by themselves)',
+);
 if (growth.length > 0) console.log(`  throughput by workers: ${growth.join(', ')}`);

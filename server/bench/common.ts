@@ -64,8 +64,8 @@ export async function startServer(
   env: Record<string, string>,
   workers = 1,
   nodeFlags: readonly string[] = [],
+  script = workers > 1 ? ['src/cluster.ts', '--workers', String(workers)] : ['src/main.ts'],
 ): Promise<Running> {
-  const script = workers > 1 ? ['src/cluster.ts', '--workers', String(workers)] : ['src/main.ts'];
   const started = performance.now();
   const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', ...script], {
     cwd: serverDir,
@@ -129,6 +129,8 @@ export function cpuSeconds(pid: number): number {
 export interface Load extends LoadResult {
   /** Cores the server kept busy during the run. */
   cores: number;
+  /** Cores the load generator used: near 1, it was the bottleneck, not the server. */
+  generatorCores: number;
 }
 
 /**
@@ -161,8 +163,10 @@ export async function drive(
   });
   child.stdin.end(JSON.stringify(job));
   let cpuBefore = 0;
+  let generatorBefore = 0;
   let started = 0;
   let cores = 0;
+  let generatorCores = 0;
   let output = '';
   const result = await new Promise<LoadResult>((resolve, reject) => {
     child.stdout.setEncoding('utf8');
@@ -174,16 +178,19 @@ export async function drive(
         output = output.slice(newline + 1);
         if (line === 'start') {
           cpuBefore = cpuSeconds(options.pid);
+          generatorBefore = cpuSeconds(child.pid!);
           started = performance.now();
         } else {
-          cores = (cpuSeconds(options.pid) - cpuBefore) / ((performance.now() - started) / 1000);
+          const seconds = (performance.now() - started) / 1000;
+          cores = (cpuSeconds(options.pid) - cpuBefore) / seconds;
+          generatorCores = (cpuSeconds(child.pid!) - generatorBefore) / seconds;
           resolve(JSON.parse(line) as LoadResult);
         }
       }
     });
     child.once('exit', (code) => code !== 0 && reject(new Error(`load generator exited with ${code}`)));
   });
-  return { ...result, cores };
+  return { ...result, cores, generatorCores };
 }
 
 export { freePort, redisAvailable, startRedis };

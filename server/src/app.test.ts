@@ -94,7 +94,17 @@ describe('the four game queries', () => {
   });
 });
 
-describe('the bearer token', () => {
+describe.each([
+  ['on the event loop', '0'],
+  ['on worker threads', '2'],
+])('the bearer token, decrypted %s', (_where, threads) => {
+  const config = testConfig(keys, { TOKEN_CHECK_THREADS: threads });
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = makeApp(config);
+    await app.ready();
+  });
+  afterAll(() => app.close());
   const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey;
   const pkcs1 = (text: string) =>
     `Bearer ${publicEncrypt({ key: keys.publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64')}`;
@@ -142,7 +152,7 @@ describe('the bearer token', () => {
 
   it('accepts a PKCS#1 private key file as well as PKCS#8', async () => {
     const pkcs1Keys = makeKeys('pkcs1');
-    const other = makeApp(testConfig(pkcs1Keys));
+    const other = makeApp(testConfig(pkcs1Keys, { TOKEN_CHECK_THREADS: threads }));
     try {
       expect((await gql(other, bearer(pkcs1Keys.publicKey), QUERIES.setup)).statusCode).toBe(200);
     } finally {

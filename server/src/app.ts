@@ -9,6 +9,7 @@ import { Redis } from 'ioredis';
 import mercurius from 'mercurius';
 import { type AppVariables, appAnswers } from './answers.js';
 import { TokenVerifier } from './auth/TokenVerifier.js';
+import { eventLoopDecrypter, threadedDecrypter } from './auth/decrypter.js';
 import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
 import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
@@ -133,8 +134,14 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     }
     replayCache ??= new MemoryReplayCache();
     scope.addHook('onClose', () => replayCache.close());
+    const decrypter =
+      config.tokenCheckThreads > 0
+        ? threadedDecrypter(config.privateKey, config.tokenCheckThreads)
+        : eventLoopDecrypter(config.privateKey);
+    scope.addHook('onClose', () => decrypter.close());
     const verifier = new TokenVerifier({
-      privateKey: config.privateKey,
+      decrypter,
+      modulusBits: config.privateKey.asymmetricKeyDetails?.modulusLength ?? 0,
       clientSecret: config.clientSecret,
       maxAgeSeconds: config.tokenMaxAgeSeconds,
       replayCache,
@@ -154,7 +161,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       try {
         verdict = await verifier.verify(request.headers.authorization);
       } catch (error) {
-        request.log.error({ err: error }, 'replay cache unavailable');
+        request.log.error({ err: error }, 'token check unavailable');
         return reply.code(503).send({ error: 'Service Unavailable' });
       }
       if (verdict !== 'accepted') return reply.code(401).send(UNAUTHORIZED);

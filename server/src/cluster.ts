@@ -23,7 +23,12 @@ if (cluster.isPrimary) {
   }
   let stopping = false;
   let listening = 0;
-  const fork = (): Worker => cluster.fork();
+  // Each worker's token threads take their share of the cores, not all of them: with as many
+  // workers as cores, tokens are decrypted on each worker's event loop.
+  const threads =
+    process.env.TOKEN_CHECK_THREADS ||
+    String(Math.max(0, Math.min(4, Math.floor(availableParallelism() / workers) - 1)));
+  const fork = (): Worker => cluster.fork({ TOKEN_CHECK_THREADS: threads });
   cluster.on('listening', (_worker, address) => {
     if (++listening === workers) {
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;

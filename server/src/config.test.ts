@@ -61,6 +61,7 @@ describe('loadConfig', () => {
       RATE_LIMIT_MAX: '30',
       RATE_LIMIT_WINDOW_SECONDS: '10',
       RATE_LIMIT_TRUST_PROXY_HOPS: '1',
+      TOKEN_CHECK_THREADS: '0',
     });
     expect(config).toMatchObject({
       rateLimit: { max: 30, windowMs: 10_000, trustProxyHops: 1 },
@@ -71,6 +72,7 @@ describe('loadConfig', () => {
       seed: 7,
       redisUrl: 'redis://127.0.0.1:6379',
       production: true,
+      tokenCheckThreads: 0,
     });
   });
 
@@ -92,6 +94,7 @@ describe('loadConfig', () => {
     ['NODE_ENV', { NODE_ENV: 'staging-xyz' }],
     ['RATE_LIMIT_MAX', { RATE_LIMIT_MAX: '-55555' }],
     ['RATE_LIMIT_TRUST_PROXY_HOPS', { RATE_LIMIT_TRUST_PROXY_HOPS: 'everyone' }],
+    ['TOKEN_CHECK_THREADS', { TOKEN_CHECK_THREADS: '99999' }],
   ])('stops on a bad %s, naming it and not its value', (name, change) => {
     const env = { ...valid, ...change };
     let error: unknown;

@@ -1,5 +1,6 @@
 import { type KeyObject, createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { z } from 'zod';
 
 export interface Config {
@@ -15,6 +16,8 @@ export interface Config {
   seed: number | undefined;
   redisUrl: string | undefined;
   production: boolean;
+  /** Worker threads that decrypt tokens; 0: on the event loop. */
+  tokenCheckThreads: number;
   /** Proxies in front whose X-Forwarded-For is believed, so clients are told apart behind them. */
   rateLimit: { max: number; windowMs: number; trustProxyHops: number };
 }
@@ -43,6 +46,7 @@ const settings = {
   RATE_LIMIT_MAX: [integer(1, 1_000_000_000), 'a number of requests'],
   RATE_LIMIT_WINDOW_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   RATE_LIMIT_TRUST_PROXY_HOPS: [integer(0, 10), 'a number of proxies (0-10)'],
+  TOKEN_CHECK_THREADS: [integer(0, 64), 'a number of threads (0-64)'],
 } as const;
 
 type Name = keyof typeof settings;
@@ -75,12 +79,21 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     seed: read(env, 'GAME_SEED'),
     redisUrl: read(env, 'REDIS_URL'),
     production: read(env, 'NODE_ENV') === 'production',
+    tokenCheckThreads: read(env, 'TOKEN_CHECK_THREADS') ?? defaultTokenCheckThreads(),
     rateLimit: {
       max: read(env, 'RATE_LIMIT_MAX') ?? 600,
       windowMs: (read(env, 'RATE_LIMIT_WINDOW_SECONDS') ?? 60) * 1000,
       trustProxyHops: read(env, 'RATE_LIMIT_TRUST_PROXY_HOPS') ?? 0,
     },
   };
+}
+
+/**
+ * The RSA decryption of every request's token is most of its cost: on threads it runs beside the
+ * event loop's own work. One core is left to the event loop; a single core keeps it all there.
+ */
+function defaultTokenCheckThreads(): number {
+  return Math.min(4, availableParallelism() - 1);
 }
 
 /** PKCS#8 or PKCS#1 PEM; the key must be RSA and large enough for one token block. */

@@ -1,4 +1,5 @@
-import { type KeyObject, constants, createHash, privateDecrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Decrypter } from './decrypter.js';
 import type { ReplayCache } from './replay.js';
 
 export const TOKEN_SEPARATOR = '-----TIMESTAMP-----';
@@ -7,7 +8,9 @@ const BEARER = /^Bearer ([A-Za-z0-9+/]+={0,2})$/;
 export type TokenVerdict = 'accepted' | 'refused';
 
 export interface TokenVerifierOptions {
-  privateKey: KeyObject;
+  decrypter: Decrypter;
+  /** Length of the key's modulus, bits: every genuine cipher text is exactly that long. */
+  modulusBits: number;
   clientSecret: string;
   maxAgeSeconds: number;
   replayCache: ReplayCache;
@@ -26,8 +29,7 @@ export class TokenVerifier {
 
   constructor(private readonly options: TokenVerifierOptions) {
     this.secret = Buffer.from(options.clientSecret, 'utf8');
-    const bits = options.privateKey.asymmetricKeyDetails?.modulusLength ?? 0;
-    this.cipherBytes = Math.ceil(bits / 8);
+    this.cipherBytes = Math.ceil(options.modulusBits / 8);
     this.maxAgeMs = options.maxAgeSeconds * 1000;
     this.now = options.now ?? Date.now;
   }
@@ -39,15 +41,8 @@ export class TokenVerifier {
     const cipher = Buffer.from(encoded, 'base64');
     // Base64 that does not round-trip was not written by a standard encoder.
     if (cipher.length !== this.cipherBytes || cipher.toString('base64') !== encoded) return 'refused';
-    let plain: Buffer;
-    try {
-      plain = privateDecrypt(
-        { key: this.options.privateKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
-        cipher,
-      );
-    } catch {
-      return 'refused';
-    }
+    const plain = await this.options.decrypter.decrypt(cipher);
+    if (!plain) return 'refused';
     const at = plain.lastIndexOf(TOKEN_SEPARATOR);
     if (at < 0) return 'refused';
     const secret = plain.subarray(0, at);

@@ -55,6 +55,8 @@ export function testConfig(keys: Keys, env: NodeJS.ProcessEnv = {}): Config {
     TMDB_API_KEY: TMDB_KEY,
     GAME_SEED: '42',
     RATE_LIMIT_MAX: '100000',
+    // Worker threads only where a test asks for them: most build a server of their own.
+    TOKEN_CHECK_THREADS: '0',
     ...env,
   });
 }

@@ -1,0 +1,47 @@
+import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { type Decrypter, eventLoopDecrypter, threadedDecrypter } from './decrypter.js';
+
+const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey;
+const encrypt = (text: string, key = publicKey, padding = constants.RSA_PKCS1_OAEP_PADDING) =>
+  publicEncrypt({ key, padding, oaepHash: 'sha1' }, Buffer.from(text));
+
+describe.each<[string, () => Decrypter]>([
+  ['on the event loop', () => eventLoopDecrypter(privateKey)],
+  ['on worker threads', () => threadedDecrypter(privateKey, 2)],
+])('decrypting %s', (_where, make) => {
+  it('opens what the public key sealed, and nothing else', async () => {
+    const decrypter = make();
+    try {
+      const [plain, wrongKey, wrongPadding, noise] = await Promise.all([
+        decrypter.decrypt(encrypt('secret-----TIMESTAMP-----1')),
+        decrypter.decrypt(encrypt('secret', other)),
+        decrypter.decrypt(encrypt('secret', publicKey, constants.RSA_PKCS1_PADDING)),
+        decrypter.decrypt(Buffer.alloc(256, 7)),
+      ]);
+      expect(plain?.toString()).toBe('secret-----TIMESTAMP-----1');
+      expect([wrongKey, wrongPadding, noise]).toEqual([undefined, undefined, undefined]);
+    } finally {
+      await decrypter.close();
+    }
+  });
+
+  it('finishes the decryptions under way when it is closed', async () => {
+    const decrypter = make();
+    const pending = Array.from({ length: 20 }, (_, i) => decrypter.decrypt(encrypt(`token ${i}`)));
+    await decrypter.close();
+    const plains = await Promise.all(pending);
+    expect(plains.map((plain) => plain?.toString())).toEqual(pending.map((_, i) => `token ${i}`));
+  });
+});
+
+it('opens the cipher text of a Buffer that is a view into a larger one', async () => {
+  const decrypter = threadedDecrypter(privateKey, 1);
+  try {
+    const slab = Buffer.concat([Buffer.alloc(100, 1), encrypt('inside'), Buffer.alloc(100, 2)]);
+    expect((await decrypter.decrypt(slab.subarray(100, 356)))?.toString()).toBe('inside');
+  } finally {
+    await decrypter.close();
+  }
+});
