@@ -73,6 +73,8 @@ export async function startServer(
       PATH: process.env.PATH,
       NODE_ENV: 'production',
       PORT: '0',
+      // Set it for the benchmark to compare, e.g. TOKEN_CHECK_THREADS=0 for the event loop.
+      ...(process.env.TOKEN_CHECK_THREADS ? { TOKEN_CHECK_THREADS: process.env.TOKEN_CHECK_THREADS } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

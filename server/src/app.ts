@@ -9,7 +9,7 @@ import { Redis } from 'ioredis';
 import mercurius from 'mercurius';
 import { type AppVariables, appAnswers } from './answers.js';
 import { TokenVerifier } from './auth/TokenVerifier.js';
-import { eventLoopDecrypter, threadedDecrypter } from './auth/decrypter.js';
+import { adaptiveDecrypter, eventLoopDecrypter } from './auth/decrypter.js';
 import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
 import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
@@ -136,7 +136,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     scope.addHook('onClose', () => replayCache.close());
     const decrypter =
       config.tokenCheckThreads > 0
-        ? threadedDecrypter(config.privateKey, config.tokenCheckThreads)
+        ? adaptiveDecrypter(config.privateKey, config.tokenCheckThreads)
         : eventLoopDecrypter(config.privateKey);
     scope.addHook('onClose', () => decrypter.close());
     const verifier = new TokenVerifier({

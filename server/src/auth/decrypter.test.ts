@@ -1,6 +1,12 @@
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { type Decrypter, eventLoopDecrypter, threadedDecrypter } from './decrypter.js';
+import {
+  type Decrypter,
+  DecryptionPlacement,
+  adaptiveDecrypter,
+  eventLoopDecrypter,
+  threadedDecrypter,
+} from './decrypter.js';
 
 const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey;
@@ -10,6 +16,7 @@ const encrypt = (text: string, key = publicKey, padding = constants.RSA_PKCS1_OA
 describe.each<[string, () => Decrypter]>([
   ['on the event loop', () => eventLoopDecrypter(privateKey)],
   ['on worker threads', () => threadedDecrypter(privateKey, 2)],
+  ['wherever the load puts it', () => adaptiveDecrypter(privateKey, 2)],
 ])('decrypting %s', (_where, make) => {
   it('opens what the public key sealed, and nothing else', async () => {
     const decrypter = make();
@@ -44,4 +51,47 @@ it('opens the cipher text of a Buffer that is a view into a larger one', async (
   } finally {
     await decrypter.close();
   }
+});
+
+describe('DecryptionPlacement', () => {
+  // Each window: the event loop's busy and total milliseconds, and how many decryptions it
+  // handed to threads in that window, at 0.5 ms each on the event loop.
+  it.each<[string, Array<[active: number, total: number, handed: number]>, boolean]>([
+    ['starts on the event loop', [], false],
+    ['stays there while the event loop has time to spare', [[30, 100, 0]], false],
+    ['moves to threads once the event loop is more than half busy', [[70, 100, 0]], true],
+    // 30 ms busy plus 100 decryptions of 0.5 ms: the event loop could not take them back.
+    [
+      'stays on threads when the load they took would swamp the event loop',
+      [
+        [70, 100, 0],
+        [30, 100, 100],
+      ],
+      true,
+    ],
+    [
+      'comes back when the load falls',
+      [
+        [70, 100, 0],
+        [10, 100, 20],
+      ],
+      false,
+    ],
+    [
+      'ignores an empty window',
+      [
+        [70, 100, 0],
+        [0, 0, 0],
+      ],
+      true,
+    ],
+  ])('%s', (_case, windows, onThreads) => {
+    const placement = new DecryptionPlacement();
+    placement.decryptedInline(0.5);
+    for (const [active, total, handed] of windows) {
+      for (let i = 0; i < handed; i++) placement.handedToThread();
+      placement.windowEnded(active, total);
+    }
+    expect(placement.onThreads).toBe(onThreads);
+  });
 });

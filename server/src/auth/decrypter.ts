@@ -1,4 +1,5 @@
 import { type KeyObject, constants, privateDecrypt } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { Piscina } from 'piscina';
 
 const OAEP_SHA1 = { padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' } as const;
@@ -46,5 +47,73 @@ export function threadedDecrypter(key: KeyObject, threads: number): Decrypter {
       return plain ? Buffer.from(plain.buffer, plain.byteOffset, plain.byteLength) : undefined;
     },
     close: () => pool.close(),
+  };
+}
+
+/**
+ * Where the next decryptions go. Handing one to a thread costs two thread wake-ups, which on a
+ * quiet server cost more than the decryption itself; on a busy one the event loop cannot afford
+ * it. The choice is made per window, from the load the event loop would carry if it decrypted
+ * everything itself: its own busy time plus what the threads did for it in that window. That
+ * estimate is the same whichever way the window went, so the choice does not flip back and forth.
+ */
+export class DecryptionPlacement {
+  private threads = false;
+  private offloaded = 0;
+  /** Milliseconds one decryption takes on the event loop, measured; 0 until first seen. */
+  private costMs = 0;
+
+  constructor(private readonly threshold = 0.5) {}
+
+  get onThreads(): boolean {
+    return this.threads;
+  }
+
+  decryptedInline(ms: number): void {
+    this.costMs = this.costMs === 0 ? ms : this.costMs * 0.9 + ms * 0.1;
+  }
+
+  handedToThread(): void {
+    this.offloaded++;
+  }
+
+  /** The end of a window: the event loop was busy `activeMs` of `totalMs`. */
+  windowEnded(activeMs: number, totalMs: number): void {
+    if (totalMs > 0) this.threads = (activeMs + this.offloaded * this.costMs) / totalMs > this.threshold;
+    this.offloaded = 0;
+  }
+}
+
+/**
+ * On the event loop while it has time to spare, on threads (`threadedDecrypter`) once it would
+ * be more than half busy.
+ */
+export function adaptiveDecrypter(key: KeyObject, threads: number, windowMs = 100): Decrypter {
+  const inline = eventLoopDecrypter(key);
+  const pooled = threadedDecrypter(key, threads);
+  const placement = new DecryptionPlacement();
+  let last = performance.eventLoopUtilization();
+  const timer = setInterval(() => {
+    const now = performance.eventLoopUtilization();
+    const window = performance.eventLoopUtilization(now, last);
+    last = now;
+    placement.windowEnded(window.active, window.active + window.idle);
+  }, windowMs);
+  timer.unref();
+  return {
+    decrypt: (cipher) => {
+      if (placement.onThreads) {
+        placement.handedToThread();
+        return pooled.decrypt(cipher);
+      }
+      const started = performance.now();
+      const plain = inline.decrypt(cipher);
+      placement.decryptedInline(performance.now() - started);
+      return plain;
+    },
+    close: async () => {
+      clearInterval(timer);
+      await pooled.close();
+    },
   };
 }
