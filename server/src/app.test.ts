@@ -94,10 +94,12 @@ describe('the four game queries', () => {
   });
 });
 
+// With threads, the load decides where each token is decrypted (a test's load keeps it mostly
+// on the event loop); the threads' own decryption is tested beside the decrypter.
 describe.each([
-  ['on the event loop', '0'],
-  ['on worker threads', '2'],
-])('the bearer token, decrypted %s', (_where, threads) => {
+  ['without token threads', '0'],
+  ['with token threads', '2'],
+])('the bearer token, %s', (_where, threads) => {
   const config = testConfig(keys, { TOKEN_CHECK_THREADS: threads });
   let app: FastifyInstance;
   beforeAll(async () => {
