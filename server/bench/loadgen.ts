@@ -12,7 +12,7 @@
  *   counts. (autocannon's own rate mode sends each second's quota back to back and then waits,
  *   which measures bursts, not a steady rate.)
  */
-import { Agent, request } from 'node:http';
+import { type Socket, connect } from 'node:net';
 import { createPublicKey } from 'node:crypto';
 import autocannon from 'autocannon';
 import { token } from './common.js';
@@ -40,7 +40,7 @@ export interface LoadResult {
   tokensMadeInRun: number;
   /** How late, at worst, the generator issued a request (its own scheduling delay), ms. */
   worstSendLagMs: number;
-  /** Mean size of an answer's body. */
+  /** Mean size of an answer, headers included. */
   bodyBytes: number;
 }
 
@@ -57,11 +57,14 @@ async function run(job: Job): Promise<LoadResult> {
   };
   let turn = 0;
   const nextBody = () => job.bodies[turn++ % job.bodies.length]!;
+  const drive = job.rate
+    ? await prepareFixedRate(job, job.rate, nextToken, nextBody)
+    : () => saturate(job, nextToken, nextBody);
+  // Tokens made from here on are made during the run.
+  made = 0;
   // The driver starts its clock (and the server's CPU count) here, after the tokens are made.
   process.stdout.write('start\n');
-  const result = job.rate
-    ? await fixedRate(job, job.rate, nextToken, nextBody)
-    : await saturate(job, nextToken, nextBody);
+  const result = await drive();
   return { ...result, tokensMadeInRun: made };
 }
 
@@ -97,104 +100,162 @@ async function saturate(
   };
 }
 
-async function fixedRate(
+/** One kept-alive connection with at most one request in flight (no pipelining). */
+interface Connection {
+  socket: Socket;
+  /** The request in flight, or -1. */
+  current: number;
+  received: Buffer;
+}
+
+const HEADERS_END = Buffer.from('\r\n\r\n');
+
+/**
+ * Where the first complete response in `data` ends, and its status; undefined while incomplete.
+ * Fastify always sends a Content-Length, so that is all this reads.
+ */
+function completeResponse(data: Buffer): { end: number; status: number } | undefined {
+  const headersEnd = data.indexOf(HEADERS_END);
+  if (headersEnd < 0) return undefined;
+  const head = data.toString('latin1', 0, headersEnd);
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+  const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
+  if (length === undefined) throw new Error('an answer without Content-Length');
+  const end = headersEnd + HEADERS_END.length + Number(length);
+  return data.length >= end ? { end, status } : undefined;
+}
+
+/**
+ * Open loop over raw sockets: every request's bytes are built and the connections opened before
+ * the clock starts, so that during the run the generator only writes the bytes and finds where
+ * each answer ends. (Node's HTTP client cost the generator enough, per request, to add 2-3 ms to
+ * a no-op server's p99.)
+ */
+async function prepareFixedRate(
   job: Job,
   rate: number,
   nextToken: () => string,
   nextBody: () => string,
-): Promise<Omit<LoadResult, 'tokensMadeInRun'>> {
-  const target = new URL(`${job.url}/app/api`);
-  const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
+): Promise<() => Promise<Omit<LoadResult, 'tokensMadeInRun'>>> {
+  const target = new URL(job.url);
+  const build = () => {
+    const body = nextBody();
+    return Buffer.from(
+      `POST /app/api HTTP/1.1\r\nhost: ${target.host}\r\ncontent-type: application/json\r\n` +
+        `authorization: ${nextToken()}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  };
   const total = Math.round(rate * job.seconds);
+  const warmUps = Array.from({ length: job.connections }, build);
+  const requests = Array.from({ length: total }, build);
   const latencies = new Float64Array(total);
+  const issuedAt = new Float64Array(total);
   let answered = 0;
   let failures = 0;
   let worstLag = 0;
   let bytes = 0;
+  let finish = () => {};
+  const finished = new Promise<void>((resolve) => (finish = resolve));
 
-  // Warm the connections so that connecting is not measured.
-  await Promise.all(
-    Array.from({ length: job.connections }, () =>
-      send(target, agent, nextToken(), nextBody()).catch(() => 0),
-    ),
-  );
+  const idle: Connection[] = [];
+  const queued: number[] = [];
+  const settle = (index: number, ok: boolean) => {
+    latencies[index] = performance.now() - issuedAt[index]!;
+    if (!ok) failures++;
+    if (++answered === total) finish();
+  };
+  const dispatch = (connection: Connection) => {
+    const next = queued.shift();
+    connection.current = next ?? -1;
+    if (next === undefined) idle.push(connection);
+    else connection.socket.write(requests[next]!);
+  };
+  let warming: ((connection: Connection) => void) | undefined;
 
-  const started = performance.now();
-  let issued = 0;
+  const open = () =>
+    new Promise<Connection>((resolve, reject) => {
+      const socket = connect(Number(target.port), target.hostname);
+      socket.setNoDelay(true);
+      const connection: Connection = { socket, current: -1, received: Buffer.alloc(0) };
+      socket.on('data', (chunk: Buffer) => {
+        connection.received = connection.received.length
+          ? Buffer.concat([connection.received, chunk])
+          : chunk;
+        const response = completeResponse(connection.received);
+        if (!response) return;
+        bytes += response.end;
+        connection.received = connection.received.subarray(response.end);
+        if (warming) return warming(connection);
+        settle(connection.current, response.status === 200);
+        dispatch(connection);
+      });
+      // A connection that fails takes its request with it; the others carry on.
+      socket.on('close', () => {
+        const index = idle.indexOf(connection);
+        if (index >= 0) idle.splice(index, 1);
+        if (connection.current >= 0) settle(connection.current, false);
+        connection.current = -1;
+      });
+      socket.once('connect', () => resolve(connection));
+      socket.once('error', reject);
+    });
+
+  const connections = await Promise.all(Array.from({ length: job.connections }, open));
+  // One request per connection first, so that neither connecting nor a connection's first
+  // request is measured.
   await new Promise<void>((resolve) => {
-    const finish = () => {
-      if (++answered === total) resolve();
-    };
+    let warm = 0;
+    warming = () => ++warm === connections.length && resolve();
+    connections.forEach((connection, i) => connection.socket.write(warmUps[i]!));
+  });
+  warming = undefined;
+  bytes = 0;
+  idle.push(...connections);
+
+  return async () => {
+    const started = performance.now();
+    let issued = 0;
     const tick = () => {
       const now = performance.now();
       const due = Math.min(total, Math.floor(((now - started) * rate) / 1000) + 1);
       for (; issued < due; issued++) {
-        const index = issued;
-        worstLag = Math.max(worstLag, now - (started + (index * 1000) / rate));
-        const at = performance.now();
-        send(target, agent, nextToken(), nextBody()).then(
-          ({ status, length }) => {
-            bytes += length;
-            latencies[index] = performance.now() - at;
-            if (status !== 200) failures++;
-            finish();
-          },
-          () => {
-            latencies[index] = performance.now() - at;
-            failures++;
-            finish();
-          },
-        );
+        worstLag = Math.max(worstLag, now - (started + (issued * 1000) / rate));
+        issuedAt[issued] = performance.now();
+        queued.push(issued);
+        const connection = idle.pop();
+        if (connection) dispatch(connection);
       }
       if (issued < total) setTimeout(tick, Math.max(0, started + (issued * 1000) / rate - performance.now()));
     };
     tick();
-  });
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  latencies.sort();
-  const at = (share: number) => latencies[Math.min(total - 1, Math.floor(total * share))]!;
-  return {
-    requestsPerSecond: total / elapsed,
-    p50: at(0.5),
-    p99: at(0.99),
-    max: latencies[total - 1]!,
-    failures,
-    worstSendLagMs: worstLag,
-    bodyBytes: bytes / total,
-  };
-}
-
-function send(
-  target: URL,
-  agent: Agent,
-  authorization: string,
-  body: string,
-): Promise<{ status: number; length: number }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      target,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(body),
-          authorization,
-        },
-      },
-      (res) => {
-        let length = 0;
-        res.on('data', (chunk: Buffer) => (length += chunk.length));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, length }));
-        res.on('error', reject);
-      },
-    );
-    req.on('error', reject);
     // An answer that never comes is a failure, not a run that never ends.
-    req.setTimeout(10_000, () => req.destroy(new Error('no answer within 10 s')));
-    req.end(body);
-  });
+    const deadline = setTimeout(
+      () => {
+        for (let i = answered; i < total; i++) failures++;
+        answered = total;
+        finish();
+      },
+      (job.seconds + 10) * 1000,
+    );
+    await finished;
+    clearTimeout(deadline);
+    const elapsed = (performance.now() - started) / 1000;
+    for (const connection of connections) {
+      connection.current = -1;
+      connection.socket.destroy();
+    }
+    latencies.sort();
+    const at = (share: number) => latencies[Math.min(total - 1, Math.floor(total * share))]!;
+    return {
+      requestsPerSecond: total / elapsed,
+      p50: at(0.5),
+      p99: at(0.99),
+      max: latencies[total - 1]!,
+      failures,
+      worstSendLagMs: worstLag,
+      bodyBytes: bytes / total,
+    };
+  };
 }
 
 let input = '';

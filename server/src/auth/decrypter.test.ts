@@ -53,6 +53,25 @@ it('opens the cipher text of a Buffer that is a view into a larger one', async (
   }
 });
 
+it('fails the decryptions a dying thread owed, never leaves them waiting, and starts a new thread', async () => {
+  const script = new URL('../test/failing-decrypt-worker.mjs', import.meta.url);
+  const decrypter = threadedDecrypter(privateKey, 1, script);
+  try {
+    const text = (plain: Buffer | undefined) => plain?.toString();
+    const [before, killer, queuedBehind] = await Promise.allSettled([
+      decrypter.decrypt(Buffer.from('before')),
+      decrypter.decrypt(Buffer.alloc(0)),
+      decrypter.decrypt(Buffer.from('behind')),
+    ]);
+    expect(before).toEqual({ status: 'fulfilled', value: Buffer.from('before') });
+    expect(killer).toMatchObject({ status: 'rejected', reason: { message: 'decryption thread failed' } });
+    expect(queuedBehind.status).toBe('rejected');
+    expect(text(await decrypter.decrypt(Buffer.from('after')))).toBe('after');
+  } finally {
+    await decrypter.close();
+  }
+});
+
 describe('DecryptionPlacement', () => {
   // Each window: the event loop's busy and total milliseconds, and how many decryptions it
   // handed to threads in that window, at 0.5 ms each on the event loop.

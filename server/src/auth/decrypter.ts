@@ -1,6 +1,6 @@
 import { type KeyObject, constants, privateDecrypt } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { Piscina } from 'piscina';
+import { Worker } from 'node:worker_threads';
 
 const OAEP_SHA1 = { padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' } as const;
 
@@ -24,29 +24,79 @@ export function eventLoopDecrypter(key: KeyObject): Decrypter {
   };
 }
 
+/** One worker thread and the answers it owes, oldest first: it answers its messages in order. */
+interface Lane {
+  worker: Worker;
+  waiting: Array<{ resolve(plain: Buffer | undefined): void; reject(error: Error): void }>;
+  stopped: boolean;
+}
+
+const WORKER_SCRIPT = new URL('./decrypt-worker.mjs', import.meta.url);
+
 /**
  * On worker threads, each with its own copy of the key: threads sharing one RSA key take turns
  * on its blinding lock (and so does Node's own crypto thread pool), which gains almost nothing.
  * The event loop only hands the cipher text over and gets the plain text back.
+ *
+ * Each decryption goes to the thread with the fewest waiting. The hand-off is one message each
+ * way and one queued callback: a general task pool allocated over a kilobyte per task that lived
+ * long enough to be copied by the young-generation collector, which lengthened every pause.
  */
-export function threadedDecrypter(key: KeyObject, threads: number): Decrypter {
-  const pool = new Piscina({
-    filename: new URL('./decrypt-worker.mjs', import.meta.url).href,
-    minThreads: threads,
-    maxThreads: threads,
-    idleTimeout: Number.POSITIVE_INFINITY,
-    // A few tasks queued at each thread, so that it never waits for the busy event loop to be
-    // handed its next one.
-    concurrentTasksPerWorker: 4,
-    workerData: { key: key.export({ type: 'pkcs8', format: 'der' }) },
-  });
+export function threadedDecrypter(key: KeyObject, threads: number, script: URL = WORKER_SCRIPT): Decrypter {
+  const workerData = { key: key.export({ type: 'pkcs8', format: 'der' }) };
+  let closing = false;
+  let drained: (() => void) | undefined;
+  const lanes: Lane[] = [];
+  const settled = () => {
+    if (drained && lanes.every((lane) => lane.waiting.length === 0)) drained();
+  };
+
+  const start = (): Lane => {
+    const lane: Lane = { worker: new Worker(script, { workerData }), waiting: [], stopped: false };
+    // Only a thread with answers owed keeps the process alive.
+    lane.worker.unref();
+    lane.worker.on('message', (plain: Uint8Array | null) => {
+      const task = lane.waiting.shift();
+      if (lane.waiting.length === 0) lane.worker.unref();
+      task?.resolve(plain ? Buffer.from(plain.buffer, plain.byteOffset, plain.byteLength) : undefined);
+      settled();
+    });
+    // A thread that dies takes its answers with it: they fail (never hang), and the next
+    // decryption sent its way starts a new thread.
+    let failure: Error | undefined;
+    lane.worker.on('error', (error) => (failure = error));
+    lane.worker.once('exit', (code) => {
+      lane.stopped = true;
+      const reason = failure ?? new Error(`token decryption thread stopped (exit code ${code})`);
+      for (const task of lane.waiting.splice(0)) task.reject(reason);
+      settled();
+    });
+    return lane;
+  };
+  for (let i = 0; i < threads; i++) lanes.push(start());
+
   return {
-    decrypt: async (cipher) => {
-      // A copy of just these bytes: the Buffer may be a view into a larger shared slab.
-      const plain = (await pool.run(new Uint8Array(cipher))) as Uint8Array | null;
-      return plain ? Buffer.from(plain.buffer, plain.byteOffset, plain.byteLength) : undefined;
+    decrypt: (cipher) =>
+      new Promise((resolve, reject) => {
+        if (closing) return reject(new Error('token decryption threads are closed'));
+        let index = 0;
+        for (let i = 1; i < lanes.length; i++) {
+          if (lanes[i]!.waiting.length < lanes[index]!.waiting.length) index = i;
+        }
+        if (lanes[index]!.stopped) lanes[index] = start();
+        const lane = lanes[index]!;
+        if (lane.waiting.length === 0) lane.worker.ref();
+        lane.waiting.push({ resolve, reject });
+        // A copy of just these bytes: the Buffer may be a view into a larger shared slab.
+        lane.worker.postMessage(new Uint8Array(cipher));
+      }),
+    close: async () => {
+      closing = true;
+      if (lanes.some((lane) => lane.waiting.length > 0)) {
+        await new Promise<void>((resolve) => (drained = resolve));
+      }
+      await Promise.all(lanes.map((lane) => lane.worker.terminate()));
     },
-    close: () => pool.close(),
   };
 }
 
