@@ -1,3 +1,4 @@
+import Denque from 'denque';
 import type { Redis } from 'ioredis';
 
 /** Remembers tokens already used, until they would be refused as stale anyway. */
@@ -9,19 +10,22 @@ export interface ReplayCache {
 
 /**
  * In-process cache, bounded: when full, expired entries go first, then the oldest ones. Entries
- * are inserted roughly in expiry order, so sweeping from the front finds the expired ones.
+ * are inserted roughly in expiry order, so a queue in insertion order finds the expired ones at
+ * its front. (Sweeping the map itself from its front cost a walk over every entry already deleted
+ * there, which at a steady load grew into a tenth of a millisecond per request.)
  */
 export class MemoryReplayCache implements ReplayCache {
   private readonly entries = new Map<string, number>();
+  private readonly order = new Denque<{ key: string; expiresAt: number }>();
 
   constructor(private readonly capacity = 500_000) {}
 
   async firstUse(key: string, expiresAtMs: number, nowMs: number): Promise<boolean> {
     const known = this.entries.get(key);
     if (known !== undefined && known > nowMs) return false;
-    if (known !== undefined) this.entries.delete(key);
     this.sweep(nowMs);
     this.entries.set(key, expiresAtMs);
+    this.order.push({ key, expiresAt: expiresAtMs });
     return true;
   }
 
@@ -30,14 +34,17 @@ export class MemoryReplayCache implements ReplayCache {
   }
 
   private sweep(nowMs: number): void {
-    for (const [key, expiresAt] of this.entries) {
-      if (expiresAt > nowMs && this.entries.size < this.capacity) break;
-      this.entries.delete(key);
+    for (let oldest = this.order.peekFront(); oldest; oldest = this.order.peekFront()) {
+      if (oldest.expiresAt > nowMs && this.entries.size < this.capacity) break;
+      this.order.shift();
+      // A key used again after it expired is queued twice: only its latest entry counts.
+      if (this.entries.get(oldest.key) === oldest.expiresAt) this.entries.delete(oldest.key);
     }
   }
 
   async close(): Promise<void> {
     this.entries.clear();
+    this.order.clear();
   }
 }
 
