@@ -184,7 +184,6 @@ const server = await startServer(
     GAME_CLIENT_SECRET: SECRET,
     TMDB_API_KEY: TMDB_KEY,
     GAME_CATALOGUE: file,
-    TOKEN_MAX_AGE_SECONDS: '3600',
     RATE_LIMIT_MAX: '1000000000',
   },
   1,
