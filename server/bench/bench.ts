@@ -155,7 +155,7 @@ for (let run = 0; run < runs; run++) {
     const load = await drive(single.url, keys, query, variables[query], {
       connections: 50,
       seconds,
-      expected: Math.ceil(limit * seconds * 3),
+      expected: Math.ceil(limit * seconds * 5),
       pid: single.child.pid!,
     });
     (saturatedRuns[query] ??= []).push(load);
@@ -209,7 +209,7 @@ if (multi.length > 0 && !redisAvailable()) {
       const load = await drive(server.url, keys, 'match', variables.match, {
         connections: 50,
         seconds,
-        expected: Math.ceil(limit * workers * seconds * 3),
+        expected: Math.ceil(limit * workers * seconds * 5),
         pid: server.child.pid!,
       });
       row(`match, ${workers} worker(s), Redis`, [load]);
