@@ -25,25 +25,41 @@ export interface AppVariables {
   exclude?: Array<string | null> | null;
 }
 
-type Answer = (variables: AppVariables) => string;
+/** The answer's bytes: actors' answers are kept encoded, so only the little around them is new. */
+type Answer = (variables: AppVariables) => string | Buffer;
+
+const COMMA = Buffer.from(',');
+const SETUP_OPEN = Buffer.from('{"data":{"setup":[');
+const SETUP_CLOSE = Buffer.from(']}}');
+const RELOAD_OPEN = Buffer.from('{"data":{"reload":');
+const RELOAD_CLOSE = Buffer.from('}}');
 
 /** Answers for the app's texts: `answer(query, operationName)` is undefined for anything else. */
 export function appAnswers(game: Game) {
-  // Actor answers are immutable and cached by the game, so their text can be kept beside them.
-  const actorTexts = new WeakMap<ActorAnswer, string>();
-  const actorText = (actor: ActorAnswer): string => {
-    let text = actorTexts.get(actor);
-    if (text === undefined) {
-      text = JSON.stringify({
-        name: actor.name,
-        id: actor.id,
-        gender: actor.gender,
-        popularity: actor.popularity,
-        movies: actor.movies.map((movie) => ({ title: movie.title, id: movie.id })),
-      });
-      actorTexts.set(actor, text);
+  // Actor answers are immutable and cached by the game, so their encoded text can be kept beside
+  // them: a deal is then four of those joined, not 7 KB of new text encoded again each time.
+  const actorBytes = new WeakMap<ActorAnswer, Buffer>();
+  const actorJson = (actor: ActorAnswer): Buffer => {
+    let bytes = actorBytes.get(actor);
+    if (bytes === undefined) {
+      bytes = Buffer.from(
+        JSON.stringify({
+          name: actor.name,
+          id: actor.id,
+          gender: actor.gender,
+          popularity: actor.popularity,
+          movies: actor.movies.map((movie) => ({ title: movie.title, id: movie.id })),
+        }),
+      );
+      actorBytes.set(actor, bytes);
     }
-    return text;
+    return bytes;
+  };
+  const joined = (open: Buffer, parts: readonly Buffer[], close: Buffer): Buffer => {
+    const pieces = [open];
+    parts.forEach((part, i) => pieces.push(...(i === 0 ? [part] : [COMMA, part])));
+    pieces.push(close);
+    return Buffer.concat(pieces);
   };
   const movieText = (movie: MovieAnswer): string =>
     JSON.stringify({
@@ -59,7 +75,7 @@ export function appAnswers(game: Game) {
       APP_QUERIES.setup,
       {
         operationName: null,
-        answer: () => `{"data":{"setup":[${game.setup().map(actorText).join(',')}]}}`,
+        answer: () => joined(SETUP_OPEN, game.setup().map(actorJson), SETUP_CLOSE),
       },
     ],
     [
@@ -85,7 +101,7 @@ export function appAnswers(game: Game) {
         operationName: 'Exclude',
         answer: (v) => {
           const actor = game.reload(v.match ?? null, v.exclude ?? null);
-          return `{"data":{"reload":${actor ? actorText(actor) : 'null'}}}`;
+          return actor ? joined(RELOAD_OPEN, [actorJson(actor)], RELOAD_CLOSE) : '{"data":{"reload":null}}';
         },
       },
     ],
