@@ -350,10 +350,12 @@ describe('around the game', () => {
   it('limits each client before checking its token', async () => {
     const limited = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '3' }));
     try {
-      const statuses = [];
-      for (let i = 0; i < 4; i++)
-        statuses.push((await gql(limited, 'Bearer AAAA', QUERIES.setup)).statusCode);
-      expect(statuses).toEqual([401, 401, 401, 429]);
+      const responses = [];
+      for (let i = 0; i < 4; i++) responses.push(await gql(limited, 'Bearer AAAA', QUERIES.setup));
+      expect(responses.map((response) => response.statusCode)).toEqual([401, 401, 401, 429]);
+      // The quota is told once it has run out, not on every answer.
+      expect(responses[0]!.headers['x-ratelimit-remaining']).toBeUndefined();
+      expect(responses[3]!.headers['retry-after']).toMatch(/^\d+$/);
     } finally {
       await limited.close();
     }

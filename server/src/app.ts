@@ -152,6 +152,13 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       global: true,
       max: config.rateLimit.max,
       timeWindow: config.rateLimit.windowMs,
+      // The quota is told to a client that has run out of it (with Retry-After), not on every
+      // answer: three headers less to build and send per request.
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
     });
 
     // After the rate limit (onRequest) and before the body is read: no work for strangers.
