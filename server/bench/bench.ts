@@ -196,6 +196,7 @@ await single.stop();
 await noop.stop();
 
 const growth: string[] = [];
+const workerTails: string[] = [];
 const multi = workerCounts.filter((count) => count > 1);
 if (multi.length > 0 && !redisAvailable()) {
   console.log(
@@ -214,6 +215,21 @@ if (multi.length > 0 && !redisAvailable()) {
       });
       row(`match, ${workers} worker(s), Redis`, [load]);
       growth.push(`${workers}: ${load.requestsPerSecond.toFixed(0)} req/s`);
+      // The same fixed rate as the single process's: spread over several event loops, each
+      // one carries less and its queue stays shorter.
+      const tails: string[] = [];
+      for (const query of queries) {
+        const fixedLoad = await drive(server.url, keys, query, variables[query], {
+          connections: 10,
+          seconds,
+          rate: halfRate,
+          expected: Math.ceil(halfRate * seconds + 10),
+          pid: server.child.pid!,
+        });
+        row(`${query}, ${workers} w, ${halfRate} req/s`, [fixedLoad]);
+        tails.push(`${query} ${fixedLoad.p99.toFixed(2)}`);
+      }
+      workerTails.push(`${workers} worker(s): ${tails.join(', ')} ms`);
       await server.stop();
     }
   } finally {
@@ -248,3 +264,6 @@ console.log(
     'load generator add by themselves)',
 );
 if (growth.length > 0) console.log(`  throughput by workers: ${growth.join(', ')}`);
+if (workerTails.length > 0) {
+  console.log(`  p99 at ${halfRate} req/s by workers sharing Redis: ${workerTails.join('; ')}`);
+}
