@@ -74,38 +74,38 @@ it('fails the decryptions a dying thread owed, never leaves them waiting, and st
 
 describe('DecryptionPlacement', () => {
   // Each window: the event loop's busy and total milliseconds, and how many decryptions it
-  // handed to threads in that window, at 0.5 ms each on the event loop.
+  // handed to threads in that window, at 0.5 ms each on the event loop. Three calm windows in a
+  // row bring it back.
+  const calm: [number, number, number] = [10, 100, 20];
   it.each<[string, Array<[active: number, total: number, handed: number]>, boolean]>([
     ['starts on the event loop', [], false],
     ['stays there while the event loop has time to spare', [[30, 100, 0]], false],
-    ['moves to threads once the event loop is more than half busy', [[70, 100, 0]], true],
+    [
+      'moves to threads after one window in which the event loop was more than half busy',
+      [[70, 100, 0]],
+      true,
+    ],
     // 30 ms busy plus 100 decryptions of 0.5 ms: the event loop could not take them back.
     [
       'stays on threads when the load they took would swamp the event loop',
-      [
-        [70, 100, 0],
-        [30, 100, 100],
-      ],
+      [[70, 100, 0], ...Array<[number, number, number]>(5).fill([30, 100, 100])],
       true,
     ],
-    [
-      'comes back when the load falls',
-      [
-        [70, 100, 0],
-        [10, 100, 20],
-      ],
-      false,
-    ],
+    ['stays on threads through a lull shorter than the calm it needs', [[70, 100, 0], calm, calm], true],
+    ['comes back once the load has stayed low long enough', [[70, 100, 0], calm, calm, calm], false],
+    ['needs the calm windows in a row', [[70, 100, 0], calm, calm, [30, 100, 100], calm, calm], true],
     [
       'ignores an empty window',
       [
         [70, 100, 0],
         [0, 0, 0],
+        [0, 0, 0],
+        [0, 0, 0],
       ],
       true,
     ],
   ])('%s', (_case, windows, onThreads) => {
-    const placement = new DecryptionPlacement();
+    const placement = new DecryptionPlacement(0.5, 3);
     placement.decryptedInline(0.5);
     for (const [active, total, handed] of windows) {
       for (let i = 0; i < handed; i++) placement.handedToThread();

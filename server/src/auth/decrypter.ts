@@ -106,14 +106,22 @@ export function threadedDecrypter(key: KeyObject, threads: number, script: URL =
  * it. The choice is made per window, from the load the event loop would carry if it decrypted
  * everything itself: its own busy time plus what the threads did for it in that window. That
  * estimate is the same whichever way the window went, so the choice does not flip back and forth.
+ *
+ * It moves to the threads after one busy window and back only after `calmWindows` quiet ones in
+ * a row: load that arrives all at once is queued behind inline decryptions for at most one short
+ * window, and a brief lull does not send the next burst back to the event loop.
  */
 export class DecryptionPlacement {
   private threads = false;
   private offloaded = 0;
+  private calm = 0;
   /** Milliseconds one decryption takes on the event loop, measured; 0 until first seen. */
   private costMs = 0;
 
-  constructor(private readonly threshold = 0.5) {}
+  constructor(
+    private readonly threshold = 0.5,
+    private readonly calmWindows = 25,
+  ) {}
 
   get onThreads(): boolean {
     return this.threads;
@@ -129,16 +137,23 @@ export class DecryptionPlacement {
 
   /** The end of a window: the event loop was busy `activeMs` of `totalMs`. */
   windowEnded(activeMs: number, totalMs: number): void {
-    if (totalMs > 0) this.threads = (activeMs + this.offloaded * this.costMs) / totalMs > this.threshold;
+    const handed = this.offloaded;
     this.offloaded = 0;
+    if (totalMs <= 0) return;
+    const busy = (activeMs + handed * this.costMs) / totalMs > this.threshold;
+    this.calm = busy ? 0 : this.calm + 1;
+    if (busy) this.threads = true;
+    else if (this.calm >= this.calmWindows) this.threads = false;
   }
 }
 
 /**
  * On the event loop while it has time to spare, on threads (`threadedDecrypter`) once it would
- * be more than half busy.
+ * be more than half busy. Windows of 20 ms: a burst from idle waits behind inline decryptions
+ * for no longer than that (with 100 ms, that first window held most of the slowest answers of a
+ * run at a steady rate); back on the event loop after half a second of calm.
  */
-export function adaptiveDecrypter(key: KeyObject, threads: number, windowMs = 100): Decrypter {
+export function adaptiveDecrypter(key: KeyObject, threads: number, windowMs = 20): Decrypter {
   const inline = eventLoopDecrypter(key);
   const pooled = threadedDecrypter(key, threads);
   const placement = new DecryptionPlacement();
