@@ -55,12 +55,8 @@ export function appAnswers(game: Game) {
     }
     return bytes;
   };
-  const joined = (open: Buffer, parts: readonly Buffer[], close: Buffer): Buffer => {
-    const pieces = [open];
-    parts.forEach((part, i) => pieces.push(...(i === 0 ? [part] : [COMMA, part])));
-    pieces.push(close);
-    return Buffer.concat(pieces);
-  };
+  const joined = (open: Buffer, parts: readonly Buffer[], close: Buffer): Buffer =>
+    Buffer.concat([open, ...parts.flatMap((part, i) => (i === 0 ? [part] : [COMMA, part])), close]);
   const movieText = (movie: MovieAnswer): string =>
     JSON.stringify({
       title: movie.title,
