@@ -148,7 +148,8 @@ async function prepareFixedRate(
   const total = Math.round(rate * job.seconds);
   const warmUps = Array.from({ length: job.connections }, build);
   const requests = Array.from({ length: total }, build);
-  const latencies = new Float64Array(total);
+  // An answer that never came counts as infinitely slow, not as instant.
+  const latencies = new Float64Array(total).fill(Number.POSITIVE_INFINITY);
   const issuedAt = new Float64Array(total);
   let answered = 0;
   let failures = 0;
