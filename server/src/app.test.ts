@@ -1,4 +1,6 @@
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -160,6 +162,83 @@ describe.each([
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('every spelling of a protected path', () => {
+  // Sent as raw request lines over a real socket, as an attacker would: an HTTP client library
+  // (or inject) would tidy some of these spellings first.
+  let address: AddressInfo;
+  let listening: FastifyInstance;
+  beforeAll(async () => {
+    listening = makeApp(config);
+    await listening.listen({ host: '127.0.0.1', port: 0 });
+    address = listening.server.address() as AddressInfo;
+  });
+  afterAll(() => listening.close());
+
+  const send = (method: string, path: string, authorization?: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const body = method === 'POST' ? JSON.stringify({ query: QUERIES.setup }) : undefined;
+      const request = httpRequest(
+        {
+          host: '127.0.0.1',
+          port: address.port,
+          method,
+          path,
+          headers: {
+            ...(authorization ? { authorization } : {}),
+            ...(body ? { 'content-type': 'application/json' } : {}),
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  // [method, path, whether the router takes it to a protected route]. Those it takes there answer
+  // 401 without a token and 200 with one; every other spelling is no route at all.
+  it.each<['POST' | 'GET' | 'HEAD', string, boolean]>([
+    ['POST', '/app/api', true],
+    ['POST', '/%61pp/api', true],
+    ['POST', '/ap%70/api', true],
+    ['POST', '/%61%70%70/api', true],
+    ['POST', '/app/%61pi', true],
+    ['POST', '/%61%70%70/%61%70%69', true],
+    ['POST', '/app/api?x=1', true],
+    ['POST', '/%41pp/api', false],
+    ['POST', '/app%2Fapi', false],
+    ['POST', '/app%2fapi', false],
+    ['POST', '/%2561pp/api', false],
+    ['POST', '/APP/api', false],
+    ['POST', '/app/api/', false],
+    ['POST', '//app/api', false],
+    ['POST', '/app//api', false],
+    ['POST', '/app/./api', false],
+    ['POST', '/app/x/../api', false],
+    ['POST', '/app/api;x', false],
+    ['POST', '/app/api%00', false],
+    ['POST', '/app/api%20', false],
+    ['GET', '/app/trophies?name=Tom%20Hanks', true],
+    ['GET', '/%61pp/trophies?name=Tom%20Hanks', true],
+    ['GET', '/app/troph%69es?name=Tom%20Hanks', true],
+    ['GET', '/%61%70%70/%74rophies?name=Tom%20Hanks', true],
+    ['HEAD', '/%61pp/trophies?name=Tom%20Hanks', true],
+    ['GET', '/app%2Ftrophies?name=Tom%20Hanks', false],
+    ['GET', '/app/trophies/?name=Tom%20Hanks', false],
+    ['GET', '/App/Trophies?name=Tom%20Hanks', false],
+  ])('%s %s', async (method, path, protectedRoute) => {
+    const stranger = await send(method, path);
+    expect(stranger.status).toBe(protectedRoute ? 401 : 404);
+    if (protectedRoute && method !== 'HEAD')
+      expect(JSON.parse(stranger.body)).toEqual({ error: 'Unauthorized' });
+    const player = await send(method, path, token());
+    expect(player.status).toBe(protectedRoute ? 200 : 404);
   });
 });
 

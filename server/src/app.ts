@@ -34,7 +34,11 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** Reachable without a bearer token. */
+    /**
+     * Reachable without a bearer token. Every other route of the game's scope asks for one: the
+     * decision is the matched route's, never the URL text's (the router decodes `/%61pp/api`
+     * into `/app/api`, while `request.url` stays raw).
+     */
     public?: boolean;
   }
 }
@@ -163,7 +167,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
     // After the rate limit (onRequest) and before the body is read: no work for strangers.
     scope.addHook('preParsing', async (request, reply) => {
-      if (request.routeOptions.config.public || !request.url.startsWith('/app')) return;
+      if (request.routeOptions.config.public) return;
       let verdict;
       try {
         verdict = await verifier.verify(request.headers.authorization);
