@@ -88,7 +88,8 @@ const variables: Record<QueryName, () => object | undefined> = {
   },
   reload: () => {
     const deal = pick(deals);
-    return { match: deal, exclude: [...deal, ...pick(deals), ...pick(deals)] };
+    // Every actor dealt so far, as the app sends it: here a game some 30 links in.
+    return { match: deal, exclude: [...deal, ...Array.from({ length: 8 }, () => pick(deals)).flat()] };
   },
 };
 const queries = Object.keys(variables) as QueryName[];

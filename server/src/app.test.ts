@@ -278,11 +278,18 @@ describe('hostile and malformed input', () => {
       JSON.stringify({ query: QUERIES.match, variables: { first: { a: 1 } } }),
     ],
     [
-      'exclude with 10,001 names',
+      'exclude with 1,001 names',
       400,
       JSON.stringify({
         query: QUERIES.reload,
-        variables: { match: ['Ann'], exclude: Array(10_001).fill('n') },
+        variables: { match: ['Ann'], exclude: Array(1_001).fill('n') },
+      }),
+    ],
+    [
+      'an inline exclude of 1,001 names',
+      400,
+      JSON.stringify({
+        query: `{ reload(match: ["Ann"], exclude: ${JSON.stringify(Array(1_001).fill('n'))}) { name } }`,
       }),
     ],
     ['a query text over 4 KB', 400, JSON.stringify({ query: `{ setup { name } }${' '.repeat(5000)}` })],
@@ -301,14 +308,20 @@ describe('hostile and malformed input', () => {
     expect(response.statusCode).toBe(status);
   });
 
-  it('answers a reload that excludes 10,000 names', async () => {
-    const exclude = Array.from({ length: 9_999 }, (_, i) => `Someone ${i}`.padEnd(200, '.'));
+  it('answers a reload that excludes 1,000 names, and says what is wrong past that', async () => {
+    const exclude = Array.from({ length: 999 }, (_, i) => `Someone ${i}`.padEnd(200, '.'));
     const response = await gql(app, token(), QUERIES.reload, {
       match: ['Ann'],
       exclude: ['Bob', ...exclude],
     });
     expect(response.statusCode).toBe(200);
     expect(['Cid', 'Marlon Brando']).toContain(response.json().data.reload.name);
+    const refused = await gql(app, token(), QUERIES.reload, {
+      match: ['Ann'],
+      exclude: [...exclude, 'a', 'b'],
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json().error).toMatch(/exclude must NOT have more than 1000 items/);
   });
 
   it('refuses introspection only in production, with terse errors', async () => {

@@ -43,7 +43,7 @@ declare module 'fastify' {
   }
 }
 
-/** Big enough for a reload that excludes 10,000 names of 200 characters. */
+/** Big enough for a reload with 1,000 names of 200 characters in each list, even escaped. */
 const BODY_LIMIT = 3 * 1024 * 1024;
 const GRAPHQL_DEPTH = 4;
 const UNAUTHORIZED = { error: 'Unauthorized' };

@@ -31,7 +31,11 @@ export const schema = /* GraphQL */ `
   }
 `;
 
-export const LIMITS = { nameLength: 200, matchItems: 1000, excludeItems: 10_000, queryLength: 4096 };
+/**
+ * `exclude` is every actor dealt so far in a game (four, then one per link or discard): 1,000 is
+ * far past any real game, and bounds what one reload can be made to look up.
+ */
+export const LIMITS = { nameLength: 200, matchItems: 1000, excludeItems: 1000, queryLength: 4096 };
 
 function checkName(value: unknown, argument: string): string | null {
   if (value === null || value === undefined) return null;

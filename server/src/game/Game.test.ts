@@ -75,6 +75,33 @@ describe('reload', () => {
     expect(game().reload(['Ann'], ['Bob', 'Cid'])?.name).toBe('Marlon Brando');
   });
 
+  it.each<[string, string[], string[]]>([
+    ['everyone left', [], ['Ann', 'Cid', 'Dee']],
+    ['what the exclusions leave', ['Ann'], ['Cid', 'Dee']],
+  ])(
+    "draws among the chain end's co-stars (%s) by weight times films shared",
+    (_case, exclude, candidates) => {
+      // Bob shares three films with Ann and one each with Cid and Dee.
+      const shared: Record<string, number> = { Ann: 3, Cid: 1, Dee: 1 };
+      const weight = (name: string) => {
+        const popularity = small.personPopularity[small.peopleNamed(name)[0]!]! + 0.1;
+        return popularity * popularity * shared[name]!;
+      };
+      const total = candidates.reduce((sum, name) => sum + weight(name), 0);
+      const dealer = game(3);
+      const draws = 20_000;
+      const counts = new Map<string, number>();
+      for (let i = 0; i < draws; i++) {
+        const name = dealer.reload(['Bob'], exclude)!.name;
+        counts.set(name, (counts.get(name) ?? 0) + 1);
+      }
+      expect([...counts.keys()].sort()).toEqual(candidates);
+      for (const name of candidates) {
+        expect((counts.get(name) ?? 0) / draws, name).toBeCloseTo(weight(name) / total, 1);
+      }
+    },
+  );
+
   it.each<[Array<string | null> | null, string[]]>([
     [['Ann'], ['Bob', 'Cid', 'Marlon Brando']],
     [['Nobody Atall'], []],

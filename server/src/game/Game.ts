@@ -1,4 +1,5 @@
 import type { Catalogue } from '../catalogue/Catalogue.js';
+import { CoStarIndex, drawCoStar } from './coStars.js';
 import type { Random } from './random.js';
 
 export interface MovieRef {
@@ -46,6 +47,10 @@ export class Game {
   /** Scratch marks over movies; a query runs start to end without yielding, so one set serves all. */
   private readonly movieMarks: Uint32Array;
   private epoch = 0;
+  /** Scratch marks over people (the excluded of a reload), on the same terms as `movieMarks`. */
+  private readonly personMarks: Uint32Array;
+  private personEpoch = 0;
+  private readonly coStars: CoStarIndex;
   private readonly answers = new Map<number, ActorAnswer>();
 
   constructor(
@@ -66,6 +71,8 @@ export class Game {
       Math.max(POOL_MIN, Math.min(POOL_MAX, Math.ceil(eligible.length * POOL_SHARE))),
     );
     this.movieMarks = new Uint32Array(catalogue.movieCount);
+    this.personMarks = new Uint32Array(catalogue.personCount);
+    this.coStars = new CoStarIndex(catalogue, (p) => this.weight(p), MIN_CO_STARS);
     this.pool = Uint32Array.from(eligible.slice(0, size));
     this.poolWeights = new Float64Array(size);
     let total = 0;
@@ -143,13 +150,27 @@ export class Game {
   ): ActorAnswer | null {
     const names = (match ?? []).filter((name): name is string => !!name);
     if (names.length === 0) return null;
-    const excluded = new Set<number>();
-    for (const name of [...names, ...(exclude ?? [])]) {
-      if (name) for (const p of this.catalogue.peopleNamed(name)) excluded.add(p);
+    // Marks, not a Set: the app sends every actor dealt so far, and a mark costs no allocation.
+    const mark = this.nextPersonEpoch();
+    const marks = this.personMarks;
+    for (const name of names) for (const p of this.catalogue.peopleNamed(name)) marks[p] = mark;
+    for (const name of exclude ?? []) {
+      if (name) for (const p of this.catalogue.peopleNamed(name)) marks[p] = mark;
     }
-    const [head, ...rest] = names.map((name) => this.catalogue.peopleNamed(name));
-    const picked = this.pickCoStar(head!, excluded, false) ?? this.pickCoStar(rest.flat(), excluded, false);
+    const excluded = (q: number) => marks[q] === mark;
+    const [head, ...rest] = names.map((name) =>
+      this.catalogue.peopleNamed(name).map((p) => this.coStars.of(p)),
+    );
+    const picked = drawCoStar(head!, excluded, this.random) ?? drawCoStar(rest.flat(), excluded, this.random);
     return picked === null ? null : this.actor(picked);
+  }
+
+  private nextPersonEpoch(): number {
+    if (++this.personEpoch === 0xffffffff) {
+      this.personMarks.fill(0);
+      this.personEpoch = 1;
+    }
+    return this.personEpoch;
   }
 
   private bestSharedMovie(left: readonly number[], right: readonly number[]): number | null {

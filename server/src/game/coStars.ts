@@ -1,0 +1,174 @@
+import type { Catalogue } from '../catalogue/Catalogue.js';
+import type { Random } from './random.js';
+
+/**
+ * Everyone a person shares a movie with, ready for a weighted draw: built once per person and
+ * kept, so a draw costs a binary search instead of a walk over every credit of every film.
+ *
+ * Co-stars who can be linked onward come first (`people[0 .. linkable)`), dead ends after. Each
+ * weighs its popularity weight times the number of the person's films it appears in, and
+ * `cumulative` holds the running total of those weights, restarting at the dead ends.
+ */
+export interface Neighbourhood {
+  readonly people: Uint32Array;
+  readonly cumulative: Float64Array;
+  readonly linkable: number;
+}
+
+/** Random draws that land on an excluded co-star before the exact pass takes over. */
+const DRAW_TRIES = 16;
+
+export class CoStarIndex {
+  private readonly kept = new Map<number, Neighbourhood>();
+  private keptEntries = 0;
+  /** Scratch over people: shared-film counts while building; a query never yields midway. */
+  private readonly counts: Uint32Array;
+  private readonly seen: Uint32Array;
+  private epoch = 0;
+
+  /**
+   * @param weight the draw weight of a person (popularity based)
+   * @param linkableFrom co-stars a person needs to be linked onward
+   * @param budget co-star entries kept in all: the least recently built go first past it
+   */
+  constructor(
+    private readonly catalogue: Catalogue,
+    private readonly weight: (p: number) => number,
+    private readonly linkableFrom: number,
+    private readonly budget = 4_000_000,
+  ) {
+    this.counts = new Uint32Array(catalogue.personCount);
+    this.seen = new Uint32Array(catalogue.personCount);
+  }
+
+  of(p: number): Neighbourhood {
+    let hood = this.kept.get(p);
+    if (hood === undefined) {
+      hood = this.build(p);
+      this.keptEntries += hood.people.length;
+      for (const [q, old] of this.kept) {
+        if (this.keptEntries <= this.budget) break;
+        this.kept.delete(q);
+        this.keptEntries -= old.people.length;
+      }
+      this.kept.set(p, hood);
+    }
+    return hood;
+  }
+
+  private build(p: number): Neighbourhood {
+    const { filmStart, filmMovies, castStart, castPeople, coStarCount } = this.catalogue;
+    const mark = this.nextEpoch();
+    const found: number[] = [];
+    for (let f = filmStart[p]; f < filmStart[p + 1]; f++) {
+      const m = filmMovies[f];
+      for (let c = castStart[m]; c < castStart[m + 1]; c++) {
+        const q = castPeople[c];
+        if (q === p) continue;
+        if (this.seen[q] !== mark) {
+          this.seen[q] = mark;
+          this.counts[q] = 0;
+          found.push(q);
+        }
+        this.counts[q]++;
+      }
+    }
+    const linkable = found.filter((q) => coStarCount[q] >= this.linkableFrom);
+    const deadEnds = found.filter((q) => coStarCount[q] < this.linkableFrom);
+    const people = Uint32Array.from([...linkable, ...deadEnds]);
+    const cumulative = new Float64Array(people.length);
+    let total = 0;
+    people.forEach((q, i) => {
+      if (i === linkable.length) total = 0;
+      total += this.weight(q) * this.counts[q];
+      cumulative[i] = total;
+    });
+    return { people, cumulative, linkable: linkable.length };
+  }
+
+  private nextEpoch(): number {
+    if (++this.epoch === 0xffffffff) {
+      this.seen.fill(0);
+      this.epoch = 1;
+    }
+    return this.epoch;
+  }
+}
+
+/** One part of a neighbourhood: `people[from .. to)`, whose weights run from 0 at `from`. */
+interface Span {
+  hood: Neighbourhood;
+  from: number;
+  to: number;
+  total: number;
+}
+
+const span = (hood: Neighbourhood, linkable: boolean): Span => {
+  const [from, to] = linkable ? [0, hood.linkable] : [hood.linkable, hood.people.length];
+  return { hood, from, to, total: to > from ? hood.cumulative[to - 1]! : 0 };
+};
+
+const weightAt = ({ hood, from }: Span, i: number): number =>
+  hood.cumulative[i]! - (i > from ? hood.cumulative[i - 1]! : 0);
+
+/** The first index of the span whose running total passes `target`. */
+function search({ hood, from, to }: Span, target: number): number {
+  let low = from;
+  let high = to - 1;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (hood.cumulative[mid]! > target) high = mid;
+    else low = mid + 1;
+  }
+  return low;
+}
+
+/**
+ * A co-star of any of `hoods` for whom `excluded` is false, drawn with probability proportional
+ * to its weight summed over the neighbourhoods, preferring those who can be linked onward; null
+ * when there is none. A few plain draws first (the excluded are usually a handful among many),
+ * then one exact pass over what is left: either way the odds are exactly the weights'.
+ */
+export function drawCoStar(
+  hoods: readonly Neighbourhood[],
+  excluded: (p: number) => boolean,
+  random: Random,
+): number | null {
+  for (const linkable of [true, false]) {
+    const spans = hoods.map((hood) => span(hood, linkable)).filter((s) => s.total > 0);
+    if (spans.length === 0) continue;
+    const total = spans.reduce((sum, s) => sum + s.total, 0);
+    for (let attempt = 0; attempt < DRAW_TRIES; attempt++) {
+      let target = random.next() * total;
+      let chosen = spans[spans.length - 1]!;
+      for (const s of spans) {
+        if (target < s.total) {
+          chosen = s;
+          break;
+        }
+        target -= s.total;
+      }
+      const q = chosen.hood.people[search(chosen, Math.min(target, chosen.total))]!;
+      if (!excluded(q)) return q;
+    }
+    let left = 0;
+    for (const s of spans) {
+      for (let i = s.from; i < s.to; i++) if (!excluded(s.hood.people[i]!)) left += weightAt(s, i);
+    }
+    if (left <= 0) continue;
+    let target = random.next() * left;
+    let last = -1;
+    for (const s of spans) {
+      for (let i = s.from; i < s.to; i++) {
+        const q = s.hood.people[i]!;
+        if (excluded(q)) continue;
+        last = q;
+        target -= weightAt(s, i);
+        if (target < 0) return q;
+      }
+    }
+    // Rounding can leave the target a hair above the last weight.
+    return last;
+  }
+  return null;
+}
