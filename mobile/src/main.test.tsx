@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '../test/render';
 
 import { appSettings } from '@/domain/services/Settings';
 import { RecordingCrashReporter } from '@/domain/services/RecordingCrashReporter';

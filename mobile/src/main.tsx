@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { CrashReporter } from '@/data/services/CrashReporter';
@@ -100,6 +100,17 @@ export function App({ steps = defaultSteps }: { steps?: StartupSteps }) {
       return unknown;
     }
   }
+}
+
+/** The registered root: development builds run under StrictMode, so lifecycle faults show while developing. */
+export function Root({ strict = __DEV__ }: { strict?: boolean }) {
+  return strict ? (
+    <StrictMode>
+      <App />
+    </StrictMode>
+  ) : (
+    <App />
+  );
 }
 
 /** Lets tests run start-up again with other steps. */

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render } from '../../../test/render';
 import { BackHandler } from 'react-native';
 
 import { BrowserBack, type WindowLike } from './systemBackWeb';

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '../../../test/render';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
@@ -8,7 +9,8 @@ const ready = { kind: 'Ready' as const };
 
 function Probe({ subject, onDraw }: { subject: BehaviorSubject<{ kind: string }>; onDraw: () => void }) {
   const state = useLatest(subject);
-  onDraw();
+  // Counted once per redraw on screen: StrictMode calls the function itself twice.
+  useEffect(() => onDraw());
   return <Text>{state.kind}</Text>;
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '../../../test/render';
 import { View } from 'react-native';
 
 import { Actor } from '@/data/models/Actor';

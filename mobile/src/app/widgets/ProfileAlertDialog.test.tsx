@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '../../../test/render';
 
 import { Actor } from '@/data/models/Actor';
 import { Movie } from '@/data/models/Movie';

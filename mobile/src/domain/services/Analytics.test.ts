@@ -32,7 +32,13 @@ describe('Analytics', () => {
       'android',
       { platform: 'android', user_type: 'logged_in', user_id: 'uid-ann' },
     ],
-    ['a player on the web', ann, 'web', { platform: 'ios', user_type: 'logged_in', user_id: 'uid-ann' }],
+    ['a player on the web', ann, 'web', { platform: 'web', user_type: 'logged_in', user_id: 'uid-ann' }],
+    [
+      'a player on another platform',
+      ann,
+      'macos',
+      { platform: 'ios', user_type: 'logged_in', user_id: 'uid-ann' },
+    ],
   ])('tags an event of %s', async (_label, user, platform, parameters) => {
     const client = new RecordingAnalyticsClient();
     await new Analytics(client, usersHolding(user), platform).logEvent('menu_screen_viewed');
@@ -115,7 +121,7 @@ describe('RecordingAnalyticsClient', () => {
       expect(client).toBeInstanceOf(RecordingAnalyticsClient);
       await new Analytics(client, usersHolding(GUEST_USER), 'web').logEvent('splash_screen_viewed');
       const recorded = [
-        { name: 'splash_screen_viewed', parameters: { platform: 'ios', user_type: 'guest', user_id: '0' } },
+        { name: 'splash_screen_viewed', parameters: { platform: 'web', user_type: 'guest', user_id: '0' } },
       ];
       expect((client as RecordingAnalyticsClient).events).toEqual(recorded);
       expect(globalThis.__davorevazEvents).toEqual(exposed ? recorded : undefined);

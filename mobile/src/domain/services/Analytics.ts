@@ -8,6 +8,12 @@ interface CurrentUser {
   readonly currentUser: User;
 }
 
+/** Android and the web name themselves; every other platform counts as iOS. */
+function platformName(os: string): 'android' | 'web' | 'ios' {
+  if (os === 'android' || os === 'web') return os;
+  return 'ios';
+}
+
 /** Every named event goes through here, tagged with the platform and the current player. */
 export class Analytics {
   constructor(
@@ -20,7 +26,7 @@ export class Analytics {
   async logEvent(name: string): Promise<void> {
     const user = this._users.currentUser;
     const parameters: AnalyticsParameters = {
-      platform: this._platform === 'android' ? 'android' : 'ios',
+      platform: platformName(this._platform),
       user_type: user.userType === UserType.LOGGED_IN ? 'logged_in' : 'guest',
       user_id: user.uid,
     };

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen } from '../../../../test/render';
 
 import { setUp, shown } from './AuthenticationScreen.testing';
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '../../../../test/render';
 import { BackHandler, Keyboard } from 'react-native';
 
 import { hideSnackbar } from '@/app/widgets/SnackbarHost';
@@ -229,6 +229,7 @@ describe('AuthenticationScreen', () => {
   it('disposes of its view model when it goes away', async () => {
     const { view, viewModel } = await setUp();
     view.unmount();
+    await act(async () => undefined);
     expect(viewModel().state.isStopped).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 // The authentication screen over a view model whose user store answers when the test says.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '../../../../test/render';
 
 import { SnackbarHost } from '@/app/widgets/SnackbarHost';
 import type { Result } from '@/data/models/Result';

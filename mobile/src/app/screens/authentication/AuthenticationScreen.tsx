@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LogoSvg } from '@/app/assets/vectors';
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
+import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { TextStyles } from '@/app/styles/Theme';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
@@ -49,8 +50,21 @@ export function AuthenticationScreen({
   createViewModel = () => new AuthenticationViewModel(),
   appleSignInAvailable = AppleSignInAvailabilityChecker.isAvailable,
 }: AuthenticationScreenProps) {
-  const [viewModel] = useState(createViewModel);
-  useEffect(() => () => viewModel.dispose(), [viewModel]);
+  const viewModel = useViewModel(createViewModel);
+  return viewModel ? (
+    <Authentication viewModel={viewModel} appleSignInAvailable={appleSignInAvailable} />
+  ) : (
+    <View style={styles.page} />
+  );
+}
+
+function Authentication({
+  viewModel,
+  appleSignInAvailable,
+}: {
+  viewModel: AuthenticationViewModel;
+  appleSignInAvailable: boolean;
+}) {
   const state = useLatest(viewModel.state);
   const username = useTextController();
   const email = useTextController();

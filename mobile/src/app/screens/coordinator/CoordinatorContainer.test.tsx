@@ -1,10 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { act, fireEvent, render, screen } from '../../../../test/render';
 import { Dimensions, Text } from 'react-native';
+
+import { CrashBoundary } from '@/app/CrashBoundary';
+import { useViewModel } from '@/app/extensions/useViewModel';
 
 import { SizeConfig } from '@/app/sizing/SizeConfig';
 import { showSnackbar } from '@/app/widgets/SnackbarHost';
 import type { AppLifecycleObserver, AppLifecycleState } from '@/data/services/AppLifecycle';
+import { RecordingCrashReporter } from '@/domain/services/RecordingCrashReporter';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 import type { CoordinatorStateKind } from '@/domain/viewmodels/coordinator/CoordinatorState';
 
@@ -19,14 +22,13 @@ function fakeScreens() {
   let next = 0;
   const screenFor = (kind: CoordinatorStateKind) =>
     function FakeScreen() {
-      const [viewModel] = useState(() => {
+      const viewModel = useViewModel(() => {
         const id = `${kind}#${++next}`;
         made.push(id);
-        return id;
+        return { id, dispose: () => void disposed.push(id) };
       });
-      useEffect(() => () => void disposed.push(viewModel), [viewModel]);
       widths.push(SizeConfig.blockSizeHorizontal);
-      return <Text>{viewModel}</Text>;
+      return <Text>{viewModel?.id}</Text>;
     };
   const screens: ScreenTable = {
     Splash: screenFor('Splash'),
@@ -42,78 +44,136 @@ function fakeScreens() {
 
 function fakeAudio() {
   const calls: string[] = [];
-  let observer: AppLifecycleObserver | undefined;
+  const observers = new Set<AppLifecycleObserver>();
   const audio = {
     loop: async () => void calls.push('loop'),
     didChangeAppLifecycleState: (state: AppLifecycleState) => calls.push(state),
   };
-  const observeLifecycle = (next: AppLifecycleObserver) => {
-    observer = next;
-    return () => {
-      observer = undefined;
+  // Each registration is its own entry, so one left behind would hear every change twice.
+  const observeLifecycle = (observer: AppLifecycleObserver) => {
+    const entry = {
+      didChangeAppLifecycleState: (state: AppLifecycleState) => observer.didChangeAppLifecycleState(state),
     };
+    observers.add(entry);
+    return () => void observers.delete(entry);
   };
   return {
     audio,
     observeLifecycle,
     calls,
-    lifecycle: (state: AppLifecycleState) => observer?.didChangeAppLifecycleState(state),
+    lifecycle: (state: AppLifecycleState) =>
+      observers.forEach((entry) => entry.didChangeAppLifecycleState(state)),
   };
 }
 
-function renderContainer() {
+/** Lets pending disposals run (a screen's view model goes one microtask after the screen). */
+const settle = () => act(async () => undefined);
+
+function renderContainer({ screens }: { screens?: ScreenTable } = {}) {
   const coordinator = new Coordinator();
   const next = jest.spyOn(coordinator.state, 'next');
   const fakes = fakeScreens();
   const music = fakeAudio();
-  const view = render(
+  const container = (
     <CoordinatorContainer
       coordinator={coordinator}
       audio={music.audio}
       observeLifecycle={music.observeLifecycle}
-      screens={fakes.screens}
-    />,
+      screens={screens ?? fakes.screens}
+    />
   );
-  return { coordinator, next, ...fakes, music, view };
+  const view = render(container);
+  return { coordinator, next, ...fakes, music, view, container };
 }
 
 describe('CoordinatorContainer', () => {
-  it('shows the splash at start without any call to the coordinator, and starts the music once', () => {
+  it('shows the splash at start without any call to the coordinator, and starts the music', () => {
     const { next, made, music } = renderContainer();
     expect(screen.getByText('Splash#1')).toBeOnTheScreen();
     expect(made).toEqual(['Splash#1']);
     expect(next).not.toHaveBeenCalled();
-    expect(music.calls).toEqual(['loop']);
+    expect(music.calls).toContain('loop');
   });
 
-  it('replaces the screen on every other state: menu and back makes a new game view model', () => {
+  it('replaces the screen on every other state: menu and back makes a new game view model', async () => {
     const { coordinator, made, disposed } = renderContainer();
     act(() => coordinator.game());
     act(() => coordinator.menu());
     act(() => coordinator.game());
+    await settle();
     expect(screen.getByText('Game#4')).toBeOnTheScreen();
     expect(made).toEqual(['Splash#1', 'Game#2', 'Menu#3', 'Game#4']);
     expect(disposed).toEqual(['Splash#1', 'Game#2', 'Menu#3']);
   });
 
-  it('keeps the screen and its view model when the state on show is published again', () => {
+  it('keeps the screen and its view model when the state on show is published again', async () => {
     const { coordinator, made, disposed } = renderContainer();
     act(() => coordinator.leaderboard());
     act(() => coordinator.leaderboard());
+    await settle();
     expect(made).toEqual(['Splash#1', 'Leaderboard#2']);
     expect(disposed).toEqual(['Splash#1']);
   });
 
-  it('hands the app lifecycle to the music and lets go of it when disposed', () => {
-    const { coordinator, music, view } = renderContainer();
+  it('hands the app lifecycle to the music once and lets go of it when unmounted', () => {
+    const { music, view } = renderContainer();
+    music.calls.length = 0;
     music.lifecycle('paused');
     music.lifecycle('resumed');
-    expect(music.calls).toEqual(['loop', 'paused', 'resumed']);
+    expect(music.calls).toEqual(['paused', 'resumed']);
 
     view.unmount();
     music.lifecycle('paused');
-    expect(music.calls).toHaveLength(3);
-    expect(coordinator.state.isStopped).toBe(true);
+    expect(music.calls).toEqual(['paused', 'resumed']);
+  });
+
+  it('keeps the coordinator when unmounted: a container made again shows the same state and navigates', async () => {
+    const { coordinator, view, container, made } = renderContainer();
+    act(() => coordinator.trophyCase());
+    view.unmount();
+    await settle();
+    expect(coordinator.state.isStopped).toBe(false);
+
+    render(container);
+    await settle();
+    expect(made.at(-1)).toMatch(/^TrophyCase#/);
+    act(() => coordinator.game());
+    expect(screen.getByText(made.at(-1) ?? '')).toBeOnTheScreen();
+    expect(made.at(-1)).toMatch(/^Game#/);
+  });
+
+  it('after a crash, "Try again" brings back a container whose navigation works', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fakes = fakeScreens();
+    let crashing = true;
+    const CrashingGame = () => {
+      if (crashing) throw new Error('draw failed');
+      return <Text>game</Text>;
+    };
+    const coordinator = new Coordinator();
+    const music = fakeAudio();
+    render(
+      <CrashBoundary reporter={new RecordingCrashReporter()}>
+        <CoordinatorContainer
+          coordinator={coordinator}
+          audio={music.audio}
+          observeLifecycle={music.observeLifecycle}
+          screens={{ ...fakes.screens, Game: CrashingGame }}
+        />
+      </CrashBoundary>,
+    );
+    act(() => coordinator.game());
+    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
+
+    crashing = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText('game')).toBeOnTheScreen();
+    act(() => coordinator.menu());
+    await settle();
+    expect(screen.getByText(/^Menu#/)).toBeOnTheScreen();
+    music.calls.length = 0;
+    music.lifecycle('paused');
+    expect(music.calls).toEqual(['paused']);
   });
 
   it('updates the block sizes from the display before the screen draws again', () => {

@@ -43,10 +43,9 @@ export function CoordinatorContainer({
     const stopObserving = observeLifecycle(services.audio);
     // A tune that cannot be played is tried again at the next resume or music switch.
     void services.audio.loop().catch(ignore);
-    return () => {
-      stopObserving();
-      services.coordinator.dispose();
-    };
+    // The coordinator outlives the container: a container made again (after the crash
+    // screen's "Try again", or StrictMode's second mount) goes on with the same one.
+    return stopObserving;
     // Once per container: the lifecycle source is fixed at creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services]);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '../../../../test/render';
 import { BackHandler } from 'react-native';
 
 import { CreditsViewModel, type CreditsDependencies } from '@/domain/viewmodels/credits/CreditsViewModel';
@@ -22,7 +22,7 @@ function renderCredits(canOpen = true) {
       openURL: async (url) => calls.push(`open:${url}`),
     },
     coordinator: { menu: () => calls.push('menu') },
-    analytics: { logEvent: (name) => calls.push(`event:${name}`) },
+    analytics: { logEvent: (name) => void calls.push(`event:${name}`) },
   };
   render(<CreditsScreen content={CONTENT} createViewModel={() => new CreditsViewModel(deps)} />);
   return calls;

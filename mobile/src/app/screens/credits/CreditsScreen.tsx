@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TheMovieDbSvg } from '@/app/assets/vectors';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
+import { useViewModel } from '@/app/extensions/useViewModel';
 import { TextStyles } from '@/app/styles/Theme';
 import { SocialButton } from '@/app/widgets/SocialButton';
 import { VectorImage } from '@/app/widgets/VectorImage';
@@ -32,8 +32,11 @@ export interface CreditsScreenProps {
 
 /** The people behind the game and the movie database it uses. */
 export function CreditsScreen({ createViewModel, content }: CreditsScreenProps) {
-  const [viewModel] = useState(createViewModel);
-  useEffect(() => () => viewModel.dispose(), [viewModel]);
+  const viewModel = useViewModel(createViewModel);
+  return viewModel ? <Credits viewModel={viewModel} content={content} /> : null;
+}
+
+function Credits({ viewModel, content }: { viewModel: CreditsViewModel; content: CreditsContent }) {
   useSystemBack(() => viewModel.close());
   return (
     <ShellPage title="Credits" onBack={() => viewModel.close()}>

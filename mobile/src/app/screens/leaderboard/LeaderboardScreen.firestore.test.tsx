@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { render, screen, within } from '../../../../test/render';
 import { doc, writeBatch } from 'firebase/firestore';
 
 import { User } from '@/data/models/User';

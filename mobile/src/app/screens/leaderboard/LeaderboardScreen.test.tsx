@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '../../../../test/render';
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
@@ -40,7 +40,7 @@ async function show({
     />,
   );
   await act(async () => undefined);
-  return { view, leaderboardStore, coordinator, viewModel: () => viewModel! };
+  return { view, leaderboardStore, coordinator, analytics, viewModel: () => viewModel! };
 }
 
 const barWidth = (rank: number) =>
@@ -57,6 +57,14 @@ describe('LeaderboardScreen', () => {
 
     fireEvent.press(screen.getByText('LOG IN'));
     expect(coordinator.authentication).toHaveBeenCalledTimes(1);
+  });
+
+  it("survives StrictMode's double mount: one view model, one read, one screen view, the scores shown", async () => {
+    const { leaderboardStore, analytics } = await show({ rankings: success([ranking('a', 30)]) });
+    expect(screen.queryByTestId('leaderboard-loading')).toBeNull();
+    expect(screen.getByText('30 pts')).toBeOnTheScreen();
+    expect(leaderboardStore.getLeaderboard).toHaveBeenCalledTimes(1);
+    expect(analytics.logEvent.mock.calls).toEqual([['leaderboard_screen_viewed']]);
   });
 
   it('numbers scores 30, 20, 20, 10 from 1 to 4 with bars proportional to the top score', async () => {
@@ -157,6 +165,7 @@ describe('LeaderboardScreen', () => {
     const view = render(<LeaderboardScreen createViewModel={() => viewModel} />);
     expect(screen.getByTestId('leaderboard-loading')).toBeOnTheScreen();
     view.unmount();
+    await act(async () => undefined);
     expect(viewModel.state.isStopped).toBe(true);
   });
 });

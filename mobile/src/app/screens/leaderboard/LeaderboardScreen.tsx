@@ -1,9 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
+import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { TextStyles } from '@/app/styles/Theme';
 import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
@@ -18,11 +19,15 @@ export interface LeaderboardScreenProps {
 export function LeaderboardScreen({
   createViewModel = () => new LeaderboardViewModel(),
 }: LeaderboardScreenProps) {
-  const [viewModel] = useState(createViewModel);
-  useEffect(() => {
-    void viewModel.getLeaderboard();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  const viewModel = useViewModel(() => {
+    const made = createViewModel();
+    void made.getLeaderboard();
+    return made;
+  });
+  return viewModel ? <Leaderboard viewModel={viewModel} /> : <Page>{null}</Page>;
+}
+
+function Leaderboard({ viewModel }: { viewModel: LeaderboardViewModel }) {
   const state = useLatest(viewModel.state);
   useSystemBack(() => void viewModel.close());
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '../../../../test/render';
 import { BackHandler } from 'react-native';
 
 import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';

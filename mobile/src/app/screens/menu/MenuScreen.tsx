@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
+import { useViewModel } from '@/app/extensions/useViewModel';
 import { Colors, TextStyles } from '@/app/styles/Theme';
 import { FlatIconButton } from '@/app/widgets/FlatIconButton';
 import { showSnackbar } from '@/app/widgets/SnackbarHost';
@@ -22,8 +23,11 @@ const confirm = (message: string, label: string, onPress: () => void) =>
 
 /** Settings and account actions, reached from the game. */
 export function MenuScreen({ createViewModel }: MenuScreenProps) {
-  const [viewModel] = useState(createViewModel);
-  useEffect(() => () => viewModel.dispose(), [viewModel]);
+  const viewModel = useViewModel(createViewModel);
+  return viewModel ? <Menu viewModel={viewModel} /> : null;
+}
+
+function Menu({ viewModel }: { viewModel: MenuViewModel }) {
   const state = useLatest(viewModel.state);
   useSystemBack(() => viewModel.close());
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '../../../../test/render';
 import { StyleSheet } from 'react-native';
 
 import { failure, success, type Result } from '@/data/models/Result';

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { SplashScreenSvg } from '@/app/assets/vectors';
 import { USE_NATIVE_DRIVER } from '@/app/extensions/nativeDriver';
 import { useLatest } from '@/app/extensions/useLatest';
+import { useViewModel } from '@/app/extensions/useViewModel';
 import { SizeConfig } from '@/app/sizing/SizeConfig';
 import { Colors } from '@/app/styles/Theme';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
@@ -19,19 +20,22 @@ export interface SplashScreenProps {
 
 /** The first screen of every launch: the logo fades in while start-up work runs. */
 export function SplashScreen({ createViewModel }: SplashScreenProps) {
-  const [viewModel] = useState(createViewModel);
-  useEffect(() => {
-    void viewModel.initialize();
-    return () => viewModel.dispose();
-  }, [viewModel]);
-  const state = useLatest(viewModel.state);
-
+  const viewModel = useViewModel(() => {
+    const made = createViewModel();
+    void made.initialize();
+    return made;
+  });
   return (
     <View style={styles.page}>
       <BackgroundContainer />
-      <View style={styles.centre}>{_render(state)}</View>
+      {viewModel ? <SplashContent viewModel={viewModel} /> : null}
     </View>
   );
+}
+
+function SplashContent({ viewModel }: { viewModel: SplashViewModel }) {
+  const state = useLatest(viewModel.state);
+  return <View style={styles.centre}>{_render(state)}</View>;
 }
 
 function _render(state: SplashState) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '../../../../test/render';
 import { BackHandler } from 'react-native';
 
 import { failure, success, type Result } from '@/data/models/Result';

@@ -1,8 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
+import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { TextStyles } from '@/app/styles/Theme';
 import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
@@ -19,11 +20,15 @@ export interface TrophyCaseScreenProps {
 export function TrophyCaseScreen({
   createViewModel = () => new TrophyCaseViewModel(),
 }: TrophyCaseScreenProps) {
-  const [viewModel] = useState(createViewModel);
-  useEffect(() => {
-    void viewModel.getTrophies();
-    return () => viewModel.dispose();
-  }, [viewModel]);
+  const viewModel = useViewModel(() => {
+    const made = createViewModel();
+    void made.getTrophies();
+    return made;
+  });
+  return viewModel ? <TrophyCase viewModel={viewModel} /> : <Page>{null}</Page>;
+}
+
+function TrophyCase({ viewModel }: { viewModel: TrophyCaseViewModel }) {
   const state = useLatest(viewModel.state);
   useSystemBack(() => void viewModel.close());
 

@@ -1,5 +1,5 @@
 import { Modal } from 'react-native';
-import { screen, within } from '@testing-library/react-native';
+import { screen, within } from '../../../../test/render';
 
 /** The labels of the buttons on screen, in drawing order. */
 export const buttonLabels = () =>

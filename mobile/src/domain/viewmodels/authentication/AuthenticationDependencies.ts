@@ -1,6 +1,8 @@
 import type { Result } from '@/data/models/Result';
 import type { User } from '@/data/models/User';
 
+import type { EventLogger, GameNavigator } from '../Collaborators';
+
 export type { User };
 
 /** The part of the user store that signs a player in or up. */
@@ -11,14 +13,6 @@ export interface AuthenticationUserStore {
   signUp(username: string, email: string, password: string): Promise<Result<User>>;
   signUpWithGoogle(username: string): Promise<Result<User>>;
   signUpWithApple(username: string): Promise<Result<User>>;
-}
-
-export interface GameNavigator {
-  game(): void;
-}
-
-export interface EventLogger {
-  logEvent(name: string): Promise<void> | void;
 }
 
 export interface AuthenticationDependencies {

@@ -1,5 +1,3 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-
 import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
 import { Exception, type Result } from '@/data/models/Result';
@@ -8,13 +6,9 @@ import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
-import type {
-  AuthenticationDependencies,
-  AuthenticationUserStore,
-  EventLogger,
-  GameNavigator,
-  User,
-} from './AuthenticationDependencies';
+import type { EventLogger, GameNavigator } from '../Collaborators';
+import { ViewModel } from '../ViewModel';
+import type { AuthenticationDependencies, AuthenticationUserStore, User } from './AuthenticationDependencies';
 import type { AuthenticationRequest, AuthenticationState } from './AuthenticationState';
 
 export const USERNAME_REQUIRED = 'Username is required.';
@@ -28,28 +22,25 @@ interface RequestPlan {
 }
 
 /** Drives the authentication screen: mode, field checks, the six requests and their events. */
-export class AuthenticationViewModel {
-  readonly state = new BehaviorSubject<AuthenticationState>({ kind: 'TrySignIn' });
-
+export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
   private _isSignIn = true;
   private _isEmailSignUp = false;
   private readonly _alerts: Alert[] = [];
   private readonly _userStore: AuthenticationUserStore;
   private readonly _coordinator: GameNavigator;
   private readonly _analytics: EventLogger;
-  private readonly _subscription: Subscription;
-  private _disposed = false;
 
   constructor({
     userStore = locate(UserStore),
     coordinator = locate(Coordinator),
     analytics = locate(Analytics),
   }: Partial<AuthenticationDependencies> = {}) {
+    super({ kind: 'TrySignIn' });
     this._userStore = userStore;
     this._coordinator = coordinator;
     this._analytics = analytics;
     void this._analytics.logEvent('authentication_screen_viewed');
-    this._subscription = this.state.subscribe((state) => this._reduce(state));
+    this._react((state) => this._reduce(state));
   }
 
   get isSignIn(): boolean {
@@ -115,12 +106,6 @@ export class AuthenticationViewModel {
   /** The newest queued alert, removed from the queue. */
   popAlert(): Alert | undefined {
     return this._alerts.shift();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._subscription.unsubscribe();
-    this.state.complete();
   }
 
   private _reduce(state: AuthenticationState): void {
@@ -231,11 +216,11 @@ export class AuthenticationViewModel {
   }
 
   private async _request({ call, succeeded, failed }: RequestPlan): Promise<void> {
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     this._publish({ kind: 'Loading' });
     const result = await call(this._userStore);
     // The store keeps what it did; a screen that has gone hears nothing more of it.
-    if (this._disposed) return;
+    if (this.isDisposed) return;
     if (result.kind === 'Success') {
       this._publish({ kind: 'Ready', user: result.value });
       void this._analytics.logEvent(succeeded);
@@ -254,9 +239,5 @@ export class AuthenticationViewModel {
     this._alerts.unshift({ alertType: AlertType.AUTH_ERROR, message });
     this._publish({ kind: 'Error', exception: new Exception(message) });
     return true;
-  }
-
-  private _publish(state: AuthenticationState): void {
-    if (!this._disposed) this.state.next(state);
   }
 }

@@ -30,6 +30,7 @@ export class Coordinator {
     this._show('Credits');
   }
 
+  /** Closes `state`. The app never calls it: the coordinator lives as long as the process. */
   dispose(): void {
     this.state.complete();
   }

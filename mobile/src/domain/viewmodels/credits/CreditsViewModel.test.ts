@@ -21,7 +21,7 @@ function build(canOpen: boolean) {
       },
     },
     coordinator: { menu: () => calls.push('menu') },
-    analytics: { logEvent: (name) => calls.push(`event:${name}`) },
+    analytics: { logEvent: (name) => void calls.push(`event:${name}`) },
   };
   return { viewModel: new CreditsViewModel(deps), calls, openedOnce };
 }

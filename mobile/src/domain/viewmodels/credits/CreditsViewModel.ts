@@ -1,5 +1,3 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-
 import { SocialType } from '@/data/models/SocialType';
 
 import * as Linking from 'expo-linking';
@@ -9,7 +7,8 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { appSettings } from '@/domain/services/Settings';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
-import type { EventLogger } from '../ShellDependencies';
+import type { EventLogger } from '../Collaborators';
+import { ViewModel } from '../ViewModel';
 import type { CreditsState } from './CreditsState';
 
 /** The platform's URL launcher, as far as the credits use it. */
@@ -42,13 +41,11 @@ function creditsDependencies(): CreditsDependencies {
 }
 
 /** The people behind the game and links to the developer's profiles; closing returns to the menu. */
-export class CreditsViewModel {
-  readonly state = new BehaviorSubject<CreditsState>({ kind: 'Idle' });
-  private readonly _subscription: Subscription;
-
+export class CreditsViewModel extends ViewModel<CreditsState> {
   constructor(private readonly _deps: CreditsDependencies = creditsDependencies()) {
+    super({ kind: 'Idle' });
     void _deps.analytics.logEvent('credits_screen_viewed');
-    this._subscription = this.state.subscribe((state) => {
+    this._react((state) => {
       switch (state.kind) {
         case 'Close':
           this._deps.coordinator.menu();
@@ -74,11 +71,6 @@ export class CreditsViewModel {
     this._publish({ kind: 'Close' });
   }
 
-  dispose(): void {
-    this._subscription.unsubscribe();
-    this.state.complete();
-  }
-
   /** Resolves when the link has been opened, or found not openable. */
   private async _open(type: SocialType): Promise<void> {
     const { url, event } = LINKS[type];
@@ -87,9 +79,5 @@ export class CreditsViewModel {
     if (!(await launcher.canOpenURL(address))) return;
     void analytics.logEvent(event);
     await launcher.openURL(address);
-  }
-
-  private _publish(state: CreditsState): void {
-    if (!this.state.isStopped) this.state.next(state);
   }
 }

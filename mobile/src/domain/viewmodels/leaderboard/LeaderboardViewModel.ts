@@ -1,5 +1,3 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-
 import { failureText } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
@@ -8,10 +6,10 @@ import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
+import type { CurrentUserSource, SignInNavigator } from '../Collaborators';
+import { ViewModel } from '../ViewModel';
 import type {
-  CurrentUserSource,
   LeaderboardDependencies,
-  LeaderboardNavigator,
   LeaderboardRanking,
   LeaderboardReader,
 } from './LeaderboardDependencies';
@@ -21,13 +19,10 @@ const LEADERBOARD_DOES_NOT_EXIST_TEXT = String(LeaderboardStore.LEADERBOARD_DOES
 const HIGH_SCORE_DOES_NOT_EXIST_TEXT = String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
 
 /** Reads the top scores and the player's own best score for the leaderboard screen. */
-export class LeaderboardViewModel {
-  readonly state = new BehaviorSubject<LeaderboardState>({ kind: 'Loading' });
-
+export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
   private readonly _userStore: CurrentUserSource;
   private readonly _leaderboardStore: LeaderboardReader;
-  private readonly _coordinator: LeaderboardNavigator;
-  private readonly _subscription: Subscription;
+  private readonly _coordinator: SignInNavigator;
 
   constructor({
     userStore = locate(UserStore),
@@ -35,11 +30,12 @@ export class LeaderboardViewModel {
     coordinator = locate(Coordinator),
     analytics = locate(Analytics),
   }: Partial<LeaderboardDependencies> = {}) {
+    super({ kind: 'Loading' });
     this._userStore = userStore;
     this._leaderboardStore = leaderboardStore;
     this._coordinator = coordinator;
     void analytics.logEvent('leaderboard_screen_viewed');
-    this._subscription = this.state.subscribe((state) => {
+    this._react((state) => {
       if (state.kind === 'Authentication') this._coordinator.authentication();
       if (state.kind === 'Close') this._coordinator.game();
     });
@@ -97,15 +93,6 @@ export class LeaderboardViewModel {
 
   async close(): Promise<void> {
     this._publish({ kind: 'Close' });
-  }
-
-  dispose(): void {
-    this._subscription.unsubscribe();
-    this.state.complete();
-  }
-
-  private _publish(state: LeaderboardState): void {
-    if (!this.state.isStopped) this.state.next(state);
   }
 }
 

@@ -49,7 +49,7 @@ export function fakeMenuDependencies({
       credits: () => calls.push('credits'),
       game: () => calls.push('game'),
     },
-    analytics: { logEvent: (name: string) => calls.push(`event:${name}`) },
+    analytics: { logEvent: (name: string) => void calls.push(`event:${name}`) },
   };
   return { deps, calls, preference };
 }

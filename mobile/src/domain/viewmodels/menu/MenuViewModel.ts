@@ -1,5 +1,3 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-
 import type { Result } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 
@@ -10,7 +8,8 @@ import { AudioPlayerService } from '@/domain/services/AudioPlayerService';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
-import type { EventLogger, MusicPreference, Music, PlayerSource, SessionFlag } from '../ShellDependencies';
+import type { EventLogger, MusicPreference, Music, PlayerSource, SessionFlag } from '../Collaborators';
+import { ViewModel } from '../ViewModel';
 import type { MenuState } from './MenuState';
 
 export interface MenuDependencies {
@@ -38,13 +37,11 @@ function menuDependencies(): MenuDependencies {
 }
 
 /** Settings and account actions; leaving the menu always returns to the game. */
-export class MenuViewModel {
-  readonly state = new BehaviorSubject<MenuState>({ kind: 'Idle' });
-  private readonly _subscription: Subscription;
-
+export class MenuViewModel extends ViewModel<MenuState> {
   constructor(private readonly _deps: MenuDependencies = menuDependencies()) {
+    super({ kind: 'Idle' });
     void _deps.analytics.logEvent('menu_screen_viewed');
-    this._subscription = this.state.subscribe((state) => this._react(state));
+    this._react((state) => this._step(state));
   }
 
   get isLoggedIn(): boolean {
@@ -90,12 +87,7 @@ export class MenuViewModel {
     void this._deps.analytics.logEvent('account_deleted');
   }
 
-  dispose(): void {
-    this._subscription.unsubscribe();
-    this.state.complete();
-  }
-
-  private _react(state: MenuState): void {
+  private _step(state: MenuState): void {
     const { audio, coordinator } = this._deps;
     switch (state.kind) {
       case 'ToggledMusic':
@@ -120,9 +112,5 @@ export class MenuViewModel {
         throw new Error(`Unknown menu state ${JSON.stringify(unexpected)}`);
       }
     }
-  }
-
-  private _publish(state: MenuState): void {
-    if (!this.state.isStopped) this.state.next(state);
   }
 }

@@ -48,7 +48,7 @@ function build({ restored, dealt, authenticated = success(true), setupThrows }: 
     },
     sessionStore: { endSession: () => calls.push('endSession') },
     coordinator: { game: () => calls.push('game') },
-    analytics: { logEvent: (name: string) => calls.push(`event:${name}`) },
+    analytics: { logEvent: (name: string) => void calls.push(`event:${name}`) },
   };
   const viewModel = new SplashViewModel(deps);
   const states: SplashState['kind'][] = [];

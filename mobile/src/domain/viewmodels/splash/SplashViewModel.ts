@@ -1,5 +1,3 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-
 import type { Result } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 
@@ -10,7 +8,8 @@ import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
-import type { EventLogger, PlayerSource, SessionFlag } from '../ShellDependencies';
+import type { EventLogger, PlayerSource, SessionFlag } from '../Collaborators';
+import { ViewModel } from '../ViewModel';
 import type { SplashState } from './SplashState';
 
 export interface SplashDependencies {
@@ -41,13 +40,11 @@ function splashDependencies(): SplashDependencies {
  * remembered sign-in still holds, then moves on to the game. Failures show as
  * `Error` and never stop start-up.
  */
-export class SplashViewModel {
-  readonly state = new BehaviorSubject<SplashState>({ kind: 'Loading' });
-  private readonly _subscription: Subscription;
-
+export class SplashViewModel extends ViewModel<SplashState> {
   constructor(private readonly _deps: SplashDependencies = splashDependencies()) {
+    super({ kind: 'Loading' });
     void _deps.analytics.logEvent('splash_screen_viewed');
-    this._subscription = this.state.subscribe((state) => {
+    this._react((state) => {
       switch (state.kind) {
         case 'Ready':
           this._deps.coordinator.game();
@@ -90,16 +87,7 @@ export class SplashViewModel {
     this._publish({ kind: 'Ready' });
   }
 
-  dispose(): void {
-    this._subscription.unsubscribe();
-    this.state.complete();
-  }
-
   private _publishError(exception: Error): void {
     this._publish({ kind: 'Error', exception });
-  }
-
-  private _publish(state: SplashState): void {
-    if (!this.state.isStopped) this.state.next(state);
   }
 }

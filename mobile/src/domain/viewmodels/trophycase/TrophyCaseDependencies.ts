@@ -1,27 +1,15 @@
 import type { Result } from '@/data/models/Result';
-import type { User } from '@/data/models/User';
 import type { Trophy } from '@/data/models/Trophy';
 
-export interface CurrentUserSource {
-  readonly currentUser: Pick<User, 'uid' | 'userType'>;
-}
+import type { CurrentUserSource, EventLogger, SignInNavigator } from '../Collaborators';
 
 export interface TrophyCaseReader {
   getTrophies(uid: string): Promise<Result<Trophy[]>>;
 }
 
-export interface TrophyCaseNavigator {
-  game(): void;
-  authentication(): void;
-}
-
-export interface EventLogger {
-  logEvent(name: string): Promise<void> | void;
-}
-
 export interface TrophyCaseDependencies {
   userStore: CurrentUserSource;
   trophyStore: TrophyCaseReader;
-  coordinator: TrophyCaseNavigator;
+  coordinator: SignInNavigator;
   analytics: EventLogger;
 }

@@ -1,5 +1,3 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
-
 import { failureText } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
@@ -9,27 +7,22 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 import type { Trophy } from '@/data/models/Trophy';
 
-import type {
-  CurrentUserSource,
-  TrophyCaseDependencies,
-  TrophyCaseNavigator,
-  TrophyCaseReader,
-} from './TrophyCaseDependencies';
+import type { CurrentUserSource, SignInNavigator } from '../Collaborators';
+import { ViewModel } from '../ViewModel';
+import type { TrophyCaseDependencies, TrophyCaseReader } from './TrophyCaseDependencies';
 import type { TrophyCaseState } from './TrophyCaseState';
 
 const TROPHIES_DO_NOT_EXIST_TEXT = String(TrophyStore.DOES_NOT_EXIST);
 
 /** Reads the signed-in player's trophy case for the trophy case screen. */
-export class TrophyCaseViewModel {
-  readonly state = new BehaviorSubject<TrophyCaseState>({ kind: 'Loading' });
+export class TrophyCaseViewModel extends ViewModel<TrophyCaseState> {
   /** How many trophies exist. */
   readonly maxTrophies = 12;
 
   private _trophies: readonly Trophy[] = [];
   private readonly _userStore: CurrentUserSource;
   private readonly _trophyStore: TrophyCaseReader;
-  private readonly _coordinator: TrophyCaseNavigator;
-  private readonly _subscription: Subscription;
+  private readonly _coordinator: SignInNavigator;
 
   constructor({
     userStore = locate(UserStore),
@@ -37,11 +30,12 @@ export class TrophyCaseViewModel {
     coordinator = locate(Coordinator),
     analytics = locate(Analytics),
   }: Partial<TrophyCaseDependencies> = {}) {
+    super({ kind: 'Loading' });
     this._userStore = userStore;
     this._trophyStore = trophyStore;
     this._coordinator = coordinator;
     void analytics.logEvent('trophy_case_screen_viewed');
-    this._subscription = this.state.subscribe((state) => {
+    this._react((state) => {
       switch (state.kind) {
         case 'Trophies':
           this._trophies = state.trophies;
@@ -90,14 +84,5 @@ export class TrophyCaseViewModel {
   /** The summary count, e.g. "3 / 12"; not capped, a 13th trophy reads "13 / 12". */
   count(trophies: readonly Trophy[]): string {
     return `${trophies.length} / ${this.maxTrophies}`;
-  }
-
-  dispose(): void {
-    this._subscription.unsubscribe();
-    this.state.complete();
-  }
-
-  private _publish(state: TrophyCaseState): void {
-    if (!this.state.isStopped) this.state.next(state);
   }
 }
