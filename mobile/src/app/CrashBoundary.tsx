@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CrashReporter } from '@/data/services/CrashReporter';
 
-import { Colors } from './styles/Theme';
+import { Colors, FallbackTextStyles } from './styles/Theme';
 
 interface Props {
   reporter: CrashReporter;
@@ -38,6 +38,6 @@ export class CrashBoundary extends Component<Props, { failed: boolean }> {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary, gap: 16 },
-  text: { color: Colors.white70, fontSize: 16 },
-  action: { color: Colors.accent },
+  text: FallbackTextStyles.body,
+  action: FallbackTextStyles.action,
 });

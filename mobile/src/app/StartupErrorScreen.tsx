@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from './styles/Theme';
+import { Colors, FallbackTextStyles } from './styles/Theme';
 
 /** Shown instead of the app when start-up cannot go on; names bad settings, never their values. */
 export function StartupErrorScreen({ title, details }: { title: string; details: readonly string[] }) {
@@ -20,6 +20,6 @@ export function StartupErrorScreen({ title, details }: { title: string; details:
 
 const styles = StyleSheet.create({
   page: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: Colors.primary },
-  title: { color: Colors.white, fontSize: 20, marginBottom: 12 },
-  line: { color: Colors.white70, fontSize: 16, marginTop: 4 },
+  title: { ...FallbackTextStyles.title, marginBottom: 12 },
+  line: { ...FallbackTextStyles.body, marginTop: 4 },
 });

@@ -44,7 +44,7 @@ export function Panel({ children, style }: { children: ReactNode; style?: object
 export function PanelLogo() {
   return (
     <View style={styles.logo}>
-      <VectorImage xml={LogoSvg} width={150} height={96} tint="white" accessibilityLabel="Logo" />
+      <VectorImage xml={LogoSvg} width={150} height={96} tint={Colors.white} accessibilityLabel="Logo" />
     </View>
   );
 }

@@ -1,6 +1,10 @@
+import { Dimensions } from 'react-native';
+
 /**
- * Display-relative sizes shared by every screen. The coordinator container
- * calls `init` on every redraw, so the values follow rotation and web resizes.
+ * Display-relative sizes shared by every screen. They follow the window: set
+ * when this module loads and again on every change of the window's size, which
+ * React Native reports before anything redraws for it, so no drawing code
+ * updates them and every screen sees the current display (rotation, web resizes).
  */
 export interface DisplaySize {
   width: number;
@@ -20,3 +24,6 @@ export const SizeConfig = {
     SizeConfig.blockSizeVertical = height / 100;
   },
 };
+
+SizeConfig.init(Dimensions.get('window'));
+Dimensions.addEventListener('change', ({ window }) => SizeConfig.init(window));

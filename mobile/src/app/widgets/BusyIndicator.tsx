@@ -8,6 +8,7 @@ import Animated, {
   withRepeat,
   withTiming,
 } from 'react-native-reanimated';
+import { Colors } from '@/app/styles/Theme';
 
 export interface BusyIndicatorProps {
   /** Two pulsing circles, or four fading circles turned by 45 degrees. */
@@ -80,6 +81,6 @@ export function BusyIndicator({ kind, size, testID }: BusyIndicatorProps) {
 }
 
 const styles = StyleSheet.create({
-  circle: { backgroundColor: 'white' },
+  circle: { backgroundColor: Colors.white },
   translucent: { opacity: 0.6 },
 });

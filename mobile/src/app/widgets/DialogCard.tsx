@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LogoSvg } from '@/app/assets/vectors';
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, Radii, Shadows, TextStyles } from '@/app/styles/Theme';
 
 import { VectorImage } from './VectorImage';
 
-export const DIALOG_TEXT = '#0A1419';
+/** Text on a dialog's white card. */
+export const DIALOG_TEXT = Colors.primary;
 const LOGO_RADIUS = 60;
 
 export interface DialogButtonProps {
@@ -68,9 +69,9 @@ export const dialogText = StyleSheet.create({
 const styles = StyleSheet.create({
   dark: { color: DIALOG_TEXT },
   card: {
-    backgroundColor: 'white',
-    borderRadius: 16,
-    boxShadow: '0px 10px 10px rgba(0, 0, 0, 0.26)',
+    backgroundColor: Colors.white,
+    borderRadius: Radii.card,
+    boxShadow: Shadows.dialog,
   },
   logoFrame: { width: '100%', maxWidth: 560, paddingHorizontal: 40, alignSelf: 'center' },
   logoCard: { marginTop: LOGO_RADIUS, padding: 16, paddingTop: LOGO_RADIUS },
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     width: LOGO_RADIUS * 2,
     height: LOGO_RADIUS * 2,
     borderRadius: LOGO_RADIUS,
-    backgroundColor: 'white',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

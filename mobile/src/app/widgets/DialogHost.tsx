@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { useLatest } from '@/app/extensions/useLatest';
+import { Colors } from '@/app/styles/Theme';
 
 export interface DialogOptions {
   /** Whether tapping outside the dialog (or the system back) closes it. */
@@ -92,5 +93,5 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: Colors.barrier },
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 
 import type { IconName } from './icons';
 
@@ -25,7 +25,7 @@ export function FlatIconButton({ label, icon, onPressed }: FlatIconButtonProps) 
 export function FlatIcon({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={`${label} icon`} onPress={onPress} hitSlop={8}>
-      <MaterialIcons name={icon} size={24} color="white" />
+      <MaterialIcons name={icon} size={IconSizes.medium} color={Colors.white} />
     </Pressable>
   );
 }
@@ -41,6 +41,6 @@ export function FlatLabel({ label, onPress }: { label: string; onPress?: () => v
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  flat: { backgroundColor: '#323C41', padding: 8 },
-  label: { color: 'white' },
+  flat: { backgroundColor: Colors.surfaceLight, padding: 8 },
+  label: { color: Colors.white },
 });

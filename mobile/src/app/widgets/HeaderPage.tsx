@@ -1,14 +1,11 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, TextStyles } from '@/app/styles/Theme';
 
 import { BackgroundContainer } from './BackgroundContainer';
 import { NavigationButton } from './NavigationButton';
 import { RoundEdgesButton } from './RoundEdgesButton';
-
-const PAGE_COLOR = '#0A1419';
-const RED_ACCENT = '#FF5252';
 
 /** A page on the shared background: a back button and title above scrolling content. */
 export function HeaderPage({
@@ -39,7 +36,7 @@ export function LoadingPage({ testID }: { testID: string }) {
   return (
     <Backdrop>
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color="white" testID={testID} />
+        <ActivityIndicator size="large" color={Colors.white} testID={testID} />
       </View>
     </Backdrop>
   );
@@ -86,13 +83,13 @@ function Backdrop({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_COLOR },
+  page: { flex: 1, backgroundColor: Colors.primary },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 64 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   centred: { alignItems: 'center' },
-  error: { color: RED_ACCENT },
+  error: { color: Colors.error },
   gap32: { height: 32 },
   gap64: { height: 64 },
 });

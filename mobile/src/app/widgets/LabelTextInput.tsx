@@ -4,7 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { BoxStyles } from '@/app/styles/BoxStyles';
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 
 import type { IconName } from './icons';
 
@@ -43,12 +43,12 @@ export function LabelTextInput({
 }: LabelTextInputProps) {
   return (
     <View style={[BoxStyles.RoundBoxDecoration, styles.box]}>
-      <MaterialIcons name={icon} size={24} color="rgba(255, 255, 255, 0.7)" />
+      <MaterialIcons name={icon} size={IconSizes.medium} color={Colors.white70} />
       <TextInput
         accessibilityLabel={label}
         style={[TextStyles.bodyText2, styles.input]}
         placeholder={hint}
-        placeholderTextColor="rgba(255, 255, 255, 0.7)"
+        placeholderTextColor={Colors.white70}
         keyboardType={keyboardType}
         secureTextEntry={obscure}
         // Hidden text: no smart punctuation rewriting, and the platform keeps copy and cut away.
@@ -56,7 +56,7 @@ export function LabelTextInput({
         spellCheck={!obscure}
         smartInsertDelete={!obscure}
         autoCapitalize="none"
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={Colors.transparent}
         multiline={false}
         defaultValue={controller.text}
         onChangeText={(text) => {

@@ -4,6 +4,7 @@ import { TrophySvg } from '@/app/assets/vectors';
 
 import { navigationBoxStyles } from './NavigationButton';
 import { VectorImage } from './VectorImage';
+import { Colors, IconSizes } from '@/app/styles/Theme';
 
 /** A navigation button showing the trophy image in white. */
 export function NavigationAssetButton({ onTap }: { onTap: () => void }) {
@@ -13,7 +14,13 @@ export function NavigationAssetButton({ onTap }: { onTap: () => void }) {
       onPress={onTap}
       style={[navigationBoxStyles.box, navigationBoxStyles.raised]}
     >
-      <VectorImage xml={TrophySvg} width={32} height={32} tint="white" accessibilityLabel="Logo" />
+      <VectorImage
+        xml={TrophySvg}
+        width={IconSizes.large}
+        height={IconSizes.large}
+        tint={Colors.white}
+        accessibilityLabel="Logo"
+      />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { IconName } from './icons';
+import { Colors, IconSizes, Radii, Shadows } from '@/app/styles/Theme';
 
 export interface NavigationButtonProps {
   icon: IconName;
@@ -25,13 +26,13 @@ export function NavigationButton({
       onPress={onTap}
       style={[styles.box, !transparent && styles.raised]}
     >
-      <MaterialIcons name={icon} size={32} color="white" />
+      <MaterialIcons name={icon} size={IconSizes.large} color={Colors.white} />
     </Pressable>
   );
 }
 
 export const navigationBoxStyles = StyleSheet.create({
-  box: { width: 64, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  raised: { backgroundColor: '#323C41', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.26)' },
+  box: { width: 64, height: 40, borderRadius: Radii.button, alignItems: 'center', justifyContent: 'center' },
+  raised: { backgroundColor: Colors.surfaceLight, boxShadow: Shadows.raised },
 });
 const styles = navigationBoxStyles;

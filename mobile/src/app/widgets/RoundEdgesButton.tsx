@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, Radii, Shadows, TextStyles } from '@/app/styles/Theme';
 
 export interface RoundEdgesButtonProps {
   label: string;
@@ -27,12 +27,12 @@ const styles = StyleSheet.create({
   button: {
     width: 184,
     height: 52,
-    borderRadius: 24,
+    borderRadius: Radii.box,
     padding: 16,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: 'white', elevation: 4, boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.26)' },
-  secondary: { backgroundColor: '#323C41' },
-  secondaryLabel: { color: 'white' },
+  primary: { backgroundColor: Colors.white, elevation: 4, boxShadow: Shadows.button },
+  secondary: { backgroundColor: Colors.surfaceLight },
+  secondaryLabel: { color: Colors.white },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { useLatest } from '@/app/extensions/useLatest';
-import { TextStyles } from '@/app/styles/Theme';
+import { SnackbarLooks, TextStyles, type SnackbarTone } from '@/app/styles/Theme';
 
 export interface SnackbarAction {
   label: string;
@@ -12,8 +12,8 @@ export interface SnackbarAction {
 
 export interface Snackbar {
   message: string;
-  /** Background colour of the bar. */
-  color: string;
+  /** What the bar says, which gives its colours (the theme's `SnackbarLooks`). */
+  tone: SnackbarTone;
   action?: SnackbarAction;
   /** How long the bar stays, in milliseconds. */
   durationMs?: number;
@@ -54,10 +54,12 @@ export function SnackbarHost() {
 
   if (!shown) return null;
   const { action } = shown;
+  const look = SnackbarLooks[shown.tone];
+  const text = [styles.text, { color: look.text }];
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
-      <View accessibilityRole="alert" style={[styles.bar, { backgroundColor: shown.color }]}>
-        <Text style={[TextStyles.bodyText1, styles.text]}>{shown.message}</Text>
+      <View accessibilityRole="alert" style={[styles.bar, { backgroundColor: look.background }]}>
+        <Text style={[TextStyles.bodyText1, text]}>{shown.message}</Text>
         {action && (
           <Pressable
             accessibilityRole="button"
@@ -67,7 +69,7 @@ export function SnackbarHost() {
             }}
             style={styles.action}
           >
-            <Text style={[TextStyles.button, styles.text]}>{action.label}</Text>
+            <Text style={[TextStyles.button, text]}>{action.label}</Text>
           </Pressable>
         )}
       </View>
@@ -84,6 +86,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
-  text: { color: 'white', flexShrink: 1 },
+  text: { flexShrink: 1 },
   action: { marginLeft: 'auto', paddingHorizontal: 8, paddingVertical: 4 },
 });

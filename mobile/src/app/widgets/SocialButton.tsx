@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet } from 'react-native';
+import { Colors, Shadows } from '@/app/styles/Theme';
 
 export interface SocialButtonProps {
   image: ImageSourcePropType;
@@ -25,13 +26,13 @@ export function SocialButton({ image, onTap, small = false, accessibilityLabel }
 
 const styles = StyleSheet.create({
   circle: {
-    backgroundColor: 'white',
-    borderColor: 'white',
+    backgroundColor: Colors.white,
+    borderColor: Colors.white,
     borderWidth: 2,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.26)',
+    boxShadow: Shadows.raised,
   },
   image: { width: '100%', height: '100%' },
 });

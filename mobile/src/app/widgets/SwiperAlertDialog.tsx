@@ -89,7 +89,7 @@ export function SwiperAlertDialog({
             accessibilityState={{ selected: index === page }}
             onPress={() => goTo(index)}
             hitSlop={6}
-            style={[styles.dot, { backgroundColor: index === page ? Colors.accent : '#757575' }]}
+            style={[styles.dot, { backgroundColor: index === page ? Colors.accent : Colors.inactive }]}
           />
         ))}
       </View>

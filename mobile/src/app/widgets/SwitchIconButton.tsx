@@ -3,6 +3,7 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { FlatIcon, FlatLabel } from './FlatIconButton';
 import type { IconName } from './icons';
+import { Colors } from '@/app/styles/Theme';
 
 export interface SwitchIconButtonProps {
   label: string;
@@ -31,8 +32,8 @@ export function SwitchIconButton({ label, icon, value, onChanged }: SwitchIconBu
         accessibilityLabel={label}
         value={on}
         onValueChange={change}
-        trackColor={{ true: '#F48FB1', false: '#5A6469' }}
-        thumbColor={on ? '#E91E63' : '#FFFFFF'}
+        trackColor={{ true: Colors.hint, false: Colors.switchTrackOff }}
+        thumbColor={on ? Colors.accent : Colors.white}
         {...webThumbColor}
       />
     </View>
@@ -40,7 +41,7 @@ export function SwitchIconButton({ label, icon, value, onChanged }: SwitchIconBu
 }
 
 // The browser's switch takes the colour of an "on" thumb from its own prop.
-const webThumbColor = { activeThumbColor: '#E91E63' } as object;
+const webThumbColor = { activeThumbColor: Colors.accent } as object;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

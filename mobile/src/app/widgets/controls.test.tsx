@@ -30,9 +30,9 @@ describe('SnackbarHost', () => {
 
   it('replaces the snackbar on show and hides the newest one after its own full duration', () => {
     render(<SnackbarHost />);
-    act(() => showSnackbar({ message: 'Sign out?', color: '#E91E63' }));
+    act(() => showSnackbar({ message: 'Sign out?', tone: 'confirm' }));
     act(() => jest.advanceTimersByTime(SNACKBAR_DURATION_MS - 1000));
-    act(() => showSnackbar({ message: 'Signed out.', color: '#4CAF50' }));
+    act(() => showSnackbar({ message: 'Signed out.', tone: 'success' }));
 
     expect(screen.queryByText('Sign out?')).toBeNull();
     expect(screen.getByText('Signed out.')).toBeOnTheScreen();
@@ -47,7 +47,7 @@ describe('SnackbarHost', () => {
   it('runs the action once and removes the bar', () => {
     const onPress = jest.fn();
     render(<SnackbarHost />);
-    act(() => showSnackbar({ message: 'Sign out?', color: '#E91E63', action: { label: 'OK', onPress } }));
+    act(() => showSnackbar({ message: 'Sign out?', tone: 'confirm', action: { label: 'OK', onPress } }));
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Sign out?')).toBeNull();

@@ -1,12 +1,13 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors, Radii, TextStyles } from '@/app/styles/Theme';
 
 /** The standard black "Sign in with Apple" button, drawn with plain components. */
 export function AppleSignInButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.button} testID="auth-apple">
       <View style={styles.content}>
-        <FontAwesome name="apple" size={18} color="white" />
+        <FontAwesome name="apple" size={18} color={Colors.white} />
         <Text style={styles.label}>Sign in with Apple</Text>
       </View>
     </Pressable>
@@ -16,12 +17,12 @@ export function AppleSignInButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   button: {
     height: 44,
-    borderRadius: 8,
-    backgroundColor: 'black',
+    borderRadius: Radii.button,
+    backgroundColor: Colors.black,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
   content: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: 'white', fontSize: 17, fontWeight: '600', marginLeft: 6 },
+  label: { ...TextStyles.appleButton, marginLeft: 6 },
 });

@@ -6,7 +6,7 @@ import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, TextStyles } from '@/app/styles/Theme';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { LabelTextInput, useTextController } from '@/app/widgets/LabelTextInput';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
@@ -24,8 +24,6 @@ import { AppleSignInButton } from './AppleSignInButton';
 import { DismissKeyboardArea } from './DismissKeyboardArea';
 import { SOCIAL_SIGN_UP_LABEL } from './socialSignUpLabel';
 
-const PAGE_COLOR = '#0A1419';
-const RED_ACCENT = '#FF5252';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro resolves bundled pictures by require
 const googleLogo = require('../../../../assets/logos/google_logo.jpg');
 
@@ -76,7 +74,7 @@ function Authentication({
   useEffect(() => {
     const alert = viewModel.popAlert();
     if (alert?.alertType !== AlertType.AUTH_ERROR) return;
-    showSnackbar({ message: authErrorText(alert, viewModel.isSignIn), color: RED_ACCENT });
+    showSnackbar({ message: authErrorText(alert, viewModel.isSignIn), tone: 'error' });
   }, [state, viewModel]);
 
   return (
@@ -112,7 +110,7 @@ function _render(
     <DismissKeyboardArea style={styles.fill}>
       <BackgroundContainer />
       <View pointerEvents="none" style={styles.logo}>
-        <VectorImage xml={LogoSvg} width={250} height={160} tint="white" accessibilityLabel="Logo" />
+        <VectorImage xml={LogoSvg} width={250} height={160} tint={Colors.white} accessibilityLabel="Logo" />
       </View>
       <ScrollView
         style={styles.fill}
@@ -218,7 +216,7 @@ function _render(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_COLOR },
+  page: { flex: 1, backgroundColor: Colors.primary },
   fill: { flex: 1 },
   logo: { position: 'absolute', top: 64, left: 0, right: 0, alignItems: 'center' },
   column: { paddingHorizontal: 32, paddingVertical: 64, flexGrow: 1 },

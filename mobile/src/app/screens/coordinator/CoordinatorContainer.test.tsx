@@ -189,7 +189,7 @@ describe('CoordinatorContainer', () => {
   it("takes a screen's snackbar away with the screen", () => {
     const { coordinator } = renderContainer();
     act(() => coordinator.menu());
-    act(() => showSnackbar({ message: 'Sign out?', color: '#E91E63' }));
+    act(() => showSnackbar({ message: 'Sign out?', tone: 'confirm' }));
     expect(screen.getByText('Sign out?')).toBeOnTheScreen();
     act(() => coordinator.game());
     expect(screen.queryByText('Sign out?')).toBeNull();

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
-import { SizeConfig } from '@/app/sizing/SizeConfig';
 import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
 import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
 import type { AppLifecycleObserver } from '@/data/services/AppLifecycle';
@@ -50,8 +49,8 @@ export function CoordinatorContainer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services]);
 
-  // Sizes first, so every screen drawn below sees the current display.
-  SizeConfig.init(useWindowDimensions());
+  // `SizeConfig` follows the window by itself; this only redraws the screen when the window changes.
+  useWindowDimensions();
 
   const state = useLatest(services.coordinator.state);
   const Screen = screens[state.kind];

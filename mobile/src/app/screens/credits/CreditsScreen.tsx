@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TheMovieDbSvg } from '@/app/assets/vectors';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, TextStyles } from '@/app/styles/Theme';
 import { SocialButton } from '@/app/widgets/SocialButton';
 import { VectorImage } from '@/app/widgets/VectorImage';
 import { SocialType } from '@/data/models/SocialType';
@@ -112,7 +112,7 @@ function _render(viewModel: CreditsViewModel, content: CreditsContent) {
               xml={TheMovieDbSvg}
               width="100%"
               height={48}
-              tint="white"
+              tint={Colors.white}
               accessibilityLabel="The Movie DB"
             />
           </View>

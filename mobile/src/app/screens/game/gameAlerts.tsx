@@ -4,19 +4,20 @@ import { showDialog } from '@/app/widgets/DialogHost';
 import { GameOverAlertDialog } from '@/app/widgets/GameOverAlertDialog';
 import { LogoAlertDialog } from '@/app/widgets/LogoAlertDialog';
 import { ProfileAlertDialog } from '@/app/widgets/ProfileAlertDialog';
+import type { SnackbarTone } from '@/app/styles/Theme';
 import { showSnackbar } from '@/app/widgets/SnackbarHost';
 import { HOW_TO_PLAY, SwiperAlertDialog } from '@/app/widgets/SwiperAlertDialog';
 import { TrophyAlertDialog } from '@/app/widgets/TrophyAlertDialog';
 
 /** Good news. */
-export const GREEN = '#4CAF50';
+export const GREEN: SnackbarTone = 'success';
 /** A strike. */
-export const RED_ACCENT = '#FF5252';
+export const RED_ACCENT: SnackbarTone = 'error';
 
 const nothing = () => undefined;
 
-export function snackbar(message: string, color: string): void {
-  showSnackbar({ message, color });
+export function snackbar(message: string, tone: SnackbarTone): void {
+  showSnackbar({ message, tone });
 }
 
 export function openHowToPlay(): void {

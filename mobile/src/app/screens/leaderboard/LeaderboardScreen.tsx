@@ -6,7 +6,7 @@ import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { LeaderboardState } from '@/domain/viewmodels/leaderboard/LeaderboardState';
@@ -105,11 +105,11 @@ function highScoreContainer(own: LeaderboardRanking) {
       testID="leaderboard-score-box"
     >
       <View style={styles.centred}>
-        <MaterialIcons name="account-circle" size={80} color="rgba(255, 255, 255, 0.7)" />
+        <MaterialIcons name="account-circle" size={IconSizes.avatar} color={Colors.white70} />
       </View>
       <View style={styles.row}>
         <Text style={[TextStyles.bodyText1, styles.leftHalf]}>{own.name}</Text>
-        <MaterialIcons name="whatshot" size={20} color="rgba(255, 255, 255, 0.7)" />
+        <MaterialIcons name="whatshot" size={IconSizes.small} color={Colors.white70} />
         <Text style={[TextStyles.bodyText2, styles.rightHalf]}>{`${own.highScore} pts`}</Text>
       </View>
     </View>

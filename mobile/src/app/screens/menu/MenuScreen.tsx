@@ -19,7 +19,7 @@ export interface MenuScreenProps {
 }
 
 const confirm = (message: string, label: string, onPress: () => void) =>
-  showSnackbar({ message, color: Colors.accent, action: { label, onPress } });
+  showSnackbar({ message, tone: 'confirm', action: { label, onPress } });
 
 /** Settings and account actions, reached from the game. */
 export function MenuScreen({ createViewModel }: MenuScreenProps) {
@@ -33,9 +33,9 @@ function Menu({ viewModel }: { viewModel: MenuViewModel }) {
 
   // Reports of finished account actions, shown right after the frame.
   useEffect(() => {
-    if (state.kind === 'SignedOut') showSnackbar({ message: 'Signed out.', color: Colors.success });
+    if (state.kind === 'SignedOut') showSnackbar({ message: 'Signed out.', tone: 'success' });
     if (state.kind === 'DeletedAccount') {
-      showSnackbar({ message: 'Successfully deleted account.', color: Colors.success });
+      showSnackbar({ message: 'Successfully deleted account.', tone: 'success' });
     }
   }, [state]);
 
@@ -110,5 +110,5 @@ function Divider() {
 const styles = StyleSheet.create({
   entries: { alignItems: 'stretch', gap: 8 },
   heading: { marginBottom: 4 },
-  divider: { height: 2, backgroundColor: 'rgba(255, 255, 255, 0.12)', marginTop: 8 },
+  divider: { height: 2, backgroundColor: Colors.divider, marginTop: 8 },
 });

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { TrophySvg } from '@/app/assets/vectors';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { VectorImage } from '@/app/widgets/VectorImage';
+import { Colors } from '@/app/styles/Theme';
 
 const SIZE = 200;
 
@@ -27,7 +28,7 @@ export function TrophyPicture({ uri, testID }: { uri?: string; testID: string })
       )}
       {status !== 'loaded' && (
         <View style={[BoxStyles.RoundBoxDecoration, styles.placeholder]} testID={`${testID}-placeholder`}>
-          <VectorImage xml={TrophySvg} width={SIZE / 2} height={SIZE / 2} tint="rgba(255, 255, 255, 0.5)" />
+          <VectorImage xml={TrophySvg} width={SIZE / 2} height={SIZE / 2} tint={Colors.white50} />
         </View>
       )}
     </View>
