@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { parse } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import {
@@ -293,6 +294,56 @@ describe('hostile and malformed input', () => {
       }),
     ],
     ['a query text over 4 KB', 400, JSON.stringify({ query: `{ setup { name } }${' '.repeat(5000)}` })],
+    ...['1', 'true', 'null', '123', '"abc"', '{}', '[1]', JSON.stringify(parse('{ setup { name } }'))].map(
+      (text): [string, number, string] => [
+        `the JSON value ${text.slice(0, 20)} as query text`,
+        400,
+        JSON.stringify({ query: text }),
+      ],
+    ),
+    ['a query that is a number', 400, JSON.stringify({ query: 123 })],
+    [
+      'a number for a name',
+      400,
+      JSON.stringify({ query: QUERIES.match, variables: { first: 5, second: 'Ann' } }),
+    ],
+    [
+      'a name for a list',
+      400,
+      JSON.stringify({ query: QUERIES.isValid, variables: { required: 'Ann', match: 'Bob' } }),
+    ],
+    ['an unknown variable', 400, JSON.stringify({ query: QUERIES.setup, variables: { extra: 'x' } })],
+    ['an unknown key', 400, JSON.stringify({ query: QUERIES.setup, extensions: {} })],
+    [
+      'two operations without operationName',
+      400,
+      JSON.stringify({ query: 'query A { setup { name } } query B { setup { id } }' }),
+    ],
+    [
+      'an operationName the text lacks',
+      400,
+      JSON.stringify({ query: 'query A { setup { name } }', operationName: 'B' }),
+    ],
+    [
+      '190 aliases of movies under setup',
+      400,
+      JSON.stringify({
+        query: `{ setup { ${Array.from({ length: 190 }, (_, i) => `m${i}: movies { id }`).join(' ')} } }`,
+      }),
+    ],
+    [
+      'aliases multiplied through fragments',
+      400,
+      JSON.stringify({
+        query:
+          '{ setup { ...A } } fragment A on Actor { a: movies { ...M } b: movies { ...M } c: movies { ...M } } fragment M on Movie { a: actors { name } b: actors { name } c: actors { name } }',
+      }),
+    ],
+    [
+      'a cycle of fragments',
+      400,
+      JSON.stringify({ query: '{ setup { ...A } } fragment A on Actor { movies { actors { ...A } } }' }),
+    ],
     [
       'a body over 3 MB',
       413,
@@ -306,6 +357,30 @@ describe('hostile and malformed input', () => {
       payload,
     });
     expect(response.statusCode).toBe(status);
+  });
+
+  it('runs the operation named in a document of several', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/app/api',
+      headers: { authorization: token(), 'content-type': 'application/json' },
+      payload: { query: 'query A { isValid } query B { match { id } }', operationName: 'B' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ data: { match: null } });
+  });
+
+  it('answers 400 in production too, where a text that is not GraphQL failed as a server error', async () => {
+    const production = makeApp(testConfig(keys, { NODE_ENV: 'production' }));
+    try {
+      for (const query of ['1', 'null', '{}']) {
+        const refused = await gql(production, token(), query);
+        expect(refused.statusCode).toBe(400);
+        expect(refused.json()).toEqual({ data: null, errors: [{ message: 'Invalid query' }] });
+      }
+    } finally {
+      await production.close();
+    }
   });
 
   it('answers a reload that excludes 1,000 names, and says what is wrong past that', async () => {

@@ -16,7 +16,7 @@ import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
 import type { Config } from './config.js';
 import { Game } from './game/Game.js';
 import { seededRandom, systemRandom } from './game/random.js';
-import { LIMITS, resolvers, schema, validationRules } from './graphql.js';
+import { LIMITS, checkQuery, resolvers, schema, validationRules } from './graphql.js';
 import { trophyPng } from './images.js';
 import { registerTmdbStandIn } from './tmdb.js';
 import { trophyByImage, trophyFor } from './trophies.js';
@@ -97,6 +97,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     // A catalogue of IMDb size takes longer to load than Fastify's default plugin timeout.
     pluginTimeout: 600_000,
     bodyLimit: BODY_LIMIT,
+    // Ajv's defaults would read `first: 5` as "5" and silently drop unknown keys: a body that does
+    // not match its schema is refused instead.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     trustProxy: (_address: string, hop: number) => hop < config.rateLimit.trustProxyHops,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
@@ -209,18 +212,20 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
         if (answer) {
           return reply.type(JSON_TYPE).send(answer((variables ?? {}) as AppVariables));
         }
+        const invalid = (messages: string[]) =>
+          reply.code(400).send({
+            data: null,
+            errors: messages.map((message) => ({ message: config.production ? 'Invalid query' : message })),
+          });
+        const checked = checkQuery(query, operationName);
+        if (!checked.ok) return invalid([checked.message]);
         try {
           return await reply.graphql(query, {}, variables ?? undefined, operationName ?? undefined);
         } catch (error) {
           // Syntax, validation and depth errors: the client's fault, answered 400.
-          const invalid = error as { statusCode?: number; errors?: Array<{ message: string }> };
-          if (invalid.statusCode === 400 && Array.isArray(invalid.errors)) {
-            return reply.code(400).send({
-              data: null,
-              errors: invalid.errors.map((e) => ({
-                message: config.production ? 'Invalid query' : e.message,
-              })),
-            });
+          const refused = error as { statusCode?: number; errors?: Array<{ message: string }> };
+          if (refused.statusCode === 400 && Array.isArray(refused.errors)) {
+            return invalid(refused.errors.map((e) => e.message));
           }
           throw error;
         }

@@ -1,4 +1,15 @@
-import { GraphQLError, Kind, NoSchemaIntrospectionCustomRule, type ValidationRule } from 'graphql';
+import {
+  type DocumentNode,
+  type FragmentDefinitionNode,
+  GraphQLError,
+  Kind,
+  NoSchemaIntrospectionCustomRule,
+  type OperationDefinitionNode,
+  type SelectionSetNode,
+  type ValidationRule,
+  getOperationAST,
+  parse,
+} from 'graphql';
 import type { Game } from './game/Game.js';
 
 export const schema = /* GraphQL */ `
@@ -108,4 +119,79 @@ const rootFieldLimit: ValidationRule = (context) => ({
 
 export function validationRules(production: boolean): ValidationRule[] {
   return production ? [rootFieldLimit, NoSchemaIntrospectionCustomRule] : [rootFieldLimit];
+}
+
+/**
+ * Roughly how many values an answer holds: each field counts one, and a list field's selections
+ * count once per element it is expected to hold. Aliases and fragments count every time they
+ * appear; `@skip` and `@include` are ignored (the worst case), so a cost never depends on the
+ * variables of one request.
+ */
+const LIST_SIZES: Readonly<Record<string, number>> = { setup: 4, movies: 10, actors: 10 };
+export const MAX_QUERY_COST = 1000;
+
+export function operationCost(operation: OperationDefinitionNode, document: DocumentNode): number {
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.FRAGMENT_DEFINITION) fragments.set(definition.name.value, definition);
+  }
+  const known = new Map<string, number>();
+  const spreading = new Set<string>();
+  const cost = (selectionSet: SelectionSetNode | undefined): number => {
+    let total = 0;
+    for (const selection of selectionSet?.selections ?? []) {
+      if (selection.kind === Kind.FIELD) {
+        const inner = cost(selection.selectionSet);
+        total += 1 + (selection.selectionSet ? (LIST_SIZES[selection.name.value] ?? 1) * inner : 0);
+      } else if (selection.kind === Kind.INLINE_FRAGMENT) {
+        total += cost(selection.selectionSet);
+      } else {
+        const name = selection.name.value;
+        // A cycle of fragments is invalid anyway; here it must not recurse for ever.
+        if (spreading.has(name)) return Infinity;
+        let spread = known.get(name);
+        if (spread === undefined) {
+          spreading.add(name);
+          spread = cost(fragments.get(name)?.selectionSet);
+          spreading.delete(name);
+          known.set(name, spread);
+        }
+        total += spread;
+      }
+    }
+    return total;
+  };
+  return cost(operation.selectionSet);
+}
+
+/**
+ * Parses a query text and picks the operation to run, or answers why it cannot be run. Done
+ * before Mercurius sees the text: it reads a text that is not GraphQL as a JSON syntax tree
+ * instead (so `"1"` or `"{}"` failed inside it as a server error), and it answers a document
+ * whose operation cannot be chosen with errors but status 200.
+ */
+export function checkQuery(
+  query: string,
+  operationName: string | null | undefined,
+): { ok: true } | { ok: false; message: string } {
+  let document: DocumentNode;
+  try {
+    document = parse(query, { noLocation: true });
+  } catch (error) {
+    return { ok: false, message: error instanceof GraphQLError ? error.message : 'Syntax error' };
+  }
+  const operation = getOperationAST(document, operationName);
+  if (!operation) {
+    return {
+      ok: false,
+      message: operationName
+        ? `Unknown operation named "${operationName}"`
+        : 'A document of several operations needs an operationName',
+    };
+  }
+  const cost = operationCost(operation, document);
+  if (cost > MAX_QUERY_COST) {
+    return { ok: false, message: `The query costs ${cost}, more than ${MAX_QUERY_COST}` };
+  }
+  return { ok: true };
 }
