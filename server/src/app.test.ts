@@ -436,6 +436,39 @@ describe('trophies', () => {
     );
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'the configured public address',
+      { GAME_PUBLIC_URL: 'https://game.example.com/' },
+      'https://game.example.com',
+    ],
+    ['the listening address by default', {}, 'http://127.0.0.1:4000'],
+    [
+      'the public address behind a trusted proxy',
+      { GAME_PUBLIC_URL: 'https://game.example.com', RATE_LIMIT_TRUST_PROXY_HOPS: '1' },
+      'https://game.example.com',
+    ],
+  ])('builds picture addresses from %s, never from Host', async (_case, env, base) => {
+    const server = makeApp(testConfig(keys, env));
+    try {
+      const response = await server.inject({
+        method: 'GET',
+        url: '/app/trophies?name=Marlon%20Brando',
+        headers: {
+          authorization: token(),
+          host: 'evil.example',
+          'x-forwarded-host': 'evil.example',
+          'x-forwarded-proto': 'https',
+        },
+      });
+      expect(response.statusCode).toBe(200);
+      const [trophy] = response.json();
+      expect(trophy.imageUrl).toBe(`${base}/app/trophies/images/an-offer-you-cannot-refuse.png`);
+    } finally {
+      await server.close();
+    }
+  });
+
   it.each([
     ['a name without a trophy', 'Ann'],
     ['a trophy actor missing from the catalogue', 'Meryl Streep'],

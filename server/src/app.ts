@@ -237,7 +237,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       if (awarded === undefined) return reply.code(400).send({ error: 'Bad Request' });
       const trophy = catalogue.peopleNamed(awarded).length > 0 ? trophyFor(awarded) : undefined;
       if (!trophy) return [];
-      const base = `${request.protocol}://${request.host}`;
+      // Never from Host or X-Forwarded-Host: the app stores this address in the player's trophy case.
+      const base = config.publicUrl ?? listeningUrl(app, config);
       return [
         {
           title: trophy.title,
@@ -265,6 +266,15 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   });
 
   return app;
+}
+
+/** The address the server listens on, as `http://host:port`; the configured one before it listens. */
+export function listeningUrl(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const listening = typeof address === 'object' && address !== null;
+  const host = listening ? address.address : config.host;
+  const port = listening ? address.port : config.port;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /**

@@ -44,6 +44,16 @@ describe('loadConfig', () => {
       seed: undefined,
       redisUrl: undefined,
       production: false,
+      publicUrl: undefined,
+      http: {
+        requestTimeoutMs: 30_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 10_000,
+      },
+      shutdownTimeoutMs: 10_000,
+      redisCommandTimeoutMs: 500,
+      tokenClockSkewSeconds: 30,
     });
     expect(config.privateKey.asymmetricKeyType).toBe('rsa');
   });
@@ -62,8 +72,26 @@ describe('loadConfig', () => {
       RATE_LIMIT_WINDOW_SECONDS: '10',
       RATE_LIMIT_TRUST_PROXY_HOPS: '1',
       TOKEN_CHECK_THREADS: '0',
+      GAME_PUBLIC_URL: 'https://game.example.com/backend/',
+      HTTP_REQUEST_TIMEOUT_MS: '20000',
+      HTTP_HEADERS_TIMEOUT_MS: '5000',
+      HTTP_KEEP_ALIVE_TIMEOUT_MS: '65000',
+      HTTP_MAX_CONNECTIONS: '500',
+      SHUTDOWN_TIMEOUT_MS: '3000',
+      REDIS_COMMAND_TIMEOUT_MS: '250',
+      TOKEN_CLOCK_SKEW_SECONDS: '5',
     });
     expect(config).toMatchObject({
+      publicUrl: 'https://game.example.com/backend',
+      http: {
+        requestTimeoutMs: 20_000,
+        headersTimeoutMs: 5_000,
+        keepAliveTimeoutMs: 65_000,
+        maxConnections: 500,
+      },
+      shutdownTimeoutMs: 3_000,
+      redisCommandTimeoutMs: 250,
+      tokenClockSkewSeconds: 5,
       rateLimit: { max: 30, windowMs: 10_000, trustProxyHops: 1 },
       host: '0.0.0.0',
       port: 0,
@@ -95,6 +123,15 @@ describe('loadConfig', () => {
     ['RATE_LIMIT_MAX', { RATE_LIMIT_MAX: '-55555' }],
     ['RATE_LIMIT_TRUST_PROXY_HOPS', { RATE_LIMIT_TRUST_PROXY_HOPS: 'everyone' }],
     ['TOKEN_CHECK_THREADS', { TOKEN_CHECK_THREADS: '99999' }],
+    ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'game.example.com' }],
+    ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'https://game.example.com/?from=evil' }],
+    ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'https://user@evil.example' }],
+    ['HTTP_REQUEST_TIMEOUT_MS', { HTTP_REQUEST_TIMEOUT_MS: '12' }],
+    ['HTTP_HEADERS_TIMEOUT_MS', { HTTP_HEADERS_TIMEOUT_MS: '40000' }],
+    ['HTTP_MAX_CONNECTIONS', { HTTP_MAX_CONNECTIONS: 'many' }],
+    ['SHUTDOWN_TIMEOUT_MS', { SHUTDOWN_TIMEOUT_MS: '-1' }],
+    ['REDIS_COMMAND_TIMEOUT_MS', { REDIS_COMMAND_TIMEOUT_MS: '77777' }],
+    ['TOKEN_CLOCK_SKEW_SECONDS', { TOKEN_CLOCK_SKEW_SECONDS: '301' }],
   ])('stops on a bad %s, naming it and not its value', (name, change) => {
     const env = { ...valid, ...change };
     let error: unknown;

@@ -16,10 +16,31 @@ export interface Config {
   seed: number | undefined;
   redisUrl: string | undefined;
   production: boolean;
+  /** Where players reach this server (no trailing slash); the listening address when absent. */
+  publicUrl: string | undefined;
   /** Worker threads that decrypt tokens; 0: on the event loop. */
   tokenCheckThreads: number;
   /** Proxies in front whose X-Forwarded-For is believed, so clients are told apart behind them. */
   rateLimit: { max: number; windowMs: number; trustProxyHops: number };
+  http: {
+    /** A request not wholly received in this time is answered 408 and its connection closed. */
+    requestTimeoutMs: number;
+    /** The same for its headers alone. */
+    headersTimeoutMs: number;
+    /** How long an idle kept-alive connection stays open. */
+    keepAliveTimeoutMs: number;
+    /** Connections one process holds at once; further ones are closed as they arrive. */
+    maxConnections: number;
+  };
+  /** On SIGTERM, answers under way may finish for this long; then every connection is cut. */
+  shutdownTimeoutMs: number;
+  /** A Redis command that takes longer fails, and its request is answered 503. */
+  redisCommandTimeoutMs: number;
+  /**
+   * How far behind the server's clock a token may be stamped and still be accepted by a server
+   * that has just started, and so cannot know which tokens were used before it.
+   */
+  tokenClockSkewSeconds: number;
 }
 
 /** A setting that is missing or malformed; the message names the setting, never its value. */
@@ -47,6 +68,20 @@ const settings = {
   RATE_LIMIT_WINDOW_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   RATE_LIMIT_TRUST_PROXY_HOPS: [integer(0, 10), 'a number of proxies (0-10)'],
   TOKEN_CHECK_THREADS: [integer(0, 64), 'a number of threads (0-64)'],
+  HTTP_REQUEST_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
+  HTTP_HEADERS_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
+  HTTP_KEEP_ALIVE_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
+  HTTP_MAX_CONNECTIONS: [integer(1, 1_000_000), 'a number of connections (1-1000000)'],
+  SHUTDOWN_TIMEOUT_MS: [integer(0, 600_000), 'a number of milliseconds (0-600000)'],
+  REDIS_COMMAND_TIMEOUT_MS: [integer(1, 60_000), 'a number of milliseconds (1-60000)'],
+  TOKEN_CLOCK_SKEW_SECONDS: [integer(0, 86_400), 'a number of seconds (0-86400)'],
+  GAME_PUBLIC_URL: [
+    z
+      .string()
+      .regex(/^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/)
+      .transform((url) => url.replace(/\/+$/, '')),
+    'an http:// or https:// address, without query or fragment',
+  ],
 } as const;
 
 type Name = keyof typeof settings;
@@ -68,6 +103,17 @@ function read<N extends Name>(env: NodeJS.ProcessEnv, name: N, required = false)
 /** Reads and checks every setting; throws `ConfigError` naming the first bad one. */
 export function loadConfig(env: NodeJS.ProcessEnv): Config {
   const keyFile = read(env, 'GAME_PRIVATE_KEY_FILE', true);
+  const tokenMaxAgeSeconds = read(env, 'TOKEN_MAX_AGE_SECONDS') ?? 300;
+  const tokenClockSkewSeconds = read(env, 'TOKEN_CLOCK_SKEW_SECONDS') ?? Math.min(30, tokenMaxAgeSeconds);
+  if (tokenClockSkewSeconds > tokenMaxAgeSeconds) {
+    throw new ConfigError('Setting TOKEN_CLOCK_SKEW_SECONDS must not exceed TOKEN_MAX_AGE_SECONDS.');
+  }
+  const requestTimeoutMs = read(env, 'HTTP_REQUEST_TIMEOUT_MS') ?? 30_000;
+  const headersTimeoutMs = read(env, 'HTTP_HEADERS_TIMEOUT_MS') ?? Math.min(10_000, requestTimeoutMs);
+  // Node refuses a headers limit beyond the request's.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError('Setting HTTP_HEADERS_TIMEOUT_MS must not exceed HTTP_REQUEST_TIMEOUT_MS.');
+  }
   return {
     host: read(env, 'HOST') ?? '127.0.0.1',
     port: read(env, 'PORT') ?? 4000,
@@ -75,16 +121,26 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     clientSecret: read(env, 'GAME_CLIENT_SECRET', true),
     tmdbApiKey: read(env, 'TMDB_API_KEY', true),
     cataloguePath: read(env, 'GAME_CATALOGUE'),
-    tokenMaxAgeSeconds: read(env, 'TOKEN_MAX_AGE_SECONDS') ?? 300,
+    tokenMaxAgeSeconds,
+    tokenClockSkewSeconds,
     seed: read(env, 'GAME_SEED'),
     redisUrl: read(env, 'REDIS_URL'),
     production: read(env, 'NODE_ENV') === 'production',
+    publicUrl: read(env, 'GAME_PUBLIC_URL'),
     tokenCheckThreads: read(env, 'TOKEN_CHECK_THREADS') ?? defaultTokenCheckThreads(),
     rateLimit: {
       max: read(env, 'RATE_LIMIT_MAX') ?? 600,
       windowMs: (read(env, 'RATE_LIMIT_WINDOW_SECONDS') ?? 60) * 1000,
       trustProxyHops: read(env, 'RATE_LIMIT_TRUST_PROXY_HOPS') ?? 0,
     },
+    http: {
+      requestTimeoutMs,
+      headersTimeoutMs,
+      keepAliveTimeoutMs: read(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS') ?? 5_000,
+      maxConnections: read(env, 'HTTP_MAX_CONNECTIONS') ?? 10_000,
+    },
+    shutdownTimeoutMs: read(env, 'SHUTDOWN_TIMEOUT_MS') ?? 10_000,
+    redisCommandTimeoutMs: read(env, 'REDIS_COMMAND_TIMEOUT_MS') ?? 500,
   };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.js';
+import { buildServer, listeningUrl } from './app.js';
 import { ConfigError, type Config, loadConfig } from './config.js';
 
 /** Reads the settings, or ends the process with the message naming the bad one. */
@@ -27,8 +27,5 @@ export async function serve(config: Config): Promise<{ app: FastifyInstance; url
   process.once('SIGTERM', () => shutdown('SIGTERM'));
   process.once('SIGINT', () => shutdown('SIGINT'));
   await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  return { app, url: `http://${host}:${port}` };
+  return { app, url: listeningUrl(app, config) };
 }
