@@ -105,9 +105,12 @@ describe.each([
 ])('the bearer token, %s', (_where, threads) => {
   const config = testConfig(keys, { TOKEN_CHECK_THREADS: threads });
   let app: FastifyInstance;
+  // A server that has run for an hour: one that has just started refuses older tokens (below).
+  let clock = NOW - 3_600_000;
   beforeAll(async () => {
-    app = makeApp(config);
+    app = makeApp(config, { now: () => clock });
     await app.ready();
+    clock = NOW;
   });
   afterAll(() => app.close());
   const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey;
@@ -153,6 +156,30 @@ describe.each([
     expect((await gql(app, once, QUERIES.setup)).statusCode).toBe(200);
     expect((await gql(app, once, QUERIES.setup)).statusCode).toBe(401);
     expect((await gql(app, token(), QUERIES.setup)).statusCode).toBe(200);
+  });
+
+  it('refuses after a restart a token used before it, while tokens stamped since are accepted', async () => {
+    const skewMs = config.tokenClockSkewSeconds * 1000;
+    const used = bearer(keys.publicKey, tokenText(SECRET, NOW - skewMs - 60_000));
+    expect((await gql(app, used, QUERIES.setup)).statusCode).toBe(200);
+    let restartedClock = NOW;
+    const restarted = makeApp(config, { now: () => restartedClock });
+    try {
+      await restarted.ready();
+      const stamped = (time: number) => bearer(keys.publicKey, tokenText(SECRET, time));
+      expect((await gql(restarted, used, QUERIES.setup)).statusCode).toBe(401);
+      // The price: a client whose clock is behind by more than the allowance waits, at most
+      // the token window, after a restart.
+      expect((await gql(restarted, stamped(NOW - skewMs - 1), QUERIES.setup)).statusCode).toBe(401);
+      expect((await gql(restarted, stamped(NOW - skewMs), QUERIES.setup)).statusCode).toBe(200);
+      // Once a whole window has passed, a clock behind by nearly all of it is accepted again.
+      restartedClock = NOW + maxAgeMs;
+      expect((await gql(restarted, stamped(restartedClock - maxAgeMs + 1), QUERIES.setup)).statusCode).toBe(
+        200,
+      );
+    } finally {
+      await restarted.close();
+    }
   });
 
   it('accepts a PKCS#1 private key file as well as PKCS#8', async () => {

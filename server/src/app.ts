@@ -48,6 +48,7 @@ const BODY_LIMIT = 3 * 1024 * 1024;
 const GRAPHQL_DEPTH = 4;
 const UNAUTHORIZED = { error: 'Unauthorized' };
 const JSON_TYPE = 'application/json; charset=utf-8';
+const CLOSE_AFTER = new Set([401, 413, 429]);
 
 const name = { type: ['string', 'null'], maxLength: LIMITS.nameLength };
 const names = (maxItems: number) => ({ type: ['array', 'null'], maxItems, items: name });
@@ -103,6 +104,21 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     trustProxy: (_address: string, hop: number) => hop < config.rateLimit.trustProxyHops,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
+    requestTimeout: config.http.requestTimeoutMs,
+    keepAliveTimeout: config.http.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: config.http.headersTimeoutMs,
+      // Node enforces both limits only when it looks at its connections, every 30 s by default,
+      // which would let a slow client stay up to twice its limit.
+      connectionsCheckingInterval: connectionsCheckingInterval(config),
+    },
+  });
+  app.server.maxConnections = config.http.maxConnections;
+
+  // A client refused for its token, its size or its rate gets nothing more from this connection:
+  // it must not be able to keep the socket, or trickle the rest of a body that will not be read.
+  app.addHook('onSend', async (_request, reply) => {
+    if (CLOSE_AFTER.has(reply.statusCode)) reply.header('connection', 'close');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -132,13 +148,23 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     const game = new Game(catalogue, config.seed === undefined ? systemRandom() : seededRandom(config.seed));
     let replayCache = options.replayCache;
     if (!replayCache && config.redisUrl) {
-      const redis = new Redis(config.redisUrl, { maxRetriesPerRequest: 1 });
+      // A stalled Redis must not stall every request: past the limit the request is answered 503.
+      const redis = new Redis(config.redisUrl, {
+        maxRetriesPerRequest: 1,
+        commandTimeout: config.redisCommandTimeoutMs,
+      });
       // The address may hold a password: only the error's code is logged.
       redis.on('error', (error: NodeJS.ErrnoException) =>
         scope.log.warn({ code: error.code }, 'Redis unavailable'),
       );
       replayCache = new RedisReplayCache(redis);
     }
+    // A cache in this process forgets, on a restart, which tokens were used before it. Until
+    // those would be stale anyway, tokens stamped before the start (less the clock-skew
+    // allowance) are refused. A Redis cache outlives the process (and, with persistence, Redis
+    // restarts too), so it needs no such rule.
+    const now = options.now ?? Date.now;
+    const notBeforeMs = replayCache ? undefined : now() - config.tokenClockSkewSeconds * 1000;
     replayCache ??= new MemoryReplayCache();
     scope.addHook('onClose', () => replayCache.close());
     const decrypter =
@@ -152,7 +178,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       clientSecret: config.clientSecret,
       maxAgeSeconds: config.tokenMaxAgeSeconds,
       replayCache,
-      now: options.now,
+      now,
+      notBeforeMs,
     });
 
     await scope.register(rateLimit, {
@@ -266,6 +293,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   });
 
   return app;
+}
+
+/** Often enough that a slow client is closed within a small part of its limit past it. */
+function connectionsCheckingInterval(config: Config): number {
+  const limit = Math.min(config.http.requestTimeoutMs, config.http.headersTimeoutMs);
+  return Math.max(25, Math.min(1000, Math.floor(limit / 10)));
 }
 
 /** The address the server listens on, as `http://host:port`; the configured one before it listens. */

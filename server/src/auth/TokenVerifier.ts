@@ -15,6 +15,8 @@ export interface TokenVerifierOptions {
   maxAgeSeconds: number;
   replayCache: ReplayCache;
   now?: () => number;
+  /** Tokens stamped before this time (ms) are refused, even inside the window. */
+  notBeforeMs?: number;
 }
 
 /**
@@ -53,7 +55,7 @@ export class TokenVerifier {
     if (!sameSecret || !/^\d{1,16}$/.test(stamp)) return 'refused';
     const sentAt = Number(stamp);
     const now = this.now();
-    if (Math.abs(now - sentAt) > this.maxAgeMs) return 'refused';
+    if (Math.abs(now - sentAt) > this.maxAgeMs || sentAt < (this.options.notBeforeMs ?? 0)) return 'refused';
     // Two requests in one millisecond share a plain text but not a cipher text, so the cipher
     // text is what identifies a token.
     const key = createHash('sha256').update(cipher).digest('base64url');

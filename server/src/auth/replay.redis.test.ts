@@ -1,19 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { redisAvailable, startRedis } from '../test/redis.js';
-import { QUERIES, bearer, gql, makeApp, makeKeys, testConfig } from '../test/support.js';
+import { type TestRedis, redisAvailable, startRedis } from '../test/redis.js';
+import {
+  NOW,
+  QUERIES,
+  SECRET,
+  bearer,
+  gql,
+  makeApp,
+  makeKeys,
+  testConfig,
+  tokenText,
+} from '../test/support.js';
 
 const installed = redisAvailable();
 if (!installed) console.warn('Skipping the shared replay cache tests: redis-server is not installed.');
 
 describe.skipIf(!installed)('the replay cache shared through Redis (needs redis-server)', () => {
   const keys = makeKeys();
-  let redis: { url: string; stop: () => void } | undefined;
+  let redis: TestRedis | undefined;
   let instances: FastifyInstance[] = [];
 
   beforeAll(async () => {
     redis = await startRedis();
-    const config = testConfig(keys, { REDIS_URL: redis.url });
+    const config = testConfig(keys, { REDIS_URL: redis.url, REDIS_COMMAND_TIMEOUT_MS: '200' });
     instances = [makeApp(config), makeApp(config)];
     await Promise.all(instances.map((instance) => instance.ready()));
   });
@@ -36,5 +46,43 @@ describe.skipIf(!installed)('the replay cache shared through Redis (needs redis-
     const token = bearer(keys.publicKey);
     const statuses = await Promise.all(instances.map((instance) => gql(instance, token, QUERIES.setup)));
     expect(statuses.map((response) => response.statusCode).sort()).toEqual([200, 401]);
+  });
+
+  it('answers 503 within the command limit while Redis is stalled, never letting a token through', async () => {
+    const [first] = instances as [FastifyInstance];
+    redis!.stall();
+    try {
+      const started = performance.now();
+      const statuses = await Promise.all(
+        [1, 2, 3].map(() => gql(first, bearer(keys.publicKey), QUERIES.setup)),
+      );
+      const waited = performance.now() - started;
+      expect(statuses.map((response) => response.statusCode)).toEqual([503, 503, 503]);
+      expect(waited).toBeGreaterThanOrEqual(150);
+      expect(waited).toBeLessThan(1_500);
+    } finally {
+      redis!.resume();
+    }
+    expect((await gql(first, bearer(keys.publicKey), QUERIES.setup)).statusCode).toBe(200);
+  });
+
+  it('keeps refusing a used token after the server restarts, and needs no start-up rule for it', async () => {
+    const config = testConfig(keys, { REDIS_URL: redis!.url });
+    const before = makeApp(config);
+    // Stamped long before the next server starts: only the shared cache can know it was used.
+    const used = bearer(keys.publicKey, tokenText(SECRET, NOW - 120_000));
+    const fresh = bearer(keys.publicKey, tokenText(SECRET, NOW - 120_000));
+    try {
+      expect((await gql(before, used, QUERIES.setup)).statusCode).toBe(200);
+    } finally {
+      await before.close();
+    }
+    const after = makeApp(config);
+    try {
+      expect((await gql(after, used, QUERIES.setup)).statusCode).toBe(401);
+      expect((await gql(after, fresh, QUERIES.setup)).statusCode).toBe(200);
+    } finally {
+      await after.close();
+    }
   });
 });

@@ -18,7 +18,15 @@ export function redisAvailable(): boolean {
 }
 
 /** A throwaway redis-server on a free loopback port, keeping nothing on disk. */
-export async function startRedis(): Promise<{ url: string; stop: () => void }> {
+export interface TestRedis {
+  url: string;
+  stop: () => void;
+  /** Stops the process where it stands (SIGSTOP): connections stay open, nothing answers. */
+  stall: () => void;
+  resume: () => void;
+}
+
+export async function startRedis(): Promise<TestRedis> {
   const port = await freePort();
   const child = spawn('redis-server', [
     '--port',
@@ -34,5 +42,11 @@ export async function startRedis(): Promise<{ url: string; stop: () => void }> {
     child.stdout.on('data', (chunk) => String(chunk).includes('Ready to accept connections') && resolve());
     child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
   });
-  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill() };
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    // A stalled process does not end on SIGTERM until it is resumed.
+    stop: () => child.kill('SIGKILL'),
+    stall: () => child.kill('SIGSTOP'),
+    resume: () => child.kill('SIGCONT'),
+  };
 }
