@@ -17,7 +17,7 @@ const actor = (name: string) => new Actor({ name, id: name.length });
 const sleepless = new Movie({ id: 858, title: 'Sleepless in Seattle' });
 
 /** The real engine over stores that answer at once: Tom Hanks and Meg Ryan share a movie, nobody else does. */
-function realEngine() {
+function realEngine({ backendDown = (): boolean => false } = {}) {
   const replacements = ['Bill Paxton', 'Rita Wilson', 'Ed Harris', 'Kevin Bacon'].map(actor);
   const gameStore = {
     actors: new BehaviorSubject([
@@ -34,7 +34,11 @@ function realEngine() {
           : failure<Movie>('Empty response'),
       ),
     ),
-    reload: jest.fn(() => Promise.resolve(success(replacements.shift()!))),
+    reload: jest.fn(() =>
+      Promise.resolve(
+        backendDown() ? failure<Actor>('Network request failed') : success(replacements.shift()!),
+      ),
+    ),
     profile: jest.fn(() => Promise.resolve(failure('Empty response'))),
   };
   return new GameContainerViewModel({ ...guestGame(), gameStore });
@@ -44,6 +48,16 @@ const chainNames = () =>
   within(screen.getByTestId('chain'))
     .queryAllByTestId(/^chip-(?!dot)/)
     .map((chip) => chip.props.testID);
+function renderGame(engine: GameContainerViewModel) {
+  return render(
+    <>
+      <GameContainerScreen createViewModel={() => engine} measure={measureAt} />
+      <SnackbarHost />
+      <DialogHost />
+    </>,
+  );
+}
+
 const snackbarText = () =>
   screen.UNSAFE_queryAllByProps({ accessibilityRole: 'alert' }).find((node) => typeof node.type === 'string');
 
@@ -94,5 +108,37 @@ describe('GameContainerScreen with the real engine', () => {
     // The countdown runs from the first move.
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('countdown')).toHaveTextContent('29');
+  });
+});
+
+describe('GameContainerScreen with the real engine, beyond the moves', () => {
+  it('tells the player the backend cannot be reached, and takes the message down once it answers', async () => {
+    let down = true;
+    renderGame(realEngine({ backendDown: () => down }));
+
+    await dragChip('Tom Hanks', AT_CHAIN_TARGET);
+    expect(snackbarText()).toHaveTextContent("Can't reach the game. Check your connection.");
+    expect(snackbarText()).toHaveStyle({ backgroundColor: '#FF5252' });
+    expect(screen.getByTestId('bank-slot-FIRST-busy')).toBeOnTheScreen();
+
+    // Still shown while the retries fail, long after a snackbar would have gone.
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(snackbarText()).toHaveTextContent("Can't reach the game. Check your connection.");
+
+    down = false;
+    await act(() => jest.advanceTimersByTimeAsync(8_000));
+    expect(snackbarText()).toBeUndefined();
+    expect(within(screen.getByTestId('bank-slot-FIRST')).getByText('BILL PAXTON')).toBeOnTheScreen();
+  });
+
+  it('asks "Are you sure?" at once when the player leaves during a move', async () => {
+    renderGame(realEngine());
+    await dragChip('Tom Hanks', AT_CHAIN_TARGET);
+
+    fireEvent.press(screen.getByLabelText('Menu'));
+    // Well before the next countdown tick.
+    await act(() => jest.advanceTimersByTimeAsync(20));
+
+    expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
   });
 });

@@ -35,6 +35,7 @@ class FakeEngine implements GameScreenEngine {
   strikesCount = 0;
   isDeleteLoading = false;
   isReloading = false;
+  isBackendUnreachable = false;
   needsFtuxHowToPlay = false;
   movies: Movie[] = [];
   alerts: Alert[] = [];

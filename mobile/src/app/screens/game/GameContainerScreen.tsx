@@ -12,7 +12,7 @@ import { DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
 import { NavigationAssetButton } from '@/app/widgets/NavigationAssetButton';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
 import { PlatformWidget } from '@/app/widgets/PlatformWidget';
-import { hideSnackbar } from '@/app/widgets/SnackbarHost';
+import { hideSnackbar, showSnackbar } from '@/app/widgets/SnackbarHost';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import type { GameContainerState } from '@/domain/viewmodels/game/GameContainerState';
 import {
@@ -21,7 +21,11 @@ import {
   STRIKES_ALLOWED,
 } from '@/domain/viewmodels/game/GameContainerViewModel';
 
-import { GREEN, openHowToPlay, showGameAlert, snackbar } from './gameAlerts';
+import { GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
+
+export const UNREACHABLE_MESSAGE = "Can't reach the game. Check your connection.";
+// Shown for as long as the backend stays away; the first answer takes it down.
+const UNREACHABLE_SHOWN_MS = 60 * 60 * 1000;
 
 /** What the screen reads from and calls on its engine. */
 export type GameScreenEngine = Pick<
@@ -37,6 +41,7 @@ export type GameScreenEngine = Pick<
   | 'isDeleteLoading'
   | 'isReloading'
   | 'needsFtuxHowToPlay'
+  | 'isBackendUnreachable'
   | 'add'
   | 'delete'
   | 'reset'
@@ -69,12 +74,14 @@ interface ScreenState {
   chipSize: number;
   timerSubscription?: Subscription;
   subscribedTimer?: GameScreenEngine['timer'];
+  /** The unreachable-backend message is on show. */
+  showsUnreachable: boolean;
 }
 
 function createScreenState(createViewModel: () => GameScreenEngine): ScreenState {
   const engine = createViewModel();
   void engine.getFtuxHowToPlay();
-  return { engine, chipSize: 20 * SizeConfig.blockSizeHorizontal };
+  return { engine, chipSize: 20 * SizeConfig.blockSizeHorizontal, showsUnreachable: false };
 }
 
 /** The screen a game is played on. */
@@ -99,6 +106,14 @@ export function GameContainerScreen({ createViewModel = createEngine, measure }:
 
   // The steps of every redraw, run once it is on screen.
   useEffect(() => {
+    if (engine.isBackendUnreachable !== screen.showsUnreachable) {
+      screen.showsUnreachable = engine.isBackendUnreachable;
+      if (screen.showsUnreachable) {
+        showSnackbar({ message: UNREACHABLE_MESSAGE, color: RED_ACCENT, durationMs: UNREACHABLE_SHOWN_MS });
+      } else {
+        hideSnackbar();
+      }
+    }
     if (engine.sessionNeedsStart()) {
       engine.startSession();
       snackbar(`Welcome, ${engine.username()}!`, GREEN);
@@ -111,7 +126,10 @@ export function GameContainerScreen({ createViewModel = createEngine, measure }:
     if (movie) snackbar(movie.title ?? '', GREEN);
     const alert = engine.popAlert();
     if (alert) showGameAlert(alert);
-    if (latestState.current.kind === 'Reset') hideSnackbar();
+    if (latestState.current.kind === 'Reset') {
+      hideSnackbar();
+      screen.showsUnreachable = false;
+    }
     const timer = engine.timer;
     if (timer && timer !== screen.subscribedTimer) {
       screen.timerSubscription?.unsubscribe();

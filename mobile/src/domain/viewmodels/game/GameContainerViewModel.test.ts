@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { Actor } from '@/data/models/Actor';
-import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { AlertType } from '@/data/models/AlertType';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { Movie } from '@/data/models/Movie';
@@ -65,6 +65,8 @@ function makeGame({
   held = [] as Trophy[],
   ftux = success(true) as Result<boolean>,
   inProgress = false,
+  /** Answers each deal; by default a deal of `nextDeal`. */
+  setup = undefined as (() => Result<Actor[]>) | undefined,
 } = {}) {
   const actors = new BehaviorSubject<Actor[]>(dealt);
   const match = new Pending<[string, string], Movie>();
@@ -75,8 +77,9 @@ function makeGame({
   const gameStore = {
     actors,
     setup: jest.fn(() => {
-      actors.next(nextDeal);
-      return Promise.resolve(success(nextDeal));
+      const answer = setup ? setup() : success(nextDeal);
+      if (answer.kind === 'Success') actors.next(answer.value);
+      return Promise.resolve(answer);
     }),
     match: match.fn,
     reload: reload.fn,
@@ -185,7 +188,6 @@ describe('dealing', () => {
       cast('A', 'B', 'C', 'D', 'E', 'F'),
       ['A:FIRST', 'B:SECOND', 'C:THIRD', 'D:FOURTH'],
     ],
-    ['none yet', [], []],
   ])('deals %s into the slots in the store order', (_, dealt, slots) => {
     const g = game({ dealt });
 
@@ -297,17 +299,24 @@ describe('moves', () => {
     expect(g.events().filter((e) => e === 'game_finished')).toHaveLength(1);
   });
 
-  it('publishes Error for an unexpected link-check failure and asks for no replacement', async () => {
+  it('takes an unanswered link check as no move: no strike, the chip back in its slot, "+" free', async () => {
     const g = game();
     await firstMove(g);
     g.states();
     await link(g, 'B', failure('Status was not 200. Was: 500.'));
 
     expect(g.states()).toEqual(['Add', 'Error']);
-    expect(g.engine.strikesCount).toBe(0);
+    expect([g.engine.strikesCount, g.engine.streakCount]).toEqual([0, 1]);
+    expect(g.engine.alertQueue).toEqual([]);
     expect(g.reload.calls).toHaveLength(1);
-    // The "+" target stays busy until a later replacement lands.
-    expect(g.engine.isReloading).toBe(true);
+    expect(g.slots()).toEqual(['C:THIRD', 'D:FOURTH', 'E:FIRST', 'B:SECOND']);
+    expect(g.engine.isReloading).toBe(false);
+    expect(g.engine.isBackendUnreachable).toBe(true);
+
+    // The same chip can be tried again, and an answer tells that the backend is back.
+    await link(g, 'B', success(movie));
+    expect(g.chainNames()).toEqual(['A', 'B']);
+    expect(g.engine.isBackendUnreachable).toBe(false);
   });
 
   it.each([
@@ -337,6 +346,139 @@ describe('moves', () => {
 
     expect(g.states()).toEqual([]);
     expect(g.reportError).toHaveBeenCalledWith(slip);
+  });
+});
+
+describe('while the backend does not answer', () => {
+  const DOWN = () => failure<Actor[]>('Network request failed');
+  /** Setup answers: down `downs` times, then a deal of `dealt`. */
+  const downThenUp = (downs: number, dealt = cast('W', 'X', 'Y', 'Z')) => {
+    let calls = 0;
+    return () => (calls++ < downs ? DOWN() : success(dealt));
+  };
+  /** The fake-clock times, in seconds, at which `fn` was called. */
+  const callTimes = (times: number[]) => times.map((t) => t / 1000);
+
+  it('deals on opening when no set was dealt, retrying with a growing, bounded wait until the backend answers', async () => {
+    const start = Date.now();
+    const times: number[] = [];
+    const answer = downThenUp(7);
+    const g = game({
+      dealt: [],
+      setup: () => {
+        times.push(Date.now() - start);
+        return answer();
+      },
+    });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(g.engine.bank.value).toEqual([]);
+    expect(g.engine.isBackendUnreachable).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(120_000);
+
+    // 1, 2, 4, 8 and 16 s apart, never longer.
+    expect(callTimes(times)).toEqual([0, 1, 3, 7, 15, 31, 47, 63]);
+    expect(g.states()).toEqual(['Ready', ...Array<string>(7).fill('Error'), 'Ready']);
+    expect(g.slots()).toEqual(['W:FIRST', 'X:SECOND', 'Y:THIRD', 'Z:FOURTH']);
+    expect(g.engine.isBackendUnreachable).toBe(false);
+  });
+
+  it('deals again on "New game" once the backend answers, whatever the earlier retries were doing', async () => {
+    let down = true;
+    const g = game({ setup: () => (down ? DOWN() : success(cast('W', 'X', 'Y', 'Z'))) });
+    g.engine.reset();
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(g.engine.bank.value).toEqual([]);
+    const tries = g.gameStore.setup.mock.calls.length;
+
+    down = false;
+    g.engine.reset();
+    await jest.advanceTimersByTimeAsync(60_000);
+
+    expect(g.slots()).toEqual(['W:FIRST', 'X:SECOND', 'Y:THIRD', 'Z:FOURTH']);
+    // The new game's deal replaced the old one's retries.
+    expect(g.gameStore.setup).toHaveBeenCalledTimes(tries + 1);
+  });
+
+  it('retries a replacement until it lands, asking from the board as it is then', async () => {
+    const g = game();
+    await firstMove(g, 'A', 'E');
+    g.engine.delete(g.bankOf('B'));
+    await g.reload.call().answer(failure('Network request failed'));
+    expect(g.engine.isBackendUnreachable).toBe(true);
+    g.engine.delete(g.bankOf('C'));
+    await g.reload.call().answer(success(actor('F')));
+    g.states();
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(g.reload.call().args).toEqual(['A', ['D', 'E', 'F'], ['A', 'B', 'C', 'D', 'E', 'F']]);
+    await g.reload.call().answer(success(actor('G')));
+
+    expect(g.states()).toEqual(['Ready']);
+    expect(g.slots()).toEqual(['D:FOURTH', 'E:FIRST', 'F:THIRD', 'G:SECOND']);
+    expect([g.engine.isDeleteLoading, g.engine.isBackendUnreachable]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['a new game', (g: Game) => g.engine.reset()],
+    ['the end of the game', (_: Game) => jest.advanceTimersByTime(500)],
+    ['leaving the screen', (g: Game) => g.engine.dispose()],
+  ])('stops retrying a replacement at %s', async (_, end) => {
+    const g = game({ user: GUEST });
+    g.engine.delete(g.bankOf('B'));
+    // The countdown is half a second from its end when the replacement fails.
+    jest.advanceTimersByTime(29_500);
+    await g.reload.call().answer(failure('Network request failed'));
+    end(g);
+
+    await jest.advanceTimersByTimeAsync(120_000);
+
+    expect(g.reload.calls).toHaveLength(1);
+  });
+});
+
+describe('the "+" target and the bank', () => {
+  it('stays busy until every link check has answered, so no chip is checked against an old chain end', async () => {
+    const g = game();
+    await firstMove(g, 'A', 'E');
+    g.engine.delete(g.bankOf('B'));
+    g.engine.add(g.bankOf('C'));
+    // The delete's replacement lands while C is still being checked against A.
+    await g.reload.call().answer(success(actor('F')));
+
+    expect(g.engine.isReloading).toBe(true);
+    g.engine.add(g.bankOf('D'));
+    expect(g.match.calls.map((c) => c.args)).toEqual([['C', 'A']]);
+
+    await g.match.call().answer(success(movie));
+    await g.reload.call().answer(success(actor('G')));
+    expect(g.engine.isReloading).toBe(false);
+    await link(g, 'D', success(movie));
+    expect(g.match.calls.map((c) => c.args)).toEqual([
+      ['C', 'A'],
+      ['D', 'C'],
+    ]);
+    expect(g.chainNames()).toEqual(['A', 'C', 'D']);
+  });
+
+  it.each([
+    ['delete', (g: Game, w: ActorGameWrapper) => g.engine.delete(w)],
+    ['add', (g: Game, w: ActorGameWrapper) => g.engine.add(w)],
+  ])('%s ignores a chip that is no longer, or never was, in the bank', async (_, drop) => {
+    const g = game();
+    const b = g.bankOf('B');
+    g.engine.delete(b);
+    await g.reload.call().answer(success(actor('E')));
+    const board = { slots: g.slots(), counts: [g.engine.deleteCount, g.engine.streakCount] };
+
+    drop(g, b);
+    drop(g, new ActorGameWrapper(actor('Q'), b.order));
+
+    expect(g.slots()).toEqual(board.slots);
+    expect(g.engine.bankActors.value.map((a) => a.name)).toEqual(['A', 'C', 'D', 'E']);
+    expect([g.engine.deleteCount, g.engine.streakCount]).toEqual(board.counts);
+    expect(g.reload.calls).toHaveLength(1);
+    expect(g.chainNames()).toEqual([]);
   });
 });
 
@@ -428,31 +570,62 @@ describe('countdown', () => {
 });
 
 describe('after the game has ended', () => {
-  /** A first chip, then a drop on "+" whose check is still on its way when the countdown runs out. */
+  /** A first chip, then a drop on "+" with 4 s left whose check is still on its way when the countdown runs out. */
   async function linkPendingAtTimeout(g: Game) {
     await firstMove(g, 'A', 'E');
+    jest.advanceTimersByTime(26_000);
     g.engine.add(g.bankOf('B'));
-    jest.advanceTimersByTime(30_000);
-    expect(g.engine.isGameRunning).toBe(false);
-    g.engine.popAlert();
+    jest.advanceTimersByTime(4_000);
+    expect(g.engine.currentTime).toBe(0);
     g.states();
   }
 
   it.each([
-    ['a right link', () => success(movie)],
-    ['a wrong link', () => EMPTY()],
-  ])('ignores %s answered after the countdown ran out', async (_, answer) => {
+    {
+      answer: 'a right link',
+      result: () => success(movie),
+      states: ['CheckTrophy', 'Stop', 'Idle'],
+      chain: ['A', 'B'],
+      counts: [2, 0],
+      alerts: [AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN],
+    },
+    {
+      answer: 'a wrong link',
+      result: () => EMPTY(),
+      states: ['Strike', 'Stop', 'Idle'],
+      chain: ['A'],
+      counts: [1, 1],
+      alerts: [AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN, AlertType.STRIKE],
+    },
+    {
+      answer: 'no answer from the backend',
+      result: () => failure<Movie>('Status was not 200. Was: 503.'),
+      states: ['Error', 'Stop', 'Idle'],
+      chain: ['A'],
+      counts: [1, 0],
+      alerts: [AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN],
+    },
+  ])('judges a link dropped in time whose check ends after 0, then ends the game: $answer', async (c) => {
     const g = game({ user: GUEST });
     await linkPendingAtTimeout(g);
+    // Time is up, but the game waits for the drop made before it.
+    expect(g.states()).toEqual([]);
+    expect(g.engine.isGameRunning).toBe(true);
+    expect(g.engine.isReloading).toBe(true);
+    g.engine.delete(g.bankOf('C'));
+    expect(g.engine.deleteCount).toBe(0);
 
-    await g.match.call().answer(answer());
+    await g.match.call().answer(c.result());
     jest.advanceTimersByTime(60_000);
 
-    expect(g.states()).toEqual([]);
-    expect(g.engine.popAlert()).toBeUndefined();
-    expect([g.engine.streakCount, g.engine.strikesCount]).toEqual([1, 0]);
-    expect(g.chainNames()).toEqual(['A']);
+    expect(g.states()).toEqual(['Delete', ...c.states]);
+    expect(g.chainNames()).toEqual(c.chain);
+    expect([g.engine.streakCount, g.engine.strikesCount]).toEqual(c.counts);
+    expect(g.engine.alertQueue.map((a) => a.alertType)).toEqual(c.alerts);
+    expect(g.engine.alertQueue[0]?.score).toBe(c.counts[0]);
+    expect(g.engine.isGameRunning).toBe(false);
     expect(g.engine.timer?.isRunning).toBe(false);
+    expect(g.reload.calls).toHaveLength(1);
     expect(g.events().filter((e) => e === 'game_finished')).toHaveLength(1);
   });
 
@@ -783,14 +956,14 @@ describe('leaving the game', () => {
     expect(g.engine.alertQueue).toEqual([]);
   });
 
-  it('asks first during a move: publishes nothing and queues one alert per call', async () => {
+  it('asks first during a move: queues one alert per call and redraws at once, without leaving', async () => {
     const g = game();
     await firstMove(g);
     g.states();
     g.engine.menu();
     g.engine.menu();
 
-    expect(g.states()).toEqual([]);
+    expect(g.states()).toEqual(['Idle', 'Idle']);
     expect(g.coordinator.menu).not.toHaveBeenCalled();
     expect(g.engine.alertQueue.map((a) => a.alertType)).toEqual([
       AlertType.GAME_IN_PROGRESS,

@@ -42,6 +42,16 @@ export const STRIKES_ALLOWED = 3;
 export const DELETES_ALLOWED = 3;
 /** Slots in the bank. */
 export const BANK_SIZE = BANK_ORDERINGS.length;
+/** Milliseconds before the first retry of a deal or replacement the backend did not answer. */
+export const RETRY_FIRST_MS = 1000;
+/** The longest wait between two retries. */
+export const RETRY_MAX_MS = 16_000;
+
+/** The wait before retry number `attempt` (0 for the first): doubling, capped. */
+export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt);
+
+/** Why a replacement actor is asked for: a drop on "+" (or a strike) or a delete. */
+type ReloadCause = 'add' | 'delete';
 
 const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
 const HIGH_SCORE_DOES_NOT_EXIST = String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
@@ -124,6 +134,11 @@ export class GameContainerViewModel {
   isReloading = false;
   /** The how-to-play dialog is still to be shown; set by `getFtuxHowToPlay()`. */
   needsFtuxHowToPlay = false;
+  /**
+   * The backend did not answer the latest deal, link check or replacement; it
+   * is being retried. Cleared by the next answer.
+   */
+  isBackendUnreachable = false;
 
   private readonly _userStore: GamePlayerSource;
   private readonly _sessionStore: GameSession;
@@ -144,6 +159,18 @@ export class GameContainerViewModel {
   /** From `Stop` to `Reset` the board is frozen: no move counts, however late its answer. */
   private _over = false;
   private _disposed = false;
+  /** Link checks asked and not yet answered; "+" stays busy while there is one. */
+  private _checksInFlight = 0;
+  /** Replacements asked and not yet landed, by what freed their slot. */
+  private readonly _waitingReplacements: Record<ReloadCause, number> = { add: 0, delete: 0 };
+  /** The countdown reached 0 while a link check was on its way: the game ends once it is answered. */
+  private _timeUp = false;
+  /** The cause of the replacement the next `Reload` asks for. */
+  private readonly _reloadCauses: ReloadCause[] = [];
+  /** Counts deal requests; a retry of an older one stops. */
+  private _dealRequest = 0;
+  /** Retries waiting for their turn; cancelled when the game they belong to ends. */
+  private readonly _retries = new Set<Subscription>();
   /** States published while one is being delivered wait here, so every listener sees them in order. */
   private readonly _pending: GameContainerState[] = [];
   private _delivering = false;
@@ -167,6 +194,8 @@ export class GameContainerViewModel {
     this._actorsSubscription = this._gameStore.actors.subscribe((actors) =>
       this._batch(() => this._deal(actors)),
     );
+    // The first deal (the splash's) may have failed: without actors there is no game to play.
+    if (this._gameStore.actors.value.length === 0) this._requestDeal();
 
     const user = this._userStore.currentUser;
     if (this._isSignedIn()) {
@@ -272,6 +301,7 @@ export class GameContainerViewModel {
     this._actorsSubscription.unsubscribe();
     this._stateSubscription.unsubscribe();
     this._pending.length = 0;
+    this._cancelRetries();
     this.state.complete();
     this.bankActors.complete();
     this.bank.complete();
@@ -332,6 +362,27 @@ export class GameContainerViewModel {
     this._publish(GameContainerState.Ready);
   }
 
+  /** Asks for a new set of actors, retrying with a growing wait while the backend does not answer. */
+  private _requestDeal(attempt = 0): void {
+    const request = attempt === 0 ? ++this._dealRequest : this._dealRequest;
+    const game = this._game;
+    this._step(async () => {
+      const result = await this._gameStore.setup();
+      if (!this._isCurrent(game) || request !== this._dealRequest) return;
+      this._batch(() => {
+        // A success arrives as a new set on the store's actors and is dealt from there.
+        if (result.kind === 'Success') {
+          this._reachable();
+          return;
+        }
+        this._unreachable(result.exception);
+        this._retry(game, attempt, () => {
+          if (request === this._dealRequest) this._requestDeal(attempt + 1);
+        });
+      });
+    });
+  }
+
   private _start(): void {
     this._log('game_started');
     this.isGameRunning = true;
@@ -343,11 +394,24 @@ export class GameContainerViewModel {
   private _onTick(timer: CountdownTimer): void {
     if (timer !== this.timer) return;
     this.currentTime = Math.max(0, MOVE_SECONDS - Math.floor(timer.elapsed / 1000));
-    if (this.currentTime === 0) this._publish(GameContainerState.Stop);
+    if (this.currentTime !== 0 || this._timeUp || this._over) return;
+    // A link dropped in time is still judged; the game ends once it is answered.
+    if (this._checksInFlight > 0) this._timeUp = true;
+    else this._publish(GameContainerState.Stop);
+  }
+
+  /** Whether the board takes a move now: the game is on and the clock has not run out. */
+  private _takesMoves(): boolean {
+    return !this._over && !this._timeUp;
+  }
+
+  private _inBank(wrapper: ActorGameWrapper): boolean {
+    return this.bank.value.some((held) => deepEquals(held, wrapper));
   }
 
   private _add(wrapper: ActorGameWrapper): void {
-    if (this._over) return;
+    // "+" is busy while a link is checked or its slot refilled; a chip not in the bank is no move.
+    if (!this._takesMoves() || this.isReloading || !this._inBank(wrapper)) return;
     this.isReloading = true;
     this._takeFromBank(wrapper);
     const chain = this.chain.value;
@@ -356,25 +420,33 @@ export class GameContainerViewModel {
       this.streakCount += 1;
       this._publish(GameContainerState.Start);
       this.chain.next([...chain, wrapper]);
-      this._publish(GameContainerState.Reload);
+      this._publishReload('add');
       return;
     }
+    this._checksInFlight += 1;
     this._ask(
       () => this._gameStore.match(wrapper.actor.name ?? '', last.actor.name ?? ''),
       (result) => {
-        // The countdown may have run out while the link was checked.
+        this._checksInFlight -= 1;
         if (this._over) return;
         if (result.kind === 'Success') {
+          this._reachable();
           this.streakCount += 1;
-          this._publish(GameContainerState.Start);
+          if (!this._timeUp) this._publish(GameContainerState.Start);
           this.movieQueue.unshift(result.value);
           this.chain.next([...this.chain.value, wrapper]);
           this._publish(GameContainerState.CheckTrophy(wrapper));
-          this._publish(GameContainerState.Reload);
+          if (this._timeUp) this._publish(GameContainerState.Stop);
+          else this._publishReload('add');
         } else if (failureText(result) === EMPTY_RESPONSE) {
+          this._reachable();
           this._publish(GameContainerState.Strike);
         } else {
-          this._publish(GameContainerState.Error(result.exception));
+          // Not the player's fault: the chip goes back and the move can be tried again.
+          this._returnToBank(wrapper);
+          this.isReloading = this._waitingReplacements.add > 0;
+          this._unreachable(result.exception);
+          if (this._timeUp) this._publish(GameContainerState.Stop);
         }
       },
     );
@@ -383,36 +455,53 @@ export class GameContainerViewModel {
   private _strike(): void {
     this.strikesCount += 1;
     this._queueAlert({ alertType: AlertType.STRIKE });
-    this._publish(this.strikesCount < STRIKES_ALLOWED ? GameContainerState.Reload : GameContainerState.Stop);
+    if (this.strikesCount < STRIKES_ALLOWED && !this._timeUp) this._publishReload('add');
+    else this._publish(GameContainerState.Stop);
   }
 
   private _delete(wrapper: ActorGameWrapper): void {
-    if (this._over) return;
+    if (!this._takesMoves() || !this._inBank(wrapper)) return;
     if (!this.isGameRunning) this._publish(GameContainerState.Start);
     this.deleteCount += 1;
     this.isDeleteLoading = true;
     this._takeFromBank(wrapper);
+    this._publishReload('delete');
+  }
+
+  private _publishReload(cause: ReloadCause): void {
+    this._waitingReplacements[cause] += 1;
+    this._reloadCauses.push(cause);
     this._publish(GameContainerState.Reload);
   }
 
   private _reload(): void {
+    this._askReplacement(this._reloadCauses.shift() ?? 'add', 0);
+  }
+
+  /** Asks for one replacement actor, from the bank and chain as they are now; retried while unanswered. */
+  private _askReplacement(cause: ReloadCause, attempt: number): void {
     const chain = this.chain.value;
     const required = chain[chain.length - 1]?.actor.name;
     const match = names(this.bank.value.map((wrapper) => wrapper.actor));
     const exclude = names(this.dealtActors);
+    const game = this._game;
     this._ask(
       () => this._gameStore.reload(required, match, exclude),
       (result) => {
+        if (this._over) return;
         if (result.kind === 'Success') {
+          this._reachable();
           const actor = result.value;
-          this.isDeleteLoading = false;
-          this.isReloading = false;
+          this._waitingReplacements[cause] = Math.max(0, this._waitingReplacements[cause] - 1);
+          this.isDeleteLoading = this._waitingReplacements.delete > 0;
+          this.isReloading = this._checksInFlight > 0 || this._waitingReplacements.add > 0;
           this.dealtActors.push(actor);
           this.bankActors.next([...this.bankActors.value, actor]);
           this.bank.next([...this.bank.value, new ActorGameWrapper(actor, this._takeSlot())]);
           this._publish(GameContainerState.Ready);
         } else if (failureText(result) !== EMPTY_RESPONSE) {
-          this._publish(GameContainerState.Error(result.exception));
+          this._unreachable(result.exception);
+          this._retry(game, attempt, () => this._askReplacement(cause, attempt + 1));
         }
       },
     );
@@ -422,7 +511,13 @@ export class GameContainerViewModel {
     this._log('game_reset');
     // Answers still on their way belong to the game being cleared.
     this._game += 1;
+    this._cancelRetries();
     this._over = false;
+    this._timeUp = false;
+    this._checksInFlight = 0;
+    this._waitingReplacements.add = 0;
+    this._waitingReplacements.delete = 0;
+    this._reloadCauses.length = 0;
     this.isGameRunning = false;
     this.timer?.cancel();
     this.currentTime = MOVE_SECONDS;
@@ -439,12 +534,14 @@ export class GameContainerViewModel {
     this.bankActors.next([]);
     this.bank.next([]);
     this.chain.next([]);
-    this._run(() => this._gameStore.setup());
+    this._requestDeal();
   }
 
   private _stop(): void {
+    if (this._over) return;
     this._log('game_finished');
     this._over = true;
+    this._cancelRetries();
     this.isGameRunning = false;
     this.isDeleteLoading = false;
     this.isReloading = false;
@@ -539,6 +636,8 @@ export class GameContainerViewModel {
     };
     if (this.isGameRunning) {
       this._queueAlert({ alertType: AlertType.GAME_IN_PROGRESS, onComplete: go });
+      // The question is asked at once, not at the next countdown tick.
+      this._publish(GameContainerState.Idle);
       return;
     }
     go();
@@ -576,6 +675,38 @@ export class GameContainerViewModel {
     const slot = this.slotQueue.shift();
     if (slot === undefined) throw new Error('No free bank slot');
     return slot;
+  }
+
+  /** Puts a chip whose move did not happen back in the bank, in its own slot if it is still free. */
+  private _returnToBank(wrapper: ActorGameWrapper): void {
+    const index = this.slotQueue.indexOf(wrapper.order);
+    const slot = index >= 0 ? this.slotQueue.splice(index, 1)[0]! : this._takeSlot();
+    const back = slot === wrapper.order ? wrapper : new ActorGameWrapper(wrapper.actor, slot);
+    this.bankActors.next([...this.bankActors.value, wrapper.actor]);
+    this.bank.next([...this.bank.value, back]);
+  }
+
+  private _reachable(): void {
+    this.isBackendUnreachable = false;
+  }
+
+  private _unreachable(exception: Error): void {
+    this.isBackendUnreachable = true;
+    this._publish(GameContainerState.Error(exception));
+  }
+
+  /** Runs `again` after the back-off wait of `attempt`, unless the game has moved on by then. */
+  private _retry(game: number, attempt: number, again: () => void): void {
+    const retry = this._clock.schedule(() => {
+      this._retries.delete(retry);
+      if (this._isCurrent(game) && !this._over) this._batch(again);
+    }, retryDelay(attempt));
+    this._retries.add(retry);
+  }
+
+  private _cancelRetries(): void {
+    this._retries.forEach((retry) => retry.unsubscribe());
+    this._retries.clear();
   }
 
   private _takeFromBank(wrapper: ActorGameWrapper): void {
