@@ -22,17 +22,29 @@ jest.mock('react-native-worklets', () => {
 });
 
 const wrapper = new ActorGameWrapper(new Actor({ name: 'Meg Ryan', id: 5344 }), BankOrdering.SECOND);
+const other = new ActorGameWrapper(new Actor({ name: 'Tom Hanks', id: 31 }), BankOrdering.FIRST);
 
 function Scene({ onAccept = jest.fn(), isReloading = false }) {
   return (
     <>
       <ChipTargetWidget onAccept={onAccept} isReloading={isReloading} size={80} />
       <DraggableChip chip={chip(wrapper.actor, 80)} wrapper={wrapper} />
+      <DraggableChip chip={chip(other.actor, 80)} wrapper={other} />
     </>
   );
 }
 
-const pan = () => getByGestureTestId('drag-Meg Ryan');
+const pan = (name = 'Meg Ryan') => getByGestureTestId(`drag-${name}`);
+
+/** Picks the named chip up and lets it go at a point. */
+const dragTo = (name: string, at: { x: number; y: number }) =>
+  act(async () => {
+    fireGestureHandler<PanGesture>(pan(name), [
+      { state: State.BEGAN, absoluteX: 20, absoluteY: 620 },
+      { state: State.ACTIVE, absoluteX: at.x, absoluteY: at.y },
+      { state: State.END, absoluteX: at.x, absoluteY: at.y },
+    ]);
+  });
 
 /** Lets the work the gesture handed to the JS thread run, then `ms` of animation. */
 const elapse = async (ms: number) => {
@@ -87,6 +99,25 @@ describe('DraggableChip', () => {
     expect(screen.getAllByText('MEG RYAN')).toHaveLength(1);
   });
 
+  it('takes a new drag at once after a missed drop, while the missed chip is still springing back', async () => {
+    const onAccept = jest.fn();
+    renderWithDragDrop(<Scene onAccept={onAccept} />);
+
+    await dragTo('Meg Ryan', NOWHERE);
+    await elapse(16);
+    expect(screen.getByTestId('drag-avatar')).toBeOnTheScreen();
+
+    await dragTo('Tom Hanks', AT_CHAIN_TARGET);
+    await elapse(16);
+    expect(onAccept).toHaveBeenCalledWith(other);
+
+    // Both chips end up in their slots, drawn once each, and the drag layer is empty.
+    await elapse(1000);
+    expect(screen.queryByTestId('drag-avatar')).toBeNull();
+    expect(screen.getByTestId('slot-chip-Meg Ryan')).toHaveAnimatedStyle({ opacity: 1 });
+    expect(screen.getAllByText('MEG RYAN')).toHaveLength(1);
+  });
+
   it('hands the wrapper to the target it is dropped on and puts the image away', async () => {
     const onAccept = jest.fn();
     renderWithDragDrop(<Scene onAccept={onAccept} />);
@@ -120,6 +151,8 @@ describe('DraggableChip', () => {
           { state: State.END, absoluteX: NOWHERE.x, absoluteY: NOWHERE.y },
         ]);
       });
+      // Let go, then the whole spring back to the slot.
+      await elapse(16);
       await elapse(1000);
       return hops.mock.calls.length;
     };

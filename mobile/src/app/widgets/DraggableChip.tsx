@@ -37,6 +37,8 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   const name = wrapper.actor.name ?? '';
   const home = useRef<View>(null);
   const lifted = useSharedValue(0);
+  // Counts this chip's drags, so a spring-back that ends after a new pick-up leaves it alone.
+  const drags = useSharedValue(0);
   // The screen redraws every second during a move; reading the latest chip and
   // wrapper through a ref keeps the gesture itself the same across redraws.
   const latest = useRef({ chip, wrapper });
@@ -45,8 +47,19 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   const settle = useCallback(() => {
     hideAvatar();
     lifted.value = 0;
-    owner.value = 0;
-  }, [hideAvatar, lifted, owner]);
+    if (owner.value === id) owner.value = 0;
+  }, [hideAvatar, lifted, owner, id]);
+
+  /** The spring-back of drag `drag` is over (or was cut short by a new drag). */
+  const landed = useCallback(
+    (drag: number) => {
+      if (drag !== drags.value) return;
+      lifted.value = 0;
+      // The drag layer may already show another chip's drag.
+      if (owner.value === 0) hideAvatar();
+    },
+    [drags, lifted, owner, hideAvatar],
+  );
 
   // The dragged copy has its own test id, so "chip-<name>" stays the chip in its slot.
   const lift = useCallback(
@@ -60,18 +73,21 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
         settle();
         return;
       }
+      // Missed or refused: the next drag may start while this chip springs back.
+      if (owner.value === id) owner.value = 0;
+      const drag = drags.value;
       const rect = await registry.measure(`slot-${name}`, home.current);
       if (!rect) {
-        settle();
+        landed(drag);
         return;
       }
       avatarX.value = withSpring(rect.x - originX.value, SPRING);
       avatarY.value = withSpring(rect.y - originY.value, SPRING, () => {
         'worklet';
-        scheduleOnRN(settle);
+        scheduleOnRN(landed, drag);
       });
     },
-    [registry, name, settle, avatarX, avatarY, originX, originY],
+    [registry, name, settle, landed, owner, id, drags, avatarX, avatarY, originX, originY],
   );
 
   // A chip taken away mid-drag (a new game, the end of a game) must not leave its image behind.
@@ -89,6 +105,7 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
         .onStart((event) => {
           if (owner.value !== 0) return;
           owner.value = id;
+          drags.value += 1;
           lifted.value = 1;
           avatarX.value = event.absoluteX - originX.value;
           avatarY.value = event.absoluteY - originY.value;
@@ -103,7 +120,7 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
           if (owner.value !== id || lifted.value === 0) return;
           scheduleOnRN(release, event.absoluteX, event.absoluteY, success);
         }),
-    [name, id, owner, lifted, avatarX, avatarY, originX, originY, lift, release],
+    [name, id, owner, drags, lifted, avatarX, avatarY, originX, originY, lift, release],
   );
 
   const chipStyle = useAnimatedStyle(() => ({ opacity: lifted.value === 1 ? 0 : 1 }));
