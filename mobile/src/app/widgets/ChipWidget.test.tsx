@@ -1,8 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { Actor } from '@/data/models/Actor';
 
 import { ChipWidget, fitChipName } from './ChipWidget';
+import { textWidth } from './textWidth';
+
+jest.mock('./textWidth', () => {
+  const actual = jest.requireActual('./textWidth');
+  return { ...actual, textWidth: jest.fn(actual.textWidth) };
+});
 
 // A chip 82 wide (a fifth of a 412-wide display) leaves a 74 × 66 box for the name.
 const WIDTH = 74;
@@ -13,22 +20,34 @@ const measure = (text: string, fontSize: number) => text.length * fontSize * 0.8
 
 describe('fitChipName', () => {
   it.each([
-    { name: 'TOM HANKS', fontSize: 16, numberOfLines: 2 },
-    { name: 'AL PACINO', fontSize: 15, numberOfLines: 2 },
-    { name: 'JULIA ROBERTS', fontSize: 13, numberOfLines: 2 },
-    { name: 'LEONARDO DICAPRIO', fontSize: 11, numberOfLines: 2 },
-    { name: 'SAMUEL L. JACKSON', fontSize: 10, numberOfLines: 2 },
-    { name: 'MARY ELIZABETH MASTRANTONIO', fontSize: 9, numberOfLines: 3 },
-    { name: 'KRISTANNAMARIELOKENSON', fontSize: 9, numberOfLines: 3 },
+    { name: 'TOM HANKS', fontSize: 16, numberOfLines: 2, text: 'TOM HANKS' },
+    { name: 'AL PACINO', fontSize: 15, numberOfLines: 2, text: 'AL PACINO' },
+    { name: 'JULIA ROBERTS', fontSize: 13, numberOfLines: 2, text: 'JULIA ROBERTS' },
+    { name: 'LEONARDO DICAPRIO', fontSize: 11, numberOfLines: 2, text: 'LEONARDO DICAPRIO' },
+    { name: 'SAMUEL L. JACKSON', fontSize: 10, numberOfLines: 2, text: 'SAMUEL L. JACKSON' },
+    // Too long even at the smallest size: whole words on three lines at most, then an ellipsis.
+    { name: 'ARNOLD SCHWARZENEGGER', fontSize: 9, numberOfLines: 3, text: 'ARNOLD\nSCHWARZEN…' },
+    {
+      name: 'MARY ELIZABETH MASTRANTONIO',
+      fontSize: 9,
+      numberOfLines: 3,
+      text: 'MARY\nELIZABETH\nMASTRANTO…',
+    },
+    { name: 'MARIA DE LOS ANGELES GARCIA', fontSize: 9, numberOfLines: 3, text: 'MARIA DE\nLOS\nANGELES G…' },
+    { name: 'KRISTANNAMARIELOKENSON', fontSize: 9, numberOfLines: 3, text: 'KRISTANNA…' },
   ])(
     'fits $name at $fontSize in $numberOfLines lines, never breaking a word',
-    ({ name, fontSize, numberOfLines }) => {
-      expect(fitChipName(name, WIDTH, HEIGHT, 16, measure)).toEqual({ fontSize, numberOfLines });
+    ({ name, fontSize, numberOfLines, text }) => {
+      expect(fitChipName(name, WIDTH, HEIGHT, 16, measure)).toEqual({ fontSize, numberOfLines, text });
     },
   );
 
   it('shrinks when two lines would be too tall for the box', () => {
-    expect(fitChipName('TOM HANKS', WIDTH, 34, 16, measure)).toEqual({ fontSize: 14, numberOfLines: 2 });
+    expect(fitChipName('TOM HANKS', WIDTH, 34, 16, measure)).toEqual({
+      fontSize: 14,
+      numberOfLines: 2,
+      text: 'TOM HANKS',
+    });
   });
 });
 
@@ -51,10 +70,33 @@ describe('ChipWidget', () => {
     expect(onTap).toHaveBeenCalledWith(actor);
   });
 
-  it('cuts a name too long for two lines at three lines with an ellipsis', () => {
-    render(<ChipWidget actor={new Actor({ name: 'Mary Elizabeth Mastrantonio' })} size={82} />);
-    const text = screen.getByText('MARY ELIZABETH MASTRANTONIO');
-    expect(text).toHaveProp('numberOfLines', 3);
-    expect(text).toHaveProp('ellipsizeMode', 'tail');
+  it.each(['Mary Elizabeth Mastrantonio', 'Arnold Schwarzenegger'])(
+    'cuts %s at three lines of whole words with an ellipsis, and still names it in full',
+    (name) => {
+      render(<ChipWidget actor={new Actor({ name })} size={72} />);
+      const text = screen.getByLabelText(name.toUpperCase());
+      expect(text).toHaveProp('numberOfLines', 3);
+      const shown = String(text.props.children);
+      const words = name.toUpperCase().split(' ');
+      expect(shown.split('\n').length).toBeLessThanOrEqual(3);
+      // Every word shown is whole, or a start of one cut by the ellipsis.
+      for (const word of shown.split(/\s+/)) {
+        if (word.endsWith('…')) expect(words.some((w) => w.startsWith(word.slice(0, -1)))).toBe(true);
+        else expect(words).toContain(word);
+      }
+      expect(shown).toContain('…');
+    },
+  );
+
+  it('measures its name in the face it draws it with', () => {
+    const measured = jest.mocked(textWidth);
+    measured.mockClear();
+    render(<ChipWidget actor={new Actor({ name: 'Whoopi Goldberg' })} size={90} />);
+
+    const drawn = StyleSheet.flatten(screen.getByText('WHOOPI GOLDBERG').props.style) as TextStyle;
+    expect(measured).toHaveBeenCalled();
+    for (const [, , font] of measured.mock.calls) {
+      expect(font).toEqual({ fontFamily: drawn.fontFamily, fontWeight: drawn.fontWeight });
+    }
   });
 });

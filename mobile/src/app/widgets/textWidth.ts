@@ -1,10 +1,12 @@
-/** Average advance of an upper-case letter, in ems; on the wide side so a fit is never optimistic. */
-const LETTER_WIDTH = 0.8;
+import { estimateTextWidth, type TextFont } from './textEstimate';
+
+export type { TextFont } from './textEstimate';
 
 /**
- * Width of one line of upper-case text at a size. Phones shrink text natively
- * (`adjustsFontSizeToFit`), so an estimate only picks the starting size there.
+ * Width of one line of text at a size. Phones have no way to measure text
+ * before drawing it, so this estimates from the letters; the chip also lets the
+ * phone shrink its text (`adjustsFontSizeToFit`).
  */
-export function textWidth(text: string, fontSize: number, _fontFamily?: string): number {
-  return text.length * fontSize * LETTER_WIDTH;
+export function textWidth(text: string, fontSize: number, _font: TextFont = {}): number {
+  return estimateTextWidth(text, fontSize);
 }

@@ -1,17 +1,25 @@
-/** Average advance of an upper-case letter, in ems, for when no canvas is at hand. */
-const LETTER_WIDTH = 0.8;
+import { estimateTextWidth, type TextFont } from './textEstimate';
+
+export type { TextFont } from './textEstimate';
+
+// What react-native-web draws a text in when its style names no face, or "System".
+const SYSTEM_FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 let context: CanvasRenderingContext2D | null | undefined;
 
+const cssFamily = (family: string | undefined): string =>
+  family === undefined || family === 'System' ? SYSTEM_FONT_STACK : `"${family}", ${SYSTEM_FONT_STACK}`;
+
 /**
- * Width of one line of text at a size, measured with the page's own fonts:
- * browsers cannot shrink text to fit, so the chip picks its size from this.
+ * Width of one line of text at a size, measured on a canvas in the very face
+ * the text is drawn with: browsers cannot shrink text to fit, so the chip picks
+ * its size and its lines from this.
  */
-export function textWidth(text: string, fontSize: number, fontFamily?: string): number {
+export function textWidth(text: string, fontSize: number, font: TextFont = {}): number {
   if (context === undefined) {
     context = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
   }
-  if (!context) return text.length * fontSize * LETTER_WIDTH;
-  context.font = `700 ${fontSize}px ${fontFamily ? `"${fontFamily}", ` : ''}sans-serif`;
+  if (!context) return estimateTextWidth(text, fontSize);
+  context.font = `${String(font.fontWeight ?? 'normal')} ${fontSize}px ${cssFamily(font.fontFamily)}`;
   return context.measureText(text).width;
 }
