@@ -1,0 +1,51 @@
+import { createHash } from 'node:crypto';
+import { type Random, seededRandom } from './random.js';
+
+const DAY_MS = 86_400_000;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** Players east and west of UTC may ask for yesterday's or tomorrow's game, never further. */
+export const DAILY_WINDOW_DAYS = 1;
+
+/** A UTC calendar date as "YYYY-MM-DD". */
+export function utcDate(at: Date): string {
+  return at.toISOString().slice(0, 10);
+}
+
+/** Days since the epoch of a "YYYY-MM-DD" text, or null when it is no calendar date. */
+function dayNumber(text: string): number | null {
+  const parts = DATE.exec(text);
+  if (!parts) return null;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const time = Date.UTC(year, month - 1, day);
+  const back = new Date(time);
+  // Date.UTC rolls 2026-02-30 over into March; a real date survives the round trip.
+  if (back.getUTCFullYear() !== year || back.getUTCMonth() !== month - 1 || back.getUTCDate() !== day) {
+    return null;
+  }
+  return time / DAY_MS;
+}
+
+export type DailyDate = { ok: true; date: string } | { ok: false; message: string };
+
+/** The daily game a request may ask for: today's when none is named, else a date near today. */
+export function dailyDate(requested: string | null | undefined, now: Date): DailyDate {
+  const today = utcDate(now);
+  if (requested === null || requested === undefined) return { ok: true, date: today };
+  const day = dayNumber(requested);
+  if (day === null) return { ok: false, message: 'date must be a calendar date written YYYY-MM-DD' };
+  if (Math.abs(day - dayNumber(today)!) > DAILY_WINDOW_DAYS) {
+    return { ok: false, message: `date must be within ${DAILY_WINDOW_DAYS} day of ${today}` };
+  }
+  return { ok: true, date: requested };
+}
+
+/**
+ * Numbers decided only by the deployment's seed, the date and what the player did: every server
+ * process, before and after a restart, draws the same daily game from the same catalogue.
+ */
+export function dailyRandom(seed: number, date: string, ...moves: ReadonlyArray<unknown>): Random {
+  const digest = createHash('sha256')
+    .update(JSON.stringify([seed, date, ...moves]))
+    .digest();
+  return seededRandom(digest.readUInt32LE(0));
+}
