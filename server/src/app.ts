@@ -15,6 +15,7 @@ import type { Catalogue } from './catalogue/Catalogue.js';
 import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
 import type { Config } from './config.js';
 import { Game } from './game/Game.js';
+import { DailyGames } from './game/daily.js';
 import { seededRandom, systemRandom } from './game/random.js';
 import { LIMITS, checkQuery, resolvers, schema, validationRules } from './graphql.js';
 import { trophyPng } from './images.js';
@@ -68,6 +69,7 @@ const graphqlBody = {
         required: name,
         match: names(LIMITS.matchItems),
         exclude: names(LIMITS.excludeItems),
+        date: { type: ['string', 'null'], maxLength: LIMITS.dateLength },
       },
     },
   },
@@ -210,7 +212,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
 
     await scope.register(mercurius, {
       schema,
-      resolvers: resolvers(game),
+      resolvers: resolvers(game, new DailyGames(game, config.seed ?? 0, () => new Date(now()))),
       routes: false,
       jit: 1,
       queryDepth: GRAPHQL_DEPTH,

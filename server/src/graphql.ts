@@ -11,6 +11,7 @@ import {
   parse,
 } from 'graphql';
 import type { Game } from './game/Game.js';
+import type { DailyAnswer, DailyGames } from './game/daily.js';
 
 export const schema = /* GraphQL */ `
   type Movie {
@@ -37,8 +38,16 @@ export const schema = /* GraphQL */ `
     match(first: String, second: String): Movie
     "Whether some actor of match shares a movie with required."
     isValid(required: String, match: [String]): Boolean!
-    "One actor outside exclude and match who shares a movie with an actor of match, or null."
-    reload(match: [String], exclude: [String]): Actor
+    """
+    One actor outside exclude and match who shares a movie with an actor of match, or null.
+    With a date, the daily game's replacement: the same for the same date, match and exclude.
+    """
+    reload(match: [String], exclude: [String], date: String): Actor
+    """
+    The daily game's four opening actors (UTC date YYYY-MM-DD, today when absent), at least two
+    of whom share a movie: the same for every player of that day.
+    """
+    daily(date: String): [Actor!]!
   }
 `;
 
@@ -46,7 +55,13 @@ export const schema = /* GraphQL */ `
  * `exclude` is every actor dealt so far in a game (four, then one per link or discard): 1,000 is
  * far past any real game, and bounds what one reload can be made to look up.
  */
-export const LIMITS = { nameLength: 200, matchItems: 1000, excludeItems: 1000, queryLength: 4096 };
+export const LIMITS = {
+  nameLength: 200,
+  matchItems: 1000,
+  excludeItems: 1000,
+  queryLength: 4096,
+  dateLength: 10,
+};
 
 function checkName(value: unknown, argument: string): string | null {
   if (value === null || value === undefined) return null;
@@ -74,9 +89,23 @@ interface Args {
   required?: unknown;
   match?: unknown;
   exclude?: unknown;
+  date?: unknown;
 }
 
-export function resolvers(game: Game) {
+function checkDate(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') {
+    throw new GraphQLError('date must be a text', { extensions: { code: 'BAD_USER_INPUT' } });
+  }
+  return value;
+}
+
+function dailyValue<T>(answer: DailyAnswer<T>): T {
+  if (!answer.ok) throw new GraphQLError(answer.message, { extensions: { code: 'BAD_USER_INPUT' } });
+  return answer.value;
+}
+
+export function resolvers(game: Game, daily: DailyGames) {
   return {
     Query: {
       setup: () => game.setup(),
@@ -87,11 +116,13 @@ export function resolvers(game: Game) {
           checkName(args.required, 'required'),
           checkNames(args.match, 'match', LIMITS.matchItems),
         ),
-      reload: (_: unknown, args: Args) =>
-        game.reload(
-          checkNames(args.match, 'match', LIMITS.matchItems),
-          checkNames(args.exclude, 'exclude', LIMITS.excludeItems),
-        ),
+      reload: (_: unknown, args: Args) => {
+        const match = checkNames(args.match, 'match', LIMITS.matchItems);
+        const exclude = checkNames(args.exclude, 'exclude', LIMITS.excludeItems);
+        const date = checkDate(args.date);
+        return date === null ? game.reload(match, exclude) : dailyValue(daily.reload(date, match, exclude));
+      },
+      daily: (_: unknown, args: Args) => dailyValue(daily.deal(checkDate(args.date))),
     },
   };
 }
@@ -127,7 +158,7 @@ export function validationRules(production: boolean): ValidationRule[] {
  * appear; `@skip` and `@include` are ignored (the worst case), so a cost never depends on the
  * variables of one request.
  */
-const LIST_SIZES: Readonly<Record<string, number>> = { setup: 4, movies: 10, actors: 10 };
+const LIST_SIZES: Readonly<Record<string, number>> = { setup: 4, daily: 4, movies: 10, actors: 10 };
 export const MAX_QUERY_COST = 1000;
 
 export function operationCost(operation: OperationDefinitionNode, document: DocumentNode): number {

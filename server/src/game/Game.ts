@@ -55,7 +55,7 @@ export class Game {
 
   constructor(
     private readonly catalogue: Catalogue,
-    private readonly random: Random,
+    private random: Random,
   ) {
     const eligible: number[] = [];
     for (let p = 0; p < catalogue.personCount; p++) {
@@ -101,6 +101,31 @@ export class Game {
       [chosen[i], chosen[j]] = [chosen[j]!, chosen[i]!];
     }
     return chosen.map((p) => this.actor(p));
+  }
+
+  /** A deal like `setup`'s, drawn from `random` instead of the game's own numbers. */
+  setupFrom(random: Random): ActorAnswer[] {
+    return this.drawingFrom(random, () => this.setup());
+  }
+
+  /** A replacement like `reload`'s, drawn from `random` instead of the game's own numbers. */
+  reloadFrom(
+    random: Random,
+    match: ReadonlyArray<string | null> | null | undefined,
+    exclude: ReadonlyArray<string | null> | null | undefined,
+  ): ActorAnswer | null {
+    return this.drawingFrom(random, () => this.reload(match, exclude));
+  }
+
+  /** Every draw runs start to end without yielding, so swapping the source for one draw is safe. */
+  private drawingFrom<T>(random: Random, draw: () => T): T {
+    const own = this.random;
+    this.random = random;
+    try {
+      return draw();
+    } finally {
+      this.random = own;
+    }
   }
 
   /** The most popular movie both named actors appear in (ties: lowest id), or null. */

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import type { ActorAnswer, Game } from './Game.js';
 import { type Random, seededRandom } from './random.js';
 
 const DAY_MS = 86_400_000;
@@ -49,3 +50,34 @@ export function dailyRandom(seed: number, date: string, ...moves: ReadonlyArray<
     .digest();
   return seededRandom(digest.readUInt32LE(0));
 }
+
+/** The daily game of one deployment: the same deal and replacements for every player of a day. */
+export class DailyGames {
+  constructor(
+    private readonly game: Game,
+    private readonly seed: number,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The day's four opening actors, or why that day cannot be asked for. */
+  deal(requested: string | null | undefined): DailyAnswer<ActorAnswer[]> {
+    const day = dailyDate(requested, this.now());
+    if (!day.ok) return day;
+    return { ok: true, value: this.game.setupFrom(dailyRandom(this.seed, day.date)) };
+  }
+
+  /** A replacement decided by the day and the player's bank, chain end and dealt actors. */
+  reload(
+    requested: string,
+    match: ReadonlyArray<string | null> | null | undefined,
+    exclude: ReadonlyArray<string | null> | null | undefined,
+  ): DailyAnswer<ActorAnswer | null> {
+    const day = dailyDate(requested, this.now());
+    if (!day.ok) return day;
+    // The order of `exclude` is the order of dealing, which is the same for the same moves.
+    const random = dailyRandom(this.seed, day.date, match ?? [], exclude ?? []);
+    return { ok: true, value: this.game.reloadFrom(random, match, exclude) };
+  }
+}
+
+export type DailyAnswer<T> = { ok: true; value: T } | { ok: false; message: string };
