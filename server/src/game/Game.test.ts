@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { Catalogue } from '../catalogue/Catalogue.js';
 import { SEED_CATALOGUE, fromNamed, loadCatalogue } from '../catalogue/load.js';
 import { fixture } from '../test/support.js';
-import { FILMOGRAPHY_LIMIT, Game } from './Game.js';
+import { FILMOGRAPHY_LIMIT, Game, MAX_DEAL_SHARE } from './Game.js';
 import { seededRandom } from './random.js';
+import { measureDeals } from './variety.js';
 
 const small = fixture();
 const game = (seed = 1, catalogue: Catalogue = small) => new Game(catalogue, seededRandom(seed));
@@ -136,6 +137,13 @@ describe('setup on the seed catalogue', async () => {
     const dealt = deals.flat().map((actor) => actor.popularity);
     const wellKnown = dealt.filter((p) => p >= upperQuartile).length;
     expect(wellKnown / dealt.length).toBeGreaterThan(0.8);
+  });
+
+  it('spreads 1,000 deals: no actor in more than 15 % of them, most of them still well known', () => {
+    const variety = measureDeals(game(3, seed), seed, 1000);
+    expect(variety.shares[0]!.share).toBeLessThanOrEqual(MAX_DEAL_SHARE);
+    expect(variety.familiarShare).toBeGreaterThan(0.8);
+    expect(variety.linkedShare).toBe(1);
   });
 
   it('deals the same games for the same seed, and different ones for another', () => {

@@ -24,12 +24,21 @@ export interface MovieAnswer {
   actors: Array<{ name: string }>;
 }
 
+/** No actor should be in more of the deals than this: a game should not feel like the last one. */
+export const MAX_DEAL_SHARE = 0.15;
+
 /** People with fewer co-stars than this are never dealt: the player could not link them onward. */
 const MIN_CO_STARS = 2;
 /** Dealing favours the best-known: it draws from the top of the popularity ranking only. */
 const POOL_SHARE = 0.25;
 const POOL_MIN = 100;
 const POOL_MAX = 3000;
+/**
+ * The best-known of the pool are dealt alike, at the weight of the last of them: by popularity
+ * squared alone, the one most popular actor was in a third of all deals.
+ */
+const TOP_TIER_SHARE = 0.05;
+const TOP_TIER_MIN = 20;
 const SETUP_SIZE = 4;
 const ATTEMPTS = 50;
 /** Filmographies sent to the app stop at the most popular 200: a phone dialog lists no more. */
@@ -75,9 +84,11 @@ export class Game {
     this.coStars = new CoStarIndex(catalogue, (p) => this.weight(p), MIN_CO_STARS);
     this.pool = Uint32Array.from(eligible.slice(0, size));
     this.poolWeights = new Float64Array(size);
+    const tier = Math.min(size, Math.max(TOP_TIER_MIN, Math.ceil(size * TOP_TIER_SHARE)));
+    const ceiling = tier > 0 ? this.weight(this.pool[tier - 1]!) : 0;
     let total = 0;
     this.pool.forEach((p, i) => {
-      total += this.weight(p);
+      total += Math.min(ceiling, this.weight(p));
       this.poolWeights[i] = total;
     });
   }

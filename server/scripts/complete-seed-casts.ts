@@ -1,0 +1,124 @@
+/**
+ * `npx tsx scripts/complete-seed-casts.ts --reference ../../shared/data/movies-1970-2023.json`
+ *
+ * Completes the casts of the seed's movies from a public movie list (`[{title, year, cast}]`):
+ * the seed's own principal cast stays first, as it is; the reference's other names follow in its
+ * billing order, and the credits rule decides which of them count. Names already in the seed keep
+ * the seed's spelling ("B. J. Novak", not "B.J. Novak"). Run it again after adding movies to the
+ * seed; names already there are not added twice. Prints what it added.
+ */
+import { readFileSync, writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { z } from 'zod';
+import { SEED_CATALOGUE } from '../src/catalogue/load.js';
+import { countedCasts, parseTopBilled } from '../src/catalogue/credits.js';
+
+const { values } = parseArgs({
+  options: {
+    reference: { type: 'string' },
+    seed: { type: 'string', default: SEED_CATALOGUE },
+    'top-billed': { type: 'string' },
+  },
+});
+if (!values.reference) {
+  console.error('Usage: npx tsx scripts/complete-seed-casts.ts --reference movies.json [--top-billed 20]');
+  process.exit(2);
+}
+const rule = parseTopBilled(values['top-billed']);
+
+const reference = z
+  .array(z.object({ title: z.string(), year: z.number().int(), cast: z.array(z.string()) }))
+  .parse(JSON.parse(readFileSync(values.reference, 'utf8')));
+const raw = JSON.parse(readFileSync(values.seed, 'utf8')) as unknown;
+// Checked, but the file's own objects are edited, so that their keys keep their order.
+const seed = z
+  .object({
+    movies: z.array(
+      z.object({ title: z.string(), year: z.number().int(), cast: z.array(z.string()) }).passthrough(),
+    ),
+    people: z.array(z.object({ name: z.string() }).passthrough()),
+  })
+  .passthrough()
+  .parse(raw);
+const seedMovies = (raw as { movies: Array<{ cast: string[] }> }).movies;
+
+/** Spelling-insensitive: accents, case, dots and spaces do not tell two names apart. */
+const nameKey = (name: string): string =>
+  name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^\p{L}\p{N}]/gu, '');
+
+/** Titles under which the reference lists some of the seed's movies. */
+const REFERENCE_TITLES: Record<string, string> = {
+  Se7en: 'Seven',
+  'Twelve Monkeys': '12 Monkeys',
+  Birdman: 'Birdman or (The Unexpected Virtue of Ignorance)',
+  'Rogue One': 'Rogue One: A Star Wars Story',
+  "Harry Potter and the Philosopher's Stone": "Harry Potter and the Sorcerer's Stone",
+  X2: 'X2: X-Men United',
+};
+
+const byTitle = new Map<string, typeof reference>();
+for (const movie of reference) {
+  const key = nameKey(movie.title);
+  byTitle.set(key, [...(byTitle.get(key) ?? []), movie]);
+}
+const counterpart = (title: string, year: number) => {
+  const candidates = (byTitle.get(nameKey(REFERENCE_TITLES[title] ?? title)) ?? []).filter(
+    (movie) => Math.abs(movie.year - year) <= 1,
+  );
+  return candidates.find((movie) => movie.year === year) ?? candidates[0];
+};
+
+/** The reference holds a few notes among its names ("voices of", "writer)"); names start with a capital. */
+const isPersonName = (name: string): boolean => /^\p{Lu}/u.test(name.trim()) && !/[()]/.test(name);
+/** Misspellings in the reference. */
+const CORRECTIONS: Record<string, string> = { 'Dan Folger': 'Dan Fogler' };
+
+// One spelling per person across the whole seed: the seed's own where it has the person.
+const spelling = new Map<string, string>();
+for (const person of seed.people) spelling.set(nameKey(person.name), person.name);
+for (const movie of seed.movies) {
+  for (const name of movie.cast) if (!spelling.has(nameKey(name))) spelling.set(nameKey(name), name);
+}
+
+const extended = seed.movies.map((movie) => {
+  const cast = [...movie.cast];
+  const present = new Set(cast.map(nameKey));
+  for (const listed of counterpart(movie.title, movie.year)?.cast ?? []) {
+    const name = CORRECTIONS[listed.trim()] ?? listed.trim();
+    const key = nameKey(name);
+    if (!isPersonName(name) || present.has(key)) continue;
+    present.add(key);
+    if (!spelling.has(key)) spelling.set(key, name);
+    cast.push(spelling.get(key)!);
+  }
+  return cast;
+});
+
+const counted = countedCasts(
+  extended.map((cast) => cast.map(nameKey)),
+  rule,
+);
+let added = 0;
+let moviesChanged = 0;
+seed.movies.forEach((movie, m) => {
+  const before = movie.cast.length;
+  const keys = new Set(counted[m]);
+  const cast = extended[m]!.filter((name) => keys.has(nameKey(name)));
+  const lost = movie.cast.filter((name) => !keys.has(nameKey(name)));
+  if (lost.length > 0) console.warn(`${movie.title}: the rule leaves out ${lost.join(', ')}`);
+  if (cast.length > before) {
+    console.log(`${movie.title} (${movie.year}): + ${cast.slice(before).join(', ')}`);
+    added += cast.length - before;
+    moviesChanged++;
+  }
+  seedMovies[m]!.cast = cast;
+});
+
+// Ratings keep their one decimal (9.0, not 9), as the file is written by hand.
+const text = JSON.stringify(raw, null, 2).replace(/("averageRating": \d+)(?=[,\n])/g, '$1.0');
+writeFileSync(values.seed, text + '\n');
+console.log(`Added ${added} credits to ${moviesChanged} movies (first ${rule.topBilled} billed, and stars).`);
