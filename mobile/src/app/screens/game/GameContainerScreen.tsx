@@ -109,7 +109,7 @@ export function GameContainerScreen({ createViewModel = createEngine, measure }:
     if (engine.isBackendUnreachable !== screen.showsUnreachable) {
       screen.showsUnreachable = engine.isBackendUnreachable;
       if (screen.showsUnreachable) {
-        showSnackbar({ message: UNREACHABLE_MESSAGE, color: RED_ACCENT, durationMs: UNREACHABLE_SHOWN_MS });
+        showSnackbar({ message: UNREACHABLE_MESSAGE, tone: RED_ACCENT, durationMs: UNREACHABLE_SHOWN_MS });
       } else {
         hideSnackbar();
       }
