@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { type KeyObject, constants, generateKeyPairSync, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import { APP_QUERIES } from '../src/answers.js';
 import { freePort, redisAvailable, startRedis } from '../src/test/redis.js';
@@ -48,6 +49,48 @@ export function rsaLimit(keys: Keys, seconds = 2): number {
     count += 20;
   }
   return count / ((performance.now() - started) / 1000);
+}
+
+/**
+ * The machine's ceiling: RSA-2048 OAEP private decryptions per second on every core at once, one
+ * thread per core, each with its own copy of the key (threads sharing one take turns on its lock).
+ */
+export async function rsaLimitAllCores(keys: Keys, seconds = 2, threads = availableParallelism()): Promise<number> {
+  const cipher = Buffer.from(token(keys.publicKey).slice(7), 'base64');
+  const key = keys.privateKey.export({ type: 'pkcs8', format: 'der' });
+  const source = `
+    const { constants, createPrivateKey, privateDecrypt } = require('node:crypto');
+    const { parentPort, workerData } = require('node:worker_threads');
+    const key = createPrivateKey({ key: Buffer.from(workerData.key), format: 'der', type: 'pkcs8' });
+    const options = { key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' };
+    const cipher = Buffer.from(workerData.cipher);
+    parentPort.once('message', () => {
+      let count = 0;
+      const started = performance.now();
+      while (performance.now() - started < workerData.seconds * 1000) {
+        for (let i = 0; i < 10; i++) privateDecrypt(options, cipher);
+        count += 10;
+      }
+      parentPort.postMessage(count / ((performance.now() - started) / 1000));
+    });`;
+  const workers = Array.from(
+    { length: threads },
+    () => new Worker(source, { eval: true, workerData: { key, cipher, seconds } }),
+  );
+  // Every thread loaded before any starts, so that they all run over the same seconds.
+  await Promise.all(workers.map((worker) => new Promise((resolve) => worker.once('online', resolve))));
+  const rates = await Promise.all(
+    workers.map(
+      (worker) =>
+        new Promise<number>((resolve, reject) => {
+          worker.once('message', resolve);
+          worker.once('error', reject);
+          worker.postMessage('go');
+        }),
+    ),
+  );
+  await Promise.all(workers.map((worker) => worker.terminate()));
+  return rates.reduce((sum, rate) => sum + rate, 0);
 }
 
 export interface Running {

@@ -1,4 +1,5 @@
-import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { constants, createPrivateKey, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
@@ -6,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { parse } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
+import { TokenCheckBusy, eventLoopDecrypter } from './auth/decrypter.js';
 import {
   NOW,
   QUERIES,
@@ -572,6 +574,27 @@ describe('around the game', () => {
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     expect((await gql(app, token(), QUERIES.setup)).headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('refuses with 503 and Retry-After while the token threads are full, and serves once they are not', async () => {
+    const inline = eventLoopDecrypter(createPrivateKey(readFileSync(keys.privateKeyFile)));
+    let full = true;
+    const busy = makeApp(config, {
+      decrypter: {
+        decrypt: (cipher) => (full ? Promise.reject(new TokenCheckBusy(1_500)) : inline.decrypt(cipher)),
+        close: async () => {},
+      },
+    });
+    try {
+      const refused = await gql(busy, token(), QUERIES.setup);
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('2');
+      expect(refused.json()).toEqual({ error: 'Service Unavailable' });
+      full = false;
+      expect((await gql(busy, token(), QUERIES.setup)).statusCode).toBe(200);
+    } finally {
+      await busy.close();
+    }
   });
 
   it('limits each client before checking its token', async () => {

@@ -9,7 +9,7 @@ import { Redis } from 'ioredis';
 import mercurius from 'mercurius';
 import { type AppVariables, appAnswers } from './answers.js';
 import { TokenVerifier } from './auth/TokenVerifier.js';
-import { adaptiveDecrypter, eventLoopDecrypter } from './auth/decrypter.js';
+import { type Decrypter, TokenCheckBusy, adaptiveDecrypter, eventLoopDecrypter } from './auth/decrypter.js';
 import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
 import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
@@ -28,6 +28,8 @@ export interface BuildOptions {
   /** An already loaded catalogue, instead of reading `config.cataloguePath`. */
   catalogue?: Catalogue;
   replayCache?: ReplayCache;
+  /** Token decryption, instead of the one the settings make (tests). */
+  decrypter?: Decrypter;
   now?: () => number;
   /** Log every request and response (method and path only). */
   logRequests?: boolean;
@@ -48,6 +50,7 @@ declare module 'fastify' {
 const BODY_LIMIT = 3 * 1024 * 1024;
 const GRAPHQL_DEPTH = 4;
 const UNAUTHORIZED = { error: 'Unauthorized' };
+const SERVICE_UNAVAILABLE = { error: 'Service Unavailable' };
 const JSON_TYPE = 'application/json; charset=utf-8';
 const CLOSE_AFTER = new Set([401, 413, 429]);
 
@@ -170,9 +173,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     replayCache ??= new MemoryReplayCache();
     scope.addHook('onClose', () => replayCache.close());
     const decrypter =
-      config.tokenCheckThreads > 0
-        ? adaptiveDecrypter(config.privateKey, config.tokenCheckThreads)
-        : eventLoopDecrypter(config.privateKey);
+      options.decrypter ??
+      (config.tokenCheckThreads > 0
+        ? adaptiveDecrypter(config.privateKey, config.tokenCheckThreads, {
+            maxWaitMs: config.tokenQueueMaxWaitMs,
+          })
+        : eventLoopDecrypter(config.privateKey));
     scope.addHook('onClose', () => decrypter.close());
     const verifier = new TokenVerifier({
       decrypter,
@@ -204,8 +210,13 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       try {
         verdict = await verifier.verify(request.headers.authorization);
       } catch (error) {
+        if (error instanceof TokenCheckBusy) {
+          // Overload: refused at once, so that the accepted keep their pace; nothing to log.
+          const retryAfter = Math.max(1, Math.ceil(error.retryAfterMs / 1000));
+          return reply.code(503).header('retry-after', String(retryAfter)).send(SERVICE_UNAVAILABLE);
+        }
         request.log.error({ err: error }, 'token check unavailable');
-        return reply.code(503).send({ error: 'Service Unavailable' });
+        return reply.code(503).send(SERVICE_UNAVAILABLE);
       }
       if (verdict !== 'accepted') return reply.code(401).send(UNAUTHORIZED);
     });

@@ -1,17 +1,18 @@
 import cluster, { type Worker } from 'node:cluster';
-import { availableParallelism } from 'node:os';
 import { parseArgs } from 'node:util';
+import { defaultProcesses, tokenThreads } from './cores.js';
 import { configOrExit, serve } from './serve.js';
 
 /**
- * Several server processes sharing one port: `tsx src/cluster.ts --workers 4`. Each worker
- * checks tokens on its own core; the replay cache must then be shared, through REDIS_URL.
+ * Several server processes sharing one port: `tsx src/cluster.ts [--workers N]`. By default
+ * enough workers that, with their token threads, every core decrypts tokens; the replay cache
+ * must then be shared, through REDIS_URL.
  */
 const config = configOrExit(process.env);
 
 if (cluster.isPrimary) {
   const { values } = parseArgs({ options: { workers: { type: 'string' } } });
-  const workers = values.workers === undefined ? availableParallelism() : Number(values.workers);
+  const workers = values.workers === undefined ? defaultProcesses() : Number(values.workers);
   if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
     console.error('--workers must be a whole number from 1 to 256.');
     process.exit(2);
@@ -23,16 +24,16 @@ if (cluster.isPrimary) {
   }
   let stopping = false;
   let listening = 0;
-  // Each worker's token threads take their share of the cores, not all of them: with as many
-  // workers as cores, tokens are decrypted on each worker's event loop.
-  const threads =
-    process.env.TOKEN_CHECK_THREADS ||
-    String(Math.max(0, Math.min(4, Math.floor(availableParallelism() / workers) - 1)));
+  // Each worker's token threads take its share of the cores, so that workers and threads
+  // together cover the machine without crowding it.
+  const threads = process.env.TOKEN_CHECK_THREADS || String(tokenThreads(workers));
   const fork = (): Worker => cluster.fork({ TOKEN_CHECK_THREADS: threads });
   cluster.on('listening', (_worker, address) => {
     if (++listening === workers) {
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-      console.log(`Game backend listening on http://${host}:${address.port} (${workers} workers)`);
+      console.log(
+        `Game backend listening on http://${host}:${address.port} (${workers} workers, ${threads} token threads each)`,
+      );
     }
   });
   cluster.on('exit', (worker, code) => {

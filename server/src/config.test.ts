@@ -54,6 +54,7 @@ describe('loadConfig', () => {
       shutdownTimeoutMs: 10_000,
       redisCommandTimeoutMs: 500,
       tokenClockSkewSeconds: 30,
+      tokenQueueMaxWaitMs: 20,
     });
     expect(config.privateKey.asymmetricKeyType).toBe('rsa');
   });
@@ -80,6 +81,7 @@ describe('loadConfig', () => {
       SHUTDOWN_TIMEOUT_MS: '3000',
       REDIS_COMMAND_TIMEOUT_MS: '250',
       TOKEN_CLOCK_SKEW_SECONDS: '5',
+      TOKEN_QUEUE_MAX_WAIT_MS: '50',
     });
     expect(config).toMatchObject({
       publicUrl: 'https://game.example.com/backend',
@@ -101,6 +103,7 @@ describe('loadConfig', () => {
       redisUrl: 'redis://127.0.0.1:6379',
       production: true,
       tokenCheckThreads: 0,
+      tokenQueueMaxWaitMs: 50,
     });
   });
 
@@ -123,6 +126,7 @@ describe('loadConfig', () => {
     ['RATE_LIMIT_MAX', { RATE_LIMIT_MAX: '-55555' }],
     ['RATE_LIMIT_TRUST_PROXY_HOPS', { RATE_LIMIT_TRUST_PROXY_HOPS: 'everyone' }],
     ['TOKEN_CHECK_THREADS', { TOKEN_CHECK_THREADS: '99999' }],
+    ['TOKEN_QUEUE_MAX_WAIT_MS', { TOKEN_QUEUE_MAX_WAIT_MS: '-7777' }],
     ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'game.example.com' }],
     ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'https://game.example.com/?from=evil' }],
     ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'https://user@evil.example' }],

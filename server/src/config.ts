@@ -1,7 +1,7 @@
 import { type KeyObject, createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { z } from 'zod';
+import { tokenThreads } from './cores.js';
 
 export interface Config {
   host: string;
@@ -20,6 +20,8 @@ export interface Config {
   publicUrl: string | undefined;
   /** Worker threads that decrypt tokens; 0: on the event loop. */
   tokenCheckThreads: number;
+  /** Longest a token may wait for a decryption thread; past it the request is refused with 503. */
+  tokenQueueMaxWaitMs: number;
   /** Proxies in front whose X-Forwarded-For is believed, so clients are told apart behind them. */
   rateLimit: { max: number; windowMs: number; trustProxyHops: number };
   http: {
@@ -68,6 +70,7 @@ const settings = {
   RATE_LIMIT_WINDOW_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   RATE_LIMIT_TRUST_PROXY_HOPS: [integer(0, 10), 'a number of proxies (0-10)'],
   TOKEN_CHECK_THREADS: [integer(0, 64), 'a number of threads (0-64)'],
+  TOKEN_QUEUE_MAX_WAIT_MS: [integer(1, 60_000), 'a number of milliseconds (1-60000)'],
   HTTP_REQUEST_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
   HTTP_HEADERS_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
   HTTP_KEEP_ALIVE_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
@@ -127,7 +130,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     redisUrl: read(env, 'REDIS_URL'),
     production: read(env, 'NODE_ENV') === 'production',
     publicUrl: read(env, 'GAME_PUBLIC_URL'),
-    tokenCheckThreads: read(env, 'TOKEN_CHECK_THREADS') ?? defaultTokenCheckThreads(),
+    tokenCheckThreads: read(env, 'TOKEN_CHECK_THREADS') ?? tokenThreads(1),
+    tokenQueueMaxWaitMs: read(env, 'TOKEN_QUEUE_MAX_WAIT_MS') ?? 20,
     rateLimit: {
       max: read(env, 'RATE_LIMIT_MAX') ?? 600,
       windowMs: (read(env, 'RATE_LIMIT_WINDOW_SECONDS') ?? 60) * 1000,
@@ -142,14 +146,6 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     shutdownTimeoutMs: read(env, 'SHUTDOWN_TIMEOUT_MS') ?? 10_000,
     redisCommandTimeoutMs: read(env, 'REDIS_COMMAND_TIMEOUT_MS') ?? 500,
   };
-}
-
-/**
- * The RSA decryption of every request's token is most of its cost: on threads it runs beside the
- * event loop's own work. One core is left to the event loop; a single core keeps it all there.
- */
-function defaultTokenCheckThreads(): number {
-  return Math.min(4, availableParallelism() - 1);
 }
 
 /** PKCS#8 or PKCS#1 PEM; the key must be RSA and large enough for one token block. */

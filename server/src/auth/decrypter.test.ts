@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type Decrypter,
   DecryptionPlacement,
+  TokenCheckBusy,
   adaptiveDecrypter,
   eventLoopDecrypter,
   threadedDecrypter,
@@ -55,7 +56,7 @@ it('opens the cipher text of a Buffer that is a view into a larger one', async (
 
 it('fails the decryptions a dying thread owed, never leaves them waiting, and starts a new thread', async () => {
   const script = new URL('../test/failing-decrypt-worker.mjs', import.meta.url);
-  const decrypter = threadedDecrypter(privateKey, 1, script);
+  const decrypter = threadedDecrypter(privateKey, 1, { script });
   try {
     const text = (plain: Buffer | undefined) => plain?.toString();
     const [before, killer, queuedBehind] = await Promise.allSettled([
@@ -67,6 +68,32 @@ it('fails the decryptions a dying thread owed, never leaves them waiting, and st
     expect(killer).toMatchObject({ status: 'rejected', reason: { message: 'decryption thread failed' } });
     expect(queuedBehind.status).toBe('rejected');
     expect(text(await decrypter.decrypt(Buffer.from('after')))).toBe('after');
+  } finally {
+    await decrypter.close();
+  }
+});
+
+it('refuses what would wait past the bound for its thread, at once, and takes work again once the queue is short', async () => {
+  const decrypter = threadedDecrypter(privateKey, 1, { maxWaitMs: 5 });
+  try {
+    // The thread's pace is learnt from the answers it gives.
+    expect((await decrypter.decrypt(encrypt('first')))?.toString()).toBe('first');
+    const burst = await Promise.allSettled(
+      Array.from({ length: 200 }, (_, i) => decrypter.decrypt(encrypt(`token ${i}`))),
+    );
+    const accepted = burst.findIndex((outcome) => outcome.status === 'rejected');
+    expect(accepted).toBeGreaterThan(0);
+    // Admitted while the queue was short, in order; every later one refused, none lost.
+    burst.slice(0, accepted).forEach((outcome, i) => {
+      expect(outcome).toEqual({ status: 'fulfilled', value: Buffer.from(`token ${i}`) });
+    });
+    for (const outcome of burst.slice(accepted)) {
+      expect(outcome.status).toBe('rejected');
+      const reason = (outcome as PromiseRejectedResult).reason;
+      expect(reason).toBeInstanceOf(TokenCheckBusy);
+      expect((reason as TokenCheckBusy).retryAfterMs).toBeGreaterThan(5);
+    }
+    expect((await decrypter.decrypt(encrypt('after')))?.toString()).toBe('after');
   } finally {
     await decrypter.close();
   }

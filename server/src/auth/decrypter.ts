@@ -24,11 +24,33 @@ export function eventLoopDecrypter(key: KeyObject): Decrypter {
   };
 }
 
+/**
+ * Every token thread has more queued than it can decrypt within the allowed wait: the request
+ * is refused at once (503) rather than queued behind them, and may come back after `retryAfterMs`.
+ */
+export class TokenCheckBusy extends Error {
+  constructor(readonly retryAfterMs: number) {
+    super('token decryption threads are full');
+  }
+}
+
 /** One worker thread and the answers it owes, oldest first: it answers its messages in order. */
 interface Lane {
   worker: Worker;
-  waiting: Array<{ resolve(plain: Buffer | undefined): void; reject(error: Error): void }>;
+  waiting: Array<{ resolve(plain: Buffer | undefined): void; reject(error: Error): void; sentAt: number }>;
   stopped: boolean;
+  /** Milliseconds one decryption holds this thread, a running average; 0 until first seen. */
+  serviceMs: number;
+  lastAnswerAt: number;
+}
+
+export interface ThreadedOptions {
+  /**
+   * Longest a decryption may expect to wait for its thread: past it the decryption is refused
+   * with `TokenCheckBusy`. Unbounded when absent.
+   */
+  maxWaitMs?: number;
+  script?: URL;
 }
 
 const WORKER_SCRIPT = new URL('./decrypt-worker.mjs', import.meta.url);
@@ -42,7 +64,11 @@ const WORKER_SCRIPT = new URL('./decrypt-worker.mjs', import.meta.url);
  * way and one queued callback: a general task pool allocated over a kilobyte per task that lived
  * long enough to be copied by the young-generation collector, which lengthened every pause.
  */
-export function threadedDecrypter(key: KeyObject, threads: number, script: URL = WORKER_SCRIPT): Decrypter {
+export function threadedDecrypter(
+  key: KeyObject,
+  threads: number,
+  { maxWaitMs = Number.POSITIVE_INFINITY, script = WORKER_SCRIPT }: ThreadedOptions = {},
+): Decrypter {
   const workerData = { key: key.export({ type: 'pkcs8', format: 'der' }) };
   let closing = false;
   let drained: (() => void) | undefined;
@@ -52,11 +78,24 @@ export function threadedDecrypter(key: KeyObject, threads: number, script: URL =
   };
 
   const start = (): Lane => {
-    const lane: Lane = { worker: new Worker(script, { workerData }), waiting: [], stopped: false };
+    const lane: Lane = {
+      worker: new Worker(script, { workerData }),
+      waiting: [],
+      stopped: false,
+      serviceMs: 0,
+      lastAnswerAt: 0,
+    };
     // Only a thread with answers owed keeps the process alive.
     lane.worker.unref();
     lane.worker.on('message', (plain: Uint8Array | null) => {
       const task = lane.waiting.shift();
+      if (task) {
+        // The thread started on this one when it was sent or when the one before was answered.
+        const now = performance.now();
+        const took = now - Math.max(task.sentAt, lane.lastAnswerAt);
+        lane.serviceMs = lane.serviceMs === 0 ? took : lane.serviceMs * 0.9 + took * 0.1;
+        lane.lastAnswerAt = now;
+      }
       if (lane.waiting.length === 0) lane.worker.unref();
       task?.resolve(plain ? Buffer.from(plain.buffer, plain.byteOffset, plain.byteLength) : undefined);
       settled();
@@ -85,8 +124,11 @@ export function threadedDecrypter(key: KeyObject, threads: number, script: URL =
         }
         if (lanes[index]!.stopped) lanes[index] = start();
         const lane = lanes[index]!;
+        // Those ahead of it, at the thread's pace: what this one would wait.
+        const wait = lane.waiting.length * lane.serviceMs;
+        if (wait > maxWaitMs) return reject(new TokenCheckBusy(wait));
         if (lane.waiting.length === 0) lane.worker.ref();
-        lane.waiting.push({ resolve, reject });
+        lane.waiting.push({ resolve, reject, sentAt: performance.now() });
         // A copy of just these bytes: the Buffer may be a view into a larger shared slab.
         lane.worker.postMessage(new Uint8Array(cipher));
       }),
@@ -153,9 +195,13 @@ export class DecryptionPlacement {
  * for no longer than that (with 100 ms, that first window held most of the slowest answers of a
  * run at a steady rate); back on the event loop after half a second of calm.
  */
-export function adaptiveDecrypter(key: KeyObject, threads: number, windowMs = 20): Decrypter {
+export function adaptiveDecrypter(
+  key: KeyObject,
+  threads: number,
+  { maxWaitMs, windowMs = 20 }: { maxWaitMs?: number; windowMs?: number } = {},
+): Decrypter {
   const inline = eventLoopDecrypter(key);
-  const pooled = threadedDecrypter(key, threads);
+  const pooled = threadedDecrypter(key, threads, { maxWaitMs });
   const placement = new DecryptionPlacement();
   let last = performance.eventLoopUtilization();
   const timer = setInterval(() => {
