@@ -55,7 +55,11 @@ export function rsaLimit(keys: Keys, seconds = 2): number {
  * The machine's ceiling: RSA-2048 OAEP private decryptions per second on every core at once, one
  * thread per core, each with its own copy of the key (threads sharing one take turns on its lock).
  */
-export async function rsaLimitAllCores(keys: Keys, seconds = 2, threads = availableParallelism()): Promise<number> {
+export async function rsaLimitAllCores(
+  keys: Keys,
+  seconds = 2,
+  threads = availableParallelism(),
+): Promise<number> {
   const cipher = Buffer.from(token(keys.publicKey).slice(7), 'base64');
   const key = keys.privateKey.export({ type: 'pkcs8', format: 'der' });
   const source = `
