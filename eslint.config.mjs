@@ -3,6 +3,68 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Import paths as written, relative or through the `@/` alias, so each pattern matches either spelling. */
+const FIREBASE = {
+  regex: '^(firebase|@firebase|@react-native-firebase)(/|$)|(^|/)domain/services/Firebase',
+  message: 'Firebase is reached only by repositories and services.',
+};
+const STORES_AND_REPOSITORIES = {
+  regex: '(^|/)domain/repositories(/|$)|(^|/)repositories/(remote|local)/|(^|\\./)\\w+Store$',
+  message: 'Screens and widgets go through their view model, never a store or a repository.',
+};
+const DOMAIN = {
+  regex: '(^|/)(domain|app)(/|$)',
+  message: '`data/` holds models and interfaces only: it imports nothing from `domain/` or `app/`.',
+};
+const CONCRETE_REPOSITORY = {
+  regex: '(^|/)(Network|Local)\\w*Repo$',
+  message: 'A repository takes another repository by its interface in `data/repositories`, never its class.',
+};
+
+/** Where each layer may not reach, for the app's own code (tests and test helpers build whatever they need). */
+function appLayers() {
+  const tests = ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**'];
+  const forbid = (files, ...patterns) => ({
+    files,
+    ignores: tests,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
+  return [
+    {
+      // Colours come from the theme by name; the game's own files follow when they are split.
+      files: ['mobile/src/app/**/*.{ts,tsx}'],
+      ignores: [
+        ...tests,
+        'mobile/src/app/styles/Theme.ts',
+        // Image data generated from the SVG files.
+        'mobile/src/app/assets/vectors.ts',
+        'mobile/src/app/screens/game/**',
+        'mobile/src/app/widgets/{ChipWidget,BankWidget,DraggableChip,ChipTargetWidget,EmptyChipWidget,DragAndDrop}.tsx',
+      ],
+      rules: {
+        'no-restricted-syntax': [
+          'error',
+          {
+            selector: String.raw`Literal[value=/^#[0-9a-fA-F]+$|rgba?\(|hsla?\(|^(white|black|transparent)$/]`,
+            message:
+              'Take colours from the theme (`Colors`, `Shadows`, `SnackbarLooks` in app/styles/Theme.ts).',
+          },
+          {
+            selector: String.raw`TemplateElement[value.raw=/(#[0-9a-fA-F]{6}|rgba?\()/]`,
+            message:
+              'Take colours from the theme (`Colors`, `Shadows`, `SnackbarLooks` in app/styles/Theme.ts).',
+          },
+        ],
+      },
+    },
+    forbid(['mobile/src/app/**'], STORES_AND_REPOSITORIES, FIREBASE),
+    forbid(['mobile/src/data/{models,repositories}/**'], DOMAIN, FIREBASE),
+    // The sign-in clients' interfaces are Firebase's own facing side: they hand Firebase its credentials.
+    forbid(['mobile/src/data/services/**'], DOMAIN),
+    forbid(['mobile/src/domain/repositories/{remote,local}/**'], CONCRETE_REPOSITORY),
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,6 +97,8 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  // The app's layers: screens draw, view models decide, stores answer, repositories talk to one source each.
+  ...appLayers(),
   {
     files: ['**/*.test.{ts,tsx}', '**/test/**', 'mobile/jest.config.js', '**/*.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },

@@ -1,15 +1,19 @@
-import type { User as FirebaseUser } from 'firebase/auth';
 import type { BehaviorSubject } from 'rxjs';
 
 import type { Result } from '@/data/models/Result';
-import type { User } from '@/data/models/User';
+import type { IdentityRecord, User } from '@/data/models/User';
 
-/** The identity service's record of the open session, or null when there is none. */
-export type FirebaseRecord = FirebaseUser | null;
+/**
+ * The identity service's record of the open session, as far as the app reads
+ * it, or null when there is none. The remote repository holds the service's
+ * own record behind this.
+ */
+export type FirebaseRecord = IdentityRecord | null;
 
 /** The three current-user channels that both user repositories publish and the store mirrors. */
 export interface UserChannels {
-  readonly firebaseUser: BehaviorSubject<FirebaseRecord>;
+  /** Read-only here: each repository publishes its own kind of record. */
+  readonly firebaseUser: Pick<BehaviorSubject<FirebaseRecord>, 'getValue' | 'subscribe'>;
   readonly user: BehaviorSubject<User>;
   readonly isGoogleUser: BehaviorSubject<boolean>;
 }
@@ -20,6 +24,15 @@ export interface UserRepo extends UserChannels {
   signInWithGoogle(): Promise<Result<User>>;
   signOut(): Promise<Result<void>>;
   deleteUser(): Promise<Result<void>>;
+}
+
+/** The remote source: the identity service, with the sign-ups and the validity check. */
+export interface RemoteUserRepo extends UserRepo {
+  signInWithApple(): Promise<Result<User>>;
+  signUp(username: string, email: string, password: string): Promise<Result<User>>;
+  signUpWithGoogle(username: string): Promise<Result<User>>;
+  signUpWithApple(username: string): Promise<Result<User>>;
+  isAuthenticated(): Promise<Result<boolean>>;
 }
 
 /** The device-side source: restores and keeps the last signed-in user. */

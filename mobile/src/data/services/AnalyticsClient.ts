@@ -1,4 +1,4 @@
-import { ServiceToken } from '@/domain/services/ServiceRegistry';
+import { ServiceToken } from './ServiceToken';
 
 export type AnalyticsParameters = Readonly<Record<string, string>>;
 

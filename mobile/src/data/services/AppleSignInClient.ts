@@ -1,4 +1,4 @@
-import { ServiceToken } from '@/domain/services/ServiceRegistry';
+import { ServiceToken } from './ServiceToken';
 
 /** The two texts of an Apple ID credential that Firebase needs. */
 export interface AppleIdCredential {

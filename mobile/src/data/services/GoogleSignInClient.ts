@@ -1,6 +1,6 @@
 import type { Auth, UserCredential } from 'firebase/auth';
 
-import { ServiceToken } from '@/domain/services/ServiceRegistry';
+import { ServiceToken } from './ServiceToken';
 
 /** Google Sign-In as the accounts need it, whatever serves it on this platform. */
 export interface GoogleSignInClient {

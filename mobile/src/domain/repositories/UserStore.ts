@@ -2,34 +2,11 @@ import { BehaviorSubject } from 'rxjs';
 
 import { failureText, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, type User } from '@/data/models/User';
-import type { FirebaseRecord, UserChannels } from '@/data/repositories/UserRepo';
-import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
-import type { NetworkUserRepo } from '@/domain/repositories/remote/NetworkUserRepo';
+import type { FirebaseRecord, RemoteUserRepo, UserRepoCache } from '@/data/repositories/UserRepo';
 import { race } from '@/domain/repositories/race';
 
-type RemoteUsers = Pick<
-  NetworkUserRepo,
-  | keyof UserChannels
-  | 'signIn'
-  | 'signInWithGoogle'
-  | 'signInWithApple'
-  | 'signUp'
-  | 'signUpWithGoogle'
-  | 'signUpWithApple'
-  | 'isAuthenticated'
-  | 'signOut'
-  | 'deleteUser'
->;
-type LocalUsers = Pick<
-  LocalUserRepo,
-  | keyof UserChannels
-  | 'signIn'
-  | 'signInWithGoogle'
-  | 'signInLocal'
-  | 'saveUserLocal'
-  | 'signOut'
-  | 'deleteUser'
->;
+// Only for the named failure it answers; the store talks to both sources through their interfaces.
+import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
 
 /**
  * The one way the app signs players in and out and reads who is playing.
@@ -42,8 +19,8 @@ export class UserStore {
   readonly isGoogleUser = new BehaviorSubject<boolean>(false);
 
   constructor(
-    private readonly _remote: RemoteUsers,
-    private readonly _local: LocalUsers,
+    private readonly _remote: RemoteUserRepo,
+    private readonly _local: UserRepoCache,
   ) {
     // Kept for the life of the process, like the store itself.
     for (const repo of [_local, _remote]) {

@@ -1,12 +1,11 @@
+import { ServiceToken } from '@/data/services/ServiceToken';
+
+export { ServiceToken };
+
 /**
  * A process-wide registry of lazy singletons keyed by type. Classes are their
  * own keys; interfaces and outside clients use a `ServiceToken`.
  */
-export class ServiceToken<T> {
-  /** Only carries the type; never set. */
-  private readonly _type?: () => T;
-  constructor(readonly description: string) {}
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Constructor<T> = abstract new (...args: any[]) => T;

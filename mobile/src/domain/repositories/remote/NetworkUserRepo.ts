@@ -15,7 +15,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { Exception, failure, isException, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
-import type { FirebaseRecord, UserRepo } from '@/data/repositories/UserRepo';
+import type { RemoteUserRepo } from '@/data/repositories/UserRepo';
 import type { AppleSignInClient } from '@/data/services/AppleSignInClient';
 import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
 
@@ -39,8 +39,8 @@ const APPLE_PROVIDER_ID = 'apple.com';
  * username kept in Firestore. Publishes the session record and the user after
  * every sign-in or sign-up; the store mirrors the channels.
  */
-export class NetworkUserRepo implements UserRepo {
-  readonly firebaseUser = new BehaviorSubject<FirebaseRecord>(null);
+export class NetworkUserRepo implements RemoteUserRepo {
+  readonly firebaseUser = new BehaviorSubject<FirebaseUser | null>(null);
   readonly user = new BehaviorSubject<User>(GUEST_USER);
   readonly isGoogleUser = new BehaviorSubject<boolean>(false);
 
@@ -165,7 +165,7 @@ export class NetworkUserRepo implements UserRepo {
     return user;
   }
 
-  private _publish(record: FirebaseRecord): void {
+  private _publish(record: FirebaseUser | null): void {
     this._publishedThisRun = true;
     this.firebaseUser.next(record);
   }
