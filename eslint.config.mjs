@@ -1,3 +1,4 @@
+// @ts-check
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -22,8 +23,14 @@ const CONCRETE_REPOSITORY = {
 };
 
 /** Where each layer may not reach, for the app's own code (tests and test helpers build whatever they need). */
+/** @returns {import('eslint').Linter.Config[]} */
 function appLayers() {
   const tests = ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**'];
+  /**
+   * @param {string[]} files
+   * @param {...{ regex: string, message: string }} patterns
+   * @returns {import('eslint').Linter.Config}
+   */
   const forbid = (files, ...patterns) => ({
     files,
     ignores: tests,

@@ -1,9 +1,14 @@
+// @ts-check
 // `npm run emulators`: the Auth and Firestore emulators in the foreground until Ctrl-C.
 // Ports come from EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR / EXPO_PUBLIC_FIRESTORE_EMULATOR
 // (host:port, defaults 9099 and 8080); `--free-ports` picks free ones instead and
 // prints the variables to export for running emulator-backed tests by hand.
 import { EmulatorSetupError, startEmulators } from './lib/emulators.mjs';
 
+/**
+ * @param {string} setting
+ * @param {number} fallback
+ */
 const portOf = (setting, fallback) => {
   const value = process.env[setting];
   if (!value) return fallback;

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run keys`: dev key pair, client secret and movie-database key for local runs.
 // `--if-missing` leaves existing keys alone (used by `npm start` and `npm test`).
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: the whole game on this machine, then one address to open.
 import { ensureDependencies, ensureKeys } from './lib/setup.mjs';
 import { portInUse } from './lib/processes.mjs';
@@ -7,6 +8,10 @@ ensureDependencies();
 ensureKeys();
 const { startStack, stopStacks } = await import('./lib/stack.mjs');
 
+/**
+ * @param {string} name
+ * @param {number} fallback
+ */
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
 const ports = {
   backendPort: port('PORT', 4000),
@@ -23,6 +28,7 @@ for (const [name, value] of Object.entries(ports)) {
   }
 }
 
+/** @type {Promise<never> | undefined} */
 let stopping;
 // Once only; a later call waits for the first, which ends the process.
 const shutdown = (code = 0) =>
@@ -35,12 +41,9 @@ const shutdown = (code = 0) =>
 process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
-let stack;
-try {
-  stack = await startStack({ ports, quiet: true });
-} catch (error) {
+const stack = await startStack({ ports, quiet: true }).catch((error) => {
   if (!stopping) console.error(error instanceof Error ? error.message : error);
-  await shutdown(1);
-}
+  return shutdown(1);
+});
 console.log(`\nDavorevaz is running (ready in ${((Date.now() - started) / 1000).toFixed(1)} s).`);
 console.log(`Open ${stack.appUrl} (a phone-sized window plays best). Press Ctrl-C to stop.`);

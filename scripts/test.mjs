@@ -1,10 +1,14 @@
+// @ts-check
 // `npm test`: every check, in order. A failing step does not stop the later ones, so one run
 // shows every problem; the summary at the end names the failed steps.
 import { ensureDependencies, ensureKeys, run } from './lib/setup.mjs';
 import { startEmulators } from './lib/emulators.mjs';
 
+/** @type {Array<[name: string, command: string, args: string[], needs?: { emulators?: boolean }]>} */
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
+  // The scripts are plain JavaScript checked by TypeScript through their JSDoc (`// @ts-check`).
+  ['script typecheck', 'npx', ['tsc', '-p', 'scripts/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['script tests', process.execPath, ['--test', 'scripts/lib/']],
@@ -36,6 +40,10 @@ if (failed.length > 0) {
 console.log(`\nAll checks passed in ${elapsed} s.`);
 
 /** Runs a step with the emulators up, their hosts in the environment; stops them after, also on Ctrl-C. */
+/**
+ * @param {string} command
+ * @param {string[]} args
+ */
 async function runWithEmulators(command, args) {
   const emulators = await startEmulators({ projectId: 'demo-davorevaz-test', firestoreOptional: true });
   if (emulators.firestoreProblem)

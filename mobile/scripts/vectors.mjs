@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Inlines assets/vector/*.svg into a TypeScript module so the images render
 // through react-native-svg's SvgXml on phones, on the web and under Jest alike.
 // Run after changing an SVG: node scripts/vectors.mjs
@@ -12,8 +13,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const source = join(root, 'assets', 'vector');
 const target = join(root, 'src', 'app', 'assets', 'vectors.ts');
 
+/** @param {string} name */
 const camel = (name) =>
-  name.replace(/(^|_)([a-z])/g, (_, __, letter) => letter.toUpperCase()).replace(/[^A-Za-z0-9]/g, '');
+  name
+    .replace(/(^|_)([a-z])/g, (_match, _start, /** @type {string} */ letter) => letter.toUpperCase())
+    .replace(/[^A-Za-z0-9]/g, '');
 
 const files = readdirSync(source)
   .filter((file) => file.endsWith('.svg'))

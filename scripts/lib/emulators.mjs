@@ -1,3 +1,4 @@
+// @ts-check
 // Local Firebase: the Auth emulator (firebase-tools) and the Firestore emulator
 // (Google's jar, run with Java), both on 127.0.0.1. Shared by `npm start`,
 // `npm test` and `npm run emulators`.
@@ -18,20 +19,25 @@ const STOP_TIMEOUT_MS = 10_000;
 export const rulesFile = path.join(root, 'firestore.rules');
 
 export class EmulatorSetupError extends Error {
+  /** @param {string} message */
   constructor(message) {
     super(message);
     this.name = 'EmulatorSetupError';
   }
 }
 
-/** A port that is free right now on 127.0.0.1 (the OS picks it). */
+/**
+ * A port that is free right now on 127.0.0.1 (the OS picks it).
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
     server.on('error', reject);
     server.listen(0, HOST, () => {
-      const { port } = server.address();
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
       server.close(() => resolve(port));
     });
   });
@@ -58,6 +64,7 @@ export function firestoreEmulatorProblem(env = process.env) {
   return undefined;
 }
 
+/** @param {string} projectId */
 function checkProjectId(projectId) {
   if (!/^demo-[a-z0-9-]+$/.test(projectId)) {
     throw new EmulatorSetupError(
@@ -70,6 +77,12 @@ function checkProjectId(projectId) {
  * Starts a process in its own process group so that stopping it takes its children too.
  * Output goes to a log file, never a pipe: a caller that blocks (spawnSync) must not
  * stall an emulator on a full pipe.
+ * @param {string} name
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {string} logDir
+ * @param {import('node:child_process').SpawnOptions} [options]
+ * @returns {Launched}
  */
 function launch(name, command, args, logDir, options = {}) {
   const logFile = path.join(logDir, `${name.toLowerCase()}.log`);
@@ -84,7 +97,9 @@ function launch(name, command, args, logDir, options = {}) {
     }
   };
   let finished = false;
+  /** @type {Error | undefined} */
   let launchError;
+  /** @type {Promise<{ code: number | null, signal: NodeJS.Signals | null, error?: Error }>} */
   const exited = new Promise((resolve) => {
     child.on('exit', (code, signal) => resolve({ code, signal }));
     child.on('error', (error) => {
@@ -104,6 +119,16 @@ function launch(name, command, args, logDir, options = {}) {
   };
 }
 
+/**
+ * @typedef {object} Launched
+ * @property {string} name
+ * @property {import('node:child_process').ChildProcess} child
+ * @property {Promise<{ code: number | null, signal: NodeJS.Signals | null, error?: Error }>} exited
+ * @property {() => string} output the end of its log
+ * @property {() => boolean} hasExited
+ */
+
+/** @param {string} url */
 async function answers(url) {
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
@@ -114,6 +139,10 @@ async function answers(url) {
   }
 }
 
+/**
+ * @param {Launched} proc
+ * @param {string} url
+ */
 async function waitUntilReady(proc, url) {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   while (Date.now() < deadline) {
@@ -128,7 +157,12 @@ async function waitUntilReady(proc, url) {
   );
 }
 
+/**
+ * @param {Launched} proc
+ * @param {NodeJS.Signals} signal
+ */
 function signalGroup(proc, signal) {
+  if (proc.child.pid === undefined) return;
   try {
     process.kill(-proc.child.pid, signal);
   } catch {
@@ -136,6 +170,7 @@ function signalGroup(proc, signal) {
   }
 }
 
+/** @param {Launched} proc */
 async function stopProcess(proc) {
   if (proc.hasExited()) {
     // The leader may be gone while children it started still hold the group.
@@ -189,7 +224,9 @@ export async function startEmulators({
     }),
   );
 
+  /** @type {Launched[]} */
   const processes = [];
+  /** @type {Promise<void> | undefined} */
   let stopped;
   // Safe to call more than once; later calls wait for the first.
   const stop = () => {
@@ -248,9 +285,10 @@ export async function startEmulators({
 
   const authHost = `${HOST}:${ports.auth}`;
   const firestoreHost = ports.firestore ? `${HOST}:${ports.firestore}` : undefined;
+  /** @type {Record<string, string>} */
   const env = { FIREBASE_AUTH_EMULATOR_HOST: authHost, GCLOUD_PROJECT: projectId };
   if (firestoreHost) env.FIRESTORE_EMULATOR_HOST = firestoreHost;
-  else env.FIRESTORE_EMULATOR_MISSING = firestoreProblem;
+  else if (firestoreProblem) env.FIRESTORE_EMULATOR_MISSING = firestoreProblem;
   const pids = processes.map((proc) => proc.child.pid);
   return { env, authHost, firestoreHost, firestoreProblem, pids, stop };
 }

@@ -1,8 +1,10 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { EmulatorSetupError, firestoreEmulatorProblem, startEmulators } from './emulators.mjs';
 
+/** @param {string | undefined} host */
 const answers = async (host) => {
   try {
     return (await fetch(`http://${host}/`, { signal: AbortSignal.timeout(2000) })).ok;
@@ -11,8 +13,12 @@ const answers = async (host) => {
   }
 };
 
-/** Whether the process group led by `pid` still has a member. */
+/**
+ * Whether the process group led by `pid` still has a member.
+ * @param {number | undefined} pid
+ */
 const groupAlive = (pid) => {
+  if (pid === undefined) return false;
   try {
     process.kill(-pid, 0);
     return true;

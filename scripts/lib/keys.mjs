@@ -1,3 +1,4 @@
+// @ts-check
 // Dev keys and secrets for local runs and tests. Everything generated here lives in
 // git-ignored places: `.local/` and the app's public-key asset.
 import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
@@ -7,7 +8,10 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** Where the generated files go under a checkout. */
+/**
+ * Where the generated files go under a checkout.
+ * @param {string} base
+ */
 export function pathsFor(base) {
   return {
     localDir: path.join(base, '.local'),
@@ -43,7 +47,10 @@ export function generateTmdbApiKey() {
   return randomBytes(16).toString('hex');
 }
 
-/** The app's settings for a local run against the backend and emulators of `npm start`. */
+/**
+ * The app's settings for a local run against the backend and emulators of `npm start`.
+ * @param {{ clientSecret: string, tmdbApiKey: string }} secrets
+ */
 export function appLocalDefaults({ clientSecret, tmdbApiKey }) {
   return {
     EXPO_PUBLIC_GAME_BACKEND_URL: 'http://127.0.0.1:4000/app',
@@ -61,11 +68,16 @@ export function appLocalDefaults({ clientSecret, tmdbApiKey }) {
   };
 }
 
+/**
+ * The `NAME=value` lines of an env file.
+ * @param {string} text
+ */
 export function parseEnvFile(text) {
+  /** @type {Record<string, string>} */
   const values = {};
   for (const line of text.split(/\r?\n/)) {
     const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=(.*)$/.exec(line);
-    if (match) values[match[1]] = match[2].trim();
+    if (match?.[1] !== undefined) values[match[1]] = (match[2] ?? '').trim();
   }
   return values;
 }
@@ -77,11 +89,19 @@ export function readLocalEnv(base = root) {
   return parseEnvFile(readFileSync(env, 'utf8'));
 }
 
+/**
+ * @param {string} file
+ * @param {string} publicKey
+ */
 function writePublicAsset(file, publicKey) {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, publicKey);
 }
 
+/**
+ * @param {string} file
+ * @param {string} text
+ */
 function writeSecretFile(file, text) {
   mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
   writeFileSync(file, text, { mode: 0o600 });

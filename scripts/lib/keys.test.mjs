@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { constants, privateDecrypt, publicEncrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -7,8 +8,18 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { ensureDevKeys, pathsFor, readLocalEnv } from './keys.mjs';
 
+/**
+ * The settings written under `base`, which must exist by now.
+ * @param {string} base
+ */
+function writtenEnv(base) {
+  const env = readLocalEnv(base);
+  assert.ok(env, 'no settings were written');
+  return env;
+}
+
 describe('ensureDevKeys', () => {
-  let base;
+  let base = '';
   beforeEach(() => {
     base = mkdtempSync(path.join(tmpdir(), 'davorevaz-keys-'));
   });
@@ -17,7 +28,7 @@ describe('ensureDevKeys', () => {
   it('writes a working key pair and settings that backend and app agree on', () => {
     assert.deepEqual(ensureDevKeys({ base }), { generated: true });
     const files = pathsFor(base);
-    const env = readLocalEnv(base);
+    const env = writtenEnv(base);
 
     assert.match(env.GAME_CLIENT_SECRET, /^[A-Za-z0-9]{64}$/);
     assert.match(env.TMDB_API_KEY, /^[0-9a-f]{32}$/);
@@ -52,8 +63,8 @@ describe('ensureDevKeys', () => {
 
   it('without ifMissing replaces the keys and the secret', () => {
     ensureDevKeys({ base });
-    const first = readLocalEnv(base).GAME_CLIENT_SECRET;
+    const first = writtenEnv(base).GAME_CLIENT_SECRET;
     ensureDevKeys({ base });
-    assert.notEqual(readLocalEnv(base).GAME_CLIENT_SECRET, first);
+    assert.notEqual(writtenEnv(base).GAME_CLIENT_SECRET, first);
   });
 });

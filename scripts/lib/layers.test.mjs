@@ -12,7 +12,11 @@ const eslint = new ESLint({ cwd: root });
 
 const RULES = new Set(['no-restricted-imports', 'no-restricted-syntax']);
 
-/** The messages of the layer and colour rules for `code` placed at `file` (relative to mobile/src). */
+/**
+ * The messages of the layer and colour rules for `code` placed at `file` (relative to mobile/src).
+ * @param {string} file
+ * @param {string} code
+ */
 async function layerProblems(file, code) {
   const [result] = await eslint.lintText(`${code}\n`, { filePath: path.join(root, 'mobile/src', file) });
   return (result?.messages ?? []).filter((message) => RULES.has(message.ruleId ?? ''));

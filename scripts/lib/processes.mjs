@@ -1,10 +1,30 @@
+// @ts-check
 // Child processes of the local stack: started in their own process group so
 // that stopping one stops everything it spawned, and nothing outlives us.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
+/** @typedef {import('node:child_process').ChildProcess} ChildProcess */
+
+/**
+ * @typedef {object} StartOptions
+ * @property {Record<string, string | undefined>} [env] added to this process's environment
+ * @property {string} [cwd]
+ * @property {RegExp} [readyPattern] output that means "ready"; without one the process counts as ready at once
+ * @property {number} [timeoutMs]
+ * @property {boolean} [quiet] keep the process's output off the console
+ */
+
+/** @type {Set<ChildProcess>} */
 const children = new Set();
 
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {readonly string[]} args
+ * @param {StartOptions} [options]
+ * @returns {{ child: ChildProcess, ready: Promise<RegExpMatchArray | null>, stop: () => Promise<void>, output: string[] }}
+ */
 export function startProcess(
   name,
   command,
@@ -18,8 +38,10 @@ export function startProcess(
     detached: true,
   });
   children.add(child);
+  /** @type {string[]} */
   const output = [];
   const stop = () => stopChild(child);
+  /** @type {Promise<RegExpMatchArray | null>} */
   const ready = new Promise((resolve, reject) => {
     let done = false;
     const timer = setTimeout(() => {
@@ -29,6 +51,7 @@ export function startProcess(
         new Error(`${name} did not start within ${timeoutMs / 1000} s:\n${output.join('').slice(-2000)}`),
       );
     }, timeoutMs);
+    /** @param {Buffer} chunk */
     const onData = (chunk) => {
       const text = chunk.toString();
       output.push(text);
@@ -43,8 +66,8 @@ export function startProcess(
         }
       }
     };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
     child.on('exit', (code, signal) => {
       children.delete(child);
       if (!done) {
@@ -66,12 +89,19 @@ export function startProcess(
   return { child, ready, stop, output };
 }
 
+/**
+ * Stops a child's whole process group: SIGTERM, then SIGKILL after `graceMs`.
+ * @param {ChildProcess} child
+ * @returns {Promise<void>}
+ */
 export function stopChild(child, graceMs = 5000) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return resolve();
+    const group = -child.pid;
+    /** @param {NodeJS.Signals} signal */
     const kill = (signal) => {
       try {
-        process.kill(-child.pid, signal);
+        process.kill(group, signal);
       } catch {
         /* already gone */
       }
@@ -89,19 +119,27 @@ export async function stopAll() {
   await Promise.all([...children].map((child) => stopChild(child)));
 }
 
-/** A port the OS says is free right now on the loopback interface. */
+/**
+ * A port the OS says is free right now on the loopback interface.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
       server.close(() => resolve(port));
     });
   });
 }
 
+/**
+ * @param {number} port
+ * @returns {Promise<boolean>}
+ */
 export function portInUse(port) {
   return new Promise((resolve) => {
     const socket = net.connect({ port, host: '127.0.0.1' });

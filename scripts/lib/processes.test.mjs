@@ -1,10 +1,14 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { startProcess } from './processes.mjs';
 
-/** Running, not merely waiting to be reaped (an orphan's parent here may never reap it). */
+/**
+ * Running, not merely waiting to be reaped (an orphan's parent here may never reap it).
+ * @param {number | undefined} pid
+ */
 const alive = (pid) => {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
@@ -14,7 +18,11 @@ const alive = (pid) => {
   }
 };
 
-/** The signal reaches the whole group at once, but a busy machine may take a moment to end each member. */
+/**
+ * The signal reaches the whole group at once, but a busy machine may take a moment to end each member.
+ * @param {number} pid
+ * @param {number} ms
+ */
 const endsWithin = async (pid, ms) => {
   const deadline = Date.now() + ms;
   while (alive(pid)) {
@@ -32,7 +40,7 @@ describe('startProcess', () => {
       quiet: true,
     });
     const match = await proc.ready;
-    const grandchild = Number(match[1]);
+    const grandchild = Number(match?.[1]);
     assert.equal(alive(grandchild), true);
 
     await proc.stop();

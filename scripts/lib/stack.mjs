@@ -1,3 +1,4 @@
+// @ts-check
 // The whole game on one machine: Firebase emulators, the game backend with its
 // movie-database stand-in, and the app's web build served as a static site.
 // Used by `npm start` (fixed ports) and by the browser tests (free ports).
@@ -20,21 +21,33 @@ import { serveStatic } from './static-server.mjs';
 
 export const PROJECT_ID = 'demo-davorevaz';
 
-/** The `stop` of every stack started in this process and not yet stopped. */
+/** @typedef {Record<string, string | undefined>} Env */
+
+/** The `stop` of every stack started in this process and not yet stopped. @type {Set<() => Promise<void>>} */
 const stacks = new Set();
 
-/** KEY=VALUE lines of the generated `.local/env`. */
+/**
+ * KEY=VALUE lines of the generated `.local/env`.
+ * @returns {Env}
+ */
 export function readLocalEnv(file = path.join(root, '.local', 'env')) {
   if (!existsSync(file)) throw new Error(`${path.relative(root, file)} is missing: run npm run keys`);
+  /** @type {Env} */
   const env = {};
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     const match = line.match(/^\s*([A-Z0-9_]+)\s*=\s*(.*)\s*$/);
-    if (match) env[match[1]] = match[2].replace(/^"(.*)"$/, '$1');
+    if (match?.[1] !== undefined) env[match[1]] = (match[2] ?? '').replace(/^"(.*)"$/, '$1');
   }
   return env;
 }
 
-/** The app's build settings for a stack on the given ports. */
+/**
+ * The app's build settings for a stack on the given ports.
+ * @param {Env} localEnv
+ * @param {{ backendPort: number, authPort: number, firestorePort: number }} ports
+ * @param {Env} [overrides]
+ * @returns {Env}
+ */
 export function appSettingsFor(localEnv, { backendPort, authPort, firestorePort }, overrides = {}) {
   const backend = `http://127.0.0.1:${backendPort}`;
   return {
@@ -56,6 +69,10 @@ export function appSettingsFor(localEnv, { backendPort, authPort, firestorePort 
   };
 }
 
+/**
+ * @param {import('node:crypto').Hash} hash
+ * @param {string} dir
+ */
 function hashTree(hash, dir) {
   if (!existsSync(dir)) return;
   for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
@@ -71,12 +88,13 @@ function hashTree(hash, dir) {
   }
 }
 
+/** @param {number} pid */
 function isRunning(pid) {
   try {
     process.kill(pid, 0);
     return true;
   } catch (error) {
-    return error.code === 'EPERM';
+    return /** @type {NodeJS.ErrnoException} */ (error).code === 'EPERM';
   }
 }
 
@@ -92,7 +110,10 @@ const BUILD_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** Where the web build for these settings and the current sources goes. */
+/**
+ * Where the web build for these settings and the current sources goes.
+ * @param {Env} settings
+ */
 export function webBuildDir(settings) {
   const mobile = path.join(root, 'mobile');
   const hash = createHash('sha256');
@@ -115,6 +136,8 @@ export function webBuildDir(settings) {
 /**
  * Builds the web target unless an identical build (same sources, same settings)
  * is already there. Settings are inlined at build time, so they are part of the key.
+ * @param {Env} settings
+ * @param {{ log?: (message: string) => void }} [options]
  */
 export async function buildWeb(settings, { log = console.log } = {}) {
   const mobile = path.join(root, 'mobile');
@@ -156,6 +179,7 @@ export async function buildWeb(settings, { log = console.log } = {}) {
       quiet: true,
     },
   );
+  /** @type {number | null} */
   const status = await new Promise((resolve) => {
     if (build.child.exitCode !== null || build.child.signalCode !== null) resolve(build.child.exitCode);
     else build.child.once('exit', (code) => resolve(code));
@@ -174,6 +198,11 @@ export async function buildWeb(settings, { log = console.log } = {}) {
   return { outDir, built: true };
 }
 
+/**
+ * The game backend on `port`, resolved once it listens.
+ * @param {Env} localEnv
+ * @param {{ port: number, catalogue?: string, seed?: number, quiet?: boolean, extraEnv?: Env }} options
+ */
 export async function startBackend(localEnv, { port, catalogue, seed, quiet = false, extraEnv = {} }) {
   const env = {
     HOST: '127.0.0.1',
@@ -192,9 +221,10 @@ export async function startBackend(localEnv, { port, catalogue, seed, quiet = fa
     quiet,
   });
   const match = await backend.ready;
-  return { url: match[1].replace(/\/$/, ''), stop: backend.stop };
+  return { url: (match?.[1] ?? '').replace(/\/$/, ''), stop: backend.stop };
 }
 
+/** @param {{ authPort: number, firestorePort: number, firestoreOptional?: boolean }} options */
 export async function startEmulatorsFor({ authPort, firestorePort, firestoreOptional = false }) {
   const { startEmulators } = await import('./emulators.mjs');
   return startEmulators({ authPort, firestorePort, projectId: PROJECT_ID, firestoreOptional });
@@ -225,7 +255,9 @@ export async function startStack({
 }) {
   const localEnv = readLocalEnv();
   const settings = appSettingsFor(localEnv, ports, settingsOverrides);
+  /** @type {Array<() => Promise<void>>} */
   const stops = [];
+  /** @type {Promise<void> | undefined} */
   let stopping;
   // Also stops a stack that is still starting: what has started is ended, the rest is not begun.
   const stop = () =>
@@ -255,11 +287,13 @@ export async function startStack({
     const web = await serveStatic(outDir, { port: ports.webPort });
     stops.push(
       () =>
-        new Promise((resolve) => {
-          web.close(() => resolve());
-          // Browsers keep connections open; they must not hold the stop up.
-          web.closeAllConnections();
-        }),
+        /** @type {Promise<void>} */ (
+          new Promise((resolve) => {
+            web.close(() => resolve());
+            // Browsers keep connections open; they must not hold the stop up.
+            web.closeAllConnections();
+          })
+        ),
     );
     checkNotStopped();
     return {

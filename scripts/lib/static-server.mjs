@@ -1,9 +1,11 @@
+// @ts-check
 // Serves the app's web build at the site root, with index.html for app routes.
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+/** @type {Record<string, string>} */
 const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -22,10 +24,17 @@ const types = {
 /** Text is sent compressed to browsers that take it, as a web host would; pictures and sound already are. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.ttf']);
 
+/**
+ * @param {string} root the build folder
+ * @param {{ host?: string, port: number }} where
+ * @returns {Promise<http.Server>}
+ */
 export function serveStatic(root, { host = '127.0.0.1', port }) {
   const base = path.resolve(root);
   // The build does not change while it is served; each file is compressed once.
+  /** @type {Map<string, Buffer>} */
   const gzipped = new Map();
+  /** @param {string} file */
   const gzip = (file) => {
     let body = gzipped.get(file);
     if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));

@@ -1,3 +1,4 @@
+// @ts-check
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -8,10 +9,17 @@ import { gunzipSync } from 'node:zlib';
 
 import { serveStatic } from './static-server.mjs';
 
-/** Sends the path exactly as written, without the client normalising it. */
+/**
+ * Sends the path exactly as written, without the client normalising it.
+ * @param {number} port
+ * @param {string} rawPath
+ * @param {http.OutgoingHttpHeaders} [headers]
+ * @returns {Promise<{ status: number | undefined, headers: http.IncomingHttpHeaders, body: string }>}
+ */
 const get = (port, rawPath, headers = {}) =>
   new Promise((resolve, reject) => {
     const request = http.get({ host: '127.0.0.1', port, path: rawPath, headers }, (response) => {
+      /** @type {Buffer[]} */
       const chunks = [];
       response.on('data', (chunk) => chunks.push(chunk));
       response.on('end', () => {
@@ -24,9 +32,10 @@ const get = (port, rawPath, headers = {}) =>
   });
 
 describe('serveStatic', () => {
-  let dir;
+  let dir = '';
+  /** @type {http.Server} */
   let server;
-  let port;
+  let port = 0;
 
   before(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'static-server-'));
@@ -38,7 +47,8 @@ describe('serveStatic', () => {
     writeFileSync(path.join(dir, 'secret.txt'), 'private');
     writeFileSync(path.join(dir, 'site-secret.txt'), 'private');
     server = await serveStatic(site, { port: 0 });
-    port = server.address().port;
+    const address = server.address();
+    port = typeof address === 'object' && address ? address.port : 0;
   });
 
   after(async () => {
@@ -50,8 +60,8 @@ describe('serveStatic', () => {
     const script = await get(port, '/_expo/static/js/app.js');
     assert.equal(script.status, 200);
     assert.equal(script.body, 'console.log(1)');
-    assert.match(script.headers['content-type'], /^text\/javascript/);
-    assert.match(script.headers['cache-control'], /immutable/);
+    assert.match(script.headers['content-type'] ?? '', /^text\/javascript/);
+    assert.match(script.headers['cache-control'] ?? '', /immutable/);
 
     const page = await get(port, '/');
     assert.equal(page.body, '<html>app</html>');
