@@ -20,6 +20,8 @@ export interface PersonInput extends Partial<PersonDetails> {
   name: string;
   gender?: Gender | null;
   popularity?: number | null;
+  /** IMDb's id ("nm0000199"), where the source knows it. */
+  imdbId?: string | null;
 }
 
 export interface MovieInput {
@@ -28,6 +30,8 @@ export interface MovieInput {
   year?: number | null;
   popularity?: number | null;
   averageRating?: number | null;
+  /** IMDb's id ("tt0068646"), where the source knows it. */
+  imdbId?: string | null;
   /** Person indices (as returned by `addPerson`), in billing order. */
   cast: number[];
 }
@@ -112,6 +116,8 @@ export class Catalogue {
   private readonly byName = new Map<string, number>();
   private readonly namesakes = new Map<string, number[]>();
   private readonly byPersonId = new Map<number, number>();
+  private readonly personImdbIds = new Map<number, string>();
+  private readonly byImdbId = new Map<string, { person?: number; movie?: number }>();
 
   constructor(people: PersonInput[], movies: MovieInput[]) {
     const P = people.length;
@@ -127,6 +133,10 @@ export class Catalogue {
       this.personNames[p] = person.name;
       this.personGender[p] = Math.max(0, GENDERS.indexOf(person.gender ?? null));
       this.byPersonId.set(person.id, p);
+      if (person.imdbId) {
+        this.personImdbIds.set(p, person.imdbId);
+        this.byImdbId.set(person.imdbId, { ...this.byImdbId.get(person.imdbId), person: p });
+      }
       const first = this.byName.get(person.name);
       if (first === undefined) this.byName.set(person.name, p);
       else this.namesakes.set(person.name, [...(this.namesakes.get(person.name) ?? [first]), p]);
@@ -153,6 +163,7 @@ export class Catalogue {
     credits = 0;
     movies.forEach((movie, m) => {
       this.movieIds[m] = movie.id;
+      if (movie.imdbId) this.byImdbId.set(movie.imdbId, { ...this.byImdbId.get(movie.imdbId), movie: m });
       this.movieTitles[m] = movie.title;
       this.movieYears[m] = movie.year ?? 0;
       this.movieRating[m] = movie.averageRating ?? NaN;
@@ -231,6 +242,15 @@ export class Catalogue {
 
   personById(id: number): number | undefined {
     return this.byPersonId.get(id);
+  }
+
+  personImdbId(p: number): string | null {
+    return this.personImdbIds.get(p) ?? null;
+  }
+
+  /** The person and the movie that carry an IMDb id, where the catalogue knows them. */
+  byImdb(imdbId: string): { person?: number; movie?: number } {
+    return this.byImdbId.get(imdbId) ?? {};
   }
 
   gender(p: number): Gender | null {

@@ -51,6 +51,10 @@ const personLine = z.object({
   biography: text,
   placeOfBirth: text,
   profilePath: text,
+  imdbId: z
+    .string()
+    .regex(/^nm\d+$/)
+    .nullish(),
 });
 const movieLine = z.object({
   kind: z.literal('movie'),
@@ -59,6 +63,10 @@ const movieLine = z.object({
   year: z.number().int().nullish(),
   popularity: count,
   averageRating: count,
+  imdbId: z
+    .string()
+    .regex(/^tt\d+$/)
+    .nullish(),
   cast: z.array(z.number().int().positive()),
 });
 

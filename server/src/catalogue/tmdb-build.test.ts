@@ -1,0 +1,174 @@
+import { appendFileSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
+import { QUERIES, TMDB_KEY, bearer, gql, makeKeys, testConfig, tokenText } from '../test/support.js';
+import { fakeClock, startStandIn } from '../test/tmdb-service.js';
+import { type Catalogue, CatalogueBuilder } from './Catalogue.js';
+import { CREDITS_RULE } from './credits.js';
+import { SEED_CATALOGUE, loadCatalogue } from './load.js';
+import { buildFromTmdb } from './tmdb-build.js';
+import { TmdbClient } from './tmdb-client.js';
+
+const MOVIES = 300;
+const dir = mkdtempSync(path.join(tmpdir(), 'davorevaz-tmdb-build-'));
+const outFile = (name: string) => path.join(dir, name);
+
+/** The seed under ids of the service's kind: large, scattered, unlike the positions in any list. */
+async function serviceCatalogue(): Promise<Catalogue> {
+  const seed = await loadCatalogue(SEED_CATALOGUE);
+  const builder = new CatalogueBuilder();
+  for (let p = 0; p < seed.personCount; p++) {
+    builder.addPerson({
+      id: 31 + ((p * 7919) % 1_000_003),
+      name: seed.personNames[p]!,
+      gender: seed.gender(p),
+      popularity: seed.personPopularity[p],
+      ...seed.personDetails(p),
+    });
+  }
+  for (let m = 0; m < seed.movieCount; m++) {
+    builder.addMovie({
+      id: 100_000 + ((m * 104_729) % 900_001),
+      title: seed.movieTitles[m]!,
+      year: seed.movieYears[m],
+      popularity: seed.moviePopularity[m],
+      averageRating: seed.averageRating(m),
+      cast: [...seed.castPeople.subarray(seed.castStart[m], seed.castStart[m + 1])],
+    });
+  }
+  return builder.build();
+}
+
+describe('building a catalogue from the movie database', async () => {
+  const source = await serviceCatalogue();
+  const service = await startStandIn(source, TMDB_KEY);
+  afterAll(() => service.close());
+
+  const build = (out: string, options: { signal?: AbortSignal; resume?: boolean } = {}) => {
+    const clock = fakeClock();
+    const client = new TmdbClient({
+      baseUrl: service.url,
+      auth: { apiKey: TMDB_KEY },
+      requestsPerSecond: 40,
+      concurrency: 8,
+      clock,
+      signal: options.signal,
+    });
+    const run = buildFromTmdb({ client, out, movies: MOVIES, resume: options.resume, clock });
+    return { clock, client, run };
+  };
+
+  let clean: string;
+  let cleanRequests: number;
+  beforeAll(async () => {
+    const { run } = build(outFile('clean.jsonl'));
+    cleanRequests = (await run).requests;
+    clean = readFileSync(outFile('clean.jsonl'), 'utf8');
+  });
+
+  it("holds the list's movies and people under the service's own ids, casts cut by the credits rule", async () => {
+    const built = await loadCatalogue(outFile('clean.jsonl'));
+    expect(built.movieCount).toBe(MOVIES);
+    for (let m = 0; m < built.movieCount; m++) {
+      const s = source.movieIds.indexOf(built.movieIds[m]!);
+      expect(source.movieTitles[s], `movie ${built.movieIds[m]}`).toBe(built.movieTitles[m]);
+      const sourceCast = [...source.castPeople.subarray(source.castStart[s], source.castStart[s + 1])].map(
+        (p) => source.personIds[p],
+      );
+      const builtCast = [...built.castPeople.subarray(built.castStart[m], built.castStart[m + 1])].map(
+        (p) => built.personIds[p],
+      );
+      // Billing order kept; everyone billed in the first names counted; nobody who is not in the movie.
+      expect(builtCast).toEqual(sourceCast.filter((id) => builtCast.includes(id)));
+      expect(builtCast.slice(0, CREDITS_RULE.topBilled)).toEqual(sourceCast.slice(0, CREDITS_RULE.topBilled));
+    }
+    for (let p = 0; p < built.personCount; p++) {
+      const s = source.personById(built.personIds[p]!);
+      expect(s, `person ${built.personIds[p]}`).toBeDefined();
+      expect(built.personNames[p]).toBe(source.personNames[s!]);
+      expect(built.personDetails(p)).toEqual({
+        ...source.personDetails(s!),
+        profilePath: source.personDetails(s!).profilePath ?? `/${built.personIds[p]}.png`,
+      });
+    }
+    expect(existsSync(outFile('clean.jsonl.journal'))).toBe(false);
+  });
+
+  it('waits out a 429 for as long as Retry-After asks, retries a dropped connection, and writes the same', async () => {
+    const start = service.requests();
+    service.faults.tooManyAt = new Set([start + 5, start + 120]);
+    service.faults.dropAt = new Set([start + 40, start + 900]);
+    const { run, clock } = build(outFile('faults.jsonl'));
+    try {
+      await run;
+    } finally {
+      service.faults.tooManyAt.clear();
+      service.faults.dropAt.clear();
+    }
+    expect(clock.sleeps.filter((ms) => ms === 7000)).toHaveLength(2);
+    expect(readFileSync(outFile('faults.jsonl'), 'utf8')).toBe(clean);
+  });
+
+  it('goes on from where a stopped build stopped, even mid-line, and writes what an uninterrupted one writes', async () => {
+    const stop = new AbortController();
+    const start = service.requests();
+    service.faults.onRequest = (count) => count === start + 700 && stop.abort(new Error('stopped'));
+    const stopped = build(outFile('resumed.jsonl'), { signal: stop.signal });
+    await expect(stopped.run).rejects.toThrow('stopped');
+    service.faults.onRequest = undefined;
+    expect(existsSync(outFile('resumed.jsonl'))).toBe(false);
+    // As if the process had been killed halfway through writing a record.
+    appendFileSync(outFile('resumed.jsonl.journal'), '{"kind":"person","id":12');
+
+    const resumed = build(outFile('resumed.jsonl'), { resume: true });
+    const stats = await resumed.run;
+    expect(readFileSync(outFile('resumed.jsonl'), 'utf8')).toBe(clean);
+    // The journal's answers were not asked for again.
+    expect(stats.requests).toBeLessThan(cleanRequests - 600);
+  });
+
+  it('refuses to resume from the journal of a build with other options', async () => {
+    const stop = new AbortController();
+    const start = service.requests();
+    service.faults.onRequest = (count) => count === start + 30 && stop.abort(new Error('stopped'));
+    await expect(build(outFile('other.jsonl'), { signal: stop.signal }).run).rejects.toThrow('stopped');
+    service.faults.onRequest = undefined;
+    const client = new TmdbClient({
+      baseUrl: service.url,
+      auth: { apiKey: TMDB_KEY },
+      requestsPerSecond: 1000,
+    });
+    await expect(
+      buildFromTmdb({ client, out: outFile('other.jsonl'), movies: MOVIES + 1, resume: true }),
+    ).rejects.toThrow(/journal of another build/);
+  });
+
+  it('is served by the game backend, whose answers carry those ids', async () => {
+    const keys = makeKeys();
+    const catalogue = await loadCatalogue(outFile('clean.jsonl'));
+    const app = buildServer(testConfig(keys), { logger: false, catalogue, now: () => 1_750_000_000_000 });
+    await app.ready();
+    try {
+      const token = () => bearer(keys.publicKey, tokenText(undefined, 1_750_000_000_000));
+      const dealt = (await gql(app, token(), QUERIES.setup)).json().data.setup as Array<{
+        name: string;
+        id: number;
+      }>;
+      expect(dealt).toHaveLength(4);
+      for (const actor of dealt) expect(source.personNames[source.personById(actor.id)!]).toBe(actor.name);
+
+      const movie = (
+        await gql(app, token(), QUERIES.match, { first: 'Brad Pitt', second: 'George Clooney' })
+      ).json().data.match as { id: number; title: string };
+      expect(source.movieTitles[source.movieIds.indexOf(movie.id)]).toBe(movie.title);
+
+      const hanks = source.personIds[source.peopleNamed('Tom Hanks')[0]!]!;
+      const profile = await app.inject({ method: 'GET', url: `/tmdb/3/person/${hanks}?api_key=${TMDB_KEY}` });
+      expect(profile.json()).toMatchObject({ id: hanks, name: 'Tom Hanks', birthday: '1956-07-09' });
+    } finally {
+      await app.close();
+    }
+  });
+});
