@@ -1,10 +1,17 @@
 import { spawn } from 'node:child_process';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SECRET, TMDB_KEY, makeKeys } from './test/support.js';
 
 const keys = makeKeys();
 const serverDir = path.resolve(import.meta.dirname, '..');
+
+const settings = {
+  GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
+  GAME_CLIENT_SECRET: SECRET,
+  TMDB_API_KEY: TMDB_KEY,
+};
 
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -15,29 +22,72 @@ function start(env: Record<string, string>) {
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  return { child, exited, output: () => output };
+  const address = new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /Game backend listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    exited.then(() => reject(new Error(output)));
+  });
+  // A server that never listens is a test's own failure to report, not an unhandled rejection.
+  address.catch(() => {});
+  return { child, exited, address, output: () => output };
+}
+
+/** A raw socket, and the time (performance.now) at which the server closed it. */
+function socketTo(address: string) {
+  const url = new URL(address);
+  const socket = connect(Number(url.port), url.hostname);
+  socket.on('error', () => {});
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  const closedAt = new Promise<number>((resolve) => socket.once('close', () => resolve(performance.now())));
+  return { socket, closedAt, received: () => received };
 }
 
 describe('the server process', () => {
   it('listens on a free port with PORT=0, prints its address, and stops cleanly on SIGTERM', async () => {
-    const server = start({
-      PORT: '0',
-      GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
-      GAME_CLIENT_SECRET: SECRET,
-      TMDB_API_KEY: TMDB_KEY,
-    });
-    const address = await new Promise<string>((resolve, reject) => {
-      server.child.stdout.on('data', () => {
-        const match = /Game backend listening on (http:\/\/127\.0\.0\.1:(\d+))/.exec(server.output());
-        if (match) resolve(match[1]!);
-      });
-      server.exited.then(() => reject(new Error(server.output())));
-    });
+    const server = start({ PORT: '0', ...settings });
+    const address = await server.address;
     expect(address).not.toMatch(/:0$/);
     expect(await (await fetch(`${address}/healthz`)).json()).toEqual({ status: 'ok' });
     expect((await fetch(`${address}/app/api`, { method: 'POST' })).status).toBe(401);
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
+  });
+
+  it('on SIGTERM closes idle connections at once and ends by its deadline with a slow client attached', async () => {
+    // The slow client's own limits are far away: only the deadline can end it.
+    const server = start({
+      PORT: '0',
+      ...settings,
+      SHUTDOWN_TIMEOUT_MS: '1000',
+      HTTP_REQUEST_TIMEOUT_MS: '60000',
+      HTTP_HEADERS_TIMEOUT_MS: '60000',
+      HTTP_KEEP_ALIVE_TIMEOUT_MS: '60000',
+    });
+    const address = await server.address;
+    const idle = socketTo(address);
+    idle.socket.write('GET /healthz HTTP/1.1\r\nHost: game\r\n\r\n');
+    const slow = socketTo(address);
+    slow.socket.write('POST /app/api HTTP/1.1\r\nHost: game\r\n');
+    const trickle = setInterval(() => slow.socket.write('X-Slow: 1\r\n'), 100);
+    try {
+      await expect.poll(() => idle.received()).toMatch(/^HTTP\/1\.1 200 /);
+      const signalledAt = performance.now();
+      server.child.kill('SIGTERM');
+      const idleClosedAfter = (await idle.closedAt) - signalledAt;
+      const code = await server.exited;
+      const exitedAfter = performance.now() - signalledAt;
+      expect(idleClosedAfter).toBeLessThan(500);
+      expect(code).toBe(0);
+      expect(exitedAfter).toBeGreaterThanOrEqual(900);
+      expect(exitedAfter).toBeLessThan(2_500);
+      expect((await slow.closedAt) - signalledAt).toBeLessThan(2_500);
+    } finally {
+      clearInterval(trickle);
+      server.child.kill('SIGKILL');
+    }
   });
 
   it('refuses to start on a malformed setting, naming it without its value', async () => {

@@ -18,7 +18,13 @@ export async function serve(config: Config): Promise<{ app: FastifyInstance; url
   const app = buildServer(config, { logger: { level: config.production ? 'info' : 'warn' } });
   const shutdown = (signal: string) => {
     app.log.info(`${signal}: closing`);
-    // In-flight requests finish and idle connections close before the process ends.
+    // Idle connections close at once and answers under way may finish; a client that holds its
+    // connection longer (a request trickling in, an answer not read) is cut at the deadline.
+    setTimeout(() => {
+      app.log.warn(`${signal}: not closed within ${config.shutdownTimeoutMs} ms, ending anyway`);
+      app.server.closeAllConnections();
+      process.exit(0);
+    }, config.shutdownTimeoutMs).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
