@@ -19,6 +19,8 @@ function post(app: FastifyInstance, body: object) {
 
 describe('answers written directly for the app’s own query texts', () => {
   it('cover exactly the texts the app sends, with their operation names', () => {
+    // QUERIES is the app's own module: a text changed there and not here would send every game
+    // request down the slow path.
     expect(APP_QUERIES).toEqual(QUERIES);
     const answer = appAnswers(new Game(fixture(), seededRandom(1)));
     expect(answer(QUERIES.match, undefined)).toBeDefined();

@@ -6,21 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer } from '../app.js';
 import { fromNamed } from '../catalogue/load.js';
 import { type Config, loadConfig } from '../config.js';
+import { GAME_QUERIES } from '../../../mobile/src/data/repositories/gameQueries.js';
 
 export const SECRET = 'Abc123'.repeat(10) + 'Zz99';
 export const TMDB_KEY = '0123456789abcdef0123456789abcdef';
 export const NOW = 1_750_000_000_000;
 
-/** The exact query texts the app sends. */
-export const QUERIES = {
-  setup: '{ setup { name id gender popularity movies { title id } } }',
-  match:
-    'query Match($first: String, $second: String) { match(first: $first, second: $second) { title id averageRating popularity actors { name } } }',
-  isValid:
-    'query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }',
-  reload:
-    'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }',
-};
+/** The exact query texts the app sends: its own module, so that the server is tested against them. */
+export const QUERIES = GAME_QUERIES;
 
 export interface Keys {
   publicKey: KeyObject;

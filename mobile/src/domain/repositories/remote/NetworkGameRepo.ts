@@ -9,16 +9,14 @@ import type { Result } from '@/data/models/Result';
 import { Exception, Failure, isException, success } from '@/data/models/Result';
 import type { GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
+import { GAME_QUERIES } from '@/data/repositories/gameQueries';
 import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
 import { appSettings } from '@/domain/services/Settings';
 
-export const SETUP_QUERY = '{ setup { name id gender popularity movies { title id } } }';
-export const MATCH_QUERY =
-  'query Match($first: String, $second: String) { match(first: $first, second: $second) { title id averageRating popularity actors { name } } }';
-export const VALID_QUERY =
-  'query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }';
-export const RELOAD_QUERY =
-  'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }';
+export const SETUP_QUERY = GAME_QUERIES.setup;
+export const MATCH_QUERY = GAME_QUERIES.match;
+export const VALID_QUERY = GAME_QUERIES.isValid;
+export const RELOAD_QUERY = GAME_QUERIES.reload;
 
 export interface GameEndpoints {
   /** The game backend's base address, ending in "/app". */

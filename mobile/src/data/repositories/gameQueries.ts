@@ -1,0 +1,14 @@
+/**
+ * The four query texts the app sends to the game backend, byte for byte. The backend answers
+ * exactly these texts on its fast path and tests itself against this module, so a change here
+ * must be made there too (its tests say so).
+ */
+export const GAME_QUERIES = {
+  setup: '{ setup { name id gender popularity movies { title id } } }',
+  match:
+    'query Match($first: String, $second: String) { match(first: $first, second: $second) { title id averageRating popularity actors { name } } }',
+  isValid:
+    'query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }',
+  reload:
+    'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }',
+} as const;
