@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer, listeningUrl } from './app.js';
+import { listeningUrl } from './address.js';
+import { buildServer } from './app.js';
 import { ConfigError, type Config, loadConfig } from './config.js';
 
 /** Reads the settings, or ends the process with the message naming the bad one. */
@@ -33,5 +34,5 @@ export async function serve(config: Config): Promise<{ app: FastifyInstance; url
   process.once('SIGTERM', () => shutdown('SIGTERM'));
   process.once('SIGINT', () => shutdown('SIGINT'));
   await app.listen({ host: config.host, port: config.port });
-  return { app, url: listeningUrl(app, config) };
+  return { app, url: listeningUrl(app.server, config) };
 }

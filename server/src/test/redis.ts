@@ -42,6 +42,8 @@ export async function startRedis(): Promise<TestRedis> {
     child.stdout.on('data', (chunk) => String(chunk).includes('Ready to accept connections') && resolve());
     child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
   });
+  // Not left behind (stalled, perhaps) by a test run that ends without its cleanup.
+  process.once('exit', () => child.kill('SIGKILL'));
   return {
     url: `redis://127.0.0.1:${port}`,
     // A stalled process does not end on SIGTERM until it is resumed.

@@ -1,0 +1,109 @@
+import rateLimit from '@fastify/rate-limit';
+import fp from 'fastify-plugin';
+import { Redis } from 'ioredis';
+import { TokenVerifier } from '../auth/TokenVerifier.js';
+import { type Decrypter, TokenCheckBusy, adaptiveDecrypter, eventLoopDecrypter } from '../auth/decrypter.js';
+import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from '../auth/replay.js';
+import type { Config } from '../config.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Reachable without a bearer token. Every other route registered beside this plugin asks for
+     * one: the decision is the matched route's, never the URL text's (the router decodes
+     * `/%61pp/api` into `/app/api`, while `request.url` stays raw).
+     */
+    public?: boolean;
+  }
+}
+
+export interface AuthOptions {
+  config: Config;
+  /** Shared with other instances; by default Redis with `REDIS_URL`, else this process's memory. */
+  replayCache?: ReplayCache;
+  /** Token decryption, instead of the one the settings make (tests). */
+  decrypter?: Decrypter;
+  now?: () => number;
+}
+
+const UNAUTHORIZED = { error: 'Unauthorized' };
+const SERVICE_UNAVAILABLE = { error: 'Service Unavailable' };
+
+/**
+ * The rate limit and the bearer token, for every route registered beside it (it is not
+ * encapsulated) that is not marked `public`.
+ */
+export const auth = fp<AuthOptions>(
+  async (scope, { config, ...options }) => {
+    let replayCache = options.replayCache;
+    if (!replayCache && config.redisUrl) {
+      // A stalled Redis must not stall every request: past the limit the request is answered 503.
+      const redis = new Redis(config.redisUrl, {
+        maxRetriesPerRequest: 1,
+        commandTimeout: config.redisCommandTimeoutMs,
+      });
+      // The address may hold a password: only the error's code is logged.
+      redis.on('error', (error: NodeJS.ErrnoException) =>
+        scope.log.warn({ code: error.code }, 'Redis unavailable'),
+      );
+      replayCache = new RedisReplayCache(redis);
+    }
+    // A cache in this process forgets, on a restart, which tokens were used before it. Until
+    // those would be stale anyway, tokens stamped before the start (less the clock-skew
+    // allowance) are refused. A Redis cache outlives the process (and, with persistence, Redis
+    // restarts too), so it needs no such rule.
+    const now = options.now ?? Date.now;
+    const notBeforeMs = replayCache ? undefined : now() - config.tokenClockSkewSeconds * 1000;
+    const cache = replayCache ?? new MemoryReplayCache();
+    scope.addHook('onClose', () => cache.close());
+    const decrypter =
+      options.decrypter ??
+      (config.tokenCheckThreads > 0
+        ? adaptiveDecrypter(config.privateKey, config.tokenCheckThreads, {
+            maxWaitMs: config.tokenQueueMaxWaitMs,
+          })
+        : eventLoopDecrypter(config.privateKey));
+    scope.addHook('onClose', () => decrypter.close());
+    const verifier = new TokenVerifier({
+      decrypter,
+      modulusBits: config.privateKey.asymmetricKeyDetails?.modulusLength ?? 0,
+      clientSecret: config.clientSecret,
+      maxAgeSeconds: config.tokenMaxAgeSeconds,
+      replayCache: cache,
+      now,
+      notBeforeMs,
+    });
+
+    await scope.register(rateLimit, {
+      global: true,
+      max: config.rateLimit.max,
+      timeWindow: config.rateLimit.windowMs,
+      // The quota is told to a client that has run out of it (with Retry-After), not on every
+      // answer: three headers less to build and send per request.
+      addHeadersOnExceeding: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+      },
+    });
+
+    // After the rate limit (onRequest) and before the body is read: no work for strangers.
+    scope.addHook('preParsing', async (request, reply) => {
+      if (request.routeOptions.config.public) return;
+      let verdict;
+      try {
+        verdict = await verifier.verify(request.headers.authorization);
+      } catch (error) {
+        if (error instanceof TokenCheckBusy) {
+          // Overload: refused at once, so that the accepted keep their pace; nothing to log.
+          const retryAfter = Math.max(1, Math.ceil(error.retryAfterMs / 1000));
+          return reply.code(503).header('retry-after', String(retryAfter)).send(SERVICE_UNAVAILABLE);
+        }
+        request.log.error({ err: error }, 'token check unavailable');
+        return reply.code(503).send(SERVICE_UNAVAILABLE);
+      }
+      if (verdict !== 'accepted') return reply.code(401).send(UNAUTHORIZED);
+    });
+  },
+  { name: 'auth' },
+);

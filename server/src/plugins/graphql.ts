@@ -1,0 +1,102 @@
+import type { FastifyPluginAsync } from 'fastify';
+import mercurius from 'mercurius';
+import { type AppVariables, appAnswers } from '../answers.js';
+import type { Config } from '../config.js';
+import type { Game } from '../game/Game.js';
+import { DailyGames } from '../game/daily.js';
+import { LIMITS, checkQuery, resolvers, schema, validationRules } from '../graphql.js';
+
+export interface GraphqlOptions {
+  config: Config;
+  game: Game;
+  now?: () => number;
+}
+
+const GRAPHQL_DEPTH = 4;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const name = { type: ['string', 'null'], maxLength: LIMITS.nameLength };
+const names = (maxItems: number) => ({ type: ['array', 'null'], maxItems, items: name });
+const graphqlBody = {
+  type: 'object',
+  required: ['query'],
+  additionalProperties: false,
+  properties: {
+    query: { type: 'string', minLength: 1, maxLength: LIMITS.queryLength },
+    operationName: { type: ['string', 'null'], maxLength: 100 },
+    variables: {
+      type: ['object', 'null'],
+      additionalProperties: false,
+      properties: {
+        first: name,
+        second: name,
+        required: name,
+        match: names(LIMITS.matchItems),
+        exclude: names(LIMITS.excludeItems),
+        date: { type: ['string', 'null'], maxLength: LIMITS.dateLength },
+      },
+    },
+  },
+} as const;
+
+interface GraphqlBody {
+  query: string;
+  operationName?: string | null;
+  variables?: Record<string, unknown> | null;
+}
+
+/**
+ * `POST /app/api`: the app's four query texts answered directly, any other text through
+ * Mercurius once it has been parsed, its operation chosen and its cost bounded.
+ */
+export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
+  scope,
+  { config, game, now = Date.now },
+) => {
+  await scope.register(mercurius, {
+    schema,
+    resolvers: resolvers(game, new DailyGames(game, config.seed ?? 0, () => new Date(now()))),
+    routes: false,
+    jit: 1,
+    queryDepth: GRAPHQL_DEPTH,
+    validationRules: validationRules(config.production),
+    errorFormatter: (execution, context) => {
+      const formatted = mercurius.defaultErrorFormatter(execution, context);
+      const badInput = execution.errors?.some((error) => error.extensions?.code === 'BAD_USER_INPUT');
+      if (badInput) formatted.statusCode = 400;
+      if (config.production) {
+        formatted.response.errors = formatted.response.errors?.map((error) => ({
+          message: error.extensions?.code === 'BAD_USER_INPUT' ? error.message : 'Internal error',
+        }));
+      }
+      return formatted;
+    },
+  });
+
+  const appAnswer = appAnswers(game);
+  scope.post<{ Body: GraphqlBody }>('/app/api', { schema: { body: graphqlBody } }, async (request, reply) => {
+    const { query, variables, operationName } = request.body;
+    // The body schema has already checked the variables' names, types and sizes.
+    const answer = appAnswer(query, operationName);
+    if (answer) {
+      return reply.type(JSON_TYPE).send(answer((variables ?? {}) as AppVariables));
+    }
+    const invalid = (messages: string[]) =>
+      reply.code(400).send({
+        data: null,
+        errors: messages.map((message) => ({ message: config.production ? 'Invalid query' : message })),
+      });
+    const checked = checkQuery(query, operationName);
+    if (!checked.ok) return invalid([checked.message]);
+    try {
+      return await reply.graphql(query, {}, variables ?? undefined, operationName ?? undefined);
+    } catch (error) {
+      // Validation and depth errors: the client's fault, answered 400.
+      const refused = error as { statusCode?: number; errors?: Array<{ message: string }> };
+      if (refused.statusCode === 400 && Array.isArray(refused.errors)) {
+        return invalid(refused.errors.map((e) => e.message));
+      }
+      throw error;
+    }
+  });
+};

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QUERIES, bearer, gql, makeApp, makeKeys, testConfig } from '../test/support.js';
+
+const keys = makeKeys();
+const config = testConfig(keys);
+const token = () => bearer(keys.publicKey);
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = makeApp(config);
+  await app.ready();
+});
+afterAll(() => app.close());
+
+describe('around the game', () => {
+  it('answers the health check without a token', async () => {
+    expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+  });
+
+  it('answers CORS preflights without a token', async () => {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/app/api',
+      headers: {
+        origin: 'http://127.0.0.1:8081',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    expect((await gql(app, token(), QUERIES.setup)).headers['access-control-allow-origin']).toBe('*');
+  });
+});

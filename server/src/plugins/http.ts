@@ -1,0 +1,43 @@
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Config } from '../config.js';
+
+/** Statuses after which the connection is closed. */
+const CLOSE_AFTER = new Set([401, 413, 429]);
+
+/**
+ * What every route shares: error answers, CORS, closing refused connections, and the routes
+ * outside the game (preflights, the health check). Not encapsulated: it sets the root's.
+ */
+export const http = fp<{ config: Config }>(
+  async (app, { config }) => {
+    // A client refused for its token, its size or its rate gets nothing more from this
+    // connection: it must not keep the socket, or trickle the rest of a body that will not be read.
+    app.addHook('onSend', async (_request, reply) => {
+      if (CLOSE_AFTER.has(reply.statusCode)) reply.header('connection', 'close');
+    });
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(500).send({ error: 'Internal Server Error' });
+      }
+      return reply.code(status).send({ error: config.production ? 'Bad Request' : error.message });
+    });
+
+    app.addHook('onRequest', async (request, reply) => {
+      // The web build is served from another origin; tokens travel in a header, never in cookies.
+      reply.header('access-control-allow-origin', '*');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-max-age', '600');
+      }
+    });
+    app.options('/*', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
+    app.get('/healthz', { config: { public: true, rateLimit: false } }, async () => ({ status: 'ok' }));
+  },
+  { name: 'http' },
+);

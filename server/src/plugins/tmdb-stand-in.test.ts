@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TMDB_KEY, makeApp, makeKeys, testConfig } from '../test/support.js';
+
+const keys = makeKeys();
+const config = testConfig(keys);
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = makeApp(config);
+  await app.ready();
+});
+afterAll(() => app.close());
+
+describe('the local person API', () => {
+  const person = (query: string) => app.inject({ method: 'GET', url: `/tmdb/3/person/${query}` });
+
+  it('answers the fields the profile reads, with a generated picture', async () => {
+    const response = await person(`1?api_key=${TMDB_KEY}&language=en-US`);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({
+      id: 1,
+      name: 'Ann',
+      gender: 1,
+      birthday: '1960-01-02',
+      deathday: null,
+      biography: 'Ann was in Alpha.',
+      place_of_birth: null,
+      profile_path: '/1.png',
+    });
+    const picture = await app.inject({ method: 'GET', url: '/tmdb/images/t/p/w1280/1.png' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it.each([
+    ['no API key', 401, '1?language=en-US'],
+    ['a wrong API key', 401, `1?api_key=${'f'.repeat(32)}&language=en-US`],
+    ['an unknown id', 404, `999?api_key=${TMDB_KEY}&language=en-US`],
+    ['an id that is not a number', 404, `abc?api_key=${TMDB_KEY}&language=en-US`],
+  ])('answers %s with %i', async (_case, status, query) => {
+    expect((await person(query)).statusCode).toBe(status);
+  });
+
+  it.each(['/tmdb/images/t/p/w1280/999.png', '/tmdb/images/t/p/huge/1.png', '/tmdb/images/t/p/w1280/1.svg'])(
+    'has no picture at %s',
+    async (url) => {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,46 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Catalogue } from '../catalogue/Catalogue.js';
+import type { Config } from '../config.js';
+import { LIMITS } from '../graphql.js';
+import { listeningUrl } from '../address.js';
+import { trophyFor } from '../trophies.js';
+
+export interface TrophiesOptions {
+  config: Config;
+  catalogue: Catalogue;
+}
+
+/** `GET /app/trophies?name=`: the trophy that linking an actor earns, or exactly `[]`. */
+export const trophies: FastifyPluginAsync<TrophiesOptions> = async (scope, { config, catalogue }) => {
+  scope.get('/app/trophies', async (request, reply) => {
+    const awarded = trophyName(request.url);
+    if (awarded === undefined) return reply.code(400).send({ error: 'Bad Request' });
+    const trophy = catalogue.peopleNamed(awarded).length > 0 ? trophyFor(awarded) : undefined;
+    if (!trophy) return [];
+    // Never from Host or X-Forwarded-Host: the app stores this address in the player's trophy case.
+    const base = config.publicUrl ?? listeningUrl(scope.server, config);
+    return [
+      {
+        title: trophy.title,
+        name: trophy.name,
+        description: trophy.description,
+        imageUrl: `${base}/app/trophies/images/${trophy.image}`,
+      },
+    ];
+  });
+};
+
+/**
+ * The app writes the name the way encodeURI does, so "&" and "+" arrive as themselves: the
+ * whole rest of the query is the name, decoded without the form rule that turns "+" into a space.
+ */
+function trophyName(url: string): string | undefined {
+  const query = url.slice(url.indexOf('?') + 1);
+  if (!url.includes('?') || !query.startsWith('name=')) return undefined;
+  try {
+    const value = decodeURIComponent(query.slice('name='.length));
+    return value.length <= LIMITS.nameLength ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
