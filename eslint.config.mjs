@@ -17,6 +17,14 @@ const DOMAIN = {
   regex: '(^|/)(domain|app)(/|$)',
   message: '`data/` holds models and interfaces only: it imports nothing from `domain/` or `app/`.',
 };
+const REPOSITORIES = {
+  regex: '(^|/)repositories/(remote|local)/',
+  message: 'View models reach data through the stores, never a repository.',
+};
+const DRAWING = {
+  regex: '^@/app/|(^|/)app/(screens|widgets|styles|sizing|extensions)/',
+  message: 'View models decide; what is drawn, and how, belongs to the screens.',
+};
 const CONCRETE_REPOSITORY = {
   regex: '(^|/)(Network|Local)\\w*Repo$',
   message: 'A repository takes another repository by its interface in `data/repositories`, never its class.',
@@ -68,6 +76,7 @@ function appLayers() {
     forbid(['mobile/src/data/{models,repositories}/**'], DOMAIN, FIREBASE),
     // The sign-in clients' interfaces are Firebase's own facing side: they hand Firebase its credentials.
     forbid(['mobile/src/data/services/**'], DOMAIN),
+    forbid(['mobile/src/domain/viewmodels/**'], REPOSITORIES, DRAWING, FIREBASE),
     forbid(['mobile/src/domain/repositories/{remote,local}/**'], CONCRETE_REPOSITORY),
   ];
 }

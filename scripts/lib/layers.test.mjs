@@ -70,6 +70,16 @@ describe('layer rules', () => {
       "import type { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';",
     ],
     [
+      'a view model reaching a repository',
+      'domain/viewmodels/menu/Planted.ts',
+      "import { LocalSessionRepo } from '@/domain/repositories/local/LocalSessionRepo';",
+    ],
+    [
+      'a view model reaching a widget',
+      'domain/viewmodels/menu/Planted.ts',
+      "import { showSnackbar } from '@/app/widgets/SnackbarHost';",
+    ],
+    [
       'a widget writing its own colour',
       'app/widgets/Planted.tsx',
       "export const page = { backgroundColor: '#0A1419' };",
