@@ -5,12 +5,20 @@ import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
 import { Game } from './game/Game.js';
 import { DailyGames } from './game/daily.js';
 import { seededRandom } from './game/random.js';
-import { QUERIES, SECRET, bearer, gql, makeApp, makeKeys, testConfig, tokenText } from './test/support.js';
+import {
+  DAILY_QUERIES,
+  QUERIES,
+  SECRET,
+  bearer,
+  gql,
+  makeApp,
+  makeKeys,
+  testConfig,
+  tokenText,
+} from './test/support.js';
 
-const DAILY =
-  'query Daily($date: String) { daily(date: $date) { name id gender popularity movies { title id } } }';
-const DAILY_RELOAD =
-  'query DailyReload($match: [String], $exclude: [String], $date: String) { reload(match: $match, exclude: $exclude, date: $date) { name } }';
+const DAILY = DAILY_QUERIES.daily;
+const DAILY_RELOAD = DAILY_QUERIES.reload;
 const TODAY = Date.parse('2026-12-20T09:30:00Z');
 
 const keys = makeKeys();

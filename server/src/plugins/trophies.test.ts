@@ -74,6 +74,28 @@ describe('trophies', () => {
     expect(response.body).toBe('[]');
   });
 
+  it('lists every trophy the catalogue can award, each as the single-name answer gives it', async () => {
+    const listed = await app.inject({
+      method: 'GET',
+      url: '/app/trophies/all',
+      headers: { authorization: token() },
+    });
+    expect(listed.statusCode).toBe(200);
+    const all = listed.json();
+    // The small catalogue has Marlon Brando but not Meryl Streep.
+    expect(all.map((trophy: { actor: string }) => trophy.actor)).toEqual(['Marlon Brando']);
+    const [single] = (await trophies('Marlon Brando')).json();
+    expect(all[0]).toEqual({ ...single, actor: 'Marlon Brando' });
+  });
+
+  it.each([
+    ['/app/trophies/all', 401],
+    ['/%61pp/trophies/all', 401],
+    ['/app/trophies/%61ll', 401],
+  ])('asks for a token at %s', async (url, status) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
+
   it('answers 400 without a name', async () => {
     const response = await app.inject({
       method: 'GET',

@@ -12,3 +12,14 @@ export const GAME_QUERIES = {
   reload:
     'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }',
 } as const;
+
+/**
+ * The daily game's texts. They are asked a few times a day per player, so the backend answers
+ * them by plain GraphQL execution; its daily tests send these very texts.
+ */
+export const DAILY_QUERIES = {
+  daily:
+    'query Daily($date: String) { daily(date: $date) { name id gender popularity movies { title id } } }',
+  reload:
+    'query DailyReload($match: [String], $exclude: [String], $date: String) { reload(match: $match, exclude: $exclude, date: $date) { name id gender popularity movies { title id } } }',
+} as const;
