@@ -58,8 +58,8 @@ export class TokenVerifier {
     if (Math.abs(now - sentAt) > this.maxAgeMs || sentAt < (this.options.notBeforeMs ?? 0)) return 'refused';
     // Two requests in one millisecond share a plain text but not a cipher text, so the cipher
     // text is what identifies a token.
-    const key = createHash('sha256').update(cipher).digest('base64url');
-    const first = await this.options.replayCache.firstUse(key, sentAt + this.maxAgeMs, now);
+    const digest = createHash('sha256').update(cipher).digest();
+    const first = await this.options.replayCache.firstUse(digest, sentAt + this.maxAgeMs, now);
     return first ? 'accepted' : 'refused';
   }
 }

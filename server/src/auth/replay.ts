@@ -1,50 +1,129 @@
-import Denque from 'denque';
 import type { Redis } from 'ioredis';
 
 /** Remembers tokens already used, until they would be refused as stale anyway. */
 export interface ReplayCache {
-  /** True the first time a key is seen inside its lifetime, false on every later use. */
-  firstUse(key: string, expiresAtMs: number, nowMs: number): Promise<boolean>;
+  /**
+   * True the first time a token is seen inside its lifetime, false on every later use. The
+   * token is known by `digest`, a cryptographic hash of its cipher text (at least 16 bytes).
+   */
+  firstUse(digest: Buffer, expiresAtMs: number, nowMs: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
+/** Bits of the digest a token is known by in memory: a false match among 500,000 is ~1e-29. */
+const WORDS = 4;
+
 /**
- * In-process cache, bounded: when full, expired entries go first, then the oldest ones. Entries
- * are inserted roughly in expiry order, so a queue in insertion order finds the expired ones at
- * its front. (Sweeping the map itself from its front cost a walk over every entry already deleted
- * there, which at a steady load grew into a tenth of a millisecond per request.)
+ * In-process cache, bounded: when full, expired entries go first, then the oldest ones.
+ *
+ * Everything is held in typed arrays sized once, so the collector has nothing to trace or copy:
+ * a string key, a map entry and a queued object per token made 500,000 long-lived objects at a
+ * steady load, and full collections that walked them all. The table is open addressing with
+ * linear probing, at most half full, keyed by the first 128 bits of the digest (already uniformly
+ * spread); a deletion shifts the entries behind it back, so no tombstones build up. A ring in
+ * insertion order, which is roughly expiry order, finds the expired at its front.
  */
 export class MemoryReplayCache implements ReplayCache {
-  private readonly entries = new Map<string, number>();
-  private readonly order = new Denque<{ key: string; expiresAt: number }>();
+  private readonly mask: number;
+  private readonly slotKeys: Uint32Array;
+  private readonly slotExpiry: Float64Array;
+  private readonly slotUsed: Uint8Array;
+  private entries = 0;
+  /** Insertion order: each use's digest words and expiry; a slot of the table may move, these don't. */
+  private readonly ringKeys: Uint32Array;
+  private readonly ringExpiry: Float64Array;
+  private ringStart = 0;
+  private ringLength = 0;
+  private readonly probe = new Uint32Array(WORDS);
 
-  constructor(private readonly capacity = 500_000) {}
+  constructor(private readonly capacity = 500_000) {
+    let slots = 2;
+    while (slots < capacity * 2) slots *= 2;
+    this.mask = slots - 1;
+    this.slotKeys = new Uint32Array(slots * WORDS);
+    this.slotExpiry = new Float64Array(slots);
+    this.slotUsed = new Uint8Array(slots);
+    this.ringKeys = new Uint32Array(capacity * WORDS);
+    this.ringExpiry = new Float64Array(capacity);
+  }
 
-  async firstUse(key: string, expiresAtMs: number, nowMs: number): Promise<boolean> {
-    const known = this.entries.get(key);
-    if (known !== undefined && known > nowMs) return false;
+  async firstUse(digest: Buffer, expiresAtMs: number, nowMs: number): Promise<boolean> {
+    const key = this.probe;
+    for (let w = 0; w < WORDS; w++) key[w] = digest.readUInt32LE(w * 4);
+    let slot = this.find(key);
+    if (slot >= 0 && this.slotExpiry[slot]! > nowMs) return false;
     this.sweep(nowMs);
-    this.entries.set(key, expiresAtMs);
-    this.order.push({ key, expiresAt: expiresAtMs });
+    // The sweep may have moved or dropped the expired entry found above.
+    slot = this.find(key);
+    if (slot < 0) slot = this.insert(key);
+    this.slotExpiry[slot] = expiresAtMs;
+    const at = (this.ringStart + this.ringLength++) % this.capacity;
+    this.ringKeys.set(key, at * WORDS);
+    this.ringExpiry[at] = expiresAtMs;
     return true;
   }
 
   get size(): number {
-    return this.entries.size;
+    return this.entries;
   }
 
   private sweep(nowMs: number): void {
-    for (let oldest = this.order.peekFront(); oldest; oldest = this.order.peekFront()) {
-      if (oldest.expiresAt > nowMs && this.entries.size < this.capacity) break;
-      this.order.shift();
-      // A key used again after it expired is queued twice: only its latest entry counts.
-      if (this.entries.get(oldest.key) === oldest.expiresAt) this.entries.delete(oldest.key);
+    while (this.ringLength > 0) {
+      const at = this.ringStart;
+      const expiry = this.ringExpiry[at]!;
+      if (expiry > nowMs && this.ringLength < this.capacity) break;
+      this.ringStart = (at + 1) % this.capacity;
+      this.ringLength--;
+      // A token used again after it expired is in the ring twice: only its latest use counts.
+      const slot = this.find(this.ringKeys.subarray(at * WORDS, at * WORDS + WORDS));
+      if (slot >= 0 && this.slotExpiry[slot] === expiry) this.remove(slot);
+    }
+  }
+
+  private find(key: Uint32Array): number {
+    for (let slot = key[0]! & this.mask; this.slotUsed[slot]; slot = (slot + 1) & this.mask) {
+      if (this.holds(slot, key)) return slot;
+    }
+    return -1;
+  }
+
+  private holds(slot: number, key: Uint32Array): boolean {
+    const base = slot * WORDS;
+    for (let w = 0; w < WORDS; w++) if (this.slotKeys[base + w] !== key[w]) return false;
+    return true;
+  }
+
+  private insert(key: Uint32Array): number {
+    let slot = key[0]! & this.mask;
+    while (this.slotUsed[slot]) slot = (slot + 1) & this.mask;
+    this.slotUsed[slot] = 1;
+    this.slotKeys.set(key, slot * WORDS);
+    this.entries++;
+    return slot;
+  }
+
+  /** Empties `slot`, then moves back each entry after it that could no longer be found past the gap. */
+  private remove(slot: number): void {
+    let gap = slot;
+    this.slotUsed[gap] = 0;
+    this.entries--;
+    for (let next = (gap + 1) & this.mask; this.slotUsed[next]; next = (next + 1) & this.mask) {
+      const home = this.slotKeys[next * WORDS]! & this.mask;
+      // Stays if its home lies cyclically in (gap, next]: a probe from there still reaches it.
+      const reachable = gap <= next ? gap < home && home <= next : gap < home || home <= next;
+      if (reachable) continue;
+      this.slotKeys.copyWithin(gap * WORDS, next * WORDS, next * WORDS + WORDS);
+      this.slotExpiry[gap] = this.slotExpiry[next]!;
+      this.slotUsed[gap] = 1;
+      this.slotUsed[next] = 0;
+      gap = next;
     }
   }
 
   async close(): Promise<void> {
-    this.entries.clear();
-    this.order.clear();
+    this.slotUsed.fill(0);
+    this.entries = 0;
+    this.ringLength = 0;
   }
 }
 
@@ -55,7 +134,8 @@ export class RedisReplayCache implements ReplayCache {
     private readonly prefix = 'davorevaz:token:',
   ) {}
 
-  async firstUse(key: string, expiresAtMs: number, nowMs: number): Promise<boolean> {
+  async firstUse(digest: Buffer, expiresAtMs: number, nowMs: number): Promise<boolean> {
+    const key = digest.toString('base64url');
     const ttl = Math.max(1, Math.ceil(expiresAtMs - nowMs));
     // SET NX is atomic: of two instances racing on one token, exactly one succeeds.
     const answer = await this.redis.set(this.prefix + key, '1', 'PX', ttl, 'NX');
