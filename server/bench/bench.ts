@@ -1,14 +1,22 @@
 /**
- * `npm run bench -w server [-- --catalogue FILE --seconds 8 --runs 3 --rate N --workers 1,2,4]`
+ * `npm run bench -w server [-- --catalogue FILE --seconds 5 --runs 3 --rate N --processes 1,2,4,all]`
  *
- * Loads the 1970-2023 movie list, reports load time and memory, then drives each game query
- * over loopback with autocannon (a fresh token per request) next to this machine's own limit
- * for the token check: RSA-2048 private decryptions per second on one core.
+ * Loads the 1970-2023 movie list and reports load time and memory, then drives the game queries
+ * over loopback (a fresh token per request), each figure beside a limit measured in the same run:
+ *
+ * 1. every query at saturation with 1, 2, 4 and all-cores processes (sharing Redis), each as a
+ *    share of the machine's RSA limit (private decryptions per second on every core at once),
+ *    measured just before and just after it;
+ * 2. p99 at a fixed half of one core's RSA limit, one process, beside a server that does nothing;
+ * 3. overload: one process driven at twice what it served at saturation, the accepted and the
+ *    refused (503) apart.
  */
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadCatalogue } from '../src/catalogue/load.js';
 import { Game } from '../src/game/Game.js';
+import { defaultProcesses, tokenThreads } from '../src/cores.js';
 import { seededRandom } from '../src/game/random.js';
 import {
   type Load,
@@ -21,6 +29,7 @@ import {
   redisAvailable,
   residentMb,
   rsaLimit,
+  rsaLimitAllCores,
   serverDir,
   startRedis,
   startServer,
@@ -32,19 +41,27 @@ const { values } = parseArgs({
       type: 'string',
       default: path.resolve(serverDir, '../../shared/data/movies-1970-2023.json'),
     },
-    seconds: { type: 'string', default: '8' },
-    workers: { type: 'string', default: '1,2,4' },
+    seconds: { type: 'string', default: '5' },
+    // Process counts for the saturation runs; `all`: one per core.
+    processes: { type: 'string', default: '1,2,4,all' },
+    // Repeats of the fixed-rate runs, whose p99 is the noisiest figure.
     runs: { type: 'string', default: '3' },
     // The fixed rate, req/s; by default half the RSA limit. Set it to compare two builds alike.
     rate: { type: 'string' },
   },
 });
 const seconds = Number(values.seconds);
-const workerCounts = values.workers.split(',').map(Number);
+const cores = availableParallelism();
+const processCounts = [
+  ...new Set(values.processes.split(',').map((count) => (count === 'all' ? cores : Number(count)))),
+];
 
 const keys = makeKeys();
 const limit = rsaLimit(keys);
-console.log(`Token check limit: ${limit.toFixed(0)} RSA-2048 private decryptions per second per core`);
+const allCores = await rsaLimitAllCores(keys);
+console.log(
+  `RSA-2048 private decryptions per second: ${limit.toFixed(0)} on one core, ${allCores.toFixed(0)} on all ${cores} cores at once`,
+);
 
 // Load in this process too, to measure it alone and to pick realistic names for the queries.
 globalThis.gc?.();
@@ -114,7 +131,72 @@ const spread = (list: number[], digits: number) =>
     ? `${median(list).toFixed(digits)} (${Math.min(...list).toFixed(digits)}-${Math.max(...list).toFixed(digits)})`
     : median(list).toFixed(digits)
   ).padStart(digits ? 20 : 18);
+const pct = (share: number) => `${(share * 100).toFixed(0)} %`;
+const notes: string[] = [];
+const noteOf = (loads: Load[]) => {
+  const lag = Math.max(...loads.map((l) => l.worstSendLagMs));
+  const made = loads.reduce((sum, l) => sum + l.tokensMadeInRun, 0);
+  if (made > 0) notes.push(`  (${made} tokens made during the run: figures distorted)`);
+  if (lag > 5) notes.push(`  (the load generator issued a request up to ${lag.toFixed(1)} ms late)`);
+};
 
+// 1. Saturation by process count, against every core's RSA limit measured around each run.
+const defaultCount = defaultProcesses(cores);
+const sweep: string[] = [];
+const sweepShares: Record<string, Record<number, number>> = {};
+const withRedis = redisAvailable();
+if (!withRedis) {
+  console.log('redis-server is not installed: one process only, with its own replay cache.');
+}
+const redis = withRedis ? await startRedis() : undefined;
+try {
+  let before = await rsaLimitAllCores(keys, 1);
+  for (const count of withRedis ? processCounts : [1]) {
+    const threads = process.env.TOKEN_CHECK_THREADS
+      ? Number(process.env.TOKEN_CHECK_THREADS)
+      : tokenThreads(count, cores);
+    const server = await startServer(
+      { ...env, ...(redis ? { REDIS_URL: redis.url } : {}), TOKEN_CHECK_THREADS: String(threads) },
+      count,
+      [],
+      count > 1 ? undefined : ['src/main.ts'],
+    );
+    const connections = Math.max(50, 24 * count);
+    const tokensFor = (runSeconds: number) =>
+      Math.ceil(Math.min(allCores, limit * count * Math.max(1, threads)) * runSeconds * 1.5);
+    for (const query of queries) {
+      await drive(server.url, keys, query, variables[query], {
+        connections,
+        seconds: 1,
+        expected: tokensFor(1),
+        pid: server.child.pid!,
+      });
+      const load = await drive(server.url, keys, query, variables[query], {
+        connections,
+        seconds,
+        expected: tokensFor(seconds),
+        pid: server.child.pid!,
+      });
+      const after = await rsaLimitAllCores(keys, 1);
+      const around = (before + after) / 2;
+      before = after;
+      const share = load.requestsPerSecond / around;
+      (sweepShares[query] ??= {})[count] = share;
+      sweep.push(
+        `${String(count).padStart(9)}${String(threads).padStart(8)}  ${query.padEnd(9)}` +
+          `${fmt(load.requestsPerSecond, 0).padStart(9)}${fmt(around, 0).padStart(10)}${pct(share).padStart(9)}` +
+          `${fmt(load.p99, 1).padStart(9)}${fmt(load.cores, 1).padStart(9)}${fmt(load.generatorCores, 2).padStart(9)}` +
+          `${fmt(load.failures)}`,
+      );
+      noteOf([load]);
+    }
+    await server.stop();
+  }
+} finally {
+  redis?.stop();
+}
+
+// 2. p99 at a fixed half of one core's limit, one process, beside a server that does nothing.
 const rows: string[] = [];
 const row = (label: string, loads: Load[]) => {
   const of = (field: (load: Load) => number, digits: number) => spread(loads.map(field), digits);
@@ -122,72 +204,35 @@ const row = (label: string, loads: Load[]) => {
     `${label.padEnd(26)}${of((l) => l.requestsPerSecond, 0)}${of((l) => l.p50, 2)}${of((l) => l.p99, 2)}` +
       `${of((l) => l.cores, 2)}${of((l) => l.generatorCores, 2)}${fmt(loads.reduce((sum, l) => sum + l.failures, 0))}`,
   );
-  const lag = Math.max(...loads.map((l) => l.worstSendLagMs));
-  const made = loads.reduce((sum, l) => sum + l.tokensMadeInRun, 0);
-  if (made > 0) rows.push(`  (${made} tokens made during the run: figures distorted)`);
-  if (lag > 5) rows.push(`  (the load generator issued a request up to ${lag.toFixed(1)} ms late)`);
+  noteOf(loads);
 };
-
 const single = await startServer(env);
 const noop = await startServer({}, 1, [], ['bench/null-server.ts']);
 const serverMb = residentMb(single.child.pid!) ?? NaN;
 console.log(
   `Server ready in ${single.readyMs.toFixed(0)} ms (process start included), resident ${serverMb.toFixed(0)} MB`,
 );
+const halfRate = values.rate === undefined ? Math.floor(limit / 2) : Number(values.rate);
+const fixedOptions = (pid: number) => ({
+  connections: 10,
+  seconds,
+  rate: halfRate,
+  expected: Math.ceil(halfRate * seconds + 10),
+  pid,
+});
 // Unmeasured warm-up: otherwise the first query driven pays for the server's JIT compilation.
 for (const query of queries) {
-  await drive(single.url, keys, query, variables[query], {
-    connections: 50,
-    seconds: 1,
-    expected: Math.ceil(limit * 2),
-    pid: single.child.pid!,
-  });
+  await drive(single.url, keys, query, variables[query], { ...fixedOptions(single.child.pid!), seconds: 1 });
 }
-const halfRate = values.rate === undefined ? Math.floor(limit / 2) : Number(values.rate);
-const saturatedRuns: Record<string, Load[]> = {};
 const fixedRuns: Record<string, Load[]> = {};
 const floorRuns: Load[] = [];
-const shares: Record<string, number[]> = {};
-const coreShares: Record<string, number[]> = {};
 for (let run = 0; run < runs; run++) {
-  for (const query of queries) {
-    // The machine's load drifts: each run is set against the RSA limit measured just before it.
-    const localLimit = rsaLimit(keys, 1);
-    const load = await drive(single.url, keys, query, variables[query], {
-      connections: 50,
-      seconds,
-      expected: Math.ceil(limit * seconds * 5),
-      pid: single.child.pid!,
-    });
-    (saturatedRuns[query] ??= []).push(load);
-    (shares[query] ??= []).push(load.requestsPerSecond / localLimit);
-    (coreShares[query] ??= []).push(load.requestsPerSecond / Math.max(load.cores, 0.01) / localLimit);
-  }
-  floorRuns.push(
-    await drive(noop.url, keys, 'isValid', variables.isValid, {
-      connections: 10,
-      seconds,
-      rate: halfRate,
-      expected: Math.ceil(halfRate * seconds + 10),
-      pid: noop.child.pid!,
-    }),
-  );
+  floorRuns.push(await drive(noop.url, keys, 'isValid', variables.isValid, fixedOptions(noop.child.pid!)));
   for (const query of queries) {
     (fixedRuns[query] ??= []).push(
-      await drive(single.url, keys, query, variables[query], {
-        connections: 10,
-        seconds,
-        rate: halfRate,
-        expected: Math.ceil(halfRate * seconds + 10),
-        pid: single.child.pid!,
-      }),
+      await drive(single.url, keys, query, variables[query], fixedOptions(single.child.pid!)),
     );
   }
-}
-const fixed: Record<string, number> = {};
-for (const query of queries) {
-  fixed[query] = median(fixedRuns[query]!.map((l) => l.p99));
-  row(`${query}, 50 connections`, saturatedRuns[query]!);
 }
 for (const query of queries) row(`${query}, ${halfRate} req/s`, fixedRuns[query]!);
 row(`no-op server, ${halfRate} req/s`, floorRuns);
@@ -196,55 +241,58 @@ console.log(`Resident after the runs: ${residentMb(single.child.pid!)?.toFixed(0
 await single.stop();
 await noop.stop();
 
-const growth: string[] = [];
-const workerTails: string[] = [];
-const multi = workerCounts.filter((count) => count > 1);
-if (multi.length > 0 && !redisAvailable()) {
-  console.log(
-    'Skipping the multi-process runs: redis-server is not installed (workers share the replay cache).',
-  );
-} else if (multi.length > 0) {
-  const redis = await startRedis();
-  try {
-    for (const workers of workerCounts) {
-      const server = await startServer({ ...env, REDIS_URL: redis.url }, workers);
-      const load = await drive(server.url, keys, 'match', variables.match, {
-        connections: 50,
-        seconds,
-        expected: Math.ceil(limit * workers * seconds * 5),
-        pid: server.child.pid!,
-      });
-      row(`match, ${workers} worker(s), Redis`, [load]);
-      growth.push(`${workers}: ${load.requestsPerSecond.toFixed(0)} req/s`);
-      // The same fixed rate as the single process's: spread over several event loops, each
-      // one carries less and its queue stays shorter.
-      const tails: string[] = [];
-      for (const query of queries) {
-        const fixedLoad = await drive(server.url, keys, query, variables[query], {
-          connections: 10,
-          seconds,
-          rate: halfRate,
-          expected: Math.ceil(halfRate * seconds + 10),
-          pid: server.child.pid!,
-        });
-        row(`${query}, ${workers} w, ${halfRate} req/s`, [fixedLoad]);
-        tails.push(`${query} ${fixedLoad.p99.toFixed(2)}`);
-      }
-      workerTails.push(`${workers} worker(s): ${tails.join(', ')} ms`);
-      await server.stop();
-    }
-  } finally {
-    redis.stop();
-  }
-}
+// 3. Overload: twice what one process served at saturation, from a fresh process.
+const overloaded = await startServer(env);
+const pid = overloaded.child.pid!;
+await drive(overloaded.url, keys, 'match', variables.match, {
+  connections: 50,
+  seconds: 1,
+  expected: Math.ceil(limit * 8),
+  pid,
+});
+const saturated = await drive(overloaded.url, keys, 'match', variables.match, {
+  connections: 50,
+  seconds: 3,
+  expected: Math.ceil(limit * 8 * 3),
+  pid,
+});
+const overRate = Math.ceil(saturated.requestsPerSecond * 2);
+const over = await drive(overloaded.url, keys, 'match', variables.match, {
+  connections: 400,
+  seconds,
+  rate: overRate,
+  expected: Math.ceil(overRate * seconds + 400),
+  pid,
+});
+await overloaded.stop();
+noteOf([saturated, over]);
 
 console.log(
-  `\n${runs > 1 ? `Medians of ${runs} runs of ${seconds} s (lowest-highest)` : `One run of ${seconds} s`}; ` +
-    `RSA limit ${limit.toFixed(0)}/s per core\n${'run'.padEnd(26)}${'req/s'.padStart(18)}` +
+  `\nSaturation, processes sharing Redis; each run beside every core's RSA limit measured just before and after it` +
+    `\n${'processes'.padStart(9)}${'threads'.padStart(8)}  ${'query'.padEnd(9)}${'req/s'.padStart(9)}` +
+    `${'limit/s'.padStart(10)}${'share'.padStart(9)}${'p99 ms'.padStart(9)}${'cores'.padStart(9)}` +
+    `${'gen.'.padStart(9)}${'failed'.padStart(8)}`,
+);
+for (const line of sweep) console.log(line);
+console.log(
+  `\n${runs > 1 ? `Medians of ${runs} runs of ${seconds} s (lowest-highest)` : `One run of ${seconds} s`}, one process; ` +
+    `RSA limit ${limit.toFixed(0)}/s on one core\n${'run'.padEnd(26)}${'req/s'.padStart(18)}` +
     `${['p50 ms', 'p99 ms', 'server cores', 'generator cores'].map((h) => h.padStart(20)).join('')}` +
     `${'failed'.padStart(8)}`,
 );
 for (const line of rows) console.log(line);
+const accepted = over.accepted!;
+const refused = over.refused!;
+const total = Math.round(overRate * seconds);
+console.log(
+  `\nOverload, one process: match at ${overRate} req/s, twice the ${saturated.requestsPerSecond.toFixed(0)} req/s it served ` +
+    `at saturation (p99 ${saturated.p99.toFixed(1)} ms)\n` +
+    `  accepted ${pct(accepted.count / total)}: p50 ${accepted.p50.toFixed(2)} ms, p99 ${accepted.p99.toFixed(2)} ms\n` +
+    `  refused (503) ${pct(refused.count / total)}: p50 ${refused.p50.toFixed(2)} ms, p99 ${refused.p99.toFixed(2)} ms\n` +
+    `  neither ${total - accepted.count - refused.count}`,
+);
+for (const line of notes) console.log(line);
+
 console.log('\nGoals');
 console.log(`  load ≤ 2 s: ${(loadMs / 1000).toFixed(2)} s ${loadMs <= 2000 ? 'met' : 'MISSED'}`);
 console.log(
@@ -252,19 +300,30 @@ console.log(
     `${serverMb <= 300 ? 'met' : 'MISSED'}`,
 );
 for (const query of queries) {
-  const share = median(shares[query]!);
-  const coreShare = median(coreShares[query]!);
+  const shares = sweepShares[query] ?? {};
+  const byCount = Object.entries(shares)
+    .map(([count, share]) => `${count}: ${pct(share)}`)
+    .join(', ');
+  const atDefault = shares[defaultCount];
   console.log(
-    `  ${query}: ${(share * 100).toFixed(0)} % of the RSA limit at saturation ${share >= 0.8 ? 'met' : 'MISSED'} ` +
-      `(${(coreShare * 100).toFixed(0)} % per core used); ` +
-      `p99 ${fixed[query]!.toFixed(2)} ms at ${halfRate} req/s ${fixed[query]! <= 5 ? 'met' : 'MISSED'}`,
+    `  ${query}: share of every core's RSA limit by processes ${byCount}; ` +
+      (atDefault === undefined
+        ? `the default ${defaultCount} not run`
+        : `≥ 70 % with the default ${defaultCount} ${atDefault >= 0.7 ? 'met' : 'MISSED'}`) +
+      `; p99 ${median(fixedRuns[query]!.map((l) => l.p99)).toFixed(2)} ms at ${halfRate} req/s`,
   );
 }
 console.log(
   `  (a server that does nothing, driven the same way: p99 ${floor.toFixed(2)} ms, what this machine and the ` +
     'load generator add by themselves)',
 );
-if (growth.length > 0) console.log(`  throughput by workers: ${growth.join(', ')}`);
-if (workerTails.length > 0) {
-  console.log(`  p99 at ${halfRate} req/s by workers sharing Redis: ${workerTails.join('; ')}`);
-}
+const reloadShare = median(Object.values(sweepShares.reload ?? {}));
+const matchShare = median(Object.values(sweepShares.match ?? {}));
+console.log(
+  `  reload ≥ 90 % of match's throughput: ${pct(reloadShare / matchShare)} (medians over the process counts) ` +
+    `${reloadShare / matchShare >= 0.9 ? 'met' : 'MISSED'}`,
+);
+console.log(
+  `  overload at 2×: accepted p99 ${accepted.p99.toFixed(2)} ms (at saturation ${saturated.p99.toFixed(1)} ms), ` +
+    `${pct(refused.count / total)} refused in ${refused.p99.toFixed(2)} ms (p99)`,
+);

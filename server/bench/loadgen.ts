@@ -14,8 +14,10 @@
  */
 import { type Socket, connect } from 'node:net';
 import { createPublicKey } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
-import { token } from './common.js';
+import { SECRET, token } from './common.js';
 
 export interface Job {
   url: string;
@@ -42,12 +44,62 @@ export interface LoadResult {
   worstSendLagMs: number;
   /** Mean size of an answer, headers included. */
   bodyBytes: number;
+  /** Fixed rate only: the answers 200 and 503 (refused for overload) apart. */
+  accepted?: Latencies;
+  refused?: Latencies;
+}
+
+export interface Latencies {
+  count: number;
+  p50: number;
+  p99: number;
+}
+
+/**
+ * Tokens made on several threads: a run against every core needs hundreds of thousands, one
+ * RSA encryption each. Made before the clock starts, so they cost the run nothing.
+ */
+async function makeTokens(publicKeyPem: string, count: number): Promise<string[]> {
+  const threads = count < 5_000 ? 0 : Math.min(8, availableParallelism());
+  if (threads === 0) {
+    const publicKey = createPublicKey(publicKeyPem);
+    return Array.from({ length: count }, () => token(publicKey));
+  }
+  const source = `
+    const { constants, createPublicKey, publicEncrypt } = require('node:crypto');
+    const { parentPort, workerData } = require('node:worker_threads');
+    const key = createPublicKey(workerData.pem);
+    const tokens = [];
+    for (let i = 0; i < workerData.count; i++) {
+      const text = workerData.secret + '-----TIMESTAMP-----' + Date.now();
+      const cipher = publicEncrypt({ key, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' }, Buffer.from(text));
+      tokens.push('Bearer ' + cipher.toString('base64'));
+    }
+    parentPort.postMessage(tokens);`;
+  const shares = await Promise.all(
+    Array.from(
+      { length: threads },
+      (_, i) =>
+        new Promise<string[]>((resolve, reject) => {
+          const share = Math.floor(count / threads) + (i < count % threads ? 1 : 0);
+          const worker = new Worker(source, {
+            eval: true,
+            workerData: { pem: publicKeyPem, count: share, secret: SECRET },
+          });
+          worker.once('message', (tokens: string[]) => {
+            resolve(tokens);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  return shares.flat();
 }
 
 async function run(job: Job): Promise<LoadResult> {
   const publicKey = createPublicKey(job.publicKeyPem);
-  const pool: string[] = new Array(job.tokens);
-  for (let i = 0; i < job.tokens; i++) pool[i] = token(publicKey);
+  const pool = await makeTokens(job.publicKeyPem, job.tokens);
   let made = 0;
   const nextToken = () => {
     const next = pool.pop();
@@ -150,6 +202,7 @@ async function prepareFixedRate(
   const requests = Array.from({ length: total }, build);
   // An answer that never came counts as infinitely slow, not as instant.
   const latencies = new Float64Array(total).fill(Number.POSITIVE_INFINITY);
+  const statuses = new Uint16Array(total);
   const issuedAt = new Float64Array(total);
   let answered = 0;
   let failures = 0;
@@ -160,9 +213,10 @@ async function prepareFixedRate(
 
   const idle: Connection[] = [];
   const queued: number[] = [];
-  const settle = (index: number, ok: boolean) => {
+  const settle = (index: number, status: number) => {
     latencies[index] = performance.now() - issuedAt[index]!;
-    if (!ok) failures++;
+    statuses[index] = status;
+    if (status !== 200) failures++;
     if (++answered === total) finish();
   };
   const dispatch = (connection: Connection) => {
@@ -187,14 +241,14 @@ async function prepareFixedRate(
         bytes += response.end;
         connection.received = connection.received.subarray(response.end);
         if (warming) return warming(connection);
-        settle(connection.current, response.status === 200);
+        settle(connection.current, response.status);
         dispatch(connection);
       });
       // A connection that fails takes its request with it; the others carry on.
       socket.on('close', () => {
         const index = idle.indexOf(connection);
         if (index >= 0) idle.splice(index, 1);
-        if (connection.current >= 0) settle(connection.current, false);
+        if (connection.current >= 0) settle(connection.current, 0);
         connection.current = -1;
       });
       socket.once('connect', () => resolve(connection));
@@ -245,9 +299,18 @@ async function prepareFixedRate(
       connection.current = -1;
       connection.socket.destroy();
     }
+    const of = (status: number): Latencies => {
+      const list = latencies.filter((_, i) => statuses[i] === status).sort();
+      const at = (share: number) => list[Math.min(list.length - 1, Math.floor(list.length * share))] ?? NaN;
+      return { count: list.length, p50: at(0.5), p99: at(0.99) };
+    };
+    const accepted = of(200);
+    const refused = of(503);
     latencies.sort();
     const at = (share: number) => latencies[Math.min(total - 1, Math.floor(total * share))]!;
     return {
+      accepted,
+      refused,
       requestsPerSecond: total / elapsed,
       p50: at(0.5),
       p99: at(0.99),
