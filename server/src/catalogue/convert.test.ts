@@ -2,11 +2,17 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
 import { Game } from '../game/Game.js';
 import { seededRandom } from '../game/random.js';
+import { TMDB_KEY } from '../test/support.js';
+import { fakeClock, startStandIn } from '../test/tmdb-service.js';
+import { CatalogueBuilder } from './Catalogue.js';
 import { convertImdb } from './convert.js';
+import { CREDITS_RULE } from './credits.js';
 import { loadCatalogue } from './load.js';
+import { TmdbClient } from './tmdb-client.js';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'davorevaz-imdb-'));
 const tsv = (name: string, rows: string[][], gzip = false) => {
@@ -108,5 +114,70 @@ describe('converting IMDb datasets', () => {
     const catalogue = await loadCatalogue(out);
     expect(catalogue.movieCount).toBe(2);
     expect(new Game(catalogue, seededRandom(1)).match('Al Pacino', 'Diane Keaton')?.averageRating).toBeNull();
+  });
+
+  it('counts credits by the credits rule', async () => {
+    const out = path.join(dir, 'top-two.jsonl');
+    await convertImdb({ basics, principals, names }, out, { rule: { ...CREDITS_RULE, topBilled: 2 } });
+    const catalogue = await loadCatalogue(out);
+    // Third in both casts and no star: out.
+    expect(catalogue.peopleNamed('Diane Keaton')).toEqual([]);
+    expect(catalogue.creditCount).toBe(4);
+  });
+});
+
+describe('converting a selection of IMDb datasets', () => {
+  it('keeps only movies with enough votes', async () => {
+    const out = path.join(dir, 'voted.jsonl');
+    await convertImdb({ basics, principals, names, ratings }, out, { minVotes: 1_500_000 });
+    expect((await loadCatalogue(out)).movieTitles).toEqual(['The Godfather']);
+    await expect(convertImdb({ basics, principals, names }, out, { minVotes: 1 })).rejects.toThrow(/ratings/);
+  });
+});
+
+describe("converting IMDb datasets under the movie database's ids", async () => {
+  // The service knows everyone but Diane Keaton, under ids of its own.
+  const builder = new CatalogueBuilder();
+  const person = (id: number, name: string, imdbId: string) => builder.addPerson({ id, name, imdbId });
+  const cast = [person(3084, 'Marlon Brando', 'nm0000008'), person(1158, 'Al Pacino', 'nm0000199')];
+  const deNiro = person(380, 'Robert De Niro', 'nm0000134');
+  builder.addMovie({ id: 238, title: 'The Godfather', imdbId: 'tt0068646', cast });
+  builder.addMovie({
+    id: 240,
+    title: 'The Godfather Part II',
+    imdbId: 'tt0071562',
+    cast: [cast[1]!, deNiro],
+  });
+  const service = await startStandIn(builder.build(), TMDB_KEY);
+  afterAll(() => service.close());
+  const tmdb = (cachePath: string) => ({
+    client: new TmdbClient({
+      baseUrl: service.url,
+      auth: { apiKey: TMDB_KEY },
+      requestsPerSecond: 40,
+      clock: fakeClock(),
+    }),
+    cachePath,
+  });
+
+  it("writes the service's ids, leaves out whom it does not know, and keeps its answers for the next run", async () => {
+    const out = path.join(dir, 'mapped.jsonl');
+    service.faults.tooManyAt = new Set([service.requests() + 2]);
+    const stats = await convertImdb({ basics, principals, names, ratings }, out, {
+      tmdb: tmdb(`${out}.ids`),
+    });
+    expect(stats).toEqual({ movies: 2, people: 3, credits: 4, unmapped: 1 });
+    const catalogue = await loadCatalogue(out);
+    expect([...catalogue.movieIds].sort((a, b) => a - b)).toEqual([238, 240]);
+    expect([...catalogue.personIds].sort((a, b) => a - b)).toEqual([380, 1158, 3084]);
+    expect(catalogue.personImdbId(catalogue.personById(1158)!)).toBe('nm0000199');
+    expect(new Game(catalogue, seededRandom(1)).match('Al Pacino', 'Robert De Niro')?.id).toBe(240);
+    expect(existsSync(`${out}.ids`)).toBe(true);
+
+    const before = service.requests();
+    await convertImdb({ basics, principals, names, ratings }, path.join(dir, 'again.jsonl'), {
+      tmdb: tmdb(`${out}.ids`),
+    });
+    expect(service.requests()).toBe(before);
   });
 });
