@@ -1,12 +1,13 @@
 // @ts-check
 // `npm start`: the whole game on this machine, then one address to open.
+import { parseArgs } from 'node:util';
 import { ensureDependencies, ensureKeys } from './lib/setup.mjs';
 import { portInUse } from './lib/processes.mjs';
 
 const started = Date.now();
 ensureDependencies();
 ensureKeys();
-const { startStack, stopStacks } = await import('./lib/stack.mjs');
+const { readLocalEnv, startStack, stopStacks } = await import('./lib/stack.mjs');
 
 /**
  * @param {string} name
@@ -41,7 +42,26 @@ const shutdown = (code = 0) =>
 process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
-const stack = await startStack({ ports, quiet: true }).catch((error) => {
+// `--tmdb-catalogue [--movies N]`: serve a catalogue built from the movie database (or its stand-in).
+const { values: options } = parseArgs({
+  options: {
+    'tmdb-catalogue': { type: 'boolean', default: false },
+    movies: { type: 'string', default: '300' },
+  },
+});
+let catalogue;
+if (options['tmdb-catalogue']) {
+  const { tmdbCatalogue } = await import('./lib/tmdb-catalogue.mjs');
+  catalogue = await tmdbCatalogue(readLocalEnv(), {
+    port: ports.backendPort,
+    movies: Number(options.movies),
+  }).catch((error) => {
+    if (!stopping) console.error(error instanceof Error ? error.message : error);
+    return shutdown(1);
+  });
+}
+
+const stack = await startStack({ ports, quiet: true, catalogue }).catch((error) => {
   if (!stopping) console.error(error instanceof Error ? error.message : error);
   return shutdown(1);
 });
