@@ -2,7 +2,7 @@
 // `npm start`: the whole game on this machine, then one address to open.
 import { parseArgs } from 'node:util';
 import { ensureDependencies, ensureKeys } from './lib/setup.mjs';
-import { portInUse } from './lib/processes.mjs';
+import { portInUse, stopAll } from './lib/processes.mjs';
 
 const started = Date.now();
 ensureDependencies();
@@ -37,6 +37,8 @@ const shutdown = (code = 0) =>
     console.log('\nStopping…');
     // Also what is still starting: the emulators and the backend run in process groups of their own.
     await stopStacks();
+    // And the backend started only to build a catalogue, if it is still up.
+    await stopAll();
     process.exit(code);
   })());
 process.on('SIGINT', () => void shutdown(0));
