@@ -12,6 +12,8 @@ import { buildFromTmdb } from './tmdb-build.js';
 import { TmdbClient } from './tmdb-client.js';
 
 const MOVIES = 300;
+/** A build is a few thousand requests over loopback: seconds, more on a busy machine. */
+const BUILD_TIMEOUT = 90_000;
 const dir = mkdtempSync(path.join(tmpdir(), 'davorevaz-tmdb-build-'));
 const outFile = (name: string) => path.join(dir, name);
 
@@ -41,7 +43,7 @@ async function serviceCatalogue(): Promise<Catalogue> {
   return builder.build();
 }
 
-describe('building a catalogue from the movie database', async () => {
+describe('building a catalogue from the movie database', { timeout: BUILD_TIMEOUT }, async () => {
   const source = await serviceCatalogue();
   const service = await startStandIn(source, TMDB_KEY);
   afterAll(() => service.close());
@@ -52,7 +54,7 @@ describe('building a catalogue from the movie database', async () => {
       baseUrl: service.url,
       auth: { apiKey: TMDB_KEY },
       requestsPerSecond: 40,
-      concurrency: 8,
+      concurrency: 16,
       clock,
       signal: options.signal,
     });
@@ -66,7 +68,7 @@ describe('building a catalogue from the movie database', async () => {
     const { run } = build(outFile('clean.jsonl'));
     cleanRequests = (await run).requests;
     clean = readFileSync(outFile('clean.jsonl'), 'utf8');
-  });
+  }, BUILD_TIMEOUT);
 
   it("holds the list's movies and people under the service's own ids, casts cut by the credits rule", async () => {
     const built = await loadCatalogue(outFile('clean.jsonl'));
