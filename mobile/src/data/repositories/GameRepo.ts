@@ -15,7 +15,15 @@ export interface GameRepo {
   /** The most recently dealt actors; starts empty. */
   readonly actors: BehaviorSubject<Actor[]>;
   setup(): Promise<Result<Actor[]>>;
+  /** The daily game's opening actors for a UTC date ("YYYY-MM-DD"); published like a deal. */
+  daily(date: string): Promise<Result<Actor[]>>;
   match(first: string, second: string): Promise<Result<Movie>>;
-  reload(required: string | undefined, match: string[], exclude: string[]): Promise<Result<Actor>>;
+  /** With `date`, the daily game's replacement: the same for every player making the same moves. */
+  reload(
+    required: string | undefined,
+    match: string[],
+    exclude: string[],
+    date?: string,
+  ): Promise<Result<Actor>>;
   profile(actor: Actor): Promise<Result<Profile>>;
 }

@@ -115,6 +115,7 @@ describe('GameStore', () => {
         network.actors.next(dealt);
         return success(dealt);
       },
+      daily: async () => failure('unused'),
       match: async () => failure('unused'),
       reload: async () => failure('unused'),
       profile: async () => failure('unused'),

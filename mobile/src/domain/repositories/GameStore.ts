@@ -29,14 +29,23 @@ export class GameStore {
     return race([() => this._network.setup(), () => this._local.setup()]);
   }
 
+  daily(date: string): Promise<Result<Actor[]>> {
+    return race([() => this._network.daily(date), () => this._local.daily(date)]);
+  }
+
   match(first: string, second: string): Promise<Result<Movie>> {
     return race([() => this._network.match(first, second), () => this._local.match(first, second)]);
   }
 
-  reload(required: string | undefined, match: string[], exclude: string[]): Promise<Result<Actor>> {
+  reload(
+    required: string | undefined,
+    match: string[],
+    exclude: string[],
+    date?: string,
+  ): Promise<Result<Actor>> {
     return race([
-      () => this._network.reload(required, match, exclude),
-      () => this._local.reload(required, match, exclude),
+      () => this._network.reload(required, match, exclude, date),
+      () => this._local.reload(required, match, exclude, date),
     ]);
   }
 

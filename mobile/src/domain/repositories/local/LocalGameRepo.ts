@@ -20,11 +20,20 @@ export class LocalGameRepo implements GameRepo {
     return failure(UNSUPPORTED_LOCAL_OPERATION);
   }
 
+  async daily(_date: string): Promise<Result<Actor[]>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
+
   async match(_first: string, _second: string): Promise<Result<Movie>> {
     return failure(UNSUPPORTED_LOCAL_OPERATION);
   }
 
-  async reload(_required: string | undefined, _match: string[], _exclude: string[]): Promise<Result<Actor>> {
+  async reload(
+    _required: string | undefined,
+    _match: string[],
+    _exclude: string[],
+    _date?: string,
+  ): Promise<Result<Actor>> {
     return failure(UNSUPPORTED_LOCAL_OPERATION);
   }
 

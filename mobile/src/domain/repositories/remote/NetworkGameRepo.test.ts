@@ -51,6 +51,18 @@ describe('NetworkGameRepo requests', () => {
       ok({ data: { reload: actorJson } }),
       '{"query":"query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }","variables":{"match":["B"],"exclude":["X"]}}',
     ],
+    [
+      'daily',
+      (repo: NetworkGameRepo) => repo.daily('2026-12-20'),
+      ok({ data: { daily: [] } }),
+      '{"query":"query Daily($date: String) { daily(date: $date) { name id gender popularity movies { title id } } }","variables":{"date":"2026-12-20"}}',
+    ],
+    [
+      'the daily reload',
+      (repo: NetworkGameRepo) => repo.reload(undefined, ['B'], ['X'], '2026-12-20'),
+      ok({ data: { reload: actorJson } }),
+      '{"query":"query DailyReload($match: [String], $exclude: [String], $date: String) { reload(match: $match, exclude: $exclude, date: $date) { name id gender popularity movies { title id } } }","variables":{"match":["B"],"exclude":["X"],"date":"2026-12-20"}}',
+    ],
   ])(
     '%s posts its query byte for byte as JSON to the base address + /api',
     async (_name, call, reply, body) => {
@@ -105,6 +117,15 @@ describe('NetworkGameRepo answers', () => {
       }),
       new Actor({ name: 'Amy Adams', id: 9273, popularity: 5.5 }),
     ]);
+  });
+
+  it('daily publishes its deal like setup', async () => {
+    const { repo } = repoWith(ok({ data: { daily: [actorJson] } }));
+
+    const result = await repo.daily('2026-12-20');
+
+    expect(result.kind).toBe('Success');
+    expect(repo.actors.value.map((actor) => actor.name)).toEqual(['Meryl Streep']);
   });
 
   it('match decodes the shared movie', async () => {
@@ -167,6 +188,8 @@ describe('NetworkGameRepo answers', () => {
     ],
     ['match with a JSON list as body', (r) => r.match('A', 'B'), ok('[]'), DecodingError],
     ['setup with a body that is not JSON', (r) => r.setup(), ok('<html>'), SyntaxError],
+    ['daily without data', (r) => r.daily('2026-12-20'), ok({}), 'Exception: Empty response'],
+    ['daily without a list', (r) => r.daily('2026-12-20'), ok({ data: { daily: null } }), DecodingError],
   ])('%s fails', async (_case, call, reply, expected) => {
     const result = await call(repoWith(reply).repo);
 
@@ -177,6 +200,7 @@ describe('NetworkGameRepo answers', () => {
 
   it.each<[string, (repo: NetworkGameRepo) => Promise<Result<unknown>>]>([
     ['setup', (r) => r.setup()],
+    ['daily', (r) => r.daily('2026-12-20')],
     ['match', (r) => r.match('A', 'B')],
     ['reload', (r) => r.reload('A', ['B'], [])],
     ['profile', (r) => r.profile(new Actor({ id: 287 }))],

@@ -9,7 +9,7 @@ import type { Result } from '@/data/models/Result';
 import { Exception, Failure, isException, success } from '@/data/models/Result';
 import type { GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
-import { GAME_QUERIES } from '@/data/repositories/gameQueries';
+import { DAILY_QUERIES, GAME_QUERIES } from '@/data/repositories/gameQueries';
 import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
 import { appSettings } from '@/domain/services/Settings';
 
@@ -46,12 +46,21 @@ export class NetworkGameRepo implements GameRepo {
   ) {}
 
   setup(): Promise<Result<Actor[]>> {
+    return this._deal('setup', () => this._query(SETUP_QUERY));
+  }
+
+  daily(date: string): Promise<Result<Actor[]>> {
+    return this._deal('daily', () => this._query(DAILY_QUERIES.daily, { date }));
+  }
+
+  /** A deal's answer is published on `actors` before the operation completes. */
+  private _deal(field: 'setup' | 'daily', ask: () => Promise<JsonObject | undefined>) {
     return this._run(async () => {
-      const data = await this._query(SETUP_QUERY);
+      const data = await ask();
       if (data === undefined) throw new Answer(EMPTY_RESPONSE);
-      const list = data.setup;
-      if (!Array.isArray(list)) throw new DecodingError('data.setup', 'a list');
-      const actors = list.map((item) => Actor.fromJson(asObject(item, 'data.setup')));
+      const list = data[field];
+      if (!Array.isArray(list)) throw new DecodingError(`data.${field}`, 'a list');
+      const actors = list.map((item) => Actor.fromJson(asObject(item, `data.${field}`)));
       this.actors.next(actors);
       return actors;
     });
@@ -65,7 +74,12 @@ export class NetworkGameRepo implements GameRepo {
     });
   }
 
-  async reload(required: string | undefined, match: string[], exclude: string[]): Promise<Result<Actor>> {
+  async reload(
+    required: string | undefined,
+    match: string[],
+    exclude: string[],
+    date?: string,
+  ): Promise<Result<Actor>> {
     let valid = false;
     if (required !== undefined) {
       const check = await this._isValid(required, match);
@@ -77,7 +91,11 @@ export class NetworkGameRepo implements GameRepo {
       ...(valid || required === undefined ? match : []),
     ];
     return this._run(async () => {
-      const data = requiredData(await this._query(RELOAD_QUERY, { match: matchList, exclude }));
+      const data = requiredData(
+        await (date === undefined
+          ? this._query(RELOAD_QUERY, { match: matchList, exclude })
+          : this._query(DAILY_QUERIES.reload, { match: matchList, exclude, date })),
+      );
       if (data.reload === undefined || data.reload === null) throw new Answer(EMPTY_RESPONSE);
       return Actor.fromJson(asObject(data.reload, 'data.reload'));
     });
