@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '../../../../test/render';
 import { BehaviorSubject } from 'rxjs';
 
 import { SizeConfig } from '@/app/sizing/SizeConfig';
@@ -140,5 +140,31 @@ describe('GameContainerScreen with the real engine, beyond the moves', () => {
     await act(() => jest.advanceTimersByTimeAsync(20));
 
     expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
+  });
+});
+
+describe('GameContainerScreen countdown with the real engine', () => {
+  it('follows the current move only, redrawing once per tick, and lets go of it when closed', async () => {
+    const engine = realEngine();
+    const redraws = jest.spyOn(engine, 'popAlert');
+    const view = renderGame(engine);
+    await dragChip('Tom Hanks', AT_CHAIN_TARGET);
+    await dragChip('Meg Ryan', AT_CHAIN_TARGET);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    // A new move: the first countdown was replaced, so each second brings one redraw, not two.
+    for (const left of ['29', '28', '27']) {
+      const before = redraws.mock.calls.length;
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(redraws.mock.calls.length).toBe(before + 1);
+      expect(screen.getByTestId('countdown')).toHaveTextContent(left);
+    }
+
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const before = redraws.mock.calls.length;
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(redraws.mock.calls.length).toBe(before);
+    expect(engine.state.isStopped).toBe(true);
   });
 });

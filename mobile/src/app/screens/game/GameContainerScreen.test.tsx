@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '../../../../test/render';
 import { BehaviorSubject } from 'rxjs';
 
 import { SizeConfig } from '@/app/sizing/SizeConfig';
@@ -15,27 +15,17 @@ import { BankOrdering } from '@/data/models/BankOrdering';
 import { Movie } from '@/data/models/Movie';
 import { Profile } from '@/data/models/Profile';
 import { Trophy } from '@/data/models/Trophy';
-import { CountdownTimer } from '@/domain/viewmodels/game/CountdownTimer';
 import { GameContainerState } from '@/domain/viewmodels/game/GameContainerState';
+import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
 import { GameContainerScreen, type GameScreenEngine } from './GameContainerScreen';
 
 const hanks = new ActorGameWrapper(new Actor({ name: 'Tom Hanks', id: 31 }), BankOrdering.FIRST);
 const ryan = new ActorGameWrapper(new Actor({ name: 'Meg Ryan', id: 5344 }), BankOrdering.SECOND);
 
-/** Stands in for the engine: the same streams and fields, with queues the test fills. */
+/** Stands in for the engine: the same snapshot and operations, with queues the test fills. */
 class FakeEngine implements GameScreenEngine {
-  state = new BehaviorSubject<GameContainerState>(GameContainerState.Ready);
-  bank = new BehaviorSubject<ActorGameWrapper[]>([hanks, ryan]);
-  chain = new BehaviorSubject<ActorGameWrapper[]>([]);
-  timer?: CountdownTimer;
-  currentTime = 30;
-  streakCount = 0;
-  deleteCount = 0;
-  strikesCount = 0;
-  isDeleteLoading = false;
-  isReloading = false;
-  isBackendUnreachable = false;
+  snapshot: BehaviorSubject<GameSnapshot>;
   needsFtuxHowToPlay = false;
   movies: Movie[] = [];
   alerts: Alert[] = [];
@@ -63,10 +53,32 @@ class FakeEngine implements GameScreenEngine {
     this.needsFtuxHowToPlay = false;
   });
 
+  constructor(board: Partial<GameSnapshot> = {}) {
+    this.snapshot = new BehaviorSubject<GameSnapshot>({
+      state: GameContainerState.Ready,
+      bank: [hanks, ryan],
+      chain: [],
+      currentTime: 30,
+      streakCount: 0,
+      deleteCount: 0,
+      strikesCount: 0,
+      isGameRunning: false,
+      isReloading: false,
+      isDeleteLoading: false,
+      isBackendUnreachable: false,
+      ...board,
+    });
+  }
+
+  /** Publishes the board after `state`, as the engine does after each state. */
+  show(state: GameContainerState, changes: Partial<GameSnapshot> = {}) {
+    act(() => this.snapshot.next({ ...this.snapshot.value, ...changes, state }));
+  }
+
   /** Queues an alert and redraws, as the engine's `Idle` does. */
   queue(...alerts: Alert[]) {
     this.alerts.unshift(...alerts);
-    act(() => this.state.next(GameContainerState.Idle));
+    this.show(GameContainerState.Idle);
   }
 }
 
@@ -276,7 +288,7 @@ describe('GameContainerScreen movies and new game', () => {
 
     fireEvent.press(screen.getByLabelText('New game'));
     expect(engine.reset).toHaveBeenCalledTimes(1);
-    act(() => engine.state.next(GameContainerState.Reset));
+    engine.show(GameContainerState.Reset);
 
     expect(snackbar()).toBeNull();
     expect(screen.queryByTestId('dialog-barrier')).toBeNull();
@@ -285,8 +297,7 @@ describe('GameContainerScreen movies and new game', () => {
 
 describe('GameContainerScreen board', () => {
   it('shows the counters from the engine', () => {
-    const engine = new FakeEngine();
-    Object.assign(engine, { streakCount: 5, currentTime: 17, strikesCount: 2, deleteCount: 1 });
+    const engine = new FakeEngine({ streakCount: 5, currentTime: 17, strikesCount: 2, deleteCount: 1 });
     renderScreen(engine);
 
     expect(screen.getByTestId('score')).toHaveTextContent('5');
@@ -322,9 +333,7 @@ describe('GameContainerScreen board', () => {
   });
 
   it('opens the biography of a chain actor on a tap', () => {
-    const engine = new FakeEngine();
-    engine.chain.next([hanks]);
-    engine.bank.next([ryan]);
+    const engine = new FakeEngine({ chain: [hanks], bank: [ryan] });
     renderScreen(engine);
 
     fireEvent.press(within(screen.getByTestId('chain')).getByTestId('chip-Tom Hanks'));
@@ -333,37 +342,24 @@ describe('GameContainerScreen board', () => {
   });
 });
 
-describe('GameContainerScreen countdown', () => {
-  it('listens to the current timer only, redrawing once per tick, and lets go of it when closed', () => {
+describe('GameContainerScreen lifecycle', () => {
+  it('makes one engine, redraws on each snapshot, and disposes the engine when closed', () => {
     const engine = new FakeEngine();
-    const view = renderScreen(engine);
-    const first = new CountdownTimer(30_000, 1000);
-    engine.timer = first;
-    act(() => engine.state.next(GameContainerState.Start));
+    const created = jest.fn(() => engine);
+    const view = render(<GameContainerScreen createViewModel={created} measure={measureAt} />);
     const redraws = () => engine.popAlert.mock.calls.length;
 
-    let before = redraws();
-    engine.currentTime = 29;
-    act(() => jest.advanceTimersByTime(1000));
+    const before = redraws();
+    engine.show(GameContainerState.Ready, { currentTime: 29 });
     expect(redraws()).toBe(before + 1);
     expect(screen.getByTestId('countdown')).toHaveTextContent('29');
 
-    // A new move: the old countdown keeps ticking here but no longer redraws the screen.
-    const second = new CountdownTimer(30_000, 1000);
-    engine.timer = second;
-    act(() => engine.state.next(GameContainerState.Start));
-    for (let tick = 0; tick < 3; tick += 1) {
-      before = redraws();
-      act(() => jest.advanceTimersByTime(1000));
-      expect(redraws()).toBe(before + 1);
-    }
-
     view.unmount();
-    expect(engine.dispose).toHaveBeenCalledTimes(1);
-    before = redraws();
-    act(() => jest.advanceTimersByTime(3000));
-    expect(redraws()).toBe(before);
-    first.cancel();
-    second.cancel();
+    // The engine goes one microtask after the screen, so a StrictMode remount keeps it.
+    return Promise.resolve().then(() => {
+      expect(created).toHaveBeenCalledTimes(1);
+      expect(engine.getFtuxHowToPlay).toHaveBeenCalledTimes(1);
+      expect(engine.dispose).toHaveBeenCalledTimes(1);
+    });
   });
 });

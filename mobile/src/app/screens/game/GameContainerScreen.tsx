@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Subscription } from 'rxjs';
 
 import { useLatest } from '@/app/extensions/useLatest';
+import { useViewModel } from '@/app/extensions/useViewModel';
 import { SizeConfig } from '@/app/sizing/SizeConfig';
 import { BoxStyles } from '@/app/styles/BoxStyles';
+import { Colors, IconSizes } from '@/app/styles/Theme';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { BankWidget } from '@/app/widgets/BankWidget';
 import { DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
@@ -13,13 +14,14 @@ import { NavigationAssetButton } from '@/app/widgets/NavigationAssetButton';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
 import { PlatformWidget } from '@/app/widgets/PlatformWidget';
 import { hideSnackbar, showSnackbar } from '@/app/widgets/SnackbarHost';
+import type { Actor } from '@/data/models/Actor';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
-import type { GameContainerState } from '@/domain/viewmodels/game/GameContainerState';
 import {
   DELETES_ALLOWED,
   GameContainerViewModel,
   STRIKES_ALLOWED,
 } from '@/domain/viewmodels/game/GameContainerViewModel';
+import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
 import { GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
 
@@ -30,18 +32,8 @@ const UNREACHABLE_SHOWN_MS = 60 * 60 * 1000;
 /** What the screen reads from and calls on its engine. */
 export type GameScreenEngine = Pick<
   GameContainerViewModel,
-  | 'state'
-  | 'bank'
-  | 'chain'
-  | 'timer'
-  | 'currentTime'
-  | 'streakCount'
-  | 'deleteCount'
-  | 'strikesCount'
-  | 'isDeleteLoading'
-  | 'isReloading'
+  | 'snapshot'
   | 'needsFtuxHowToPlay'
-  | 'isBackendUnreachable'
   | 'add'
   | 'delete'
   | 'reset'
@@ -65,50 +57,58 @@ export interface GameContainerScreenProps {
   measure?: MeasureView;
 }
 
-const PAGE_COLOR = '#0A1419';
-
 const createEngine = (): GameScreenEngine => new GameContainerViewModel();
-
-interface ScreenState {
-  engine: GameScreenEngine;
-  chipSize: number;
-  timerSubscription?: Subscription;
-  subscribedTimer?: GameScreenEngine['timer'];
-  /** The unreachable-backend message is on show. */
-  showsUnreachable: boolean;
-}
-
-function createScreenState(createViewModel: () => GameScreenEngine): ScreenState {
-  const engine = createViewModel();
-  void engine.getFtuxHowToPlay();
-  return { engine, chipSize: 20 * SizeConfig.blockSizeHorizontal, showsUnreachable: false };
-}
 
 /** The screen a game is played on. */
 export function GameContainerScreen({ createViewModel = createEngine, measure }: GameContainerScreenProps) {
-  const [screen] = useState(() => createScreenState(createViewModel));
-  const { engine } = screen;
-  const state = useLatest(engine.state);
-  const bank = useLatest(engine.bank);
-  const chain = useLatest(engine.chain);
-  // A copy of the countdown, refreshed on each tick; it only serves to redraw.
-  const [, setTick] = useState({ currentTime: engine.currentTime, tick: 0 });
-  const latestState = useRef(state);
-  latestState.current = state;
+  const engine = useViewModel(() => {
+    const created = createViewModel();
+    // Known before the first drawing, so the how-to-play opens at once.
+    void created.getFtuxHowToPlay();
+    return created;
+  });
+  return (
+    <View style={styles.page} testID="game-screen">
+      <BackgroundContainer />
+      {engine && <GameBoard engine={engine} measure={measure} />}
+    </View>
+  );
+}
 
-  useEffect(
-    () => () => {
-      screen.timerSubscription?.unsubscribe();
-      screen.engine.dispose();
-    },
-    [screen],
+/** The engine's operations the board's pieces call; the same functions for the whole life of the screen. */
+interface BoardActions {
+  menu: () => void;
+  leaderboard: () => void;
+  trophyCase: () => void;
+  add: (wrapper: ActorGameWrapper) => void;
+  delete: (wrapper: ActorGameWrapper) => void;
+  profile: (actor: Actor) => void;
+  reset: () => void;
+}
+
+function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: MeasureView }) {
+  const snapshot = useLatest(engine.snapshot);
+  // Taken once, when the screen opens.
+  const [chipSize] = useState(() => 20 * SizeConfig.blockSizeHorizontal);
+  const showsUnreachable = useRef(false);
+  const actions = useMemo<BoardActions>(
+    () => ({
+      menu: () => engine.menu(),
+      leaderboard: () => engine.leaderboard(),
+      trophyCase: () => engine.trophyCase(),
+      add: (wrapper) => engine.add(wrapper),
+      delete: (wrapper) => engine.delete(wrapper),
+      profile: (actor) => engine.profile(actor),
+      reset: () => engine.reset(),
+    }),
+    [engine],
   );
 
-  // The steps of every redraw, run once it is on screen.
+  // The steps of every redraw, run once it is on screen: dialogs and snackbars open after the frame.
   useEffect(() => {
-    if (engine.isBackendUnreachable !== screen.showsUnreachable) {
-      screen.showsUnreachable = engine.isBackendUnreachable;
-      if (screen.showsUnreachable) {
+    if (snapshot.isBackendUnreachable !== showsUnreachable.current) {
+      showsUnreachable.current = snapshot.isBackendUnreachable;
+      if (snapshot.isBackendUnreachable) {
         showSnackbar({ message: UNREACHABLE_MESSAGE, tone: RED_ACCENT, durationMs: UNREACHABLE_SHOWN_MS });
       } else {
         hideSnackbar();
@@ -126,107 +126,107 @@ export function GameContainerScreen({ createViewModel = createEngine, measure }:
     if (movie) snackbar(movie.title ?? '', GREEN);
     const alert = engine.popAlert();
     if (alert) showGameAlert(alert);
-    if (latestState.current.kind === 'Reset') {
+    if (snapshot.state.kind === 'Reset') {
       hideSnackbar();
-      screen.showsUnreachable = false;
+      showsUnreachable.current = false;
     }
-    const timer = engine.timer;
-    if (timer && timer !== screen.subscribedTimer) {
-      screen.timerSubscription?.unsubscribe();
-      screen.subscribedTimer = timer;
-      screen.timerSubscription = timer.ticks.subscribe(() =>
-        setTick(({ tick }) => ({ currentTime: engine.currentTime, tick: tick + 1 })),
-      );
-    }
-  });
+  }, [engine, snapshot]);
 
-  return (
-    <View style={styles.page} testID="game-screen">
-      <BackgroundContainer />
-      <DragDropProvider measure={measure}>{_render(state, screen, bank, chain)}</DragDropProvider>
-    </View>
-  );
+  return <DragDropProvider measure={measure}>{_render(snapshot, actions, chipSize)}</DragDropProvider>;
 }
 
-function _render(
-  _state: GameContainerState,
-  { engine, chipSize }: ScreenState,
-  bank: readonly ActorGameWrapper[],
-  chain: readonly ActorGameWrapper[],
-) {
-  const newGame = (chipSize * 2) / 3;
-  const number = [styles.number, { fontSize: 5 * SizeConfig.blockSizeVertical }];
+function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number) {
   return (
     <View style={styles.board}>
       <View style={styles.gap64} />
-      <View style={styles.apart}>
-        <NavigationButton icon="menu" onTap={() => engine.menu()} accessibilityLabel="Menu" />
-        <NavigationButton
-          icon="equalizer"
-          onTap={() => engine.leaderboard()}
-          accessibilityLabel="Leaderboard"
-        />
-        <NavigationAssetButton onTap={() => engine.trophyCase()} />
-      </View>
-      <View style={styles.apart}>
-        <View style={styles.counter}>
-          <MaterialIcons name="whatshot" size={24} color="white" />
-          <Text testID="score" accessibilityLabel={`Score ${engine.streakCount}`} style={number}>
-            {engine.streakCount}
-          </Text>
-        </View>
-        <View style={styles.counter}>
-          <Text testID="countdown" accessibilityLabel={`${engine.currentTime} seconds left`} style={number}>
-            {engine.currentTime}
-          </Text>
-          <MaterialIcons name="timer" size={24} color="white" />
-        </View>
-      </View>
+      <NavigationRow actions={actions} />
+      <Counters streakCount={snapshot.streakCount} currentTime={snapshot.currentTime} />
       <PlatformWidget
-        chain={chain}
-        busy={engine.isReloading}
-        onChipTap={(actor) => engine.profile(actor)}
-        onTargetAccept={(wrapper) => engine.add(wrapper)}
+        chain={snapshot.chain}
+        busy={snapshot.isReloading}
+        onChipTap={actions.profile}
+        onTargetAccept={actions.add}
         size={chipSize}
       />
       <View style={styles.flex1} />
       <View style={[BoxStyles.RoundBoxDecoration, styles.panel]}>
         <View style={BoxStyles.RoundBoxDecorationLight}>
           <BankWidget
-            bank={bank}
-            deleteCount={engine.deleteCount}
+            bank={snapshot.bank}
+            deleteCount={snapshot.deleteCount}
             maxDeletes={DELETES_ALLOWED}
-            isDeleteLoading={engine.isDeleteLoading}
-            onDelete={(wrapper) => engine.delete(wrapper)}
-            strikesCount={engine.strikesCount}
+            isDeleteLoading={snapshot.isDeleteLoading}
+            onDelete={actions.delete}
+            strikesCount={snapshot.strikesCount}
             maxStrikes={STRIKES_ALLOWED}
             size={chipSize}
           />
         </View>
       </View>
       <View style={styles.flex3} />
-      <View style={styles.start}>
-        <View
-          style={[styles.newGameOuter, { width: chipSize, height: chipSize, borderRadius: chipSize / 2 }]}
-        >
-          <Pressable
-            testID="new-game"
-            accessibilityRole="button"
-            accessibilityLabel="New game"
-            onPress={() => engine.reset()}
-            style={[styles.newGameInner, { width: newGame, height: newGame, borderRadius: newGame / 2 }]}
-          >
-            <MaterialIcons name="refresh" size={32} color="white" />
-          </Pressable>
-        </View>
-      </View>
+      <NewGameButton onPress={actions.reset} size={chipSize} />
       <View style={styles.flex1} />
     </View>
   );
 }
 
+const NavigationRow = memo(function NavigationRow({ actions }: { actions: BoardActions }) {
+  return (
+    <View style={styles.apart}>
+      <NavigationButton icon="menu" onTap={actions.menu} accessibilityLabel="Menu" />
+      <NavigationButton icon="equalizer" onTap={actions.leaderboard} accessibilityLabel="Leaderboard" />
+      <NavigationAssetButton onTap={actions.trophyCase} />
+    </View>
+  );
+});
+
+const Counters = memo(function Counters({
+  streakCount,
+  currentTime,
+}: {
+  streakCount: number;
+  currentTime: number;
+}) {
+  const number = [styles.number, { fontSize: 5 * SizeConfig.blockSizeVertical }];
+  return (
+    <View style={styles.apart}>
+      <View style={styles.counter}>
+        <MaterialIcons name="whatshot" size={IconSizes.medium} color={Colors.white} />
+        <Text testID="score" accessibilityLabel={`Score ${streakCount}`} style={number}>
+          {streakCount}
+        </Text>
+      </View>
+      <View style={styles.counter}>
+        <Text testID="countdown" accessibilityLabel={`${currentTime} seconds left`} style={number}>
+          {currentTime}
+        </Text>
+        <MaterialIcons name="timer" size={IconSizes.medium} color={Colors.white} />
+      </View>
+    </View>
+  );
+});
+
+const NewGameButton = memo(function NewGameButton({ onPress, size }: { onPress: () => void; size: number }) {
+  const inner = (size * 2) / 3;
+  return (
+    <View style={styles.start}>
+      <View style={[styles.newGameOuter, { width: size, height: size, borderRadius: size / 2 }]}>
+        <Pressable
+          testID="new-game"
+          accessibilityRole="button"
+          accessibilityLabel="New game"
+          onPress={onPress}
+          style={[styles.newGameInner, { width: inner, height: inner, borderRadius: inner / 2 }]}
+        >
+          <MaterialIcons name="refresh" size={IconSizes.large} color={Colors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_COLOR },
+  page: { flex: 1, backgroundColor: Colors.primary },
   board: { flex: 1 },
   gap64: { height: 64 },
   apart: {
@@ -238,7 +238,7 @@ const styles = StyleSheet.create({
   },
   counter: { flexDirection: 'row', alignItems: 'center' },
   number: {
-    color: 'white',
+    color: Colors.white,
     fontWeight: '700',
     marginHorizontal: 4,
   },
@@ -246,6 +246,6 @@ const styles = StyleSheet.create({
   flex3: { flex: 3 },
   panel: { marginHorizontal: 16 },
   start: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 16 },
-  newGameOuter: { backgroundColor: '#283237', alignItems: 'center', justifyContent: 'center' },
-  newGameInner: { backgroundColor: '#323C41', alignItems: 'center', justifyContent: 'center' },
+  newGameOuter: { backgroundColor: Colors.surface, alignItems: 'center', justifyContent: 'center' },
+  newGameInner: { backgroundColor: Colors.surfaceLight, alignItems: 'center', justifyContent: 'center' },
 });

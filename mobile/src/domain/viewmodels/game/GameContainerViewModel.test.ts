@@ -192,7 +192,8 @@ describe('dealing', () => {
     const g = game({ dealt });
 
     expect(g.slots()).toEqual(slots);
-    expect(g.engine.bankActors.value.map((a) => a.name)).toEqual(slots.map((s) => s.split(':')[0]));
+    // Only the dealt ones count as dealt: they are the replacements' exclude list.
+    expect(g.engine.dealtActors.map((a) => a.name)).toEqual(slots.map((s) => s.split(':')[0]));
     expect(g.engine.chain.value).toEqual([]);
     expect(g.engine.currentTime).toBe(30);
     expect(g.engine.streakCount).toBe(0);
@@ -475,7 +476,7 @@ describe('the "+" target and the bank', () => {
     drop(g, new ActorGameWrapper(actor('Q'), b.order));
 
     expect(g.slots()).toEqual(board.slots);
-    expect(g.engine.bankActors.value.map((a) => a.name)).toEqual(['A', 'C', 'D', 'E']);
+    expect(g.engine.bank.value.map((w) => w.actor.name)).toEqual(['A', 'C', 'D', 'E']);
     expect([g.engine.deleteCount, g.engine.streakCount]).toEqual(board.counts);
     expect(g.reload.calls).toHaveLength(1);
     expect(g.chainNames()).toEqual([]);
@@ -1049,9 +1050,9 @@ describe('lifecycle', () => {
     await g.reload.call().answer(success(actor('F')));
     jest.advanceTimersByTime(30_000);
 
-    expect(
-      [g.engine.state, g.engine.bankActors, g.engine.bank, g.engine.chain].every((s) => s.isStopped),
-    ).toBe(true);
+    expect([g.engine.state, g.engine.snapshot, g.engine.bank, g.engine.chain].every((s) => s.isStopped)).toBe(
+      true,
+    );
     expect(g.engine.bank.value.map((w) => w.actor.name)).not.toContain('F');
     expect(g.engine.currentTime).toBe(30);
     expect(g.states()).toEqual(['Delete', 'Reload']);

@@ -1,16 +1,12 @@
 import { asyncScheduler, BehaviorSubject, type SchedulerLike, type Subscription } from 'rxjs';
 
 import type { Actor } from '@/data/models/Actor';
-import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
-import { BANK_ORDERINGS, type BankOrdering } from '@/data/models/BankOrdering';
-import { deepEquals } from '@/data/models/Equatable';
+import type { BankOrdering } from '@/data/models/BankOrdering';
 import type { Movie } from '@/data/models/Movie';
-import { failureText, type Result } from '@/data/models/Result';
-import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
-import type { Trophy } from '@/data/models/Trophy';
-import { UserType } from '@/data/models/UserType';
+import { failureText } from '@/data/models/Result';
 import { GameStore } from '@/domain/repositories/GameStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { SessionStore } from '@/domain/repositories/SessionStore';
@@ -20,7 +16,8 @@ import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
-import { CountdownTimer } from './CountdownTimer';
+import { ViewModel } from '../ViewModel';
+import type { CountdownTimer } from './CountdownTimer';
 import type {
   GameActorsSource,
   GameAnalytics,
@@ -31,17 +28,33 @@ import type {
   GameTrophies,
 } from './GameDependencies';
 import { GameContainerState } from './GameContainerState';
+import {
+  countdownAtZero,
+  deal,
+  dropInTrash,
+  dropOnChain,
+  type Game,
+  isDeleteLoading,
+  isGameRunning,
+  isReloading,
+  judgeLink,
+  linkedActor,
+  newGame,
+  placeReplacement,
+  type ReloadCause,
+  replacementRequest,
+  start,
+  type Step,
+  stop,
+  strike,
+} from './GameRules';
+import { GameSideFlows } from './GameSideFlows';
+import type { GameSnapshot } from './GameSnapshot';
+import { MoveCountdown } from './MoveCountdown';
 
-/** Seconds a move may take. */
-export const MOVE_SECONDS = 30;
-/** Milliseconds between two countdown ticks. */
-export const TICK_MS = 1000;
-/** The strike that ends the game. */
-export const STRIKES_ALLOWED = 3;
-/** Deletes per game; the trash can enforces it, the engine only counts. */
-export const DELETES_ALLOWED = 3;
-/** Slots in the bank. */
-export const BANK_SIZE = BANK_ORDERINGS.length;
+export { BANK_SIZE, DELETES_ALLOWED, STRIKES_ALLOWED } from './GameRules';
+export { MOVE_SECONDS, TICK_MS } from './MoveCountdown';
+
 /** Milliseconds before the first retry of a deal or replacement the backend did not answer. */
 export const RETRY_FIRST_MS = 1000;
 /** The longest wait between two retries. */
@@ -50,11 +63,7 @@ export const RETRY_MAX_MS = 16_000;
 /** The wait before retry number `attempt` (0 for the first): doubling, capped. */
 export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt);
 
-/** Why a replacement actor is asked for: a drop on "+" (or a strike) or a delete. */
-type ReloadCause = 'add' | 'delete';
-
 const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
-const HIGH_SCORE_DOES_NOT_EXIST = String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
 
 /** The collaborators of one engine; the stores and services default to the registry's. */
 export interface GameContainerDependencies {
@@ -65,7 +74,7 @@ export interface GameContainerDependencies {
   leaderboardStore: GameLeaderboard;
   coordinator: GameNavigation;
   analytics: GameAnalytics;
-  /** Where the countdown takes its time from. */
+  /** Where the countdown and the retries take their time from. */
   clock?: SchedulerLike;
   /**
    * Receives what a step throws that is not a store failure (a programming
@@ -78,97 +87,50 @@ const rethrowUnhandled = (error: unknown): void => {
   void Promise.reject(error);
 };
 
-const names = (actors: readonly (Actor | undefined)[]): string[] =>
-  actors.flatMap((actor) => (actor?.name === undefined ? [] : [actor.name]));
-
-const without = <T>(list: readonly T[], item: T): T[] => {
-  const index = list.findIndex((element) => deepEquals(element, item));
-  return index < 0 ? [...list] : [...list.slice(0, index), ...list.slice(index + 1)];
-};
-
-const sameTrophy = (a: Trophy, b: Trophy): boolean =>
-  a.title === b.title && a.name === b.name && a.description === b.description && a.imageUrl === b.imageUrl;
-
 /**
- * The engine of one game screen: the bank, the chain, the score, strikes,
- * deletes and the countdown, run as an event machine on `state`. Each
- * operation only publishes a state; the engine's own listener does the work.
+ * The engine of one game screen, run as an event machine on `state`: each
+ * operation only publishes a state, and the engine's own listener does the
+ * work. The rules of play are pure functions over an immutable `Game`
+ * (`GameRules`); around them this class asks the stores, runs the countdown
+ * and the side flows, and publishes one `snapshot` for the screen to draw.
  *
  * Every store answer belongs to the game that asked for it: one that arrives
  * after a `Reset` (or after `dispose`) is dropped, so nothing of an abandoned
  * game lands in the next one.
  */
-export class GameContainerViewModel {
-  /** The event machine; starts with `Ready`. */
-  readonly state = new BehaviorSubject<GameContainerState>(GameContainerState.Ready);
-  /** The actors on offer (dealt ones first, replacements appended); a new list on every change. */
-  readonly bankActors = new BehaviorSubject<Actor[]>([]);
+export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** The actors on offer with their slots; a new list on every change. */
-  readonly bank = new BehaviorSubject<ActorGameWrapper[]>([]);
+  readonly bank = new BehaviorSubject<readonly ActorGameWrapper[]>([]);
   /** The chain, oldest first; a new list on every change. */
-  readonly chain = new BehaviorSubject<ActorGameWrapper[]>([]);
+  readonly chain = new BehaviorSubject<readonly ActorGameWrapper[]>([]);
+  /** Everything the screen draws, published anew with every state and every countdown tick. */
+  readonly snapshot: BehaviorSubject<GameSnapshot>;
 
-  /** The countdown of the current move; none until the first `Start`. */
-  timer?: CountdownTimer;
-  /** Free bank slots, the next one to fill at the front. */
-  readonly slotQueue: BankOrdering[] = [];
   /** Movies of correct links not yet announced, newest first; take them with `popMovie()`. */
   readonly movieQueue: Movie[] = [];
   /** Alerts not yet shown, newest first; take them with `popAlert()`. */
   readonly alertQueue: Alert[] = [];
-  /** Every actor dealt in this game, in dealing order. */
-  dealtActors: Actor[] = [];
-  /** Seconds left in the current move, as shown. */
-  currentTime = MOVE_SECONDS;
-  /** A move countdown is running. */
-  isGameRunning = false;
-  /** The score: the number of actors in the chain. */
-  streakCount = 0;
-  /** Deletes used in this game. */
-  deleteCount = 0;
-  /** Strikes taken in this game. */
-  strikesCount = 0;
-  /** A delete is waiting for its replacement actor. */
-  isDeleteLoading = false;
-  /** A drop on "+" is waiting for its check and replacement. */
-  isReloading = false;
   /** The how-to-play dialog is still to be shown; set by `getFtuxHowToPlay()`. */
   needsFtuxHowToPlay = false;
-  /**
-   * The backend did not answer the latest deal, link check or replacement; it
-   * is being retried. Cleared by the next answer.
-   */
-  isBackendUnreachable = false;
 
   private readonly _userStore: GamePlayerSource;
   private readonly _sessionStore: GameSession;
   private readonly _gameStore: GameActorsSource;
-  private readonly _trophyStore: GameTrophies;
-  private readonly _leaderboardStore: GameLeaderboard;
   private readonly _coordinator: GameNavigation;
   private readonly _analytics: GameAnalytics;
   private readonly _clock: SchedulerLike;
   private readonly _reportError: (error: unknown) => void;
+  private readonly _countdown: MoveCountdown;
+  private readonly _flows: GameSideFlows;
 
-  private readonly _stateSubscription: Subscription;
-  private readonly _actorsSubscription: Subscription;
-  private _timerSubscription?: Subscription;
-
+  private _game: Game = newGame();
+  private _unreachable = false;
   /** Counts games; a store answer is used only while the game that asked is current. */
-  private _game = 0;
-  /** From `Stop` to `Reset` the board is frozen: no move counts, however late its answer. */
-  private _over = false;
-  private _disposed = false;
-  /** Link checks asked and not yet answered; "+" stays busy while there is one. */
-  private _checksInFlight = 0;
-  /** Replacements asked and not yet landed, by what freed their slot. */
-  private readonly _waitingReplacements: Record<ReloadCause, number> = { add: 0, delete: 0 };
-  /** The countdown reached 0 while a link check was on its way: the game ends once it is answered. */
-  private _timeUp = false;
-  /** The cause of the replacement the next `Reload` asks for. */
-  private readonly _reloadCauses: ReloadCause[] = [];
+  private _round = 0;
   /** Counts deal requests; a retry of an older one stops. */
   private _dealRequest = 0;
+  /** The cause of each `Reload` published and not yet handled, oldest first. */
+  private readonly _reloadCauses: ReloadCause[] = [];
   /** Retries waiting for their turn; cancelled when the game they belong to ends. */
   private readonly _retries = new Set<Subscription>();
   /** States published while one is being delivered wait here, so every listener sees them in order. */
@@ -176,31 +138,90 @@ export class GameContainerViewModel {
   private _delivering = false;
 
   constructor(dependencies: Partial<GameContainerDependencies> = {}) {
+    super(GameContainerState.Ready);
     this._userStore = dependencies.userStore ?? locate(UserStore);
     this._sessionStore = dependencies.sessionStore ?? locate(SessionStore);
     this._gameStore = dependencies.gameStore ?? locate(GameStore);
-    this._trophyStore = dependencies.trophyStore ?? locate(TrophyStore);
-    this._leaderboardStore = dependencies.leaderboardStore ?? locate(LeaderboardStore);
     this._coordinator = dependencies.coordinator ?? locate(Coordinator);
     this._analytics = dependencies.analytics ?? locate(Analytics);
     this._clock = dependencies.clock ?? asyncScheduler;
     this._reportError = dependencies.reportError ?? rethrowUnhandled;
+    this._countdown = new MoveCountdown(() => this._batch(() => this._onTick()), this._clock);
+    this._flows = new GameSideFlows({
+      userStore: this._userStore,
+      gameStore: this._gameStore,
+      trophyStore: dependencies.trophyStore ?? locate(TrophyStore),
+      leaderboardStore: dependencies.leaderboardStore ?? locate(LeaderboardStore),
+      run: (request) => this._run(request),
+    });
+    this.snapshot = new BehaviorSubject(this._snapshotOf(GameContainerState.Ready));
 
     this._log('game_screen_viewed');
-    this._refillSlots();
-    this.currentTime = MOVE_SECONDS;
-
-    this._stateSubscription = this.state.subscribe((state) => this._handle(state));
-    this._actorsSubscription = this._gameStore.actors.subscribe((actors) =>
-      this._batch(() => this._deal(actors)),
-    );
+    this._react((state) => this._handle(state));
+    this._own(this._gameStore.actors.subscribe((actors) => this._batch(() => this._deal(actors))));
     // The first deal (the splash's) may have failed: without actors there is no game to play.
     if (this._gameStore.actors.value.length === 0) this._requestDeal();
+    this._flows.loadTrophies();
+  }
 
-    const user = this._userStore.currentUser;
-    if (this._isSignedIn()) {
-      this._run(() => this._trophyStore.getTrophies(user.uid));
-    }
+  // What the screen and the tests read.
+
+  /** The countdown of the current move; none until the first `Start`. */
+  get timer(): CountdownTimer | undefined {
+    return this._countdown.timer;
+  }
+
+  /** Seconds left in the current move, as shown. */
+  get currentTime(): number {
+    return this._countdown.currentTime;
+  }
+
+  /** Free bank slots, the next one to fill first. */
+  get slotQueue(): readonly BankOrdering[] {
+    return this._game.slotQueue;
+  }
+
+  /** Every actor dealt in this game, in dealing order. */
+  get dealtActors(): readonly Actor[] {
+    return this._game.dealtActors;
+  }
+
+  /** A move countdown is running. */
+  get isGameRunning(): boolean {
+    return isGameRunning(this._game);
+  }
+
+  /** The score: the number of actors in the chain. */
+  get streakCount(): number {
+    return this._game.streakCount;
+  }
+
+  /** Deletes used in this game. */
+  get deleteCount(): number {
+    return this._game.deleteCount;
+  }
+
+  /** Strikes taken in this game. */
+  get strikesCount(): number {
+    return this._game.strikesCount;
+  }
+
+  /** A delete is waiting for its replacement actor. */
+  get isDeleteLoading(): boolean {
+    return isDeleteLoading(this._game);
+  }
+
+  /** "+" is busy: a link is being checked, or its slot waits for a replacement. */
+  get isReloading(): boolean {
+    return isReloading(this._game);
+  }
+
+  /**
+   * The backend did not answer the latest deal, link check or replacement; it
+   * is being retried. Cleared by the next answer.
+   */
+  get isBackendUnreachable(): boolean {
+    return this._unreachable;
   }
 
   // Play operations.
@@ -232,10 +253,7 @@ export class GameContainerViewModel {
 
   /** Listens to the current countdown's ticks (replacing an earlier listener); nothing without a timer. */
   subscribeToTimer(): void {
-    const timer = this.timer;
-    if (!timer) return;
-    this._timerSubscription?.unsubscribe();
-    this._timerSubscription = timer.ticks.subscribe((tick) => this._batch(() => this._onTick(tick)));
+    this._countdown.listen();
   }
 
   // Side flows.
@@ -272,7 +290,7 @@ export class GameContainerViewModel {
 
   /** True when a signed-in player has not been welcomed yet in this run of the app. */
   sessionNeedsStart(): boolean {
-    return this._isSignedIn() && !this._sessionStore.isSessionInProgress;
+    return this._flows.isSignedIn() && !this._sessionStore.isSessionInProgress;
   }
 
   /** Records that the player has been welcomed. */
@@ -294,18 +312,15 @@ export class GameContainerViewModel {
   }
 
   /** Ends the engine: stops listening and closes the streams; later store answers are dropped. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._timerSubscription?.unsubscribe();
-    this._actorsSubscription.unsubscribe();
-    this._stateSubscription.unsubscribe();
-    this._pending.length = 0;
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this._countdown.dispose();
     this._cancelRetries();
-    this.state.complete();
-    this.bankActors.complete();
+    this._pending.length = 0;
+    super.dispose();
     this.bank.complete();
     this.chain.complete();
+    this.snapshot.complete();
   }
 
   // The event machine.
@@ -325,11 +340,12 @@ export class GameContainerViewModel {
       case 'Add':
         return this._add(state.wrapper);
       case 'Delete':
-        return this._delete(state.wrapper);
+        return this._apply(dropInTrash(this._game, state.wrapper), 'delete');
       case 'Strike':
-        return this._strike();
+        this._queueAlert({ alertType: AlertType.STRIKE });
+        return this._apply(strike(this._game), 'add');
       case 'Reload':
-        return this._reload();
+        return this._askReplacement(this._reloadCauses.shift() ?? 'add', 0);
       case 'CheckTrophy':
         return this._checkTrophy(state.wrapper);
       case 'GetProfile':
@@ -350,158 +366,80 @@ export class GameContainerViewModel {
   }
 
   private _deal(actors: readonly Actor[]): void {
-    // The bank has four slots; a larger set is dealt from its first four.
-    const dealt = actors.slice(0, BANK_SIZE);
-    this._refillSlots();
-    this.dealtActors.push(...dealt);
-    this.bankActors.next([]);
     this.bank.next([]);
     this.chain.next([]);
-    this.bankActors.next([...dealt]);
-    this.bank.next(dealt.map((actor) => new ActorGameWrapper(actor, this._takeSlot())));
-    this._publish(GameContainerState.Ready);
+    this._apply(deal(this._game, actors));
   }
 
   /** Asks for a new set of actors, retrying with a growing wait while the backend does not answer. */
   private _requestDeal(attempt = 0): void {
     const request = attempt === 0 ? ++this._dealRequest : this._dealRequest;
-    const game = this._game;
-    this._step(async () => {
-      const result = await this._gameStore.setup();
-      if (!this._isCurrent(game) || request !== this._dealRequest) return;
-      this._batch(() => {
+    this._ask(
+      () => this._gameStore.setup(),
+      (result) => {
+        if (request !== this._dealRequest) return;
         // A success arrives as a new set on the store's actors and is dealt from there.
         if (result.kind === 'Success') {
           this._reachable();
           return;
         }
-        this._unreachable(result.exception);
-        this._retry(game, attempt, () => {
+        this._backendFailed(result.exception);
+        this._retry(attempt, () => {
           if (request === this._dealRequest) this._requestDeal(attempt + 1);
         });
-      });
-    });
+      },
+    );
   }
 
   private _start(): void {
     this._log('game_started');
-    this.isGameRunning = true;
-    this.timer?.cancel();
-    this.timer = new CountdownTimer(MOVE_SECONDS * 1000, TICK_MS, this._clock);
-    this.subscribeToTimer();
+    this._game = start(this._game);
+    this._countdown.start();
   }
 
-  private _onTick(timer: CountdownTimer): void {
-    if (timer !== this.timer) return;
-    this.currentTime = Math.max(0, MOVE_SECONDS - Math.floor(timer.elapsed / 1000));
-    if (this.currentTime !== 0 || this._timeUp || this._over) return;
-    // A link dropped in time is still judged; the game ends once it is answered.
-    if (this._checksInFlight > 0) this._timeUp = true;
-    else this._publish(GameContainerState.Stop);
-  }
-
-  /** Whether the board takes a move now: the game is on and the clock has not run out. */
-  private _takesMoves(): boolean {
-    return !this._over && !this._timeUp;
-  }
-
-  private _inBank(wrapper: ActorGameWrapper): boolean {
-    return this.bank.value.some((held) => deepEquals(held, wrapper));
+  private _onTick(): void {
+    if (this._countdown.currentTime === 0) this._apply(countdownAtZero(this._game));
+    this._publishSnapshot(this.state.value);
   }
 
   private _add(wrapper: ActorGameWrapper): void {
-    // "+" is busy while a link is checked or its slot refilled; a chip not in the bank is no move.
-    if (!this._takesMoves() || this.isReloading || !this._inBank(wrapper)) return;
-    this.isReloading = true;
-    this._takeFromBank(wrapper);
-    const chain = this.chain.value;
-    const last = chain[chain.length - 1];
-    if (last === undefined) {
-      this.streakCount += 1;
-      this._publish(GameContainerState.Start);
-      this.chain.next([...chain, wrapper]);
-      this._publishReload('add');
-      return;
-    }
-    this._checksInFlight += 1;
+    const dropped = dropOnChain(this._game, wrapper);
+    if (!dropped) return;
+    this._apply(dropped, 'add');
+    const { against } = dropped;
+    if (!against) return;
     this._ask(
-      () => this._gameStore.match(wrapper.actor.name ?? '', last.actor.name ?? ''),
+      () => this._gameStore.match(wrapper.actor.name ?? '', against.name ?? ''),
       (result) => {
-        this._checksInFlight -= 1;
-        if (this._over) return;
         if (result.kind === 'Success') {
           this._reachable();
-          this.streakCount += 1;
-          if (!this._timeUp) this._publish(GameContainerState.Start);
-          this.movieQueue.unshift(result.value);
-          this.chain.next([...this.chain.value, wrapper]);
-          this._publish(GameContainerState.CheckTrophy(wrapper));
-          if (this._timeUp) this._publish(GameContainerState.Stop);
-          else this._publishReload('add');
+          if (this._game.phase !== 'over') this.movieQueue.unshift(result.value);
+          this._apply(judgeLink(this._game, wrapper, 'right'), 'add');
         } else if (failureText(result) === EMPTY_RESPONSE) {
           this._reachable();
-          this._publish(GameContainerState.Strike);
+          this._apply(judgeLink(this._game, wrapper, 'wrong'));
         } else {
           // Not the player's fault: the chip goes back and the move can be tried again.
-          this._returnToBank(wrapper);
-          this.isReloading = this._waitingReplacements.add > 0;
-          this._unreachable(result.exception);
-          if (this._timeUp) this._publish(GameContainerState.Stop);
+          this._backendFailed(result.exception);
+          this._apply(judgeLink(this._game, wrapper, 'unanswered'));
         }
       },
     );
   }
 
-  private _strike(): void {
-    this.strikesCount += 1;
-    this._queueAlert({ alertType: AlertType.STRIKE });
-    if (this.strikesCount < STRIKES_ALLOWED && !this._timeUp) this._publishReload('add');
-    else this._publish(GameContainerState.Stop);
-  }
-
-  private _delete(wrapper: ActorGameWrapper): void {
-    if (!this._takesMoves() || !this._inBank(wrapper)) return;
-    if (!this.isGameRunning) this._publish(GameContainerState.Start);
-    this.deleteCount += 1;
-    this.isDeleteLoading = true;
-    this._takeFromBank(wrapper);
-    this._publishReload('delete');
-  }
-
-  private _publishReload(cause: ReloadCause): void {
-    this._waitingReplacements[cause] += 1;
-    this._reloadCauses.push(cause);
-    this._publish(GameContainerState.Reload);
-  }
-
-  private _reload(): void {
-    this._askReplacement(this._reloadCauses.shift() ?? 'add', 0);
-  }
-
-  /** Asks for one replacement actor, from the bank and chain as they are now; retried while unanswered. */
+  /** Asks for one replacement actor, from the board as it is now; retried while unanswered. */
   private _askReplacement(cause: ReloadCause, attempt: number): void {
-    const chain = this.chain.value;
-    const required = chain[chain.length - 1]?.actor.name;
-    const match = names(this.bank.value.map((wrapper) => wrapper.actor));
-    const exclude = names(this.dealtActors);
-    const game = this._game;
+    const { required, match, exclude } = replacementRequest(this._game);
     this._ask(
       () => this._gameStore.reload(required, match, exclude),
       (result) => {
-        if (this._over) return;
+        if (this._game.phase === 'over') return;
         if (result.kind === 'Success') {
           this._reachable();
-          const actor = result.value;
-          this._waitingReplacements[cause] = Math.max(0, this._waitingReplacements[cause] - 1);
-          this.isDeleteLoading = this._waitingReplacements.delete > 0;
-          this.isReloading = this._checksInFlight > 0 || this._waitingReplacements.add > 0;
-          this.dealtActors.push(actor);
-          this.bankActors.next([...this.bankActors.value, actor]);
-          this.bank.next([...this.bank.value, new ActorGameWrapper(actor, this._takeSlot())]);
-          this._publish(GameContainerState.Ready);
+          this._apply(placeReplacement(this._game, result.value, cause));
         } else if (failureText(result) !== EMPTY_RESPONSE) {
-          this._unreachable(result.exception);
-          this._retry(game, attempt, () => this._askReplacement(cause, attempt + 1));
+          this._backendFailed(result.exception);
+          this._retry(attempt, () => this._askReplacement(cause, attempt + 1));
         }
       },
     );
@@ -510,45 +448,25 @@ export class GameContainerViewModel {
   private _reset(): void {
     this._log('game_reset');
     // Answers still on their way belong to the game being cleared.
-    this._game += 1;
+    this._round += 1;
     this._cancelRetries();
-    this._over = false;
-    this._timeUp = false;
-    this._checksInFlight = 0;
-    this._waitingReplacements.add = 0;
-    this._waitingReplacements.delete = 0;
     this._reloadCauses.length = 0;
-    this.isGameRunning = false;
-    this.timer?.cancel();
-    this.currentTime = MOVE_SECONDS;
-    this._refillSlots();
+    this._countdown.reset();
     this.movieQueue.length = 0;
     this.alertQueue.length = 0;
-    this.dealtActors = [];
-    this.streakCount = 0;
-    this.deleteCount = 0;
-    this.strikesCount = 0;
-    // Their replacements will never land, so nothing is loading any more.
-    this.isDeleteLoading = false;
-    this.isReloading = false;
-    this.bankActors.next([]);
-    this.bank.next([]);
-    this.chain.next([]);
+    this._commit(newGame());
     this._requestDeal();
   }
 
   private _stop(): void {
-    if (this._over) return;
+    if (this._game.phase === 'over') return;
     this._log('game_finished');
-    this._over = true;
     this._cancelRetries();
-    this.isGameRunning = false;
-    this.isDeleteLoading = false;
-    this.isReloading = false;
-    this.timer?.cancel();
+    this._countdown.cancel();
+    this._commit(stop(this._game));
+    const score = this._game.streakCount;
 
-    const user = this._userStore.currentUser;
-    if (!this._isSignedIn()) {
+    if (!this._flows.isSignedIn()) {
       this._queueAlert({
         alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
         onComplete: () => {
@@ -556,58 +474,43 @@ export class GameContainerViewModel {
           this._publish(GameContainerState.SignIn);
         },
         onReset: () => this._publish(GameContainerState.Reset),
-        score: this.streakCount,
+        score,
       });
       this._publish(GameContainerState.Idle);
       return;
     }
 
-    const ranking = new LeaderboardRanking(user.uid, user.name, this.streakCount);
-    const game = this._game;
+    const round = this._round;
     this._step(async () => {
-      const stored = await this._leaderboardStore.getHighScore(user.uid);
-      // The finished game's score is saved even if the player has moved on;
-      // only its dialog is dropped then.
+      // The finished game's score is saved even if the player has moved on; only its dialog is dropped then.
+      const failure = await this._flows.saveBestScore(score);
+      if (!this._isCurrent(round)) return;
       this._batch(() => {
-        if (stored.kind === 'Success') {
-          if (ranking.highScore > stored.value.highScore) this._save(ranking);
-        } else if (failureText(stored) === HIGH_SCORE_DOES_NOT_EXIST) {
-          this._save(ranking);
-        } else if (this._isCurrent(game)) {
-          this._publish(GameContainerState.Error(stored.exception));
-        }
-        if (!this._isCurrent(game)) return;
+        if (failure) this._publish(GameContainerState.Error(failure));
         this._queueAlert({
           alertType: AlertType.GAME_OVER,
           onReset: () => this._publish(GameContainerState.Reset),
-          score: this.streakCount,
+          score,
         });
         this._publish(GameContainerState.Idle);
       });
     });
   }
 
-  private _save(ranking: LeaderboardRanking): void {
-    this._run(() => this._leaderboardStore.saveHighScore(ranking));
-  }
-
   private _checkTrophy(wrapper: ActorGameWrapper): void {
-    const game = this._game;
+    const round = this._round;
     this._step(async () => {
-      const result = await this._trophyStore.checkForNewTrophy(wrapper.actor.name ?? '');
+      // A trophy earned is kept even if the game was reset meanwhile; only its dialog is dropped then.
+      const found = await this._flows.checkTrophy(wrapper.actor.name ?? '');
       this._batch(() => {
-        if (result.kind === 'Success') {
-          // A trophy earned is kept even if the game was reset meanwhile; only its dialog is dropped then.
-          const trophy = result.value;
-          const held = this._trophyStore.currentTrophies.value.some((owned) => sameTrophy(owned, trophy));
-          if (!held) this._run(() => this._trophyStore.saveTrophy(this._userStore.currentUser.uid, trophy));
-          if (this._isCurrent(game)) {
-            this._queueAlert({ alertType: AlertType.TROPHY, trophy });
+        if (found.kind === 'found') {
+          if (this._isCurrent(round)) {
+            this._queueAlert({ alertType: AlertType.TROPHY, trophy: found.value });
             this._publish(GameContainerState.Idle);
           }
           this._log('trophy_earned');
-        } else if (failureText(result) !== EMPTY_RESPONSE && this._isCurrent(game)) {
-          this._publish(GameContainerState.Error(result.exception));
+        } else if (found.kind === 'failed' && this._isCurrent(round)) {
+          this._publish(GameContainerState.Error(found.exception));
         }
       });
     });
@@ -615,15 +518,13 @@ export class GameContainerViewModel {
 
   private _getProfile(actor: Actor): void {
     this._ask(
-      () => this._gameStore.profile(actor),
-      (result) => {
-        if (result.kind === 'Success') {
-          const profile = result.value;
-          profile.linkedActor = this._linkedActor(actor);
-          this._queueAlert({ alertType: AlertType.PROFILE, profile });
+      () => this._flows.biography(actor, () => linkedActor(this._game, actor)),
+      (found) => {
+        if (found.kind === 'found') {
+          this._queueAlert({ alertType: AlertType.PROFILE, profile: found.value });
           this._publish(GameContainerState.Idle);
-        } else if (failureText(result) !== EMPTY_RESPONSE) {
-          this._publish(GameContainerState.Error(result.exception));
+        } else if (found.kind === 'failed') {
+          this._publish(GameContainerState.Error(found.exception));
         }
       },
     );
@@ -643,13 +544,6 @@ export class GameContainerViewModel {
     go();
   }
 
-  /** The actor just before `actor` in the chain, or none for the first one or an actor not in it. */
-  private _linkedActor(actor: Actor): Actor | undefined {
-    const chain = this.chain.value;
-    const index = chain.findIndex((wrapper) => deepEquals(wrapper.actor, actor));
-    return index > 0 ? chain[index - 1]?.actor : undefined;
-  }
-
   /** The stored how-to-play flag: true while it is still to be shown, and when it cannot be read. */
   private _ftuxHowToPlayExperienced(): boolean {
     const result = this._sessionStore.ftuxHowToPlay();
@@ -658,48 +552,64 @@ export class GameContainerViewModel {
 
   // Helpers.
 
-  private _isCurrent(game: number): boolean {
-    return game === this._game && !this._disposed;
+  /** Takes the rules' answer: the new game, then its states; each `Reload` among them is for `cause`. */
+  private _apply(step: Step | undefined, cause: ReloadCause = 'add'): void {
+    if (!step) return;
+    this._commit(step.game);
+    for (const next of step.next) {
+      if (next.kind === 'Reload') this._reloadCauses.push(cause);
+      this._publish(next);
+    }
   }
 
-  private _isSignedIn(): boolean {
-    return this._userStore.currentUser.userType === UserType.LOGGED_IN;
+  /** Makes `game` the current one, publishing the bank and the chain where they changed. */
+  private _commit(game: Game): void {
+    const before = this._game;
+    this._game = game;
+    if (game.bank !== before.bank) this.bank.next(game.bank);
+    if (game.chain !== before.chain) this.chain.next(game.chain);
   }
 
-  private _refillSlots(): void {
-    this.slotQueue.length = 0;
-    this.slotQueue.push(...BANK_ORDERINGS);
+  private _snapshotOf(state: GameContainerState): GameSnapshot {
+    const game = this._game;
+    return {
+      state,
+      bank: game.bank,
+      chain: game.chain,
+      currentTime: this._countdown.currentTime,
+      streakCount: game.streakCount,
+      deleteCount: game.deleteCount,
+      strikesCount: game.strikesCount,
+      isGameRunning: isGameRunning(game),
+      isReloading: isReloading(game),
+      isDeleteLoading: isDeleteLoading(game),
+      isBackendUnreachable: this._unreachable,
+    };
   }
 
-  private _takeSlot(): BankOrdering {
-    const slot = this.slotQueue.shift();
-    if (slot === undefined) throw new Error('No free bank slot');
-    return slot;
+  private _publishSnapshot(state: GameContainerState): void {
+    if (!this.snapshot.isStopped) this.snapshot.next(this._snapshotOf(state));
   }
 
-  /** Puts a chip whose move did not happen back in the bank, in its own slot if it is still free. */
-  private _returnToBank(wrapper: ActorGameWrapper): void {
-    const index = this.slotQueue.indexOf(wrapper.order);
-    const slot = index >= 0 ? this.slotQueue.splice(index, 1)[0]! : this._takeSlot();
-    const back = slot === wrapper.order ? wrapper : new ActorGameWrapper(wrapper.actor, slot);
-    this.bankActors.next([...this.bankActors.value, wrapper.actor]);
-    this.bank.next([...this.bank.value, back]);
+  private _isCurrent(round: number): boolean {
+    return round === this._round && !this.isDisposed;
   }
 
   private _reachable(): void {
-    this.isBackendUnreachable = false;
+    this._unreachable = false;
   }
 
-  private _unreachable(exception: Error): void {
-    this.isBackendUnreachable = true;
+  private _backendFailed(exception: Error): void {
+    this._unreachable = true;
     this._publish(GameContainerState.Error(exception));
   }
 
   /** Runs `again` after the back-off wait of `attempt`, unless the game has moved on by then. */
-  private _retry(game: number, attempt: number, again: () => void): void {
+  private _retry(attempt: number, again: () => void): void {
+    const round = this._round;
     const retry = this._clock.schedule(() => {
       this._retries.delete(retry);
-      if (this._isCurrent(game) && !this._over) this._batch(again);
+      if (this._isCurrent(round) && this._game.phase !== 'over') this._batch(again);
     }, retryDelay(attempt));
     this._retries.add(retry);
   }
@@ -707,12 +617,6 @@ export class GameContainerViewModel {
   private _cancelRetries(): void {
     this._retries.forEach((retry) => retry.unsubscribe());
     this._retries.clear();
-  }
-
-  private _takeFromBank(wrapper: ActorGameWrapper): void {
-    this.bankActors.next(without(this.bankActors.value, wrapper.actor));
-    this.bank.next(without(this.bank.value, wrapper));
-    this.slotQueue.unshift(wrapper.order);
   }
 
   private _queueAlert(alert: Alert): void {
@@ -727,11 +631,11 @@ export class GameContainerViewModel {
    * Asks a store and hands the answer to `then`, unless the game that asked
    * has been reset or the engine disposed by the time it arrives.
    */
-  private _ask<T>(request: () => Promise<Result<T>>, then: (result: Result<T>) => void): void {
-    const game = this._game;
+  private _ask<T>(request: () => Promise<T>, then: (result: T) => void): void {
+    const round = this._round;
     this._step(async () => {
       const result = await request();
-      if (!this._isCurrent(game)) return;
+      if (!this._isCurrent(round)) return;
       this._batch(() => then(result));
     });
   }
@@ -747,15 +651,16 @@ export class GameContainerViewModel {
     body().catch(this._reportError);
   }
 
-  private _publish(state: GameContainerState): void {
-    if (this._disposed) return;
+  protected override _publish(state: GameContainerState): void {
+    if (this.isDisposed) return;
     this._pending.push(state);
     this._batch(() => undefined);
   }
 
   /**
    * Runs `body` and then delivers what it published, one state at a time, so
-   * that each state reaches every listener before the next one is sent.
+   * that each state reaches every listener before the next one is sent, and
+   * the screen's snapshot follows each of them.
    */
   private _batch(body: () => void): void {
     if (this._delivering) {
@@ -766,7 +671,9 @@ export class GameContainerViewModel {
     try {
       body();
       for (let next = this._pending.shift(); next !== undefined; next = this._pending.shift()) {
-        if (!this._disposed) this.state.next(next);
+        if (this.isDisposed) continue;
+        this.state.next(next);
+        this._publishSnapshot(next);
       }
     } finally {
       this._delivering = false;

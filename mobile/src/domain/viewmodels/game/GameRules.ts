@@ -1,0 +1,277 @@
+import type { Actor } from '@/data/models/Actor';
+import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import { BANK_ORDERINGS, type BankOrdering } from '@/data/models/BankOrdering';
+import { deepEquals } from '@/data/models/Equatable';
+
+import { GameContainerState } from './GameContainerState';
+
+/** The strike that ends the game. */
+export const STRIKES_ALLOWED = 3;
+/** Deletes per game; the trash can enforces it, the rules only count. */
+export const DELETES_ALLOWED = 3;
+/** Slots in the bank. */
+export const BANK_SIZE = BANK_ORDERINGS.length;
+
+/** What freed the slot a replacement actor is asked for: a drop on "+" (or its strike), or a delete. */
+export type ReloadCause = 'add' | 'delete';
+
+/**
+ * Where a game is: before its first move, during a move, with the countdown at
+ * zero while a link dropped in time is still being checked, or over.
+ */
+export type GamePhase = 'waiting' | 'running' | 'timeUp' | 'over';
+
+/** One game as the rules see it. Never changed in place: every rule answers a new value. */
+export interface Game {
+  /** The actors on offer with their slots. */
+  readonly bank: readonly ActorGameWrapper[];
+  /** The chain, oldest first. */
+  readonly chain: readonly ActorGameWrapper[];
+  /** Free bank slots, the next one to fill first. */
+  readonly slotQueue: readonly BankOrdering[];
+  /** Every actor dealt in this game, in dealing order. */
+  readonly dealtActors: readonly Actor[];
+  /** The score: the number of actors in the chain. */
+  readonly streakCount: number;
+  readonly deleteCount: number;
+  readonly strikesCount: number;
+  readonly phase: GamePhase;
+  /** Link checks asked and not yet answered. */
+  readonly checksInFlight: number;
+  /** Replacements asked and not yet landed, by what freed their slot. */
+  readonly waiting: Readonly<Record<ReloadCause, number>>;
+}
+
+/** A rule's answer: the game after it, and the states that follow from it, in order. */
+export interface Step {
+  readonly game: Game;
+  readonly next: readonly GameContainerState[];
+}
+
+/** What the engine asks the backend for one replacement actor. */
+export interface ReplacementRequest {
+  /** The chain's last actor, whom the new one should be linkable to; none before the first move. */
+  readonly required?: string;
+  /** The actors on offer, in bank order. */
+  readonly match: string[];
+  /** Everyone dealt in this game. */
+  readonly exclude: string[];
+}
+
+export type LinkVerdict = 'right' | 'wrong' | 'unanswered';
+
+export function newGame(): Game {
+  return {
+    bank: [],
+    chain: [],
+    slotQueue: BANK_ORDERINGS,
+    dealtActors: [],
+    streakCount: 0,
+    deleteCount: 0,
+    strikesCount: 0,
+    phase: 'waiting',
+    checksInFlight: 0,
+    waiting: { add: 0, delete: 0 },
+  };
+}
+
+/** A move countdown is running (it may be at zero while a link dropped in time is checked). */
+export const isGameRunning = (game: Game): boolean => game.phase === 'running' || game.phase === 'timeUp';
+
+/** "+" is busy: a link is being checked, or a slot freed by a drop on it waits for its actor. */
+export const isReloading = (game: Game): boolean => game.checksInFlight > 0 || game.waiting.add > 0;
+
+/** The trash can is busy: a slot freed by a delete waits for its actor. */
+export const isDeleteLoading = (game: Game): boolean => game.waiting.delete > 0;
+
+/** The board takes a move: the game is not over and its clock has not run out. */
+export const takesMoves = (game: Game): boolean => game.phase === 'waiting' || game.phase === 'running';
+
+export const inBank = (game: Game, wrapper: ActorGameWrapper): boolean =>
+  game.bank.some((held) => deepEquals(held, wrapper));
+
+const lastOf = (game: Game): ActorGameWrapper | undefined => game.chain[game.chain.length - 1];
+
+const names = (actors: readonly Actor[]): string[] =>
+  actors.flatMap((actor) => (actor.name === undefined ? [] : [actor.name]));
+
+const withWaiting = (game: Game, cause: ReloadCause, change: 1 | -1): Game['waiting'] => ({
+  ...game.waiting,
+  [cause]: Math.max(0, game.waiting[cause] + change),
+});
+
+/** The first `BANK_SIZE` of a newly dealt set, one per slot in the set's order; the chain starts empty. */
+export function deal(game: Game, actors: readonly Actor[]): Step {
+  const dealt = actors.slice(0, BANK_SIZE);
+  return {
+    game: {
+      ...game,
+      bank: dealt.map((actor, index) => new ActorGameWrapper(actor, BANK_ORDERINGS[index]!)),
+      chain: [],
+      slotQueue: BANK_ORDERINGS.slice(dealt.length),
+      dealtActors: [...game.dealtActors, ...dealt],
+    },
+    next: [GameContainerState.Ready],
+  };
+}
+
+/** Takes a chip off the bank; its slot is the next one to fill. */
+function takeFromBank(game: Game, wrapper: ActorGameWrapper): Game {
+  const index = game.bank.findIndex((held) => deepEquals(held, wrapper));
+  return {
+    ...game,
+    bank: index < 0 ? game.bank : [...game.bank.slice(0, index), ...game.bank.slice(index + 1)],
+    slotQueue: [wrapper.order, ...game.slotQueue],
+  };
+}
+
+/** Puts a chip whose move did not happen back in the bank, in its own slot if that is still free. */
+function returnToBank(game: Game, wrapper: ActorGameWrapper): Game {
+  const own = game.slotQueue.indexOf(wrapper.order);
+  const index = own >= 0 ? own : 0;
+  const slot = game.slotQueue[index];
+  if (slot === undefined) return game;
+  return {
+    ...game,
+    bank: [...game.bank, slot === wrapper.order ? wrapper : new ActorGameWrapper(wrapper.actor, slot)],
+    slotQueue: [...game.slotQueue.slice(0, index), ...game.slotQueue.slice(index + 1)],
+  };
+}
+
+function askReplacement(game: Game, cause: ReloadCause): Game {
+  return { ...game, waiting: withWaiting(game, cause, 1) };
+}
+
+/**
+ * A chip dropped on "+". The first one is placed at once; any later one waits
+ * for its link check (`against`: the chain's last actor). Refused (undefined)
+ * when the board takes no move, "+" is busy, or the chip is not in the bank.
+ */
+export function dropOnChain(
+  game: Game,
+  wrapper: ActorGameWrapper,
+): (Step & { readonly against?: Actor }) | undefined {
+  if (!takesMoves(game) || isReloading(game) || !inBank(game, wrapper)) return undefined;
+  const taken = takeFromBank(game, wrapper);
+  const last = lastOf(game);
+  if (last === undefined) {
+    const placed = { ...taken, streakCount: taken.streakCount + 1, chain: [wrapper] };
+    return {
+      game: askReplacement(placed, 'add'),
+      next: [GameContainerState.Start, GameContainerState.Reload],
+    };
+  }
+  return { game: { ...taken, checksInFlight: taken.checksInFlight + 1 }, next: [], against: last.actor };
+}
+
+/**
+ * The answer to a link check. A right link scores and joins the chain; a wrong
+ * one is a strike; an unanswered one is no move: the chip goes back. Once the
+ * countdown has run out, the answer is the game's last move.
+ */
+export function judgeLink(game: Game, wrapper: ActorGameWrapper, verdict: LinkVerdict): Step {
+  if (game.phase === 'over') return { game, next: [] };
+  const answered = { ...game, checksInFlight: Math.max(0, game.checksInFlight - 1) };
+  const timeUp = game.phase === 'timeUp';
+  switch (verdict) {
+    case 'right': {
+      const linked = {
+        ...answered,
+        streakCount: answered.streakCount + 1,
+        chain: [...answered.chain, wrapper],
+      };
+      if (timeUp) {
+        return { game: linked, next: [GameContainerState.CheckTrophy(wrapper), GameContainerState.Stop] };
+      }
+      return {
+        game: askReplacement(linked, 'add'),
+        next: [GameContainerState.Start, GameContainerState.CheckTrophy(wrapper), GameContainerState.Reload],
+      };
+    }
+    case 'wrong':
+      return { game: answered, next: [GameContainerState.Strike] };
+    case 'unanswered':
+      return { game: returnToBank(answered, wrapper), next: timeUp ? [GameContainerState.Stop] : [] };
+    default: {
+      const unknown: never = verdict;
+      throw new Error(`Unknown verdict ${String(unknown)}`);
+    }
+  }
+}
+
+/** A wrong link: the third strike, or one once the clock has run out, ends the game. */
+export function strike(game: Game): Step {
+  const struck = { ...game, strikesCount: game.strikesCount + 1 };
+  if (struck.strikesCount < STRIKES_ALLOWED && game.phase !== 'timeUp') {
+    return { game: askReplacement(struck, 'add'), next: [GameContainerState.Reload] };
+  }
+  return { game: struck, next: [GameContainerState.Stop] };
+}
+
+/**
+ * A chip dropped in the trash can: counted, and its slot asked to be filled. A
+ * delete before the first move starts the countdown. Refused (undefined) when
+ * the board takes no move or the chip is not in the bank.
+ */
+export function dropInTrash(game: Game, wrapper: ActorGameWrapper): Step | undefined {
+  if (!takesMoves(game) || !inBank(game, wrapper)) return undefined;
+  const taken = takeFromBank(game, wrapper);
+  return {
+    game: askReplacement({ ...taken, deleteCount: taken.deleteCount + 1 }, 'delete'),
+    next:
+      game.phase === 'waiting'
+        ? [GameContainerState.Start, GameContainerState.Reload]
+        : [GameContainerState.Reload],
+  };
+}
+
+/** What to ask for one replacement, from the board as it is now. */
+export function replacementRequest(game: Game): ReplacementRequest {
+  return {
+    required: lastOf(game)?.actor.name,
+    match: names(game.bank.map((wrapper) => wrapper.actor)),
+    exclude: names(game.dealtActors),
+  };
+}
+
+/** A replacement actor landed: it takes the most recently freed slot. */
+export function placeReplacement(game: Game, actor: Actor, cause: ReloadCause): Step {
+  const [slot, ...rest] = game.slotQueue;
+  if (game.phase === 'over' || slot === undefined) return { game, next: [] };
+  return {
+    game: {
+      ...game,
+      bank: [...game.bank, new ActorGameWrapper(actor, slot)],
+      slotQueue: rest,
+      dealtActors: [...game.dealtActors, actor],
+      waiting: withWaiting(game, cause, -1),
+    },
+    next: [GameContainerState.Ready],
+  };
+}
+
+/** A move begins. */
+export function start(game: Game): Game {
+  return game.phase === 'waiting' || game.phase === 'running' ? { ...game, phase: 'running' } : game;
+}
+
+/**
+ * The countdown reached zero. The game ends now, unless a link dropped in time
+ * is still being checked: then it ends once that is answered.
+ */
+export function countdownAtZero(game: Game): Step {
+  if (game.phase !== 'running') return { game, next: [] };
+  if (game.checksInFlight > 0) return { game: { ...game, phase: 'timeUp' }, next: [] };
+  return { game, next: [GameContainerState.Stop] };
+}
+
+/** The game is over: nothing waits any more and the board stays as it is. */
+export function stop(game: Game): Game {
+  return { ...game, phase: 'over', checksInFlight: 0, waiting: { add: 0, delete: 0 } };
+}
+
+/** The actor just before `actor` in the chain, or none for the first one or an actor not in it. */
+export function linkedActor(game: Game, actor: Actor): Actor | undefined {
+  const index = game.chain.findIndex((wrapper) => deepEquals(wrapper.actor, actor));
+  return index > 0 ? game.chain[index - 1]?.actor : undefined;
+}

@@ -1,0 +1,105 @@
+import type { Actor } from '@/data/models/Actor';
+import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import type { Profile } from '@/data/models/Profile';
+import { failureText } from '@/data/models/Result';
+import type { Trophy } from '@/data/models/Trophy';
+import { UserType } from '@/data/models/UserType';
+import { GameStore } from '@/domain/repositories/GameStore';
+import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+
+import type { GameActorsSource, GameLeaderboard, GamePlayerSource, GameTrophies } from './GameDependencies';
+
+const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
+const HIGH_SCORE_DOES_NOT_EXIST = String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
+
+/** What a side request found: something to show, nothing, or a failure to report. */
+export type Finding<T> =
+  | { readonly kind: 'found'; readonly value: T }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'failed'; readonly exception: Error };
+
+export interface GameSideFlowsDependencies {
+  userStore: GamePlayerSource;
+  gameStore: Pick<GameActorsSource, 'profile'>;
+  trophyStore: GameTrophies;
+  leaderboardStore: GameLeaderboard;
+  /** Starts a store call whose answer nobody waits for. */
+  run: (request: () => Promise<unknown>) => void;
+}
+
+const sameTrophy = (a: Trophy, b: Trophy): boolean =>
+  a.title === b.title && a.name === b.name && a.description === b.description && a.imageUrl === b.imageUrl;
+
+/**
+ * What a game does besides its moves: the best score at its end, the trophies
+ * its links earn and the biographies of its actors. Each answers what it found;
+ * the engine decides what the player sees of it.
+ */
+export class GameSideFlows {
+  constructor(private readonly _deps: GameSideFlowsDependencies) {}
+
+  /** The player has an account: their scores and trophies are kept. */
+  isSignedIn(): boolean {
+    return this._deps.userStore.currentUser.userType === UserType.LOGGED_IN;
+  }
+
+  /** Loads the held trophies of a signed-in player, so that a trophy check knows them. */
+  loadTrophies(): void {
+    if (!this.isSignedIn()) return;
+    const { uid } = this._deps.userStore.currentUser;
+    this._deps.run(() => this._deps.trophyStore.getTrophies(uid));
+  }
+
+  /**
+   * Saves `score` as a signed-in player's best when it beats the stored one (or
+   * none is stored). Answers the failure of reading the stored one, if any.
+   */
+  async saveBestScore(score: number): Promise<Error | undefined> {
+    const { uid, name } = this._deps.userStore.currentUser;
+    const ranking = new LeaderboardRanking(uid, name, score);
+    const stored = await this._deps.leaderboardStore.getHighScore(uid);
+    if (stored.kind === 'Success') {
+      if (ranking.highScore > stored.value.highScore) this._save(ranking);
+      return undefined;
+    }
+    if (failureText(stored) === HIGH_SCORE_DOES_NOT_EXIST) {
+      this._save(ranking);
+      return undefined;
+    }
+    return stored.exception;
+  }
+
+  /** The trophy linking this actor earns, if any; one not held yet is saved at once. */
+  async checkTrophy(actorName: string): Promise<Finding<Trophy>> {
+    const result = await this._deps.trophyStore.checkForNewTrophy(actorName);
+    if (result.kind === 'Success') {
+      const trophy = result.value;
+      const held = this._deps.trophyStore.currentTrophies.value.some((owned) => sameTrophy(owned, trophy));
+      if (!held) {
+        const { uid } = this._deps.userStore.currentUser;
+        this._deps.run(() => this._deps.trophyStore.saveTrophy(uid, trophy));
+      }
+      return { kind: 'found', value: trophy };
+    }
+    return failureText(result) === EMPTY_RESPONSE
+      ? { kind: 'none' }
+      : { kind: 'failed', exception: result.exception };
+  }
+
+  /** The biography of an actor of the chain, linked to the actor before it. */
+  async biography(actor: Actor, linkedActor: () => Actor | undefined): Promise<Finding<Profile>> {
+    const result = await this._deps.gameStore.profile(actor);
+    if (result.kind === 'Success') {
+      const profile = result.value;
+      profile.linkedActor = linkedActor();
+      return { kind: 'found', value: profile };
+    }
+    return failureText(result) === EMPTY_RESPONSE
+      ? { kind: 'none' }
+      : { kind: 'failed', exception: result.exception };
+  }
+
+  private _save(ranking: LeaderboardRanking): void {
+    this._deps.run(() => this._deps.leaderboardStore.saveHighScore(ranking));
+  }
+}

@@ -1,0 +1,23 @@
+import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+
+import type { GameContainerState } from './GameContainerState';
+
+/**
+ * Everything the game screen draws, as one immutable value. The engine
+ * publishes a new one with every state and every countdown tick; the lists are
+ * the same objects until they change, so a screen can skip what did not.
+ */
+export interface GameSnapshot {
+  /** The state this snapshot follows. */
+  readonly state: GameContainerState;
+  readonly bank: readonly ActorGameWrapper[];
+  readonly chain: readonly ActorGameWrapper[];
+  readonly currentTime: number;
+  readonly streakCount: number;
+  readonly deleteCount: number;
+  readonly strikesCount: number;
+  readonly isGameRunning: boolean;
+  readonly isReloading: boolean;
+  readonly isDeleteLoading: boolean;
+  readonly isBackendUnreachable: boolean;
+}

@@ -1,0 +1,64 @@
+import { asyncScheduler, type SchedulerLike, type Subscription } from 'rxjs';
+
+import { CountdownTimer } from './CountdownTimer';
+
+/** Seconds a move may take. */
+export const MOVE_SECONDS = 30;
+/** Milliseconds between two countdown ticks. */
+export const TICK_MS = 1000;
+
+/**
+ * The countdown of the current move: a fresh 30 seconds at every start, the
+ * seconds left as shown, and one report when they reach zero.
+ */
+export class MoveCountdown {
+  /** The countdown of the current move; none until the first start. */
+  timer?: CountdownTimer;
+  /** Seconds left in the current move, as shown. */
+  currentTime = MOVE_SECONDS;
+  private _subscription?: Subscription;
+
+  /**
+   * @param _onTick called after every tick of the current countdown, with the seconds left
+   * @param _clock where time comes from
+   */
+  constructor(
+    private readonly _onTick: (currentTime: number) => void,
+    private readonly _clock: SchedulerLike = asyncScheduler,
+  ) {}
+
+  /** Starts a new 30-second countdown; the seconds shown change at its first tick. */
+  start(): void {
+    this.timer?.cancel();
+    this.timer = new CountdownTimer(MOVE_SECONDS * 1000, TICK_MS, this._clock);
+    this.listen();
+  }
+
+  /** Listens to the current countdown's ticks (replacing an earlier listener); nothing without one. */
+  listen(): void {
+    const timer = this.timer;
+    if (!timer) return;
+    this._subscription?.unsubscribe();
+    this._subscription = timer.ticks.subscribe((tick) => {
+      if (tick !== this.timer) return;
+      this.currentTime = Math.max(0, MOVE_SECONDS - Math.floor(tick.elapsed / 1000));
+      this._onTick(this.currentTime);
+    });
+  }
+
+  /** Stops the countdown; the timer stays, stopped. */
+  cancel(): void {
+    this.timer?.cancel();
+  }
+
+  /** Stops the countdown and shows a whole move's time again. */
+  reset(): void {
+    this.cancel();
+    this.currentTime = MOVE_SECONDS;
+  }
+
+  dispose(): void {
+    this._subscription?.unsubscribe();
+    this.cancel();
+  }
+}
