@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { draggableChip } from '@/app/extensions/ActorGameWrapperExtensions';
@@ -85,8 +86,8 @@ function TrashCan({ deleteCount, maxDeletes, isDeleteLoading, onDelete, size }: 
   );
 }
 
-/** The bank: four slots as a diamond around the trash can, with the strike and delete counters. */
-export function BankWidget(props: BankWidgetProps) {
+/** The bank: four slots as a diamond around the trash can, with the strike and delete counters. Drawn again only when its props change. */
+export const BankWidget = memo(function BankWidget(props: BankWidgetProps) {
   const { bank, deleteCount, maxDeletes, strikesCount, maxStrikes, size } = props;
   return (
     <View style={styles.column} testID="bank">
@@ -117,7 +118,7 @@ export function BankWidget(props: BankWidgetProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'stretch', justifyContent: 'center', padding: 8 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BoxStyles } from '@/app/styles/BoxStyles';
@@ -131,8 +132,13 @@ export interface ChipWidgetProps {
   testID?: string;
 }
 
-/** An actor's chip: the name on a white face over a gold ledge; a pink dot marks a tappable one. */
-export function ChipWidget({ actor, onTap, size, testID = `chip-${actor.name ?? ''}` }: ChipWidgetProps) {
+/** An actor's chip: the name on a white face over a gold ledge; a pink dot marks a tappable one. Drawn again only when its props change. */
+export const ChipWidget = memo(function ChipWidget({
+  actor,
+  onTap,
+  size,
+  testID = `chip-${actor.name ?? ''}`,
+}: ChipWidgetProps) {
   const name = (actor.name ?? '').toUpperCase();
   const faceHeight = size - CHIP_LEDGE;
   const inner = FACE_PADDING * 2;
@@ -175,7 +181,7 @@ export function ChipWidget({ actor, onTap, size, testID = `chip-${actor.name ?? 
       {body}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   ledge: { position: 'absolute', left: 0, top: CHIP_LEDGE },

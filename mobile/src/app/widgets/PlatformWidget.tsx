@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { filledChip } from '@/app/extensions/ActorExtensions';
@@ -15,8 +15,14 @@ export interface PlatformWidgetProps {
   size: number;
 }
 
-/** The chain row: the linked chips, oldest first, then the "+" target; it opens at its end. */
-export function PlatformWidget({ chain, onChipTap, onTargetAccept, busy, size }: PlatformWidgetProps) {
+/** The chain row: the linked chips, oldest first, then the "+" target; it opens at its end. Drawn again only when its props change. */
+export const PlatformWidget = memo(function PlatformWidget({
+  chain,
+  onChipTap,
+  onTargetAccept,
+  busy,
+  size,
+}: PlatformWidgetProps) {
   const scroll = useRef<ScrollView>(null);
   return (
     <ScrollView
@@ -38,7 +44,7 @@ export function PlatformWidget({ chain, onChipTap, onTargetAccept, busy, size }:
       </View>
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 12 },

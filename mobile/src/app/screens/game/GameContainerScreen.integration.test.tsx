@@ -13,6 +13,9 @@ import { guestGame } from '@/domain/viewmodels/game/guestGame.testing';
 
 import { GameContainerScreen } from './GameContainerScreen';
 
+// The busy indicators animate on every frame of the fake clock: seconds of play take a while to draw.
+jest.setTimeout(20_000);
+
 const actor = (name: string) => new Actor({ name, id: name.length });
 const sleepless = new Movie({ id: 858, title: 'Sleepless in Seattle' });
 
@@ -121,12 +124,12 @@ describe('GameContainerScreen with the real engine, beyond the moves', () => {
     expect(snackbarText()).toHaveStyle({ backgroundColor: '#FF5252' });
     expect(screen.getByTestId('bank-slot-FIRST-busy')).toBeOnTheScreen();
 
-    // Still shown while the retries fail, long after a snackbar would have gone.
-    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    // Still shown while the retries (at 1 and 3 s) fail, after a snackbar would have gone.
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
     expect(snackbarText()).toHaveTextContent("Can't reach the game. Check your connection.");
 
     down = false;
-    await act(() => jest.advanceTimersByTimeAsync(8_000));
+    await act(() => jest.advanceTimersByTimeAsync(2_500));
     expect(snackbarText()).toBeUndefined();
     expect(within(screen.getByTestId('bank-slot-FIRST')).getByText('BILL PAXTON')).toBeOnTheScreen();
   });
