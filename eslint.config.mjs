@@ -46,15 +46,13 @@ function appLayers() {
   });
   return [
     {
-      // Colours come from the theme by name; the game's own files follow when they are split.
+      // Colours come from the theme by name.
       files: ['mobile/src/app/**/*.{ts,tsx}'],
       ignores: [
         ...tests,
         'mobile/src/app/styles/Theme.ts',
         // Image data generated from the SVG files.
         'mobile/src/app/assets/vectors.ts',
-        'mobile/src/app/screens/game/**',
-        'mobile/src/app/widgets/{ChipWidget,BankWidget,DraggableChip,ChipTargetWidget,EmptyChipWidget,DragAndDrop}.tsx',
       ],
       rules: {
         'no-restricted-syntax': [

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 
 import {
   acknowledgeTrophy,
@@ -173,6 +173,63 @@ test("the countdown running out ends a guest's game with the offer to log in", a
   await bankSettled(page);
   await expect(chainChips(page)).toHaveCount(0);
   await expect(page.getByTestId('score')).toHaveText('0');
+});
+
+test.describe('with the backend unreachable', () => {
+  const UNREACHABLE = "Can't reach the game. Check your connection.";
+  /** Every game request fails as if the network were down, until `back()` is called. */
+  async function takeBackendDown(page: Page): Promise<{ back: () => Promise<void> }> {
+    const handler = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/app/api', handler);
+    return { back: () => page.unroute('**/app/api', handler) };
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await launch(page);
+    await closeHowToPlay(page);
+  });
+
+  test('mid-game: the player is told, no strike is counted, and play goes on once it is back', async ({
+    page,
+  }) => {
+    const [first, second] = await dealPair(page, true);
+    await addToChain(page, first, 1);
+    await bankSettled(page);
+    const backend = await takeBackendDown(page);
+
+    await addToChain(page, second);
+    const bar = snackbar(page).filter({ hasText: UNREACHABLE });
+    await expect(bar).toBeVisible();
+    await expect(bar).toHaveCSS('background-color', RED);
+    // The move did not happen: the chip is back in the bank and "+" takes drops.
+    await expect(bankChip(page, second)).toBeVisible();
+    await expect(page.getByTestId('strikes')).toHaveText('0 / 3');
+    await expect(chainChips(page)).toHaveCount(1);
+    // A chip thrown away waits for its replacement, which is retried.
+    const [thrown] = (await bankNames(page)).filter((name) => name !== second);
+    await drag(page, bankChip(page, thrown!), page.getByTestId('trash-can'));
+    await expect(page.getByTestId('trash-can-busy')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('backend-down.png') });
+
+    await backend.back();
+    await bankSettled(page);
+    await expect(bar).toHaveCount(0);
+    await addToChain(page, second, 2);
+    await expect(page.getByTestId('score')).toHaveText('2');
+  });
+
+  test('"New game" deals once the backend answers again', async ({ page }) => {
+    const backend = await takeBackendDown(page);
+    await page.getByTestId('new-game').click();
+
+    await expect(snackbar(page).filter({ hasText: UNREACHABLE })).toBeVisible();
+    await expect(bankChips(page)).toHaveCount(0);
+    await expect(page.getByTestId('bank').locator('[data-testid$="-busy"]')).toHaveCount(4);
+
+    await backend.back();
+    await bankSettled(page);
+    await expect(snackbar(page).filter({ hasText: UNREACHABLE })).toHaveCount(0);
+  });
 });
 
 /** Lets the page finish the renders it has queued (they run as message tasks, which the paused clock does not hold). */

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { draggableChip } from '@/app/extensions/ActorGameWrapperExtensions';
 import { BoxStyles } from '@/app/styles/BoxStyles';
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, IconSizes, Shadows, TextStyles } from '@/app/styles/Theme';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering } from '@/data/models/BankOrdering';
 
@@ -78,7 +78,7 @@ function TrashCan({ deleteCount, maxDeletes, isDeleteLoading, onDelete, size }: 
       ) : (
         <View style={[styles.outer, { width: size, height: size, borderRadius: size / 2 }]}>
           <View style={[styles.inner, { width: inner, height: inner, borderRadius: inner / 2 }]}>
-            <MaterialIcons name="delete-outline" size={32} color="white" />
+            <MaterialIcons name="delete-outline" size={IconSizes.large} color={Colors.white} />
           </View>
         </View>
       )}
@@ -110,7 +110,7 @@ export const BankWidget = memo(function BankWidget(props: BankWidgetProps) {
           </Text>
         </View>
         <View style={[BoxStyles.RoundBoxDecoration, styles.counter, styles.bottomRight]}>
-          <MaterialIcons name="delete-outline" size={24} color="white" />
+          <MaterialIcons name="delete-outline" size={IconSizes.medium} color={Colors.white} />
           <Text testID="deletes" style={[TextStyles.bodyText2, styles.white]}>
             {` ${deleteCount} / ${maxDeletes}`}
           </Text>
@@ -128,13 +128,13 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   bottomLeft: { position: 'absolute', left: 8, bottom: 8 },
   bottomRight: { position: 'absolute', right: 8, bottom: 8 },
-  white: { color: 'white' },
+  white: { color: Colors.white },
   can: { alignItems: 'center', justifyContent: 'center' },
   outer: {
-    backgroundColor: '#323C41',
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.12)',
+    backgroundColor: Colors.surfaceLight,
+    boxShadow: Shadows.box,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  inner: { backgroundColor: '#283237', alignItems: 'center', justifyContent: 'center' },
+  inner: { backgroundColor: Colors.surface, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
 
+import { Colors } from '@/app/styles/Theme';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
 import { BusyIndicator } from './BusyIndicator';
@@ -24,7 +25,7 @@ export function ChipTargetWidget({ onAccept, isReloading, size }: ChipTargetWidg
   const placeholder = isReloading ? (
     <BusyIndicator kind="pulse" size={(size * 2) / 3} testID="chain-target-busy" />
   ) : (
-    <MaterialIcons name="add" size={(size * 4) / 9} color="white" />
+    <MaterialIcons name="add" size={(size * 4) / 9} color={Colors.white} />
   );
   return (
     <View

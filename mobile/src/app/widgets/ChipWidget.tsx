@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BoxStyles } from '@/app/styles/BoxStyles';
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, TextStyles } from '@/app/styles/Theme';
 import type { Actor } from '@/data/models/Actor';
 
 import { textWidth, type TextFont } from './textWidth';
@@ -10,7 +10,6 @@ import { textWidth, type TextFont } from './textWidth';
 export const CHIP_LEDGE = 8;
 const FACE_PADDING = 4;
 const DOT_SIZE = 12;
-const NAME_COLOR = '#DA667F';
 // Small enough for a ten-letter surname on the narrowest chip.
 const MIN_FONT_SIZE = 9;
 const LINE_HEIGHT = 1.2;
@@ -106,8 +105,8 @@ export function fitChipName(
   return { fontSize: MIN_FONT_SIZE, numberOfLines: 3, text: lines.join('\n') };
 }
 
-/** The face chip names are drawn in, and measured in. */
-const NAME_FONT: TextFont = { fontFamily: undefined, fontWeight: '700' };
+/** The face chip names are drawn in, and measured in: the theme's bold body face, whose face carries the weight. */
+const NAME_FONT: TextFont = { fontFamily: TextStyles.bodyText1.fontFamily };
 
 const fits = new Map<string, NameFit>();
 const MAX_KEPT_FITS = 1000;
@@ -186,8 +185,8 @@ export const ChipWidget = memo(function ChipWidget({
 const styles = StyleSheet.create({
   ledge: { position: 'absolute', left: 0, top: CHIP_LEDGE },
   face: { padding: FACE_PADDING, alignItems: 'center', justifyContent: 'center' },
-  // The system face: SF on iOS, the platform's own elsewhere; measured in the same face.
-  name: { color: NAME_COLOR, ...NAME_FONT, textAlign: 'center' },
+  // Measured in the same face (a style with no face of its own would still inherit the theme's on the web).
+  name: { color: Colors.chipName, ...NAME_FONT, textAlign: 'center' },
   dot: {
     position: 'absolute',
     left: 0,
@@ -195,6 +194,6 @@ const styles = StyleSheet.create({
     width: DOT_SIZE,
     height: DOT_SIZE,
     borderRadius: DOT_SIZE / 2,
-    backgroundColor: '#E91E63',
+    backgroundColor: Colors.accent,
   },
 });

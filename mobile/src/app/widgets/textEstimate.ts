@@ -12,7 +12,7 @@ const NARROW = new Set(' .,;:!\'"-|()[]1IJ');
 const WIDE = new Set('MW@%');
 const NARROW_EM = 0.36;
 const WIDE_EM = 1.0;
-const LETTER_EM = 0.76;
+const LETTER_EM = 0.8;
 
 /** Width of one line of text at a size, estimated from its letters. */
 export function estimateTextWidth(text: string, fontSize: number): number {

@@ -26,6 +26,9 @@ jest.mock('@/app/widgets/ChipWidget', () => {
   return { ...actual, ChipWidget: memoized ? memo(counted, actual.ChipWidget.compare) : counted };
 });
 
+// Fifty links drawn under StrictMode take a few seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const actor = (index: number) => new Actor({ name: `Actor Number ${index}`, id: index });
 
 /** A real engine over stores that answer at once: every link is right, every replacement new. */

@@ -6,7 +6,7 @@ import { useLatest } from '@/app/extensions/useLatest';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { SizeConfig } from '@/app/sizing/SizeConfig';
 import { BoxStyles } from '@/app/styles/BoxStyles';
-import { Colors, IconSizes } from '@/app/styles/Theme';
+import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { BankWidget } from '@/app/widgets/BankWidget';
 import { DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
@@ -237,11 +237,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   counter: { flexDirection: 'row', alignItems: 'center' },
-  number: {
-    color: Colors.white,
-    fontWeight: '700',
-    marginHorizontal: 4,
-  },
+  number: { ...TextStyles.bodyText1, color: Colors.white, marginHorizontal: 4 },
   flex1: { flex: 1 },
   flex3: { flex: 3 },
   panel: { marginHorizontal: 16 },

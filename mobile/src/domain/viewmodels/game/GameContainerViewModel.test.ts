@@ -382,6 +382,8 @@ describe('while the backend does not answer', () => {
     expect(g.states()).toEqual(['Ready', ...Array<string>(7).fill('Error'), 'Ready']);
     expect(g.slots()).toEqual(['W:FIRST', 'X:SECOND', 'Y:THIRD', 'Z:FOURTH']);
     expect(g.engine.isBackendUnreachable).toBe(false);
+    // What the screen draws knows it too.
+    expect(g.engine.snapshot.value).toMatchObject({ isBackendUnreachable: false, bank: g.engine.bank.value });
   });
 
   it('deals again on "New game" once the backend answers, whatever the earlier retries were doing', async () => {

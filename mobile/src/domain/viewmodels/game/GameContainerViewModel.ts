@@ -596,7 +596,10 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   }
 
   private _reachable(): void {
+    if (!this._unreachable) return;
     this._unreachable = false;
+    // A deal's answer comes after its actors were dealt: the screen learns of it from here.
+    this._publishSnapshot(this.state.value);
   }
 
   private _backendFailed(exception: Error): void {
