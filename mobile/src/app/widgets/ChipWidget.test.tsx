@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '../../../test/render';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { Actor } from '@/data/models/Actor';

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '../../../test/render';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State, type PanGesture } from 'react-native-gesture-handler';
 import { setUpTests } from 'react-native-reanimated';

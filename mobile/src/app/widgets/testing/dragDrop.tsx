@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render } from '../../../../test/render';
 import type { ReactElement } from 'react';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { State, type PanGesture } from 'react-native-gesture-handler';
