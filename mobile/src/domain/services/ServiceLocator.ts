@@ -1,5 +1,8 @@
 import { GameStore } from '@/domain/repositories/GameStore';
+import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
+import { NetworkDailyRepo } from '@/domain/repositories/remote/NetworkDailyRepo';
 import { LocalLeaderboardRepo } from '@/domain/repositories/local/LocalLeaderboardRepo';
 import { LocalSessionRepo } from '@/domain/repositories/local/LocalSessionRepo';
 import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
@@ -37,6 +40,7 @@ import { services } from './ServiceRegistry';
 import { appSettings } from './Settings';
 import { TimestampService } from './TimestampService';
 import { TmdbAuthorizedHttpClient } from './TmdbAuthorizedHttpClient';
+import { SystemSharer } from './SystemSharer';
 
 /**
  * Fills the process-wide registry. Every entry but the device store is lazy:
@@ -79,6 +83,13 @@ export class ServiceLocator {
       () => new UsernameStore(registry.get(NetworkUsernameRepo), registry.get(LocalUsernameRepo)),
     );
     registry.lazy(SessionStore, () => new SessionStore(registry.get(LocalSessionRepo)));
+    registry.lazy(LocalDailyRepo, () => new LocalDailyRepo(registry.get(LocalStoreService)));
+    registry.lazy(NetworkDailyRepo, () => new NetworkDailyRepo(registry.get(FIRESTORE)));
+    registry.lazy(
+      DailyStore,
+      () => new DailyStore(registry.get(NetworkDailyRepo), registry.get(LocalDailyRepo)),
+    );
+    registry.lazy(SystemSharer, () => new SystemSharer());
 
     // Accounts and analytics.
     registry.lazy(Analytics, () => new Analytics(registry.get(ANALYTICS_CLIENT), registry.get(UserStore)));

@@ -1,14 +1,8 @@
+import type { Streak } from '@/data/models/Streak';
+
 import { addDays } from './dailyDates';
 
-/** Days in a row with a daily game played: the run that ends on `lastPlayed`, and the longest. */
-export interface Streak {
-  readonly current: number;
-  readonly best: number;
-  /** The UTC date of the last daily game played, "YYYY-MM-DD"; null before the first. */
-  readonly lastPlayed: string | null;
-}
-
-export const NO_STREAK: Streak = { current: 0, best: 0, lastPlayed: null };
+export { NO_STREAK, type Streak } from '@/data/models/Streak';
 
 /** The streak after a daily game of `date`: a second game the same day changes nothing. */
 export function playedOn(streak: Streak, date: string): Streak {

@@ -1,0 +1,28 @@
+import { DecodingError, type JsonObject, readInt, readString } from './Json';
+
+/** Days in a row with a daily game played: the run that ends on `lastPlayed`, and the longest. */
+export interface Streak {
+  readonly current: number;
+  readonly best: number;
+  /** The UTC date of the last daily game played, "YYYY-MM-DD"; null before the first. */
+  readonly lastPlayed: string | null;
+}
+
+export const NO_STREAK: Streak = { current: 0, best: 0, lastPlayed: null };
+
+export const streakJson = (streak: Streak): JsonObject => ({
+  current: streak.current,
+  best: streak.best,
+  lastPlayed: streak.lastPlayed,
+});
+
+export function streakFromJson(json: JsonObject): Streak {
+  const current = readInt(json, 'current');
+  const best = readInt(json, 'best');
+  if (current === undefined || current < 0) throw new DecodingError('current', 'a whole number');
+  if (best === undefined || best < current)
+    throw new DecodingError('best', 'a whole number, at least current');
+  const lastPlayed = json.lastPlayed === null ? null : readString(json, 'lastPlayed');
+  if (lastPlayed === undefined) throw new DecodingError('lastPlayed', 'a date or null');
+  return { current, best, lastPlayed };
+}

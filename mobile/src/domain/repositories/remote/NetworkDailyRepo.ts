@@ -1,0 +1,130 @@
+import {
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { DailyRanking, DailyResult } from '@/data/models/DailyResult';
+import { DecodingError, readString } from '@/data/models/Json';
+import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
+import { streakFromJson, streakJson, type Streak } from '@/data/models/Streak';
+import type { DailyRepo } from '@/data/repositories/DailyRepo';
+import { FIRESTORE } from '@/domain/services/FirebaseApp';
+import { locate } from '@/domain/services/ServiceRegistry';
+
+import { documentId } from './documentId';
+
+export const DAILY_RESULT_DOES_NOT_EXIST = 'Daily result does not exist';
+export const STREAK_DOES_NOT_EXIST = 'Streak does not exist';
+
+const GUEST_UID = '0';
+
+/**
+ * Signed-in players' daily records: "dailyLeaderboard/{date}/scores/{uid}", written once per
+ * day, and "streaks/{uid}". A guest (uid "0") has none: their records stay on the device.
+ */
+export class NetworkDailyRepo implements DailyRepo {
+  static readonly BOARD = 'dailyLeaderboard';
+  static readonly SCORES = 'scores';
+  static readonly STREAKS = 'streaks';
+  static readonly SIZE = 50;
+
+  constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
+
+  async getResult(uid: string, date: string): Promise<Result<DailyResult>> {
+    if (uid === GUEST_UID) return failure(new Exception(DAILY_RESULT_DOES_NOT_EXIST));
+    const read = await attempt(() => getDoc(this._score(date, uid)));
+    if (read.kind === 'Failure') return read.cast();
+    const data = read.value.data();
+    if (!data) return failure(new Exception(DAILY_RESULT_DOES_NOT_EXIST));
+    return attempt(async () => DailyResult.fromJson({ ...data, date }));
+  }
+
+  async saveResult(uid: string, name: string, result: DailyResult): Promise<Result<void>> {
+    if (uid === GUEST_UID) return success(undefined);
+    const score = await attempt(async () => this._score(result.date, uid));
+    if (score.kind === 'Failure') return score.cast();
+    // The day's first result is the one that counts; the rules refuse to overwrite it anyway.
+    return attempt(() =>
+      runTransaction(this._db, async (transaction) => {
+        if ((await transaction.get(score.value)).exists()) return;
+        transaction.set(score.value, { uid, name, chain: result.chain, strikes: result.strikes });
+      }),
+    );
+  }
+
+  async getBoard(date: string): Promise<Result<DailyRanking[]>> {
+    const read = await attempt(() =>
+      getDocs(
+        query(
+          collection(this._db, NetworkDailyRepo.BOARD, documentId(date, 'date'), NetworkDailyRepo.SCORES),
+          orderBy('chain', 'desc'),
+          limit(NetworkDailyRepo.SIZE),
+        ),
+      ),
+    );
+    if (read.kind === 'Failure') return read.cast();
+    const rows: DailyRanking[] = [];
+    for (const snapshot of read.value.docs) {
+      const data = snapshot.data();
+      try {
+        const name = readString(data, 'name');
+        if (name === undefined) throw new DecodingError('name', 'a string');
+        rows.push(new DailyRanking(snapshot.id, name, DailyResult.fromJson({ ...data, date })));
+      } catch (error) {
+        // One malformed row must not hide everybody else's results.
+        if (!(error instanceof DecodingError)) throw error;
+      }
+    }
+    return success(rows);
+  }
+
+  async getStreak(uid: string): Promise<Result<Streak>> {
+    if (uid === GUEST_UID) return failure(new Exception(STREAK_DOES_NOT_EXIST));
+    const read = await attempt(() => getDoc(this._streak(uid)));
+    if (read.kind === 'Failure') return read.cast();
+    const data = read.value.data();
+    if (!data) return failure(new Exception(STREAK_DOES_NOT_EXIST));
+    return attempt(async () => streakFromJson(data));
+  }
+
+  async saveStreak(uid: string, streak: Streak): Promise<Result<void>> {
+    if (uid === GUEST_UID) return success(undefined);
+    return attempt(() => setDoc(this._streak(uid), streakJson(streak)));
+  }
+
+  /** The streak and every row of the player's on the days' boards. */
+  async deleteAll(uid: string): Promise<Result<void>> {
+    if (uid === GUEST_UID) return success(undefined);
+    return attempt(async () => {
+      const rows = await getDocs(
+        query(collectionGroup(this._db, NetworkDailyRepo.SCORES), where('uid', '==', documentId(uid, 'uid'))),
+      );
+      await Promise.all([...rows.docs.map((row) => deleteDoc(row.ref)), deleteDoc(this._streak(uid))]);
+    });
+  }
+
+  private _score(date: string, uid: string) {
+    return doc(
+      this._db,
+      NetworkDailyRepo.BOARD,
+      documentId(date, 'date'),
+      NetworkDailyRepo.SCORES,
+      documentId(uid, 'uid'),
+    );
+  }
+
+  private _streak(uid: string) {
+    return doc(this._db, NetworkDailyRepo.STREAKS, documentId(uid, 'uid'));
+  }
+}
