@@ -49,3 +49,24 @@ describe('the local person API', () => {
     },
   );
 });
+
+describe("the stand-in's own rate", () => {
+  it("keeps to the movie database's rate, not the game's, so a catalogue build is not held to the game's", async () => {
+    const strict = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '3' }));
+    await strict.ready();
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push(
+          (await strict.inject({ method: 'GET', url: `/tmdb/3/person/1?api_key=${TMDB_KEY}` })).statusCode,
+        );
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+      // The game's own routes are still held to the game's limit.
+      for (let i = 0; i < 3; i++) await strict.inject({ method: 'GET', url: '/app/trophies?name=Ann' });
+      expect((await strict.inject({ method: 'GET', url: '/app/trophies?name=Ann' })).statusCode).toBe(429);
+    } finally {
+      await strict.close();
+    }
+  });
+});

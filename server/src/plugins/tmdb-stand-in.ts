@@ -7,7 +7,7 @@ export interface TmdbStandInOptions {
   apiKey: string;
 }
 
-/** The movie database's person API and images under `/tmdb`, answered from the catalogue. */
+/** The movie database's API (movie lists, credits, people, find) and images under `/tmdb`, answered from the catalogue. */
 export const tmdbStandIn: FastifyPluginAsync<TmdbStandInOptions> = async (scope, { catalogue, apiKey }) => {
   registerTmdbStandIn(scope, catalogue, apiKey);
 };
