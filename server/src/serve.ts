@@ -34,5 +34,10 @@ export async function serve(config: Config): Promise<{ app: FastifyInstance; url
   process.once('SIGTERM', () => shutdown('SIGTERM'));
   process.once('SIGINT', () => shutdown('SIGINT'));
   await app.listen({ host: config.host, port: config.port });
-  return { app, url: listeningUrl(app.server, config) };
+  const url = listeningUrl(app.server, config);
+  if (!config.publicUrl && ['0.0.0.0', '::'].includes(config.host)) {
+    // Players cannot reach a wildcard address: the trophy pictures' addresses would be useless.
+    app.log.warn(`GAME_PUBLIC_URL is not set: trophy pictures will point at ${url}`);
+  }
+  return { app, url };
 }
