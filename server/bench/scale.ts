@@ -37,7 +37,8 @@ const { values } = parseArgs({
     movies: { type: 'string', default: '500000' },
     seconds: { type: 'string', default: '5' },
     rate: { type: 'string', default: '500' },
-    // Node flags for the server process, e.g. --server-flags="--max-semi-space-size=64 --trace-gc".
+    // Node flags for the server process, e.g. --server-flags="--max-semi-space-size=64" (it
+    // always runs with --trace-gc, for the collections below).
     'server-flags': { type: 'string', default: '' },
   },
 });
@@ -187,7 +188,7 @@ const server = await startServer(
     RATE_LIMIT_MAX: '1000000000',
   },
   1,
-  values['server-flags'].split(' ').filter(Boolean),
+  ['--trace-gc', ...values['server-flags'].split(' ').filter(Boolean)],
 );
 const status = () => readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
 const peakMb = () => Number(/VmHWM:\s+(\d+)/.exec(status())?.[1] ?? 0) / 1024;
@@ -201,6 +202,7 @@ console.log(
   `\n${'query'.padEnd(10)}${'in-process p99 ms'.padStart(18)}${'HTTP req/s'.padStart(12)}` +
     `${['p50 ms', 'p99 ms', 'max ms', 'bytes'].map((h) => h.padStart(8)).join('')}`,
 );
+const servingFrom = performance.now();
 // Unmeasured warm-up: otherwise the first query driven pays for the server's JIT compilation.
 for (const query of queries) {
   await drive(server.url, keys, query, variables[query], {
@@ -228,16 +230,20 @@ for (const query of queries) {
 }
 const peak = peakMb();
 await server.stop();
-// With --trace-gc among the server flags: the collections' pauses once the server listened.
-const pauses = new Map<string, number[]>();
+// The collections once the server listened (--trace-gc), the replay cache filling meanwhile.
+const pauses = new Map<string, number[]>([
+  ['Scavenge', []],
+  ['Mark-Compact', []],
+]);
 const served = server.output().slice(server.output().indexOf('listening on'));
 for (const [, kind, ms] of served.matchAll(/ms: (Scavenge|Mark-Compact|Mark-sweep)\b.*?MB, ([\d.]+) \//g)) {
   pauses.set(kind!, [...(pauses.get(kind!) ?? []), Number(ms)]);
 }
+const servedSeconds = (performance.now() - servingFrom) / 1000;
 for (const [kind, list] of pauses) {
   console.log(
-    `GC while serving: ${list.length} × ${kind}, longest pause ${Math.max(...list).toFixed(1)} ms, ` +
-      `total ${list.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
+    `GC in ${servedSeconds.toFixed(0)} s of serving: ${list.length} × ${kind}, ` +
+      `longest pause ${Math.max(0, ...list).toFixed(1)} ms, total ${list.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
   );
 }
 console.log('\nGoals');

@@ -194,10 +194,13 @@ export class Game {
       if (name) for (const p of this.catalogue.peopleNamed(name)) marks[p] = mark;
     }
     const excluded = (q: number) => marks[q] === mark;
-    const [head, ...rest] = names.map((name) =>
-      this.catalogue.peopleNamed(name).map((p) => this.coStars.of(p)),
-    );
-    const picked = drawCoStar(head!, excluded, this.random) ?? drawCoStar(rest.flat(), excluded, this.random);
+    // The others' neighbourhoods only when the chain end has nobody left.
+    const hoods = (of: readonly string[]) =>
+      of.flatMap((name) => this.catalogue.peopleNamed(name).map((p) => this.coStars.of(p)));
+    const [head, ...rest] = names;
+    const picked =
+      drawCoStar(hoods([head!]), excluded, this.random) ??
+      (rest.length > 0 ? drawCoStar(hoods(rest), excluded, this.random) : null);
     return picked === null ? null : this.actor(picked);
   }
 

@@ -24,6 +24,7 @@ export class CoStarIndex {
   /** Scratch over people: shared-film counts while building; a query never yields midway. */
   private readonly counts: Uint32Array;
   private readonly seen: Uint32Array;
+  private readonly found: Uint32Array;
   private epoch = 0;
 
   /**
@@ -39,6 +40,7 @@ export class CoStarIndex {
   ) {
     this.counts = new Uint32Array(catalogue.personCount);
     this.seen = new Uint32Array(catalogue.personCount);
+    this.found = new Uint32Array(catalogue.personCount);
   }
 
   of(p: number): Neighbourhood {
@@ -58,32 +60,40 @@ export class CoStarIndex {
 
   private build(p: number): Neighbourhood {
     const { filmStart, filmMovies, castStart, castPeople, coStarCount } = this.catalogue;
+    const { counts, seen, found } = this;
     const mark = this.nextEpoch();
-    const found: number[] = [];
+    let distinct = 0;
     for (let f = filmStart[p]; f < filmStart[p + 1]; f++) {
       const m = filmMovies[f];
       for (let c = castStart[m]; c < castStart[m + 1]; c++) {
         const q = castPeople[c];
         if (q === p) continue;
-        if (this.seen[q] !== mark) {
-          this.seen[q] = mark;
-          this.counts[q] = 0;
-          found.push(q);
+        if (seen[q] !== mark) {
+          seen[q] = mark;
+          counts[q] = 0;
+          found[distinct++] = q;
         }
-        this.counts[q]++;
+        counts[q]++;
       }
     }
-    const linkable = found.filter((q) => coStarCount[q] >= this.linkableFrom);
-    const deadEnds = found.filter((q) => coStarCount[q] < this.linkableFrom);
-    const people = Uint32Array.from([...linkable, ...deadEnds]);
-    const cumulative = new Float64Array(people.length);
+    // Linkable from the front, dead ends from the back.
+    const people = new Uint32Array(distinct);
+    let linkable = 0;
+    let deadEnds = distinct;
+    for (let i = 0; i < distinct; i++) {
+      const q = found[i];
+      if (coStarCount[q] >= this.linkableFrom) people[linkable++] = q;
+      else people[--deadEnds] = q;
+    }
+    const cumulative = new Float64Array(distinct);
     let total = 0;
-    people.forEach((q, i) => {
-      if (i === linkable.length) total = 0;
-      total += this.weight(q) * this.counts[q];
+    for (let i = 0; i < distinct; i++) {
+      if (i === linkable) total = 0;
+      const q = people[i];
+      total += this.weight(q) * counts[q];
       cumulative[i] = total;
-    });
-    return { people, cumulative, linkable: linkable.length };
+    }
+    return { people, cumulative, linkable };
   }
 
   private nextEpoch(): number {
