@@ -141,7 +141,8 @@ async function saturate(
     ],
   });
   return {
-    requestsPerSecond: result.requests.average,
+    // Answered, not refused: a 503 for overload is quick and would flatter the figure.
+    requestsPerSecond: result['2xx'] / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     max: result.latency.max,

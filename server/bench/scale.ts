@@ -236,8 +236,12 @@ const pauses = new Map<string, number[]>([
   ['Mark-Compact', []],
 ]);
 const served = server.output().slice(server.output().indexOf('listening on'));
-for (const [, kind, ms] of served.matchAll(/ms: (Scavenge|Mark-Compact|Mark-sweep)\b.*?MB, ([\d.]+) \//g)) {
+const reasons = new Map<string, number>();
+for (const [line, kind, ms] of served.matchAll(/ms: (Scavenge|Mark-Compact|Mark-sweep)\b.*?MB, ([\d.]+) \/.*/g)) {
   pauses.set(kind!, [...(pauses.get(kind!) ?? []), Number(ms)]);
+  // What V8 says started a full collection: the text after the mutator utilisation.
+  const reason = kind === 'Scavenge' ? undefined : /current mu = [\d.]+\) (.*)$/.exec(line)?.[1];
+  if (reason) reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
 }
 const servedSeconds = (performance.now() - servingFrom) / 1000;
 for (const [kind, list] of pauses) {
@@ -246,6 +250,7 @@ for (const [kind, list] of pauses) {
       `longest pause ${Math.max(0, ...list).toFixed(1)} ms, total ${list.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
   );
 }
+for (const [reason, count] of reasons) console.log(`  ${count} × ${reason}`);
 console.log('\nGoals');
 console.log(
   `  load ≤ 60 s: ${loadSeconds.toFixed(1)} s in-process, ${(server.readyMs / 1000).toFixed(1)} s to a listening server`,

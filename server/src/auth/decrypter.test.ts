@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   type Decrypter,
   DecryptionPlacement,
+  EventLoopBacklog,
   TokenCheckBusy,
   adaptiveDecrypter,
   eventLoopDecrypter,
@@ -139,5 +140,22 @@ describe('DecryptionPlacement', () => {
       placement.windowEnded(active, total);
     }
     expect(placement.onThreads).toBe(onThreads);
+  });
+});
+
+describe('EventLoopBacklog', () => {
+  // How late each window's timer ran, ms; the bound is 20 ms, two late windows in a row.
+  it.each<[string, number[], number | undefined]>([
+    ['is not behind on time', [0, 1, 3], undefined],
+    ['is not behind after one late window (a collection pause)', [0, 45], undefined],
+    ['is behind after two late windows in a row, by the latest', [30, 45], 45],
+    ['needs the late windows in a row', [30, 5, 45], undefined],
+    ['stays behind while the windows stay late', [30, 45, 60, 25], 25],
+    ['catches up with the first window on time', [30, 45, 60, 10], undefined],
+    ['counts a window exactly at the bound as on time', [20, 20], undefined],
+  ])('%s', (_case, lateness, behindMs) => {
+    const backlog = new EventLoopBacklog(20, 2);
+    for (const lateMs of lateness) backlog.windowEnded(lateMs);
+    expect(backlog.behindMs).toBe(behindMs);
   });
 });

@@ -190,10 +190,45 @@ export class DecryptionPlacement {
 }
 
 /**
+ * Whether the event loop itself is behind: a timer due every window ran late by more than the
+ * allowed wait in `windows` windows in a row. A request that arrives then waits that long before
+ * its token is even looked at, wherever it would be decrypted; one late window alone is a
+ * collection pause or a hiccup of the machine, not overload.
+ */
+export class EventLoopBacklog {
+  private lateWindows = 0;
+  private lastLateMs = 0;
+
+  constructor(
+    private readonly maxWaitMs: number,
+    private readonly windows = 2,
+  ) {}
+
+  /** The end of a window whose timer ran `lateMs` after it was due. */
+  windowEnded(lateMs: number): void {
+    if (lateMs > this.maxWaitMs) {
+      this.lateWindows++;
+      this.lastLateMs = lateMs;
+    } else {
+      this.lateWindows = 0;
+    }
+  }
+
+  /** How late the event loop runs, while it is behind; undefined otherwise. */
+  get behindMs(): number | undefined {
+    return this.lateWindows >= this.windows ? this.lastLateMs : undefined;
+  }
+}
+
+/**
  * On the event loop while it has time to spare, on threads (`threadedDecrypter`) once it would
  * be more than half busy. Windows of 20 ms: a burst from idle waits behind inline decryptions
  * for no longer than that (with 100 ms, that first window held most of the slowest answers of a
  * run at a steady rate); back on the event loop after half a second of calm.
+ *
+ * With `maxWaitMs`, a token refused with `TokenCheckBusy` when its thread's queue is longer than
+ * that, and also while the event loop itself runs later than that (`EventLoopBacklog`): then it
+ * is the event loop that cannot keep up, and every request refused cheaply is one less to queue.
  */
 export function adaptiveDecrypter(
   key: KeyObject,
@@ -203,16 +238,23 @@ export function adaptiveDecrypter(
   const inline = eventLoopDecrypter(key);
   const pooled = threadedDecrypter(key, threads, { maxWaitMs });
   const placement = new DecryptionPlacement();
+  const backlog = maxWaitMs === undefined ? undefined : new EventLoopBacklog(maxWaitMs);
   let last = performance.eventLoopUtilization();
+  let tickedAt = performance.now();
   const timer = setInterval(() => {
     const now = performance.eventLoopUtilization();
     const window = performance.eventLoopUtilization(now, last);
     last = now;
     placement.windowEnded(window.active, window.active + window.idle);
+    const at = performance.now();
+    backlog?.windowEnded(at - tickedAt - windowMs);
+    tickedAt = at;
   }, windowMs);
   timer.unref();
   return {
     decrypt: (cipher) => {
+      const behindMs = backlog?.behindMs;
+      if (behindMs !== undefined) return Promise.reject(new TokenCheckBusy(behindMs));
       if (placement.onThreads) {
         placement.handedToThread();
         return pooled.decrypt(cipher);
