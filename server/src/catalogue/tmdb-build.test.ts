@@ -8,7 +8,7 @@ import { fakeClock, startStandIn } from '../test/tmdb-service.js';
 import { type Catalogue, CatalogueBuilder } from './Catalogue.js';
 import { CREDITS_RULE } from './credits.js';
 import { SEED_CATALOGUE, loadCatalogue } from './load.js';
-import { buildFromTmdb } from './tmdb-build.js';
+import { type BuildProgress, buildFromTmdb } from './tmdb-build.js';
 import { TmdbClient } from './tmdb-client.js';
 
 const MOVIES = 300;
@@ -58,14 +58,24 @@ describe('building a catalogue from the movie database', { timeout: BUILD_TIMEOU
       clock,
       signal: options.signal,
     });
-    const run = buildFromTmdb({ client, out, movies: MOVIES, resume: options.resume, clock });
-    return { clock, client, run };
+    const progress: BuildProgress[] = [];
+    const run = buildFromTmdb({
+      client,
+      out,
+      movies: MOVIES,
+      resume: options.resume,
+      clock,
+      onProgress: (report) => progress.push(report),
+    });
+    return { clock, client, run, progress };
   };
 
   let clean: string;
   let cleanRequests: number;
+  let cleanProgress: BuildProgress[];
   beforeAll(async () => {
-    const { run } = build(outFile('clean.jsonl'));
+    const { run, progress } = build(outFile('clean.jsonl'));
+    cleanProgress = progress;
     cleanRequests = (await run).requests;
     clean = readFileSync(outFile('clean.jsonl'), 'utf8');
   }, BUILD_TIMEOUT);
@@ -96,6 +106,21 @@ describe('building a catalogue from the movie database', { timeout: BUILD_TIMEOU
       });
     }
     expect(existsSync(outFile('clean.jsonl.journal'))).toBe(false);
+  });
+
+  it('tells its progress step by step, each to its end, with a rate and the time left', () => {
+    const steps = cleanProgress.map((report) => report.step).filter((step, i, all) => step !== all[i - 1]);
+    expect(steps).toEqual(['movies', 'credits', 'people', 'writing']);
+    for (const step of ['movies', 'credits', 'people'] as const) {
+      const reports = cleanProgress.filter((report) => report.step === step);
+      expect(reports.at(-1)).toMatchObject({ done: reports.at(-1)!.total });
+    }
+    for (const step of ['credits', 'people'] as const) {
+      const reports = cleanProgress.filter((report) => report.step === step);
+      const middle = reports[Math.floor(reports.length / 2)]!;
+      expect(middle.rate).toBeGreaterThan(0);
+      expect(middle.secondsLeft).toBeGreaterThan(0);
+    }
   });
 
   it('waits out a 429 for as long as Retry-After asks, retries a dropped connection, and writes the same', async () => {

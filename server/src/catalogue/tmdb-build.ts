@@ -203,6 +203,7 @@ export async function buildFromTmdb(options: TmdbBuildOptions): Promise<BuildSta
       }
     }
     const movies = [...chosen.values()];
+    progress('movies', movies.length, movies.length, movies.length * (1 + PEOPLE_PER_MOVIE_GUESS));
 
     // 2. Each movie's credits.
     let creditsDone = movies.filter((movie) => castOf.has(movie.id)).length;
