@@ -237,7 +237,9 @@ const pauses = new Map<string, number[]>([
 ]);
 const served = server.output().slice(server.output().indexOf('listening on'));
 const reasons = new Map<string, number>();
-for (const [line, kind, ms] of served.matchAll(/ms: (Scavenge|Mark-Compact|Mark-sweep)\b.*?MB, ([\d.]+) \/.*/g)) {
+for (const [line, kind, ms] of served.matchAll(
+  /ms: (Scavenge|Mark-Compact|Mark-sweep)\b.*?MB, ([\d.]+) \/.*/g,
+)) {
   pauses.set(kind!, [...(pauses.get(kind!) ?? []), Number(ms)]);
   // What V8 says started a full collection: the text after the mutator utilisation.
   const reason = kind === 'Scavenge' ? undefined : /current mu = [\d.]+\) (.*)$/.exec(line)?.[1];

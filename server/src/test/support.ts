@@ -51,6 +51,9 @@ export function testConfig(keys: Keys, env: NodeJS.ProcessEnv = {}): Config {
     RATE_LIMIT_MAX: '100000',
     // Worker threads only where a test asks for them: most build a server of their own.
     TOKEN_CHECK_THREADS: '0',
+    // Test files run side by side on a busy machine: an event loop some tens of milliseconds
+    // late is not the overload these tests are about (the decrypter's own tests cover that).
+    TOKEN_QUEUE_MAX_WAIT_MS: '60000',
     ...env,
   });
 }
