@@ -1,6 +1,7 @@
 import { appendFileSync, existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import { QUERIES, TMDB_KEY, bearer, gql, makeKeys, testConfig, tokenText } from '../test/support.js';
@@ -197,5 +198,56 @@ describe('building a catalogue from the movie database', { timeout: BUILD_TIMEOU
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the credits a build counts', () => {
+  // Three movies whose credits come out of billing order, with a clip of archive footage, and
+  // a star (P1, billed first in two movies) fifth in the third.
+  const credit = (id: number, order: number, character = '') => ({ id, name: `P${id}`, order, character });
+  const casts: Record<number, object[]> = {
+    11: [credit(2, 1), credit(1, 0), credit(9, 2, 'Self (archive footage)'), credit(3, 2)],
+    12: [credit(1, 0), credit(4, 1), credit(5, 2), credit(6, 3)],
+    13: [credit(7, 0), credit(1, 4), credit(8, 3), credit(2, 1)],
+  };
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.get('/3/discover/movie', async () => ({
+    page: 1,
+    total_pages: 1,
+    results: [11, 12, 13].map((id) => ({ id, title: `M${id}`, release_date: '2001-02-03', vote_count: 5 })),
+  }));
+  app.get<{ Params: { id: string } }>('/3/movie/:id/credits', async (request) => ({
+    id: Number(request.params.id),
+    cast: casts[Number(request.params.id)],
+    crew: [],
+  }));
+  app.get<{ Params: { id: string } }>('/3/person/:id', async (request) => ({
+    id: Number(request.params.id),
+    name: `Person ${request.params.id}`,
+  }));
+  afterAll(() => app.close());
+
+  it('keeps billing order, leaves out archive footage, and counts a star beyond the top-billed', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const client = new TmdbClient({
+      baseUrl: `http://127.0.0.1:${port}/3`,
+      auth: { apiKey: TMDB_KEY },
+      requestsPerSecond: 1000,
+      clock: fakeClock(),
+    });
+    const out = outFile('rule.jsonl');
+    await buildFromTmdb({ client, out, movies: 3, rule: { topBilled: 3, starBilling: 1, starMovies: 2 } });
+    const movies = readFileSync(out, 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('"kind":"movie"'))
+      .map((line) => JSON.parse(line) as { id: number; cast: number[]; year: number });
+    expect(movies.map((movie) => [movie.id, movie.cast])).toEqual([
+      [11, [1, 2, 3]],
+      [12, [1, 4, 5]],
+      [13, [7, 2, 8, 1]],
+    ]);
+    expect(movies[0]!.year).toBe(2001);
   });
 });
