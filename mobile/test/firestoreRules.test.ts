@@ -24,8 +24,9 @@ import {
 } from 'firebase/firestore';
 
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
-import { failureText } from '@/data/models/Result';
+import { failureText, success } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
+import { USERNAME_TAKEN } from '@/data/models/Username';
 import { NetworkLeaderboardRepo } from '@/domain/repositories/remote/NetworkLeaderboardRepo';
 import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRepo';
 import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
@@ -40,12 +41,25 @@ import {
 
 const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
-  name: 'Ann',
+  name: uid === 'alice' ? 'Alice' : 'Bob',
   highScore: 7,
   ...extra,
 });
-const trophy = {
-  trophy: { title: 'Heat', name: 'Al Pacino', description: 'Linked', imageUrl: 'https://img/heat.png' },
+const heat = { title: 'Heat', name: 'Al Pacino', description: 'Linked', imageUrl: 'https://img/heat.png' };
+const trophy = (fields: Record<string, unknown> = {}) => ({ trophy: { ...heat, ...fields } });
+
+/** Alice renames herself in one batch, releasing her old claim, as the app's transaction does. */
+const rename = (
+  db: Firestore,
+  user: Record<string, unknown>,
+  key: string,
+  { claim = { uid: 'alice' } as Record<string, unknown> | null, release = true } = {},
+) => {
+  const batch = writeBatch(db);
+  if (release) batch.delete(doc(db, 'usernames/alice'));
+  if (claim) batch.set(doc(db, 'usernames', key), claim);
+  batch.set(doc(db, 'users/alice'), user);
+  return batch.commit();
 };
 
 describeWithFirestore('Firestore security rules', () => {
@@ -78,10 +92,14 @@ describeWithFirestore('Firestore security rules', () => {
     await env.clearFirestore();
     // Every player already has a document of each kind, so updates and reads are tried too.
     const batch = writeBatch(owner);
-    for (const uid of ['alice', 'bob']) {
-      batch.set(doc(owner, 'users', uid), { username: uid });
+    for (const [uid, username] of [
+      ['alice', 'Alice'],
+      ['bob', 'Bob'],
+    ] as const) {
+      batch.set(doc(owner, 'users', uid), { username });
+      batch.set(doc(owner, 'usernames', uid), { uid });
       batch.set(doc(owner, 'leaderboard', uid), ranking(uid));
-      batch.set(doc(owner, 'trophies', uid, 'trophyCase', 'Heat'), trophy);
+      batch.set(doc(owner, 'trophies', uid, 'trophyCase', 'Heat'), trophy());
     }
     await batch.commit();
   });
@@ -91,40 +109,62 @@ describeWithFirestore('Firestore security rules', () => {
     globalThis.fetch = jestFetch;
   });
 
-  describe('a player on their own documents', () => {
+  const stored = async (path: string) => (await getDoc(doc(owner, path))).data();
+
+  // Each refused write differs from an allowed one in the one thing named.
+  describe('refuses from a signed-in player', () => {
     it.each<[string, (db: Firestore) => Promise<unknown>]>([
-      ['reads their username', (db) => getDoc(doc(db, 'users/alice'))],
-      ['writes their username', (db) => setDoc(doc(db, 'users/alice'), { username: 'al' })],
-      ['deletes their username', (db) => deleteDoc(doc(db, 'users/alice'))],
+      // Usernames.
       [
-        'writes their score',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 0 })),
+        'a username of 41 UTF-16 units',
+        (db) => rename(db, { username: `${'a'.repeat(39)}😀` }, `${'a'.repeat(39)}😀`),
       ],
       [
-        'writes a 40-character name',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: 'n'.repeat(40) })),
+        'a username of 10,000 characters',
+        (db) => setDoc(doc(db, 'users/alice'), { username: 'n'.repeat(10_000) }),
       ],
-      ['deletes their score', (db) => deleteDoc(doc(db, 'leaderboard/alice'))],
-      ['reads their trophy case', (db) => getDocs(collection(db, 'trophies/alice/trophyCase'))],
-      ['writes a trophy', (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Jaws'), trophy)],
-      ['deletes a trophy', (db) => deleteDoc(doc(db, 'trophies/alice/trophyCase/Heat'))],
-      ['deletes the trophy case parent', (db) => deleteDoc(doc(db, 'trophies/alice'))],
-    ])('%s', async (_case, operation) => {
-      await assertSucceeds(operation(alice));
-    });
-  });
-
-  it.each<[string, () => Firestore]>([
-    ['a signed-in player', () => bob],
-    ['a guest', () => guest],
-  ])('lets %s read the leaderboard', async (_case, client) => {
-    await assertSucceeds(
-      getDocs(query(collection(client(), 'leaderboard'), orderBy('highScore', 'desc'), limit(50))),
-    );
-  });
-
-  describe('refuses', () => {
-    it.each<[string, (db: Firestore) => Promise<unknown>]>([
+      ['an empty username', (db) => rename(db, { username: '' }, 'empty', { claim: null })],
+      ['a username that is a number', (db) => rename(db, { username: 7 }, '7')],
+      ['a username with an extra field', (db) => rename(db, { username: 'Al', role: 'admin' }, 'al')],
+      ['a username without its claim', (db) => rename(db, { username: 'Al' }, 'al', { claim: null })],
+      [
+        'a new username that keeps the old claim',
+        (db) => rename(db, { username: 'Al' }, 'al', { release: false }),
+      ],
+      [
+        'a claim held for another player',
+        (db) => rename(db, { username: 'Al' }, 'al', { claim: { uid: 'bob' } }),
+      ],
+      ['a claim under another spelling', (db) => rename(db, { username: 'Al' }, 'AL')],
+      [
+        'a claim with an extra field',
+        (db) => rename(db, { username: 'Al' }, 'al', { claim: { uid: 'alice', x: 1 } }),
+      ],
+      ["taking another player's name in another case", (db) => rename(db, { username: 'BOB' }, 'bob')],
+      [
+        "taking another player's name without touching their claim",
+        (db) => rename(db, { username: 'BOB' }, 'bob', { claim: null }),
+      ],
+      ['a claim on its own', (db) => setDoc(doc(db, 'usernames/zed'), { uid: 'alice' })],
+      ["releasing another player's claim", (db) => deleteDoc(doc(db, 'usernames/bob'))],
+      ['releasing the claim of the username kept', (db) => deleteDoc(doc(db, 'usernames/alice'))],
+      ['removing the username but keeping its claim', (db) => deleteDoc(doc(db, 'users/alice'))],
+      ['listing the claims', (db) => getDocs(collection(db, 'usernames'))],
+      ["reading another player's username", (db) => getDoc(doc(db, 'users/bob'))],
+      ["another player's username", (db) => setDoc(doc(db, 'users/bob'), { username: 'Eve' })],
+      // Scores.
+      [
+        "a score under another player's name",
+        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: 'Bob' })),
+      ],
+      [
+        'a score under an empty name',
+        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: '' })),
+      ],
+      [
+        'a score under the username in another case',
+        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: 'alice' })),
+      ],
       [
         "another player's score",
         (db) => setDoc(doc(db, 'leaderboard/bob'), ranking('bob', { highScore: 99 })),
@@ -152,21 +192,48 @@ describeWithFirestore('Firestore security rules', () => {
         (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: '7' })),
       ],
       [
-        'a 41-character name',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: 'n'.repeat(41) })),
-      ],
-      [
-        'a name that is not text',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: 7 })),
-      ],
-      [
         'a partial update that adds a field',
         (db) => updateDoc(doc(db, 'leaderboard/alice'), { admin: true }),
       ],
-      ["reading another player's username", (db) => getDoc(doc(db, 'users/bob'))],
-      ["another player's username", (db) => setDoc(doc(db, 'users/bob'), { username: 'eve' })],
+      // Trophies.
+      [
+        'a trophy with an extra field',
+        (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy({ rare: true })),
+      ],
+      [
+        'a trophy missing a field',
+        (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), { trophy: { title: 'Heat', name: 'Al' } }),
+      ],
+      [
+        'a trophy field that is not text',
+        (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy({ name: 7 })),
+      ],
+      [
+        'a trophy beside its map',
+        (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), { ...trophy(), extra: 'x' }),
+      ],
+      [
+        'a trophy filed under another title',
+        (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Jaws'), trophy()),
+      ],
+      [
+        'a trophy of about 1 MB',
+        (db) =>
+          setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy({ description: 'd'.repeat(1_000_000) })),
+      ],
+      [
+        'a trophy picture that is not a web address',
+        (db) =>
+          setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy({ imageUrl: 'javascript:alert(1)' })),
+      ],
+      [
+        'a document below a trophy',
+        (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat/more/x'), trophy()),
+      ],
+      ['fields on the trophy case parent', (db) => setDoc(doc(db, 'trophies/alice'), { admin: true })],
+      ['another collection under the player', (db) => setDoc(doc(db, 'trophies/alice/other/x'), trophy())],
       ["reading another player's trophies", (db) => getDocs(collection(db, 'trophies/bob/trophyCase'))],
-      ["another player's trophy", (db) => setDoc(doc(db, 'trophies/bob/trophyCase/Jaws'), trophy)],
+      ["another player's trophy", (db) => setDoc(doc(db, 'trophies/bob/trophyCase/Heat'), trophy())],
       ["deleting another player's trophy", (db) => deleteDoc(doc(db, 'trophies/bob/trophyCase/Heat'))],
       ['a collection outside the layout', (db) => setDoc(doc(db, 'admins/alice'), { on: true })],
     ])('%s', async (_case, operation) => {
@@ -175,38 +242,104 @@ describeWithFirestore('Firestore security rules', () => {
 
     it.each<[string, (db: Firestore) => Promise<unknown>]>([
       ['a score', (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice'))],
-      ['a username', (db) => setDoc(doc(db, 'users/alice'), { username: 'al' })],
-      ['a trophy', (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Jaws'), trophy)],
+      ['a username', (db) => setDoc(doc(db, 'users/alice'), { username: 'Alice' })],
+      ['a claim', (db) => setDoc(doc(db, 'usernames/zed'), { uid: 'alice' })],
+      ['a trophy', (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy())],
     ])('%s from a guest', async (_case, operation) => {
       await assertFails(operation(guest));
     });
   });
 
-  it("lets the app's repositories do everything they do for the signed-in player", async () => {
-    const ranking = new LeaderboardRanking('alice', 'Alice', 12);
-    const leaderboard = new NetworkLeaderboardRepo(alice);
-    const usernames = new NetworkUsernameRepo(alice);
-    const trophies = new NetworkTrophyRepo(
-      { get: () => Promise.reject(new Error('unused')) },
-      alice,
-      'http://x/app',
+  describe('allows', () => {
+    it.each<[string, (db: Firestore) => Promise<unknown>]>([
+      ['a rename that releases the old claim', (db) => rename(db, { username: 'Al' }, 'al')],
+      ['a username of 40 UTF-16 units', (db) => rename(db, { username: '😀'.repeat(20) }, '😀'.repeat(20))],
+      [
+        'a score under the stored username',
+        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 0 })),
+      ],
+      ['the trophy the app writes', (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy())],
+      [
+        'a trophy with long texts within bounds',
+        (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy({ description: 'd'.repeat(1000) })),
+      ],
+    ])('%s', async (_case, operation) => {
+      await assertSucceeds(operation(alice));
+    });
+
+    it.each<[string, () => Firestore]>([
+      ['a signed-in player', () => bob],
+      ['a guest', () => guest],
+    ])('%s to read the leaderboard and ask whether a name is taken', async (_case, client) => {
+      await assertSucceeds(
+        getDocs(query(collection(client(), 'leaderboard'), orderBy('highScore', 'desc'), limit(50))),
+      );
+      await assertSucceeds(getDoc(doc(client(), 'usernames/alice')));
+    });
+  });
+
+  describe("the app's repositories, signed in", () => {
+    const trophiesOf = (db: Firestore) =>
+      new NetworkTrophyRepo({ get: () => Promise.reject(new Error('unused')) }, db, 'http://x/app');
+
+    it('rename the player, save a score under the new name, and delete everything', async () => {
+      const usernames = new NetworkUsernameRepo(alice);
+      const leaderboard = new NetworkLeaderboardRepo(alice);
+      const trophies = trophiesOf(alice);
+      const emoji = '🎬'.repeat(20);
+
+      const answers = [
+        await usernames.saveUsername('alice', emoji),
+        await leaderboard.saveHighScore(new LeaderboardRanking('alice', emoji, 12)),
+        await leaderboard.getHighScore('alice'),
+        await leaderboard.getLeaderboard(),
+        await usernames.getUsername('alice'),
+        await trophies.saveTrophy('alice', Trophy.fromJson({ ...heat, title: 'Jaws' })),
+        await trophies.getTrophies('alice'),
+      ];
+      expect(answers.map((answer) => failureText(answer))).toEqual(answers.map(() => undefined));
+      expect(await stored('usernames/alice')).toBeUndefined();
+      expect(await stored(`usernames/${emoji}`)).toEqual({ uid: 'alice' });
+      expect(await stored('leaderboard/alice')).toEqual({ uid: 'alice', name: emoji, highScore: 12 });
+
+      const removals = [
+        await trophies.deleteTrophyCase('alice'),
+        await usernames.deleteUsername('alice'),
+        await leaderboard.deleteHighScore('alice'),
+      ];
+      expect(removals.map((answer) => failureText(answer))).toEqual(removals.map(() => undefined));
+      expect((await getDocs(collection(owner, 'trophies/alice/trophyCase'))).empty).toBe(true);
+      expect(await stored('users/alice')).toBeUndefined();
+      expect(await stored(`usernames/${emoji}`)).toBeUndefined();
+      expect(await stored('leaderboard/alice')).toBeUndefined();
+    });
+
+    it('keep the name when only its case changes', async () => {
+      await expect(new NetworkUsernameRepo(alice).saveUsername('alice', 'ALICE')).resolves.toEqual(
+        success(undefined),
+      );
+      expect(await stored('users/alice')).toEqual({ username: 'ALICE' });
+      expect(await stored('usernames/alice')).toEqual({ uid: 'alice' });
+    });
+
+    it.each([
+      ['the same spelling', 'Bob'],
+      ['another case', 'bOB'],
+      ['accented capitals', 'Åsa'],
+    ])(
+      'answer "Username is taken" for another player\'s name in %s and change nothing',
+      async (_case, name) => {
+        if (name === 'Åsa') await new NetworkUsernameRepo(bob).saveUsername('bob', 'åsa');
+        const result = await new NetworkUsernameRepo(alice).saveUsername('alice', name);
+        expect(failureText(result)).toBe(`Exception: ${USERNAME_TAKEN}`);
+        expect(await stored('users/alice')).toEqual({ username: 'Alice' });
+        expect(await stored('usernames/alice')).toEqual({ uid: 'alice' });
+      },
     );
-    const heat = Trophy.fromJson(trophy.trophy);
 
-    const answers = [
-      await leaderboard.saveHighScore(ranking),
-      await leaderboard.getHighScore('alice'),
-      await leaderboard.getLeaderboard(),
-      await usernames.saveUsername('alice', 'al'),
-      await usernames.getUsername('alice'),
-      await trophies.saveTrophy('alice', heat),
-      await trophies.getTrophies('alice'),
-      await trophies.deleteTrophyCase('alice'),
-      await usernames.deleteUsername('alice'),
-      await leaderboard.deleteHighScore('alice'),
-    ];
-
-    expect(answers.map((answer) => failureText(answer))).toEqual(answers.map(() => undefined));
-    expect((await getDocs(collection(owner, 'trophies/alice/trophyCase'))).empty).toBe(true);
+    it('tell anybody who holds a name, in any case', async () => {
+      expect(await new NetworkUsernameRepo(guest).ownerOf('BOB')).toEqual(success('bob'));
+      expect(await new NetworkUsernameRepo(guest).ownerOf('Nobody')).toEqual(success(undefined));
+    });
   });
 });

@@ -1,5 +1,6 @@
-import type { LeaderboardRanking, RankingFields } from '@/data/models/LeaderboardRanking';
-import { Exception, type Result } from '@/data/models/Result';
+import { LeaderboardRanking, type RankingFields } from '@/data/models/LeaderboardRanking';
+import { Exception, failureText, success, type Result } from '@/data/models/Result';
+import { GUEST_USER, type User } from '@/data/models/User';
 import type { LeaderboardRepo } from '@/data/repositories/LeaderboardRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
@@ -31,5 +32,41 @@ export class LeaderboardStore {
 
   saveHighScore(ranking: RankingFields): Promise<Result<void>> {
     return race([() => this._remote.saveHighScore(ranking), () => this._local.saveHighScore(ranking)]);
+  }
+
+  /**
+   * A guest's finished game: the best such score is kept on the device only
+   * (under the guest's uid), never in the database, until the guest signs in.
+   */
+  async keepGuestScore(score: number): Promise<Result<void>> {
+    const kept = await this._local.getHighScore(GUEST_USER.uid);
+    if (kept.kind === 'Success' && kept.value.highScore >= score) return success(undefined);
+    return this._local.saveHighScore(new LeaderboardRanking(GUEST_USER.uid, GUEST_USER.name, score));
+  }
+
+  /**
+   * Makes the score a guest kept on this device the player's best when it
+   * beats the saved one, then forgets it. It stays kept when the player's
+   * best cannot be read or the database refuses the write, for the next sign-in.
+   */
+  async claimGuestScore(user: User): Promise<Result<void>> {
+    const kept = await this._local.getHighScore(GUEST_USER.uid);
+    if (kept.kind === 'Failure') return success(undefined);
+    const score = kept.value.highScore;
+    const saved = await this.getHighScore(user.uid);
+    const beats =
+      saved.kind === 'Success'
+        ? score > saved.value.highScore
+        : failureText(saved) === String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
+    if (saved.kind === 'Failure' && !beats) return saved.cast();
+    if (beats) {
+      const ranking = new LeaderboardRanking(user.uid, user.name, score);
+      const [remote] = await Promise.all([
+        this._remote.saveHighScore(ranking),
+        this._local.saveHighScore(ranking),
+      ]);
+      if (remote.kind === 'Failure') return remote;
+    }
+    return this._local.deleteHighScore(GUEST_USER.uid);
   }
 }

@@ -1,7 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { Exception, type Result } from '@/data/models/Result';
+import { Exception, success, type Result } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
+import { GUEST_USER } from '@/data/models/User';
 import type { PublishingTrophyRepo, TrophyRepo } from '@/data/repositories/TrophyRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
@@ -27,11 +28,39 @@ export class TrophyStore {
     return race([() => this._remote.checkForNewTrophy(name), () => this._local.checkForNewTrophy(name)]);
   }
 
-  saveTrophy(uid: string, trophy: Trophy): Promise<Result<void>> {
-    return race([() => this._remote.saveTrophy(uid, trophy), () => this._local.saveTrophy(uid, trophy)]);
+  /** A guest's trophy is kept on the device only: the database holds trophy cases of accounts alone. */
+  async saveTrophy(uid: string, trophy: Trophy): Promise<Result<void>> {
+    if (uid !== GUEST_USER.uid) {
+      return race([() => this._remote.saveTrophy(uid, trophy), () => this._local.saveTrophy(uid, trophy)]);
+    }
+    const kept = await this._local.saveTrophy(uid, trophy);
+    if (kept.kind === 'Success') this.currentTrophies.next([...this.currentTrophies.value, trophy]);
+    return kept;
   }
 
-  getTrophies(uid: string): Promise<Result<Trophy[]>> {
-    return race([() => this._remote.getTrophies(uid), () => this._local.getTrophies(uid)]);
+  async getTrophies(uid: string): Promise<Result<Trophy[]>> {
+    if (uid !== GUEST_USER.uid) {
+      return race([() => this._remote.getTrophies(uid), () => this._local.getTrophies(uid)]);
+    }
+    const kept = await this._local.getTrophies(uid);
+    if (kept.kind === 'Success') this.currentTrophies.next(kept.value);
+    return kept;
+  }
+
+  /**
+   * Moves the trophies a guest kept on this device into the player's trophy
+   * case. They stay on the device until every one of them is saved.
+   */
+  async claimGuestTrophies(uid: string): Promise<Result<void>> {
+    const kept = await this._local.getTrophies(GUEST_USER.uid);
+    if (kept.kind === 'Failure' || kept.value.length === 0) return success(undefined);
+    for (const trophy of kept.value) {
+      const saved = await this._remote.saveTrophy(uid, trophy);
+      if (saved.kind === 'Failure') return saved;
+    }
+    const forgotten = await this._local.deleteTrophyCase(GUEST_USER.uid);
+    // The list shown next is the trophy case as it now stands.
+    await this._remote.getTrophies(uid);
+    return forgotten;
   }
 }

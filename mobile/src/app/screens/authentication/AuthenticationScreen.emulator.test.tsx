@@ -24,6 +24,7 @@ import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/Auth
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import { AuthenticationScreen } from './AuthenticationScreen';
+import { noGuestProgress } from './AuthenticationScreen.testing';
 
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
@@ -123,15 +124,18 @@ describeWithEmulators('AuthenticationScreen against the Auth and Firestore emula
     render(
       <AuthenticationScreen
         appleSignInAvailable={false}
-        createViewModel={() => new AuthenticationViewModel({ userStore, coordinator, analytics })}
+        createViewModel={() =>
+          new AuthenticationViewModel({ userStore, coordinator, analytics, ...noGuestProgress })
+        }
       />,
     );
     await act(async () => undefined);
 
     const email = `ada-${Date.now()}@example.com`;
+    const username = `Ada-${Date.now()}`;
     fireEvent.press(screen.getByText('Sign up?'));
     fireEvent.press(screen.getByText('Use Email'));
-    fireEvent.changeText(screen.getByLabelText('Username'), 'Ada');
+    fireEvent.changeText(screen.getByLabelText('Username'), username);
     fireEvent.changeText(screen.getByLabelText('Email'), email);
     fireEvent.changeText(screen.getByLabelText('Password'), 'correct-horse-1');
     await act(async () => fireEvent.press(screen.getByText('SIGN UP')));
@@ -139,14 +143,14 @@ describeWithEmulators('AuthenticationScreen against the Auth and Firestore emula
     await waitFor(() => expect(coordinator.state.getValue()).toEqual({ kind: 'Game' }), { timeout: 15_000 });
     const record = auth.currentUser;
     expect(record?.email).toBe(email);
-    const player = new User(record!.uid, 'Ada', UserType.LOGGED_IN);
+    const player = new User(record!.uid, username, UserType.LOGGED_IN);
     expect(userStore.currentUser).toEqual(player);
     expect(events).toContain('signed_up_with_email');
     await waitFor(async () =>
       expect(JSON.parse(cache.values.get(LocalUserRepo.USER_KEY) ?? '{}')).toEqual(player.toJson()),
     );
     await waitFor(
-      async () => expect((await getDoc(doc(db, 'users', record!.uid))).data()).toEqual({ username: 'Ada' }),
+      async () => expect((await getDoc(doc(db, 'users', record!.uid))).data()).toEqual({ username }),
       { timeout: 10_000 },
     );
   }, 30_000);

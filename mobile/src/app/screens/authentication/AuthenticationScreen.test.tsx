@@ -3,6 +3,7 @@ import { BackHandler, Keyboard } from 'react-native';
 
 import { hideSnackbar } from '@/app/widgets/SnackbarHost';
 import { failure, success } from '@/data/models/Result';
+import { USERNAME_IS_TAKEN, USERNAME_TAKEN, USERNAME_TOO_LONG } from '@/data/models/Username';
 
 import { player, setUp, shown } from './AuthenticationScreen.testing';
 
@@ -120,7 +121,7 @@ describe('AuthenticationScreen', () => {
       ],
       ['an e-mail log-in', [], () => fireEvent.press(screen.getByText('LOG IN')), 'Email is required.'],
     ])(
-      'shows the bar for %s with a missing field and makes no request',
+      'shows the message for %s with a missing field and makes no request',
       async (_case, steps, submit, text) => {
         const { press, calls } = await setUp();
         for (const step of steps) await press(step);
@@ -152,6 +153,21 @@ describe('AuthenticationScreen', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(screen.queryByText(/secret detail/)).toBeNull();
       expect(screen.getByText(steps.length > 0 ? 'Sign Up' : 'Log In')).toBeOnTheScreen();
+    });
+
+    it.each<[string, string, boolean, string]>([
+      ['too long, emoji counted twice', `${'a'.repeat(39)}😀`, false, USERNAME_TOO_LONG],
+      ['taken', 'Ada', true, USERNAME_IS_TAKEN],
+    ])('shows a username that is %s under its field', async (_case, username, taken, message) => {
+      const { press, type, answer } = await setUp();
+      await press('Sign up?');
+      await press('Use Email');
+      type('Username', username);
+      type('Email', 'ada@example.com');
+      type('Password', 'secret-1');
+      await press('SIGN UP');
+      if (taken) await answer(failure(USERNAME_TAKEN));
+      expect(within(screen.getByTestId('auth-username')).getByText(message)).toBeOnTheScreen();
     });
 
     it('shows two queued bars newest first, one per drawing', async () => {

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '../../../../test/render';
 
 import { SnackbarHost } from '@/app/widgets/SnackbarHost';
-import type { Result } from '@/data/models/Result';
+import { success, type Result } from '@/data/models/Result';
 import { User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import type { AuthenticationUserStore } from '@/domain/viewmodels/authentication/AuthenticationDependencies';
@@ -11,6 +11,12 @@ import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/Auth
 import { AuthenticationScreen } from './AuthenticationScreen';
 
 export const player = new User('u-1', 'Ada', UserType.LOGGED_IN);
+
+/** Nothing kept from playing as a guest. */
+export const noGuestProgress = {
+  guestScores: { claimGuestScore: async () => success(undefined) },
+  guestTrophies: { claimGuestTrophies: async () => success(undefined) },
+};
 
 export async function setUp({ appleSignInAvailable = true } = {}) {
   const calls: Array<[string, ...string[]]> = [];
@@ -33,7 +39,7 @@ export async function setUp({ appleSignInAvailable = true } = {}) {
   const analytics = { logEvent: jest.fn(async () => undefined) };
   let viewModel: AuthenticationViewModel | undefined;
   const createViewModel = () => {
-    viewModel = new AuthenticationViewModel({ userStore, coordinator, analytics });
+    viewModel = new AuthenticationViewModel({ userStore, coordinator, analytics, ...noGuestProgress });
     return viewModel;
   };
   const view = render(

@@ -74,6 +74,8 @@ function Authentication({
   useEffect(() => {
     const alert = viewModel.popAlert();
     if (alert?.alertType !== AlertType.AUTH_ERROR) return;
+    // A username problem is shown under its field instead.
+    if (alert.message !== undefined && alert.message === viewModel.usernameError) return;
     showSnackbar({ message: authErrorText(alert, viewModel.isSignIn), tone: 'error' });
   }, [state, viewModel]);
 
@@ -139,6 +141,15 @@ function _render(
                 hint="Username"
                 controller={inputs.username}
               />
+              {viewModel.usernameError !== undefined && (
+                <Text
+                  style={[TextStyles.bodyText2, styles.fieldError]}
+                  accessibilityLiveRegion="polite"
+                  testID="auth-username-error"
+                >
+                  {viewModel.usernameError}
+                </Text>
+              )}
             </View>
           )}
           {mode !== 'socialSignUp' && (
@@ -225,6 +236,7 @@ const styles = StyleSheet.create({
   panel: { padding: 16, alignSelf: 'center', width: '100%', maxWidth: 480 },
   header: { marginHorizontal: 8, marginBottom: 16 },
   gapAfter: { marginBottom: 16 },
+  fieldError: { color: Colors.error, marginTop: 6, marginHorizontal: 8 },
   gapBefore: { marginTop: 16 },
   centred: { alignItems: 'center' },
   prompt: { textAlign: 'center' },

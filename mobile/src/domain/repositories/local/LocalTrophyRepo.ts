@@ -1,6 +1,7 @@
 import { asObject } from '@/data/models/Json';
 import { Exception, failure, type Result } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
+import { GUEST_USER } from '@/data/models/User';
 import type { TrophyRepo } from '@/data/repositories/TrophyRepo';
 import type { LocalStore } from '@/data/services/LocalStore';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
@@ -9,11 +10,15 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import {
   FAILED_TO_REMOVE_OBJECT,
   readFromDisk,
+  UNABLE_TO_CACHE_ON_DISK,
   UNSUPPORTED_LOCAL_OPERATION,
   writeToDisk,
 } from './deviceResults';
 
-/** Trophies are neither awarded nor saved on the device; a cached list is only read and cleared. */
+/**
+ * Trophies are not awarded on the device. Only a guest's trophies are saved
+ * here (under the guest's uid), to be moved into the trophy case at sign-in.
+ */
 export class LocalTrophyRepo implements TrophyRepo {
   static readonly TROPHIES_KEY = 'CacheTrophyRepo_trophies';
 
@@ -23,8 +28,20 @@ export class LocalTrophyRepo implements TrophyRepo {
     return failure(new Exception(UNSUPPORTED_LOCAL_OPERATION));
   }
 
-  async saveTrophy(_uid: string, _trophy: Trophy): Promise<Result<void>> {
-    return failure(new Exception(UNSUPPORTED_LOCAL_OPERATION));
+  async saveTrophy(uid: string, trophy: Trophy): Promise<Result<void>> {
+    if (uid !== GUEST_USER.uid) return failure(new Exception(UNSUPPORTED_LOCAL_OPERATION));
+    const kept = await this.getTrophies(uid);
+    const trophies = kept.kind === 'Success' ? kept.value : [];
+    // Saving a title again replaces it, as in a trophy case.
+    const list = [...trophies.filter((held) => held.title !== trophy.title), trophy];
+    return writeToDisk(
+      () =>
+        this._store.setString(
+          LocalTrophyRepo.TROPHIES_KEY + uid,
+          JSON.stringify(list.map((t) => t.toJson())),
+        ),
+      UNABLE_TO_CACHE_ON_DISK,
+    );
   }
 
   async getTrophies(uid: string): Promise<Result<Trophy[]>> {

@@ -104,17 +104,18 @@ describeWithFirestore('NetworkLeaderboardRepo', () => {
       expect(stored.data()).toEqual({ uid: 'u1', name: 'Ann', highScore: 3 });
     });
 
+    // The rules take a row only when its name equals the stored username, so nothing may alter it.
     it.each([
-      ['a name of 40 characters stays whole', 'n'.repeat(40), 'n'.repeat(40)],
-      ['a longer name is cut to 40', `${'n'.repeat(40)}-and-more`, 'n'.repeat(40)],
-      ['characters beyond one code unit are not split', '😀'.repeat(41), '😀'.repeat(40)],
-    ])('%s', async (_label, name, stored) => {
+      ['a name of 40 characters', 'n'.repeat(40)],
+      ['a longer name', `${'n'.repeat(40)}-and-more`],
+      ['emoji', '😀'.repeat(20)],
+    ])('stores %s exactly as given', async (_label, name) => {
       await expect(repo.saveHighScore(new LeaderboardRanking('u1', name, 5))).resolves.toEqual(
         success(undefined),
       );
       expect((await getDoc(doc(db, 'leaderboard', 'u1'))).data()).toEqual({
         uid: 'u1',
-        name: stored,
+        name,
         highScore: 5,
       });
     });

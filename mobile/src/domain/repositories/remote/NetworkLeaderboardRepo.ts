@@ -20,9 +20,6 @@ import { locate } from '@/domain/services/ServiceRegistry';
 
 import { documentId } from './documentId';
 
-/** The longest name the leaderboard stores. */
-export const MAX_NAME_LENGTH = 40;
-
 export const LEADERBOARD_DOES_NOT_EXIST = 'Leaderboard does not exist';
 export const HIGH_SCORE_DOES_NOT_EXIST = 'High score does not exist';
 
@@ -71,14 +68,9 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
     return attempt(async () => LeaderboardRanking.fromJson(data));
   }
 
-  /**
-   * The leaderboard holds names of at most 40 characters (its security rules
-   * refuse longer ones); a longer username is shortened here so that the
-   * player's score is kept rather than refused.
-   */
+  /** The database takes a row only when its name is the player's stored username, unchanged. */
   saveHighScore(ranking: RankingFields): Promise<Result<void>> {
-    const name = [...ranking.name].slice(0, MAX_NAME_LENGTH).join('');
-    return attempt(() => setDoc(this._document(ranking.uid), rankingJson({ ...ranking, name })));
+    return attempt(() => setDoc(this._document(ranking.uid), rankingJson(ranking)));
   }
 
   deleteHighScore(uid: string): Promise<Result<void>> {

@@ -1,9 +1,9 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { GoogleAuthProvider, signInWithCredential, type Auth, type UserCredential } from 'firebase/auth';
-import { terminate, waitForPendingWrites, type Firestore } from 'firebase/firestore';
+import { disableNetwork, terminate, waitForPendingWrites, type Firestore } from 'firebase/firestore';
 
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
-import { failureText } from '@/data/models/Result';
+import { failureText, success } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
@@ -13,6 +13,9 @@ import { LocalLeaderboardRepo } from '@/domain/repositories/local/LocalLeaderboa
 import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
 import { LocalUsernameRepo } from '@/domain/repositories/local/LocalUsernameRepo';
 import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
+import { USERNAME_TAKEN } from '@/data/models/Username';
+import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
 import { createFirestore } from '@/domain/services/FirebaseApp';
 import { createFirebaseAuth } from '@/domain/services/FirebaseAuth';
@@ -45,6 +48,8 @@ class FakeGoogle implements GoogleSignInClient {
   account: { sub: string; email: string } | null = null;
   signedIn = false;
   signOuts = 0;
+  /** The Firebase account the chooser signed in to last. */
+  lastUid: string | undefined;
 
   async signIn(auth: Auth): Promise<UserCredential | null> {
     if (!this.account) return null;
@@ -52,6 +57,7 @@ class FakeGoogle implements GoogleSignInClient {
     const idToken = JSON.stringify({ ...this.account, email_verified: true });
     const credential = await signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
     this.signedIn = true;
+    this.lastUid = credential.user.uid;
     return credential;
   }
 
@@ -84,6 +90,8 @@ interface Device {
   store: UserStore;
   trophies: NetworkTrophyRepo;
   leaderboard: NetworkLeaderboardRepo;
+  trophyStore: TrophyStore;
+  leaderboardStore: LeaderboardStore;
 }
 
 const open: Device[] = [];
@@ -94,6 +102,7 @@ function startApp(
   deviceStore = new LocalStoreService(openDeviceStore(name)),
   google = new FakeGoogle(),
   apple: AppleSignInClient = new FakeApple(unique('apple')),
+  documentDeletionLimitMs?: number,
 ): Device {
   const { projectId, authHost, firestoreHost } = emulators();
   const app = initializeApp({ apiKey: 'demo-api-key', projectId, appId: 'demo-app' }, name);
@@ -105,12 +114,22 @@ function startApp(
     'http://x/app',
   );
   const leaderboard = new NetworkLeaderboardRepo(db);
-  const remote = new NetworkUserRepo(auth, google, apple, new NetworkUsernameRepo(db), trophies, leaderboard);
+  const remote = new NetworkUserRepo(
+    auth,
+    google,
+    apple,
+    new NetworkUsernameRepo(db),
+    trophies,
+    leaderboard,
+    documentDeletionLimitMs,
+  );
+  const localTrophies = new LocalTrophyRepo(deviceStore);
+  const localLeaderboard = new LocalLeaderboardRepo(deviceStore);
   const local = new LocalUserRepo(
     deviceStore,
     new LocalUsernameRepo(deviceStore),
-    new LocalTrophyRepo(deviceStore),
-    new LocalLeaderboardRepo(deviceStore),
+    localTrophies,
+    localLeaderboard,
   );
   const device = {
     name,
@@ -123,6 +142,8 @@ function startApp(
     store: new UserStore(remote, local),
     trophies,
     leaderboard,
+    trophyStore: new TrophyStore(trophies, localTrophies),
+    leaderboardStore: new LeaderboardStore(leaderboard, localLeaderboard),
   };
   open.push(device);
   return device;
@@ -140,8 +161,7 @@ async function restart(device: Device, apple?: AppleSignInClient): Promise<Devic
   return startApp(device.name, device.deviceStore, device.google, apple);
 }
 
-async function signedUpByEmail(username = 'Ann') {
-  const device = startApp();
+async function signedUpByEmail(username = unique('Ann'), device = startApp()) {
   const email = `${unique('ann')}@example.com`;
   const result = await device.store.signUp(username, email, PASSWORD);
   if (result.kind !== 'Success') throw result.exception;
@@ -159,9 +179,10 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
 
   describe('by e-mail', () => {
     it('signs up, then signs in on another phone with the stored username', async () => {
-      const { email, user } = await signedUpByEmail('Ann');
-      expect([user.name, user.userType]).toEqual(['Ann', UserType.LOGGED_IN]);
-      expect(await usernameOf(user.uid)).toEqual({ username: { stringValue: 'Ann' } });
+      const name = unique('Ann');
+      const { email, user } = await signedUpByEmail(name);
+      expect([user.name, user.userType]).toEqual([name, UserType.LOGGED_IN]);
+      expect(await usernameOf(user.uid)).toEqual({ username: { stringValue: name } });
 
       const other = startApp();
       const result = await other.store.signIn(email, PASSWORD);
@@ -177,7 +198,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       ['an unknown e-mail', (store: UserStore) => store.signIn(`${unique('nobody')}@example.com`, PASSWORD)],
       [
         'a sign-up with an e-mail in use',
-        (store: UserStore, email: string) => store.signUp('Bo', email, PASSWORD),
+        (store: UserStore, email: string) => store.signUp(unique('Bo'), email, PASSWORD),
       ],
     ])("answers the identity service's refusal of %s and keeps the guest", async (_label, attempt) => {
       const { email } = await signedUpByEmail();
@@ -192,17 +213,35 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
   });
 
   describe('through Google', () => {
-    it('answers "Username does not exist" for an account that never signed up, keeping the user and the session', async () => {
-      const { device, user } = await signedUpByEmail('Ann');
+    it('answers "Username does not exist" for an account that never signed up and puts the previous player back', async () => {
+      const { device, user } = await signedUpByEmail();
       device.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
       const result = await device.store.signInWithGoogle();
       expect(failureText(result)).toBe('Exception: Username does not exist');
+
+      // The app and the identity service agree again on the previous player.
       expect(device.store.currentUser.equals(user)).toBe(true);
-      const session = device.auth.currentUser;
-      expect(session).not.toBeNull();
-      expect(session?.uid).not.toBe(user.uid);
-      expect(device.store.currentFirebaseUser?.uid).toBe(session?.uid);
+      expect(device.auth.currentUser?.uid).toBe(user.uid);
+      expect(device.store.currentFirebaseUser?.uid).toBe(user.uid);
       expect(device.store.isGoogleUser.getValue()).toBe(false);
+      expect([device.google.signedIn, device.google.signOuts]).toEqual([false, 1]);
+      // The account made for the lookup is gone, and the previous player's writes still pass the rules.
+      expect(await accountExists(device.google.lastUid!)).toBe(false);
+      expect(await device.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, user.name, 4))).toEqual(
+        success(undefined),
+      );
+      expect((await device.store.deleteUser()).kind).toBe('Success');
+      expect(await accountExists(user.uid)).toBe(false);
+    });
+
+    it('signs a failed lookup out of Google and Firebase when nobody was signed in', async () => {
+      const phone = startApp();
+      phone.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
+      expect(failureText(await phone.store.signInWithGoogle())).toBe('Exception: Username does not exist');
+      expect(phone.store.currentUser).toBe(GUEST_USER);
+      expect(phone.auth.currentUser).toBeNull();
+      expect(phone.store.currentFirebaseUser).toBeNull();
+      expect(phone.google.signedIn).toBe(false);
     });
 
     it.each([
@@ -218,14 +257,15 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
     it("replaces an existing account's username at sign-up, leaving no other field", async () => {
       const phone = startApp();
       phone.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
-      const first = await phone.store.signUpWithGoogle('First');
-      await waitForPendingWrites(phone.db);
-      const second = await phone.store.signUpWithGoogle('Second');
-      await waitForPendingWrites(phone.db);
+      const [firstName, secondName] = [unique('First'), unique('Second')];
+      const first = await phone.store.signUpWithGoogle(firstName);
+      const second = await phone.store.signUpWithGoogle(secondName);
       expect(first.kind === 'Success' && second.kind === 'Success').toBe(true);
       const uid = phone.store.currentUser.uid;
       expect(first.kind === 'Success' && first.value.uid).toBe(uid);
-      expect(await usernameOf(uid)).toEqual({ username: { stringValue: 'Second' } });
+      expect(await usernameOf(uid)).toEqual({ username: { stringValue: secondName } });
+      // The first name is released: another player may take it.
+      expect((await signedUpByEmail(firstName.toUpperCase())).user.name).toBe(firstName.toUpperCase());
       expect(phone.store.isGoogleUser.getValue()).toBe(true);
 
       const other = startApp(
@@ -235,7 +275,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       );
       const signedIn = await other.store.signInWithGoogle();
       expect(signedIn.kind === 'Success' && signedIn.value).toEqual(
-        new User(uid, 'Second', UserType.LOGGED_IN),
+        new User(uid, secondName, UserType.LOGGED_IN),
       );
     });
   });
@@ -243,12 +283,12 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
   it('signs up and back in through Apple', async () => {
     const apple = new FakeApple(unique('apple'));
     const phone = startApp(undefined, undefined, undefined, apple);
-    const signedUp = await phone.store.signUpWithApple('Cleo');
-    await waitForPendingWrites(phone.db);
+    const name = unique('Cleo');
+    const signedUp = await phone.store.signUpWithApple(name);
     const other = startApp(undefined, undefined, undefined, apple);
     const signedIn = await other.store.signInWithApple();
     expect(signedUp.kind === 'Success' && signedIn.kind === 'Success').toBe(true);
-    expect(signedIn.kind === 'Success' && signedIn.value.name).toBe('Cleo');
+    expect(signedIn.kind === 'Success' && signedIn.value.name).toBe(name);
     expect(signedIn.kind === 'Success' && signedUp.kind === 'Success' && signedIn.value.uid).toBe(
       signedUp.kind === 'Success' && signedUp.value.uid,
     );
@@ -265,10 +305,9 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
         if (viaGoogle) {
           phone = startApp();
           phone.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
-          await phone.store.signUpWithGoogle('Gus');
-          await waitForPendingWrites(phone.db);
+          await phone.store.signUpWithGoogle(unique('Gus'));
         } else {
-          phone = (await signedUpByEmail('Eve')).device;
+          phone = (await signedUpByEmail()).device;
         }
         expect(phone.deviceStore.getString(USER_KEY)).toBeDefined();
 
@@ -324,7 +363,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
     }
 
     it('removes the username, trophy case, high score and the account itself', async () => {
-      const { device, user } = await signedUpByEmail('Dee');
+      const { device, user } = await signedUpByEmail();
       await withRemoteData(device, user.uid, user.name);
       expect((await device.store.deleteUser()).kind).toBe('Success');
       await expectAllGone(device, user.uid);
@@ -334,10 +373,9 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
     it('acts on the real account after a restart, although this run never signed in', async () => {
       const first = startApp();
       first.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
-      const signedUp = await first.store.signUpWithGoogle('Ray');
+      const signedUp = await first.store.signUpWithGoogle(unique('Ray'));
       if (signedUp.kind !== 'Success') throw signedUp.exception;
-      await waitForPendingWrites(first.db);
-      await withRemoteData(first, signedUp.value.uid, 'Ray');
+      await withRemoteData(first, signedUp.value.uid, signedUp.value.name);
 
       const phone = await restart(first);
       const restored = await phone.store.signInLocal();
@@ -353,14 +391,144 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
     it('signs out of Google after a restart too', async () => {
       const first = startApp();
       first.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
-      await first.store.signUpWithGoogle('Sam');
-      await waitForPendingWrites(first.db);
+      await first.store.signUpWithGoogle(unique('Sam'));
       const phone = await restart(first);
       await phone.store.signInLocal();
       await phone.store.signOut();
       expect(phone.google.signOuts).toBe(1);
       expect(phone.remote.isGoogleUser.getValue()).toBe(false);
       expect(phone.auth.currentUser).toBeNull();
+    });
+
+    it('answers within its time limit while the database is unreachable, and deletes the account', async () => {
+      const { device, user } = await signedUpByEmail(
+        unique('Una'),
+        startApp(undefined, undefined, undefined, undefined, 300),
+      );
+      await disableNetwork(device.db);
+      const started = Date.now();
+      expect((await device.store.deleteUser()).kind).toBe('Success');
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(await accountExists(user.uid)).toBe(false);
+      expect(device.store.currentUser).toBe(GUEST_USER);
+    });
+  });
+
+  describe('usernames', () => {
+    it('saves the username before the sign-up answers, so the first score passes the rules at once', async () => {
+      const phone = startApp();
+      const signedUp = await phone.store.signUp(unique('Fay'), `${unique('fay')}@example.com`, PASSWORD);
+      if (signedUp.kind !== 'Success') throw signedUp.exception;
+      const user = signedUp.value;
+      // No wait for pending writes: the game saves the score as soon as a game ends.
+      expect(await phone.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, user.name, 3))).toEqual(
+        success(undefined),
+      );
+      expect(await storedDocument(`leaderboard/${user.uid}`)).toEqual({
+        uid: { stringValue: user.uid },
+        name: { stringValue: user.name },
+        highScore: { integerValue: '3' },
+      });
+    });
+
+    it('keeps a score under a username of 40 UTF-16 units with emoji', async () => {
+      const name = `${unique('e').slice(0, 10)}${'🎬'.repeat(15)}`;
+      expect(name.length).toBe(40);
+      const { device, user } = await signedUpByEmail(name);
+      expect(await device.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, name, 9))).toEqual(
+        success(undefined),
+      );
+      expect(await device.leaderboard.getHighScore(user.uid)).toEqual(
+        success(new LeaderboardRanking(user.uid, name, 9)),
+      );
+    });
+
+    it.each([
+      ['e-mail', (phone: Device, name: string, email: string) => phone.store.signUp(name, email, PASSWORD)],
+      ['Google', (phone: Device, name: string) => phone.store.signUpWithGoogle(name)],
+      ['Apple', (phone: Device, name: string) => phone.store.signUpWithApple(name)],
+    ])(
+      'refuses sign-up by %s with a name taken in another case and leaves no account',
+      async (_label, signUp) => {
+        const taken = (await signedUpByEmail(unique('Zoe'))).user.name;
+        const { device: phone, user: previous } = await signedUpByEmail();
+        phone.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
+        const email = `${unique('zoe')}@example.com`;
+
+        expect(failureText(await signUp(phone, taken.toUpperCase(), email))).toBe(
+          `Exception: ${USERNAME_TAKEN}`,
+        );
+
+        expect(phone.store.currentUser.equals(previous)).toBe(true);
+        expect(phone.auth.currentUser?.uid).toBe(previous.uid);
+        if (phone.google.lastUid) expect(await accountExists(phone.google.lastUid)).toBe(false);
+        expect(failureText(await startApp().store.signIn(email, PASSWORD))).toMatch(
+          /auth\/(user-not-found|invalid-credential)/,
+        );
+      },
+    );
+
+    it('refuses a username over 40 UTF-16 units at the database and leaves no account', async () => {
+      const phone = startApp();
+      const email = `${unique('long')}@example.com`;
+      const result = await phone.store.signUp(`${'a'.repeat(39)}😀`, email, PASSWORD);
+      expect(result.kind).toBe('Failure');
+      expect(phone.auth.currentUser).toBeNull();
+      expect(phone.store.currentUser).toBe(GUEST_USER);
+      expect(failureText(await startApp().store.signIn(email, PASSWORD))).toMatch(
+        /auth\/(user-not-found|invalid-credential)/,
+      );
+    });
+
+    it('releases the name when the account is deleted', async () => {
+      const name = unique('Vic');
+      const { device } = await signedUpByEmail(name);
+      expect((await device.store.deleteUser()).kind).toBe('Success');
+      expect((await signedUpByEmail(name.toLowerCase())).user.name).toBe(name.toLowerCase());
+    });
+  });
+
+  describe("a guest's progress", () => {
+    const heat = new Trophy('Heat', 'Al Pacino', 'Linked', 'https://img/heat.png');
+
+    it('is kept on the device only, then saved to the account that signs up', async () => {
+      const phone = startApp();
+      await phone.leaderboardStore.keepGuestScore(6);
+      await phone.leaderboardStore.keepGuestScore(2);
+      expect((await phone.trophyStore.saveTrophy(GUEST_USER.uid, heat)).kind).toBe('Success');
+      expect(phone.trophyStore.currentTrophies.value).toEqual([heat]);
+      expect(await storedDocumentIds(`trophies/${GUEST_USER.uid}/trophyCase`)).toEqual([]);
+
+      const { user } = await signedUpByEmail(undefined, phone);
+      expect(await phone.leaderboardStore.claimGuestScore(user)).toEqual(success(undefined));
+      expect(await phone.trophyStore.claimGuestTrophies(user.uid)).toEqual(success(undefined));
+
+      expect(await storedDocument(`leaderboard/${user.uid}`)).toMatchObject({
+        name: { stringValue: user.name },
+        highScore: { integerValue: '6' },
+      });
+      expect(await storedDocumentIds(`trophies/${user.uid}/trophyCase`)).toEqual(['Heat']);
+      expect(phone.trophyStore.currentTrophies.value).toEqual([heat]);
+      // Claimed once: nothing is left for the next player on this phone.
+      expect(phone.deviceStore.getString(`${LocalLeaderboardRepo.HIGH_SCORE_KEY}0`)).toBeUndefined();
+      expect(phone.deviceStore.getString(`${LocalTrophyRepo.TROPHIES_KEY}0`)).toBeUndefined();
+    });
+
+    it.each([
+      ['beats the saved best', 10, 4, '10'],
+      ['does not beat the saved best', 4, 10, '10'],
+    ])('replaces the best score at sign-in only when it %s', async (_label, guestScore, best, stored) => {
+      const { device, email, user } = await signedUpByEmail();
+      await device.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, user.name, best));
+      const phone = startApp();
+      await phone.leaderboardStore.keepGuestScore(guestScore);
+      const signedIn = await phone.store.signIn(email, PASSWORD);
+      if (signedIn.kind !== 'Success') throw signedIn.exception;
+      expect(await phone.leaderboardStore.claimGuestScore(signedIn.value)).toEqual(success(undefined));
+      expect(await storedDocument(`leaderboard/${user.uid}`)).toMatchObject({
+        highScore: { integerValue: stored },
+      });
+      expect(phone.deviceStore.getString(`${LocalLeaderboardRepo.HIGH_SCORE_KEY}0`)).toBeUndefined();
     });
   });
 });

@@ -3,10 +3,12 @@ import {
   OAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
+  getAdditionalUserInfo,
   getIdToken,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
+  updateCurrentUser,
   type Auth,
   type User as FirebaseUser,
   type UserCredential,
@@ -15,6 +17,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { Exception, failure, isException, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
+import { USERNAME_TAKEN } from '@/data/models/Username';
 import type { RemoteUserRepo } from '@/data/repositories/UserRepo';
 import type { AppleSignInClient } from '@/data/services/AppleSignInClient';
 import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
@@ -22,6 +25,7 @@ import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
 /** The remote username operations the accounts use. */
 export interface RemoteUsernames {
   getUsername(uid: string): Promise<Result<string>>;
+  ownerOf(username: string): Promise<Result<string | undefined>>;
   saveUsername(uid: string, username: string): Promise<Result<void>>;
   deleteUsername(uid: string): Promise<Result<void>>;
 }
@@ -33,6 +37,16 @@ export interface RemoteHighScores {
 }
 
 const APPLE_PROVIDER_ID = 'apple.com';
+
+/** How long an account deletion waits for the player's documents to go before it deletes the account anyway. */
+export const DOCUMENT_DELETION_LIMIT_MS = 8000;
+
+/** A session record just obtained, and whether the identity service created its account for it. */
+interface Obtained {
+  record: FirebaseUser;
+  isNewAccount: boolean;
+  viaGoogle: boolean;
+}
 
 /**
  * Accounts on Firebase Authentication (e-mail, Google, Apple), with the
@@ -55,51 +69,65 @@ export class NetworkUserRepo implements RemoteUserRepo {
     private readonly _usernames: RemoteUsernames,
     private readonly _trophies: RemoteTrophyCases,
     private readonly _highScores: RemoteHighScores,
+    private readonly _documentDeletionLimitMs = DOCUMENT_DELETION_LIMIT_MS,
   ) {
     this.sessionRestored = this._restoreSession();
   }
 
   signIn(email: string, password: string): Promise<Result<User>> {
     return this._run(async () => {
+      const previous = this._auth.currentUser;
       const credential = await signInWithEmailAndPassword(this._auth, email, password);
-      return this._finishSignIn(credential.user, false);
+      return this._finishSignIn(previous, this._obtained(credential, false));
     });
   }
 
   signUp(username: string, email: string, password: string): Promise<Result<User>> {
     return this._run(async () => {
+      // Asked first so that a taken name creates no account at all.
+      const taken = await this._takenName(username);
+      if (taken) return taken;
+      const previous = this._auth.currentUser;
       const credential = await createUserWithEmailAndPassword(this._auth, email, password);
-      return this._finishSignUp(credential.user, username, false);
+      return this._finishSignUp(
+        previous,
+        { record: credential.user, isNewAccount: true, viaGoogle: false },
+        username,
+      );
     });
   }
 
   signInWithGoogle(): Promise<Result<User>> {
     return this._run(async () => {
+      const previous = this._auth.currentUser;
       const credential = await this._google.signIn(this._auth);
       if (!credential) return failure<User>('Failed Google Sign In');
-      return this._finishSignIn(credential.user, true);
+      return this._finishSignIn(previous, this._obtained(credential, true));
     });
   }
 
   signUpWithGoogle(username: string): Promise<Result<User>> {
     return this._run(async () => {
+      const previous = this._auth.currentUser;
       const credential = await this._google.signIn(this._auth);
       if (!credential) return failure<User>('Failed Google Sign Up');
-      return this._finishSignUp(credential.user, username, true);
+      return this._finishSignUp(previous, this._obtained(credential, true), username);
     });
   }
 
   signInWithApple(): Promise<Result<User>> {
     return this._run(async () => {
+      const previous = this._auth.currentUser;
       const credential = await this._signInThroughApple();
-      return this._finishSignIn(credential.user, false);
+      return this._finishSignIn(previous, this._obtained(credential, false));
     });
   }
 
   signUpWithApple(username: string): Promise<Result<User>> {
     return this._run(async () => {
+      const previous = this._auth.currentUser;
       const credential = await this._signInThroughApple();
-      return this._finishSignUp(credential.user, username, false);
+      return this._finishSignUp(previous, this._obtained(credential, false), username);
     });
   }
 
@@ -131,12 +159,19 @@ export class NetworkUserRepo implements RemoteUserRepo {
       const record = this.firebaseUser.getValue();
       if (record) {
         // The database lets only the signed-in owner remove these documents, so
-        // they go before the account does; their answers are not looked at.
-        await Promise.allSettled([
+        // they go before the account does; their answers are not looked at. An
+        // unreachable database must not keep the account from being deleted.
+        const documents = Promise.allSettled([
           this._usernames.deleteUsername(record.uid),
           this._trophies.deleteTrophyCase(record.uid),
           this._highScores.deleteHighScore(record.uid),
         ]);
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const limit = new Promise<void>(
+          (resolve) => (timer = setTimeout(resolve, this._documentDeletionLimitMs)),
+        );
+        await Promise.race([documents, limit]);
+        clearTimeout(timer);
         await deleteUser(record);
         this._publish(null);
       }
@@ -146,17 +181,70 @@ export class NetworkUserRepo implements RemoteUserRepo {
     });
   }
 
-  private async _finishSignIn(record: FirebaseUser, viaGoogle: boolean): Promise<Result<User>> {
-    this._publish(record);
-    const username = await this._usernames.getUsername(record.uid);
-    if (username.kind === 'Failure') return username.cast<User>();
-    return success(this._publishUser(User.fromFirebase(record, username.value), viaGoogle));
+  /**
+   * Nothing is published until the username is known: on a failed lookup the
+   * new session is closed and the previous one put back, so that the app and
+   * the identity service still agree on who is playing.
+   */
+  private async _finishSignIn(previous: FirebaseUser | null, obtained: Obtained): Promise<Result<User>> {
+    const username = await this._usernames.getUsername(obtained.record.uid);
+    if (username.kind === 'Failure') {
+      await this._undo(previous, obtained);
+      return username.cast<User>();
+    }
+    this._publish(obtained.record);
+    return success(this._publishUser(User.fromFirebase(obtained.record, username.value), obtained.viaGoogle));
   }
 
-  private _finishSignUp(record: FirebaseUser, username: string, viaGoogle: boolean): Result<User> {
-    this._publish(record);
-    void this._usernames.saveUsername(record.uid, username);
-    return success(this._publishUser(User.fromFirebase(record, username), viaGoogle));
+  /**
+   * The username is claimed before the sign-up answers, so the player's first
+   * score (which must carry the stored username) never races it. When the
+   * claim fails the sign-up leaves no account behind.
+   */
+  private async _finishSignUp(
+    previous: FirebaseUser | null,
+    obtained: Obtained,
+    username: string,
+  ): Promise<Result<User>> {
+    const saved = await this._usernames.saveUsername(obtained.record.uid, username);
+    if (saved.kind === 'Failure') {
+      await this._undo(previous, obtained);
+      return saved.cast<User>();
+    }
+    this._publish(obtained.record);
+    return success(this._publishUser(User.fromFirebase(obtained.record, username), obtained.viaGoogle));
+  }
+
+  /** The failure to answer when the name is already claimed (or cannot be checked), else undefined. */
+  private async _takenName(username: string): Promise<Result<User> | undefined> {
+    const owner = await this._usernames.ownerOf(username);
+    if (owner.kind === 'Failure') return owner.cast<User>();
+    return owner.value === undefined ? undefined : failure<User>(USERNAME_TAKEN);
+  }
+
+  /**
+   * Ends a session that must not stay: an account created for it is deleted,
+   * an existing one only signed out (of Google too), and the session that was
+   * open before is made current again.
+   */
+  private async _undo(
+    previous: FirebaseUser | null,
+    { record, isNewAccount, viaGoogle }: Obtained,
+  ): Promise<void> {
+    // The same account was already signed in: there is nothing to put back.
+    if (previous?.uid === record.uid) return;
+    if (isNewAccount) await deleteUser(record).catch(() => signOut(this._auth));
+    else await signOut(this._auth);
+    if (viaGoogle && (await this._google.hasSignedInAccount())) await this._google.signOut();
+    if (previous) await updateCurrentUser(this._auth, previous);
+  }
+
+  private _obtained(credential: UserCredential, viaGoogle: boolean): Obtained {
+    return {
+      record: credential.user,
+      isNewAccount: getAdditionalUserInfo(credential)?.isNewUser ?? false,
+      viaGoogle,
+    };
   }
 
   private _publishUser(user: User, viaGoogle: boolean): User {

@@ -1,6 +1,7 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 
 import { failureText, success } from '@/data/models/Result';
+import { USERNAME_TAKEN } from '@/data/models/Username';
 
 import { describeWithFirestore, TestFirestore } from '../../../../test/firestore';
 import { NetworkUsernameRepo } from './NetworkUsernameRepo';
@@ -17,11 +18,12 @@ describeWithFirestore('NetworkUsernameRepo', () => {
   beforeEach(() => firestore.reset());
   afterAll(() => firestore.close());
 
-  it('reads back the saved username from "users"/uid', async () => {
-    await expect(repo.saveUsername('u1', 'ann')).resolves.toEqual(success(undefined));
+  it('reads back the saved username from "users"/uid, claimed in lower case', async () => {
+    await expect(repo.saveUsername('u1', 'Ann')).resolves.toEqual(success(undefined));
 
-    expect((await getDoc(doc(db, 'users', 'u1'))).data()).toEqual({ username: 'ann' });
-    await expect(repo.getUsername('u1')).resolves.toEqual(success('ann'));
+    expect((await getDoc(doc(db, 'users', 'u1'))).data()).toEqual({ username: 'Ann' });
+    expect((await getDoc(doc(db, 'usernames', 'ann'))).data()).toEqual({ uid: 'u1' });
+    await expect(repo.getUsername('u1')).resolves.toEqual(success('Ann'));
   });
 
   it.each([
@@ -41,12 +43,26 @@ describeWithFirestore('NetworkUsernameRepo', () => {
     expect((await getDoc(doc(db, 'users', 'u1'))).data()).toEqual({ username: 'new' });
   });
 
-  it('lets two accounts hold the same username', async () => {
-    await repo.saveUsername('u1', 'same');
-    await repo.saveUsername('u2', 'same');
+  it.each([
+    ['the same spelling', 'Same'],
+    ['another case', 'sAME'],
+  ])('refuses a name another account holds in %s, changing nothing', async (_case, name) => {
+    await repo.saveUsername('u1', 'Same');
 
-    await expect(repo.getUsername('u1')).resolves.toEqual(success('same'));
-    await expect(repo.getUsername('u2')).resolves.toEqual(success('same'));
+    expect(failureText(await repo.saveUsername('u2', name))).toBe(`Exception: ${USERNAME_TAKEN}`);
+
+    await expect(repo.getUsername('u1')).resolves.toEqual(success('Same'));
+    expect(failureText(await repo.getUsername('u2'))).toBe('Exception: Username does not exist');
+    await expect(repo.ownerOf(name)).resolves.toEqual(success('u1'));
+  });
+
+  it('moves the claim when the name changes, so the old one is free again', async () => {
+    await repo.saveUsername('u1', 'Old');
+    await repo.saveUsername('u1', 'New');
+
+    await expect(repo.ownerOf('old')).resolves.toEqual(success(undefined));
+    await expect(repo.ownerOf('NEW')).resolves.toEqual(success('u1'));
+    await expect(repo.saveUsername('u2', 'old')).resolves.toEqual(success(undefined));
   });
 
   it('deletes only the given account document', async () => {
@@ -56,6 +72,7 @@ describeWithFirestore('NetworkUsernameRepo', () => {
     await expect(repo.deleteUsername('u1')).resolves.toEqual(success(undefined));
 
     expect(failureText(await repo.getUsername('u1'))).toBe('Exception: Username does not exist');
+    await expect(repo.ownerOf('ann')).resolves.toEqual(success(undefined));
     await expect(repo.getUsername('u2')).resolves.toEqual(success('bo'));
   });
 

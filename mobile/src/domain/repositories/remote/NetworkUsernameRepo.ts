@@ -1,15 +1,22 @@
-import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, runTransaction, type Firestore } from 'firebase/firestore';
 
 import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
+import { USERNAME_TAKEN, usernameKey } from '@/data/models/Username';
 import type { RemoteUsernameRepo } from '@/data/repositories/UsernameRepo';
 import { FIRESTORE } from '@/domain/services/FirebaseApp';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { documentId } from './documentId';
 
-/** One "users" document per account, holding only its "username". */
+/**
+ * One "users" document per account, holding only its "username", and one
+ * "usernames" claim per username (id: the name in lower case, holding the
+ * owner's "uid"), so that no two accounts share a name in any spelling. The
+ * two are always written and removed together.
+ */
 export class NetworkUsernameRepo implements RemoteUsernameRepo {
   static readonly COLLECTION = 'users';
+  static readonly CLAIMS = 'usernames';
   static readonly DOES_NOT_EXIST = 'Username does not exist';
 
   constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
@@ -23,15 +30,61 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
     return success(username);
   }
 
-  saveUsername(uid: string, username: string): Promise<Result<void>> {
-    return attempt(() => setDoc(this._document(uid), { username }));
+  /** The uid of the account that holds the name (in any case), or undefined when it is free. */
+  async ownerOf(username: string): Promise<Result<string | undefined>> {
+    const read = await attempt(() => getDoc(this._claim(username)));
+    if (read.kind === 'Failure') return read.cast();
+    const owner: unknown = read.value.data()?.uid;
+    return success(typeof owner === 'string' ? owner : undefined);
   }
 
+  /**
+   * Claims the name for the account and makes it the account's username, in
+   * one transaction that also releases the account's previous name. Answers
+   * the failure "Username is taken" when another account holds the name.
+   */
+  saveUsername(uid: string, username: string): Promise<Result<void>> {
+    return attempt(() =>
+      runTransaction(this._db, async (transaction) => {
+        const userDocument = this._document(uid);
+        const claim = this._claim(username);
+        const [claimed, current] = await Promise.all([transaction.get(claim), transaction.get(userDocument)]);
+        const owner: unknown = claimed.data()?.uid;
+        if (claimed.exists() && owner !== uid) throw new Exception(USERNAME_TAKEN);
+
+        const previous: unknown = current.data()?.username;
+        if (typeof previous === 'string' && usernameKey(previous) !== usernameKey(username)) {
+          const previousClaim = this._claim(previous);
+          if ((await transaction.get(previousClaim)).data()?.uid === uid) transaction.delete(previousClaim);
+        }
+        if (!claimed.exists()) transaction.set(claim, { uid });
+        transaction.set(userDocument, { username });
+      }),
+    );
+  }
+
+  /** Removes the account's username and releases its claim together. */
   deleteUsername(uid: string): Promise<Result<void>> {
-    return attempt(() => deleteDoc(this._document(uid)));
+    return attempt(() =>
+      runTransaction(this._db, async (transaction) => {
+        const userDocument = this._document(uid);
+        const current = await transaction.get(userDocument);
+        if (!current.exists()) return;
+        const username: unknown = current.data().username;
+        if (typeof username === 'string') {
+          const claim = this._claim(username);
+          if ((await transaction.get(claim)).data()?.uid === uid) transaction.delete(claim);
+        }
+        transaction.delete(userDocument);
+      }),
+    );
   }
 
   private _document(uid: string) {
     return doc(this._db, NetworkUsernameRepo.COLLECTION, documentId(uid, 'uid'));
+  }
+
+  private _claim(username: string) {
+    return doc(this._db, NetworkUsernameRepo.CLAIMS, documentId(usernameKey(username), 'username'));
   }
 }

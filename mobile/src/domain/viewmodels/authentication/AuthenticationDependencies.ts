@@ -15,8 +15,20 @@ export interface AuthenticationUserStore {
   signUpWithApple(username: string): Promise<Result<User>>;
 }
 
+/** Where a guest's best score waits on the device until they sign in. */
+export interface GuestScores {
+  claimGuestScore(user: User): Promise<Result<void>>;
+}
+
+/** Where a guest's trophies wait on the device until they sign in. */
+export interface GuestTrophies {
+  claimGuestTrophies(uid: string): Promise<Result<void>>;
+}
+
 export interface AuthenticationDependencies {
   userStore: AuthenticationUserStore;
   coordinator: GameNavigator;
   analytics: EventLogger;
+  guestScores: GuestScores;
+  guestTrophies: GuestTrophies;
 }

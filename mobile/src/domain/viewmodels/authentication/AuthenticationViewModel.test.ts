@@ -6,6 +6,13 @@ import { UserType } from '@/data/models/UserType';
 import type { AuthenticationUserStore } from './AuthenticationDependencies';
 import type { AuthenticationState } from './AuthenticationState';
 import { AuthenticationViewModel } from './AuthenticationViewModel';
+import {
+  USERNAME_HAS_SLASH,
+  USERNAME_IS_TAKEN,
+  USERNAME_NOT_ALLOWED,
+  USERNAME_TAKEN,
+  USERNAME_TOO_LONG,
+} from '@/data/models/Username';
 
 const player = new User('u-1', 'Ada', UserType.LOGGED_IN);
 
@@ -37,7 +44,15 @@ function setUp() {
   const coordinator = { game: jest.fn() };
   const events: string[] = [];
   const analytics = { logEvent: jest.fn(async (name: string) => void events.push(name)) };
-  const viewModel = new AuthenticationViewModel({ userStore: store, coordinator, analytics });
+  const guestScores = { claimGuestScore: jest.fn(async (_user: User) => success(undefined)) };
+  const guestTrophies = { claimGuestTrophies: jest.fn(async (_uid: string) => success(undefined)) };
+  const viewModel = new AuthenticationViewModel({
+    userStore: store,
+    coordinator,
+    analytics,
+    guestScores,
+    guestTrophies,
+  });
   const states: AuthenticationState[] = [];
   viewModel.state.subscribe((state) => states.push(state));
   const kinds = () => states.map((state) => state.kind);
@@ -47,7 +62,18 @@ function setUp() {
     if (result) pending.shift()?.(result);
     await new Promise((resolve) => setImmediate(resolve));
   };
-  return { viewModel, calls, pending, coordinator, events, states, kinds, settle };
+  return {
+    viewModel,
+    calls,
+    pending,
+    coordinator,
+    events,
+    states,
+    kinds,
+    settle,
+    guestScores,
+    guestTrophies,
+  };
 }
 
 const drainAlerts = (viewModel: AuthenticationViewModel) => {
@@ -81,6 +107,20 @@ describe('AuthenticationViewModel', () => {
         (vm) => vm.signUpWithCredentials('ada', 'a@b.c', ''),
       ],
       ['Google sign-up, no username', 'Username is required.', (vm) => vm.signUpWithGoogle('')],
+      // 40 code points but 41 UTF-16 units, as the database counts them.
+      [
+        'a username with emoji over 40 units',
+        USERNAME_TOO_LONG,
+        (vm) => vm.signUpWithGoogle(`${'a'.repeat(39)}😀`),
+      ],
+      [
+        'a username of 41 letters',
+        USERNAME_TOO_LONG,
+        (vm) => vm.signUpWithCredentials('n'.repeat(41), 'a@b.c', 'pw'),
+      ],
+      ['a username with a slash', USERNAME_HAS_SLASH, (vm) => vm.signUpWithApple('a/b')],
+      ['a username that is no document id', USERNAME_NOT_ALLOWED, (vm) => vm.signUpWithApple('__x__')],
+      ['a username with half an emoji', USERNAME_NOT_ALLOWED, (vm) => vm.signUpWithApple('a\ud83d')],
       ['Apple sign-up, no username', 'Username is required.', (vm) => vm.signUpWithApple('')],
     ])('%s queues only "%s" and makes no request', async (_case, message, act) => {
       const { viewModel, calls, events, states, settle } = setUp();
@@ -94,6 +134,24 @@ describe('AuthenticationViewModel', () => {
       expect(published?.kind === 'Error' && String(published.exception)).toBe(`Exception: ${message}`);
       expect(calls).toEqual([]);
       expect(events).toEqual(['authentication_screen_viewed']);
+    });
+
+    it.each([
+      ['no username problem', 'ada', undefined],
+      ['a too long username', 'n'.repeat(41), USERNAME_TOO_LONG],
+      ['a missing username', '', 'Username is required.'],
+    ])('shows %s under the username field', async (_case, username, message) => {
+      const { viewModel } = setUp();
+      await viewModel.signUpWithCredentials(username, '', '');
+      expect(viewModel.usernameError).toBe(message);
+    });
+
+    it('lets a username of 40 UTF-16 units through, emoji counted twice', async () => {
+      const { viewModel, calls, settle } = setUp();
+      await viewModel.signUpWithGoogle('😀'.repeat(20));
+      await settle();
+      expect(calls).toEqual([{ operation: 'signUpWithGoogle', args: ['😀'.repeat(20)] }]);
+      expect(viewModel.usernameError).toBeUndefined();
     });
 
     it('takes two failures queued without a redraw newest first', async () => {
@@ -203,6 +261,41 @@ describe('AuthenticationViewModel', () => {
         expect(coordinator.game).not.toHaveBeenCalled();
       },
     );
+
+    it('shows a taken username under its field and in the alert', async () => {
+      const { viewModel, states, settle, coordinator } = setUp();
+      await viewModel.signUpWithCredentials('Ada', 'a@b.c', 'secret');
+      await settle(failure(USERNAME_TAKEN));
+      expect(states.at(-1)?.kind).toBe('Error');
+      expect(viewModel.usernameError).toBe(USERNAME_IS_TAKEN);
+      expect(drainAlerts(viewModel)).toEqual([{ alertType: 'AUTH_ERROR', message: USERNAME_IS_TAKEN }]);
+      expect(coordinator.game).not.toHaveBeenCalled();
+
+      await viewModel.signUpWithCredentials('Ada2', 'a@b.c', 'secret');
+      await settle();
+      expect(viewModel.usernameError).toBeUndefined();
+    });
+
+    it.each([
+      ['succeeds', success(player), true],
+      ['fails', failure<User>('refused'), false],
+    ])("claims the guest's score and trophies only when the request %s", async (_case, result, claimed) => {
+      const { viewModel, settle, guestScores, guestTrophies } = setUp();
+      await viewModel.loginWithCredentials('a@b.c', 'secret');
+      await settle(result);
+      expect(guestScores.claimGuestScore.mock.calls).toEqual(claimed ? [[player]] : []);
+      expect(guestTrophies.claimGuestTrophies.mock.calls).toEqual(claimed ? [['u-1']] : []);
+    });
+
+    it("claims the guest's progress even when the screen has gone before the answer", async () => {
+      const { viewModel, settle, guestScores } = setUp();
+      await viewModel.signUpWithGoogle('ada');
+      await settle();
+      await viewModel.close();
+      viewModel.dispose();
+      await settle(success(player));
+      expect(guestScores.claimGuestScore).toHaveBeenCalledWith(player);
+    });
 
     it('shows the outcomes of overlapping requests in the order the store answers', async () => {
       const { viewModel, pending, states, settle } = setUp();

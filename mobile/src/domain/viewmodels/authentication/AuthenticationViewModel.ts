@@ -1,6 +1,9 @@
 import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
-import { Exception, type Result } from '@/data/models/Result';
+import { Exception, failureText, type Result } from '@/data/models/Result';
+import { USERNAME_IS_TAKEN, USERNAME_TAKEN, usernameProblem } from '@/data/models/Username';
+import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
 import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
@@ -8,12 +11,19 @@ import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { EventLogger, GameNavigator } from '../Collaborators';
 import { ViewModel } from '../ViewModel';
-import type { AuthenticationDependencies, AuthenticationUserStore, User } from './AuthenticationDependencies';
+import type {
+  AuthenticationDependencies,
+  AuthenticationUserStore,
+  GuestScores,
+  GuestTrophies,
+  User,
+} from './AuthenticationDependencies';
 import type { AuthenticationRequest, AuthenticationState } from './AuthenticationState';
 
-export const USERNAME_REQUIRED = 'Username is required.';
 export const EMAIL_REQUIRED = 'Email is required.';
 export const PASSWORD_REQUIRED = 'Password is required.';
+
+const missing = (text: string, message: string): string | undefined => (text === '' ? message : undefined);
 
 interface RequestPlan {
   call: (store: AuthenticationUserStore) => Promise<Result<User>>;
@@ -29,16 +39,23 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
   private readonly _userStore: AuthenticationUserStore;
   private readonly _coordinator: GameNavigator;
   private readonly _analytics: EventLogger;
+  private readonly _guestScores: GuestScores;
+  private readonly _guestTrophies: GuestTrophies;
+  private _usernameError: string | undefined;
 
   constructor({
     userStore = locate(UserStore),
     coordinator = locate(Coordinator),
     analytics = locate(Analytics),
+    guestScores = locate(LeaderboardStore),
+    guestTrophies = locate(TrophyStore),
   }: Partial<AuthenticationDependencies> = {}) {
     super({ kind: 'TrySignIn' });
     this._userStore = userStore;
     this._coordinator = coordinator;
     this._analytics = analytics;
+    this._guestScores = guestScores;
+    this._guestTrophies = guestTrophies;
     void this._analytics.logEvent('authentication_screen_viewed');
     this._react((state) => this._reduce(state));
   }
@@ -51,14 +68,20 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     return this._isEmailSignUp;
   }
 
+  /** What is wrong with the username typed last, shown under its field; cleared by the next request. */
+  get usernameError(): string | undefined {
+    return this._usernameError;
+  }
+
   async loginWithCredentials(email: string, password: string): Promise<void> {
-    if (this._missing([email, EMAIL_REQUIRED], [password, PASSWORD_REQUIRED])) return;
+    if (this._invalid(missing(email, EMAIL_REQUIRED), missing(password, PASSWORD_REQUIRED))) return;
     this._publish({ kind: 'LoginWithCredentials', email, password });
   }
 
   async signUpWithCredentials(username: string, email: string, password: string): Promise<void> {
     if (
-      this._missing([username, USERNAME_REQUIRED], [email, EMAIL_REQUIRED], [password, PASSWORD_REQUIRED])
+      this._invalidUsername(username) ||
+      this._invalid(missing(email, EMAIL_REQUIRED), missing(password, PASSWORD_REQUIRED))
     ) {
       return;
     }
@@ -70,7 +93,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
   }
 
   async signUpWithGoogle(username: string): Promise<void> {
-    if (this._missing([username, USERNAME_REQUIRED])) return;
+    if (this._invalidUsername(username)) return;
     this._publish({ kind: 'SignUpWithGoogle', username });
   }
 
@@ -79,7 +102,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
   }
 
   async signUpWithApple(username: string): Promise<void> {
-    if (this._missing([username, USERNAME_REQUIRED])) return;
+    if (this._invalidUsername(username)) return;
     this._publish({ kind: 'SignUpWithApple', username });
   }
 
@@ -112,6 +135,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     switch (state.kind) {
       case 'TrySignIn':
         this._isSignIn = true;
+        this._usernameError = undefined;
         return;
       case 'TrySignUp':
         this._isSignIn = false;
@@ -217,13 +241,25 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
 
   private async _request({ call, succeeded, failed }: RequestPlan): Promise<void> {
     if (this.isDisposed) return;
+    this._usernameError = undefined;
     this._publish({ kind: 'Loading' });
     const result = await call(this._userStore);
+    // What the player earned as a guest on this device now belongs to the
+    // account, also when the screen has gone meanwhile. Not waited for.
+    if (result.kind === 'Success') {
+      void this._guestScores.claimGuestScore(result.value);
+      void this._guestTrophies.claimGuestTrophies(result.value.uid);
+    }
     // The store keeps what it did; a screen that has gone hears nothing more of it.
     if (this.isDisposed) return;
     if (result.kind === 'Success') {
       this._publish({ kind: 'Ready', user: result.value });
       void this._analytics.logEvent(succeeded);
+    } else if (failureText(result) === String(new Exception(USERNAME_TAKEN))) {
+      this._usernameError = USERNAME_IS_TAKEN;
+      this._alerts.unshift({ alertType: AlertType.AUTH_ERROR, message: USERNAME_IS_TAKEN });
+      this._publish({ kind: 'Error', exception: result.exception });
+      void this._analytics.logEvent(failed);
     } else {
       this._alerts.unshift({ alertType: AlertType.AUTH_ERROR });
       this._publish({ kind: 'Error', exception: result.exception });
@@ -231,11 +267,17 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     }
   }
 
-  /** Queues the first missing field's message and publishes it as an error. */
-  private _missing(...fields: ReadonlyArray<readonly [text: string, message: string]>): boolean {
-    const missing = fields.find(([text]) => text.length === 0);
-    if (!missing) return false;
-    const message = missing[1];
+  /** A username the database would refuse: its message goes under the field too. */
+  private _invalidUsername(username: string): boolean {
+    const problem = usernameProblem(username);
+    this._usernameError = problem;
+    return this._invalid(problem);
+  }
+
+  /** Queues the first problem found and publishes it as an error. */
+  private _invalid(...problems: ReadonlyArray<string | undefined>): boolean {
+    const message = problems.find((problem) => problem !== undefined);
+    if (message === undefined) return false;
     this._alerts.unshift({ alertType: AlertType.AUTH_ERROR, message });
     this._publish({ kind: 'Error', exception: new Exception(message) });
     return true;

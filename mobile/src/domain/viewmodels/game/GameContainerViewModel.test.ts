@@ -94,6 +94,7 @@ function makeGame({
   const leaderboardStore = {
     getHighScore: getHighScore.fn,
     saveHighScore: jest.fn((_: LeaderboardRanking) => Promise.resolve(success(undefined))),
+    keepGuestScore: jest.fn((_: number) => Promise.resolve(success(undefined))),
   };
   const sessionStore = {
     ftuxHowToPlay: jest.fn(() => ftux),
@@ -829,6 +830,7 @@ describe('end of game', () => {
     await g.getHighScore.call().answer(failure('High score does not exist'));
 
     expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith(new LeaderboardRanking('u1', 'Alice', 3));
+    expect(g.leaderboardStore.keepGuestScore).not.toHaveBeenCalled();
     expect(g.engine.alertQueue).toEqual([]);
   });
 
@@ -848,6 +850,8 @@ describe('end of game', () => {
     expect(alert).toBe(gameOver[0]);
     expect(alert?.score).toBe(3);
     expect(g.engine.popAlert()?.alertType).toBe(AlertType.STRIKE);
+    // Kept for the player to claim at sign-in.
+    expect(g.leaderboardStore.keepGuestScore).toHaveBeenCalledWith(3);
 
     g.states();
     alert?.onComplete?.();

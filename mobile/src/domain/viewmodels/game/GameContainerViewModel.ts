@@ -467,6 +467,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const score = this._game.streakCount;
 
     if (!this._flows.isSignedIn()) {
+      this._flows.keepGuestScore(score);
       this._queueAlert({
         alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
         onComplete: () => {

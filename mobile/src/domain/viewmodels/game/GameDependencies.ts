@@ -25,7 +25,7 @@ export type GameTrophies = Pick<
 >;
 
 /** The part of `LeaderboardStore` the engine uses. */
-export type GameLeaderboard = Pick<LeaderboardStore, 'getHighScore' | 'saveHighScore'>;
+export type GameLeaderboard = Pick<LeaderboardStore, 'getHighScore' | 'saveHighScore' | 'keepGuestScore'>;
 
 /** The part of `Coordinator` the engine uses. */
 export type GameNavigation = Pick<Coordinator, 'menu' | 'leaderboard' | 'trophyCase' | 'authentication'>;

@@ -69,6 +69,11 @@ export class GameSideFlows {
     return stored.exception;
   }
 
+  /** A guest's finished game: kept on the device, to become their best if they sign in. */
+  keepGuestScore(score: number): void {
+    this._deps.run(() => this._deps.leaderboardStore.keepGuestScore(score));
+  }
+
   /** The trophy linking this actor earns, if any; one not held yet is saved at once. */
   async checkTrophy(actorName: string): Promise<Finding<Trophy>> {
     const result = await this._deps.trophyStore.checkForNewTrophy(actorName);

@@ -30,6 +30,7 @@ export function guestGame(
     leaderboardStore: {
       getHighScore: () => Promise.resolve(failure('High score does not exist')),
       saveHighScore: () => Promise.resolve(success(undefined)),
+      keepGuestScore: () => Promise.resolve(success(undefined)),
     },
     coordinator: {
       menu: jest.fn(),
