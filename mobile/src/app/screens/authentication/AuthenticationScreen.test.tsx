@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '../../../../test/render';
+import { act, fireEvent, screen, within } from '../../../../test/render';
 import { BackHandler, Keyboard } from 'react-native';
 
 import { hideSnackbar } from '@/app/widgets/SnackbarHost';

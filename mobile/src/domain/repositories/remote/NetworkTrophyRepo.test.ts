@@ -32,8 +32,9 @@ describe('NetworkTrophyRepo.checkForNewTrophy', () => {
 
   it.each([
     ['Tom Hanks', `${BACKEND}/trophies?name=Tom%20Hanks`],
-    ['Simon & Garfunkel', `${BACKEND}/trophies?name=Simon%20&%20Garfunkel`],
-    ["Zoë O'Neil #1?", `${BACKEND}/trophies?name=Zo%C3%AB%20O'Neil%20#1?`],
+    ['Simon & Garfunkel', `${BACKEND}/trophies?name=Simon%20%26%20Garfunkel`],
+    ["Zoë O'Neil #1?", `${BACKEND}/trophies?name=Zo%C3%AB%20O'Neil%20%231%3F`],
+    ['A+B=100%', `${BACKEND}/trophies?name=A%2BB%3D100%25`],
   ])('sends one GET for %j to %s, with no body and no headers of its own', async (name, url) => {
     const endpoint = new FakeEndpoint(reply(200, '[]'));
 

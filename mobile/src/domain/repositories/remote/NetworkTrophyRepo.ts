@@ -41,8 +41,10 @@ export class NetworkTrophyRepo implements PublishingTrophyRepo {
   ) {}
 
   async checkForNewTrophy(name: string): Promise<Result<Trophy>> {
+    // Every character that means something in an address ("#", "&", "+", "%") is escaped,
+    // so the backend reads back exactly this name when it decodes the query once.
     const answer = await attempt(() =>
-      this._http.get(`${this._backendUrl}/trophies?name=${encodeURI(name)}`),
+      this._http.get(`${this._backendUrl}/trophies?name=${encodeURIComponent(name)}`),
     );
     if (answer.kind === 'Failure') return answer.cast();
     const { status, body } = answer.value;
