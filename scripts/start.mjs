@@ -1,5 +1,8 @@
 // @ts-check
 // `npm start`: the whole game on this machine, then one address to open.
+// Accounts, scores and trophies are kept in .local/emulator-data between starts;
+// `npm start -- --fresh` starts with none.
+import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { ensureDependencies, ensureKeys } from './lib/setup.mjs';
 import { portInUse, stopAll } from './lib/processes.mjs';
@@ -8,6 +11,7 @@ const started = Date.now();
 ensureDependencies();
 ensureKeys();
 const { readLocalEnv, startStack, stopStacks } = await import('./lib/stack.mjs');
+const { localDataDir } = await import('./lib/emulators.mjs');
 
 /**
  * @param {string} name
@@ -45,12 +49,18 @@ process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
 // `--tmdb-catalogue [--movies N]`: serve a catalogue built from the movie database (or its stand-in).
+// `--fresh`: forget the accounts, scores and trophies kept from earlier starts.
 const { values: options } = parseArgs({
   options: {
     'tmdb-catalogue': { type: 'boolean', default: false },
     movies: { type: 'string', default: '300' },
+    fresh: { type: 'boolean', default: false },
   },
 });
+if (options.fresh) {
+  rmSync(localDataDir, { recursive: true, force: true });
+  console.log('Starting with no accounts, scores or trophies (--fresh).');
+}
 let catalogue;
 if (options['tmdb-catalogue']) {
   const { tmdbCatalogue } = await import('./lib/tmdb-catalogue.mjs');
@@ -63,9 +73,11 @@ if (options['tmdb-catalogue']) {
   });
 }
 
-const stack = await startStack({ ports, quiet: true, catalogue }).catch((error) => {
-  if (!stopping) console.error(error instanceof Error ? error.message : error);
-  return shutdown(1);
-});
+const stack = await startStack({ ports, quiet: true, catalogue, emulatorData: localDataDir }).catch(
+  (error) => {
+    if (!stopping) console.error(error instanceof Error ? error.message : error);
+    return shutdown(1);
+  },
+);
 console.log(`\nDavorevaz is running (ready in ${((Date.now() - started) / 1000).toFixed(1)} s).`);
 console.log(`Open ${stack.appUrl} (a phone-sized window plays best). Press Ctrl-C to stop.`);

@@ -3,7 +3,17 @@
 // (Google's jar, run with Java), both on 127.0.0.1. Shared by `npm start`,
 // `npm test` and `npm run emulators`.
 import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +27,46 @@ const READY_TIMEOUT_MS = 90_000;
 const STOP_TIMEOUT_MS = 10_000;
 
 export const rulesFile = path.join(root, 'firestore.rules');
+
+/** Where `npm start` keeps the emulators' accounts and documents between runs (git-ignored). */
+export const localDataDir = path.join(root, '.local', 'emulator-data');
+
+const FIRESTORE_EXPORT = 'firestore_export';
+/** @param {string} dataDir */
+const firestoreSeed = (dataDir) =>
+  path.join(dataDir, 'firestore', FIRESTORE_EXPORT, `${FIRESTORE_EXPORT}.overall_export_metadata`);
+/** @param {string} dataDir */
+const authDir = (dataDir) => path.join(dataDir, 'auth');
+/** @param {string} dataDir */
+const hasAuthExport = (dataDir) => existsSync(path.join(authDir(dataDir), 'firebase-export-metadata.json'));
+
+/**
+ * Writes the Firestore emulator's documents under `dataDir`. The export is made
+ * beside the previous one and swapped in, so an interrupted export loses nothing.
+ * @param {string} firestoreHost
+ * @param {string} projectId
+ * @param {string} dataDir
+ */
+async function exportFirestore(firestoreHost, projectId, dataDir) {
+  const target = path.join(dataDir, 'firestore');
+  const partial = `${target}.partial-${process.pid}`;
+  rmSync(partial, { recursive: true, force: true });
+  mkdirSync(partial, { recursive: true });
+  const response = await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}:export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      database: `projects/${projectId}/databases/(default)`,
+      export_directory: partial,
+      export_name: FIRESTORE_EXPORT,
+    }),
+    signal: AbortSignal.timeout(STOP_TIMEOUT_MS),
+  });
+  if (!response.ok)
+    throw new Error(`Firestore export failed with ${response.status}: ${await response.text()}`);
+  rmSync(target, { recursive: true, force: true });
+  renameSync(partial, target);
+}
 
 export class EmulatorSetupError extends Error {
   /** @param {string} message */
@@ -187,7 +237,9 @@ async function stopProcess(proc) {
 }
 
 /**
- * Starts both emulators on 127.0.0.1 and waits until both answer. A port of 0
+ * Starts both emulators on 127.0.0.1 and waits until both answer. With
+ * `dataDir`, they start with the accounts and documents kept there and keep
+ * them there again when stopped. A port of 0
  * (or none) means a free one. When the Firestore emulator cannot run here and
  * `firestoreOptional` is set, only Auth is started and `firestoreProblem` says why;
  * otherwise that is an EmulatorSetupError.
@@ -203,6 +255,7 @@ export async function startEmulators({
   projectId = 'demo-davorevaz',
   firestoreOptional = false,
   rules = rulesFile,
+  dataDir = /** @type {string | undefined} */ (undefined),
 } = {}) {
   checkProjectId(projectId);
   const firestoreProblem = firestoreEmulatorProblem();
@@ -226,13 +279,24 @@ export async function startEmulators({
 
   /** @type {Launched[]} */
   const processes = [];
+  let ready = false;
   /** @type {Promise<void> | undefined} */
   let stopped;
-  // Safe to call more than once; later calls wait for the first.
+  // Safe to call more than once; later calls wait for the first. With a data
+  // folder, Firestore's documents are exported first and Auth exports its
+  // accounts as it exits.
   const stop = () => {
-    stopped ??= Promise.all(processes.map(stopProcess)).then(() =>
-      rmSync(configDir, { recursive: true, force: true }),
-    );
+    stopped ??= (async () => {
+      if (dataDir && ready && ports.firestore) {
+        await exportFirestore(`${HOST}:${ports.firestore}`, projectId, dataDir).catch((error) =>
+          console.error(
+            `Could not keep the Firestore data: ${error instanceof Error ? error.message : error}`,
+          ),
+        );
+      }
+      await Promise.all(processes.map(stopProcess));
+      rmSync(configDir, { recursive: true, force: true });
+    })();
     return stopped;
   };
 
@@ -241,10 +305,26 @@ export async function startEmulators({
     if (!existsSync(firebaseBin)) {
       throw new EmulatorSetupError('firebase-tools is not installed: run `npm ci` at the repository root.');
     }
+    const keep = [];
+    if (dataDir) {
+      mkdirSync(authDir(dataDir), { recursive: true });
+      if (hasAuthExport(dataDir)) keep.push('--import', authDir(dataDir));
+      keep.push('--export-on-exit', authDir(dataDir));
+    }
     const auth = launch(
       'Auth',
       process.execPath,
-      [firebaseBin, 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+      [
+        firebaseBin,
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        projectId,
+        '--config',
+        configFile,
+        ...keep,
+      ],
       configDir,
       { env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: '1' } },
     );
@@ -268,6 +348,9 @@ export async function startEmulators({
           projectId,
           '--rules',
           rules,
+          ...(dataDir && existsSync(firestoreSeed(dataDir))
+            ? ['--seed_from_export', firestoreSeed(dataDir)]
+            : []),
         ],
         configDir,
       );
@@ -283,6 +366,7 @@ export async function startEmulators({
     throw error;
   }
 
+  ready = true;
   const authHost = `${HOST}:${ports.auth}`;
   const firestoreHost = ports.firestore ? `${HOST}:${ports.firestore}` : undefined;
   /** @type {Record<string, string>} */

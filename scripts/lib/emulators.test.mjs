@@ -1,5 +1,8 @@
 // @ts-check
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { EmulatorSetupError, firestoreEmulatorProblem, startEmulators } from './emulators.mjs';
@@ -46,6 +49,69 @@ describe('startEmulators', () => {
     assert.equal(await answers(emulators.firestoreHost), false);
     assert.deepEqual(emulators.pids.filter(groupAlive), []);
   });
+
+  it(
+    'keeps accounts and documents in a data folder from one start to the next',
+    { skip: missing },
+    async () => {
+      const projectId = 'demo-emulators-keep';
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'davorevaz-keep-'));
+      const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+      /** @param {string | undefined} host */
+      const documentUrl = (host) =>
+        `http://${host}/v1/projects/${projectId}/databases/(default)/documents/users/u1`;
+      /** @param {string} host */
+      const signIn = (host) =>
+        fetch(`http://${host}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: 'kept@example.com', password: 'secret-1', returnSecureToken: true }),
+        });
+      /** @param {{ dataDir?: string }} options */
+      const started = (options) => startEmulators({ projectId, ...options });
+      try {
+        const first = await started({ dataDir });
+        try {
+          const signUp = await fetch(
+            `http://${first.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+            {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ email: 'kept@example.com', password: 'secret-1' }),
+            },
+          );
+          assert.equal(signUp.status, 200);
+          const write = await fetch(documentUrl(first.firestoreHost), {
+            method: 'PATCH',
+            headers: owner,
+            body: JSON.stringify({ fields: { username: { stringValue: 'Kept' } } }),
+          });
+          assert.equal(write.status, 200);
+        } finally {
+          await first.stop();
+        }
+
+        const again = await started({ dataDir });
+        try {
+          assert.equal((await signIn(again.authHost)).status, 200);
+          const read = await fetch(documentUrl(again.firestoreHost), { headers: owner });
+          assert.equal((await read.json()).fields.username.stringValue, 'Kept');
+        } finally {
+          await again.stop();
+        }
+
+        const clean = await started({});
+        try {
+          assert.equal((await signIn(clean.authHost)).status, 400);
+          assert.equal((await fetch(documentUrl(clean.firestoreHost), { headers: owner })).status, 404);
+        } finally {
+          await clean.stop();
+        }
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('names the missing jar and what to install', async () => {
     const previous = process.env.FIRESTORE_EMULATOR_JAR;

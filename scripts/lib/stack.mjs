@@ -224,10 +224,10 @@ export async function startBackend(localEnv, { port, catalogue, seed, quiet = fa
   return { url: (match?.[1] ?? '').replace(/\/$/, ''), stop: backend.stop };
 }
 
-/** @param {{ authPort: number, firestorePort: number, firestoreOptional?: boolean }} options */
-export async function startEmulatorsFor({ authPort, firestorePort, firestoreOptional = false }) {
+/** @param {{ authPort: number, firestorePort: number, firestoreOptional?: boolean, dataDir?: string }} options */
+export async function startEmulatorsFor({ authPort, firestorePort, firestoreOptional = false, dataDir }) {
   const { startEmulators } = await import('./emulators.mjs');
-  return startEmulators({ authPort, firestorePort, projectId: PROJECT_ID, firestoreOptional });
+  return startEmulators({ authPort, firestorePort, projectId: PROJECT_ID, firestoreOptional, dataDir });
 }
 
 /**
@@ -240,9 +240,11 @@ export async function startEmulatorsFor({ authPort, firestorePort, firestoreOpti
  *   log?: (message: string) => void,
  *   settingsOverrides?: Record<string, string>,
  *   firestoreOptional?: boolean,
+ *   emulatorData?: string,
  * }} options
  * Without `firestoreOptional`, a machine that cannot run the Firestore emulator is an error;
- * with it, the rest starts and `firestoreProblem` says what is missing.
+ * with it, the rest starts and `firestoreProblem` says what is missing. With `emulatorData`,
+ * the emulators start from the accounts and documents kept in that folder and write them back on stop.
  */
 export async function startStack({
   ports,
@@ -252,6 +254,7 @@ export async function startStack({
   log = console.log,
   settingsOverrides = {},
   firestoreOptional = false,
+  emulatorData,
 }) {
   const localEnv = readLocalEnv();
   const settings = appSettingsFor(localEnv, ports, settingsOverrides);
@@ -276,7 +279,7 @@ export async function startStack({
     // The build is the slow part; the services start meanwhile.
     const build = buildWeb(settings, { log });
     build.catch(() => {});
-    const emulators = await startEmulatorsFor({ ...ports, firestoreOptional });
+    const emulators = await startEmulatorsFor({ ...ports, firestoreOptional, dataDir: emulatorData });
     stops.push(() => emulators.stop());
     checkNotStopped();
     const backend = await startBackend(localEnv, { port: ports.backendPort, catalogue, seed, quiet });
