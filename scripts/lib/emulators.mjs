@@ -68,6 +68,44 @@ async function exportFirestore(firestoreHost, projectId, dataDir) {
   renameSync(partial, target);
 }
 
+/**
+ * Writes the Auth emulator's accounts and settings under `dataDir` in the form
+ * firebase-tools reads back with `--import`, swapped in whole like Firestore's.
+ * @param {string} authHost
+ * @param {string} projectId
+ * @param {string} dataDir
+ */
+async function exportAuth(authHost, projectId, dataDir) {
+  const target = authDir(dataDir);
+  const partial = `${target}.partial-${process.pid}`;
+  rmSync(partial, { recursive: true, force: true });
+  mkdirSync(path.join(partial, 'auth_export'), { recursive: true });
+  /** @param {string} address */
+  const read = async (address) => {
+    const response = await fetch(`http://${authHost}${address}`, {
+      headers: { Authorization: 'Bearer owner' },
+      signal: AbortSignal.timeout(STOP_TIMEOUT_MS),
+    });
+    if (!response.ok) throw new Error(`Auth export failed with ${response.status}: ${await response.text()}`);
+    return response.text();
+  };
+  const accounts = await read(
+    `/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`,
+  );
+  const config = await read(`/emulator/v1/projects/${projectId}/config`);
+  const { version } = JSON.parse(
+    readFileSync(path.join(root, 'node_modules', 'firebase-tools', 'package.json'), 'utf8'),
+  );
+  writeFileSync(path.join(partial, 'auth_export', 'accounts.json'), accounts);
+  writeFileSync(path.join(partial, 'auth_export', 'config.json'), config);
+  writeFileSync(
+    path.join(partial, 'firebase-export-metadata.json'),
+    JSON.stringify({ version, auth: { version, path: 'auth_export' } }),
+  );
+  rmSync(target, { recursive: true, force: true });
+  renameSync(partial, target);
+}
+
 export class EmulatorSetupError extends Error {
   /** @param {string} message */
   constructor(message) {
@@ -283,16 +321,21 @@ export async function startEmulators({
   /** @type {Promise<void> | undefined} */
   let stopped;
   // Safe to call more than once; later calls wait for the first. With a data
-  // folder, Firestore's documents are exported first and Auth exports its
-  // accounts as it exits.
+  // folder, what the emulators hold is exported before they are stopped.
   const stop = () => {
     stopped ??= (async () => {
-      if (dataDir && ready && ports.firestore) {
-        await exportFirestore(`${HOST}:${ports.firestore}`, projectId, dataDir).catch((error) =>
-          console.error(
-            `Could not keep the Firestore data: ${error instanceof Error ? error.message : error}`,
-          ),
+      /** @param {string} what @param {unknown} error */
+      const lost = (what, error) =>
+        console.error(`Could not keep the ${what}: ${error instanceof Error ? error.message : error}`);
+      if (dataDir && ready) {
+        await exportAuth(`${HOST}:${ports.auth}`, projectId, dataDir).catch((error) =>
+          lost('accounts', error),
         );
+        if (ports.firestore) {
+          await exportFirestore(`${HOST}:${ports.firestore}`, projectId, dataDir).catch((error) =>
+            lost('Firestore data', error),
+          );
+        }
       }
       await Promise.all(processes.map(stopProcess));
       rmSync(configDir, { recursive: true, force: true });
@@ -306,11 +349,7 @@ export async function startEmulators({
       throw new EmulatorSetupError('firebase-tools is not installed: run `npm ci` at the repository root.');
     }
     const keep = [];
-    if (dataDir) {
-      mkdirSync(authDir(dataDir), { recursive: true });
-      if (hasAuthExport(dataDir)) keep.push('--import', authDir(dataDir));
-      keep.push('--export-on-exit', authDir(dataDir));
-    }
+    if (dataDir && hasAuthExport(dataDir)) keep.push('--import', authDir(dataDir));
     const auth = launch(
       'Auth',
       process.execPath,
