@@ -106,6 +106,43 @@ async function exportAuth(authHost, projectId, dataDir) {
   renameSync(partial, target);
 }
 
+/**
+ * How many accounts the kept export holds, or 0 when there is none.
+ * @param {string} dataDir
+ */
+function keptAccounts(dataDir) {
+  try {
+    const file = path.join(authDir(dataDir), 'auth_export', 'accounts.json');
+    return (JSON.parse(readFileSync(file, 'utf8')).users ?? []).length;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * firebase-tools loads imported accounts only after the emulator answers, so
+ * the start waits until they are all there.
+ * @param {string} authHost
+ * @param {string} projectId
+ * @param {number} expected
+ */
+async function waitForAccounts(authHost, projectId, expected) {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    try {
+      const response = await fetch(
+        `http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet?maxResults=-1`,
+        { headers: { Authorization: 'Bearer owner' }, signal: AbortSignal.timeout(2000) },
+      );
+      if (response.ok && ((await response.json()).users ?? []).length >= expected) return;
+    } catch {
+      // Not answering yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new EmulatorSetupError(`The Auth emulator did not load the ${expected} kept accounts in time.`);
+}
+
 export class EmulatorSetupError extends Error {
   /** @param {string} message */
   constructor(message) {
@@ -405,8 +442,16 @@ export async function startEmulators({
     throw error;
   }
 
-  ready = true;
   const authHost = `${HOST}:${ports.auth}`;
+  if (dataDir && hasAuthExport(dataDir)) {
+    try {
+      await waitForAccounts(authHost, projectId, keptAccounts(dataDir));
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  }
+  ready = true;
   const firestoreHost = ports.firestore ? `${HOST}:${ports.firestore}` : undefined;
   /** @type {Record<string, string>} */
   const env = { FIREBASE_AUTH_EMULATOR_HOST: authHost, GCLOUD_PROJECT: projectId };

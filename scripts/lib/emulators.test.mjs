@@ -93,7 +93,8 @@ describe('startEmulators', () => {
 
         const again = await started({ dataDir });
         try {
-          assert.equal((await signIn(again.authHost)).status, 200);
+          const signedIn = await signIn(again.authHost);
+          assert.equal(signedIn.status, 200, await signedIn.text());
           const read = await fetch(documentUrl(again.firestoreHost), { headers: owner });
           assert.equal((await read.json()).fields.username.stringValue, 'Kept');
         } finally {
