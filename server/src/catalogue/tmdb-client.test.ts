@@ -66,8 +66,11 @@ describe('the movie database client', () => {
     const oneByOne = client({ requestsPerSecond: 10, concurrency: 1 });
     const refusedAt = clock.now();
     await Promise.all(Array.from({ length: 4 }, () => oneByOne.get('/thing')));
-    // The refused request and the three queued behind it all went out three seconds later.
+    // The refused request and the three queued behind it all went out three seconds later,
+    // at a slower pace: 8 a second instead of 10.
     expect(seen).toHaveLength(5);
     for (const request of seen.slice(1)) expect(request.at - refusedAt).toBeGreaterThanOrEqual(3000);
+    expect(oneByOne.requestsPerSecond).toBeCloseTo(8);
+    for (let i = 2; i < seen.length; i++) expect(seen[i]!.at - seen[i - 1]!.at).toBeGreaterThanOrEqual(125);
   });
 });

@@ -79,7 +79,7 @@ const BACKOFF_BASE_MS = 500;
 const BACKOFF_MAX_MS = 30_000;
 
 export class TmdbClient {
-  private readonly interval: number;
+  private interval: number;
   private readonly concurrency: number;
   private readonly maxAttempts: number;
   private readonly timeoutMs: number;
@@ -101,6 +101,11 @@ export class TmdbClient {
     this.clock = options.clock ?? systemClock;
   }
 
+  /** The pace now: the one asked for, or slower after refusals. */
+  get requestsPerSecond(): number {
+    return 1000 / this.interval;
+  }
+
   /** GETs `path` (below the base address) and answers its JSON, or null for a 404. */
   async get(path: string, query: Record<string, string | number> = {}): Promise<unknown> {
     let failures = 0;
@@ -117,6 +122,9 @@ export class TmdbClient {
             throw new TmdbError(`${path}: still refused (429) after ${MAX_RATE_LIMITED} waits`, 429);
           }
           delayMs = error.retryAfterMs;
+          // The service's ceiling is lower than the pace: a fifth slower from here on, once per
+          // refusal (the other requests in flight are refused with it), never below one a second.
+          if (this.pausedUntil <= this.clock.now()) this.interval = Math.min(1000, this.interval * 1.25);
           // Every request waits, or the others would run into the same refusal.
           this.pausedUntil = Math.max(this.pausedUntil, this.clock.now() + delayMs);
         } else {
@@ -126,7 +134,11 @@ export class TmdbClient {
           const exponential = Math.min(BACKOFF_MAX_MS, BACKOFF_BASE_MS * 2 ** (failures - 1));
           delayMs = exponential / 2 + Math.random() * (exponential / 2);
         }
-        this.options.onRetry?.({ path, reason: error.message, delayMs });
+        const reason =
+          error.retryAfterMs === undefined
+            ? error.message
+            : `${error.message}; going on at ${this.requestsPerSecond.toFixed(1)} requests a second`;
+        this.options.onRetry?.({ path, reason, delayMs });
         await this.clock.sleep(delayMs, this.options.signal);
       }
     }
