@@ -11,4 +11,12 @@ export interface Alert {
   profile?: Profile;
   score?: number;
   message?: string;
+  /** A finished daily game: its day and result, the streak, and whether this game was the one counted. */
+  daily?: {
+    date: string;
+    chain: number;
+    strikes: number;
+    streak: number;
+    countedNow: boolean;
+  };
 }

@@ -15,7 +15,7 @@ export interface GameRepo {
   /** The most recently dealt actors; starts empty. */
   readonly actors: BehaviorSubject<Actor[]>;
   setup(): Promise<Result<Actor[]>>;
-  /** The daily game's opening actors for a UTC date ("YYYY-MM-DD"); published like a deal. */
+  /** The daily game's opening actors for a UTC date ("YYYY-MM-DD"); not published on `actors`. */
   daily(date: string): Promise<Result<Actor[]>>;
   match(first: string, second: string): Promise<Result<Movie>>;
   /** With `date`, the daily game's replacement: the same for every player making the same moves. */

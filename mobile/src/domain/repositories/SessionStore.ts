@@ -7,6 +7,9 @@ import { orDefaultWhenMissing, race } from './race';
 
 /** The player's preferences (a missing one reads as true) and the session-in-progress flag. */
 export class SessionStore {
+  /** Which game the board plays when it opens: the one last chosen in this run of the app. */
+  gameMode: 'endless' | 'daily' = 'endless';
+
   constructor(private readonly _local: SessionRepo = locate(LocalSessionRepo)) {}
 
   get isSessionInProgress(): boolean {

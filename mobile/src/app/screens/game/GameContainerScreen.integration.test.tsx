@@ -30,6 +30,7 @@ function realEngine({ backendDown = (): boolean => false } = {}) {
       actor('Sally Field'),
     ]),
     setup: jest.fn(() => Promise.resolve(success([]))),
+    daily: jest.fn(() => Promise.resolve(success([]))),
     match: jest.fn((first: string, second: string) =>
       Promise.resolve(
         [first, second].sort().join() === 'Meg Ryan,Tom Hanks'

@@ -37,6 +37,7 @@ function linkingEngine() {
   const gameStore = {
     actors: new BehaviorSubject([0, 1, 2, 3].map(actor)),
     setup: jest.fn(() => Promise.resolve(success([]))),
+    daily: jest.fn(() => Promise.resolve(success([]))),
     match: jest.fn(() => Promise.resolve(success(new Movie({ id: 1, title: 'Heat' })))),
     reload: jest.fn(() => Promise.resolve(success(actor(next++)))),
     profile: jest.fn(() => Promise.resolve(failure('Empty response'))),

@@ -16,6 +16,7 @@ import { Movie } from '@/data/models/Movie';
 import { Profile } from '@/data/models/Profile';
 import { Trophy } from '@/data/models/Trophy';
 import { GameContainerState } from '@/domain/viewmodels/game/GameContainerState';
+import { ENDLESS_GAME } from '@/domain/viewmodels/game/GameMode';
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
 import { GameContainerScreen, type GameScreenEngine } from './GameContainerScreen';
@@ -66,6 +67,8 @@ class FakeEngine implements GameScreenEngine {
       isReloading: false,
       isDeleteLoading: false,
       isBackendUnreachable: false,
+      mode: ENDLESS_GAME,
+      daily: undefined,
       ...board,
     });
   }

@@ -119,13 +119,13 @@ describe('NetworkGameRepo answers', () => {
     ]);
   });
 
-  it('daily publishes its deal like setup', async () => {
+  it('daily answers its deal to the caller alone, leaving the dealt actors as they were', async () => {
     const { repo } = repoWith(ok({ data: { daily: [actorJson] } }));
 
     const result = await repo.daily('2026-12-20');
 
-    expect(result.kind).toBe('Success');
-    expect(repo.actors.value.map((actor) => actor.name)).toEqual(['Meryl Streep']);
+    expect(result.kind === 'Success' && result.value.map((actor) => actor.name)).toEqual(['Meryl Streep']);
+    expect(repo.actors.value).toEqual([]);
   });
 
   it('match decodes the shared movie', async () => {

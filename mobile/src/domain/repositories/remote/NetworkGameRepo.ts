@@ -46,24 +46,16 @@ export class NetworkGameRepo implements GameRepo {
   ) {}
 
   setup(): Promise<Result<Actor[]>> {
-    return this._deal('setup', () => this._query(SETUP_QUERY));
-  }
-
-  daily(date: string): Promise<Result<Actor[]>> {
-    return this._deal('daily', () => this._query(DAILY_QUERIES.daily, { date }));
-  }
-
-  /** A deal's answer is published on `actors` before the operation completes. */
-  private _deal(field: 'setup' | 'daily', ask: () => Promise<JsonObject | undefined>) {
     return this._run(async () => {
-      const data = await ask();
-      if (data === undefined) throw new Answer(EMPTY_RESPONSE);
-      const list = data[field];
-      if (!Array.isArray(list)) throw new DecodingError(`data.${field}`, 'a list');
-      const actors = list.map((item) => Actor.fromJson(asObject(item, `data.${field}`)));
+      const actors = actorList(await this._query(SETUP_QUERY), 'setup');
       this.actors.next(actors);
       return actors;
     });
+  }
+
+  /** The daily deal is answered only to its caller: it is not the next endless game's. */
+  daily(date: string): Promise<Result<Actor[]>> {
+    return this._run(async () => actorList(await this._query(DAILY_QUERIES.daily, { date }), 'daily'));
   }
 
   match(first: string, second: string): Promise<Result<Movie>> {
@@ -151,6 +143,13 @@ export class NetworkGameRepo implements GameRepo {
 function bodyOf(response: HttpResponse): string {
   if (response.status !== 200) throw new Answer(statusFailure(response.status));
   return response.body;
+}
+
+function actorList(data: JsonObject | undefined, field: 'setup' | 'daily'): Actor[] {
+  if (data === undefined) throw new Answer(EMPTY_RESPONSE);
+  const list = data[field];
+  if (!Array.isArray(list)) throw new DecodingError(`data.${field}`, 'a list');
+  return list.map((item) => Actor.fromJson(asObject(item, `data.${field}`)));
 }
 
 /** An answer without "data" at all is not one the backend gives; it is reported as malformed. */

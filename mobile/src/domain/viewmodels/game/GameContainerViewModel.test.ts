@@ -81,6 +81,7 @@ function makeGame({
       if (answer.kind === 'Success') actors.next(answer.value);
       return Promise.resolve(answer);
     }),
+    daily: jest.fn(() => Promise.resolve(success(nextDeal))),
     match: match.fn,
     reload: reload.fn,
     profile: profile.fn,

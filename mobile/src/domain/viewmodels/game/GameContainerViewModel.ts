@@ -7,6 +7,8 @@ import { AlertType } from '@/data/models/AlertType';
 import type { BankOrdering } from '@/data/models/BankOrdering';
 import type { Movie } from '@/data/models/Movie';
 import { failureText } from '@/data/models/Result';
+import { DailyResult } from '@/data/models/DailyResult';
+import { DailyStore } from '@/domain/repositories/DailyStore';
 import { GameStore } from '@/domain/repositories/GameStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { SessionStore } from '@/domain/repositories/SessionStore';
@@ -16,11 +18,14 @@ import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
+import { dailyDateOf } from '../daily/dailyDates';
 import { ViewModel } from '../ViewModel';
 import type { CountdownTimer } from './CountdownTimer';
+import { type DailyOutcome, DailyRecords } from './DailyRecords';
 import type {
   GameActorsSource,
   GameAnalytics,
+  GameDailyRecords,
   GameLeaderboard,
   GameNavigation,
   GamePlayerSource,
@@ -48,6 +53,7 @@ import {
   stop,
   strike,
 } from './GameRules';
+import { dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
 import { GameSideFlows } from './GameSideFlows';
 import type { GameSnapshot } from './GameSnapshot';
 import { MoveCountdown } from './MoveCountdown';
@@ -74,8 +80,11 @@ export interface GameContainerDependencies {
   leaderboardStore: GameLeaderboard;
   coordinator: GameNavigation;
   analytics: GameAnalytics;
+  dailyStore: GameDailyRecords;
   /** Where the countdown and the retries take their time from. */
   clock?: SchedulerLike;
+  /** The wall clock, which says which day's daily game is today's. */
+  now?: () => Date;
   /**
    * Receives what a step throws that is not a store failure (a programming
    * error); that step ends and nothing is published for it.
@@ -122,6 +131,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _reportError: (error: unknown) => void;
   private readonly _countdown: MoveCountdown;
   private readonly _flows: GameSideFlows;
+  private readonly _daily: DailyRecords;
+  private readonly _now: () => Date;
+  private _mode: GameMode;
+  /** The daily game's outcome once the day's game has been played; none before, or in the endless game. */
+  private _dailyOutcome: DailyOutcome | undefined;
 
   private _game: Game = newGame();
   private _unreachable = false;
@@ -154,13 +168,22 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       leaderboardStore: dependencies.leaderboardStore ?? locate(LeaderboardStore),
       run: (request) => this._run(request),
     });
+    // Looked up at the first daily game: an endless game never needs it.
+    this._daily = new DailyRecords(() => dependencies.dailyStore ?? locate(DailyStore), this._userStore);
+    this._now = dependencies.now ?? (() => new Date());
+    this._mode = this._sessionStore.gameMode === 'daily' ? dailyGame(dailyDateOf(this._now())) : ENDLESS_GAME;
     this.snapshot = new BehaviorSubject(this._snapshotOf(GameContainerState.Ready));
 
     this._log('game_screen_viewed');
     this._react((state) => this._handle(state));
-    this._own(this._gameStore.actors.subscribe((actors) => this._batch(() => this._deal(actors))));
+    // The store's actors are the endless game's deals; the daily game asks for its own.
+    this._own(
+      this._gameStore.actors.subscribe((actors) => {
+        if (this._mode.kind === 'endless') this._batch(() => this._deal(actors));
+      }),
+    );
     // The first deal (the splash's) may have failed: without actors there is no game to play.
-    if (this._gameStore.actors.value.length === 0) this._requestDeal();
+    if (this._mode.kind === 'daily' || this._gameStore.actors.value.length === 0) this._requestDeal();
     this._flows.loadTrophies();
   }
 
@@ -239,6 +262,21 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** The player asked for a new game. */
   reset(): void {
     this._publish(GameContainerState.Reset);
+  }
+
+  /** Which game the board plays. */
+  get mode(): GameMode {
+    return this._mode;
+  }
+
+  /** Switches the board to today's daily game; during a move, asks first. */
+  playDaily(): void {
+    this._switchTo(dailyGame(dailyDateOf(this._now())));
+  }
+
+  /** Switches the board to the endless game; during a move, asks first. */
+  playEndless(): void {
+    this._switchTo(ENDLESS_GAME);
   }
 
   /** Removes and returns the newest movie not yet announced, or none. */
@@ -374,13 +412,29 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** Asks for a new set of actors, retrying with a growing wait while the backend does not answer. */
   private _requestDeal(attempt = 0): void {
     const request = attempt === 0 ? ++this._dealRequest : this._dealRequest;
+    const mode = this._mode;
+    if (mode.kind === 'daily' && attempt === 0) {
+      // A day's daily game is played once: after that the board shows how it went.
+      this._ask(
+        () => this._daily.played(mode.date),
+        (outcome) => {
+          if (request !== this._dealRequest) return;
+          if (!outcome) return this._requestDeal(1);
+          this._dailyOutcome = outcome;
+          this._commit(stop(this._game));
+          this._publish(GameContainerState.Idle);
+        },
+      );
+      return;
+    }
     this._ask(
-      () => this._gameStore.setup(),
+      () => (mode.kind === 'daily' ? this._gameStore.daily(mode.date) : this._gameStore.setup()),
       (result) => {
         if (request !== this._dealRequest) return;
-        // A success arrives as a new set on the store's actors and is dealt from there.
         if (result.kind === 'Success') {
           this._reachable();
+          // The endless game's deal arrives as a new set on the store's actors and is dealt from there.
+          if (mode.kind === 'daily') this._deal(result.value);
           return;
         }
         this._backendFailed(result.exception);
@@ -430,8 +484,9 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** Asks for one replacement actor, from the board as it is now; retried while unanswered. */
   private _askReplacement(cause: ReloadCause, attempt: number): void {
     const { required, match, exclude } = replacementRequest(this._game);
+    const date = this._mode.kind === 'daily' ? this._mode.date : undefined;
     this._ask(
-      () => this._gameStore.reload(required, match, exclude),
+      () => this._gameStore.reload(required, match, exclude, date),
       (result) => {
         if (this._game.phase === 'over') return;
         if (result.kind === 'Success') {
@@ -454,8 +509,23 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._countdown.reset();
     this.movieQueue.length = 0;
     this.alertQueue.length = 0;
+    this._dailyOutcome = undefined;
     this._commit(newGame());
     this._requestDeal();
+  }
+
+  private _switchTo(mode: GameMode): void {
+    const go = () => {
+      this._mode = mode;
+      if (this._sessionStore.gameMode !== undefined) this._sessionStore.gameMode = mode.kind;
+      this._publish(GameContainerState.Reset);
+    };
+    if (this.isGameRunning) {
+      this._queueAlert({ alertType: AlertType.GAME_IN_PROGRESS, onComplete: go });
+      this._publish(GameContainerState.Idle);
+      return;
+    }
+    go();
   }
 
   private _stop(): void {
@@ -465,6 +535,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._countdown.cancel();
     this._commit(stop(this._game));
     const score = this._game.streakCount;
+    if (this._mode.kind === 'daily') return this._stopDaily(this._mode.date, score);
 
     if (!this._flows.isSignedIn()) {
       this._flows.keepGuestScore(score);
@@ -492,6 +563,35 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           alertType: AlertType.GAME_OVER,
           onReset: () => this._publish(GameContainerState.Reset),
           score,
+        });
+        this._publish(GameContainerState.Idle);
+      });
+    });
+  }
+
+  /**
+   * The daily game counts once a day and has its own board: it never touches the endless
+   * game's best score. Its dialog offers the way to share how it went.
+   */
+  private _stopDaily(date: string, score: number): void {
+    const round = this._round;
+    const result = new DailyResult(date, score, this._game.strikesCount);
+    this._step(async () => {
+      const outcome = await this._daily.record(result);
+      if (!this._isCurrent(round)) return;
+      this._batch(() => {
+        this._dailyOutcome = outcome;
+        this._queueAlert({
+          alertType: AlertType.GAME_OVER,
+          onReset: () => this._publish(GameContainerState.Reset),
+          score,
+          daily: {
+            date: outcome.result.date,
+            chain: outcome.result.chain,
+            strikes: outcome.result.strikes,
+            streak: outcome.streak.current,
+            countedNow: outcome.countedNow,
+          },
         });
         this._publish(GameContainerState.Idle);
       });
@@ -585,6 +685,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       isReloading: isReloading(game),
       isDeleteLoading: isDeleteLoading(game),
       isBackendUnreachable: this._unreachable,
+      mode: this._mode,
+      daily: this._dailyOutcome,
     };
   }
 

@@ -1,3 +1,4 @@
+import type { DailyStore } from '@/domain/repositories/DailyStore';
 import type { GameStore } from '@/domain/repositories/GameStore';
 import type { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import type { SessionStore } from '@/domain/repositories/SessionStore';
@@ -7,7 +8,7 @@ import type { Analytics } from '@/domain/services/Analytics';
 import type { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 /** The part of `GameStore` the engine uses. */
-export type GameActorsSource = Pick<GameStore, 'actors' | 'setup' | 'match' | 'reload' | 'profile'>;
+export type GameActorsSource = Pick<GameStore, 'actors' | 'setup' | 'daily' | 'match' | 'reload' | 'profile'>;
 
 /** The part of `UserStore` the engine uses. */
 export type GamePlayerSource = Pick<UserStore, 'currentUser'>;
@@ -16,7 +17,12 @@ export type GamePlayerSource = Pick<UserStore, 'currentUser'>;
 export type GameSession = Pick<
   SessionStore,
   'ftuxHowToPlay' | 'setFtuxHowToPlay' | 'isSessionInProgress' | 'startSession'
->;
+> &
+  // Remembered for the run of the app when the engine knows where to keep it.
+  Partial<Pick<SessionStore, 'gameMode'>>;
+
+/** The part of `DailyStore` the engine uses. */
+export type GameDailyRecords = Pick<DailyStore, 'getResult' | 'saveResult' | 'getStreak' | 'saveStreak'>;
 
 /** The part of `TrophyStore` the engine uses. */
 export type GameTrophies = Pick<

@@ -1,6 +1,8 @@
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
+import type { DailyOutcome } from './DailyRecords';
 import type { GameContainerState } from './GameContainerState';
+import type { GameMode } from './GameMode';
 
 /**
  * Everything the game screen draws, as one immutable value. The engine
@@ -20,4 +22,7 @@ export interface GameSnapshot {
   readonly isReloading: boolean;
   readonly isDeleteLoading: boolean;
   readonly isBackendUnreachable: boolean;
+  readonly mode: GameMode;
+  /** How the day's daily game went, once it has been played. */
+  readonly daily: DailyOutcome | undefined;
 }

@@ -1,0 +1,169 @@
+import { BehaviorSubject } from 'rxjs';
+import { createMMKV } from 'react-native-mmkv';
+
+import { Actor } from '@/data/models/Actor';
+import { AlertType } from '@/data/models/AlertType';
+import { DailyResult } from '@/data/models/DailyResult';
+import { Movie } from '@/data/models/Movie';
+import { failure, success } from '@/data/models/Result';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+import { DailyStore } from '@/domain/repositories/DailyStore';
+import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
+import { LocalStoreService } from '@/domain/services/LocalStoreService';
+
+import { GameContainerViewModel } from './GameContainerViewModel';
+import { guestGame } from './guestGame.testing';
+
+const settle = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+const cast = (...names: string[]) => names.map((name) => new Actor({ name, id: name.length }));
+const ALICE = new User('u1', 'Alice', UserType.LOGGED_IN);
+/** Evening of 20 December in California: already 21 December in UTC. */
+const EVENING = new Date('2026-12-20T17:30:00-08:00');
+
+/** A device store standing in for each of the daily store's two sources. */
+const dailyStore = () =>
+  new DailyStore(
+    new LocalDailyRepo(new LocalStoreService(createMMKV({ id: `remote-${Math.random()}` }))),
+    new LocalDailyRepo(new LocalStoreService(createMMKV({ id: `device-${Math.random()}` }))),
+  );
+
+function makeDailyGame({
+  user = GUEST_USER,
+  store = dailyStore(),
+  mode = 'daily' as 'daily' | 'endless',
+  links = [] as boolean[],
+} = {}) {
+  const answers = [...links];
+  let replacements = 0;
+  const gameStore = {
+    actors: new BehaviorSubject<Actor[]>(cast('E1', 'E2', 'E3', 'E4')),
+    setup: jest.fn(() => Promise.resolve(success(cast('E1', 'E2', 'E3', 'E4')))),
+    daily: jest.fn((_date: string) => Promise.resolve(success(cast('D1', 'D2', 'D3', 'D4')))),
+    match: jest.fn(() =>
+      Promise.resolve(
+        answers.shift() ? success(new Movie({ title: 'Shared', id: 1 })) : failure('Empty response'),
+      ),
+    ),
+    reload: jest.fn((_required: string | undefined, _match: string[], _exclude: string[], _date?: string) =>
+      Promise.resolve(success(new Actor({ name: `R${(replacements += 1)}`, id: 9 }))),
+    ),
+    profile: jest.fn(() => Promise.resolve(failure('unused'))),
+  };
+  const saveHighScore = jest.fn(() => Promise.resolve(success(undefined)));
+  const base = guestGame();
+  const sessionStore = { ...base.sessionStore!, gameMode: mode };
+  const engine = new GameContainerViewModel({
+    ...base,
+    userStore: { currentUser: user },
+    sessionStore,
+    leaderboardStore: { getHighScore: () => Promise.resolve(failure('none')), saveHighScore },
+    gameStore,
+    dailyStore: store,
+    now: () => EVENING,
+  });
+  const play = async (name: string) => {
+    const wrapper = engine.bank.value.find((held) => held.actor.name === name);
+    if (!wrapper) throw new Error(`${name} is not in the bank`);
+    engine.add(wrapper);
+    await settle();
+  };
+  /** Plays the first chip, then three wrong links: the game ends at the third strike. */
+  const playToTheEnd = async () => {
+    for (const name of engine.bank.value.map((held) => held.actor.name ?? '')) await play(name);
+    while (engine.strikesCount < 3) await play(engine.bank.value[0]!.actor.name ?? '');
+  };
+  return { engine, gameStore, store, saveHighScore, sessionStore, play, playToTheEnd };
+}
+
+describe('the daily game', () => {
+  it("deals the UTC day's actors and asks for that day's replacements", async () => {
+    const { engine, gameStore, play } = makeDailyGame();
+    await settle();
+
+    expect(gameStore.daily).toHaveBeenCalledWith('2026-12-21');
+    expect(gameStore.setup).not.toHaveBeenCalled();
+    expect(engine.bank.value.map((held) => held.actor.name)).toEqual(['D1', 'D2', 'D3', 'D4']);
+    expect(engine.snapshot.value.mode).toEqual({ kind: 'daily', date: '2026-12-21' });
+
+    await play('D1');
+    expect(gameStore.reload).toHaveBeenLastCalledWith(
+      'D1',
+      ['D2', 'D3', 'D4'],
+      expect.any(Array),
+      '2026-12-21',
+    );
+  });
+
+  it.each<[string, User]>([
+    ['a guest', GUEST_USER],
+    ['a signed-in player', ALICE],
+  ])(
+    "counts %s's first game of the day, moves the streak on and never touches the best score",
+    async (_case, user) => {
+      const store = dailyStore();
+      await store.saveStreak(user.uid, { current: 3, best: 5, lastPlayed: '2026-12-20' });
+      const { engine, playToTheEnd, saveHighScore } = makeDailyGame({ user, store, links: [true, true] });
+      await settle();
+
+      await playToTheEnd();
+
+      const alert = engine.popAlert();
+      expect(alert?.alertType).toBe(AlertType.GAME_OVER);
+      expect(alert?.daily).toEqual({ date: '2026-12-21', chain: 3, strikes: 3, streak: 4, countedNow: true });
+      expect(await store.getResult(user.uid, '2026-12-21')).toEqual(
+        success(new DailyResult('2026-12-21', 3, 3)),
+      );
+      expect(await store.getStreak(user.uid)).toEqual(
+        success({ current: 4, best: 5, lastPlayed: '2026-12-21' }),
+      );
+      expect(saveHighScore).not.toHaveBeenCalled();
+    },
+  );
+
+  it("shows the day's counted result instead of a second game, in a new engine too", async () => {
+    const store = dailyStore();
+    const first = makeDailyGame({ store, links: [true] });
+    await settle();
+    await first.playToTheEnd();
+    first.engine.dispose();
+
+    const again = makeDailyGame({ store, links: [true, true, true] });
+    await settle();
+
+    expect(again.gameStore.daily).not.toHaveBeenCalled();
+    expect(again.engine.bank.value).toEqual([]);
+    expect(again.engine.snapshot.value.daily?.result).toEqual(new DailyResult('2026-12-21', 2, 3));
+    // "New game" in the daily game shows the same day's result again.
+    again.engine.reset();
+    await settle();
+    expect(again.gameStore.daily).not.toHaveBeenCalled();
+    expect(again.engine.snapshot.value.daily?.streak.current).toBe(1);
+  });
+
+  it('switches between the two games, asking first during a move, and remembers the choice', async () => {
+    const { engine, gameStore, sessionStore, play } = makeDailyGame({ mode: 'endless' });
+    await settle();
+    expect(engine.bank.value.map((held) => held.actor.name)).toEqual(['E1', 'E2', 'E3', 'E4']);
+
+    await play('E1');
+    engine.playDaily();
+    await settle();
+    const question = engine.popAlert();
+    expect(question?.alertType).toBe(AlertType.GAME_IN_PROGRESS);
+    expect(gameStore.daily).not.toHaveBeenCalled();
+
+    question?.onComplete?.();
+    await settle();
+    expect(gameStore.daily).toHaveBeenCalledWith('2026-12-21');
+    expect(sessionStore.gameMode).toBe('daily');
+
+    engine.playEndless();
+    await settle();
+    expect(gameStore.setup).toHaveBeenCalledTimes(1);
+    expect(engine.snapshot.value.mode).toEqual({ kind: 'endless' });
+    expect(sessionStore.gameMode).toBe('endless');
+  });
+});
