@@ -59,7 +59,7 @@ function makeDailyGame({
     ...base,
     userStore: { currentUser: user },
     sessionStore,
-    leaderboardStore: { getHighScore: () => Promise.resolve(failure('none')), saveHighScore },
+    leaderboardStore: { ...base.leaderboardStore!, saveHighScore },
     gameStore,
     dailyStore: store,
     now: () => EVENING,
