@@ -23,10 +23,12 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { DailyRanking, DailyResult } from '@/data/models/DailyResult';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { failureText, success } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 import { USERNAME_TAKEN } from '@/data/models/Username';
+import { NetworkDailyRepo } from '@/domain/repositories/remote/NetworkDailyRepo';
 import { NetworkLeaderboardRepo } from '@/domain/repositories/remote/NetworkLeaderboardRepo';
 import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRepo';
 import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
@@ -45,6 +47,15 @@ const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   highScore: 7,
   ...extra,
 });
+const DAY = '2026-12-20';
+const score = (uid: string, extra: Record<string, unknown> = {}) => ({
+  uid,
+  name: uid === 'alice' ? 'Alice' : 'Bob',
+  chain: 7,
+  strikes: 2,
+  ...extra,
+});
+const streak = (extra: Record<string, unknown> = {}) => ({ current: 3, best: 5, lastPlayed: DAY, ...extra });
 const heat = { title: 'Heat', name: 'Al Pacino', description: 'Linked', imageUrl: 'https://img/heat.png' };
 const trophy = (fields: Record<string, unknown> = {}) => ({ trophy: { ...heat, ...fields } });
 
@@ -278,6 +289,92 @@ describeWithFirestore('Firestore security rules', () => {
         getDocs(query(collection(client(), 'leaderboard'), orderBy('highScore', 'desc'), limit(50))),
       );
       await assertSucceeds(getDoc(doc(client(), 'usernames/alice')));
+    });
+  });
+
+  describe("the daily game's records", () => {
+    beforeEach(async () => {
+      const batch = writeBatch(owner);
+      batch.set(doc(owner, `dailyLeaderboard/${DAY}/scores/bob`), score('bob'));
+      batch.set(doc(owner, 'streaks/bob'), streak());
+      await batch.commit();
+    });
+    const mine = `dailyLeaderboard/${DAY}/scores/alice`;
+
+    it.each<[string, (db: Firestore) => Promise<unknown>]>([
+      [
+        'a second result the same day',
+        (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}/scores/bob`), score('bob')),
+      ],
+      [
+        "a result under another player's name",
+        (db) => setDoc(doc(db, mine), score('alice', { name: 'Bob' })),
+      ],
+      [
+        "another player's result",
+        (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}/scores/carol`), score('carol')),
+      ],
+      ['a result whose uid is not the document id', (db) => setDoc(doc(db, mine), score('bob'))],
+      ['a result with an extra field', (db) => setDoc(doc(db, mine), score('alice', { best: true }))],
+      ['a chain past the bound', (db) => setDoc(doc(db, mine), score('alice', { chain: 1001 }))],
+      ['a negative chain', (db) => setDoc(doc(db, mine), score('alice', { chain: -1 }))],
+      ['four strikes', (db) => setDoc(doc(db, mine), score('alice', { strikes: 4 }))],
+      ['a chain given as text', (db) => setDoc(doc(db, mine), score('alice', { chain: '7' }))],
+      [
+        'a day that is not a date',
+        (db) => setDoc(doc(db, 'dailyLeaderboard/today/scores/alice'), score('alice')),
+      ],
+      ['a document beside the scores', (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}`), { top: 'alice' })],
+      ["deleting another player's result", (db) => deleteDoc(doc(db, `dailyLeaderboard/${DAY}/scores/bob`))],
+      ["another player's streak", (db) => setDoc(doc(db, 'streaks/bob'), streak({ best: 99 }))],
+      ["reading another player's streak", (db) => getDoc(doc(db, 'streaks/bob'))],
+      ['a streak whose best is below its run', (db) => setDoc(doc(db, 'streaks/alice'), streak({ best: 2 }))],
+      ['a streak with an extra field', (db) => setDoc(doc(db, 'streaks/alice'), streak({ freezes: 3 }))],
+      [
+        'a streak with a last day that is not a date',
+        (db) => setDoc(doc(db, 'streaks/alice'), streak({ lastPlayed: 'today' })),
+      ],
+    ])('refuses %s', async (_case, operation) => {
+      await assertFails(operation(alice));
+    });
+
+    it('refuses a guest any result or streak', async () => {
+      await assertFails(setDoc(doc(guest, mine), score('alice')));
+      await assertFails(setDoc(doc(guest, 'streaks/alice'), streak()));
+    });
+
+    it('lets anybody read the day, and the app count, rank and forget a signed-in player', async () => {
+      await assertSucceeds(getDocs(collection(guest, `dailyLeaderboard/${DAY}/scores`)));
+      const daily = new NetworkDailyRepo(alice);
+
+      const answers = [
+        await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 9, 1)),
+        // The second game of the day is not counted, and not refused either.
+        await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 2, 3)),
+        await daily.saveStreak('alice', { current: 1, best: 4, lastPlayed: DAY }),
+      ];
+      expect(answers.map((answer) => failureText(answer))).toEqual(answers.map(() => undefined));
+      expect(await daily.getResult('alice', DAY)).toEqual(success(new DailyResult(DAY, 9, 1)));
+      expect(await daily.getStreak('alice')).toEqual(success({ current: 1, best: 4, lastPlayed: DAY }));
+      expect(await new NetworkDailyRepo(guest).getBoard(DAY)).toEqual(
+        success([
+          new DailyRanking('alice', 'Alice', new DailyResult(DAY, 9, 1)),
+          new DailyRanking('bob', 'Bob', new DailyResult(DAY, 7, 2)),
+        ]),
+      );
+
+      await setDoc(doc(owner, 'dailyLeaderboard/2026-12-19/scores/alice'), score('alice'));
+      expect(failureText(await daily.deleteAll('alice'))).toBeUndefined();
+      expect(await stored(mine)).toBeUndefined();
+      expect(await stored('dailyLeaderboard/2026-12-19/scores/alice')).toBeUndefined();
+      expect(await stored('streaks/alice')).toBeUndefined();
+      expect(await stored(`dailyLeaderboard/${DAY}/scores/bob`)).toEqual(score('bob'));
+    });
+
+    it('keeps a guest on the device only', async () => {
+      const daily = new NetworkDailyRepo(guest);
+      expect(await daily.saveResult('0', 'Guest', new DailyResult(DAY, 3, 3))).toEqual(success(undefined));
+      expect((await getDocs(collection(owner, `dailyLeaderboard/${DAY}/scores`))).size).toBe(1);
     });
   });
 
