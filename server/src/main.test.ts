@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { SECRET, TMDB_KEY, makeKeys } from './test/support.js';
+import { QUERIES, SECRET, TMDB_KEY, bearer, makeKeys, tokenText } from './test/support.js';
 
 const keys = makeKeys();
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -56,7 +56,7 @@ describe('the server process', () => {
     expect(await server.exited).toBe(0);
   });
 
-  it('on SIGTERM closes idle connections at once and ends by its deadline with a slow client attached', async () => {
+  it('on SIGTERM answers a request under way, closes idle connections at once and ends by its deadline with a slow client attached', async () => {
     // The slow client's own limits are far away: only the deadline can end it.
     const server = start({
       PORT: '0',
@@ -72,10 +72,19 @@ describe('the server process', () => {
     const slow = socketTo(address);
     slow.socket.write('POST /app/api HTTP/1.1\r\nHost: game\r\n');
     const trickle = setInterval(() => slow.socket.write('X-Slow: 1\r\n'), 100);
+    // Under way when the signal comes: its body's second half is sent 300 ms after it.
+    const body = JSON.stringify({ query: QUERIES.setup });
+    const underWay = socketTo(address);
+    const authorization = bearer(keys.publicKey, tokenText(SECRET, Date.now()));
+    underWay.socket.write(
+      `POST /app/api HTTP/1.1\r\nHost: game\r\nAuthorization: ${authorization}\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 20)}`,
+    );
     try {
       await expect.poll(() => idle.received()).toMatch(/^HTTP\/1\.1 200 /);
       const signalledAt = performance.now();
       server.child.kill('SIGTERM');
+      setTimeout(() => underWay.socket.write(body.slice(20)), 300);
       const idleClosedAfter = (await idle.closedAt) - signalledAt;
       const code = await server.exited;
       const exitedAfter = performance.now() - signalledAt;
@@ -84,6 +93,8 @@ describe('the server process', () => {
       expect(exitedAfter).toBeGreaterThanOrEqual(900);
       expect(exitedAfter).toBeLessThan(2_500);
       expect((await slow.closedAt) - signalledAt).toBeLessThan(2_500);
+      expect(underWay.received()).toMatch(/^HTTP\/1\.1 200 /);
+      expect(underWay.received()).toContain('{"data":{"setup":[');
     } finally {
       clearInterval(trickle);
       server.child.kill('SIGKILL');
