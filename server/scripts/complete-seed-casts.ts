@@ -122,3 +122,18 @@ seed.movies.forEach((movie, m) => {
 const text = JSON.stringify(raw, null, 2).replace(/("averageRating": \d+)(?=[,\n])/g, '$1.0');
 writeFileSync(values.seed, text + '\n');
 console.log(`Added ${added} credits to ${moviesChanged} movies (first ${rule.topBilled} billed, and stars).`);
+
+// What the rule still leaves out: credits in the reference of people the seed has elsewhere,
+// the links a player could know of that the seed does not make.
+const inSeed = new Set(seed.movies.flatMap((movie) => movie.cast.map(nameKey)));
+let leftOut = 0;
+let moviesLeftOut = 0;
+for (const movie of seed.movies) {
+  const cast = new Set(movie.cast.map(nameKey));
+  const missing = (counterpart(movie.title, movie.year)?.cast ?? [])
+    .map((name) => nameKey(CORRECTIONS[name.trim()] ?? name.trim()))
+    .filter((key) => inSeed.has(key) && !cast.has(key));
+  leftOut += missing.length;
+  if (missing.length > 0) moviesLeftOut++;
+}
+console.log(`Left out by the rule: ${leftOut} credits of the seed's actors in ${moviesLeftOut} movies.`);
