@@ -230,6 +230,21 @@ test.describe('with the backend unreachable', () => {
     await bankSettled(page);
     await expect(snackbar(page).filter({ hasText: UNREACHABLE })).toHaveCount(0);
   });
+
+  test('a page opened while the backend is down shows the game, which deals once it is back', async ({
+    page,
+  }) => {
+    const backend = await takeBackendDown(page);
+    await page.reload();
+
+    await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+    await expect(snackbar(page).filter({ hasText: UNREACHABLE })).toBeVisible();
+    await expect(bankChips(page)).toHaveCount(0);
+
+    await backend.back();
+    await bankSettled(page);
+    await expect(snackbar(page).filter({ hasText: UNREACHABLE })).toHaveCount(0);
+  });
 });
 
 /** Lets the page finish the renders it has queued (they run as message tasks, which the paused clock does not hold). */

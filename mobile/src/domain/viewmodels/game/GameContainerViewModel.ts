@@ -18,13 +18,13 @@ import { Analytics } from '@/domain/services/Analytics';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
+import type { EventLogger } from '../Collaborators';
 import { dailyDateOf } from '../daily/dailyDates';
 import { ViewModel } from '../ViewModel';
 import type { CountdownTimer } from './CountdownTimer';
 import { type DailyOutcome, DailyRecords } from './DailyRecords';
 import type {
   GameActorsSource,
-  GameAnalytics,
   GameDailyRecords,
   GameLeaderboard,
   GameNavigation,
@@ -79,7 +79,7 @@ export interface GameContainerDependencies {
   trophyStore: GameTrophies;
   leaderboardStore: GameLeaderboard;
   coordinator: GameNavigation;
-  analytics: GameAnalytics;
+  analytics: EventLogger;
   dailyStore: GameDailyRecords;
   /** Where the countdown and the retries take their time from. */
   clock?: SchedulerLike;
@@ -126,7 +126,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _sessionStore: GameSession;
   private readonly _gameStore: GameActorsSource;
   private readonly _coordinator: GameNavigation;
-  private readonly _analytics: GameAnalytics;
+  private readonly _analytics: EventLogger;
   private readonly _clock: SchedulerLike;
   private readonly _reportError: (error: unknown) => void;
   private readonly _countdown: MoveCountdown;

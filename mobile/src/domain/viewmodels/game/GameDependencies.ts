@@ -4,7 +4,6 @@ import type { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import type { SessionStore } from '@/domain/repositories/SessionStore';
 import type { TrophyStore } from '@/domain/repositories/TrophyStore';
 import type { UserStore } from '@/domain/repositories/UserStore';
-import type { Analytics } from '@/domain/services/Analytics';
 import type { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 /** The part of `GameStore` the engine uses. */
@@ -35,6 +34,3 @@ export type GameLeaderboard = Pick<LeaderboardStore, 'getHighScore' | 'saveHighS
 
 /** The part of `Coordinator` the engine uses. */
 export type GameNavigation = Pick<Coordinator, 'menu' | 'leaderboard' | 'trophyCase' | 'authentication'>;
-
-/** The part of `Analytics` the engine uses. */
-export type GameAnalytics = Pick<Analytics, 'logEvent'>;
