@@ -88,6 +88,18 @@ describe('ChipWidget', () => {
     },
   );
 
+  it('measures a name once per size, however often it is drawn', () => {
+    const measured = jest.mocked(textWidth);
+    const view = render(<ChipWidget actor={new Actor({ name: 'Frances McDormand' })} size={84} />);
+    const first = measured.mock.calls.length;
+    view.rerender(<ChipWidget actor={new Actor({ name: 'Frances McDormand' })} size={84} />);
+    render(<ChipWidget actor={new Actor({ name: 'Frances McDormand' })} size={84} />);
+    expect(measured.mock.calls.length).toBe(first);
+
+    render(<ChipWidget actor={new Actor({ name: 'Frances McDormand' })} size={96} />);
+    expect(measured.mock.calls.length).toBeGreaterThan(first);
+  });
+
   it('measures its name in the face it draws it with', () => {
     const measured = jest.mocked(textWidth);
     measured.mockClear();
