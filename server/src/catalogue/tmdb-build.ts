@@ -247,10 +247,11 @@ export async function buildFromTmdb(options: TmdbBuildOptions): Promise<BuildSta
       billed.map((cast) => cast.map((credit) => credit.id)),
       rule,
     );
+    // A person the service no longer has is still written, from their first credit.
     const firstCredit = new Map<number, Credit>();
-    billed.forEach((cast) =>
-      cast.forEach((credit) => firstCredit.has(credit.id) || firstCredit.set(credit.id, credit)),
-    );
+    for (const cast of billed) {
+      for (const credit of cast) if (!firstCredit.has(credit.id)) firstCredit.set(credit.id, credit);
+    }
     const personIds = [...new Set(counted.flat())];
 
     // 4. Each counted person's details.
