@@ -91,3 +91,55 @@ test('linking a trophy actor puts the trophy in the trophy case', async ({ page 
   await expect(tile.getByTestId(`trophy-picture-${title}-placeholder`)).toHaveCount(0);
   await expect(page.getByTestId('trophy-summary')).toHaveText(`1 / ${TROPHIES.length}`);
 });
+
+test("a guest's finished game and trophy are the player's once they sign up", async ({ page }) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+
+  const [first, second] = await dealPair(page, true, ([, linked]) => trophyFor(linked) !== undefined);
+  await addToChain(page, first, 1);
+  await bankSettled(page);
+  await addToChain(page, second, 2);
+  const title = await acknowledgeTrophy(page, second);
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+
+  await page.getByText('Login', { exact: true }).click();
+  const player = newPlayer();
+  await signUpByEmail(page, player);
+  await expect(page.getByTestId('game-screen')).toBeVisible();
+
+  await page.getByLabel('Leaderboard', { exact: true }).click();
+  const top = page.getByTestId('leaderboard-row-1');
+  await expect(top).toContainText(player.username);
+  await expect(top).toContainText('2');
+  await expect(page.getByTestId('leaderboard-score-box')).toContainText('2 pts');
+
+  await page.getByLabel('Back', { exact: true }).click();
+  await expect(page.getByTestId('game-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Logo', exact: true }).click();
+  await expect(page.getByTestId(`trophy-tile-${title}`)).toContainText(trophyFor(second)!.name);
+});
+
+test('signing up with a name already taken in another case says so under the field', async ({
+  page,
+  browser,
+}) => {
+  await launch(page);
+  await closeHowToPlay(page);
+  const taken = newPlayer();
+  await signUpFromMenu(page, taken);
+
+  // Another player, on another device.
+  const other = await (await browser.newContext()).newPage();
+  await launch(other);
+  await closeHowToPlay(other);
+  await other.getByLabel('Menu', { exact: true }).click();
+  await other.getByText('Log In', { exact: true }).click();
+  await signUpByEmail(other, { ...newPlayer(), username: taken.username.toUpperCase() });
+  await expect(other.getByTestId('auth-username-error')).toHaveText(
+    'This username is taken. Please choose another.',
+  );
+  await expect(other.getByTestId('auth-panel')).toBeVisible();
+});

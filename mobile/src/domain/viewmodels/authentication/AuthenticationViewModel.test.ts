@@ -5,7 +5,7 @@ import { UserType } from '@/data/models/UserType';
 
 import type { AuthenticationUserStore } from './AuthenticationDependencies';
 import type { AuthenticationState } from './AuthenticationState';
-import { AuthenticationViewModel } from './AuthenticationViewModel';
+import { AuthenticationViewModel, GUEST_CLAIM_LIMIT_MS } from './AuthenticationViewModel';
 import {
   USERNAME_HAS_SLASH,
   USERNAME_IS_TAKEN,
@@ -285,6 +285,23 @@ describe('AuthenticationViewModel', () => {
       await settle(result);
       expect(guestScores.claimGuestScore.mock.calls).toEqual(claimed ? [[player]] : []);
       expect(guestTrophies.claimGuestTrophies.mock.calls).toEqual(claimed ? [['u-1']] : []);
+    });
+
+    it('goes to the game once the guest progress is saved, or after its time limit', async () => {
+      jest.useFakeTimers();
+      try {
+        const { viewModel, pending, guestScores, coordinator } = setUp();
+        guestScores.claimGuestScore.mockImplementation(() => new Promise(() => undefined));
+        await viewModel.loginWithGoogle();
+        await jest.advanceTimersByTimeAsync(0);
+        pending.shift()?.(success(player));
+        await jest.advanceTimersByTimeAsync(GUEST_CLAIM_LIMIT_MS - 1);
+        expect(coordinator.game).not.toHaveBeenCalled();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(coordinator.game).toHaveBeenCalledTimes(1);
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it("claims the guest's progress even when the screen has gone before the answer", async () => {

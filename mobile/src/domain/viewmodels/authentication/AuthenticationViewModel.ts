@@ -25,6 +25,9 @@ export const PASSWORD_REQUIRED = 'Password is required.';
 
 const missing = (text: string, message: string): string | undefined => (text === '' ? message : undefined);
 
+/** How long a sign-in waits for a guest's score and trophies to be saved before showing the game. */
+export const GUEST_CLAIM_LIMIT_MS = 5000;
+
 interface RequestPlan {
   call: (store: AuthenticationUserStore) => Promise<Result<User>>;
   succeeded: string;
@@ -245,11 +248,9 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     this._publish({ kind: 'Loading' });
     const result = await call(this._userStore);
     // What the player earned as a guest on this device now belongs to the
-    // account, also when the screen has gone meanwhile. Not waited for.
-    if (result.kind === 'Success') {
-      void this._guestScores.claimGuestScore(result.value);
-      void this._guestTrophies.claimGuestTrophies(result.value.uid);
-    }
+    // account, also when the screen has gone meanwhile. The game is shown once
+    // it is saved (so the leaderboard opened next has it), or after a bounded wait.
+    if (result.kind === 'Success') await this._claimGuestProgress(result.value);
     // The store keeps what it did; a screen that has gone hears nothing more of it.
     if (this.isDisposed) return;
     if (result.kind === 'Success') {
@@ -265,6 +266,17 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
       this._publish({ kind: 'Error', exception: result.exception });
       void this._analytics.logEvent(failed);
     }
+  }
+
+  private async _claimGuestProgress(user: User): Promise<void> {
+    const claims = Promise.allSettled([
+      this._guestScores.claimGuestScore(user),
+      this._guestTrophies.claimGuestTrophies(user.uid),
+    ]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, GUEST_CLAIM_LIMIT_MS)));
+    await Promise.race([claims, limit]);
+    clearTimeout(timer);
   }
 
   /** A username the database would refuse: its message goes under the field too. */
