@@ -54,7 +54,7 @@ describe('loadConfig', () => {
       shutdownTimeoutMs: 10_000,
       redisCommandTimeoutMs: 500,
       tokenClockSkewSeconds: 30,
-      tokenQueueMaxWaitMs: 20,
+      tokenQueueMaxWaitMs: 200,
     });
     expect(config.privateKey.asymmetricKeyType).toBe('rsa');
   });

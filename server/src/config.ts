@@ -131,7 +131,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     production: read(env, 'NODE_ENV') === 'production',
     publicUrl: read(env, 'GAME_PUBLIC_URL'),
     tokenCheckThreads: read(env, 'TOKEN_CHECK_THREADS') ?? tokenThreads(1),
-    tokenQueueMaxWaitMs: read(env, 'TOKEN_QUEUE_MAX_WAIT_MS') ?? 20,
+    // A collection pause or a busy neighbour on a shared host delays the event loop by tens of
+    // milliseconds now and then: refusing players for that would be a failure of our own.
+    tokenQueueMaxWaitMs: read(env, 'TOKEN_QUEUE_MAX_WAIT_MS') ?? 200,
     rateLimit: {
       max: read(env, 'RATE_LIMIT_MAX') ?? 600,
       windowMs: (read(env, 'RATE_LIMIT_WINDOW_SECONDS') ?? 60) * 1000,

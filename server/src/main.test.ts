@@ -76,12 +76,16 @@ describe('the server process', () => {
     const body = JSON.stringify({ query: QUERIES.setup });
     const underWay = socketTo(address);
     const authorization = bearer(keys.publicKey, tokenText(SECRET, Date.now()));
+    // "Expect: 100-continue" makes the server say when it has taken the request in, so the signal
+    // comes after that on a busy machine too (sent earlier, the request is a new one: 503).
     underWay.socket.write(
       `POST /app/api HTTP/1.1\r\nHost: game\r\nAuthorization: ${authorization}\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 20)}`,
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n` +
+        body.slice(0, 20),
     );
     try {
       await expect.poll(() => idle.received()).toMatch(/^HTTP\/1\.1 200 /);
+      await expect.poll(() => underWay.received()).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\n$/);
       const signalledAt = performance.now();
       server.child.kill('SIGTERM');
       setTimeout(() => underWay.socket.write(body.slice(20)), 300);
@@ -93,7 +97,7 @@ describe('the server process', () => {
       expect(exitedAfter).toBeGreaterThanOrEqual(900);
       expect(exitedAfter).toBeLessThan(2_500);
       expect((await slow.closedAt) - signalledAt).toBeLessThan(2_500);
-      expect(underWay.received()).toMatch(/^HTTP\/1\.1 200 /);
+      expect(underWay.received()).toMatch(/^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 200 /);
       expect(underWay.received()).toContain('{"data":{"setup":[');
     } finally {
       clearInterval(trickle);
