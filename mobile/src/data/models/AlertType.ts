@@ -6,6 +6,9 @@ export const AlertType = {
   GAME_IN_PROGRESS: 'GAME_IN_PROGRESS',
   TROPHY: 'TROPHY',
   PROFILE: 'PROFILE',
+  /** A shared result went to the clipboard, not to a share sheet. */
+  SHARE_COPIED: 'SHARE_COPIED',
+  SHARE_FAILED: 'SHARE_FAILED',
 } as const;
 
 export type AlertType = (typeof AlertType)[keyof typeof AlertType];

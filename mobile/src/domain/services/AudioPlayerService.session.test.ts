@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
-import { success } from '@/data/models/Result';
+import { failure, success } from '@/data/models/Result';
 import { GUEST_USER } from '@/data/models/User';
 import { LocalSessionRepo } from '@/domain/repositories/local/LocalSessionRepo';
 import { SessionStore } from '@/domain/repositories/SessionStore';
@@ -25,6 +25,7 @@ function launch(device: ReturnType<typeof openDeviceStore>, cache: FakeAudioCach
       audio,
       coordinator: { authentication: () => undefined, credits: () => undefined, game: () => undefined },
       analytics: { logEvent: () => undefined },
+      dailyStore: { getStreak: async () => failure('No object on disk') },
     });
   return { audio, menu };
 }

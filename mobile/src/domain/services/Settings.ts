@@ -42,6 +42,8 @@ const schema = z.object({
   EXPO_PUBLIC_CREDITS_PRODUCER_URL: url.optional(),
   EXPO_PUBLIC_CREDITS_ARTIST_NAME: z.string().min(1).optional(),
   EXPO_PUBLIC_CREDITS_ARTIST_URL: url.optional(),
+  // Where a shared daily result sends friends; unset, the web page's own address or the backend's.
+  EXPO_PUBLIC_GAME_URL: url.optional(),
 });
 
 export type RawSettings = z.input<typeof schema>;
@@ -74,6 +76,7 @@ export interface Settings {
     artistName: string;
     artistUrl: string;
   };
+  gameUrl?: string;
 }
 
 export class SettingsError extends Error {
@@ -128,7 +131,21 @@ export function parseSettings(raw: Record<string, unknown>): Settings {
       artistName: s.EXPO_PUBLIC_CREDITS_ARTIST_NAME ?? s.EXPO_PUBLIC_CREDITS_DEVELOPER_NAME,
       artistUrl: s.EXPO_PUBLIC_CREDITS_ARTIST_URL ?? s.EXPO_PUBLIC_CREDITS_LINKEDIN_URL,
     },
+    gameUrl: s.EXPO_PUBLIC_GAME_URL,
   };
+}
+
+/**
+ * The address a shared result points at: the one set for the build, else the web page
+ * the game runs in, else the game backend's site (a phone has no page of its own).
+ */
+export function gameAddress(
+  settings: Pick<Settings, 'gameUrl' | 'gameBackendUrl'>,
+  pageOrigin?: string,
+): string {
+  if (settings.gameUrl) return settings.gameUrl;
+  if (pageOrigin && /^https?:/.test(pageOrigin)) return `${pageOrigin}/`;
+  return `${new URL(settings.gameBackendUrl).origin}/`;
 }
 
 let current: Settings | undefined;

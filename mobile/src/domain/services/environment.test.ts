@@ -1,5 +1,5 @@
 import { readEnvironment } from './environment';
-import { parseSettings } from './Settings';
+import { gameAddress, parseSettings } from './Settings';
 
 describe('readEnvironment', () => {
   const saved = { ...process.env };
@@ -31,6 +31,7 @@ describe('readEnvironment', () => {
       EXPO_PUBLIC_CREDITS_PRODUCER_URL: 'https://p.example/',
       EXPO_PUBLIC_CREDITS_ARTIST_NAME: 'Artist',
       EXPO_PUBLIC_CREDITS_ARTIST_URL: 'https://a.example/',
+      EXPO_PUBLIC_GAME_URL: 'https://play.example/',
     });
 
     expect(parseSettings(readEnvironment())).toEqual({
@@ -60,6 +61,7 @@ describe('readEnvironment', () => {
         artistName: 'Artist',
         artistUrl: 'https://a.example/',
       },
+      gameUrl: 'https://play.example/',
     });
   });
 });
@@ -112,6 +114,28 @@ describe('credits settings', () => {
   it('refuses a producer address that is not a web address', () => {
     expect(() => parseSettings({ ...required, EXPO_PUBLIC_CREDITS_PRODUCER_URL: 'nowhere' })).toThrow(
       'EXPO_PUBLIC_CREDITS_PRODUCER_URL must be an http(s) address',
+    );
+  });
+});
+
+describe('the address a shared result points at', () => {
+  it.each([
+    [
+      'the one set for the build',
+      'https://play.example/daily',
+      'http://127.0.0.1:8081',
+      'https://play.example/daily',
+    ],
+    ['the web page the game runs in', undefined, 'http://127.0.0.1:8081', 'http://127.0.0.1:8081/'],
+    ["the backend's site on a phone", undefined, undefined, 'https://game.example/'],
+    ["the backend's site when the page has no web origin", undefined, 'null', 'https://game.example/'],
+  ])('%s', (_case, gameUrl, pageOrigin, address) => {
+    expect(gameAddress({ gameUrl, gameBackendUrl: 'https://game.example/app' }, pageOrigin)).toBe(address);
+  });
+
+  it('refuses a game address that is not a web address', () => {
+    expect(() => parseSettings({ ...readEnvironment(), EXPO_PUBLIC_GAME_URL: 'play.example' })).toThrow(
+      'EXPO_PUBLIC_GAME_URL must be an http(s) address',
     );
   });
 });

@@ -27,5 +27,6 @@ export function readEnvironment(): Record<string, string | undefined> {
     EXPO_PUBLIC_CREDITS_PRODUCER_URL: process.env.EXPO_PUBLIC_CREDITS_PRODUCER_URL,
     EXPO_PUBLIC_CREDITS_ARTIST_NAME: process.env.EXPO_PUBLIC_CREDITS_ARTIST_NAME,
     EXPO_PUBLIC_CREDITS_ARTIST_URL: process.env.EXPO_PUBLIC_CREDITS_ARTIST_URL,
+    EXPO_PUBLIC_GAME_URL: process.env.EXPO_PUBLIC_GAME_URL,
   };
 }

@@ -16,7 +16,8 @@ import { Movie } from '@/data/models/Movie';
 import { Profile } from '@/data/models/Profile';
 import { Trophy } from '@/data/models/Trophy';
 import { GameContainerState } from '@/domain/viewmodels/game/GameContainerState';
-import { ENDLESS_GAME } from '@/domain/viewmodels/game/GameMode';
+import { dailyGame, ENDLESS_GAME } from '@/domain/viewmodels/game/GameMode';
+import { DailyResult } from '@/data/models/DailyResult';
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
 import { GameContainerScreen, type GameScreenEngine } from './GameContainerScreen';
@@ -39,6 +40,9 @@ class FakeEngine implements GameScreenEngine {
   menu = jest.fn();
   leaderboard = jest.fn();
   trophyCase = jest.fn();
+  playDaily = jest.fn();
+  playEndless = jest.fn();
+  share = jest.fn();
   dispose = jest.fn();
   popMovie = jest.fn(() => this.movies.shift());
   popAlert = jest.fn(() => this.alerts.shift());
@@ -364,5 +368,77 @@ describe('GameContainerScreen lifecycle', () => {
       expect(engine.getFtuxHowToPlay).toHaveBeenCalledTimes(1);
       expect(engine.dispose).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('GameContainerScreen daily game', () => {
+  const played = {
+    result: new DailyResult('2026-12-21', 7, 2),
+    streak: { current: 4, best: 6, lastPlayed: '2026-12-21' },
+    countedNow: false,
+  };
+
+  it('offers both games as tabs, the daily one naming its day', () => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+    expect(screen.queryByTestId('daily-date')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Endless game' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Daily game' }));
+    expect(engine.playDaily).toHaveBeenCalledTimes(1);
+
+    engine.show(GameContainerState.Ready, { mode: dailyGame('2026-12-21') });
+    expect(screen.getByTestId('daily-date')).toHaveTextContent('Daily game · 2026-12-21');
+    fireEvent.press(screen.getByRole('tab', { name: 'Endless game' }));
+    expect(engine.playEndless).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the day's result in place of the bank once played, with Share and the way to the endless game", () => {
+    const engine = new FakeEngine({ mode: dailyGame('2026-12-21'), bank: [], daily: played });
+    renderScreen(engine);
+
+    expect(
+      within(screen.getByTestId('daily-result')).getByText(
+        "Today's game: chain 7 · 2 strikes · streak 4 — next game tomorrow",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('bank')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    expect(engine.share).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Play endless' }));
+    expect(engine.playEndless).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the streak on the game-over dialog of a daily game, "Share" and "Close" each running their choice', () => {
+    const engine = new FakeEngine({ mode: dailyGame('2026-12-21') });
+    const onComplete = jest.fn();
+    const onReset = jest.fn();
+    renderScreen(engine);
+    const daily = { date: '2026-12-21', chain: 7, strikes: 1, streak: 4, countedNow: true };
+
+    engine.queue({ alertType: AlertType.GAME_OVER, score: 7, daily, onComplete, onReset });
+    nextFrame();
+    expect(screen.getByText('Daily game 2026-12-21: chain 7 · 1 strike · streak 4.')).toBeOnTheScreen();
+    expect(dialogButtonLabels()).toEqual(['Share', 'Close']);
+    fireEvent.press(screen.getByText('Share'));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+
+    engine.queue({ alertType: AlertType.GAME_OVER, score: 7, daily, onComplete, onReset });
+    nextFrame();
+    fireEvent.press(screen.getByText('Close'));
+    expect(onReset).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Game Over')).toBeNull();
+  });
+
+  it.each([
+    [AlertType.SHARE_COPIED, 'Copied'],
+    [AlertType.SHARE_FAILED, "Couldn't share the result."],
+  ])('tells the player how a share went: %s', (alertType, message) => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+    engine.queue({ alertType });
+    expect(snackbar()).toHaveTextContent(message);
   });
 });

@@ -23,6 +23,7 @@ import {
 } from '@/domain/viewmodels/game/GameContainerViewModel';
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
+import { DailyResultPanel, GameTabs } from './DailyWidgets';
 import { GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
 
 export const UNREACHABLE_MESSAGE = "Can't reach the game. Check your connection.";
@@ -43,6 +44,9 @@ export type GameScreenEngine = Pick<
   | 'menu'
   | 'leaderboard'
   | 'trophyCase'
+  | 'playDaily'
+  | 'playEndless'
+  | 'share'
   | 'username'
   | 'sessionNeedsStart'
   | 'startSession'
@@ -84,6 +88,9 @@ interface BoardActions {
   delete: (wrapper: ActorGameWrapper) => void;
   profile: (actor: Actor) => void;
   reset: () => void;
+  playDaily: () => void;
+  playEndless: () => void;
+  share: () => void;
 }
 
 function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: MeasureView }) {
@@ -100,6 +107,9 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
       delete: (wrapper) => engine.delete(wrapper),
       profile: (actor) => engine.profile(actor),
       reset: () => engine.reset(),
+      playDaily: () => engine.playDaily(),
+      playEndless: () => engine.playEndless(),
+      share: () => engine.share(),
     }),
     [engine],
   );
@@ -140,6 +150,7 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number
     <View style={styles.board}>
       <View style={styles.gap64} />
       <NavigationRow actions={actions} />
+      <GameTabs mode={snapshot.mode} onDaily={actions.playDaily} onEndless={actions.playEndless} />
       <Counters streakCount={snapshot.streakCount} currentTime={snapshot.currentTime} />
       <PlatformWidget
         chain={snapshot.chain}
@@ -150,18 +161,26 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number
       />
       <View style={styles.flex1} />
       <View style={[BoxStyles.RoundBoxDecoration, styles.panel]}>
-        <View style={BoxStyles.RoundBoxDecorationLight}>
-          <BankWidget
-            bank={snapshot.bank}
-            deleteCount={snapshot.deleteCount}
-            maxDeletes={DELETES_ALLOWED}
-            isDeleteLoading={snapshot.isDeleteLoading}
-            onDelete={actions.delete}
-            strikesCount={snapshot.strikesCount}
-            maxStrikes={STRIKES_ALLOWED}
-            size={chipSize}
+        {snapshot.daily && snapshot.bank.length === 0 ? (
+          <DailyResultPanel
+            outcome={snapshot.daily}
+            onShare={actions.share}
+            onEndless={actions.playEndless}
           />
-        </View>
+        ) : (
+          <View style={BoxStyles.RoundBoxDecorationLight}>
+            <BankWidget
+              bank={snapshot.bank}
+              deleteCount={snapshot.deleteCount}
+              maxDeletes={DELETES_ALLOWED}
+              isDeleteLoading={snapshot.isDeleteLoading}
+              onDelete={actions.delete}
+              strikesCount={snapshot.strikesCount}
+              maxStrikes={STRIKES_ALLOWED}
+              size={chipSize}
+            />
+          </View>
+        )}
       </View>
       <View style={styles.flex3} />
       <NewGameButton onPress={actions.reset} size={chipSize} />

@@ -9,6 +9,8 @@ import { showSnackbar } from '@/app/widgets/SnackbarHost';
 import { HOW_TO_PLAY, SwiperAlertDialog } from '@/app/widgets/SwiperAlertDialog';
 import { TrophyAlertDialog } from '@/app/widgets/TrophyAlertDialog';
 
+import { dailySummary } from './DailyWidgets';
+
 /** Good news. */
 export const GREEN: SnackbarTone = 'success';
 /** A strike. */
@@ -58,7 +60,28 @@ export function showGameAlert(alert: Alert): void {
         { dismissable: false },
       );
       return;
-    case AlertType.GAME_OVER:
+    case AlertType.GAME_OVER: {
+      const { daily } = alert;
+      if (daily) {
+        const counted = daily.countedNow ? '' : ' Only the first game of the day counts.';
+        showDialog(
+          (close) => (
+            <GameOverAlertDialog
+              title="Game Over"
+              description={`Daily game ${daily.date}: ${dailySummary(daily.chain, daily.strikes, daily.streak)}.${counted}`}
+              score={daily.chain}
+              cancellable
+              positiveButtonText="Share"
+              onPositiveClick={onComplete}
+              cancelButtonText="Close"
+              onNegativeClick={onReset}
+              close={close}
+            />
+          ),
+          { dismissable: false },
+        );
+        return;
+      }
       showDialog(
         (close) => (
           <GameOverAlertDialog
@@ -73,6 +96,13 @@ export function showGameAlert(alert: Alert): void {
         ),
         { dismissable: false },
       );
+      return;
+    }
+    case AlertType.SHARE_COPIED:
+      snackbar('Copied', GREEN);
+      return;
+    case AlertType.SHARE_FAILED:
+      snackbar("Couldn't share the result.", RED_ACCENT);
       return;
     case AlertType.STRIKE:
       snackbar('Splat! 🍅', RED_ACCENT);

@@ -117,3 +117,12 @@ describe('MenuScreen', () => {
     }
   });
 });
+
+describe('the daily game in the menu', () => {
+  it("offers the daily game and shows the player's streak", async () => {
+    const { deps } = renderMenu({ user: PLAYER, streak: { current: 3, best: 7, lastPlayed: '2026-12-21' } });
+    expect(await screen.findByText('Daily streak 3 · best 7')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Daily game' }));
+    expect(deps.sessionStore.gameMode).toBe('daily');
+  });
+});

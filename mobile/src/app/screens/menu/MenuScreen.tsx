@@ -8,6 +8,7 @@ import { Colors, TextStyles } from '@/app/styles/Theme';
 import { FlatIconButton } from '@/app/widgets/FlatIconButton';
 import { showSnackbar } from '@/app/widgets/SnackbarHost';
 import { SwitchIconButton } from '@/app/widgets/SwitchIconButton';
+import type { Streak } from '@/data/models/Streak';
 import type { MenuState } from '@/domain/viewmodels/menu/MenuState';
 import type { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 
@@ -29,6 +30,7 @@ export function MenuScreen({ createViewModel }: MenuScreenProps) {
 
 function Menu({ viewModel }: { viewModel: MenuViewModel }) {
   const state = useLatest(viewModel.state);
+  const streak = useLatest(viewModel.streak);
   useSystemBack(() => viewModel.close());
 
   // Reports of finished account actions, shown right after the frame.
@@ -43,16 +45,25 @@ function Menu({ viewModel }: { viewModel: MenuViewModel }) {
     <ShellPage title="Menu" onBack={() => viewModel.close()}>
       <Panel>
         <PanelLogo />
-        {_render(state, viewModel)}
+        {_render(state, viewModel, streak)}
       </Panel>
     </ShellPage>
   );
 }
 
-function _render(state: MenuState, viewModel: MenuViewModel) {
+function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | undefined) {
   const signedIn = viewModel.isLoggedIn && state.kind !== 'SignedOut' && state.kind !== 'DeletedAccount';
   return (
     <View style={styles.entries}>
+      <Heading title="Play" subtitle="One shared game a day, or as many as you like" />
+      <FlatIconButton label="Daily game" icon="today" onPressed={() => viewModel.dailyGame()} />
+      <FlatIconButton label="Endless game" icon="all-inclusive" onPressed={() => viewModel.close()} />
+      {streak && (
+        <Text testID="menu-streak" style={TextStyles.bodyText2}>
+          {`Daily streak ${streak.current} · best ${streak.best}`}
+        </Text>
+      )}
+      <Divider />
       <Heading title="Game Options" subtitle="Beep boop" />
       <SwitchIconButton
         label="Music"

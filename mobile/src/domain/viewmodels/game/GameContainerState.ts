@@ -37,6 +37,8 @@ export type GameContainerState =
   | { readonly kind: 'TrophyCase' }
   /** Leave for the sign-in screen. */
   | { readonly kind: 'SignIn' }
+  /** The day's daily result is to be shared. */
+  | { readonly kind: 'Share' }
   /** A store step failed unexpectedly; nothing changes. */
   | { readonly kind: 'Error'; readonly exception: Error };
 
@@ -59,6 +61,7 @@ export const GameContainerState = {
   Leaderboard: simple('Leaderboard'),
   TrophyCase: simple('TrophyCase'),
   SignIn: simple('SignIn'),
+  Share: simple('Share'),
   Add: (wrapper: ActorGameWrapper): GameContainerState => ({ kind: 'Add', wrapper }),
   Delete: (wrapper: ActorGameWrapper): GameContainerState => ({ kind: 'Delete', wrapper }),
   CheckTrophy: (wrapper: ActorGameWrapper): GameContainerState => ({ kind: 'CheckTrophy', wrapper }),

@@ -5,6 +5,7 @@ import { Actor } from '@/data/models/Actor';
 import { AlertType } from '@/data/models/AlertType';
 import { DailyResult } from '@/data/models/DailyResult';
 import { Movie } from '@/data/models/Movie';
+import type { ShareOutcome } from '@/data/services/Sharer';
 import { failure, success } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
@@ -35,6 +36,7 @@ function makeDailyGame({
   store = dailyStore(),
   mode = 'daily' as 'daily' | 'endless',
   links = [] as boolean[],
+  shareOutcome = 'shared' as ShareOutcome,
 } = {}) {
   const answers = [...links];
   let replacements = 0;
@@ -53,6 +55,7 @@ function makeDailyGame({
     profile: jest.fn(() => Promise.resolve(failure('unused'))),
   };
   const saveHighScore = jest.fn(() => Promise.resolve(success(undefined)));
+  const sharer = { share: jest.fn((_text: string) => Promise.resolve(shareOutcome)) };
   const base = guestGame();
   const sessionStore = { ...base.sessionStore!, gameMode: mode };
   const engine = new GameContainerViewModel({
@@ -63,6 +66,8 @@ function makeDailyGame({
     gameStore,
     dailyStore: store,
     now: () => EVENING,
+    sharer,
+    shareAddress: () => 'https://play.example/',
   });
   const play = async (name: string) => {
     const wrapper = engine.bank.value.find((held) => held.actor.name === name);
@@ -75,7 +80,7 @@ function makeDailyGame({
     for (const name of engine.bank.value.map((held) => held.actor.name ?? '')) await play(name);
     while (engine.strikesCount < 3) await play(engine.bank.value[0]!.actor.name ?? '');
   };
-  return { engine, gameStore, store, saveHighScore, sessionStore, play, playToTheEnd };
+  return { engine, gameStore, store, saveHighScore, sessionStore, sharer, play, playToTheEnd };
 }
 
 describe('the daily game', () => {
@@ -165,5 +170,55 @@ describe('the daily game', () => {
     expect(gameStore.setup).toHaveBeenCalledTimes(1);
     expect(engine.snapshot.value.mode).toEqual({ kind: 'endless' });
     expect(sessionStore.gameMode).toBe('endless');
+  });
+});
+
+describe("sharing the day's result", () => {
+  it('shares nothing before the day has been played', async () => {
+    const { engine, sharer } = makeDailyGame();
+    await settle();
+    engine.share();
+    await settle();
+    expect(sharer.share).not.toHaveBeenCalled();
+  });
+
+  it.each<[ShareOutcome, string | undefined]>([
+    ['copied', AlertType.SHARE_COPIED],
+    ['failed', AlertType.SHARE_FAILED],
+    ['shared', undefined],
+    ['dismissed', undefined],
+  ])('from the game-over dialog, with no name in it; %s tells the player %s', async (shareOutcome, told) => {
+    const { engine, sharer, playToTheEnd } = makeDailyGame({ links: [true, true], shareOutcome });
+    await settle();
+    await playToTheEnd();
+
+    // "Share" on the dialog shares, then leaves the board for the day's result.
+    engine.popAlert()?.onComplete?.();
+    await settle();
+
+    expect(sharer.share).toHaveBeenCalledTimes(1);
+    const text = sharer.share.mock.calls[0]![0];
+    expect(text).toBe('Davorevaz 2026-12-21 · chain 3 · 🍅🍅🍅 · streak 1\nhttps://play.example/');
+    for (const name of ['D1', 'D2', 'D3', 'D4', 'R1', 'R2', 'Shared']) expect(text).not.toContain(name);
+    expect(engine.popAlert()?.alertType).toBe(told);
+    expect(engine.bank.value).toEqual([]);
+    expect(engine.snapshot.value.daily?.result.chain).toBe(3);
+  });
+
+  it("shares the day's result shown in place of a second game", async () => {
+    const store = dailyStore();
+    const first = makeDailyGame({ store, links: [true] });
+    await settle();
+    await first.playToTheEnd();
+    first.engine.dispose();
+
+    const again = makeDailyGame({ store, shareOutcome: 'copied' });
+    await settle();
+    again.engine.share();
+    await settle();
+    expect(again.sharer.share).toHaveBeenCalledWith(
+      'Davorevaz 2026-12-21 · chain 2 · 🍅🍅🍅 · streak 1\nhttps://play.example/',
+    );
+    expect(again.engine.popAlert()?.alertType).toBe(AlertType.SHARE_COPIED);
   });
 });

@@ -14,12 +14,16 @@ import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { SessionStore } from '@/domain/repositories/SessionStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
+import type { Sharer } from '@/data/services/Sharer';
 import { Analytics } from '@/domain/services/Analytics';
+import { appSettings, gameAddress } from '@/domain/services/Settings';
+import { SystemSharer } from '@/domain/services/SystemSharer';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { EventLogger } from '../Collaborators';
 import { dailyDateOf } from '../daily/dailyDates';
+import { shareText } from '../daily/shareText';
 import { ViewModel } from '../ViewModel';
 import type { CountdownTimer } from './CountdownTimer';
 import { type DailyOutcome, DailyRecords } from './DailyRecords';
@@ -85,6 +89,10 @@ export interface GameContainerDependencies {
   clock?: SchedulerLike;
   /** The wall clock, which says which day's daily game is today's. */
   now?: () => Date;
+  /** Hands a daily result to the platform's sharing. */
+  sharer?: Sharer;
+  /** The game's address, put under a shared result. */
+  shareAddress?: () => string;
   /**
    * Receives what a step throws that is not a store failure (a programming
    * error); that step ends and nothing is published for it.
@@ -133,6 +141,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _flows: GameSideFlows;
   private readonly _daily: DailyRecords;
   private readonly _now: () => Date;
+  private readonly _sharer: () => Sharer;
+  private readonly _shareAddress: () => string;
   private _mode: GameMode;
   /** The daily game's outcome once the day's game has been played; none before, or in the endless game. */
   private _dailyOutcome: DailyOutcome | undefined;
@@ -171,6 +181,9 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     // Looked up at the first daily game: an endless game never needs it.
     this._daily = new DailyRecords(() => dependencies.dailyStore ?? locate(DailyStore), this._userStore);
     this._now = dependencies.now ?? (() => new Date());
+    this._sharer = () => dependencies.sharer ?? locate(SystemSharer);
+    this._shareAddress =
+      dependencies.shareAddress ?? (() => gameAddress(appSettings(), globalThis.location?.origin));
     this._mode = this._sessionStore.gameMode === 'daily' ? dailyGame(dailyDateOf(this._now())) : ENDLESS_GAME;
     this.snapshot = new BehaviorSubject(this._snapshotOf(GameContainerState.Ready));
 
@@ -277,6 +290,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** Switches the board to the endless game; during a move, asks first. */
   playEndless(): void {
     this._switchTo(ENDLESS_GAME);
+  }
+
+  /** Shares how the day's daily game went, without a name in it; nothing before it is played. */
+  share(): void {
+    this._publish(GameContainerState.Share);
   }
 
   /** Removes and returns the newest movie not yet announced, or none. */
@@ -396,6 +414,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         return this._coordinator.trophyCase();
       case 'SignIn':
         return this._coordinator.authentication();
+      case 'Share':
+        return this._share();
       default: {
         const unhandled: never = state;
         throw new Error(`Unhandled game state ${JSON.stringify(unhandled)}`);
@@ -583,6 +603,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         this._dailyOutcome = outcome;
         this._queueAlert({
           alertType: AlertType.GAME_OVER,
+          // Sharing also leaves the finished board for the day's result.
+          onComplete: () => {
+            this.share();
+            this._publish(GameContainerState.Reset);
+          },
           onReset: () => this._publish(GameContainerState.Reset),
           score,
           daily: {
@@ -592,6 +617,31 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
             streak: outcome.streak.current,
             countedNow: outcome.countedNow,
           },
+        });
+        this._publish(GameContainerState.Idle);
+      });
+    });
+  }
+
+  private _share(): void {
+    const outcome = this._dailyOutcome;
+    if (!outcome) return;
+    const text = shareText({
+      date: outcome.result.date,
+      chain: outcome.result.chain,
+      strikes: outcome.result.strikes,
+      streak: outcome.streak.current,
+      address: this._shareAddress(),
+    });
+    // Called at once: a browser shares only while the player's tap is still being handled.
+    const sharing = this._sharer().share(text);
+    this._step(async () => {
+      const outcome = await sharing;
+      // Told even after a new game began: the share was the player's last act.
+      if (this.isDisposed || (outcome !== 'copied' && outcome !== 'failed')) return;
+      this._batch(() => {
+        this._queueAlert({
+          alertType: outcome === 'copied' ? AlertType.SHARE_COPIED : AlertType.SHARE_FAILED,
         });
         this._publish(GameContainerState.Idle);
       });

@@ -5,5 +5,6 @@ export type MenuState =
   | { kind: 'SignIn' }
   | { kind: 'Credits' }
   | { kind: 'Close' }
+  | { kind: 'DailyGame' }
   | { kind: 'SignedOut' }
   | { kind: 'DeletedAccount' };

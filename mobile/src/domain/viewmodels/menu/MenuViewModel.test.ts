@@ -87,3 +87,31 @@ describe('MenuViewModel', () => {
     expect(calls).toEqual(['event:menu_screen_viewed']);
   });
 });
+
+describe('the daily game in the menu', () => {
+  it('goes to the game set to play the daily game', () => {
+    const { deps, calls } = fakeMenuDependencies();
+    new MenuViewModel(deps).dailyGame();
+    expect(deps.sessionStore.gameMode).toBe('daily');
+    expect(calls.slice(1)).toEqual(['game']);
+  });
+
+  it.each([
+    ['played yesterday: still alive today', { current: 4, best: 6, lastPlayed: '2026-12-20' }, 4],
+    ['a whole day missed: broken, the best kept', { current: 4, best: 6, lastPlayed: '2026-12-19' }, 0],
+  ])("shows the player's streak as it stands today, %s", async (_case, streak, current) => {
+    const { deps } = fakeMenuDependencies({ user: PLAYER, streak });
+    const viewModel = new MenuViewModel(deps);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(viewModel.streak.value).toEqual({ ...streak, current });
+  });
+
+  it('shows no streak yet to a player who has never played the daily game', async () => {
+    const { deps } = fakeMenuDependencies({ streak: 'none' });
+    const viewModel = new MenuViewModel(deps);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(viewModel.streak.value).toEqual({ current: 0, best: 0, lastPlayed: null });
+  });
+});

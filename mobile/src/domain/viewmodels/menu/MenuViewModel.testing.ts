@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
+import type { Streak } from '@/data/models/Streak';
 import { UserType } from '@/data/models/UserType';
 
 import type { MenuDependencies } from './MenuViewModel';
@@ -14,7 +15,14 @@ export function fakeMenuDependencies({
   stored,
   readFails = false,
   writeFails = false,
-}: { user?: User; stored?: boolean; readFails?: boolean; writeFails?: boolean } = {}) {
+  streak,
+}: {
+  user?: User;
+  stored?: boolean;
+  readFails?: boolean;
+  writeFails?: boolean;
+  streak?: Streak | 'none';
+} = {}) {
   const calls: string[] = [];
   const preference = { stored };
   const never = new Promise<Result<unknown>>(() => undefined);
@@ -39,6 +47,7 @@ export function fakeMenuDependencies({
         return success(undefined);
       },
       endSession: () => calls.push('endSession'),
+      gameMode: 'endless',
     },
     audio: {
       loop: async () => void calls.push('loop'),
@@ -50,6 +59,17 @@ export function fakeMenuDependencies({
       game: () => calls.push('game'),
     },
     analytics: { logEvent: (name: string) => void calls.push(`event:${name}`) },
+    dailyStore: {
+      // Unanswered unless the test gives the player a streak, or 'none' for a player who never played.
+      getStreak: (uid: string) => {
+        if (streak === undefined) return new Promise<Result<Streak>>(() => undefined);
+        return Promise.resolve(
+          streak !== 'none' && uid === user.uid ? success(streak) : failure<Streak>('No object on disk'),
+        );
+      },
+    },
+    // 21 December in UTC.
+    now: () => new Date('2026-12-21T09:00:00Z'),
   };
   return { deps, calls, preference };
 }

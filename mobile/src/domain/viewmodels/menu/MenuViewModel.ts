@@ -1,5 +1,9 @@
+import { BehaviorSubject } from 'rxjs';
+
 import type { Result } from '@/data/models/Result';
+import { NO_STREAK, type Streak } from '@/data/models/Streak';
 import { UserType } from '@/data/models/UserType';
+import { DailyStore } from '@/domain/repositories/DailyStore';
 
 import { SessionStore } from '@/domain/repositories/SessionStore';
 import { UserStore } from '@/domain/repositories/UserStore';
@@ -8,19 +12,25 @@ import { AudioPlayerService } from '@/domain/services/AudioPlayerService';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
-import type { EventLogger, MusicPreference, Music, PlayerSource, SessionFlag } from '../Collaborators';
+import type { EventLogger, MusicPreference, Music, SessionFlag } from '../Collaborators';
+import { dailyDateOf } from '../daily/dailyDates';
+import { streakOn } from '../daily/Streak';
 import { ViewModel } from '../ViewModel';
 import type { MenuState } from './MenuState';
 
 export interface MenuDependencies {
-  userStore: PlayerSource & {
+  userStore: {
+    readonly user: Pick<BehaviorSubject<{ readonly userType: UserType; readonly uid: string }>, 'value'>;
     signOut(): Promise<Result<unknown>>;
     deleteUser(): Promise<Result<unknown>>;
   };
-  sessionStore: SessionFlag & MusicPreference;
+  sessionStore: SessionFlag & MusicPreference & { gameMode: 'endless' | 'daily' };
   audio: Music;
   coordinator: { authentication(): void; credits(): void; game(): void };
   analytics: EventLogger;
+  dailyStore: { getStreak(uid: string): Promise<Result<Streak>> };
+  /** The wall clock, which says whether the streak is still alive today. */
+  now?: () => Date;
 }
 
 const ignore = () => undefined;
@@ -33,15 +43,34 @@ function menuDependencies(): MenuDependencies {
     audio: locate(AudioPlayerService),
     coordinator: locate(Coordinator),
     analytics: locate(Analytics),
+    dailyStore: locate(DailyStore),
   };
 }
 
 /** Settings and account actions; leaving the menu always returns to the game. */
 export class MenuViewModel extends ViewModel<MenuState> {
+  /** The player's daily streak as it stands today; none until it has been read. */
+  readonly streak = new BehaviorSubject<Streak | undefined>(undefined);
+
   constructor(private readonly _deps: MenuDependencies = menuDependencies()) {
     super({ kind: 'Idle' });
     void _deps.analytics.logEvent('menu_screen_viewed');
     this._react((state) => this._step(state));
+    this._own(() => this.streak.complete());
+    void this._loadStreak();
+  }
+
+  private async _loadStreak(): Promise<void> {
+    const kept = await this._deps.dailyStore.getStreak(this._deps.userStore.user.value.uid);
+    if (this.streak.isStopped) return;
+    // Nothing kept anywhere: no daily game played yet.
+    const streak = kept.kind === 'Success' ? kept.value : NO_STREAK;
+    this.streak.next(streakOn(streak, dailyDateOf((this._deps.now ?? (() => new Date()))())));
+  }
+
+  /** Goes to the game, playing today's daily game. */
+  dailyGame(): void {
+    this._publish({ kind: 'DailyGame' });
   }
 
   get isLoggedIn(): boolean {
@@ -101,6 +130,10 @@ export class MenuViewModel extends ViewModel<MenuState> {
         coordinator.credits();
         return;
       case 'Close':
+        coordinator.game();
+        return;
+      case 'DailyGame':
+        this._deps.sessionStore.gameMode = 'daily';
         coordinator.game();
         return;
       case 'Idle':

@@ -1,0 +1,126 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BoxStyles } from '@/app/styles/BoxStyles';
+import { Colors, Radii, TextStyles } from '@/app/styles/Theme';
+import type { DailyOutcome } from '@/domain/viewmodels/game/DailyRecords';
+import type { GameMode } from '@/domain/viewmodels/game/GameMode';
+
+const strikesText = (strikes: number) => (strikes === 1 ? '1 strike' : `${strikes} strikes`);
+
+/** How a day's daily game went, in a line: no names, the same words as the shared text. */
+export function dailySummary(chain: number, strikes: number, streak: number): string {
+  return `chain ${chain} · ${strikesText(strikes)} · streak ${streak}`;
+}
+
+/** The choice of the two games above the board; the daily one names its day. */
+export const GameTabs = memo(function GameTabs({
+  mode,
+  onDaily,
+  onEndless,
+}: {
+  mode: GameMode;
+  onDaily: () => void;
+  onEndless: () => void;
+}) {
+  return (
+    <View>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        <Tab label="Daily" selected={mode.kind === 'daily'} onPress={onDaily} testID="tab-daily" />
+        <Tab label="Endless" selected={mode.kind === 'endless'} onPress={onEndless} testID="tab-endless" />
+      </View>
+      {mode.kind === 'daily' && (
+        <Text testID="daily-date" style={styles.date}>
+          {`Daily game · ${mode.date}`}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+function Tab({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="tab"
+      accessibilityLabel={`${label} game`}
+      accessibilityState={{ selected }}
+      onPress={selected ? undefined : onPress}
+      style={[styles.tab, selected && styles.tabSelected]}
+    >
+      <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Shown in place of the bank once the day's daily game has been played. */
+export function DailyResultPanel({
+  outcome,
+  onShare,
+  onEndless,
+}: {
+  outcome: DailyOutcome;
+  onShare: () => void;
+  onEndless: () => void;
+}) {
+  const { result, streak } = outcome;
+  return (
+    <View style={[BoxStyles.RoundBoxDecorationLight, styles.panel]} testID="daily-result">
+      <Text style={styles.result}>
+        {`Today's game: ${dailySummary(result.chain, result.strikes, streak.current)} — next game tomorrow`}
+      </Text>
+      <View style={styles.actions}>
+        <PanelButton label="Share" onPress={onShare} testID="daily-share" />
+        <PanelButton label="Play endless" onPress={onEndless} testID="daily-endless" />
+      </View>
+    </View>
+  );
+}
+
+function PanelButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabs: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
+  tab: {
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+    borderRadius: Radii.button,
+    backgroundColor: Colors.surface,
+  },
+  tabSelected: { backgroundColor: Colors.white },
+  tabText: { ...TextStyles.button, color: Colors.white70 },
+  tabTextSelected: { color: Colors.primary },
+  date: { ...TextStyles.bodyText2, color: Colors.white, textAlign: 'center', marginTop: 4 },
+  panel: { padding: 16, gap: 12 },
+  result: { ...TextStyles.bodyText1, color: Colors.white, textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  button: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: Radii.button,
+    backgroundColor: Colors.white,
+  },
+  buttonText: { ...TextStyles.button, color: Colors.primary },
+});
