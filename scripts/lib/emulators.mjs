@@ -348,7 +348,15 @@ export async function startEmulators({
   writeFileSync(
     configFile,
     JSON.stringify({
-      emulators: { auth: { host: HOST, port: ports.auth }, ui: { enabled: false }, singleProjectMode: true },
+      emulators: {
+        auth: { host: HOST, port: ports.auth },
+        // Left to themselves, the hub and the logging emulator take 4400 and 4500 and
+        // the ports after them, which belong to other services on a shared machine.
+        hub: { host: HOST, port: await freePort() },
+        logging: { host: HOST, port: await freePort() },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
     }),
   );
 
