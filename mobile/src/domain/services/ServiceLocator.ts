@@ -117,6 +117,7 @@ export class ServiceLocator {
           registry.get(NetworkUsernameRepo),
           registry.get(NetworkTrophyRepo),
           registry.get(NetworkLeaderboardRepo),
+          registry.get(NetworkDailyRepo),
         ),
     );
     registry.lazy(UserStore, () => new UserStore(registry.get(NetworkUserRepo), registry.get(LocalUserRepo)));

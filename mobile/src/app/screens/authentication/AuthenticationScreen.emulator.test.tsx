@@ -100,6 +100,7 @@ describeWithEmulators('AuthenticationScreen against the Auth and Firestore emula
     const cleared = {
       deleteTrophyCase: async () => success(undefined),
       deleteHighScore: async () => success(undefined),
+      deleteAll: async () => success(undefined),
     };
     const usernames = new NetworkUsernameRepo(db);
     const remote = new NetworkUserRepo(
@@ -107,6 +108,7 @@ describeWithEmulators('AuthenticationScreen against the Auth and Firestore emula
       { signIn: unused, hasSignedInAccount: async () => false, signOut: unused },
       { requestCredential: unused },
       usernames,
+      cleared,
       cleared,
       cleared,
     );

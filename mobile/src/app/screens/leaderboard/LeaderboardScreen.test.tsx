@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '../../../../test/render';
 import { BackHandler, StyleSheet } from 'react-native';
 
+import { DailyRanking, DailyResult } from '@/data/models/DailyResult';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
@@ -18,7 +19,9 @@ async function show({
   user = me,
   rankings = noLeaderboard as Result<LeaderboardRanking[]>,
   highScore = noHighScore as Result<LeaderboardRanking>,
+  daily = success([]) as Result<DailyRanking[]>,
 } = {}) {
+  const dailyStore = { getBoard: jest.fn(async (_date: string) => daily) };
   const leaderboardStore = {
     getLeaderboard: jest.fn(async () => rankings),
     getHighScore: jest.fn(async (_uid: string) => highScore),
@@ -34,6 +37,8 @@ async function show({
           leaderboardStore,
           coordinator,
           analytics,
+          dailyStore,
+          now: () => new Date('2026-12-21T09:00:00Z'),
         });
         return viewModel;
       }}
@@ -167,5 +172,37 @@ describe('LeaderboardScreen', () => {
     view.unmount();
     await act(async () => undefined);
     expect(viewModel.state.isStopped).toBe(true);
+  });
+});
+
+describe('LeaderboardScreen today and all time', () => {
+  it("switches between the day's board and the best scores of all time", async () => {
+    await show({
+      rankings: success([ranking('a', 12)]),
+      daily: success([
+        new DailyRanking('b', 'Bea', new DailyResult('2026-12-21', 7, 2)),
+        new DailyRanking('c', 'Cal', new DailyResult('2026-12-21', 3, 0)),
+      ]),
+    });
+    expect(screen.getByRole('tab', { name: 'All time' })).toHaveProp('accessibilityState', {
+      selected: true,
+    });
+    expect(screen.getByText('12 pts')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Today' })));
+    expect(screen.getByText('Daily game 2026-12-21')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('daily-row-1')).getByText('Bea')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('daily-row-1')).getByText('chain 7 · 🍅🍅')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('daily-row-2')).getByText('chain 3 · no strikes')).toBeOnTheScreen();
+    expect(screen.queryByText('12 pts')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'All time' })));
+    expect(screen.getByText('12 pts')).toBeOnTheScreen();
+  });
+
+  it("says so when nobody has played today's game yet", async () => {
+    await show({ rankings: success([ranking('a', 12)]) });
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Today' })));
+    expect(screen.getByText("Nobody has played today's game yet.")).toBeOnTheScreen();
   });
 });

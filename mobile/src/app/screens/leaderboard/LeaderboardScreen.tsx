@@ -1,12 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
-import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
+import { Colors, IconSizes, Radii, TextStyles } from '@/app/styles/Theme';
 import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { LeaderboardState } from '@/domain/viewmodels/leaderboard/LeaderboardState';
@@ -44,6 +44,8 @@ function _render(state: LeaderboardState, viewModel: LeaderboardViewModel) {
       return empty(viewModel);
     case 'Leaderboard':
       return leaderboard(state, viewModel);
+    case 'Today':
+      return today(state, viewModel);
     case 'NotLoggedIn':
       return authentication(viewModel);
     case 'Authentication':
@@ -59,7 +61,7 @@ function _render(state: LeaderboardState, viewModel: LeaderboardViewModel) {
 
 function error(viewModel: LeaderboardViewModel) {
   return (
-    <WithHeader viewModel={viewModel}>
+    <WithHeader viewModel={viewModel} tabs>
       <ErrorMessage />
     </WithHeader>
   );
@@ -67,7 +69,7 @@ function error(viewModel: LeaderboardViewModel) {
 
 function empty(viewModel: LeaderboardViewModel) {
   return (
-    <WithHeader viewModel={viewModel}>
+    <WithHeader viewModel={viewModel} tabs="allTime">
       <Text style={TextStyles.bodyText2}>The leaderboard is empty!</Text>
     </WithHeader>
   );
@@ -90,7 +92,7 @@ function leaderboard(
   viewModel: LeaderboardViewModel,
 ) {
   return (
-    <WithHeader viewModel={viewModel}>
+    <WithHeader viewModel={viewModel} tabs="allTime">
       {state.playerHighScore && highScoreContainer(state.playerHighScore)}
       <View style={styles.gap4} />
       {state.leaderboard.map((entry, index) => rankingContainer(entry, index, state.topRanking))}
@@ -144,11 +146,76 @@ function rankingContainer(entry: LeaderboardRanking, index: number, top: Leaderb
   );
 }
 
-function WithHeader({ viewModel, children }: { viewModel: LeaderboardViewModel; children: ReactNode }) {
+function today(state: Extract<LeaderboardState, { kind: 'Today' }>, viewModel: LeaderboardViewModel) {
+  return (
+    <WithHeader viewModel={viewModel} tabs="today">
+      <Text style={[TextStyles.bodyText2, styles.date]}>{`Daily game ${state.date}`}</Text>
+      {state.board.length === 0 ? (
+        <Text style={TextStyles.bodyText2}>Nobody has played today's game yet.</Text>
+      ) : (
+        state.board.map((entry, index) => (
+          <View
+            key={entry.uid}
+            style={[BoxStyles.RoundBoxDecorationLight, styles.box, styles.rankingRow, styles.gap16After]}
+            testID={`daily-row-${index + 1}`}
+          >
+            <View style={[BoxStyles.CircularBoxDecoration, styles.badge]}>
+              <Text style={TextStyles.bodyText1}>{index + 1}</Text>
+            </View>
+            <View style={[styles.rankingColumn, styles.spread]}>
+              <Text style={[TextStyles.bodyText1, styles.rowName]}>{entry.name}</Text>
+              <Text style={[TextStyles.bodyText2, styles.rowScore]}>
+                {`chain ${entry.result.chain} · ${'🍅'.repeat(entry.result.strikes) || 'no strikes'}`}
+              </Text>
+            </View>
+          </View>
+        ))
+      )}
+    </WithHeader>
+  );
+}
+
+type Board = 'today' | 'allTime';
+
+function WithHeader({
+  viewModel,
+  children,
+  tabs,
+}: {
+  viewModel: LeaderboardViewModel;
+  children: ReactNode;
+  /** The board on show, under tabs for both; `true` for tabs with neither selected. */
+  tabs?: Board | true;
+}) {
   return (
     <HeaderPage title="Leaderboard" onBack={() => void viewModel.close()}>
+      {tabs && <BoardTabs selected={tabs === true ? undefined : tabs} viewModel={viewModel} />}
       {children}
     </HeaderPage>
+  );
+}
+
+function BoardTabs({ selected, viewModel }: { selected?: Board; viewModel: LeaderboardViewModel }) {
+  const tab = (board: Board, label: string, show: () => void) => (
+    <Pressable
+      key={board}
+      testID={`board-${board}`}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: selected === board }}
+      onPress={selected === board ? undefined : show}
+      style={[styles.tab, selected === board && styles.tabSelected]}
+    >
+      <Text style={[TextStyles.button, selected === board ? styles.tabTextSelected : styles.tabText]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {tab('today', 'Today', () => void viewModel.getToday())}
+      {tab('allTime', 'All time', () => void viewModel.getLeaderboard())}
+    </View>
   );
 }
 
@@ -169,5 +236,16 @@ const styles = StyleSheet.create({
   bar: { height: 8, width: '100%', marginBottom: 4, overflow: 'hidden' },
   filled: { position: 'absolute', left: 0, top: 0, height: 8 },
   gap4: { height: 4 },
+  date: { marginBottom: 8 },
+  tabs: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
+  tab: {
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+    borderRadius: Radii.button,
+    backgroundColor: Colors.surface,
+  },
+  tabSelected: { backgroundColor: Colors.white },
+  tabText: { color: Colors.white70 },
+  tabTextSelected: { color: Colors.primary },
   gap16After: { marginBottom: 16 },
 });

@@ -2,6 +2,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { GoogleAuthProvider, signInWithCredential, type Auth, type UserCredential } from 'firebase/auth';
 import { disableNetwork, terminate, waitForPendingWrites, type Firestore } from 'firebase/firestore';
 
+import { DailyResult } from '@/data/models/DailyResult';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { failureText, success } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
@@ -30,6 +31,7 @@ import {
   storedDocumentIds,
 } from '../../../../test/accountsEmulators';
 
+import { NetworkDailyRepo } from './NetworkDailyRepo';
 import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
 import { NetworkTrophyRepo } from './NetworkTrophyRepo';
 import { NetworkUsernameRepo } from './NetworkUsernameRepo';
@@ -90,6 +92,7 @@ interface Device {
   store: UserStore;
   trophies: NetworkTrophyRepo;
   leaderboard: NetworkLeaderboardRepo;
+  daily: NetworkDailyRepo;
   trophyStore: TrophyStore;
   leaderboardStore: LeaderboardStore;
 }
@@ -114,6 +117,7 @@ function startApp(
     'http://x/app',
   );
   const leaderboard = new NetworkLeaderboardRepo(db);
+  const daily = new NetworkDailyRepo(db);
   const remote = new NetworkUserRepo(
     auth,
     google,
@@ -121,6 +125,7 @@ function startApp(
     new NetworkUsernameRepo(db),
     trophies,
     leaderboard,
+    daily,
     documentDeletionLimitMs,
   );
   const localTrophies = new LocalTrophyRepo(deviceStore);
@@ -142,6 +147,7 @@ function startApp(
     store: new UserStore(remote, local),
     trophies,
     leaderboard,
+    daily,
     trophyStore: new TrophyStore(trophies, localTrophies),
     leaderboardStore: new LeaderboardStore(leaderboard, localLeaderboard),
   };
@@ -343,6 +349,8 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
   describe('deleting the account', () => {
     async function withRemoteData(device: Device, uid: string, name: string) {
       await device.leaderboard.saveHighScore(new LeaderboardRanking(uid, name, 12));
+      await device.daily.saveResult(uid, name, new DailyResult('2026-12-20', 4, 1));
+      await device.daily.saveStreak(uid, { current: 1, best: 1, lastPlayed: '2026-12-20' });
       await device.trophies.saveTrophy(
         uid,
         new Trophy('first-link', 'First link', 'A start', 'http://x/t.png'),
@@ -351,18 +359,22 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(await usernameOf(uid)).toBeDefined();
       expect(await storedDocument(`leaderboard/${uid}`)).toBeDefined();
       expect(await storedDocumentIds(`trophies/${uid}/trophyCase`)).toEqual(['first-link']);
+      expect(await storedDocument(`dailyLeaderboard/2026-12-20/scores/${uid}`)).toBeDefined();
+      expect(await storedDocument(`streaks/${uid}`)).toBeDefined();
     }
 
     async function expectAllGone(device: Device, uid: string) {
       expect(await usernameOf(uid)).toBeUndefined();
       expect(await storedDocument(`leaderboard/${uid}`)).toBeUndefined();
       expect(await storedDocumentIds(`trophies/${uid}/trophyCase`)).toEqual([]);
+      expect(await storedDocument(`dailyLeaderboard/2026-12-20/scores/${uid}`)).toBeUndefined();
+      expect(await storedDocument(`streaks/${uid}`)).toBeUndefined();
       expect(await accountExists(uid)).toBe(false);
       expect(device.store.currentUser).toBe(GUEST_USER);
       expect(device.deviceStore.getString(USER_KEY)).toBeUndefined();
     }
 
-    it('removes the username, trophy case, high score and the account itself', async () => {
+    it('removes the username, trophy case, high score, daily results, streak and the account itself', async () => {
       const { device, user } = await signedUpByEmail();
       await withRemoteData(device, user.uid, user.name);
       expect((await device.store.deleteUser()).kind).toBe('Success');

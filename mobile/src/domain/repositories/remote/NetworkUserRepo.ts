@@ -35,6 +35,9 @@ export interface RemoteTrophyCases {
 export interface RemoteHighScores {
   deleteHighScore(uid: string): Promise<Result<void>>;
 }
+export interface RemoteDailyRecords {
+  deleteAll(uid: string): Promise<Result<void>>;
+}
 
 const APPLE_PROVIDER_ID = 'apple.com';
 
@@ -69,6 +72,7 @@ export class NetworkUserRepo implements RemoteUserRepo {
     private readonly _usernames: RemoteUsernames,
     private readonly _trophies: RemoteTrophyCases,
     private readonly _highScores: RemoteHighScores,
+    private readonly _dailyRecords: RemoteDailyRecords,
     private readonly _documentDeletionLimitMs = DOCUMENT_DELETION_LIMIT_MS,
   ) {
     this.sessionRestored = this._restoreSession();
@@ -165,6 +169,7 @@ export class NetworkUserRepo implements RemoteUserRepo {
           this._usernames.deleteUsername(record.uid),
           this._trophies.deleteTrophyCase(record.uid),
           this._highScores.deleteHighScore(record.uid),
+          this._dailyRecords.deleteAll(record.uid),
         ]);
         let timer: ReturnType<typeof setTimeout> | undefined;
         const limit = new Promise<void>(

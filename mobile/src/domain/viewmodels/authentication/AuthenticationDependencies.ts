@@ -1,4 +1,5 @@
 import type { Result } from '@/data/models/Result';
+import type { Streak } from '@/data/models/Streak';
 import type { User } from '@/data/models/User';
 
 import type { EventLogger, GameNavigator } from '../Collaborators';
@@ -25,10 +26,17 @@ export interface GuestTrophies {
   claimGuestTrophies(uid: string): Promise<Result<void>>;
 }
 
+/** The daily streaks: the guest's on this device joins the account's at sign-in. */
+export interface GuestStreaks {
+  getStreak(uid: string): Promise<Result<Streak>>;
+  saveStreak(uid: string, streak: Streak): Promise<Result<void>>;
+}
+
 export interface AuthenticationDependencies {
   userStore: AuthenticationUserStore;
   coordinator: GameNavigator;
   analytics: EventLogger;
   guestScores: GuestScores;
   guestTrophies: GuestTrophies;
+  guestStreaks: GuestStreaks;
 }

@@ -2,6 +2,9 @@ import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
 import { Exception, failureText, type Result } from '@/data/models/Result';
 import { USERNAME_IS_TAKEN, USERNAME_TAKEN, usernameProblem } from '@/data/models/Username';
+import { NO_STREAK } from '@/data/models/Streak';
+import { GUEST_USER } from '@/data/models/User';
+import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
@@ -10,11 +13,13 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { EventLogger, GameNavigator } from '../Collaborators';
+import { mergeStreaks } from '../daily/Streak';
 import { ViewModel } from '../ViewModel';
 import type {
   AuthenticationDependencies,
   AuthenticationUserStore,
   GuestScores,
+  GuestStreaks,
   GuestTrophies,
   User,
 } from './AuthenticationDependencies';
@@ -44,6 +49,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
   private readonly _analytics: EventLogger;
   private readonly _guestScores: GuestScores;
   private readonly _guestTrophies: GuestTrophies;
+  private readonly _guestStreaks: () => GuestStreaks;
   private _usernameError: string | undefined;
 
   constructor({
@@ -52,6 +58,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     analytics = locate(Analytics),
     guestScores = locate(LeaderboardStore),
     guestTrophies = locate(TrophyStore),
+    guestStreaks,
   }: Partial<AuthenticationDependencies> = {}) {
     super({ kind: 'TrySignIn' });
     this._userStore = userStore;
@@ -59,6 +66,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     this._analytics = analytics;
     this._guestScores = guestScores;
     this._guestTrophies = guestTrophies;
+    this._guestStreaks = () => guestStreaks ?? locate(DailyStore);
     void this._analytics.logEvent('authentication_screen_viewed');
     this._react((state) => this._reduce(state));
   }
@@ -272,11 +280,22 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     const claims = Promise.allSettled([
       this._guestScores.claimGuestScore(user),
       this._guestTrophies.claimGuestTrophies(user.uid),
+      this._claimGuestStreak(user.uid),
     ]);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, GUEST_CLAIM_LIMIT_MS)));
     await Promise.race([claims, limit]);
     clearTimeout(timer);
+  }
+
+  /** The guest's daily streak on this device and the account's become one, kept for the account. */
+  private async _claimGuestStreak(uid: string): Promise<void> {
+    const streaks = this._guestStreaks();
+    const guest = await streaks.getStreak(GUEST_USER.uid);
+    if (guest.kind === 'Failure') return;
+    const account = await streaks.getStreak(uid);
+    const merged = mergeStreaks(guest.value, account.kind === 'Success' ? account.value : NO_STREAK);
+    await streaks.saveStreak(uid, merged);
   }
 
   /** A username the database would refuse: its message goes under the field too. */

@@ -1,4 +1,5 @@
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import type { DailyRanking } from '@/data/models/DailyResult';
 import type { Result } from '@/data/models/Result';
 
 import type { CurrentUserSource, EventLogger, SignInNavigator } from '../Collaborators';
@@ -10,9 +11,16 @@ export interface LeaderboardReader {
   getHighScore(uid: string): Promise<Result<LeaderboardRanking>>;
 }
 
+export interface DailyBoardReader {
+  getBoard(date: string): Promise<Result<DailyRanking[]>>;
+}
+
 export interface LeaderboardDependencies {
   userStore: CurrentUserSource;
   leaderboardStore: LeaderboardReader;
   coordinator: SignInNavigator;
   analytics: EventLogger;
+  dailyStore: DailyBoardReader;
+  /** The wall clock, which says which day's board is today's. */
+  now: () => Date;
 }

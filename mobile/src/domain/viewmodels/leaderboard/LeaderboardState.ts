@@ -1,3 +1,5 @@
+import type { DailyRanking } from '@/data/models/DailyResult';
+
 import type { LeaderboardRanking } from './LeaderboardDependencies';
 
 export type LeaderboardState =
@@ -11,6 +13,8 @@ export type LeaderboardState =
       playerHighScore?: LeaderboardRanking;
       topRanking?: LeaderboardRanking;
     }
+  /** The day's daily board: each signed-in player's counted result, longest chain first. */
+  | { kind: 'Today'; date: string; board: readonly DailyRanking[] }
   | { kind: 'NotLoggedIn' }
   | { kind: 'Authentication' }
   | { kind: 'Close' };

@@ -1,5 +1,6 @@
 import { failureText } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
+import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { UserStore } from '@/domain/repositories/UserStore';
 import { Analytics } from '@/domain/services/Analytics';
@@ -7,8 +8,10 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { CurrentUserSource, SignInNavigator } from '../Collaborators';
+import { dailyDateOf } from '../daily/dailyDates';
 import { ViewModel } from '../ViewModel';
 import type {
+  DailyBoardReader,
   LeaderboardDependencies,
   LeaderboardRanking,
   LeaderboardReader,
@@ -23,14 +26,22 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
   private readonly _userStore: CurrentUserSource;
   private readonly _leaderboardStore: LeaderboardReader;
   private readonly _coordinator: SignInNavigator;
+  private readonly _dailyBoard: () => DailyBoardReader;
+  private readonly _now: () => Date;
+  /** Counts reads; only the latest one's answer is shown. */
+  private _read = 0;
 
   constructor({
     userStore = locate(UserStore),
     leaderboardStore = locate(LeaderboardStore),
     coordinator = locate(Coordinator),
     analytics = locate(Analytics),
+    dailyStore,
+    now = () => new Date(),
   }: Partial<LeaderboardDependencies> = {}) {
     super({ kind: 'Loading' });
+    this._dailyBoard = () => dailyStore ?? locate(DailyStore);
+    this._now = now;
     this._userStore = userStore;
     this._leaderboardStore = leaderboardStore;
     this._coordinator = coordinator;
@@ -41,12 +52,30 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     });
   }
 
+  /** Shows the day's daily board. */
+  async getToday(): Promise<void> {
+    if (!this._signedIn()) return;
+    const read = ++this._read;
+    this._publish({ kind: 'Loading' });
+    const date = dailyDateOf(this._now());
+    const result = await this._dailyBoard().getBoard(date);
+    if (read !== this._read) return;
+    if (result.kind === 'Success') this._publish({ kind: 'Today', date, board: result.value });
+    else this._publish({ kind: 'Error', exception: result.exception });
+  }
+
+  private _signedIn(): boolean {
+    if (this._userStore.currentUser.userType === UserType.LOGGED_IN) return true;
+    this._publish({ kind: 'NotLoggedIn' });
+    return false;
+  }
+
+  /** Shows the best scores of all time. */
   async getLeaderboard(): Promise<void> {
     const user = this._userStore.currentUser;
-    if (user.userType !== UserType.LOGGED_IN) {
-      this._publish({ kind: 'NotLoggedIn' });
-      return;
-    }
+    if (!this._signedIn()) return;
+    const read = ++this._read;
+    if (this.state.value.kind !== 'Loading') this._publish({ kind: 'Loading' });
 
     let leaderboard: LeaderboardRanking[] = [];
     let playerHighScore: LeaderboardRanking | undefined;
@@ -54,7 +83,7 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     let allWell = true;
     const unexpected = (exception: Error) => {
       allWell = false;
-      this._publish({ kind: 'Error', exception });
+      if (read === this._read) this._publish({ kind: 'Error', exception });
     };
 
     // Both reads run at once; each result is handled as soon as it arrives.
@@ -79,7 +108,7 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     });
     await Promise.all([rankings, own]);
 
-    if (!allWell) return;
+    if (!allWell || read !== this._read) return;
     if (leaderboard.length === 0 && playerHighScore === undefined) {
       this._publish({ kind: 'Empty' });
     } else {
