@@ -144,18 +144,82 @@ describe('DecryptionPlacement', () => {
 });
 
 describe('EventLoopBacklog', () => {
-  // How late each window's timer ran, ms; the bound is 20 ms, two late windows in a row.
-  it.each<[string, number[], number | undefined]>([
-    ['is not behind on time', [0, 1, 3], undefined],
-    ['is not behind after one late window (a collection pause)', [0, 45], undefined],
-    ['is behind after two late windows in a row, by the latest', [30, 45], 45],
-    ['needs the late windows in a row', [30, 5, 45], undefined],
-    ['stays behind while the windows stay late', [30, 45, 60, 25], 25],
-    ['catches up with the first window on time', [30, 45, 60, 10], undefined],
-    ['counts a window exactly at the bound as on time', [20, 20], undefined],
-  ])('%s', (_case, lateness, behindMs) => {
+  // Each window: how late its timer ran (ms) and how busy the event loop was (0-1); the bound
+  // is 20 ms, two late busy windows in a row.
+  it.each<[string, Array<[late: number, busy: number]>, number | undefined]>([
+    [
+      'is not behind on time',
+      [
+        [0, 1],
+        [1, 1],
+        [3, 1],
+      ],
+      undefined,
+    ],
+    [
+      'is not behind after one late window (a collection pause)',
+      [
+        [0, 1],
+        [45, 1],
+      ],
+      undefined,
+    ],
+    [
+      'is behind after two late busy windows in a row, by the latest',
+      [
+        [30, 1],
+        [45, 0.9],
+      ],
+      45,
+    ],
+    [
+      'needs the late windows in a row',
+      [
+        [30, 1],
+        [5, 1],
+        [45, 1],
+      ],
+      undefined,
+    ],
+    [
+      'stays behind while the windows stay late',
+      [
+        [30, 1],
+        [45, 1],
+        [60, 1],
+        [25, 1],
+      ],
+      25,
+    ],
+    [
+      'catches up with the first window on time',
+      [
+        [30, 1],
+        [45, 1],
+        [60, 1],
+        [10, 1],
+      ],
+      undefined,
+    ],
+    [
+      'counts a window exactly at the bound as on time',
+      [
+        [20, 1],
+        [20, 1],
+      ],
+      undefined,
+    ],
+    [
+      'is not behind when the event loop was idle (the machine did not run it)',
+      [
+        [80, 0.1],
+        [90, 0.2],
+      ],
+      undefined,
+    ],
+  ])('%s', (_case, windows, behindMs) => {
     const backlog = new EventLoopBacklog(20, 2);
-    for (const lateMs of lateness) backlog.windowEnded(lateMs);
+    for (const [late, busy] of windows) backlog.windowEnded(late, busy);
     expect(backlog.behindMs).toBe(behindMs);
   });
 });

@@ -191,9 +191,10 @@ export class DecryptionPlacement {
 
 /**
  * Whether the event loop itself is behind: a timer due every window ran late by more than the
- * allowed wait in `windows` windows in a row. A request that arrives then waits that long before
- * its token is even looked at, wherever it would be decrypted; one late window alone is a
- * collection pause or a hiccup of the machine, not overload.
+ * allowed wait in `windows` busy windows in a row. A request that arrives then waits that long
+ * before its token is even looked at, wherever it would be decrypted. One late window alone is
+ * a collection pause; a late window in which the event loop was mostly idle is the machine not
+ * running this process, which refusing requests would not cure.
  */
 export class EventLoopBacklog {
   private lateWindows = 0;
@@ -202,11 +203,12 @@ export class EventLoopBacklog {
   constructor(
     private readonly maxWaitMs: number,
     private readonly windows = 2,
+    private readonly busyShare = 0.75,
   ) {}
 
-  /** The end of a window whose timer ran `lateMs` after it was due. */
-  windowEnded(lateMs: number): void {
-    if (lateMs > this.maxWaitMs) {
+  /** The end of a window whose timer ran `lateMs` after it was due, the event loop `busy` (0-1) of it. */
+  windowEnded(lateMs: number, busy: number): void {
+    if (lateMs > this.maxWaitMs && busy >= this.busyShare) {
       this.lateWindows++;
       this.lastLateMs = lateMs;
     } else {
@@ -247,7 +249,7 @@ export function adaptiveDecrypter(
     last = now;
     placement.windowEnded(window.active, window.active + window.idle);
     const at = performance.now();
-    backlog?.windowEnded(at - tickedAt - windowMs);
+    backlog?.windowEnded(at - tickedAt - windowMs, window.utilization);
     tickedAt = at;
   }, windowMs);
   timer.unref();
