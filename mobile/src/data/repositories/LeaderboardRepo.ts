@@ -1,3 +1,4 @@
+import type { BoardRank } from '@/data/models/BoardRank';
 import type { LeaderboardRanking, RankingFields } from '@/data/models/LeaderboardRanking';
 import type { Result } from '@/data/models/Result';
 
@@ -8,4 +9,6 @@ export interface LeaderboardRepo {
   /** Overwrites whatever was saved for `ranking.uid`. */
   saveHighScore(ranking: RankingFields): Promise<Result<void>>;
   deleteHighScore(uid: string): Promise<Result<void>>;
+  /** Where `highScore` stands: one more than the number of higher scores, out of all of them. */
+  getRank(highScore: number): Promise<Result<BoardRank>>;
 }

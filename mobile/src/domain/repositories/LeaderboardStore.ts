@@ -1,3 +1,4 @@
+import type { BoardRank } from '@/data/models/BoardRank';
 import { LeaderboardRanking, type RankingFields } from '@/data/models/LeaderboardRanking';
 import { Exception, failureText, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, type User } from '@/data/models/User';
@@ -24,6 +25,10 @@ export class LeaderboardStore {
 
   getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
     return race([() => this._remote.getLeaderboard(), () => this._local.getLeaderboard()]);
+  }
+
+  getRank(highScore: number): Promise<Result<BoardRank>> {
+    return race([() => this._remote.getRank(highScore), () => this._local.getRank(highScore)]);
   }
 
   getHighScore(uid: string): Promise<Result<LeaderboardRanking>> {

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
+import type { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import { Exception, success, type Result } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
 import { GUEST_USER } from '@/data/models/User';
@@ -45,6 +46,11 @@ export class TrophyStore {
     const kept = await this._local.getTrophies(uid);
     if (kept.kind === 'Success') this.currentTrophies.next(kept.value);
     return kept;
+  }
+
+  /** Every trophy on offer; only the backend knows them. */
+  allTrophies(): Promise<Result<OfferedTrophy[]>> {
+    return race([() => this._remote.allTrophies(), () => this._local.allTrophies()]);
   }
 
   /**

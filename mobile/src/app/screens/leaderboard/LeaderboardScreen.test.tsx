@@ -1,3 +1,4 @@
+import type { BoardRank } from '@/data/models/BoardRank';
 import { act, fireEvent, render, screen, within } from '../../../../test/render';
 import { BackHandler, StyleSheet } from 'react-native';
 
@@ -20,11 +21,13 @@ async function show({
   rankings = noLeaderboard as Result<LeaderboardRanking[]>,
   highScore = noHighScore as Result<LeaderboardRanking>,
   daily = success([]) as Result<DailyRanking[]>,
+  rank = failure<BoardRank>('unavailable') as Result<BoardRank>,
 } = {}) {
   const dailyStore = { getBoard: jest.fn(async (_date: string) => daily) };
   const leaderboardStore = {
     getLeaderboard: jest.fn(async () => rankings),
     getHighScore: jest.fn(async (_uid: string) => highScore),
+    getRank: jest.fn(async (_highScore: number) => rank),
   };
   const coordinator = { game: jest.fn(), authentication: jest.fn() };
   const analytics = { logEvent: jest.fn(async () => undefined) };
@@ -160,6 +163,7 @@ describe('LeaderboardScreen', () => {
     const leaderboardStore = {
       getLeaderboard: () => new Promise<Result<LeaderboardRanking[]>>(() => undefined),
       getHighScore: () => new Promise<Result<LeaderboardRanking>>(() => undefined),
+      getRank: () => new Promise<Result<BoardRank>>(() => undefined),
     };
     const viewModel = new LeaderboardViewModel({
       userStore: { currentUser: me },
@@ -204,5 +208,16 @@ describe('LeaderboardScreen today and all time', () => {
     await show({ rankings: success([ranking('a', 12)]) });
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Today' })));
     expect(screen.getByText("Nobody has played today's game yet.")).toBeOnTheScreen();
+  });
+});
+
+describe("LeaderboardScreen player's rank", () => {
+  it("shows the rank in the player's own box", async () => {
+    await show({
+      rankings: success([ranking('a', 40)]),
+      highScore: success(new LeaderboardRanking('me', 'Me', 12)),
+      rank: success({ position: 12, of: 340 }),
+    });
+    expect(within(screen.getByTestId('leaderboard-score-box')).getByText('#12 of 340')).toBeOnTheScreen();
   });
 });

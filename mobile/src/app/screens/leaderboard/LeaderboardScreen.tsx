@@ -8,6 +8,7 @@ import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, Radii, TextStyles } from '@/app/styles/Theme';
 import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
+import type { BoardRank } from '@/data/models/BoardRank';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { LeaderboardState } from '@/domain/viewmodels/leaderboard/LeaderboardState';
 import { LeaderboardViewModel, barFraction } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
@@ -93,14 +94,14 @@ function leaderboard(
 ) {
   return (
     <WithHeader viewModel={viewModel} tabs="allTime">
-      {state.playerHighScore && highScoreContainer(state.playerHighScore)}
+      {state.playerHighScore && highScoreContainer(state.playerHighScore, state.playerRank)}
       <View style={styles.gap4} />
       {state.leaderboard.map((entry, index) => rankingContainer(entry, index, state.topRanking))}
     </WithHeader>
   );
 }
 
-function highScoreContainer(own: LeaderboardRanking) {
+function highScoreContainer(own: LeaderboardRanking, rank: BoardRank | undefined) {
   return (
     <View
       style={[BoxStyles.RoundBoxDecorationLight, styles.box, styles.gap16After]}
@@ -114,6 +115,11 @@ function highScoreContainer(own: LeaderboardRanking) {
         <MaterialIcons name="whatshot" size={IconSizes.small} color={Colors.white70} />
         <Text style={[TextStyles.bodyText2, styles.rightHalf]}>{`${own.highScore} pts`}</Text>
       </View>
+      {rank && (
+        <Text style={[TextStyles.bodyText1, styles.rank]} testID="leaderboard-rank">
+          {`#${rank.position} of ${rank.of}`}
+        </Text>
+      )}
     </View>
   );
 }
@@ -237,6 +243,7 @@ const styles = StyleSheet.create({
   filled: { position: 'absolute', left: 0, top: 0, height: 8 },
   gap4: { height: 4 },
   date: { marginBottom: 8 },
+  rank: { textAlign: 'center', marginTop: 4 },
   tabs: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
   tab: {
     paddingVertical: 8,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '../../../../test/render';
 import { BackHandler } from 'react-native';
 
+import { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import { failure, success, type Result } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 import { GUEST_USER, User } from '@/data/models/User';
@@ -13,8 +14,16 @@ const me = new User('me', 'Me', UserType.LOGGED_IN);
 const trophy = (title: string) =>
   new Trophy(title, `Name of ${title}`, `About ${title}`, `https://example.test/${title}.png`);
 
-async function show({ user = me, answer = success<Trophy[]>([]) as Result<Trophy[]> } = {}) {
-  const trophyStore = { getTrophies: jest.fn(async (_uid: string) => answer) };
+async function show({
+  user = me,
+  answer = success<Trophy[]>([]) as Result<Trophy[]>,
+  // Unless a test gives it, the backend's list of every trophy could not be read.
+  offered = failure<OfferedTrophy[]>('Status was not 200. Was: 503.') as Result<OfferedTrophy[]>,
+} = {}) {
+  const trophyStore = {
+    getTrophies: jest.fn(async (_uid: string) => answer),
+    allTrophies: jest.fn(async () => offered),
+  };
   const coordinator = { game: jest.fn(), authentication: jest.fn() };
   const analytics = { logEvent: jest.fn(async () => undefined) };
   const view = render(
@@ -119,5 +128,30 @@ describe('TrophyCaseScreen', () => {
     const second = await show(options);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(second.coordinator.game).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TrophyCaseScreen trophies not earned yet', () => {
+  it('shows each locked trophy as an outline with what earns it, counted out of every trophy', async () => {
+    const offered = success([
+      new OfferedTrophy(trophy('Classic'), 'Tom Hanks'),
+      new OfferedTrophy(trophy('Legend'), 'Meryl Streep'),
+    ]);
+    await show({ answer: success([trophy('Classic')]), offered });
+
+    expect(screen.getByText('1 / 2')).toBeOnTheScreen();
+    expect(screen.getByTestId('trophy-tile-Classic')).toBeOnTheScreen();
+    const locked = screen.getByTestId('trophy-locked-Legend');
+    expect(within(locked).getByText('Link Meryl Streep into a chain')).toBeOnTheScreen();
+    // The picture is the prize: it stays hidden until the trophy is won.
+    expect(screen.queryByTestId('trophy-picture-Legend-image')).toBeNull();
+    expect(screen.queryByTestId('trophy-locked-Classic')).toBeNull();
+    expect(screen.getByLabelText('Locked trophy Legend: link Meryl Streep into a chain')).toBeOnTheScreen();
+  });
+
+  it('counts a player with none yet out of every trophy, showing them all locked', async () => {
+    await show({ offered: success([new OfferedTrophy(trophy('Legend'), 'Meryl Streep')]) });
+    expect(screen.getByText('0 / 1')).toBeOnTheScreen();
+    expect(screen.getByTestId('trophy-locked-Legend')).toBeOnTheScreen();
   });
 });

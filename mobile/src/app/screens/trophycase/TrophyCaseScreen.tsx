@@ -1,12 +1,17 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { TrophySvg } from '@/app/assets/vectors';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
-import { TextStyles } from '@/app/styles/Theme';
+import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
+import { VectorImage } from '@/app/widgets/VectorImage';
 import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
+import type { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import type { Trophy } from '@/data/models/Trophy';
 import type { TrophyCaseState } from '@/domain/viewmodels/trophycase/TrophyCaseState';
 import { TrophyCaseViewModel } from '@/domain/viewmodels/trophycase/TrophyCaseViewModel';
@@ -79,15 +84,16 @@ function authentication(viewModel: TrophyCaseViewModel) {
 function trophies(state: Extract<TrophyCaseState, { kind: 'Trophies' }>, viewModel: TrophyCaseViewModel) {
   return (
     <WithHeader viewModel={viewModel}>
-      {summary(state.trophies, viewModel)}
+      {summary(state.trophies, viewModel, state.locked.length > 0)}
       <View style={styles.gap8} />
       {viewModel.trophies.map((trophy, index) => trophyContainer(trophy, index))}
+      {state.locked.map((offer, index) => lockedContainer(offer, index))}
     </WithHeader>
   );
 }
 
-function summary(list: readonly Trophy[], viewModel: TrophyCaseViewModel) {
-  if (list.length === 0) {
+function summary(list: readonly Trophy[], viewModel: TrophyCaseViewModel, anyLocked: boolean) {
+  if (list.length === 0 && !anyLocked) {
     return <Text style={TextStyles.bodyText2}>Hmmm... lookin&apos; a little empty!</Text>;
   }
   return (
@@ -113,6 +119,27 @@ function trophyContainer(trophy: Trophy, index: number) {
   );
 }
 
+/** A trophy not earned yet: its outline only, and what earns it. */
+function lockedContainer(offer: OfferedTrophy, index: number) {
+  const title = offer.trophy.title ?? String(index);
+  return (
+    <View
+      key={`locked-${index}-${title}`}
+      style={[BoxStyles.RoundBoxDecorationLight, styles.tile]}
+      testID={`trophy-locked-${title}`}
+      accessible
+      accessibilityLabel={`Locked trophy ${title}: link ${offer.actor} into a chain`}
+    >
+      <View style={[BoxStyles.RoundBoxDecoration, styles.silhouette]}>
+        <VectorImage xml={TrophySvg} width={100} height={100} tint={Colors.white50} />
+        <MaterialIcons name="lock" size={IconSizes.medium} color={Colors.white70} style={styles.lock} />
+      </View>
+      <Text style={[TextStyles.bodyText2, styles.line]}>{offer.trophy.title}</Text>
+      <Text style={[TextStyles.bodyText2, styles.line]}>{`Link ${offer.actor} into a chain`}</Text>
+    </View>
+  );
+}
+
 function WithHeader({ viewModel, children }: { viewModel: TrophyCaseViewModel; children: ReactNode }) {
   return (
     <HeaderPage title="Trophy Case" onBack={() => void viewModel.close()}>
@@ -126,4 +153,6 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', padding: 16, marginBottom: 16 },
   line: { marginTop: 4, textAlign: 'center' },
   gap8: { height: 8 },
+  silhouette: { width: 200, height: 200, alignItems: 'center', justifyContent: 'center' },
+  lock: { position: 'absolute', right: 12, bottom: 12 },
 });

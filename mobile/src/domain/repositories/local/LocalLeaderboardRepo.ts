@@ -1,3 +1,4 @@
+import type { BoardRank } from '@/data/models/BoardRank';
 import { asObject } from '@/data/models/Json';
 import { LeaderboardRanking, rankingJson, type RankingFields } from '@/data/models/LeaderboardRanking';
 import { Exception, failure, type Result } from '@/data/models/Result';
@@ -6,7 +7,13 @@ import type { LocalStore } from '@/data/services/LocalStore';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 import { locate } from '@/domain/services/ServiceRegistry';
 
-import { FAILED_TO_REMOVE_OBJECT, readFromDisk, UNABLE_TO_CACHE_ON_DISK, writeToDisk } from './deviceResults';
+import {
+  FAILED_TO_REMOVE_OBJECT,
+  readFromDisk,
+  UNABLE_TO_CACHE_ON_DISK,
+  UNSUPPORTED_LOCAL_OPERATION,
+  writeToDisk,
+} from './deviceResults';
 
 /** The player's own best score cached on the device, as compact JSON. */
 export class LocalLeaderboardRepo implements LeaderboardRepo {
@@ -14,6 +21,11 @@ export class LocalLeaderboardRepo implements LeaderboardRepo {
   static readonly LEADERBOARD_KEY = 'CacheLeaderboardRepo_leaderboard';
 
   constructor(private readonly _store: LocalStore = locate(LocalStoreService)) {}
+
+  /** Only the database knows everybody's scores. */
+  async getRank(_highScore: number): Promise<Result<BoardRank>> {
+    return failure(new Exception(UNSUPPORTED_LOCAL_OPERATION));
+  }
 
   async getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
     return readFromDisk(

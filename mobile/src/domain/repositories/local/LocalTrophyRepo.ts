@@ -1,4 +1,5 @@
 import { asObject } from '@/data/models/Json';
+import type { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import { Exception, failure, type Result } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 import { GUEST_USER } from '@/data/models/User';
@@ -25,6 +26,10 @@ export class LocalTrophyRepo implements TrophyRepo {
   constructor(private readonly _store: LocalStore = locate(LocalStoreService)) {}
 
   async checkForNewTrophy(_name: string): Promise<Result<Trophy>> {
+    return failure(new Exception(UNSUPPORTED_LOCAL_OPERATION));
+  }
+
+  async allTrophies(): Promise<Result<OfferedTrophy[]>> {
     return failure(new Exception(UNSUPPORTED_LOCAL_OPERATION));
   }
 

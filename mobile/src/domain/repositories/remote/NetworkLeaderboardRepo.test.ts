@@ -29,6 +29,19 @@ describeWithFirestore('NetworkLeaderboardRepo', () => {
   beforeEach(() => firestore.reset());
   afterAll(() => firestore.close());
 
+  describe('getRank', () => {
+    it.each([
+      ['the highest score', 9, { position: 1, of: 4 }],
+      ['a score tied with another: both share the better place', 5, { position: 2, of: 4 }],
+      ['the lowest score', 1, { position: 4, of: 4 }],
+      ['a score above all of them', 20, { position: 1, of: 4 }],
+    ])('counts %s', async (_case, highScore, rank) => {
+      // A document without a score is on nobody's board.
+      await arrange({ a: row('a', 9), b: row('b', 5), c: row('c', 5), d: row('d', 1), e: { uid: 'e' } });
+      expect(await repo.getRank(highScore)).toEqual(success(rank));
+    });
+  });
+
   describe('getLeaderboard', () => {
     it('answers the 50 highest of 60 scores, lowest first', async () => {
       // Scores 0..59 under ids that do not sort like the scores.

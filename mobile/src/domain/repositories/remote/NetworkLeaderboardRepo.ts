@@ -3,13 +3,17 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   limit,
   orderBy,
   query,
   setDoc,
+  where,
   type Firestore,
 } from 'firebase/firestore';
+
+import type { BoardRank } from '@/data/models/BoardRank';
 
 import { DecodingError } from '@/data/models/Json';
 import { LeaderboardRanking, rankingJson, type RankingFields } from '@/data/models/LeaderboardRanking';
@@ -29,6 +33,18 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
   static readonly SIZE = 50;
 
   constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
+
+  /** Counted by the database (two aggregation queries): no score document is read. */
+  getRank(highScore: number): Promise<Result<BoardRank>> {
+    const leaderboard = collection(this._db, NetworkLeaderboardRepo.COLLECTION);
+    return attempt(async () => {
+      const [higher, all] = await Promise.all([
+        getCountFromServer(query(leaderboard, where('highScore', '>', highScore))),
+        getCountFromServer(query(leaderboard, where('highScore', '>=', 0))),
+      ]);
+      return { position: higher.data().count + 1, of: all.data().count };
+    });
+  }
 
   async getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
     const leaderboard = collection(this._db, NetworkLeaderboardRepo.COLLECTION);

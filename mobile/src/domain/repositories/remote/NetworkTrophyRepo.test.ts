@@ -1,6 +1,7 @@
 import { collection, doc, getDoc, getDocs, setDoc, type Firestore } from 'firebase/firestore';
 
 import { failureText, success } from '@/data/models/Result';
+import { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import { Trophy } from '@/data/models/Trophy';
 import { BaseHttpClient, type HttpRequest, type HttpResponse } from '@/data/services/HttpClient';
 
@@ -68,6 +69,36 @@ describe('NetworkTrophyRepo.checkForNewTrophy', () => {
     const result = await repoWith(new FakeEndpoint(offline)).checkForNewTrophy('Al Pacino');
 
     expect(result.kind === 'Failure' && result.exception).toBe(offline);
+  });
+});
+
+describe('NetworkTrophyRepo.allTrophies', () => {
+  const repoWith = (endpoint: FakeEndpoint) => new NetworkTrophyRepo(endpoint, {} as Firestore, BACKEND);
+  const offered = (trophy: Trophy, actor: string) => ({ ...trophy.toJson(), actor });
+
+  it('asks the backend for every trophy on offer, with the actor each one is earned by', async () => {
+    const endpoint = new FakeEndpoint(
+      reply(200, JSON.stringify([offered(heat, 'Al Pacino'), offered(jaws, 'Roy Scheider')])),
+    );
+
+    const result = await repoWith(endpoint).allTrophies();
+
+    expect(endpoint.scripted.sent).toEqual([{ method: 'GET', url: `${BACKEND}/trophies/all`, headers: {} }]);
+    expect(result).toEqual(
+      success([new OfferedTrophy(heat, 'Al Pacino'), new OfferedTrophy(jaws, 'Roy Scheider')]),
+    );
+  });
+
+  it.each([
+    ['401', reply(401, ''), 'Exception: Status was not 200. Was: 401.'],
+    ['an object', reply(200, '{}'), 'SyntaxError: The trophy list is not a list'],
+    [
+      'a trophy without its actor',
+      reply(200, JSON.stringify([heat.toJson()])),
+      expect.stringContaining('actor'),
+    ],
+  ])('fails for %s', async (_case, answer, text) => {
+    expect(failureText(await repoWith(new FakeEndpoint(answer)).allTrophies())).toEqual(text);
   });
 });
 

@@ -3,6 +3,7 @@ import { collection, doc, getDocs, setDoc, writeBatch, type Firestore } from 'fi
 
 import { asObject, DecodingError, isJsonObject } from '@/data/models/Json';
 import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
+import { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import { Trophy } from '@/data/models/Trophy';
 import type { PublishingTrophyRepo } from '@/data/repositories/TrophyRepo';
 import type { HttpResponse } from '@/data/services/HttpClient';
@@ -55,6 +56,18 @@ export class NetworkTrophyRepo implements PublishingTrophyRepo {
       if (!Array.isArray(list)) throw new SyntaxError('The trophy answer is not a list');
       if (list.length === 0) throw new Exception(EMPTY_RESPONSE);
       return Trophy.fromJson(asObject(list[0], 'trophies'));
+    });
+  }
+
+  async allTrophies(): Promise<Result<OfferedTrophy[]>> {
+    const answer = await attempt(() => this._http.get(`${this._backendUrl}/trophies/all`));
+    if (answer.kind === 'Failure') return answer.cast();
+    const { status, body } = answer.value;
+    if (status !== 200) return failure(new Exception(`Status was not 200. Was: ${status}.`));
+    return attempt(async () => {
+      const list: unknown = JSON.parse(body);
+      if (!Array.isArray(list)) throw new SyntaxError('The trophy list is not a list');
+      return list.map((entry) => OfferedTrophy.fromJson(asObject(entry, 'trophies')));
     });
   }
 

@@ -1,3 +1,4 @@
+import type { BoardRank } from '@/data/models/BoardRank';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { DailyRanking } from '@/data/models/DailyResult';
 import type { Result } from '@/data/models/Result';
@@ -9,6 +10,7 @@ export type { LeaderboardRanking };
 export interface LeaderboardReader {
   getLeaderboard(): Promise<Result<LeaderboardRanking[]>>;
   getHighScore(uid: string): Promise<Result<LeaderboardRanking>>;
+  getRank(highScore: number): Promise<Result<BoardRank>>;
 }
 
 export interface DailyBoardReader {

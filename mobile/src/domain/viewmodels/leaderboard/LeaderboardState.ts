@@ -1,3 +1,4 @@
+import type { BoardRank } from '@/data/models/BoardRank';
 import type { DailyRanking } from '@/data/models/DailyResult';
 
 import type { LeaderboardRanking } from './LeaderboardDependencies';
@@ -11,6 +12,8 @@ export type LeaderboardState =
       /** Highest score first. */
       leaderboard: readonly LeaderboardRanking[];
       playerHighScore?: LeaderboardRanking;
+      /** Where the player's best score stands; none when it could not be counted. */
+      playerRank?: BoardRank;
       topRanking?: LeaderboardRanking;
     }
   /** The day's daily board: each signed-in player's counted result, longest chain first. */

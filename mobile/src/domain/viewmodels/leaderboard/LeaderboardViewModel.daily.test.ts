@@ -17,6 +17,7 @@ function setUp(user: User, board: () => Promise<Result<DailyRanking[]>>) {
     leaderboardStore: {
       getLeaderboard: async () => success([new LeaderboardRanking('me', 'Me', 9)]),
       getHighScore: async () => success(new LeaderboardRanking('me', 'Me', 9)),
+      getRank: async () => success({ position: 1, of: 1 }),
     },
     coordinator: { game: jest.fn(), authentication: jest.fn() },
     analytics: { logEvent: async () => undefined },

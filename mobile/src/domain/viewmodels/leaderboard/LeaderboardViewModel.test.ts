@@ -1,3 +1,4 @@
+import type { BoardRank } from '@/data/models/BoardRank';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
@@ -19,12 +20,14 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setUp(user = signedIn) {
+/** Counting the ranks is only the database's; unless a test says otherwise it cannot be reached. */
+function setUp(user = signedIn, rank: Result<BoardRank> = failure<BoardRank>('unavailable')) {
   const board = deferred<Result<LeaderboardRanking[]>>();
   const own = deferred<Result<LeaderboardRanking>>();
   const leaderboardStore = {
     getLeaderboard: jest.fn(() => board.promise),
     getHighScore: jest.fn((_uid: string) => own.promise),
+    getRank: jest.fn(async (_highScore: number) => rank),
   };
   const coordinator = { game: jest.fn(), authentication: jest.fn() };
   const analytics = { logEvent: jest.fn(async (_name: string) => undefined) };
@@ -169,5 +172,25 @@ describe('barFraction', () => {
     const fraction = barFraction(score, top === undefined ? undefined : ranking('top', top));
     expect(Number.isFinite(fraction)).toBe(true);
     expect(fraction).toBeCloseTo(expected);
+  });
+});
+
+describe("the player's rank", () => {
+  it('counts where the best score stands and shows it beside the board', async () => {
+    const { leaderboardStore, answer, states } = setUp(signedIn, success({ position: 12, of: 340 }));
+    await answer(success([ranking('a', 40)]), success(ranking('me', 12)));
+    const shown = states.at(-1);
+    expect(shown?.kind === 'Leaderboard' && shown.playerRank).toEqual({ position: 12, of: 340 });
+    expect(leaderboardStore.getRank).toHaveBeenCalledWith(12);
+  });
+
+  it('shows the board without a rank when it cannot be counted', async () => {
+    const { answer, states } = setUp(signedIn, failure('unavailable'));
+    await answer(success([ranking('a', 40)]), success(ranking('me', 12)));
+    expect(states.at(-1)).toEqual(
+      expect.objectContaining({ kind: 'Leaderboard', playerHighScore: ranking('me', 12) }),
+    );
+    const shown = states.at(-1);
+    expect(shown?.kind === 'Leaderboard' && shown.playerRank).toBeUndefined();
   });
 });

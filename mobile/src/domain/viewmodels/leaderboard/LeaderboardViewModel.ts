@@ -1,3 +1,4 @@
+import type { BoardRank } from '@/data/models/BoardRank';
 import { failureText } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 import { DailyStore } from '@/domain/repositories/DailyStore';
@@ -79,6 +80,7 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
 
     let leaderboard: LeaderboardRanking[] = [];
     let playerHighScore: LeaderboardRanking | undefined;
+    let playerRank: BoardRank | undefined;
     let topRanking: LeaderboardRanking | undefined;
     let allWell = true;
     const unexpected = (exception: Error) => {
@@ -97,9 +99,12 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
         unexpected(result.exception);
       }
     });
-    const own = this._leaderboardStore.getHighScore(user.uid).then((result) => {
+    const own = this._leaderboardStore.getHighScore(user.uid).then(async (result) => {
       if (result.kind === 'Success') {
         playerHighScore = result.value;
+        // The rank is a bonus: the board shows without it when it cannot be counted.
+        const rank = await this._leaderboardStore.getRank(result.value.highScore);
+        if (rank.kind === 'Success') playerRank = rank.value;
       } else if (failureText(result) === HIGH_SCORE_DOES_NOT_EXIST_TEXT) {
         playerHighScore = undefined;
       } else {
@@ -112,7 +117,13 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     if (leaderboard.length === 0 && playerHighScore === undefined) {
       this._publish({ kind: 'Empty' });
     } else {
-      this._publish({ kind: 'Leaderboard', leaderboard, playerHighScore, topRanking });
+      this._publish({
+        kind: 'Leaderboard',
+        leaderboard,
+        playerHighScore,
+        topRanking,
+        ...(playerRank && { playerRank }),
+      });
     }
   }
 

@@ -1,3 +1,4 @@
+import type { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import type { Result } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
 
@@ -5,6 +6,7 @@ import type { CurrentUserSource, EventLogger, SignInNavigator } from '../Collabo
 
 export interface TrophyCaseReader {
   getTrophies(uid: string): Promise<Result<Trophy[]>>;
+  allTrophies(): Promise<Result<OfferedTrophy[]>>;
 }
 
 export interface TrophyCaseDependencies {

@@ -1,9 +1,15 @@
+import type { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import type { Trophy } from '@/data/models/Trophy';
 
 export type TrophyCaseState =
   | { kind: 'Loading' }
   | { kind: 'Error'; exception: Error }
-  | { kind: 'Trophies'; trophies: readonly Trophy[] }
+  | {
+      kind: 'Trophies';
+      trophies: readonly Trophy[];
+      /** The trophies on offer not earned yet; none when the list of all of them is unknown. */
+      locked: readonly OfferedTrophy[];
+    }
   | { kind: 'NotLoggedIn' }
   | { kind: 'Authentication' }
   | { kind: 'Close' };

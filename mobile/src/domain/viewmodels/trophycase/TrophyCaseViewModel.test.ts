@@ -1,3 +1,4 @@
+import { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 import { GUEST_USER, User } from '@/data/models/User';
@@ -11,8 +12,18 @@ const trophy = (title: string) =>
 const signedIn = new User('me', 'Me', UserType.LOGGED_IN);
 const guest = GUEST_USER;
 
-function setUp(user = signedIn, answer: Result<Trophy[]> = success([])) {
-  const trophyStore = { getTrophies: jest.fn(async (_uid: string) => answer) };
+/** The backend's list of every trophy could not be read. */
+const listUnknown = failure<OfferedTrophy[]>('Status was not 200. Was: 503.');
+
+function setUp(
+  user = signedIn,
+  answer: Result<Trophy[]> = success([]),
+  offered: Result<OfferedTrophy[]> = listUnknown,
+) {
+  const trophyStore = {
+    getTrophies: jest.fn(async (_uid: string) => answer),
+    allTrophies: jest.fn(async () => offered),
+  };
   const coordinator = { game: jest.fn(), authentication: jest.fn() };
   const analytics = { logEvent: jest.fn(async (_name: string) => undefined) };
   const viewModel = new TrophyCaseViewModel({
@@ -45,7 +56,7 @@ describe('TrophyCaseViewModel', () => {
     const { viewModel, trophyStore, states } = setUp(signedIn, success(read));
     await viewModel.getTrophies();
     expect(trophyStore.getTrophies).toHaveBeenCalledWith('me');
-    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: read });
+    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: read, locked: [] });
     expect(viewModel.trophies).toEqual(read);
     expect(viewModel.count(viewModel.trophies)).toBe('3 / 12');
   });
@@ -54,7 +65,7 @@ describe('TrophyCaseViewModel', () => {
     [
       'a missing trophy case is an empty one',
       failure('Trophies do not exist'),
-      { kind: 'Trophies', trophies: [] },
+      { kind: 'Trophies', trophies: [], locked: [] },
     ],
     [
       'any other failure is an error',
@@ -95,5 +106,21 @@ describe('TrophyCaseViewModel', () => {
     viewModel.dispose();
     await read;
     expect(states).toEqual([{ kind: 'Loading' }]);
+  });
+});
+
+describe('the trophies not earned yet', () => {
+  const offer = (title: string, actor: string) => new OfferedTrophy(trophy(title), actor);
+  const offered = [offer('a', 'Ann Actor'), offer('b', 'Bo Actor'), offer('c', 'Cy Actor')];
+
+  it.each<[string, Trophy[], OfferedTrophy[], string]>([
+    ['the rest are locked, counted out of the list', [trophy('b')], [offered[0]!, offered[2]!], '1 / 3'],
+    ['none earned: all locked', [], offered, '0 / 3'],
+    ['all earned: none locked', [trophy('a'), trophy('b'), trophy('c')], [], '3 / 3'],
+  ])('%s', async (_case, earned, locked, count) => {
+    const { viewModel, states } = setUp(signedIn, success(earned), success(offered));
+    await viewModel.getTrophies();
+    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: earned, locked });
+    expect(viewModel.count(viewModel.trophies)).toBe(count);
   });
 });

@@ -16,8 +16,9 @@ const TROPHIES_DO_NOT_EXIST_TEXT = String(TrophyStore.DOES_NOT_EXIST);
 
 /** Reads the signed-in player's trophy case for the trophy case screen. */
 export class TrophyCaseViewModel extends ViewModel<TrophyCaseState> {
-  /** How many trophies exist. */
+  /** How many trophies the game ships with; the backend's list, once read, says how many are on offer. */
   readonly maxTrophies = 12;
+  private _offered: number | undefined;
 
   private _trophies: readonly Trophy[] = [];
   private readonly _userStore: CurrentUserSource;
@@ -63,14 +64,25 @@ export class TrophyCaseViewModel extends ViewModel<TrophyCaseState> {
       this._publish({ kind: 'NotLoggedIn' });
       return;
     }
-    const result = await this._trophyStore.getTrophies(user.uid);
+    const [result, offered] = await Promise.all([
+      this._trophyStore.getTrophies(user.uid),
+      this._trophyStore.allTrophies(),
+    ]);
+    let earned: readonly Trophy[];
     if (result.kind === 'Success') {
-      this._publish({ kind: 'Trophies', trophies: result.value });
+      earned = result.value;
     } else if (failureText(result) === TROPHIES_DO_NOT_EXIST_TEXT) {
-      this._publish({ kind: 'Trophies', trophies: [] });
+      earned = [];
     } else {
       this._publish({ kind: 'Error', exception: result.exception });
+      return;
     }
+    // Without the list the earned trophies are still worth showing, just with nothing locked.
+    const all = offered.kind === 'Success' ? offered.value : [];
+    this._offered = offered.kind === 'Success' ? offered.value.length : undefined;
+    const titles = new Set(earned.map((trophy) => trophy.title));
+    const locked = all.filter((offer) => !titles.has(offer.trophy.title));
+    this._publish({ kind: 'Trophies', trophies: earned, locked });
   }
 
   async startAuthentication(): Promise<void> {
@@ -81,8 +93,8 @@ export class TrophyCaseViewModel extends ViewModel<TrophyCaseState> {
     this._publish({ kind: 'Close' });
   }
 
-  /** The summary count, e.g. "3 / 12"; not capped, a 13th trophy reads "13 / 12". */
+  /** The summary count, e.g. "3 / 12", out of the trophies on offer; not capped, a 13th trophy reads "13 / 12". */
   count(trophies: readonly Trophy[]): string {
-    return `${trophies.length} / ${this.maxTrophies}`;
+    return `${trophies.length} / ${this._offered ?? this.maxTrophies}`;
   }
 }

@@ -1,0 +1,87 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
+import {
+  acknowledgeTrophy,
+  addToChain,
+  appUrl,
+  bankChips,
+  bankNames,
+  closeHowToPlay,
+  launch,
+  snackbar,
+} from './support/app';
+
+test.skip(
+  !!process.env.E2E_FIRESTORE_MISSING,
+  `needs the Firestore emulator: ${process.env.E2E_FIRESTORE_MISSING}`,
+);
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+/** Counts the daily deals the page asks the backend for. */
+function countDailyDeals(page: Page): () => number {
+  let deals = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/app/api') && request.postData()?.includes('daily(')) deals += 1;
+  });
+  return () => deals;
+}
+
+test.beforeEach(async () => {
+  await clearFirebase();
+});
+
+test("a signed-in player's daily game: played once, shared, on the day's board, and not played again", async ({
+  page,
+  context,
+}) => {
+  // One move's countdown runs out in real time.
+  test.setTimeout(150_000);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin });
+  const dailyDeals = countDailyDeals(page);
+  await launch(page);
+  await closeHowToPlay(page);
+  const player = newPlayer();
+  await signUpFromMenu(page, player);
+
+  await page.getByRole('tab', { name: 'Daily game' }).click();
+  const date = today();
+  await expect(page.getByTestId('daily-date')).toHaveText(`Daily game · ${date}`);
+  await expect(bankChips(page)).toHaveCount(4);
+  expect(dailyDeals()).toBe(1);
+  await page.screenshot({ path: test.info().outputPath('daily-board.png') });
+
+  const [first] = await bankNames(page);
+  await addToChain(page, first!, 1);
+  await acknowledgeTrophy(page, first!);
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByText(`Daily game ${date}: chain 1 · 0 strikes · streak 1.`)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('daily-game-over.png') });
+
+  await page.getByText('Share', { exact: true }).click();
+  await expect(snackbar(page).filter({ hasText: 'Copied' })).toBeVisible();
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).toBe(`Davorevaz ${date} · chain 1 · no strikes · streak 1\n${new URL(appUrl()).origin}/`);
+  expect(shared).not.toContain(first!);
+  const result = page.getByTestId('daily-result');
+  await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1 — next game tomorrow");
+  await page.screenshot({ path: test.info().outputPath('daily-result.png') });
+
+  await page.getByLabel('Leaderboard', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Today' }).click();
+  const row = page.getByTestId('daily-row-1');
+  await expect(row).toContainText(player.username);
+  await expect(row).toContainText('chain 1 · no strikes');
+  await page.screenshot({ path: test.info().outputPath('daily-leaderboard.png') });
+
+  // A second attempt the same day, even after the app is opened again, only shows the first one's result.
+  await page.reload();
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Daily game' }).click();
+  await expect(result).toContainText('chain 1 · 0 strikes · streak 1');
+  await page.getByTestId('new-game').click();
+  await expect(result).toContainText('chain 1 · 0 strikes · streak 1');
+  await expect(bankChips(page)).toHaveCount(0);
+  expect(dailyDeals()).toBe(1);
+});
