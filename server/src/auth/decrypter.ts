@@ -29,8 +29,15 @@ export function eventLoopDecrypter(key: KeyObject): Decrypter {
  * is refused at once (503) rather than queued behind them, and may come back after `retryAfterMs`.
  */
 export class TokenCheckBusy extends Error {
-  constructor(readonly retryAfterMs: number) {
+  readonly retryAfterMs: number;
+
+  constructor(retryAfterMs: number) {
+    // Made for every refused request under overload: without a stack, which is most of its cost.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super('token decryption threads are full');
+    Error.stackTraceLimit = limit;
+    this.retryAfterMs = retryAfterMs;
   }
 }
 
