@@ -17,6 +17,16 @@ const steps = [
   ['app tests', 'npm', ['test', '-w', 'mobile', '--', '--ci'], { emulators: true }],
   // The whole stack in Chromium; the suite starts its own services on free ports.
   ['browser tests', 'npm', ['test', '-w', 'e2e']],
+  // The phone builds up to Gradle and Xcode: the generated native projects (about 10 s), and the
+  // JavaScript bundles, which fail on a native-only import that does not resolve (about 1 min each).
+  [
+    'native projects',
+    'npm',
+    ['run', 'native:check', '-w', 'mobile'],
+    { env: { GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.000000000000-demo' } },
+  ],
+  ['android bundle', 'npm', ['run', 'export:android', '-w', 'mobile']],
+  ['ios bundle', 'npm', ['run', 'export:ios', '-w', 'mobile']],
 ];
 
 ensureDependencies();
@@ -26,7 +36,9 @@ const failed = [];
 for (const [name, command, args, needs = {}] of steps) {
   console.log(`\n▶ ${name}`);
   const stepStart = Date.now();
-  const status = needs.emulators ? await runWithEmulators(command, args) : run(command, args);
+  const status = needs.emulators
+    ? await runWithEmulators(command, args)
+    : run(command, args, needs.env ? { env: { ...process.env, ...needs.env } } : {});
   console.log(
     `  ${name}: ${status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - stepStart) / 1000).toFixed(1)} s)`,
   );

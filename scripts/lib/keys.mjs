@@ -93,7 +93,7 @@ export function readLocalEnv(base = root) {
  * @param {string} file
  * @param {string} publicKey
  */
-function writePublicAsset(file, publicKey) {
+export function writePublicAsset(file, publicKey) {
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, publicKey);
 }
