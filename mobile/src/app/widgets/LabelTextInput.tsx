@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, TextInput, View } from 'react-native';
