@@ -55,6 +55,7 @@ describe('loadConfig', () => {
       redisCommandTimeoutMs: 500,
       tokenClockSkewSeconds: 30,
       tokenQueueMaxWaitMs: 200,
+      corsOrigins: '*',
     });
     expect(config.privateKey.asymmetricKeyType).toBe('rsa');
   });
@@ -82,8 +83,10 @@ describe('loadConfig', () => {
       REDIS_COMMAND_TIMEOUT_MS: '250',
       TOKEN_CLOCK_SKEW_SECONDS: '5',
       TOKEN_QUEUE_MAX_WAIT_MS: '50',
+      CORS_ORIGINS: 'https://play.example.com, https://beta.example.com',
     });
     expect(config).toMatchObject({
+      corsOrigins: ['https://play.example.com', 'https://beta.example.com'],
       publicUrl: 'https://game.example.com/backend',
       http: {
         requestTimeoutMs: 20_000,
@@ -136,6 +139,8 @@ describe('loadConfig', () => {
     ['SHUTDOWN_TIMEOUT_MS', { SHUTDOWN_TIMEOUT_MS: '-1' }],
     ['REDIS_COMMAND_TIMEOUT_MS', { REDIS_COMMAND_TIMEOUT_MS: '77777' }],
     ['TOKEN_CLOCK_SKEW_SECONDS', { TOKEN_CLOCK_SKEW_SECONDS: '301' }],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'games.invalid' }],
+    ['CORS_ORIGINS', { CORS_ORIGINS: 'https://games.invalid/path' }],
   ])('stops on a bad %s, naming it and not its value', (name, change) => {
     const env = { ...valid, ...change };
     let error: unknown;

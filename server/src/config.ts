@@ -24,6 +24,8 @@ export interface Config {
   tokenQueueMaxWaitMs: number;
   /** Proxies in front whose X-Forwarded-For is believed, so clients are told apart behind them. */
   rateLimit: { max: number; windowMs: number; trustProxyHops: number };
+  /** Origins whose pages may call the backend: any in development, only those listed in production. */
+  corsOrigins: '*' | string[];
   http: {
     /** A request not wholly received in this time is answered 408 and its connection closed. */
     requestTimeoutMs: number;
@@ -70,6 +72,13 @@ const settings = {
   RATE_LIMIT_WINDOW_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   RATE_LIMIT_TRUST_PROXY_HOPS: [integer(0, 10), 'a number of proxies (0-10)'],
   TOKEN_CHECK_THREADS: [integer(0, 64), 'a number of threads (0-64)'],
+  CORS_ORIGINS: [
+    z
+      .string()
+      .transform((list) => list.split(',').map((origin) => origin.trim()))
+      .pipe(z.array(z.string().regex(/^https?:\/\/[^/\s]+$/)).min(1)),
+    'origins such as https://play.example.com, separated by commas',
+  ],
   TOKEN_QUEUE_MAX_WAIT_MS: [integer(1, 60_000), 'a number of milliseconds (1-60000)'],
   HTTP_REQUEST_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
   HTTP_HEADERS_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
@@ -134,6 +143,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     // A collection pause or a busy neighbour on a shared host delays the event loop by tens of
     // milliseconds now and then: refusing players for that would be a failure of our own.
     tokenQueueMaxWaitMs: read(env, 'TOKEN_QUEUE_MAX_WAIT_MS') ?? 200,
+    corsOrigins: read(env, 'CORS_ORIGINS') ?? (read(env, 'NODE_ENV') === 'production' ? [] : '*'),
     rateLimit: {
       max: read(env, 'RATE_LIMIT_MAX') ?? 600,
       windowMs: (read(env, 'RATE_LIMIT_WINDOW_SECONDS') ?? 60) * 1000,

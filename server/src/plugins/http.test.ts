@@ -32,4 +32,34 @@ describe('around the game', () => {
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     expect((await gql(app, token(), QUERIES.setup)).headers['access-control-allow-origin']).toBe('*');
   });
+
+  it.each([
+    [
+      'the game origin listed',
+      'https://play.example.com,https://beta.example.com',
+      'https://beta.example.com',
+      'https://beta.example.com',
+    ],
+    ['another origin', 'https://play.example.com', 'https://evil.example.com', undefined],
+    [
+      'a listed origin by its prefix only',
+      'https://play.example.com',
+      'https://play.example.com.evil.io',
+      undefined,
+    ],
+    ['no origin listed', undefined, 'https://play.example.com', undefined],
+  ])('in production lets in only listed origins: %s', async (_case, origins, origin, allowed) => {
+    const production = makeApp(
+      testConfig(keys, { NODE_ENV: 'production', ...(origins ? { CORS_ORIGINS: origins } : {}) }),
+    );
+    try {
+      const preflight = await production.inject({ method: 'OPTIONS', url: '/app/api', headers: { origin } });
+      expect([preflight.headers['access-control-allow-origin'], preflight.headers.vary]).toEqual([
+        allowed,
+        'Origin',
+      ]);
+    } finally {
+      await production.close();
+    }
+  });
 });

@@ -27,8 +27,15 @@ export const http = fp<{ config: Config }>(
     });
 
     app.addHook('onRequest', async (request, reply) => {
-      // The web build is served from another origin; tokens travel in a header, never in cookies.
-      reply.header('access-control-allow-origin', '*');
+      // The web build may be served from another origin; tokens travel in a header, never in
+      // cookies. In production only the listed origins are let in (none: same-origin hosting only).
+      if (config.corsOrigins === '*') reply.header('access-control-allow-origin', '*');
+      else {
+        reply.header('vary', 'Origin');
+        const origin = request.headers.origin;
+        if (origin && config.corsOrigins.includes(origin))
+          reply.header('access-control-allow-origin', origin);
+      }
       if (request.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST, OPTIONS')
