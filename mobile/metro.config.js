@@ -1,9 +1,36 @@
 // Metro: `.pem` files are bundled as their text (see metro.text-transformer.js), so the
 // public key loads the same way on phones and on the web.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'pem'];
 config.transformer.babelTransformerPath = require.resolve('./metro.text-transformer.js');
+
+// What the web bundle leaves out, because the game does not use it there and the bundler
+// cannot tell by itself (packages that re-export everything they hold):
+//  - Firestore: the browser uses the REST client (`firebase/firestore/lite`), which serves every
+//    call the app makes (single reads and writes, queries, batches) without the streaming client,
+//    its offline queue and its pipeline engine;
+//  - zod's messages in every language but English.
+const WEB_REPLACEMENTS = [
+  { request: 'firebase/firestore', by: 'firebase/firestore/lite' },
+  {
+    request: '../locales/index.js',
+    from: `${path.sep}zod${path.sep}v4${path.sep}`,
+    by: path.join(__dirname, 'metro', 'zod-locales.js'),
+  },
+];
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const replacement = WEB_REPLACEMENTS.find(
+      (rule) => rule.request === moduleName && (!rule.from || context.originModulePath.includes(rule.from)),
+    );
+    if (replacement) return context.resolveRequest(context, replacement.by, platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

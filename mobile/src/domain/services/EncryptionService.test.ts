@@ -4,14 +4,27 @@ import { decrypt, freshKeyPair, MemoryAssets } from '../../../test/keys';
 
 import { BundledAssetLoader } from './BundledAssetLoader';
 import { EncryptionService, PUBLIC_KEY_ASSET } from './EncryptionService';
+import { INSECURE_PAGE, EncryptionService as WebEncryptionService } from './EncryptionService.web';
 
 const keys = freshKeyPair();
 const TOKEN = `${'a1B2'.repeat(16)}-----TIMESTAMP-----1734567890123`;
 
-const serviceFor = (pem: string) =>
-  new EncryptionService(PUBLIC_KEY_ASSET, new MemoryAssets({ [PUBLIC_KEY_ASSET]: pem }));
+// The phones' JavaScript implementation and the browser's Web Crypto.
+const implementations: [string, (assets: MemoryAssets) => { encrypt: EncryptionService['encrypt'] }][] = [
+  ['in JavaScript', (assets) => new EncryptionService(PUBLIC_KEY_ASSET, assets)],
+  [
+    'with Web Crypto',
+    (assets) => new WebEncryptionService(PUBLIC_KEY_ASSET, assets, globalThis.crypto.subtle),
+  ],
+  [
+    'in a browser without Web Crypto',
+    (assets) => new WebEncryptionService(PUBLIC_KEY_ASSET, assets, undefined),
+  ],
+];
 
-describe('EncryptionService', () => {
+describe.each(implementations)('EncryptionService %s', (_name, make) => {
+  const serviceFor = (pem: string) => make(new MemoryAssets({ [PUBLIC_KEY_ASSET]: pem }));
+
   it.each([
     ['SubjectPublicKeyInfo', keys.publicKey],
     ['PKCS#1', keys.publicKeyPkcs1],
@@ -67,9 +80,18 @@ describe('EncryptionService', () => {
   });
 
   it('fails with the loader error when the asset cannot be loaded', async () => {
-    const service = new EncryptionService(PUBLIC_KEY_ASSET, new MemoryAssets({}));
+    const service = make(new MemoryAssets({}));
     await expect(service.encrypt(TOKEN)).rejects.toThrow(`Unknown asset: ${PUBLIC_KEY_ASSET}`);
   });
+});
+
+it('fails with a clear message on a page that browsers give no Web Crypto (plain http)', async () => {
+  const service = new WebEncryptionService(
+    PUBLIC_KEY_ASSET,
+    new MemoryAssets({ [PUBLIC_KEY_ASSET]: keys.publicKey }),
+    null,
+  );
+  await expect(service.encrypt(TOKEN)).rejects.toThrow(INSECURE_PAGE);
 });
 
 describe('BundledAssetLoader', () => {

@@ -1,50 +1,62 @@
-import { z } from 'zod';
+// zod's functional build: only the checks used here are bundled (the chained API brings in all of zod).
+import { z } from 'zod/mini';
 
 /**
  * Deployment settings, read from the environment at build time (EXPO_PUBLIC_*,
  * passed through app.config.ts) and validated once at start-up. A bad setting
  * stops start-up with a message that names it and never shows its value.
  */
-const hostPort = z.string().regex(/^[A-Za-z0-9.-]+:\d{1,5}$/, 'must be host:port');
-const url = z.string().refine((value) => {
+const hostPort = z.string().check(z.regex(/^[A-Za-z0-9.-]+:\d{1,5}$/, 'must be host:port'));
+const isHttpUrl = (value: string) => {
   try {
     const parsed = new URL(value);
     return parsed.protocol === 'http:' || parsed.protocol === 'https:';
   } catch {
     return false;
   }
-}, 'must be an http(s) address');
+};
+const url = z.string().check(z.refine(isHttpUrl, 'must be an http(s) address'));
+const text = z.string().check(z.minLength(1));
 
 const schema = z.object({
-  EXPO_PUBLIC_GAME_BACKEND_URL: url.refine(
-    (value) => new URL(value).pathname.replace(/\/+$/, '').endsWith('/app'),
-    'path must end in /app',
+  EXPO_PUBLIC_GAME_BACKEND_URL: url.check(
+    z.refine(
+      (value) => !isHttpUrl(value) || new URL(value).pathname.replace(/\/+$/, '').endsWith('/app'),
+      'path must end in /app',
+    ),
   ),
   EXPO_PUBLIC_TMDB_API_URL: url,
   EXPO_PUBLIC_TMDB_IMAGE_URL: url,
-  EXPO_PUBLIC_TMDB_API_KEY: z.string().regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hex characters'),
-  EXPO_PUBLIC_CLIENT_SECRET: z.string().regex(/^[A-Za-z0-9]{64}$/, 'must be 64 letters and digits'),
-  EXPO_PUBLIC_FIREBASE_API_KEY: z.string().min(1),
-  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: z.string().min(1),
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: z.string().regex(/^[a-z0-9-]{4,40}$/, 'must be a Firebase project id'),
-  EXPO_PUBLIC_FIREBASE_APP_ID: z.string().min(1),
-  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: z.string().min(1).optional(),
-  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: hostPort.optional(),
-  EXPO_PUBLIC_FIRESTORE_EMULATOR: hostPort.optional(),
-  EXPO_PUBLIC_HTTP_TIMEOUT_MS: z.coerce.number().int().positive().default(20000),
-  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: z.string().min(1).optional(),
-  EXPO_PUBLIC_CREDITS_DEVELOPER_NAME: z.string().min(1).default('The Davorevaz team'),
-  EXPO_PUBLIC_CREDITS_TWITTER_URL: url.default('https://twitter.com/'),
-  EXPO_PUBLIC_CREDITS_LINKEDIN_URL: url.default('https://www.linkedin.com/'),
-  EXPO_PUBLIC_CREDITS_TMDB_URL: url.default('https://www.themoviedb.org/'),
+  EXPO_PUBLIC_TMDB_API_KEY: z
+    .string()
+    .check(z.regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hex characters')),
+  EXPO_PUBLIC_CLIENT_SECRET: z.string().check(z.regex(/^[A-Za-z0-9]{64}$/, 'must be 64 letters and digits')),
+  EXPO_PUBLIC_FIREBASE_API_KEY: text,
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: text,
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: z
+    .string()
+    .check(z.regex(/^[a-z0-9-]{4,40}$/, 'must be a Firebase project id')),
+  EXPO_PUBLIC_FIREBASE_APP_ID: text,
+  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: z.optional(text),
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: z.optional(hostPort),
+  EXPO_PUBLIC_FIRESTORE_EMULATOR: z.optional(hostPort),
+  EXPO_PUBLIC_HTTP_TIMEOUT_MS: z._default(z.coerce.number().check(z.int(), z.positive()), 20000),
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: z.optional(text),
+  EXPO_PUBLIC_CREDITS_DEVELOPER_NAME: z._default(text, 'The Davorevaz team'),
+  EXPO_PUBLIC_CREDITS_TWITTER_URL: z._default(url, 'https://twitter.com/'),
+  EXPO_PUBLIC_CREDITS_LINKEDIN_URL: z._default(url, 'https://www.linkedin.com/'),
+  EXPO_PUBLIC_CREDITS_TMDB_URL: z._default(url, 'https://www.themoviedb.org/'),
   // The theme tune's producer and the artwork's artist; unset, they are the developer.
-  EXPO_PUBLIC_CREDITS_PRODUCER_NAME: z.string().min(1).optional(),
-  EXPO_PUBLIC_CREDITS_PRODUCER_URL: url.optional(),
-  EXPO_PUBLIC_CREDITS_ARTIST_NAME: z.string().min(1).optional(),
-  EXPO_PUBLIC_CREDITS_ARTIST_URL: url.optional(),
+  EXPO_PUBLIC_CREDITS_PRODUCER_NAME: z.optional(text),
+  EXPO_PUBLIC_CREDITS_PRODUCER_URL: z.optional(url),
+  EXPO_PUBLIC_CREDITS_ARTIST_NAME: z.optional(text),
+  EXPO_PUBLIC_CREDITS_ARTIST_URL: z.optional(url),
   // Where a shared daily result sends friends; unset, the web page's own address or the backend's.
-  EXPO_PUBLIC_GAME_URL: url.optional(),
+  EXPO_PUBLIC_GAME_URL: z.optional(url),
 });
+
+/** Every setting of the app's bundle, by name. */
+export const APP_SETTING_NAMES = Object.keys(schema.shape);
 
 export type RawSettings = z.input<typeof schema>;
 type Parsed = z.output<typeof schema>;
