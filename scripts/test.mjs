@@ -4,7 +4,7 @@
 import { ensureDependencies, ensureKeys, run } from './lib/setup.mjs';
 import { startEmulators } from './lib/emulators.mjs';
 
-/** @type {Array<[name: string, command: string, args: string[], needs?: { emulators?: boolean }]>} */
+/** @type {Array<[name: string, command: string, args: string[], needs?: { emulators?: boolean, env?: Record<string, string> }]>} */
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
   // The scripts are plain JavaScript checked by TypeScript through their JSDoc (`// @ts-check`).

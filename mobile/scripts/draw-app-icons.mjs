@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Draws the app icon, Android's adaptive-icon foreground, the splash image, the favicon and
 // the web app's icons from assets/vector/splash_screen.svg, in Chromium.
 // Run after changing that SVG: node scripts/draw-app-icons.mjs
@@ -13,6 +14,7 @@ const artwork = readFileSync(join(root, 'assets', 'vector', 'splash_screen.svg')
 const BACKGROUND = '#0A1419';
 
 // [file, size, background or transparent, share of the side the artwork fills]
+/** @type {Array<[file: string, size: number, background: string | null, share: number]>} */
 const icons = [
   ['assets/icons/icon.png', 1024, BACKGROUND, 0.86],
   // Launchers crop the adaptive foreground to a circle or squircle of about two thirds of its side.

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // `npm run native:check -w mobile`: runs `expo prebuild` for the settings in force in a
 // temporary copy of the app and checks what the generated Android and iOS projects must hold
 // for the native modules to start. Gradle and Xcode cannot run here; this is everything up to them.
@@ -19,30 +20,41 @@ export const ALLOWED_ANDROID_PERMISSIONS = new Set(['android.permission.INTERNET
 const UNUSED_IOS_USAGE_KEYS =
   /<key>(NSMicrophoneUsageDescription|NSLocation\w*UsageDescription|NSContactsUsageDescription|NSCameraUsageDescription|NSPhotoLibrary\w*UsageDescription)<\/key>/g;
 
+/** @param {string} file */
 const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
 
-/** Permissions the merged manifest would keep: declared, and not removed with tools:node="remove". */
+/**
+ * Permissions the merged manifest would keep: declared, and not removed with tools:node="remove".
+ * @param {string} manifest
+ * @returns {string[]}
+ */
 export function androidPermissions(manifest) {
   return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
     .map(([tag]) => ({
       name: /android:name="([^"]+)"/.exec(tag)?.[1],
       removed: /tools:node="remove"/.test(tag),
     }))
-    .filter((permission) => permission.name && !permission.removed)
-    .map((permission) => permission.name);
+    .flatMap((permission) => (permission.name && !permission.removed ? [permission.name] : []));
 }
 
-/** The strings of the plist array under `key` (e.g. every CFBundleURLSchemes entry). */
+/**
+ * The strings of the plist array under `key` (e.g. every CFBundleURLSchemes entry).
+ * @param {string} plist
+ * @param {string} key
+ * @returns {string[]}
+ */
 export function plistStrings(plist, key) {
   const blocks = plist.split(`<key>${key}</key>`).slice(1);
   return blocks.flatMap((block) => {
     const array = /^\s*<array>([\s\S]*?)<\/array>/.exec(block)?.[1] ?? '';
-    return [...array.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1]);
+    return [...array.matchAll(/<string>([^<]*)<\/string>/g)].map((match) => match[1] ?? '');
   });
 }
 
 /**
  * Checks generated native projects under `dir` (holding android/ and ios/).
+ * @param {string} dir
+ * @param {{ version: string, buildNumber: number, urlScheme?: string }} expected
  * @returns {{ name: string, ok: boolean, detail?: string }[]}
  */
 export function checkNativeProjects(dir, { version, buildNumber, urlScheme }) {
@@ -53,6 +65,7 @@ export function checkNativeProjects(dir, { version, buildNumber, urlScheme }) {
   const podfile = read(path.join(dir, 'ios', 'Podfile'));
   const plist = read(path.join(dir, 'ios', 'Davorevaz', 'Info.plist'));
   const pbxproj = read(path.join(dir, 'ios', 'Davorevaz.xcodeproj', 'project.pbxproj'));
+  /** @param {string} plugin */
   const applies = (plugin) =>
     new RegExp(`apply plugin: ['"]${plugin.replace(/\./g, '\\.')}['"]`).test(appGradle);
   const extraPermissions = androidPermissions(manifest).filter(
@@ -63,6 +76,7 @@ export function checkNativeProjects(dir, { version, buildNumber, urlScheme }) {
   const bundleIds = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
     (match) => match[1],
   );
+  /** @type {Array<[name: string, ok: unknown, detail?: string]>} */
   const checks = [
     [
       'Android applies the Google services Gradle plugin',

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 // Writes the backend's public key where the app bundles it (assets/raw/public-key.pem):
 // the file that GAME_PUBLIC_KEY_FILE names (the production or staging key, e.g. an EAS file
 // secret), else the dev key of `npm run keys`, made first if this is a fresh clone.
@@ -8,7 +9,11 @@ import { readFileSync } from 'node:fs';
 
 import { ensureDevKeys, paths, writePublicAsset } from '../../scripts/lib/keys.mjs';
 
-/** The PEM text of an RSA public key large enough for a token; throws naming the setting. */
+/**
+ * The PEM text of an RSA public key large enough for a token; throws naming the setting.
+ * @param {string} file
+ * @returns {string}
+ */
 export function readPublicKey(file) {
   let pem;
   try {
