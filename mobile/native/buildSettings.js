@@ -34,6 +34,18 @@ function parseBuildSettings(env) {
     const problems = parsed.error.issues.map((issue) => `  - ${String(issue.path[0])} ${issue.message}`);
     throw new Error(`Invalid build settings:\n${[...new Set(problems)].join('\n')}`);
   }
+  // EAS names the profile it builds: builds for testers and for the stores talk to a real
+  // Firebase project and backend, so nothing may fall back to the local stand-ins.
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile && profile !== 'development') {
+    const missing = ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'GAME_PUBLIC_KEY_FILE'].filter(
+      (name) => !present[name],
+    );
+    if (missing.length > 0)
+      throw new Error(
+        `Invalid build settings for the ${profile} build:\n${missing.map((name) => `  - ${name} is missing`).join('\n')}`,
+      );
+  }
   if (Boolean(parsed.data.GOOGLE_SERVICES_JSON) !== Boolean(parsed.data.GOOGLE_SERVICE_INFO_PLIST))
     throw new Error(
       'Invalid build settings: set both GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST, or neither.',

@@ -130,6 +130,9 @@ export function webBuildDir(settings) {
   }
   hashTree(hash, path.join(mobile, 'src'));
   hashTree(hash, path.join(mobile, 'assets'));
+  // The page template, the manifest and its icons, and the bundler's stand-in modules.
+  hashTree(hash, path.join(mobile, 'public'));
+  hashTree(hash, path.join(mobile, 'metro'));
   return path.join(root, '.local', 'web-builds', hash.digest('hex').slice(0, 16));
 }
 

@@ -96,6 +96,9 @@ const settings = {
   ],
 } as const;
 
+/** Every setting the backend reads. */
+export const SETTING_NAMES = Object.keys(settings) as (keyof typeof settings)[];
+
 type Name = keyof typeof settings;
 type Value<N extends Name> = z.output<(typeof settings)[N][0]>;
 

@@ -29,6 +29,9 @@ const schema = z.object({
     .optional(),
 });
 
+/** Every setting the catalogue tools read. */
+export const TMDB_SETTING_NAMES = Object.keys(schema.shape);
+
 const EXPECTED: Record<keyof z.infer<typeof schema>, string> = {
   TMDB_API_URL: 'an http(s) address such as https://api.themoviedb.org/3',
   TMDB_API_KEY: '32 lowercase hexadecimal characters',

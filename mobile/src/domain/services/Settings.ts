@@ -18,7 +18,7 @@ const isHttpUrl = (value: string) => {
 const url = z.string().check(z.refine(isHttpUrl, 'must be an http(s) address'));
 const text = z.string().check(z.minLength(1));
 
-const schema = z.object({
+export const appSettingsSchema = z.object({
   EXPO_PUBLIC_GAME_BACKEND_URL: url.check(
     z.refine(
       (value) => !isHttpUrl(value) || new URL(value).pathname.replace(/\/+$/, '').endsWith('/app'),
@@ -55,11 +55,8 @@ const schema = z.object({
   EXPO_PUBLIC_GAME_URL: z.optional(url),
 });
 
-/** Every setting of the app's bundle, by name. */
-export const APP_SETTING_NAMES = Object.keys(schema.shape);
-
-export type RawSettings = z.input<typeof schema>;
-type Parsed = z.output<typeof schema>;
+export type RawSettings = z.input<typeof appSettingsSchema>;
+type Parsed = z.output<typeof appSettingsSchema>;
 
 export interface Settings {
   gameBackendUrl: string;
@@ -105,7 +102,7 @@ export function parseSettings(raw: Record<string, unknown>): Settings {
   const cleaned = Object.fromEntries(
     Object.entries(raw).filter(([, value]) => value !== undefined && value !== ''),
   );
-  const parsed = schema.safeParse(cleaned);
+  const parsed = appSettingsSchema.safeParse(cleaned);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((issue) => {
       const name = String(issue.path[0] ?? 'settings');

@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+
+import { appUrl } from './support/app';
+
+interface Manifest {
+  name: string;
+  start_url: string;
+  display: string;
+  icons: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+test('the page can be added to a home screen: a manifest whose icons are served at their stated sizes', async ({
+  page,
+  request,
+}) => {
+  await page.goto(appUrl());
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const response = await request.get(new URL(href!, appUrl()).href);
+  expect(response.headers()['content-type']).toContain('application/manifest+json');
+  const manifest = (await response.json()) as Manifest;
+  expect([manifest.name, manifest.start_url, manifest.display]).toEqual(['Davorevaz', '/', 'standalone']);
+  // An installable app needs a 192 and a 512 pixel icon; a maskable one fills the launcher's shape.
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  expect(manifest.icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+  for (const icon of manifest.icons) {
+    const picture = await request.get(new URL(icon.src, appUrl()).href);
+    expect(picture.headers()['content-type']).toBe(icon.type);
+    const png = await picture.body();
+    // The PNG header holds the width and height at bytes 16 and 20.
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+  const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  expect((await request.get(new URL(touchIcon!, appUrl()).href)).ok()).toBe(true);
+});
+
+test('hashed files are cached for a year and the page is checked each time', async ({ page }) => {
+  const headers = new Map<string, string>();
+  page.on('response', (response) =>
+    headers.set(new URL(response.url()).pathname, response.headers()['cache-control'] ?? ''),
+  );
+  await page.goto(appUrl());
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+  const scripts = [...headers].filter(([pathname]) => pathname.startsWith('/_expo/static/js/'));
+  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.filter(([, cache]) => !/max-age=31536000.*immutable/.test(cache))).toEqual([]);
+  expect(headers.get('/')).toBe('no-cache');
+});
