@@ -114,6 +114,24 @@ export default tseslint.config(
   // The app's layers: screens draw, view models decide, stores answer, repositories talk to one source each.
   ...appLayers(),
   {
+    // A rule of its own name, so that it adds to the layers' import rules instead of replacing them.
+    files: ['mobile/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Import the one icon set drawn (`@expo/vector-icons/MaterialIcons`): the index brings every set and its font into the web build.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/test/**', 'mobile/jest.config.js', '**/*.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
