@@ -116,6 +116,7 @@ export default tseslint.config(
   {
     // A rule of its own name, so that it adds to the layers' import rules instead of replacing them.
     files: ['mobile/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testing.{ts,tsx}', '**/testing/**', 'mobile/test/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -125,6 +126,26 @@ export default tseslint.config(
               name: '@expo/vector-icons',
               message:
                 'Import the one icon set drawn (`@expo/vector-icons/MaterialIcons`): the index brings every set and its font into the web build.',
+            },
+            {
+              // The web build uses Firestore's REST client (mobile/metro.config.js), which has none of these.
+              name: 'firebase/firestore',
+              importNames: [
+                'onSnapshot',
+                'onSnapshotsInSync',
+                'waitForPendingWrites',
+                'enableNetwork',
+                'disableNetwork',
+                'getDocFromCache',
+                'getDocsFromCache',
+                'getDocFromServer',
+                'getDocsFromServer',
+                'loadBundle',
+                'namedQuery',
+                'persistentLocalCache',
+              ],
+              message:
+                'The web build has only what firebase/firestore/lite offers: one-off reads, writes, queries, batches and transactions.',
             },
           ],
         },
