@@ -1,3 +1,5 @@
+import { EMULATOR_TEST_TIMEOUT_MS } from './firestore';
+
 // Real Auth and Firestore emulators for the account tests: `npm test` starts them
 // and announces them through FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST
 // and GCLOUD_PROJECT.
@@ -22,6 +24,7 @@ export function describeWithEmulators(name: string, body: () => void): void {
     console.warn(`Skipping "${name}": ${reason}`);
     describe.skip(`${name} [skipped: ${reason}]`, body);
   } else {
+    jest.setTimeout(EMULATOR_TEST_TIMEOUT_MS);
     describe(name, body);
   }
 }

@@ -20,9 +20,14 @@ export function describeWithFirestore(name: string, body: () => void): void {
     console.warn(`Skipping "${name}": ${firestoreSkipReason}`);
     describe.skip(`${name} [skipped: ${firestoreSkipReason}]`, body);
   } else {
+    // One emulator serves every suite of the run; on a busy machine its first answers are slow.
+    jest.setTimeout(EMULATOR_TEST_TIMEOUT_MS);
     describe(name, body);
   }
 }
+
+/** The time limit of a test that talks to an emulator. */
+export const EMULATOR_TEST_TIMEOUT_MS = 30_000;
 
 export function emulatorAddress(): { host: string; port: number } {
   if (!emulatorHost) throw new Error('FIRESTORE_EMULATOR_HOST is not set');

@@ -73,9 +73,6 @@ const rename = (
   return batch.commit();
 };
 
-// The emulator is shared with every other suite of the run; a busy machine answers slowly.
-jest.setTimeout(30_000);
-
 describeWithFirestore('Firestore security rules', () => {
   // The testing library loads the rules into a project of this file's own and clears it;
   // the clients are the app's own modular SDK, signed as each player.

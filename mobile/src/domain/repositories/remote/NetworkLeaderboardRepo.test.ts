@@ -6,9 +6,6 @@ import { failureText, success } from '@/data/models/Result';
 import { describeWithFirestore, TestFirestore } from '../../../../test/firestore';
 import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
 
-// The emulator is shared with every other suite of the run; a busy machine answers slowly.
-jest.setTimeout(30_000);
-
 describeWithFirestore('NetworkLeaderboardRepo', () => {
   const firestore = new TestFirestore();
   let db: Firestore;

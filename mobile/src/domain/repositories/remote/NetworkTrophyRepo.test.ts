@@ -102,9 +102,6 @@ describe('NetworkTrophyRepo.allTrophies', () => {
   });
 });
 
-// The emulator is shared with every other suite of the run; a busy machine answers slowly.
-jest.setTimeout(30_000);
-
 describeWithFirestore('NetworkTrophyRepo trophy case', () => {
   const firestore = new TestFirestore();
   let db: Firestore;

@@ -6,9 +6,6 @@ import { USERNAME_TAKEN } from '@/data/models/Username';
 import { describeWithFirestore, TestFirestore } from '../../../../test/firestore';
 import { NetworkUsernameRepo } from './NetworkUsernameRepo';
 
-// The emulator is shared with every other suite of the run; a busy machine answers slowly.
-jest.setTimeout(30_000);
-
 describeWithFirestore('NetworkUsernameRepo', () => {
   const firestore = new TestFirestore();
   let db: Firestore;
