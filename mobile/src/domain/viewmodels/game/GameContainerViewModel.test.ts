@@ -323,13 +323,15 @@ describe('moves', () => {
   });
 
   it.each([
-    ['an empty answer: nothing', EMPTY(), [] as GameContainerStateKind[]],
+    // Nobody left to deal: the slot stays empty, and the trash can is free again (not busy for good).
+    ['an empty answer: nothing, and nothing waits', EMPTY(), [] as GameContainerStateKind[], false],
     [
-      'another failure: Error',
+      'another failure: Error, and the retry waits',
       failure('Status was not 200. Was: 502.'),
       ['Error'] as GameContainerStateKind[],
+      true,
     ],
-  ])('leaves the slot free on a failed replacement, %s', async (_, answer, states) => {
+  ])('leaves the slot free on a failed replacement, %s', async (_, answer, states, waiting) => {
     const g = game();
     g.engine.delete(g.bankOf('B'));
     g.states();
@@ -337,7 +339,21 @@ describe('moves', () => {
 
     expect(g.states()).toEqual(states);
     expect(g.slots()).toEqual(['A:FIRST', 'C:THIRD', 'D:FOURTH']);
-    expect(g.engine.isDeleteLoading).toBe(true);
+    expect(g.engine.isDeleteLoading).toBe(waiting);
+    expect(g.engine.snapshot.value.isDeleteLoading).toBe(waiting);
+  });
+
+  it('frees "+" when the backend has nobody left to deal after a right link', async () => {
+    const g = game();
+    await firstMove(g);
+    await link(g, 'B', success(new Movie({ title: 'Shared', id: 1 })));
+    await g.reload.call().answer(EMPTY());
+
+    expect(g.engine.isReloading).toBe(false);
+    expect(g.engine.snapshot.value.isReloading).toBe(false);
+    // The next chip is taken and checked as usual.
+    g.engine.add(g.bankOf('C'));
+    expect(g.match.calls).toHaveLength(2);
   });
 
   it('ends only the one step when a store throws', async () => {

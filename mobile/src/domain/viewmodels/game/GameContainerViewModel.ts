@@ -49,6 +49,7 @@ import {
   judgeLink,
   linkedActor,
   newGame,
+  noReplacement,
   placeReplacement,
   type ReloadCause,
   replacementRequest,
@@ -512,7 +513,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         if (result.kind === 'Success') {
           this._reachable();
           this._apply(placeReplacement(this._game, result.value, cause));
-        } else if (failureText(result) !== EMPTY_RESPONSE) {
+        } else if (failureText(result) === EMPTY_RESPONSE) {
+          this._reachable();
+          this._commit(noReplacement(this._game, cause));
+          this._publishSnapshot(this.state.value);
+        } else {
           this._backendFailed(result.exception);
           this._retry(attempt, () => this._askReplacement(cause, attempt + 1));
         }

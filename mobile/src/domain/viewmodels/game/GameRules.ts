@@ -250,6 +250,15 @@ export function placeReplacement(game: Game, actor: Actor, cause: ReloadCause): 
   };
 }
 
+/**
+ * The backend had nobody left to deal: the slot stays empty, but nothing waits for it any more,
+ * so "+" or the trash can is free again rather than busy for the rest of the game.
+ */
+export function noReplacement(game: Game, cause: ReloadCause): Game {
+  if (game.phase === 'over') return game;
+  return { ...game, waiting: withWaiting(game, cause, -1) };
+}
+
 /** A move begins. */
 export function start(game: Game): Game {
   return game.phase === 'waiting' || game.phase === 'running' ? { ...game, phase: 'running' } : game;
