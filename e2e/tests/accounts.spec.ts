@@ -12,7 +12,7 @@ import {
   launch,
   snackbar,
 } from './support/app';
-import { TROPHIES, trophyFor } from './support/catalogue';
+import { trophiesOnOffer, trophyFor } from './support/catalogue';
 
 test.skip(
   !!process.env.E2E_FIRESTORE_MISSING,
@@ -68,6 +68,8 @@ test("a signed-in player's finished game is on the leaderboard", async ({ page }
   await expect(page.getByTestId('leaderboard-row-2')).toHaveCount(0);
   await expect(page.getByTestId('leaderboard-score-box')).toContainText(`${player.username}`);
   await expect(page.getByTestId('leaderboard-score-box')).toContainText('2 pts');
+  // The only score on the board, counted by the database.
+  await expect(page.getByTestId('leaderboard-rank')).toHaveText('#1 of 1');
 });
 
 test('linking a trophy actor puts the trophy in the trophy case', async ({ page }) => {
@@ -89,7 +91,14 @@ test('linking a trophy actor puts the trophy in the trophy case', async ({ page 
   // The picture itself loaded from the backend, not its stand-in outline.
   await expect(tile.getByTestId(`trophy-picture-${title}-image`)).toBeVisible();
   await expect(tile.getByTestId(`trophy-picture-${title}-placeholder`)).toHaveCount(0);
-  await expect(page.getByTestId('trophy-summary')).toHaveText(`1 / ${TROPHIES.length}`);
+  const onOffer = trophiesOnOffer();
+  await expect(page.getByTestId('trophy-summary')).toHaveText(`1 / ${onOffer.length}`);
+  // Every other trophy on offer is shown locked, with the actor that earns it.
+  const toWin = onOffer.filter((trophy) => trophy.actor !== second);
+  await expect(page.getByTestId(/^trophy-locked-/)).toHaveCount(toWin.length);
+  for (const trophy of toWin) {
+    await expect(page.getByLabel(`Locked: ${trophy.name}. Link ${trophy.actor} into a chain`)).toBeVisible();
+  }
 });
 
 test("a guest's finished game and trophy are the player's once they sign up", async ({ page }) => {

@@ -83,3 +83,24 @@ test('a long username and a long score stay inside their boxes', async ({ page }
     page.getByTestId('leaderboard-row-1'),
   );
 });
+
+test("the own-score box ranks the player's best among everybody's", async ({ page }) => {
+  await launch(page);
+  await closeHowToPlay(page);
+  const player = newPlayer();
+  await signUpFromMenu(page, player);
+  await storeScore(await uidOf(player.email, player.password), player.username, 15);
+  for (const [uid, score] of [
+    ['rival-a', 30],
+    ['rival-b', 20],
+    ['rival-c', 15],
+    ['rival-d', 10],
+  ] as const) {
+    await storeScore(uid, `Rival ${uid}`, score);
+  }
+
+  await page.getByLabel('Leaderboard', { exact: true }).click();
+  // Two scores are higher; the equal one shares the rank.
+  await expect(page.getByTestId('leaderboard-score-box')).toContainText('15 pts');
+  await expect(page.getByTestId('leaderboard-rank')).toHaveText('#3 of 5');
+});

@@ -54,5 +54,13 @@ export function pairsAmong(names: readonly string[], linked: boolean): [string, 
   );
 }
 
+import { TROPHIES } from '../../../server/src/trophies';
+
 /** The trophy the backend awards for linking an actor, if any. */
 export { TROPHIES, trophyFor } from '../../../server/src/trophies';
+
+/** The trophies this catalogue can award: those whose actor it holds. */
+export const trophiesOnOffer = () => {
+  const people = new Set(fixture.people.map((person) => person.name));
+  return TROPHIES.filter((trophy) => people.has(trophy.actor));
+};
