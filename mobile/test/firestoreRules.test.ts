@@ -12,6 +12,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  getCountFromServer,
   getDoc,
   getDocs,
   limit,
@@ -19,6 +20,7 @@ import {
   query,
   setDoc,
   updateDoc,
+  where,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
@@ -281,12 +283,17 @@ describeWithFirestore('Firestore security rules', () => {
     it.each<[string, () => Firestore]>([
       ['a signed-in player', () => bob],
       ['a guest', () => guest],
-    ])('%s to read the leaderboard and ask whether a name is taken', async (_case, client) => {
-      await assertSucceeds(
-        getDocs(query(collection(client(), 'leaderboard'), orderBy('highScore', 'desc'), limit(50))),
-      );
-      await assertSucceeds(getDoc(doc(client(), 'usernames/alice')));
-    });
+    ])(
+      '%s to read the leaderboard, count its scores and ask whether a name is taken',
+      async (_case, client) => {
+        const leaderboard = collection(client(), 'leaderboard');
+        await assertSucceeds(getDocs(query(leaderboard, orderBy('highScore', 'desc'), limit(50))));
+        // The player's rank is counted by the database rather than read document by document.
+        await assertSucceeds(getCountFromServer(query(leaderboard, where('highScore', '>', 3))));
+        await assertSucceeds(getCountFromServer(query(leaderboard, orderBy('highScore'))));
+        await assertSucceeds(getDoc(doc(client(), 'usernames/alice')));
+      },
+    );
   });
 
   describe("the daily game's records", () => {

@@ -64,6 +64,13 @@ describeWithFirestore('LeaderboardStore', () => {
     await expect(store.getLeaderboard()).resolves.toEqual(success([new LeaderboardRanking('u1', 'Ann', 12)]));
   });
 
+  it("answers the database's rank over the device, which cannot rank", async () => {
+    await setDoc(doc(owner, 'leaderboard', 'u1'), { uid: 'u1', name: 'Ann', highScore: 12 });
+    await setDoc(doc(owner, 'leaderboard', 'u2'), { uid: 'u2', name: 'Bo', highScore: 4 });
+
+    await expect(storeFor(owner).getRank(4)).resolves.toEqual(success({ position: 2, of: 2 }));
+  });
+
   it('saves to both sides', async () => {
     await expect(storeFor(owner).saveHighScore(new LeaderboardRanking('u1', 'Ann', 8))).resolves.toEqual(
       success(undefined),

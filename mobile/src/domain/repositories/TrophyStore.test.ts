@@ -1,6 +1,7 @@
 import { type Firestore } from 'firebase/firestore';
 import { createMMKV } from 'react-native-mmkv';
 
+import { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import { failureText, success } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 import { BaseHttpClient, type HttpRequest, type HttpResponse } from '@/data/services/HttpClient';
@@ -47,6 +48,22 @@ describeWithFirestore('TrophyStore', () => {
 
   it('answers the remote failure when nothing is awarded', async () => {
     expect(failureText(await storeWith().checkForNewTrophy('Nobody'))).toBe('Exception: Empty response');
+  });
+
+  it('answers the trophies on offer from the backend over the local "Unsupported local operation"', async () => {
+    const store = storeWith({
+      status: 200,
+      headers: {},
+      body: JSON.stringify([{ ...heat.toJson(), actor: 'Al Pacino' }]),
+    });
+
+    await expect(store.allTrophies()).resolves.toEqual(success([new OfferedTrophy(heat, 'Al Pacino')]));
+  });
+
+  it("answers the backend's failure when it cannot list the trophies on offer", async () => {
+    const store = storeWith({ status: 502, headers: {}, body: '' });
+
+    expect(failureText(await store.allTrophies())).toBe('Exception: Status was not 200. Was: 502.');
   });
 
   it('mirrors the held list in currentTrophies as it is loaded, grown and kept', async () => {

@@ -146,7 +146,9 @@ describe('TrophyCaseScreen trophies not earned yet', () => {
     // The picture is the prize: it stays hidden until the trophy is won.
     expect(screen.queryByTestId('trophy-picture-Legend-image')).toBeNull();
     expect(screen.queryByTestId('trophy-locked-Classic')).toBeNull();
-    expect(screen.getByLabelText('Locked trophy Legend: link Meryl Streep into a chain')).toBeOnTheScreen();
+    expect(within(locked).getByText('Name of Legend')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Locked: Name of Legend. Link Meryl Streep into a chain')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Locked: Name of Classic/)).toBeNull();
   });
 
   it('counts a player with none yet out of every trophy, showing them all locked', async () => {

@@ -128,13 +128,13 @@ function lockedContainer(offer: OfferedTrophy, index: number) {
       style={[BoxStyles.RoundBoxDecorationLight, styles.tile]}
       testID={`trophy-locked-${title}`}
       accessible
-      accessibilityLabel={`Locked trophy ${title}: link ${offer.actor} into a chain`}
+      accessibilityLabel={`Locked: ${offer.trophy.name ?? title}. Link ${offer.actor} into a chain`}
     >
       <View style={[BoxStyles.RoundBoxDecoration, styles.silhouette]}>
         <VectorImage xml={TrophySvg} width={100} height={100} tint={Colors.white50} />
         <MaterialIcons name="lock" size={IconSizes.medium} color={Colors.white70} style={styles.lock} />
       </View>
-      <Text style={[TextStyles.bodyText2, styles.line]}>{offer.trophy.title}</Text>
+      <Text style={[TextStyles.subtitle2, styles.line]}>{offer.trophy.name}</Text>
       <Text style={[TextStyles.bodyText2, styles.line]}>{`Link ${offer.actor} into a chain`}</Text>
     </View>
   );

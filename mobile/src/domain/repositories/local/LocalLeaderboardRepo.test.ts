@@ -49,6 +49,12 @@ describe('LocalLeaderboardRepo', () => {
     expect(failureText(await repo.getLeaderboard())).toBe('Exception: No object on disk');
   });
 
+  it('cannot rank a score, even its own saved one', async () => {
+    await repo.saveHighScore(new LeaderboardRanking('u1', 'Ann', 7));
+
+    expect(failureText(await repo.getRank(7))).toBe('Exception: Unsupported local operation');
+  });
+
   it('removes only the given player copy, and fails when there was none', async () => {
     await repo.saveHighScore(new LeaderboardRanking('u1', 'Ann', 7));
     await repo.saveHighScore(new LeaderboardRanking('u2', 'Bo', 4));

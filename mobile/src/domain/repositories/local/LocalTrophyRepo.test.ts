@@ -15,10 +15,11 @@ describe('LocalTrophyRepo', () => {
     repo = new LocalTrophyRepo(new LocalStoreService(storage));
   });
 
-  it('neither awards nor saves trophies, and stores nothing', async () => {
+  it('neither awards, lists nor saves trophies, and stores nothing', async () => {
     const trophy = new Trophy('Heat', 'B', 'Linked B', 'https://img/b.png');
 
     expect(failureText(await repo.checkForNewTrophy('B'))).toBe('Exception: Unsupported local operation');
+    expect(failureText(await repo.allTrophies())).toBe('Exception: Unsupported local operation');
     expect(failureText(await repo.saveTrophy('u1', trophy))).toBe('Exception: Unsupported local operation');
     expect(storage.getAllKeys()).toEqual([]);
   });

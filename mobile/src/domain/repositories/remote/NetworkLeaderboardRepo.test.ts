@@ -3,7 +3,7 @@ import { doc, getDoc, setDoc, writeBatch, type Firestore } from 'firebase/firest
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { failureText, success } from '@/data/models/Result';
 
-import { describeWithFirestore, TestFirestore } from '../../../../test/firestore';
+import { describeWithFirestore, type Identity, TestFirestore } from '../../../../test/firestore';
 import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
 
 describeWithFirestore('NetworkLeaderboardRepo', () => {
@@ -32,10 +32,27 @@ describeWithFirestore('NetworkLeaderboardRepo', () => {
       ['a score tied with another: both share the better place', 5, { position: 2, of: 4 }],
       ['the lowest score', 1, { position: 4, of: 4 }],
       ['a score above all of them', 20, { position: 1, of: 4 }],
+      ['a score between others: only the higher ones count', 7, { position: 2, of: 4 }],
+      ['a score below all of them, which the database lacks, still counts itself', 0, { position: 5, of: 5 }],
     ])('counts %s', async (_case, highScore, rank) => {
       // A document without a score is on nobody's board.
       await arrange({ a: row('a', 9), b: row('b', 5), c: row('c', 5), d: row('d', 1), e: { uid: 'e' } });
       expect(await repo.getRank(highScore)).toEqual(success(rank));
+    });
+
+    it('ranks the only score of an empty board first of one', async () => {
+      expect(await repo.getRank(0)).toEqual(success({ position: 1, of: 1 }));
+    });
+
+    it.each<[string, Identity]>([
+      ['a guest', { guest: true }],
+      ['another signed-in player', { uid: 'someone' }],
+    ])('is counted for %s, whom the rules let read the board', async (_case, identity) => {
+      await arrange({ a: row('a', 9), b: row('b', 5), c: row('c', 5), d: row('d', 1) });
+
+      const counted = await new NetworkLeaderboardRepo(firestore.client(identity)).getRank(5);
+
+      expect(counted).toEqual(success({ position: 2, of: 4 }));
     });
   });
 

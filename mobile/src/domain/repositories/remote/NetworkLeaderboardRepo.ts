@@ -42,7 +42,9 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
         getCountFromServer(query(leaderboard, where('highScore', '>', highScore))),
         getCountFromServer(query(leaderboard, where('highScore', '>=', 0))),
       ]);
-      return { position: higher.data().count + 1, of: all.data().count };
+      const position = higher.data().count + 1;
+      // A score the database lacks (its write failed) still counts itself among the players.
+      return { position, of: Math.max(all.data().count, position) };
     });
   }
 

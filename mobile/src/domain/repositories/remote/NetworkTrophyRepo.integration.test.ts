@@ -43,6 +43,16 @@ describe('NetworkTrophyRepo against the game backend', () => {
     expect(result.kind === 'Success' && result.value.name).toBe('Box of Chocolates');
   });
 
+  it('lists every trophy on offer behind the signed token, each with the actor that earns it', async () => {
+    const result = await repo().allTrophies();
+
+    if (result.kind !== 'Success') throw result.exception;
+    const boxOfChocolates = result.value.find((listed) => listed.trophy.name === 'Box of Chocolates');
+    expect(boxOfChocolates?.actor).toBe('Tom Hanks');
+    expect(boxOfChocolates?.trophy.imageUrl).toMatch(/^https?:\/\/.+\/app\/trophies\/images\/.+\.png$/);
+    expect(new Set(result.value.map((listed) => listed.trophy.title)).size).toBe(result.value.length);
+  });
+
   // Each name reaches the backend whole and decoded once, so none of them is "Tom Hanks".
   it.each([
     ['a "#" that would end the address', 'Tom Hanks#1'],

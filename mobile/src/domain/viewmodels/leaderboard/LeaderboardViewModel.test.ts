@@ -193,4 +193,28 @@ describe("the player's rank", () => {
     const shown = states.at(-1);
     expect(shown?.kind === 'Leaderboard' && shown.playerRank).toBeUndefined();
   });
+
+  it('is not asked for without an own score', async () => {
+    const { leaderboardStore, answer, states } = setUp(signedIn, success({ position: 1, of: 1 }));
+    await answer(success([ranking('a', 40)]), noHighScore());
+    expect(leaderboardStore.getRank).not.toHaveBeenCalled();
+    expect(states.at(-1)?.kind).toBe('Leaderboard');
+  });
+
+  it('is waited for before the board is shown', async () => {
+    const { leaderboardStore, answer, states } = setUp();
+    let count: (result: Result<BoardRank>) => void = () => undefined;
+    leaderboardStore.getRank.mockImplementation(
+      () => new Promise<Result<BoardRank>>((resolve) => (count = resolve)),
+    );
+    const done = answer(success([ranking('a', 40)]), success(ranking('me', 12)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(states).toEqual([{ kind: 'Loading' }]);
+
+    count(success({ position: 2, of: 2 }));
+    await done;
+    expect(states.slice(1)).toEqual([
+      expect.objectContaining({ kind: 'Leaderboard', playerRank: { position: 2, of: 2 } }),
+    ]);
+  });
 });

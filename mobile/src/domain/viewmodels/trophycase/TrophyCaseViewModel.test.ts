@@ -123,4 +123,29 @@ describe('the trophies not earned yet', () => {
     expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: earned, locked });
     expect(viewModel.count(viewModel.trophies)).toBe(count);
   });
+
+  it('knows an earned trophy by its title, even when its picture has moved', async () => {
+    const moved = new Trophy('a', 'Name a', 'About a', 'https://old-host/a.png');
+    const { viewModel, states } = setUp(signedIn, success([moved]), success(offered));
+    await viewModel.getTrophies();
+    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: [moved], locked: [offered[1], offered[2]] });
+  });
+
+  it('reads the list beside the trophy case, not after it', async () => {
+    const { viewModel, trophyStore } = setUp(signedIn, success([]), success(offered));
+    let answerCase: (result: Result<Trophy[]>) => void = () => undefined;
+    trophyStore.getTrophies.mockImplementation(
+      () => new Promise<Result<Trophy[]>>((resolve) => (answerCase = resolve)),
+    );
+    const read = viewModel.getTrophies();
+    expect(trophyStore.allTrophies).toHaveBeenCalledTimes(1);
+    answerCase(success([]));
+    await read;
+  });
+
+  it('still shows the error of a failed trophy case read', async () => {
+    const { viewModel, states } = setUp(signedIn, failure('permission-denied'), success(offered));
+    await viewModel.getTrophies();
+    expect(states.slice(1)).toEqual([{ kind: 'Error', exception: new Exception('permission-denied') }]);
+  });
 });
