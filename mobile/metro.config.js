@@ -10,12 +10,10 @@ config.transformer.babelTransformerPath = require.resolve('./metro.text-transfor
 
 // What the web bundle leaves out, because the game does not use it there and the bundler
 // cannot tell by itself (packages that re-export everything they hold):
-//  - Firestore: the browser uses the REST client (`firebase/firestore/lite`), which serves every
-//    call the app makes (single reads and writes, queries, batches) without the streaming client,
-//    its offline queue and its pipeline engine;
+//  - Firestore: the browser uses the REST client (metro/firestore-web.js);
 //  - zod's messages in every language but English.
 const WEB_REPLACEMENTS = [
-  { request: 'firebase/firestore', by: 'firebase/firestore/lite' },
+  { request: 'firebase/firestore', by: path.join(__dirname, 'metro', 'firestore-web.js') },
   {
     request: '../locales/index.js',
     from: `${path.sep}zod${path.sep}v4${path.sep}`,
