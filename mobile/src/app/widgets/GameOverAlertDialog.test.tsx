@@ -1,4 +1,8 @@
-import { fireEvent, render, screen } from '../../../test/render';
+import { BehaviorSubject } from 'rxjs';
+
+import { act, fireEvent, render, screen } from '../../../test/render';
+import { Actor } from '@/data/models/Actor';
+import { Movie } from '@/data/models/Movie';
 
 import { GameOverAlertDialog, type GameOverAlertDialogProps } from './GameOverAlertDialog';
 import { buttonLabels } from './testing/dialogs';
@@ -33,5 +37,44 @@ describe('GameOverAlertDialog', () => {
     render(<GameOverAlertDialog {...props([])} cancellable={false} />);
 
     expect(buttonLabels()).toEqual(['Login']);
+  });
+
+  describe('a right link the player missed', () => {
+    const link = {
+      actor: new Actor({ name: 'Tom Hanks', id: 31 }),
+      movie: new Movie({ title: 'Cast Away', id: 8 }),
+    };
+
+    it('joins the open dialog when it is found', () => {
+      const missed = new BehaviorSubject<typeof link | undefined>(undefined);
+      render(<GameOverAlertDialog {...props([])} missed={missed} />);
+      expect(screen.queryByTestId('game-over-missed')).toBeNull();
+
+      act(() => {
+        missed.next(link);
+        missed.complete();
+      });
+
+      expect(screen.getByTestId('game-over-missed')).toHaveTextContent(
+        'You could have linked Tom Hanks: Cast Away',
+      );
+      expect(screen.getByTestId('game-over-score')).toHaveTextContent('4');
+    });
+
+    it.each([
+      [
+        'none was found',
+        () => {
+          const missed = new BehaviorSubject<typeof link | undefined>(undefined);
+          missed.complete();
+          return missed;
+        },
+      ],
+      ['none was looked for', () => undefined],
+    ])('is not shown when %s', (_case, missed) => {
+      render(<GameOverAlertDialog {...props([])} missed={missed()} />);
+      expect(screen.queryByTestId('game-over-missed')).toBeNull();
+      expect(screen.queryByText(/could have linked/)).toBeNull();
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLatest } from '@/app/extensions/useLatest';
 import { TextStyles } from '@/app/styles/Theme';
+import type { Alert } from '@/data/models/Alert';
 
 import { DIALOG_TEXT, type DialogButtonProps, dialogText, LogoDialogCard } from './DialogCard';
 
@@ -15,6 +17,8 @@ export interface GameOverAlertDialogProps {
   onNegativeClick?: () => void;
   /** Closes the dialog; each button calls its action first. */
   close: () => void;
+  /** A right link that was on offer at the end, shown once it is found. */
+  missed?: Alert['missed'];
 }
 
 /** The end of a game: the score, what it means, and the way on. */
@@ -49,7 +53,19 @@ export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
       </View>
       <View style={styles.gap16} />
       <Text style={dialogText.body}>{description}</Text>
+      {props.missed && <MissedLink missed={props.missed} />}
     </LogoDialogCard>
+  );
+}
+
+/** "You could have linked Tom Hanks: Cast Away", once the game has found such a link; nothing before. */
+function MissedLink({ missed }: { missed: NonNullable<Alert['missed']> }) {
+  const link = useLatest(missed);
+  if (!link) return null;
+  return (
+    <Text style={[dialogText.body, styles.missed]} testID="game-over-missed" accessibilityLiveRegion="polite">
+      {`You could have linked ${link.actor.name ?? 'an actor'}: ${link.movie.title ?? 'a movie'}`}
+    </Text>
   );
 }
 
@@ -58,4 +74,5 @@ const styles = StyleSheet.create({
   headline: { ...TextStyles.headline6, color: DIALOG_TEXT },
   gap8: { width: 8 },
   gap16: { height: 16 },
+  missed: { marginTop: 12 },
 });

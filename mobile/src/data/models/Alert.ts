@@ -1,4 +1,8 @@
+import type { BehaviorSubject } from 'rxjs';
+
+import type { Actor } from './Actor';
 import type { AlertType } from './AlertType';
+import type { Movie } from './Movie';
 import type { Profile } from './Profile';
 import type { Trophy } from './Trophy';
 
@@ -11,6 +15,12 @@ export interface Alert {
   profile?: Profile;
   score?: number;
   message?: string;
+  /**
+   * A right link that was on offer when the game ended: a bank actor and the movie they share
+   * with the chain's end. Looked for while the game-over dialog shows; it ends (completes)
+   * without one when there was none.
+   */
+  missed?: BehaviorSubject<{ actor: Actor; movie: Movie } | undefined>;
   /** A finished daily game: its day and result, the streak, and whether this game was the one counted. */
   daily?: {
     date: string;

@@ -55,6 +55,7 @@ export function showGameAlert(alert: Alert): void {
             cancelButtonText="Play Again"
             onNegativeClick={onReset}
             close={close}
+            missed={alert.missed}
           />
         ),
         { dismissable: false },
@@ -76,6 +77,7 @@ export function showGameAlert(alert: Alert): void {
               cancelButtonText="Close"
               onNegativeClick={onReset}
               close={close}
+              missed={alert.missed}
             />
           ),
           { dismissable: false },
@@ -92,6 +94,7 @@ export function showGameAlert(alert: Alert): void {
             positiveButtonText="Play Again"
             onPositiveClick={onReset}
             close={close}
+            missed={alert.missed}
           />
         ),
         { dismissable: false },

@@ -148,6 +148,27 @@ describe('the daily game', () => {
     expect(again.engine.snapshot.value.daily?.streak.current).toBe(1);
   });
 
+  it("shows, after the day's attempt, a right link that was on offer at the end", async () => {
+    // Two right links, three wrong ones, then the first bank actor asked at the end links.
+    const { engine, gameStore, playToTheEnd } = makeDailyGame({
+      links: [true, true, false, false, false, true],
+    });
+    await settle();
+
+    await playToTheEnd();
+    await settle();
+
+    const alert = engine.popAlert();
+    expect(alert?.daily?.chain).toBe(3);
+    const chainEnd = engine.chain.value.at(-1)?.actor.name;
+    const [asked, end] = gameStore.match.mock.calls.at(-1) as unknown as [string, string];
+    expect(end).toBe(chainEnd);
+    expect(alert?.missed?.value).toEqual({
+      actor: engine.bank.value.find((held) => held.actor.name === asked)?.actor,
+      movie: new Movie({ title: 'Shared', id: 1 }),
+    });
+  });
+
   it('switches between the two games, asking first during a move, and remembers the choice', async () => {
     const { engine, gameStore, sessionStore, play } = makeDailyGame({ mode: 'endless' });
     await settle();

@@ -12,7 +12,7 @@ import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 
 import type { GameContainerStateKind } from './GameContainerState';
-import { GameContainerViewModel } from './GameContainerViewModel';
+import { GameContainerViewModel, MISSED_LINK_LOOK_MS } from './GameContainerViewModel';
 
 // Lets every promise chain that is already able to move finish.
 const settle = async () => {
@@ -659,6 +659,8 @@ describe('after the game has ended', () => {
     jest.advanceTimersByTime(30_000);
     const bank = g.slots();
     g.states();
+    // Only the game over's own look for a missed link has asked so far.
+    const asked = g.match.calls.length;
 
     drop(g, g.bankOf('C'));
     jest.advanceTimersByTime(60_000);
@@ -667,7 +669,7 @@ describe('after the game has ended', () => {
     expect(g.slots()).toEqual(bank);
     expect(g.chainNames()).toEqual(['A']);
     expect([g.engine.deleteCount, g.engine.isGameRunning]).toEqual([0, false]);
-    expect([g.match.fn, g.reload.fn].map((fn) => fn.mock.calls.length)).toEqual([0, 1]);
+    expect([g.match.calls.length - asked, g.reload.fn.mock.calls.length]).toEqual([0, 1]);
 
     // A new game plays again.
     g.engine.reset();
@@ -1080,5 +1082,96 @@ describe('lifecycle', () => {
     expect(g.engine.currentTime).toBe(30);
     expect(g.states()).toEqual(['Delete', 'Reload']);
     expect(g.reportError).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the player missed', () => {
+  const castAway = new Movie({ id: 8, title: 'Cast Away' });
+
+  /** A guest's game with the chain [A] and the bank E, B, C, D (in slot order), ended by the clock. */
+  async function endWithChainOfA(options?: Parameters<typeof makeGame>[0]) {
+    const g = game({ user: GUEST, ...options });
+    await firstMove(g, 'A', 'E');
+    const asked = g.match.calls.length;
+    jest.advanceTimersByTime(30_000);
+    const alert = g.engine.alertQueue[0];
+    /** The look's requests, as [bank actor, chain end]. */
+    const looks = () => g.match.calls.slice(asked).map((call) => call.args);
+    return { g, alert, looks };
+  }
+
+  it('shows the dialog at once, then the first bank actor, in slot order, who shared a movie with the chain end', async () => {
+    const { g, alert, looks } = await endWithChainOfA();
+
+    expect(alert?.alertType).toBe(AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN);
+    expect(alert?.missed?.value).toBeUndefined();
+    expect(looks()).toEqual([['E', 'A']]);
+
+    await g.match.call().answer(EMPTY());
+    await g.match.call().answer(success(castAway));
+
+    expect(looks()).toEqual([
+      ['E', 'A'],
+      ['B', 'A'],
+    ]);
+    expect(alert?.missed?.value).toEqual({ actor: actor('B'), movie: castAway });
+    expect(alert?.missed?.isStopped).toBe(true);
+  });
+
+  it.each<[string, Result<Movie>[], number]>([
+    ['no bank actor shares a movie: all four asked, nothing found', [EMPTY(), EMPTY(), EMPTY(), EMPTY()], 4],
+    ['the backend fails: the look stops there', [failure('offline')], 1],
+  ])('%s', async (_case, answers, asks) => {
+    const { g, alert, looks } = await endWithChainOfA();
+
+    for (const answer of answers) await g.match.call().answer(answer);
+
+    expect(looks()).toHaveLength(asks);
+    expect(alert?.missed?.value).toBeUndefined();
+    expect(alert?.missed?.isStopped).toBe(true);
+    expect(g.reportError).not.toHaveBeenCalled();
+  });
+
+  it('gives up at its time limit, and a late answer adds nothing', async () => {
+    const { g, alert, looks } = await endWithChainOfA();
+
+    jest.advanceTimersByTime(MISSED_LINK_LOOK_MS);
+    expect(alert?.missed?.isStopped).toBe(true);
+
+    await g.match.call().answer(EMPTY());
+    expect(looks()).toHaveLength(1);
+    expect(alert?.missed?.value).toBeUndefined();
+  });
+
+  it('stops looking when a new game starts', async () => {
+    const { g, alert, looks } = await endWithChainOfA();
+
+    g.engine.reset();
+    await g.match.call().answer(EMPTY());
+
+    expect(looks()).toHaveLength(1);
+    expect(alert?.missed?.value).toBeUndefined();
+  });
+
+  it('is carried by a signed-in player’s game over too', async () => {
+    const g = game();
+    await firstMove(g, 'A', 'E');
+    jest.advanceTimersByTime(30_000);
+    await g.match.call().answer(success(castAway));
+    await g.getHighScore.call().answer(success(new LeaderboardRanking('u1', 'Alice', 9)));
+
+    const alert = g.engine.popAlert();
+    expect(alert?.alertType).toBe(AlertType.GAME_OVER);
+    expect(alert?.missed?.value).toEqual({ actor: actor('E'), movie: castAway });
+  });
+
+  it('is not looked for when the chain is empty', async () => {
+    const g = game({ user: GUEST });
+    g.engine.delete(g.bankOf('A'));
+    jest.advanceTimersByTime(30_000);
+
+    expect(g.match.fn).not.toHaveBeenCalled();
+    expect(g.engine.alertQueue[0]).toMatchObject({ alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN });
+    expect(g.engine.alertQueue[0]).not.toHaveProperty('missed');
   });
 });

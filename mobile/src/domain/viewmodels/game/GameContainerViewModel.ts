@@ -50,6 +50,7 @@ import {
   linkedActor,
   newGame,
   noReplacement,
+  offerAtTheEnd,
   placeReplacement,
   type ReloadCause,
   replacementRequest,
@@ -59,7 +60,7 @@ import {
   strike,
 } from './GameRules';
 import { dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
-import { GameSideFlows } from './GameSideFlows';
+import { GameSideFlows, type MissedLink } from './GameSideFlows';
 import type { GameSnapshot } from './GameSnapshot';
 import { MoveCountdown } from './MoveCountdown';
 
@@ -70,6 +71,9 @@ export { MOVE_SECONDS, TICK_MS } from './MoveCountdown';
 export const RETRY_FIRST_MS = 1000;
 /** The longest wait between two retries. */
 export const RETRY_MAX_MS = 16_000;
+
+/** How long a finished game looks for a right link the player missed; its dialog never waits for it. */
+export const MISSED_LINK_LOOK_MS = 3000;
 
 /** The wait before retry number `attempt` (0 for the first): doubling, capped. */
 export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt);
@@ -560,7 +564,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._countdown.cancel();
     this._commit(stop(this._game));
     const score = this._game.streakCount;
-    if (this._mode.kind === 'daily') return this._stopDaily(this._mode.date, score);
+    const missed = this._lookForMissedLink();
+    if (this._mode.kind === 'daily') return this._stopDaily(this._mode.date, score, missed);
 
     if (!this._flows.isSignedIn()) {
       this._flows.keepGuestScore(score);
@@ -572,6 +577,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         },
         onReset: () => this._publish(GameContainerState.Reset),
         score,
+        ...(missed && { missed }),
       });
       this._publish(GameContainerState.Idle);
       return;
@@ -588,6 +594,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           alertType: AlertType.GAME_OVER,
           onReset: () => this._publish(GameContainerState.Reset),
           score,
+          ...(missed && { missed }),
         });
         this._publish(GameContainerState.Idle);
       });
@@ -595,10 +602,38 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   }
 
   /**
+   * Looks, in the finished game's bank, for an actor who shared a movie with the chain's end.
+   * The game-over dialog shows at once and the link joins it when found, within
+   * `MISSED_LINK_LOOK_MS`; there is nothing to look for without a chain or a bank.
+   */
+  private _lookForMissedLink(): BehaviorSubject<MissedLink | undefined> | undefined {
+    const offer = offerAtTheEnd(this._game);
+    if (!offer) return undefined;
+    const found = new BehaviorSubject<MissedLink | undefined>(undefined);
+    const round = this._round;
+    const wanted = () => !found.isStopped && this._isCurrent(round);
+    const deadline = this._clock.schedule(() => found.complete(), MISSED_LINK_LOOK_MS);
+    this._step(async () => {
+      try {
+        const link = await this._flows.missedLink(offer.chainEnd, offer.bank, wanted);
+        if (link && wanted()) found.next(link);
+      } finally {
+        deadline.unsubscribe();
+        found.complete();
+      }
+    });
+    return found;
+  }
+
+  /**
    * The daily game counts once a day and has its own board: it never touches the endless
    * game's best score. Its dialog offers the way to share how it went.
    */
-  private _stopDaily(date: string, score: number): void {
+  private _stopDaily(
+    date: string,
+    score: number,
+    missed: BehaviorSubject<MissedLink | undefined> | undefined,
+  ): void {
     const round = this._round;
     const result = new DailyResult(date, score, this._game.strikesCount);
     this._step(async () => {
@@ -622,6 +657,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
             streak: outcome.streak.current,
             countedNow: outcome.countedNow,
           },
+          ...(missed && { missed }),
         });
         this._publish(GameContainerState.Idle);
       });

@@ -284,3 +284,13 @@ export function linkedActor(game: Game, actor: Actor): Actor | undefined {
   const index = game.chain.findIndex((wrapper) => deepEquals(wrapper.actor, actor));
   return index > 0 ? game.chain[index - 1]?.actor : undefined;
 }
+
+/** What a finished game still had on offer: the chain's last actor and the bank beside it; none without a chain. */
+export function offerAtTheEnd(game: Game): { chainEnd: Actor; bank: Actor[] } | undefined {
+  const chainEnd = lastOf(game)?.actor;
+  const bank = [...game.bank]
+    .sort((a, b) => BANK_ORDERINGS.indexOf(a.order) - BANK_ORDERINGS.indexOf(b.order))
+    .map((wrapper) => wrapper.actor);
+  if (!chainEnd || bank.length === 0) return undefined;
+  return { chainEnd, bank };
+}

@@ -1,5 +1,6 @@
 import type { Actor } from '@/data/models/Actor';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import type { Movie } from '@/data/models/Movie';
 import type { Profile } from '@/data/models/Profile';
 import { failureText } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
@@ -12,6 +13,9 @@ import type { GameActorsSource, GameLeaderboard, GamePlayerSource, GameTrophies 
 const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
 const HIGH_SCORE_DOES_NOT_EXIST = String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
 
+/** A right link the player could have made. */
+export type MissedLink = { actor: Actor; movie: Movie };
+
 /** What a side request found: something to show, nothing, or a failure to report. */
 export type Finding<T> =
   | { readonly kind: 'found'; readonly value: T }
@@ -20,7 +24,7 @@ export type Finding<T> =
 
 export interface GameSideFlowsDependencies {
   userStore: GamePlayerSource;
-  gameStore: Pick<GameActorsSource, 'profile'>;
+  gameStore: Pick<GameActorsSource, 'profile' | 'match'>;
   trophyStore: GameTrophies;
   leaderboardStore: GameLeaderboard;
   /** Starts a store call whose answer nobody waits for. */
@@ -102,6 +106,25 @@ export class GameSideFlows {
     return failureText(result) === EMPTY_RESPONSE
       ? { kind: 'none' }
       : { kind: 'failed', exception: result.exception };
+  }
+
+  /**
+   * The first actor of `bank`, in order, who shares a movie with `chainEnd`, asked one at a
+   * time while `wanted()` holds. A failure other than "no shared movie" ends the search: the
+   * backend is not answering, and the game over must not wait on it.
+   */
+  async missedLink(
+    chainEnd: Actor,
+    bank: readonly Actor[],
+    wanted: () => boolean,
+  ): Promise<MissedLink | undefined> {
+    for (const actor of bank) {
+      if (!wanted()) return undefined;
+      const result = await this._deps.gameStore.match(actor.name ?? '', chainEnd.name ?? '');
+      if (result.kind === 'Success') return { actor, movie: result.value };
+      if (failureText(result) !== EMPTY_RESPONSE) return undefined;
+    }
+    return undefined;
   }
 
   private _save(ranking: LeaderboardRanking): void {
