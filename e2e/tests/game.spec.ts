@@ -258,3 +258,22 @@ async function settleRendering(page: Page): Promise<void> {
       }),
   );
 }
+
+test('the game over shows a right link that was still on offer', async ({ page }) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+  // The second of the pair stays in the bank: at least one right link is on offer at the end.
+  const [first] = await dealPair(page, true);
+  await addToChain(page, first, 1);
+  await bankSettled(page);
+  const onOffer = (await bankNames(page)).filter((name) => coStarred(name, first));
+  await page.clock.fastForward('00:31');
+
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  const missed = page.getByTestId('game-over-missed');
+  await expect(missed).toHaveText(/^You could have linked /);
+  expect(onOffer.map((name) => `You could have linked ${name}: ${sharedTitle(name, first)}`)).toContain(
+    await missed.textContent(),
+  );
+});
