@@ -57,7 +57,7 @@ function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | un
     <View style={styles.entries}>
       <Heading title="Play" subtitle="One shared game a day, or as many as you like" />
       <FlatIconButton label="Daily game" icon="today" onPressed={() => viewModel.dailyGame()} />
-      <FlatIconButton label="Endless game" icon="all-inclusive" onPressed={() => viewModel.close()} />
+      <FlatIconButton label="Endless game" icon="all-inclusive" onPressed={() => viewModel.endlessGame()} />
       {streak && (
         <Text testID="menu-streak" style={TextStyles.bodyText2}>
           {`Daily streak ${streak.current} · best ${streak.best}`}

@@ -5,6 +5,7 @@ export type MenuState =
   | { kind: 'SignIn' }
   | { kind: 'Credits' }
   | { kind: 'Close' }
-  | { kind: 'DailyGame' }
+  /** Go to the game, set to play one of the two games. */
+  | { kind: 'Play'; mode: 'daily' | 'endless' }
   | { kind: 'SignedOut' }
   | { kind: 'DeletedAccount' };

@@ -89,10 +89,14 @@ describe('MenuViewModel', () => {
 });
 
 describe('the daily game in the menu', () => {
-  it('goes to the game set to play the daily game', () => {
+  it.each([
+    ['dailyGame' as const, 'endless' as const, 'daily'],
+    ['endlessGame' as const, 'daily' as const, 'endless'],
+  ])('%s goes to the game set to play it, whichever was played before', (action, before, after) => {
     const { deps, calls } = fakeMenuDependencies();
-    new MenuViewModel(deps).dailyGame();
-    expect(deps.sessionStore.gameMode).toBe('daily');
+    deps.sessionStore.gameMode = before;
+    new MenuViewModel(deps)[action]();
+    expect(deps.sessionStore.gameMode).toBe(after);
     expect(calls.slice(1)).toEqual(['game']);
   });
 

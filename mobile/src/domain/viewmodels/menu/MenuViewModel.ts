@@ -70,7 +70,12 @@ export class MenuViewModel extends ViewModel<MenuState> {
 
   /** Goes to the game, playing today's daily game. */
   dailyGame(): void {
-    this._publish({ kind: 'DailyGame' });
+    this._publish({ kind: 'Play', mode: 'daily' });
+  }
+
+  /** Goes to the game, playing the endless game. */
+  endlessGame(): void {
+    this._publish({ kind: 'Play', mode: 'endless' });
   }
 
   get isLoggedIn(): boolean {
@@ -132,8 +137,8 @@ export class MenuViewModel extends ViewModel<MenuState> {
       case 'Close':
         coordinator.game();
         return;
-      case 'DailyGame':
-        this._deps.sessionStore.gameMode = 'daily';
+      case 'Play':
+        this._deps.sessionStore.gameMode = state.mode;
         coordinator.game();
         return;
       case 'Idle':
