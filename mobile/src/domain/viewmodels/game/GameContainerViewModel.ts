@@ -613,12 +613,15 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const round = this._round;
     const wanted = () => !found.isStopped && this._isCurrent(round);
     const deadline = this._clock.schedule(() => found.complete(), MISSED_LINK_LOOK_MS);
+    // Kept with the retries, so that a new game or the end of the engine cancels it too.
+    this._retries.add(deadline);
     this._step(async () => {
       try {
         const link = await this._flows.missedLink(offer.chainEnd, offer.bank, wanted);
         if (link && wanted()) found.next(link);
       } finally {
         deadline.unsubscribe();
+        this._retries.delete(deadline);
         found.complete();
       }
     });
