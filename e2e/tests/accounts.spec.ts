@@ -85,7 +85,7 @@ test('linking a trophy actor puts the trophy in the trophy case', async ({ page 
 
   await page.getByTestId('new-game').click();
   await bankSettled(page);
-  await page.getByRole('button', { name: 'Logo', exact: true }).click();
+  await page.getByRole('button', { name: 'Trophy case', exact: true }).click();
   const tile = page.getByTestId(`trophy-tile-${title}`);
   await expect(tile).toContainText(trophyFor(second)!.name);
   // The picture itself loaded from the backend, not its stand-in outline.

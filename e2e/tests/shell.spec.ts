@@ -47,10 +47,9 @@ test('the credits open from the menu and lead back to it, and the menu back to t
 });
 
 test('the trophy case and the leaderboard ask a guest to log in', async ({ page }) => {
-  // The trophy case's button is labelled by its picture.
   for (const [button, login] of [
     ['Leaderboard', 'leaderboard-login'],
-    ['Logo', 'trophy-login'],
+    ['Trophy case', 'trophy-login'],
   ] as const) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await expect(page.getByTestId(login)).toBeVisible();

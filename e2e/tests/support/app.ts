@@ -83,16 +83,18 @@ export async function bankSettled(page: Page): Promise<void> {
 export async function dealPair(
   page: Page,
   linked: boolean,
-  wanted: (pair: [string, string]) => boolean = () => true,
+  wanted: (pair: [string, string], bank: string[]) => boolean = () => true,
+  newGame: (page: Page) => Promise<void> = (on) => on.getByTestId('new-game').click(),
 ): Promise<[string, string]> {
   for (let deal = 0; deal < 10; deal++) {
     await bankSettled(page);
-    const pair = pairsAmong(await bankNames(page), linked).find(wanted);
+    const bank = await bankNames(page);
+    const pair = pairsAmong(bank, linked).find((candidate) => wanted(candidate, bank));
     if (pair) return pair;
     const dealt = page.waitForResponse(
       (response) => response.url().endsWith('/app/api') && !!response.request().postData()?.includes('setup'),
     );
-    await page.getByTestId('new-game').click();
+    await newGame(page);
     await dealt;
   }
   throw new Error(`no bank of ten deals held a ${linked ? 'linked' : 'unlinked'} pair`);
@@ -117,4 +119,21 @@ export async function acknowledgeTrophy(page: Page, linked: string): Promise<str
   await page.getByText('OK', { exact: true }).click();
   await expect(page.getByTestId('dialog-barrier')).toHaveCount(0);
   return trophy.title;
+}
+
+/** What the page's live region last told screen readers. */
+export const announcer = (page: Page): Locator => page.getByTestId('announcer');
+
+/**
+ * Presses Tab until the element named `name` has focus, as a keyboard player
+ * would; fails if a whole round of the page does not reach it.
+ */
+export async function tabTo(page: Page, name: string | RegExp): Promise<Locator> {
+  const matches = (label: string) => (typeof name === 'string' ? label === name : name.test(label));
+  for (let press = 0; press < 40; press++) {
+    await page.keyboard.press('Tab');
+    const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    if (matches(label)) return page.locator(':focus');
+  }
+  throw new Error(`Tab never reached ${String(name)}`);
 }

@@ -5,10 +5,26 @@ import { Dimensions } from 'react-native';
  * when this module loads and again on every change of the window's size, which
  * React Native reports before anything redraws for it, so no drawing code
  * updates them and every screen sees the current display (rotation, web resizes).
+ * The display is the phone-shaped column the screens are drawn in.
  */
 export interface DisplaySize {
   width: number;
   height: number;
+}
+
+/** Widest column for a display's height: the shape of a tall phone. */
+export const PHONE_ASPECT = 9 / 16;
+/** The narrowest phone the screens are laid out for. */
+export const NARROWEST_PHONE = 320;
+
+/**
+ * The screens are laid out for a portrait phone. A landscape or wide window
+ * gets a centred column of that shape, as tall as the window, and never
+ * narrower than the narrowest phone.
+ */
+export function phoneColumn({ width, height }: DisplaySize): DisplaySize {
+  const column = Math.max(NARROWEST_PHONE, Math.round(height * PHONE_ASPECT));
+  return { width: Math.min(width, column), height };
 }
 
 export const SizeConfig = {
@@ -25,5 +41,5 @@ export const SizeConfig = {
   },
 };
 
-SizeConfig.init(Dimensions.get('window'));
-Dimensions.addEventListener('change', ({ window }) => SizeConfig.init(window));
+SizeConfig.init(phoneColumn(Dimensions.get('window')));
+Dimensions.addEventListener('change', ({ window }) => SizeConfig.init(phoneColumn(window)));

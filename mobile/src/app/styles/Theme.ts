@@ -54,6 +54,8 @@ export const Shadows = {
   button: '0px 2px 4px rgba(0, 0, 0, 0.26)',
   /** A dialog's card. */
   dialog: '0px 10px 10px rgba(0, 0, 0, 0.26)',
+  /** The light halo of a chosen bank chip, so that it reads on the dark panel. */
+  chosen: '0px 0px 8px rgba(255, 255, 255, 0.9)',
 } as const;
 
 /** A snackbar's look: the bar's fill and the text and action drawn on it. */
@@ -62,14 +64,18 @@ export interface SnackbarLook {
   text: string;
 }
 
-/** The snackbars' looks by what they say. */
+/**
+ * The snackbars' looks by what they say. White on these fills is too faint to
+ * read (2.8:1 on the green, 3.2:1 on the red): their text is dark, at least
+ * 4.5:1, and the fills keep their colours.
+ */
 export const SnackbarLooks = {
-  /** A question before an account action ("Sign out?"). */
-  confirm: { background: Colors.accent, text: Colors.white },
+  /** A question before an account action ("Sign out?"); the pink needs black. */
+  confirm: { background: Colors.accent, text: Colors.black },
   /** Good news: a movie found, "Signed out.". */
-  success: { background: Colors.success, text: Colors.white },
+  success: { background: Colors.success, text: Colors.primary },
   /** A strike, a refusal, a failed request. */
-  error: { background: Colors.error, text: Colors.white },
+  error: { background: Colors.error, text: Colors.primary },
 } as const satisfies Record<string, SnackbarLook>;
 
 export type SnackbarTone = keyof typeof SnackbarLooks;

@@ -5,6 +5,7 @@ import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering, type BankOrdering as Slot } from '@/data/models/BankOrdering';
 
 import { BankWidget, type BankWidgetProps } from './BankWidget';
+import { bankChipLabel } from './DraggableChip';
 import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, NOWHERE, renderWithDragDrop } from './testing/dragDrop';
 import { loadIconFont } from './testing/icons';
 
@@ -53,12 +54,13 @@ describe('BankWidget slots', () => {
     expect(screen.queryByText('TIM ALLEN')).toBeNull();
   });
 
-  it('draws bank chips without the dot and ignores taps on them', () => {
+  it('draws bank chips without the dot; a tap chooses the chip and throws nothing away', () => {
     const onDelete = jest.fn();
     renderWithDragDrop(<BankWidget {...bankProps({ onDelete })} />);
 
     expect(screen.queryByTestId('chip-dot-Tom Hanks')).toBeNull();
-    fireEvent.press(screen.getByTestId('chip-Tom Hanks'));
+    fireEvent.press(screen.getByRole('button', { name: 'Tom Hanks, slot 1' }));
+    expect(screen.getByRole('button', { name: 'Tom Hanks, slot 1' })).toBeSelected();
     expect(onDelete).not.toHaveBeenCalled();
   });
 
@@ -115,21 +117,20 @@ describe('BankWidget trash can', () => {
     renderWithDragDrop(<BankWidget {...bankProps({ isDeleteLoading: true })} />);
 
     expect(screen.getByTestId('trash-can-busy')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Trash can')).toBeBusy();
-    expect(screen.getByLabelText('Trash can')).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Throw away, busy' })).toBeBusy();
   });
 
   it('throws a chip away through the accessibility action, within the same limits', () => {
     const onDelete = jest.fn();
     const view = renderWithDragDrop(<BankWidget {...bankProps({ onDelete })} />);
 
-    fireEvent(screen.getByLabelText('Gary Sinise'), 'accessibilityAction', {
+    fireEvent(screen.getByLabelText('Gary Sinise, slot 4'), 'accessibilityAction', {
       nativeEvent: { actionName: 'throwAway' },
     });
     expect(onDelete).toHaveBeenCalledWith(fullBank[3]);
 
     view.rerender(<BankWidget {...bankProps({ onDelete, deleteCount: 3 })} />);
-    fireEvent(screen.getByLabelText('Gary Sinise'), 'accessibilityAction', {
+    fireEvent(screen.getByLabelText('Gary Sinise, slot 4'), 'accessibilityAction', {
       nativeEvent: { actionName: 'throwAway' },
     });
     expect(onDelete).toHaveBeenCalledTimes(1);
@@ -140,7 +141,7 @@ describe('BankWidget trash can', () => {
 
     for (const wrapper of fullBank) {
       const labels = screen
-        .getByLabelText(wrapper.actor.name!)
+        .getByLabelText(bankChipLabel(wrapper))
         .props.accessibilityActions.map((action: { label: string }) => action.label);
       expect(labels).toEqual(['Add to chain', 'Throw away']);
     }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Fragment, memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { draggableChip } from '@/app/extensions/ActorGameWrapperExtensions';
 import { BoxStyles } from '@/app/styles/BoxStyles';
@@ -9,8 +9,10 @@ import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering } from '@/data/models/BankOrdering';
 
 import { BusyIndicator } from './BusyIndicator';
-import { useDropZone } from './DragAndDrop';
+import { useDropZone, usePlaceSelected } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
+import { focusRing } from './focusRing';
+import { SpokenAs } from './SpokenAs';
 
 export interface BankWidgetProps {
   bank: readonly ActorGameWrapper[];
@@ -36,7 +38,8 @@ function Slot({
   return (
     <View testID={`bank-slot-${order}`}>
       {wrapper ? (
-        draggableChip(wrapper, size)
+        // Keyed by the actor: another actor in this slot is a new chip, not this one changed.
+        <Fragment key={wrapper.actor.name ?? ''}>{draggableChip(wrapper, size)}</Fragment>
       ) : (
         <EmptyChipWidget
           size={size}
@@ -54,24 +57,35 @@ type TrashCanProps = Pick<
   'deleteCount' | 'maxDeletes' | 'isDeleteLoading' | 'onDelete' | 'size'
 >;
 
+export const TRASH_BUSY = 'The trash can is busy, try again in a moment';
+export const NO_THROWS_LEFT = 'No throws left in this game';
+
+function trashLabel(busy: boolean, full: boolean): string {
+  if (busy) return 'Throw away, busy';
+  if (full) return 'Throw away, none left';
+  return 'Throw away';
+}
+
 function TrashCan({ deleteCount, maxDeletes, isDeleteLoading, onDelete, size }: TrashCanProps) {
   const full = deleteCount >= maxDeletes;
   const ref = useDropZone('trash-can', {
     kind: 'trash',
     accepts: () => !isDeleteLoading && !full,
     onAccept: onDelete,
+    refusal: () => (isDeleteLoading ? TRASH_BUSY : NO_THROWS_LEFT),
   });
+  const place = usePlaceSelected('trash');
   const inner = (size * 2) / 3;
   return (
-    <View
+    <Pressable
       ref={ref}
       testID="trash-can"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Trash can"
-      accessibilityHint={full ? 'No throws left in this game' : 'Drop an actor here to throw it away'}
-      accessibilityState={{ busy: isDeleteLoading, disabled: isDeleteLoading || full }}
-      style={[styles.can, { width: size, height: size }]}
+      accessibilityRole="button"
+      accessibilityLabel={trashLabel(isDeleteLoading, full)}
+      accessibilityHint="Throws the chosen actor away for a new one; actors can also be dropped here"
+      accessibilityState={{ busy: isDeleteLoading, disabled: full }}
+      onPress={place}
+      style={(state) => [styles.can, { width: size, height: size, borderRadius: size / 2 }, focusRing(state)]}
     >
       {isDeleteLoading ? (
         <BusyIndicator kind="fadingFour" size={inner} testID="trash-can-busy" />
@@ -82,7 +96,7 @@ function TrashCan({ deleteCount, maxDeletes, isDeleteLoading, onDelete, size }: 
           </View>
         </View>
       )}
-    </View>
+    </Pressable>
   );
 }
 
@@ -101,20 +115,28 @@ export const BankWidget = memo(function BankWidget(props: BankWidgetProps) {
       </View>
       <View style={styles.bottom}>
         <Slot bank={bank} order={BankOrdering.THIRD} size={size} />
-        <View style={[BoxStyles.RoundBoxDecoration, styles.counter, styles.bottomLeft]}>
+        <SpokenAs
+          label={`${strikesCount} of ${maxStrikes} strikes`}
+          testID="strikes-counter"
+          style={[BoxStyles.RoundBoxDecoration, styles.counter, styles.bottomLeft]}
+        >
           <Text style={[TextStyles.subtitle2, styles.white, { fontSize: TextStyles.subtitle2.fontSize - 4 }]}>
             {'🍅 '}
           </Text>
           <Text testID="strikes" style={[TextStyles.bodyText2, styles.white]}>
             {`${strikesCount} / ${maxStrikes}`}
           </Text>
-        </View>
-        <View style={[BoxStyles.RoundBoxDecoration, styles.counter, styles.bottomRight]}>
+        </SpokenAs>
+        <SpokenAs
+          label={`${deleteCount} of ${maxDeletes} throws used`}
+          testID="deletes-counter"
+          style={[BoxStyles.RoundBoxDecoration, styles.counter, styles.bottomRight]}
+        >
           <MaterialIcons name="delete-outline" size={IconSizes.medium} color={Colors.white} />
           <Text testID="deletes" style={[TextStyles.bodyText2, styles.white]}>
             {` ${deleteCount} / ${maxDeletes}`}
           </Text>
-        </View>
+        </SpokenAs>
       </View>
     </View>
   );

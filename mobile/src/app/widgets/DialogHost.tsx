@@ -9,6 +9,8 @@ import { Colors } from '@/app/styles/Theme';
 export interface DialogOptions {
   /** Whether tapping outside the dialog (or the system back) closes it. */
   dismissable?: boolean;
+  /** The dialog's name, said when it opens (usually its title). */
+  label?: string;
 }
 
 export interface DialogHandle {
@@ -21,6 +23,7 @@ interface OpenDialog {
   id: number;
   render: (close: () => void) => ReactNode;
   dismissable: boolean;
+  label?: string;
   close: () => void;
 }
 
@@ -38,7 +41,7 @@ const schedule: (run: () => void) => void =
  */
 export function showDialog(
   render: (close: () => void) => ReactNode,
-  { dismissable = true }: DialogOptions = {},
+  { dismissable = true, label }: DialogOptions = {},
 ): DialogHandle {
   const id = nextId++;
   let settle: () => void = () => undefined;
@@ -53,7 +56,7 @@ export function showDialog(
   schedule(() => {
     if (state !== 'pending') return;
     state = 'open';
-    dialogs.next([...dialogs.getValue(), { id, render, dismissable, close }]);
+    dialogs.next([...dialogs.getValue(), { id, render, dismissable, label, close }]);
   });
   return { close, closed };
 }
@@ -63,7 +66,11 @@ export function closeAllDialogs(): void {
   for (const dialog of dialogs.getValue()) dialog.close();
 }
 
-/** Draws the open dialogs; mounted once, above every screen. */
+/**
+ * Draws the open dialogs; mounted once, above every screen. In a browser the
+ * modal takes focus when it opens, keeps Tab inside, closes on Escape when it
+ * may be dismissed and gives focus back to where it was.
+ */
 export function DialogHost() {
   const open = useLatest(dialogs);
   return (
@@ -75,11 +82,15 @@ export function DialogHost() {
           visible
           animationType="none"
           onRequestClose={() => dialog.dismissable && dialog.close()}
+          aria-label={dialog.label}
         >
           <View style={styles.centre}>
+            {/* For taps outside the card; keys and screen readers close it their own way. */}
             <Pressable
               testID="dialog-barrier"
-              accessibilityLabel="Dismiss"
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={() => dialog.dismissable && dialog.close()}
             />

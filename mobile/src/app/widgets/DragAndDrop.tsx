@@ -8,10 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+
+import { announce } from './Announcer';
 
 export interface Rect {
   x: number;
@@ -40,8 +42,13 @@ export interface DropZone {
   /** Read at drop time, so a zone always answers with its latest props. */
   accepts: (wrapper: ActorGameWrapper) => boolean;
   onAccept: (wrapper: ActorGameWrapper) => void;
+  /** Why it takes nothing now, for players told rather than shown; read when a drop is refused. */
+  refusal?: () => string;
   view: () => View | null;
 }
+
+/** What came of placing a chip on a zone without a gesture. */
+export type Placement = { placed: true } | { placed: false; reason: string };
 
 const contains = (rect: Rect, x: number, y: number) =>
   x >= rect.x && x <= rect.x + rect.width && y >= rect.y && y <= rect.y + rect.height;
@@ -75,10 +82,12 @@ export class DropZoneRegistry {
     return zone ? this._offer(zone, wrapper) : false;
   }
 
-  /** Drops on the zone of a kind without a gesture (accessibility actions). */
-  dropOn(kind: DropZoneKind, wrapper: ActorGameWrapper): boolean {
+  /** Drops on the zone of a kind without a gesture (taps, keys, accessibility actions). */
+  dropOn(kind: DropZoneKind, wrapper: ActorGameWrapper): Placement {
     const zone = [...this._zones.values()].find((candidate) => candidate.kind === kind);
-    return zone ? this._offer(zone, wrapper) : false;
+    if (!zone) return { placed: false, reason: 'Not possible right now' };
+    if (this._offer(zone, wrapper)) return { placed: true };
+    return { placed: false, reason: zone.refusal?.() ?? 'Not possible right now' };
   }
 
   private _offer(zone: DropZone, wrapper: ActorGameWrapper): boolean {
@@ -101,6 +110,9 @@ interface DragDrop {
   showAvatar: (image: ReactNode) => void;
   hideAvatar: () => void;
   nextId: () => number;
+  /** The bank chip chosen by a tap or a key, waiting to be placed on a zone; none when nothing is. */
+  selected: ActorGameWrapper | undefined;
+  select: (wrapper: ActorGameWrapper | undefined) => void;
 }
 
 const DragDropContext = createContext<DragDrop | null>(null);
@@ -123,11 +135,32 @@ export function useDropZone(key: string, zone: Omit<DropZone, 'view'>) {
         kind: zone.kind,
         accepts: (wrapper) => latest.current.accepts(wrapper),
         onAccept: (wrapper) => latest.current.onAccept(wrapper),
+        refusal: () => latest.current.refusal?.() ?? 'Not possible right now',
         view: () => ref.current,
       }),
     [registry, key, zone.kind],
   );
   return ref;
+}
+
+/** Said when a target is pressed with no bank chip chosen. */
+export const NOTHING_SELECTED = 'Choose an actor in the bank first';
+
+/**
+ * The press of a drop target: places the chosen bank chip there by the same
+ * rules as a drop, or says why not (and keeps the choice).
+ */
+export function usePlaceSelected(kind: DropZoneKind): () => void {
+  const { registry, selected, select } = useDragDrop();
+  return () => {
+    if (!selected) {
+      announce(NOTHING_SELECTED);
+      return;
+    }
+    const placement = registry.dropOn(kind, selected);
+    if (placement.placed) select(undefined);
+    else announce(placement.reason);
+  };
 }
 
 export interface DragDropProviderProps {
@@ -148,6 +181,7 @@ export function DragDropProvider({ children, measure }: DragDropProviderProps) {
   const originY = useSharedValue(0);
   const owner = useSharedValue(0);
   const [avatar, setAvatar] = useState<ReactNode>(null);
+  const [selected, select] = useState<ActorGameWrapper | undefined>(undefined);
   const ids = useRef(0);
   const layer = useRef<View>(null);
 
@@ -166,9 +200,31 @@ export function DragDropProvider({ children, measure }: DragDropProviderProps) {
     });
   }, [registry, originX, originY]);
 
+  // Escape lets go of the chosen chip, wherever focus is.
+  useEffect(() => {
+    if (selected === undefined || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') select(undefined);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [selected]);
+
   const value = useMemo(
-    () => ({ registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId }),
-    [registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId],
+    () => ({
+      registry,
+      avatarX,
+      avatarY,
+      originX,
+      originY,
+      owner,
+      showAvatar,
+      hideAvatar,
+      nextId,
+      selected,
+      select,
+    }),
+    [registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId, selected],
   );
 
   const avatarStyle = useAnimatedStyle(() => ({

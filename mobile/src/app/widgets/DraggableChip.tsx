@@ -1,14 +1,24 @@
 import { cloneElement, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
-import { AccessibilityInfo, type AccessibilityActionEvent, StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import Animated, {
+  ReduceMotion,
+  useAnimatedStyle,
+  useSharedValue,
+  withSpring,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { Colors, Shadows } from '@/app/styles/Theme';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import { BANK_ORDERINGS } from '@/data/models/BankOrdering';
+
+import { announce } from './Announcer';
 
 import type { ChipWidgetProps } from './ChipWidget';
 import { type DropZoneKind, useDragDrop } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
+import { focusRing } from './focusRing';
 
 export interface DraggableChipProps {
   chip: ReactElement<ChipWidgetProps>;
@@ -17,7 +27,20 @@ export interface DraggableChipProps {
 }
 
 // Near critical damping: back in its slot in about a third of a second, with a small overshoot.
-const SPRING = { mass: 1, damping: 26, stiffness: 300 };
+// With the system's reduced motion on, the chip is put back at once.
+const SPRING = { mass: 1, damping: 26, stiffness: 300, reduceMotion: ReduceMotion.System };
+
+/** A press that ends a drag is not a tap. */
+const TAP_AFTER_DRAG_MS = 250;
+
+/** "Tom Hanks, slot 2": the slots counted from 1 in the bank's order. */
+export function bankChipLabel(wrapper: ActorGameWrapper): string {
+  return `${wrapper.actor.name ?? ''}, slot ${BANK_ORDERINGS.indexOf(wrapper.order) + 1}`;
+}
+
+// Browsers say "pressed" for a toggle button; phones say "selected".
+const selectedState = (selected: boolean) =>
+  Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } };
 
 const ACTIONS: { name: string; label: string; zone: DropZoneKind }[] = [
   { name: 'addToChain', label: 'Add to chain', zone: 'chain' },
@@ -28,11 +51,24 @@ const ACTIONS: { name: string; label: string; zone: DropZoneKind }[] = [
  * A bank chip that can be dragged onto a drop target. The dragged image is the
  * chip held at its top-left corner, drawn by the drag layer; meanwhile the
  * chip's place shows an empty slot. A refused or missed drop springs back.
- * The same drops are offered as accessibility actions, for players who cannot drag.
+ * For players who do not drag, a tap (or Enter, or Space) chooses the chip and a
+ * tap on a target places it; a second tap lets it go. The same drops are
+ * offered as accessibility actions.
  */
 export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
-  const { registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId } =
-    useDragDrop();
+  const {
+    registry,
+    avatarX,
+    avatarY,
+    originX,
+    originY,
+    owner,
+    showAvatar,
+    hideAvatar,
+    nextId,
+    selected,
+    select,
+  } = useDragDrop();
   const id = useMemo(() => nextId(), [nextId]);
   const name = wrapper.actor.name ?? '';
   const home = useRef<View>(null);
@@ -44,10 +80,15 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   const latest = useRef({ chip, wrapper });
   latest.current = { chip, wrapper };
 
+  const lastDragAt = useRef(0);
+  const isSelected =
+    selected !== undefined && selected.order === wrapper.order && selected.actor.name === wrapper.actor.name;
+
   const settle = useCallback(() => {
     hideAvatar();
     lifted.value = 0;
     if (owner.value === id) owner.value = 0;
+    lastDragAt.current = Date.now();
   }, [hideAvatar, lifted, owner, id]);
 
   /** The spring-back of drag `drag` is over (or was cut short by a new drag). */
@@ -55,6 +96,7 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     (drag: number) => {
       if (drag !== drags.value) return;
       lifted.value = 0;
+      lastDragAt.current = Date.now();
       // The drag layer may already show another chip's drag.
       if (owner.value === 0) hideAvatar();
     },
@@ -62,10 +104,10 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   );
 
   // The dragged copy has its own test id, so "chip-<name>" stays the chip in its slot.
-  const lift = useCallback(
-    () => showAvatar(cloneElement(latest.current.chip, { testID: `dragged-chip-${name}` })),
-    [showAvatar, name],
-  );
+  const lift = useCallback(() => {
+    lastDragAt.current = Date.now();
+    showAvatar(cloneElement(latest.current.chip, { testID: `dragged-chip-${name}` }));
+  }, [showAvatar, name]);
 
   const release = useCallback(
     async (x: number, y: number, dropped: boolean) => {
@@ -98,6 +140,27 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     [owner, id, settle],
   );
 
+  // A chosen chip that leaves the bank (placed, dropped, a new game) is no longer chosen.
+  const stillSelected = useRef(isSelected);
+  stillSelected.current = isSelected;
+  useEffect(
+    () => () => {
+      if (stillSelected.current) select(undefined);
+    },
+    [select],
+  );
+
+  const toggle = () => {
+    if (owner.value !== 0 || Date.now() - lastDragAt.current < TAP_AFTER_DRAG_MS) return;
+    if (isSelected) {
+      select(undefined);
+      announce(`${name} let go`);
+    } else {
+      select(wrapper);
+      announce(`${name} chosen: now choose Add to chain or Throw away`);
+    }
+  };
+
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -127,30 +190,47 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
 
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     const action = ACTIONS.find((candidate) => candidate.name === event.nativeEvent.actionName);
-    if (action && !registry.dropOn(action.zone, wrapper)) {
-      AccessibilityInfo.announceForAccessibility(`${action.label} is not possible right now`);
-    }
+    if (!action) return;
+    const placement = registry.dropOn(action.zone, wrapper);
+    if (!placement.placed) announce(placement.reason);
   };
 
   return (
     <GestureDetector gesture={pan}>
-      <View
+      <Pressable
         ref={home}
-        accessible
-        accessibilityLabel={name}
-        accessibilityHint="Drag to the plus sign to add to the chain, or to the trash can"
+        testID={`bank-chip-${name}`}
+        accessibilityRole="button"
+        accessibilityLabel={bankChipLabel(wrapper)}
+        accessibilityHint="Choose, then choose Add to chain or Throw away; or drag it to the plus sign or the trash can"
         accessibilityActions={ACTIONS.map(({ name: action, label }) => ({ name: action, label }))}
         onAccessibilityAction={onAccessibilityAction}
+        onPress={toggle}
+        {...selectedState(isSelected)}
+        style={focusRing}
       >
         <EmptyChipWidget size={chip.props.size} />
         <Animated.View testID={`slot-chip-${name}`} style={[styles.chip, chipStyle]}>
           {chip}
         </Animated.View>
-      </View>
+        {isSelected && <View testID={`selected-${name}`} pointerEvents="none" style={styles.selected} />}
+      </Pressable>
     </GestureDetector>
   );
 }
 
 const styles = StyleSheet.create({
   chip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  // A thick pink frame over the chip, with a light halo so it reads on the dark panel too.
+  selected: {
+    position: 'absolute',
+    left: -4,
+    top: -4,
+    right: -4,
+    bottom: -4,
+    borderRadius: 28,
+    borderWidth: 4,
+    borderColor: Colors.accent,
+    boxShadow: Shadows.chosen,
+  },
 });

@@ -21,19 +21,42 @@ export function FlatIconButton({ label, icon, onPressed }: FlatIconButtonProps) 
   );
 }
 
+interface FlatPartProps {
+  label: string;
+  onPress?: () => void;
+  /**
+   * Pressable by pointer only, like the label of a form control: the control it
+   * belongs to is what keyboards and screen readers reach.
+   */
+  labelOf?: boolean;
+}
+
+const pointerOnly = { accessible: false, focusable: false, tabIndex: -1, 'aria-hidden': true } as const;
+
 /** The icon part, also used by `SwitchIconButton`. */
-export function FlatIcon({ icon, label, onPress }: { icon: IconName; label: string; onPress?: () => void }) {
+export function FlatIcon({ icon, label, onPress, labelOf = false }: FlatPartProps & { icon: IconName }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${label} icon`} onPress={onPress} hitSlop={8}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} icon`}
+      onPress={onPress}
+      hitSlop={8}
+      {...(labelOf ? pointerOnly : {})}
+    >
       <MaterialIcons name={icon} size={IconSizes.medium} color={Colors.white} />
     </Pressable>
   );
 }
 
 /** The label part, also used by `SwitchIconButton`. */
-export function FlatLabel({ label, onPress }: { label: string; onPress?: () => void }) {
+export function FlatLabel({ label, onPress, labelOf = false }: FlatPartProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.flat}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.flat}
+      {...(labelOf ? pointerOnly : {})}
+    >
       <Text style={[TextStyles.button, styles.label]}>{label}</Text>
     </Pressable>
   );

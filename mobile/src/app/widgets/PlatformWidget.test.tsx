@@ -71,7 +71,7 @@ describe('PlatformWidget', () => {
     renderWithDragDrop(<Board busy={busy} onTargetAccept={onTargetAccept} />);
 
     await dragChip('Bill Pullman', AT_CHAIN_TARGET);
-    fireEvent(screen.getByLabelText('Bill Pullman'), 'accessibilityAction', {
+    fireEvent(screen.getByLabelText('Bill Pullman, slot 2'), 'accessibilityAction', {
       nativeEvent: { actionName: 'addToChain' },
     });
 
@@ -91,8 +91,7 @@ describe('PlatformWidget', () => {
   it('labels the target for screen readers and marks it busy while reloading', () => {
     renderWithDragDrop(<Board busy />);
 
-    const target = screen.getByLabelText('End of the chain');
-    expect(target).toHaveProp('accessibilityRole', 'image');
+    const target = screen.getByRole('button', { name: 'Add to chain, busy' });
     expect(target).toBeBusy();
     expect(within(target).getByRole('progressbar')).toBeOnTheScreen();
   });

@@ -28,6 +28,10 @@ export const PlatformWidget = memo(function PlatformWidget({
     <ScrollView
       ref={scroll}
       testID="chain"
+      // Focusable, so that a long chain can be scrolled with the keyboard.
+      tabIndex={0}
+      role="group"
+      aria-label={`Chain of ${chain.length} ${chain.length === 1 ? 'actor' : 'actors'}`}
       horizontal
       alwaysBounceHorizontal
       showsHorizontalScrollIndicator={false}

@@ -57,7 +57,15 @@ export function ProfileAlertDialog({ profile, imageBaseUrl }: ProfileAlertDialog
 
   return (
     <DialogCard style={[styles.card, { width, maxHeight: height * 0.9 }]}>
-      <ScrollView testID="profile" alwaysBounceVertical contentContainerStyle={styles.content}>
+      {/* Focusable, so that the keyboard can scroll it; nothing else in it takes focus. */}
+      <ScrollView
+        testID="profile"
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        tabIndex={0}
+        role="group"
+        aria-label={actor?.name ? `Biography of ${actor.name}` : 'Biography'}
+      >
         {actor?.name !== undefined && (
           <Fragment>
             <Text accessibilityRole="header" style={[dialogText.title, styles.centred]}>

@@ -17,6 +17,8 @@ export interface Snackbar {
   action?: SnackbarAction;
   /** How long the bar stays, in milliseconds. */
   durationMs?: number;
+  /** Said by screen readers before the message, for what the colour alone tells. */
+  spokenPrefix?: string;
 }
 
 interface Shown extends Snackbar {
@@ -53,13 +55,16 @@ export function SnackbarHost() {
   useEffect(() => hideSnackbar, []);
 
   if (!shown) return null;
-  const { action } = shown;
+  const { action, spokenPrefix } = shown;
   const look = SnackbarLooks[shown.tone];
   const text = [styles.text, { color: look.text }];
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
       <View accessibilityRole="alert" style={[styles.bar, { backgroundColor: look.background }]}>
-        <Text style={[TextStyles.bodyText1, text]}>{shown.message}</Text>
+        <Text style={[TextStyles.bodyText1, text]}>
+          {spokenPrefix && <Text style={styles.spokenOnly}>{`${spokenPrefix} `}</Text>}
+          {shown.message}
+        </Text>
         {action && (
           <Pressable
             accessibilityRole="button"
@@ -78,6 +83,8 @@ export function SnackbarHost() {
 }
 
 const styles = StyleSheet.create({
+  // Out of sight but read with the rest of the bar.
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   bar: {
     flexDirection: 'row',

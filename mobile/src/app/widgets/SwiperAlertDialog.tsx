@@ -65,6 +65,10 @@ export function SwiperAlertDialog({
         <ScrollView
           ref={pager}
           testID="how-to-play-pager"
+          // Focusable, so that the arrow keys turn the pages.
+          tabIndex={0}
+          role="group"
+          aria-label={`${title} pages`}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

@@ -10,14 +10,16 @@ export interface SwitchIconButtonProps {
   icon: IconName;
   value: boolean;
   onChanged: (value: boolean) => void;
+  /** What a screen reader adds about the switch. */
+  hint?: string;
 }
 
 /**
  * An icon and label with a switch on the far right. The switch keeps its own
  * position: it starts at `value` and follows the player's changes, whatever
- * `onChanged` does with them.
+ * `onChanged` does with them. A press on the icon or the label flips it too.
  */
-export function SwitchIconButton({ label, icon, value, onChanged }: SwitchIconButtonProps) {
+export function SwitchIconButton({ label, icon, value, onChanged, hint }: SwitchIconButtonProps) {
   const [on, setOn] = useState(value);
   const change = (next: boolean) => {
     onChanged(next);
@@ -25,11 +27,12 @@ export function SwitchIconButton({ label, icon, value, onChanged }: SwitchIconBu
   };
   return (
     <View style={styles.row}>
-      <FlatIcon icon={icon} label={label} onPress={() => undefined} />
-      <FlatLabel label={label} onPress={() => undefined} />
+      <FlatIcon icon={icon} label={label} onPress={() => change(!on)} labelOf />
+      <FlatLabel label={label} onPress={() => change(!on)} labelOf />
       <View style={styles.spacer} />
       <Switch
         accessibilityLabel={label}
+        accessibilityHint={hint}
         value={on}
         onValueChange={change}
         trackColor={{ true: Colors.hint, false: Colors.switchTrackOff }}

@@ -22,6 +22,22 @@ describe('SwitchIconButton', () => {
     rerender(<SwitchIconButton label="Music" icon="music-note" value onChanged={() => undefined} />);
     expect(screen.getByRole('switch', { name: 'Music' })).toHaveProp('value', false);
   });
+
+  it('flips the switch from a press on its label or its icon, as one control for screen readers', () => {
+    const changes: boolean[] = [];
+    render(
+      <SwitchIconButton label="Music" icon="music-note" value onChanged={(value) => changes.push(value)} />,
+    );
+
+    fireEvent.press(screen.getByText('Music', { includeHiddenElements: true }));
+    expect(screen.getByRole('switch', { name: 'Music' })).toHaveProp('value', false);
+    fireEvent.press(screen.getByLabelText('Music icon', { includeHiddenElements: true }));
+
+    expect(changes).toEqual([false, true]);
+    expect(screen.getByRole('switch', { name: 'Music' })).toHaveProp('value', true);
+    // Only the switch itself is a control.
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
 });
 
 describe('SnackbarHost', () => {

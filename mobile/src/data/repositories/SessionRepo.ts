@@ -7,6 +7,8 @@ export interface SessionRepo {
   setAudioPreference(value: boolean): Promise<Result<void>>;
   ftuxHowToPlay(): Result<boolean>;
   setFtuxHowToPlay(value: boolean): Promise<Result<void>>;
+  relaxedPreference(): Result<boolean>;
+  setRelaxedPreference(value: boolean): Promise<Result<void>>;
   startSession(): void;
   endSession(): void;
 }

@@ -40,6 +40,16 @@ describe('SessionStore', () => {
     expect(storage.getAllKeys()).toEqual([]);
   });
 
+  it('plays timed on a fresh install, and keeps the relaxed setting under its key across a restart', async () => {
+    expect(launch(storage).relaxedPreference()).toEqual(success(false));
+
+    await expect(launch(storage).setRelaxedPreference(true)).resolves.toEqual(success(undefined));
+    expect(launch(storage).relaxedPreference()).toEqual(success(true));
+    expect(storage.getBoolean('CacheSessionRepo_relaxedKey')).toBe(true);
+    // The other preferences are untouched.
+    expect(launch(storage).audioPreference()).toEqual(success(true));
+  });
+
   it.each(preferences)('keeps the $name under "$key" across a restart', async ({ key, read, write }) => {
     await expect(write(launch(storage), false)).resolves.toEqual(success(undefined));
 

@@ -5,7 +5,11 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { LocalSessionRepo } from './local/LocalSessionRepo';
 import { orDefaultWhenMissing, race } from './race';
 
-/** The player's preferences (a missing one reads as true) and the session-in-progress flag. */
+/**
+ * The player's preferences and the session-in-progress flag. A missing music or
+ * how-to-play preference reads as true; a missing relaxed one as false, so a new
+ * player plays the timed game.
+ */
 export class SessionStore {
   /** Which game the board plays when it opens: the one last chosen in this run of the app. */
   gameMode: 'endless' | 'daily' = 'endless';
@@ -30,6 +34,15 @@ export class SessionStore {
 
   setFtuxHowToPlay(value: boolean): Promise<Result<void>> {
     return race([() => this._local.setFtuxHowToPlay(value)]);
+  }
+
+  /** Relaxed games give each move longer and are never ranked nor rewarded. */
+  relaxedPreference(): Result<boolean> {
+    return orDefaultWhenMissing(this._local.relaxedPreference(), false);
+  }
+
+  setRelaxedPreference(value: boolean): Promise<Result<void>> {
+    return race([() => this._local.setRelaxedPreference(value)]);
   }
 
   startSession(): void {

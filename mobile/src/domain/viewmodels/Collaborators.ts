@@ -34,6 +34,11 @@ export interface MusicPreference {
   setAudioPreference(value: boolean): Promise<Result<unknown>>;
 }
 
+export interface RelaxedPreference {
+  relaxedPreference(): Result<boolean>;
+  setRelaxedPreference(value: boolean): Promise<Result<unknown>>;
+}
+
 export interface Music {
   loop(): Promise<void>;
   stop(): void;

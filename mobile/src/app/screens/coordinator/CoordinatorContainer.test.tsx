@@ -176,15 +176,23 @@ describe('CoordinatorContainer', () => {
     expect(music.calls).toEqual(['paused']);
   });
 
-  it('updates the block sizes from the display before the screen draws again', () => {
-    const { widths } = renderContainer();
-    act(() => {
-      Dimensions.set({ window: { width: 1000, height: 500, scale: 1, fontScale: 1 } });
-    });
-    expect(SizeConfig.blockSizeHorizontal).toBe(10);
-    expect(SizeConfig.blockSizeVertical).toBe(5);
-    expect(widths[widths.length - 1]).toBe(10);
-  });
+  it.each([
+    { window: { width: 500, height: 1000 }, column: 500 },
+    // A landscape window: a centred column as wide as the narrowest phone.
+    { window: { width: 1000, height: 500 }, column: 320 },
+  ])(
+    'updates the block sizes from the $window.width × $window.height window before the screen draws again',
+    ({ window, column }) => {
+      const { widths } = renderContainer();
+      act(() => {
+        Dimensions.set({ window: { ...window, scale: 1, fontScale: 1 } });
+      });
+      expect(SizeConfig.blockSizeHorizontal).toBe(column / 100);
+      expect(SizeConfig.blockSizeVertical).toBe(window.height / 100);
+      expect(widths[widths.length - 1]).toBe(column / 100);
+      expect(screen.getByTestId('screen-column')).toHaveStyle({ width: column });
+    },
+  );
 
   it("takes a screen's snackbar away with the screen", () => {
     const { coordinator } = renderContainer();

@@ -2,6 +2,9 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
+import { SizeConfig } from '@/app/sizing/SizeConfig';
+import { Colors } from '@/app/styles/Theme';
+import { Announcer } from '@/app/widgets/Announcer';
 import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
 import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
 import type { AppLifecycleObserver } from '@/data/services/AppLifecycle';
@@ -51,6 +54,8 @@ export function CoordinatorContainer({
 
   // `SizeConfig` follows the window by itself; this only redraws the screen when the window changes.
   useWindowDimensions();
+  // A wide window shows the screens in a centred column of a phone's shape.
+  const columnWidth = SizeConfig.screenWidth;
 
   const state = useLatest(services.coordinator.state);
   const Screen = screens[state.kind];
@@ -62,14 +67,18 @@ export function CoordinatorContainer({
   }, [state.kind]);
 
   return (
-    <View style={styles.fill}>
-      <Screen key={state.kind} />
-      <SnackbarHost />
+    <View style={styles.page}>
+      <View role="main" testID="screen-column" style={[styles.column, { width: columnWidth }]}>
+        <Screen key={state.kind} />
+        <SnackbarHost />
+        <Announcer />
+      </View>
       <DialogHost />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  page: { flex: 1, alignItems: 'center', backgroundColor: Colors.primary },
+  column: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '../../../../test/render';
+import { AccessibilityInfo } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { SizeConfig } from '@/app/sizing/SizeConfig';
@@ -19,9 +20,13 @@ jest.setTimeout(20_000);
 const actor = (name: string) => new Actor({ name, id: name.length });
 const sleepless = new Movie({ id: 858, title: 'Sleepless in Seattle' });
 
-/** The real engine over stores that answer at once: Tom Hanks and Meg Ryan share a movie, nobody else does. */
-function realEngine({ backendDown = (): boolean => false } = {}) {
+/**
+ * The real engine over stores that answer at once: Tom Hanks and Meg Ryan share a movie, nobody else does.
+ * With `holdReplacements`, replacement actors arrive only when the test lets them (`release`).
+ */
+function realGame({ backendDown = (): boolean => false, holdReplacements = false } = {}) {
   const replacements = ['Bill Paxton', 'Rita Wilson', 'Ed Harris', 'Kevin Bacon'].map(actor);
+  const held: (() => void)[] = [];
   const gameStore = {
     actors: new BehaviorSubject([
       actor('Tom Hanks'),
@@ -38,15 +43,25 @@ function realEngine({ backendDown = (): boolean => false } = {}) {
           : failure<Movie>('Empty response'),
       ),
     ),
-    reload: jest.fn(() =>
-      Promise.resolve(
-        backendDown() ? failure<Actor>('Network request failed') : success(replacements.shift()!),
-      ),
-    ),
+    reload: jest.fn(() => {
+      const answer = backendDown()
+        ? failure<Actor>('Network request failed')
+        : success<Actor>(replacements.shift()!);
+      if (!holdReplacements) return Promise.resolve(answer);
+      return new Promise<typeof answer>((resolve) => held.push(() => resolve(answer)));
+    }),
     profile: jest.fn(() => Promise.resolve(failure('Empty response'))),
   };
-  return new GameContainerViewModel({ ...guestGame(), gameStore });
+  const engine = new GameContainerViewModel({ ...guestGame(), gameStore });
+  const release = async () => {
+    await act(async () => {
+      for (const resolve of held.splice(0)) resolve();
+    });
+  };
+  return { engine, gameStore, release };
 }
+
+const realEngine = (options?: Parameters<typeof realGame>[0]) => realGame(options).engine;
 
 const chainNames = () =>
   within(screen.getByTestId('chain'))
@@ -93,16 +108,16 @@ describe('GameContainerScreen with the real engine', () => {
 
     await dragChip('Meg Ryan', AT_CHAIN_TARGET);
     expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
-    expect(snackbarText()).toHaveTextContent('Sleepless in Seattle');
+    expect(snackbarText()).toHaveTextContent('Right link! Shared movie: Sleepless in Seattle');
     expect(screen.getByTestId('score')).toHaveTextContent('2');
 
     await dragChip('Gary Sinise', AT_CHAIN_TARGET);
     expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
-    expect(snackbarText()).toHaveTextContent('Splat! 🍅');
+    expect(snackbarText()).toHaveTextContent('Wrong link, a strike. Splat! 🍅');
     expect(screen.getByTestId('strikes')).toHaveTextContent('1 / 3');
 
     await act(async () => {
-      fireEvent(screen.getByLabelText('Sally Field'), 'accessibilityAction', {
+      fireEvent(screen.getByLabelText(/^Sally Field, slot/), 'accessibilityAction', {
         nativeEvent: { actionName: 'throwAway' },
       });
     });
@@ -170,5 +185,106 @@ describe('GameContainerScreen countdown with the real engine', () => {
     await act(() => jest.advanceTimersByTimeAsync(3000));
     expect(redraws.mock.calls.length).toBe(before);
     expect(engine.state.isStopped).toBe(true);
+  });
+});
+
+describe('GameContainerScreen played by taps', () => {
+  const chip = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, slot \\d$`) });
+  const tap = async (element: Parameters<typeof fireEvent.press>[0]) => {
+    await act(async () => {
+      fireEvent.press(element);
+    });
+  };
+  const plus = () => screen.getByRole('button', { name: /^Add to chain/ });
+  const trash = () => screen.getByRole('button', { name: /^Throw away/ });
+  let said: string[];
+  beforeEach(() => {
+    said = [];
+    jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation((text) => void said.push(text));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('places a chosen chip on "+" through the engine, right and wrong links alike', async () => {
+    const { engine, gameStore } = realGame();
+    renderGame(engine);
+
+    await tap(chip('Tom Hanks'));
+    expect(chip('Tom Hanks')).toBeSelected();
+    await tap(plus());
+    expect(chainNames()).toEqual(['chip-Tom Hanks']);
+
+    await tap(chip('Meg Ryan'));
+    await tap(plus());
+    expect(gameStore.match).toHaveBeenLastCalledWith('Meg Ryan', 'Tom Hanks');
+    expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
+    expect(snackbarText()).toHaveTextContent('Right link! Shared movie: Sleepless in Seattle');
+
+    await tap(chip('Gary Sinise'));
+    await tap(plus());
+    expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
+    expect(screen.getByTestId('strikes')).toHaveTextContent('1 / 3');
+    // Nothing stays chosen once placed.
+    expect(screen.queryAllByTestId(/^selected-/)).toHaveLength(0);
+  });
+
+  it('keeps the choice while "+" is busy, and places it once the replacement has come', async () => {
+    const { engine, gameStore, release } = realGame({ holdReplacements: true });
+    renderGame(engine);
+    await tap(chip('Tom Hanks'));
+    await tap(plus());
+    expect(plus()).toBeBusy();
+
+    await tap(chip('Meg Ryan'));
+    await tap(plus());
+    expect(gameStore.match).not.toHaveBeenCalled();
+    expect(said).toContain('The chain is busy, try again in a moment');
+    expect(chip('Meg Ryan')).toBeSelected();
+
+    await release();
+    await tap(plus());
+    expect(gameStore.match).toHaveBeenCalledWith('Meg Ryan', 'Tom Hanks');
+  });
+
+  it('throws away three chosen chips and refuses the fourth, which stays in the bank', async () => {
+    const { engine, gameStore } = realGame();
+    renderGame(engine);
+
+    for (const name of ['Tom Hanks', 'Meg Ryan', 'Gary Sinise']) {
+      await tap(chip(name));
+      await tap(trash());
+    }
+    expect(screen.getByTestId('deletes')).toHaveTextContent('3 / 3');
+    expect(trash()).toHaveAccessibleName('Throw away, none left');
+
+    await tap(chip('Sally Field'));
+    await tap(trash());
+    expect(gameStore.reload).toHaveBeenCalledTimes(3);
+    expect(chip('Sally Field')).toBeOnTheScreen();
+    expect(said).toContain('No throws left in this game');
+  });
+
+  it('lets go of a chip tapped again: "+" then asks for a choice and places nothing', async () => {
+    const { engine } = realGame();
+    renderGame(engine);
+
+    await tap(chip('Tom Hanks'));
+    await tap(chip('Tom Hanks'));
+    expect(chip('Tom Hanks')).not.toBeSelected();
+    await tap(plus());
+
+    expect(chainNames()).toEqual([]);
+    expect(said).toContain('Choose an actor in the bank first');
+  });
+
+  it('still opens the biography of a chain chip on a tap', async () => {
+    const { engine, gameStore } = realGame();
+    renderGame(engine);
+    await tap(chip('Tom Hanks'));
+    await tap(plus());
+
+    await tap(within(screen.getByTestId('chain')).getByRole('button', { name: 'Tom Hanks' }));
+    expect(gameStore.profile).toHaveBeenCalledWith(expect.objectContaining({ name: 'Tom Hanks' }));
   });
 });

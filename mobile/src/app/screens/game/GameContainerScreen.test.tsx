@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '../../../../test/render';
+import { AccessibilityInfo } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { SizeConfig } from '@/app/sizing/SizeConfig';
@@ -73,6 +74,7 @@ class FakeEngine implements GameScreenEngine {
       isBackendUnreachable: false,
       mode: ENDLESS_GAME,
       daily: undefined,
+      isRelaxed: false,
       ...board,
     });
   }
@@ -261,7 +263,7 @@ describe('GameContainerScreen alerts', () => {
     engine.alerts.push({ alertType: AlertType.GAME_OVER, score: 3 });
     engine.queue({ alertType: AlertType.STRIKE });
     nextFrame();
-    expect(snackbar()).toHaveTextContent('Splat! 🍅');
+    expect(snackbar()).toHaveTextContent('Wrong link, a strike. Splat! 🍅');
     expect(snackbar()).toHaveStyle({ backgroundColor: '#FF5252' });
     expect(screen.queryByText('Game Over')).toBeNull();
 
@@ -278,13 +280,13 @@ describe('GameContainerScreen movies and new game', () => {
 
     engine.movies.unshift(new Movie({ id: 9489, title: "You've Got Mail" }));
     engine.queue();
-    expect(snackbar()).toHaveTextContent("You've Got Mail");
+    expect(snackbar()).toHaveTextContent("Right link! Shared movie: You've Got Mail");
     expect(snackbar()).toHaveStyle({ backgroundColor: '#4CAF50' });
 
     engine.movies.unshift(new Movie({ id: 858, title: 'Sleepless in Seattle' }));
     engine.queue();
     expect(snackbars()).toHaveLength(1);
-    expect(snackbar()).toHaveTextContent('Sleepless in Seattle');
+    expect(snackbar()).toHaveTextContent('Right link! Shared movie: Sleepless in Seattle');
   });
 
   it('starts a new game from the button at once, and hides the snackbar when the game resets', () => {
@@ -316,13 +318,12 @@ describe('GameContainerScreen board', () => {
   it.each([
     { label: 'Menu', operation: 'menu' as const },
     { label: 'Leaderboard', operation: 'leaderboard' as const },
-    { label: 'Logo', operation: 'trophyCase' as const },
+    { label: 'Trophy case', operation: 'trophyCase' as const },
   ])('the "$label" button calls $operation', ({ label, operation }) => {
     const engine = new FakeEngine();
     renderScreen(engine);
 
-    const button = screen.getByLabelText(label);
-    fireEvent.press(label === 'Logo' ? button.parent!.parent! : button);
+    fireEvent.press(screen.getByRole('button', { name: label }));
 
     expect(engine[operation]).toHaveBeenCalledTimes(1);
   });
@@ -346,6 +347,54 @@ describe('GameContainerScreen board', () => {
     fireEvent.press(within(screen.getByTestId('chain')).getByTestId('chip-Tom Hanks'));
 
     expect(engine.profile).toHaveBeenCalledWith(hanks.actor);
+  });
+});
+
+describe('GameContainerScreen for screen readers', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('names the counters, the targets and the bank chips by what they are', () => {
+    renderScreen(new FakeEngine({ streakCount: 4, currentTime: 17, strikesCount: 2, deleteCount: 3 }));
+
+    for (const name of ['Score 4', '17 seconds left', '2 of 3 strikes', '3 of 3 throws used']) {
+      expect(screen.getByLabelText(name)).toBeOnTheScreen();
+    }
+    for (const name of ['Add to chain', 'Throw away, none left', 'Tom Hanks, slot 1', 'Meg Ryan, slot 2']) {
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    }
+  });
+
+  it('says "+" and the trash can are busy while they wait for the game', () => {
+    renderScreen(new FakeEngine({ isReloading: true, isDeleteLoading: true }));
+
+    expect(screen.getByRole('button', { name: 'Add to chain, busy' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Throw away, busy' })).toBeBusy();
+  });
+
+  it('tells the seconds left at 10 and at 5 only, once each, while the move runs', () => {
+    const said: string[] = [];
+    jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation((text) => void said.push(text));
+    const engine = new FakeEngine({ isGameRunning: true, currentTime: 12 });
+    renderScreen(engine);
+
+    // A redraw in the same second (a strike, a replacement) must not say it again.
+    for (const currentTime of [11, 10, 10, 9, 6, 5, 4, 1])
+      engine.show(GameContainerState.Idle, { currentTime });
+    // A new game shows a whole move again: nothing to say.
+    engine.show(GameContainerState.Reset, { currentTime: 30, isGameRunning: false });
+
+    expect(said).toEqual(['10 seconds left', '5 seconds left']);
+    expect(screen.getByLabelText('30 seconds left')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { isRelaxed: true, marked: true },
+    { isRelaxed: false, marked: false },
+  ])('marks a relaxed game on the board: $marked', ({ isRelaxed, marked }) => {
+    renderScreen(new FakeEngine({ isRelaxed }));
+    expect(screen.queryByText('Relaxed') !== null).toBe(marked);
   });
 });
 

@@ -7,6 +7,7 @@ import { useViewModel } from '@/app/extensions/useViewModel';
 import { SizeConfig } from '@/app/sizing/SizeConfig';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
+import { announce } from '@/app/widgets/Announcer';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { BankWidget } from '@/app/widgets/BankWidget';
 import { DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
@@ -14,6 +15,7 @@ import { NavigationAssetButton } from '@/app/widgets/NavigationAssetButton';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
 import { PlatformWidget } from '@/app/widgets/PlatformWidget';
 import { hideSnackbar, showSnackbar } from '@/app/widgets/SnackbarHost';
+import { SpokenAs } from '@/app/widgets/SpokenAs';
 import type { Actor } from '@/data/models/Actor';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import {
@@ -24,7 +26,7 @@ import {
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
 import { DailyResultPanel, GameTabs } from './DailyWidgets';
-import { GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
+import { announceMovie, GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
 
 export const UNREACHABLE_MESSAGE = "Can't reach the game. Check your connection.";
 // Shown for as long as the backend stays away; the first answer takes it down.
@@ -63,6 +65,21 @@ export interface GameContainerScreenProps {
 
 const createEngine = (): GameScreenEngine => new GameContainerViewModel();
 
+/** Screen readers hear the countdown only as it nears its end, not every second. */
+export const SECONDS_ANNOUNCED: readonly number[] = [10, 5];
+
+/** Height of the board that is not chips (bars, counters, paddings), with some room to spare. */
+const BOARD_WITHOUT_CHIPS = 170;
+
+/**
+ * A fifth of the width, as long as the board's five rows of chips (chain,
+ * three in the bank, new game) still fit the height: a short window, such as
+ * a phone on its side, gets smaller chips rather than a board cut off.
+ */
+export function boardChipSize(width: number, height: number): number {
+  return Math.max(0, Math.min(width / 5, (height - BOARD_WITHOUT_CHIPS) / 5));
+}
+
 /** The screen a game is played on. */
 export function GameContainerScreen({ createViewModel = createEngine, measure }: GameContainerScreenProps) {
   const engine = useViewModel(() => {
@@ -96,8 +113,9 @@ interface BoardActions {
 function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: MeasureView }) {
   const snapshot = useLatest(engine.snapshot);
   // Taken once, when the screen opens.
-  const [chipSize] = useState(() => 20 * SizeConfig.blockSizeHorizontal);
+  const [chipSize] = useState(() => boardChipSize(SizeConfig.screenWidth, SizeConfig.screenHeight));
   const showsUnreachable = useRef(false);
+  const secondsTold = useRef(snapshot.currentTime);
   const actions = useMemo<BoardActions>(
     () => ({
       menu: () => engine.menu(),
@@ -133,13 +151,18 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
       openHowToPlay();
     }
     const movie = engine.popMovie();
-    if (movie) snackbar(movie.title ?? '', GREEN);
+    if (movie) announceMovie(movie.title ?? '');
     const alert = engine.popAlert();
     if (alert) showGameAlert(alert);
     if (snapshot.state.kind === 'Reset') {
       hideSnackbar();
       showsUnreachable.current = false;
     }
+    const left = snapshot.currentTime;
+    if (left !== secondsTold.current && snapshot.isGameRunning && SECONDS_ANNOUNCED.includes(left)) {
+      announce(`${left} seconds left`);
+    }
+    secondsTold.current = left;
   }, [engine, snapshot]);
 
   return <DragDropProvider measure={measure}>{_render(snapshot, actions, chipSize)}</DragDropProvider>;
@@ -148,10 +171,15 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
 function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number) {
   return (
     <View style={styles.board}>
-      <View style={styles.gap64} />
+      {/* Room for a phone's status bar; less in a short window. */}
+      <View style={{ height: Math.min(64, 7 * SizeConfig.blockSizeVertical) }} />
       <NavigationRow actions={actions} />
       <GameTabs mode={snapshot.mode} onDaily={actions.playDaily} onEndless={actions.playEndless} />
-      <Counters streakCount={snapshot.streakCount} currentTime={snapshot.currentTime} />
+      <Counters
+        streakCount={snapshot.streakCount}
+        currentTime={snapshot.currentTime}
+        isRelaxed={snapshot.isRelaxed}
+      />
       <PlatformWidget
         chain={snapshot.chain}
         busy={snapshot.isReloading}
@@ -202,25 +230,32 @@ const NavigationRow = memo(function NavigationRow({ actions }: { actions: BoardA
 const Counters = memo(function Counters({
   streakCount,
   currentTime,
+  isRelaxed,
 }: {
   streakCount: number;
   currentTime: number;
+  isRelaxed: boolean;
 }) {
   const number = [styles.number, { fontSize: 5 * SizeConfig.blockSizeVertical }];
   return (
     <View style={styles.apart}>
-      <View style={styles.counter}>
+      <SpokenAs label={`Score ${streakCount}`} style={styles.counter}>
         <MaterialIcons name="whatshot" size={IconSizes.medium} color={Colors.white} />
-        <Text testID="score" accessibilityLabel={`Score ${streakCount}`} style={number}>
+        <Text testID="score" style={number}>
           {streakCount}
         </Text>
-      </View>
-      <View style={styles.counter}>
-        <Text testID="countdown" accessibilityLabel={`${currentTime} seconds left`} style={number}>
+      </SpokenAs>
+      {isRelaxed && (
+        <Text testID="relaxed-mark" style={styles.relaxed}>
+          Relaxed
+        </Text>
+      )}
+      <SpokenAs label={`${currentTime} seconds left`} style={styles.counter}>
+        <Text testID="countdown" style={number}>
           {currentTime}
         </Text>
         <MaterialIcons name="timer" size={IconSizes.medium} color={Colors.white} />
-      </View>
+      </SpokenAs>
     </View>
   );
 });
@@ -247,7 +282,6 @@ const NewGameButton = memo(function NewGameButton({ onPress, size }: { onPress: 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.primary },
   board: { flex: 1 },
-  gap64: { height: 64 },
   apart: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -258,6 +292,7 @@ const styles = StyleSheet.create({
   counter: { flexDirection: 'row', alignItems: 'center' },
   number: { ...TextStyles.bodyText1, color: Colors.white, marginHorizontal: 4 },
   flex1: { flex: 1 },
+  relaxed: { ...TextStyles.bodyText1, color: Colors.white },
   flex3: { flex: 3 },
   panel: { marginHorizontal: 16 },
   start: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 16 },

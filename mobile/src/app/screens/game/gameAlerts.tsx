@@ -18,13 +18,19 @@ export const RED_ACCENT: SnackbarTone = 'error';
 
 const nothing = () => undefined;
 
-export function snackbar(message: string, tone: SnackbarTone): void {
-  showSnackbar({ message, tone });
+export function snackbar(message: string, tone: SnackbarTone, spokenPrefix?: string): void {
+  showSnackbar({ message, tone, spokenPrefix });
+}
+
+/** A right link: the movie the two actors share, in green. */
+export function announceMovie(title: string): void {
+  snackbar(title, GREEN, 'Right link! Shared movie:');
 }
 
 export function openHowToPlay(): void {
   showDialog((close) => <SwiperAlertDialog content={HOW_TO_PLAY} onPositiveClick={nothing} close={close} />, {
     dismissable: false,
+    label: 'How To Play',
   });
 }
 
@@ -35,11 +41,15 @@ export function showGameAlert(alert: Alert): void {
   const score = alert.score ?? 0;
   switch (alert.alertType) {
     case AlertType.GAME_IN_PROGRESS:
-      showDialog((close) => <LogoAlertDialog onPositiveClick={onComplete} close={close} />);
+      showDialog((close) => <LogoAlertDialog onPositiveClick={onComplete} close={close} />, {
+        label: 'Are you sure?',
+      });
       return;
     case AlertType.TROPHY: {
       const { trophy } = alert;
-      if (trophy) showDialog((close) => <TrophyAlertDialog trophy={trophy} close={close} />);
+      if (trophy) {
+        showDialog((close) => <TrophyAlertDialog trophy={trophy} close={close} />, { label: trophy.title });
+      }
       return;
     }
     case AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN:
@@ -58,7 +68,7 @@ export function showGameAlert(alert: Alert): void {
             missed={alert.missed}
           />
         ),
-        { dismissable: false },
+        { dismissable: false, label: 'Game Over' },
       );
       return;
     case AlertType.GAME_OVER: {
@@ -97,7 +107,7 @@ export function showGameAlert(alert: Alert): void {
             missed={alert.missed}
           />
         ),
-        { dismissable: false },
+        { dismissable: false, label: 'Game Over' },
       );
       return;
     }
@@ -108,11 +118,14 @@ export function showGameAlert(alert: Alert): void {
       snackbar("Couldn't share the result.", RED_ACCENT);
       return;
     case AlertType.STRIKE:
-      snackbar('Splat! 🍅', RED_ACCENT);
+      snackbar('Splat! 🍅', RED_ACCENT, 'Wrong link, a strike.');
       return;
     case AlertType.PROFILE: {
       const { profile } = alert;
-      if (profile) showDialog(() => <ProfileAlertDialog profile={profile} />);
+      if (profile)
+        showDialog(() => <ProfileAlertDialog profile={profile} />, {
+          label: profile.actor?.name ?? 'Biography',
+        });
       return;
     }
     default:

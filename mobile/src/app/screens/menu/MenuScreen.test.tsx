@@ -7,7 +7,7 @@ import { GUEST_USER } from '@/data/models/User';
 import { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 import { fakeMenuDependencies, PLAYER } from '@/domain/viewmodels/menu/MenuViewModel.testing';
 
-import { MenuScreen } from './MenuScreen';
+import { MenuScreen, RELAXED_NOTE } from './MenuScreen';
 
 function renderMenu(options: Parameters<typeof fakeMenuDependencies>[0] = {}) {
   const fakes = fakeMenuDependencies(options);
@@ -78,6 +78,19 @@ describe('MenuScreen', () => {
     expect(fakes.calls).toContain('stop');
     expect(screen.getByRole('switch', { name: 'Music' })).toHaveProp('value', false);
     expect(new MenuViewModel(fakes.deps).audioPreference).toBe(false);
+  });
+
+  it('the relaxed switch starts off, says what it does, and is remembered for the next menu', async () => {
+    const fakes = renderMenu();
+    const relaxed = () => screen.getByRole('switch', { name: 'Relaxed' });
+    expect(relaxed()).toHaveProp('value', false);
+    expect(relaxed()).toHaveProp('accessibilityHint', RELAXED_NOTE);
+    expect(screen.getByText(RELAXED_NOTE)).toBeOnTheScreen();
+
+    fireEvent(relaxed(), 'valueChange', true);
+    await waitFor(() => expect(fakes.calls).toContain('event:relaxed_toggled_on'));
+    expect(fakes.calls).toContain('setRelaxedPreference:true');
+    expect(new MenuViewModel(fakes.deps).relaxedPreference).toBe(true);
   });
 
   it.each([

@@ -19,6 +19,8 @@ export interface MenuScreenProps {
   createViewModel: () => MenuViewModel;
 }
 
+export const RELAXED_NOTE = '60 seconds a move. Relaxed games are not ranked and earn no trophies.';
+
 const confirm = (message: string, label: string, onPress: () => void) =>
   showSnackbar({ message, tone: 'confirm', action: { label, onPress } });
 
@@ -71,6 +73,14 @@ function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | un
         value={viewModel.audioPreference}
         onChanged={(value) => void viewModel.toggleMusic(value)}
       />
+      <SwitchIconButton
+        label="Relaxed"
+        icon="hourglass-empty"
+        value={viewModel.relaxedPreference}
+        onChanged={(value) => void viewModel.toggleRelaxed(value)}
+        hint={RELAXED_NOTE}
+      />
+      <Text style={TextStyles.bodyText2}>{RELAXED_NOTE}</Text>
       <Divider />
       <Heading title="About" subtitle="Info about the game" />
       <FlatIconButton label="How To Play" icon="help" onPressed={openHowToPlay} />

@@ -13,6 +13,6 @@ export function openHowToPlay(): void {
         close={close}
       />
     ),
-    { dismissable: false },
+    { dismissable: false, label: 'How To Play' },
   );
 }

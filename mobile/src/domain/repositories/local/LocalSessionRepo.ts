@@ -10,6 +10,7 @@ import { readFromDisk, UNABLE_TO_CACHE_ON_DISK, writeToDisk } from './deviceResu
 export class LocalSessionRepo implements SessionRepo {
   static readonly AUDIO_KEY = 'CacheSessionRepo_audioKey';
   static readonly FTUX_HOW_TO_PLAY_KEY = 'CacheSessionRepo_ftuxHowToPlayKey';
+  static readonly RELAXED_KEY = 'CacheSessionRepo_relaxedKey';
 
   private _sessionInProgress = false;
 
@@ -40,6 +41,20 @@ export class LocalSessionRepo implements SessionRepo {
   setFtuxHowToPlay(value: boolean): Promise<Result<void>> {
     return writeToDisk(
       () => this._store.setBool(LocalSessionRepo.FTUX_HOW_TO_PLAY_KEY, value),
+      UNABLE_TO_CACHE_ON_DISK,
+    );
+  }
+
+  relaxedPreference(): Result<boolean> {
+    return readFromDisk(
+      () => this._store.getBool(LocalSessionRepo.RELAXED_KEY),
+      (value) => value,
+    );
+  }
+
+  setRelaxedPreference(value: boolean): Promise<Result<void>> {
+    return writeToDisk(
+      () => this._store.setBool(LocalSessionRepo.RELAXED_KEY, value),
       UNABLE_TO_CACHE_ON_DISK,
     );
   }

@@ -61,6 +61,7 @@ describe('a whole game against the game backend', () => {
           setFtuxHowToPlay: () => Promise.resolve(success(undefined)),
           isSessionInProgress: false,
           startSession: () => undefined,
+          relaxedPreference: () => success(false),
         },
       }),
       gameStore: store,

@@ -65,6 +65,8 @@ function makeGame({
   held = [] as Trophy[],
   ftux = success(true) as Result<boolean>,
   inProgress = false,
+  /** The player's relaxed setting. */
+  relaxed = false,
   /** Answers each deal; by default a deal of `nextDeal`. */
   setup = undefined as (() => Result<Actor[]>) | undefined,
 } = {}) {
@@ -102,6 +104,7 @@ function makeGame({
     setFtuxHowToPlay: jest.fn(() => Promise.resolve(success(undefined))),
     isSessionInProgress: inProgress,
     startSession: jest.fn(),
+    relaxedPreference: jest.fn(() => success(relaxed)),
   };
   const coordinator = {
     menu: jest.fn(),
@@ -879,6 +882,74 @@ describe('end of game', () => {
     alert?.onReset?.();
     expect(g.states()).toEqual(['Reset', 'Ready']);
     expect(g.leaderboardStore.saveHighScore).not.toHaveBeenCalled();
+  });
+});
+
+describe('relaxed games', () => {
+  /** A first chip, then three wrong links. */
+  async function strikeOut(g: Game) {
+    await firstMove(g, 'A', 'E');
+    for (const [name, next] of [
+      ['B', 'F'],
+      ['C', 'G'],
+      ['D', 'H'],
+    ] as const) {
+      await link(g, name, EMPTY());
+      if (g.engine.isGameRunning) await g.reload.call().answer(success(actor(next)));
+    }
+  }
+
+  it('gives each move 60 seconds and ends the game when they run out', async () => {
+    const g = game({ user: GUEST, relaxed: true });
+    expect(g.engine.currentTime).toBe(60);
+    await firstMove(g);
+    g.states();
+
+    jest.advanceTimersByTime(59_000);
+    expect(g.engine.currentTime).toBe(1);
+    expect(g.states()).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(g.states()).toEqual(['Stop', 'Idle']);
+  });
+
+  it.each([
+    ['a signed-in player', ALICE],
+    ['a guest', GUEST],
+  ])(
+    'ends for %s with the plain game over: no best score read or saved, no sign-in asked',
+    async (_, user) => {
+      const g = game({ user, relaxed: true });
+      await strikeOut(g);
+
+      expect(g.engine.isGameRunning).toBe(false);
+      expect(g.getHighScore.fn).not.toHaveBeenCalled();
+      expect(g.leaderboardStore.saveHighScore).not.toHaveBeenCalled();
+      const alert = g.engine.popAlert();
+      expect(alert).toMatchObject({ alertType: AlertType.GAME_OVER, score: 1 });
+      g.states();
+      alert?.onReset?.();
+      expect(g.states()).toEqual(['Reset', 'Ready']);
+    },
+  );
+
+  it('asks for no trophy on a right link, and saves none', async () => {
+    const g = game({ relaxed: true });
+    await firstMove(g);
+    await link(g, 'B', success(movie));
+
+    expect(g.engine.streakCount).toBe(2);
+    expect(g.checkForNewTrophy.fn).not.toHaveBeenCalled();
+    expect(g.trophyStore.saveTrophy).not.toHaveBeenCalled();
+  });
+
+  it('takes the setting anew for each game dealt', async () => {
+    const g = game({ relaxed: true });
+    g.sessionStore.relaxedPreference.mockReturnValue(success(false));
+    expect(g.engine.isRelaxed).toBe(true);
+
+    g.engine.reset();
+    expect(g.engine.isRelaxed).toBe(false);
+    expect(g.engine.currentTime).toBe(30);
   });
 });
 

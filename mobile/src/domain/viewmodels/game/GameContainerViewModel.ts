@@ -62,10 +62,10 @@ import {
 import { dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
 import { GameSideFlows, type MissedLink } from './GameSideFlows';
 import type { GameSnapshot } from './GameSnapshot';
-import { MoveCountdown } from './MoveCountdown';
+import { MOVE_SECONDS, MoveCountdown, RELAXED_MOVE_SECONDS } from './MoveCountdown';
 
 export { BANK_SIZE, DELETES_ALLOWED, STRIKES_ALLOWED } from './GameRules';
-export { MOVE_SECONDS, TICK_MS } from './MoveCountdown';
+export { MOVE_SECONDS, RELAXED_MOVE_SECONDS, TICK_MS } from './MoveCountdown';
 
 /** Milliseconds before the first retry of a deal or replacement the backend did not answer. */
 export const RETRY_FIRST_MS = 1000;
@@ -134,6 +134,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   readonly alertQueue: Alert[] = [];
   /** The how-to-play dialog is still to be shown; set by `getFtuxHowToPlay()`. */
   needsFtuxHowToPlay = false;
+  /**
+   * This game is played relaxed (the player's setting when it was dealt): its
+   * moves are longer, and it never reaches the leaderboard nor earns trophies.
+   */
+  isRelaxed = false;
 
   private readonly _userStore: GamePlayerSource;
   private readonly _sessionStore: GameSession;
@@ -176,6 +181,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._clock = dependencies.clock ?? asyncScheduler;
     this._reportError = dependencies.reportError ?? rethrowUnhandled;
     this._countdown = new MoveCountdown(() => this._batch(() => this._onTick()), this._clock);
+    this._takeRelaxedPreference();
     this._flows = new GameSideFlows({
       userStore: this._userStore,
       gameStore: this._gameStore,
@@ -535,6 +541,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._round += 1;
     this._cancelRetries();
     this._reloadCauses.length = 0;
+    this._takeRelaxedPreference();
     this._countdown.reset();
     this.movieQueue.length = 0;
     this.alertQueue.length = 0;
@@ -565,6 +572,18 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._commit(stop(this._game));
     const score = this._game.streakCount;
     const missed = this._lookForMissedLink();
+
+    // A relaxed game is not ranked, nor counted as the day's game: nothing to save, nor to sign in for.
+    if (this.isRelaxed) {
+      this._queueAlert({
+        alertType: AlertType.GAME_OVER,
+        onReset: () => this._publish(GameContainerState.Reset),
+        score,
+        ...(missed && { missed }),
+      });
+      this._publish(GameContainerState.Idle);
+      return;
+    }
     if (this._mode.kind === 'daily') return this._stopDaily(this._mode.date, score, missed);
 
     if (!this._flows.isSignedIn()) {
@@ -693,6 +712,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   }
 
   private _checkTrophy(wrapper: ActorGameWrapper): void {
+    if (this.isRelaxed) return;
     const round = this._round;
     this._step(async () => {
       // A trophy earned is kept even if the game was reset meanwhile; only its dialog is dropped then.
@@ -739,6 +759,14 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     go();
   }
 
+  /** Takes the stored relaxed setting for the game about to be dealt; timed when it cannot be read. */
+  private _takeRelaxedPreference(): void {
+    const result = this._sessionStore.relaxedPreference();
+    this.isRelaxed = result.kind === 'Success' && result.value;
+    this._countdown.seconds = this.isRelaxed ? RELAXED_MOVE_SECONDS : MOVE_SECONDS;
+    this._countdown.currentTime = this._countdown.seconds;
+  }
+
   /** The stored how-to-play flag: true while it is still to be shown, and when it cannot be read. */
   private _ftuxHowToPlayExperienced(): boolean {
     const result = this._sessionStore.ftuxHowToPlay();
@@ -781,6 +809,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       isBackendUnreachable: this._unreachable,
       mode: this._mode,
       daily: this._dailyOutcome,
+      isRelaxed: this.isRelaxed,
     };
   }
 

@@ -15,7 +15,7 @@ export type GamePlayerSource = Pick<UserStore, 'currentUser'>;
 /** The part of `SessionStore` the engine uses. */
 export type GameSession = Pick<
   SessionStore,
-  'ftuxHowToPlay' | 'setFtuxHowToPlay' | 'isSessionInProgress' | 'startSession'
+  'ftuxHowToPlay' | 'setFtuxHowToPlay' | 'isSessionInProgress' | 'startSession' | 'relaxedPreference'
 > &
   // Remembered for the run of the app when the engine knows where to keep it.
   Partial<Pick<SessionStore, 'gameMode'>>;

@@ -25,4 +25,6 @@ export interface GameSnapshot {
   readonly mode: GameMode;
   /** How the day's daily game went, once it has been played. */
   readonly daily: DailyOutcome | undefined;
+  /** Played relaxed: longer moves, never ranked nor rewarded. */
+  readonly isRelaxed: boolean;
 }

@@ -4,16 +4,20 @@ import { CountdownTimer } from './CountdownTimer';
 
 /** Seconds a move may take. */
 export const MOVE_SECONDS = 30;
+/** Seconds a move may take in a relaxed game. */
+export const RELAXED_MOVE_SECONDS = 60;
 /** Milliseconds between two countdown ticks. */
 export const TICK_MS = 1000;
 
 /**
- * The countdown of the current move: a fresh 30 seconds at every start, the
- * seconds left as shown, and one report when they reach zero.
+ * The countdown of the current move: a fresh 30 seconds (or `seconds`) at
+ * every start, the seconds left as shown, and one report when they reach zero.
  */
 export class MoveCountdown {
   /** The countdown of the current move; none until the first start. */
   timer?: CountdownTimer;
+  /** Seconds each move may take; a change counts from the next start or reset. */
+  seconds = MOVE_SECONDS;
   /** Seconds left in the current move, as shown. */
   currentTime = MOVE_SECONDS;
   private _subscription?: Subscription;
@@ -27,10 +31,10 @@ export class MoveCountdown {
     private readonly _clock: SchedulerLike = asyncScheduler,
   ) {}
 
-  /** Starts a new 30-second countdown; the seconds shown change at its first tick. */
+  /** Starts a new countdown of a whole move; the seconds shown change at its first tick. */
   start(): void {
     this.timer?.cancel();
-    this.timer = new CountdownTimer(MOVE_SECONDS * 1000, TICK_MS, this._clock);
+    this.timer = new CountdownTimer(this.seconds * 1000, TICK_MS, this._clock);
     this.listen();
   }
 
@@ -41,7 +45,7 @@ export class MoveCountdown {
     this._subscription?.unsubscribe();
     this._subscription = timer.ticks.subscribe((tick) => {
       if (tick !== this.timer) return;
-      this.currentTime = Math.max(0, MOVE_SECONDS - Math.floor(tick.elapsed / 1000));
+      this.currentTime = Math.max(0, tick.duration / 1000 - Math.floor(tick.elapsed / 1000));
       this._onTick(this.currentTime);
     });
   }
@@ -54,7 +58,7 @@ export class MoveCountdown {
   /** Stops the countdown and shows a whole move's time again. */
   reset(): void {
     this.cancel();
-    this.currentTime = MOVE_SECONDS;
+    this.currentTime = this.seconds;
   }
 
   dispose(): void {

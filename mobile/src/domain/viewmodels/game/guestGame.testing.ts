@@ -20,6 +20,7 @@ export function guestGame(
       setFtuxHowToPlay: () => Promise.resolve(success(undefined)),
       isSessionInProgress: true,
       startSession: jest.fn(),
+      relaxedPreference: () => success(false),
     },
     trophyStore: {
       currentTrophies: new BehaviorSubject<readonly Trophy[]>([]),

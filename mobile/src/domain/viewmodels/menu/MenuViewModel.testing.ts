@@ -24,7 +24,7 @@ export function fakeMenuDependencies({
   streak?: Streak | 'none';
 } = {}) {
   const calls: string[] = [];
-  const preference = { stored };
+  const preference: { stored?: boolean; relaxed?: boolean } = { stored };
   const never = new Promise<Result<unknown>>(() => undefined);
   const deps: MenuDependencies = {
     userStore: {
@@ -44,6 +44,13 @@ export function fakeMenuDependencies({
         calls.push(`setAudioPreference:${value}`);
         if (writeFails) return failure('Unable to cache on disk');
         preference.stored = value;
+        return success(undefined);
+      },
+      relaxedPreference: () => (readFails ? failure('unreadable') : success(preference.relaxed ?? false)),
+      setRelaxedPreference: async (value: boolean) => {
+        calls.push(`setRelaxedPreference:${value}`);
+        if (writeFails) return failure('Unable to cache on disk');
+        preference.relaxed = value;
         return success(undefined);
       },
       endSession: () => calls.push('endSession'),

@@ -12,7 +12,7 @@ import { AudioPlayerService } from '@/domain/services/AudioPlayerService';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
-import type { EventLogger, MusicPreference, Music, SessionFlag } from '../Collaborators';
+import type { EventLogger, MusicPreference, Music, RelaxedPreference, SessionFlag } from '../Collaborators';
 import { dailyDateOf } from '../daily/dailyDates';
 import { streakOn } from '../daily/Streak';
 import { ViewModel } from '../ViewModel';
@@ -24,7 +24,7 @@ export interface MenuDependencies {
     signOut(): Promise<Result<unknown>>;
     deleteUser(): Promise<Result<unknown>>;
   };
-  sessionStore: SessionFlag & MusicPreference & { gameMode: 'endless' | 'daily' };
+  sessionStore: SessionFlag & MusicPreference & RelaxedPreference & { gameMode: 'endless' | 'daily' };
   audio: Music;
   coordinator: { authentication(): void; credits(): void; game(): void };
   analytics: EventLogger;
@@ -93,6 +93,18 @@ export class MenuViewModel extends ViewModel<MenuState> {
     await this._deps.sessionStore.setAudioPreference(value);
     this._publish({ kind: 'ToggledMusic', value });
     void this._deps.analytics.logEvent(value ? 'music_toggled_on' : 'music_toggled_off');
+  }
+
+  /** Whether games are played relaxed; timed when it cannot be read. */
+  get relaxedPreference(): boolean {
+    const answer = this._deps.sessionStore.relaxedPreference();
+    return answer.kind === 'Success' && answer.value;
+  }
+
+  /** The next game is played relaxed, or timed; the one left behind is not changed. */
+  async toggleRelaxed(value: boolean): Promise<void> {
+    await this._deps.sessionStore.setRelaxedPreference(value);
+    void this._deps.analytics.logEvent(value ? 'relaxed_toggled_on' : 'relaxed_toggled_off');
   }
 
   signIn(): void {
