@@ -322,7 +322,13 @@ for (const viewport of [
         expect(box!.x + box!.width, id).toBeLessThanOrEqual(viewport.width);
         expect(box!.y + box!.height, id).toBeLessThanOrEqual(viewport.height);
       }
-      // Nothing of the bank sits on something else of it: the counters beside the bottom slot.
+      // Nothing covers anything: "+" above the bank, the bank above "New game".
+      const [plus, bank, newGame] = await Promise.all(
+        ['chain-target', 'bank', 'new-game'].map(async (id) => (await page.getByTestId(id).boundingBox())!),
+      );
+      expect(plus!.y + plus!.height, '"+" runs into the bank').toBeLessThanOrEqual(bank!.y);
+      expect(bank!.y + bank!.height, 'the bank runs into "New game"').toBeLessThanOrEqual(newGame!.y);
+      // Nor the counters the bottom slot.
       const bottom = await page.getByTestId('bank-slot-THIRD').boundingBox();
       for (const counter of ['strikes-counter', 'deletes-counter']) {
         const box = (await page.getByTestId(counter).boundingBox())!;

@@ -21,7 +21,12 @@ import { dailyGame, ENDLESS_GAME } from '@/domain/viewmodels/game/GameMode';
 import { DailyResult } from '@/data/models/DailyResult';
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
-import { GameContainerScreen, type GameScreenEngine } from './GameContainerScreen';
+import {
+  boardChipSize,
+  boardTopGap,
+  GameContainerScreen,
+  type GameScreenEngine,
+} from './GameContainerScreen';
 
 const hanks = new ActorGameWrapper(new Actor({ name: 'Tom Hanks', id: 31 }), BankOrdering.FIRST);
 const ryan = new ActorGameWrapper(new Actor({ name: 'Meg Ryan', id: 5344 }), BankOrdering.SECOND);
@@ -347,6 +352,22 @@ describe('GameContainerScreen board', () => {
     fireEvent.press(within(screen.getByTestId('chain')).getByTestId('chip-Tom Hanks'));
 
     expect(engine.profile).toHaveBeenCalledWith(hanks.actor);
+  });
+});
+
+describe('board sizes', () => {
+  it.each([
+    { column: { width: 412, height: 915 }, gap: 64, chip: 82.4, why: 'a tall phone: a fifth of the width' },
+    { column: { width: 320, height: 568 }, gap: 28, chip: 64, why: 'the smallest phone: still a fifth' },
+    {
+      column: { width: 320, height: 412 },
+      gap: 0,
+      chip: 42.4,
+      why: 'a phone on its side: what the height allows',
+    },
+  ])('$column.width × $column.height: gap $gap, chips $chip ($why)', ({ column, gap, chip }) => {
+    expect(boardTopGap(column.height)).toBe(gap);
+    expect(boardChipSize(column.width, column.height)).toBeCloseTo(chip, 5);
   });
 });
 

@@ -68,8 +68,13 @@ const createEngine = (): GameScreenEngine => new GameContainerViewModel();
 /** Screen readers hear the countdown only as it nears its end, not every second. */
 export const SECONDS_ANNOUNCED: readonly number[] = [10, 5];
 
-/** Height of the board that is not chips (bars, counters, paddings), with some room to spare. */
-const BOARD_WITHOUT_CHIPS = 170;
+/** Height of the board that is neither chips nor the top gap (buttons, tabs, counters, paddings). */
+const BOARD_WITHOUT_CHIPS = 200;
+
+/** Room for a phone's status bar at the top, given up first in a short window. */
+export function boardTopGap(height: number): number {
+  return Math.min(64, Math.max(0, height - 540));
+}
 
 /**
  * A fifth of the width, as long as the board's five rows of chips (chain,
@@ -77,7 +82,7 @@ const BOARD_WITHOUT_CHIPS = 170;
  * a phone on its side, gets smaller chips rather than a board cut off.
  */
 export function boardChipSize(width: number, height: number): number {
-  return Math.max(0, Math.min(width / 5, (height - BOARD_WITHOUT_CHIPS) / 5));
+  return Math.max(0, Math.min(width / 5, (height - boardTopGap(height) - BOARD_WITHOUT_CHIPS) / 5));
 }
 
 /** The screen a game is played on. */
@@ -171,8 +176,7 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
 function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number) {
   return (
     <View style={styles.board}>
-      {/* Room for a phone's status bar; less in a short window. */}
-      <View style={{ height: Math.min(64, 7 * SizeConfig.blockSizeVertical) }} />
+      <View style={{ height: boardTopGap(SizeConfig.screenHeight) }} />
       <NavigationRow actions={actions} />
       <GameTabs mode={snapshot.mode} onDaily={actions.playDaily} onEndless={actions.playEndless} />
       <Counters
