@@ -4,6 +4,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   announcer,
+  appUrl,
   bankChip,
   bankNames,
   bankSettled,
@@ -273,6 +274,23 @@ test.describe('axe-core finds nothing to fix', () => {
     await page.getByText('LOG IN', { exact: true }).tap();
     await expectClean(page, 'authentication', page.getByTestId('auth-panel'));
   });
+});
+
+test('with reduced motion the splash shows its logo at once instead of fading it in', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // Hold the first deal, so that the splash stays while it is looked at.
+  let releaseDeal = () => {};
+  const dealHeld = new Promise<void>((resolve) => (releaseDeal = resolve));
+  await page.route('**/app/api', async (route) => {
+    if (route.request().postData()?.includes('setup')) await dealHeld;
+    await route.continue();
+  });
+  await page.goto(appUrl());
+  const logo = page.getByTestId('splash-logo');
+  await expect(logo).toBeVisible({ timeout: 30_000 });
+  expect(await logo.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  releaseDeal();
+  await expect(page.getByTestId('game-screen')).toBeVisible();
 });
 
 test('the menu\'s "Music" label flips its switch', async ({ page }) => {

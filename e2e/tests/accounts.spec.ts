@@ -127,7 +127,7 @@ test("a guest's finished game and trophy are the player's once they sign up", as
 
   await page.getByLabel('Back', { exact: true }).click();
   await expect(page.getByTestId('game-screen')).toBeVisible();
-  await page.getByRole('button', { name: 'Logo', exact: true }).click();
+  await page.getByRole('button', { name: 'Trophy case', exact: true }).click();
   await expect(page.getByTestId(`trophy-tile-${title}`)).toContainText(trophyFor(second)!.name);
 });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
 
 import { SplashScreenSvg } from '@/app/assets/vectors';
 import { USE_NATIVE_DRIVER } from '@/app/extensions/nativeDriver';
@@ -52,9 +53,12 @@ function _render(state: SplashState) {
   }
 }
 
+/** The logo fades in, or is simply there when the system asks for reduced motion. */
 function FadingLogo() {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const reduceMotion = useReducedMotion();
+  const opacity = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
   useEffect(() => {
+    if (reduceMotion) return undefined;
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: SPLASH_FADE_MS,
@@ -63,7 +67,7 @@ function FadingLogo() {
     });
     fade.start();
     return () => fade.stop();
-  }, [opacity]);
+  }, [opacity, reduceMotion]);
   const size = Math.min(SizeConfig.blockSizeHorizontal * 60, SizeConfig.blockSizeVertical * 40) || 240;
   return (
     <Animated.View style={{ opacity }} testID="splash-logo">
