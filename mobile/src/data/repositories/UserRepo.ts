@@ -10,6 +10,9 @@ import type { IdentityRecord, User } from '@/data/models/User';
  */
 export type FirebaseRecord = IdentityRecord | null;
 
+/** The failure of any account request when the sign-in service could not be loaded (e.g. offline). */
+export const SIGN_IN_UNAVAILABLE = 'Sign-in could not be loaded';
+
 /** The three current-user channels that both user repositories publish and the store mirrors. */
 export interface UserChannels {
   /** Read-only here: each repository publishes its own kind of record. */

@@ -1,11 +1,5 @@
 import { FirebaseError } from 'firebase/app';
-import {
-  browserPopupRedirectResolver,
-  GoogleAuthProvider,
-  signInWithPopup,
-  type Auth,
-  type UserCredential,
-} from 'firebase/auth';
+import type { Auth, UserCredential } from 'firebase/auth';
 
 import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
 
@@ -15,12 +9,16 @@ const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-re
 /**
  * Google Sign-In in the browser through Firebase's Google provider (the Auth
  * emulator serves its own account chooser). The Google session is the Firebase
- * session, so signing out of Google only forgets that it was used.
+ * session, so signing out of Google only forgets that it was used. Auth's
+ * module is taken by `import()`, like where Auth is made: it is in the chunk
+ * that built the `auth` handed in, so this fetches nothing more.
  */
 export class WebGoogleSignInClient implements GoogleSignInClient {
   private _signedIn = false;
 
   async signIn(auth: Auth): Promise<UserCredential | null> {
+    const { browserPopupRedirectResolver, GoogleAuthProvider, signInWithPopup } =
+      await import('firebase/auth');
     try {
       const credential = await signInWithPopup(auth, new GoogleAuthProvider(), browserPopupRedirectResolver);
       this._signedIn = true;

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import { act, fireEvent, render, screen, waitFor } from '../../../../test/render';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import * as authSdk from 'firebase/auth';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
@@ -20,6 +21,7 @@ import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
 import { MemoryUserCache } from '@/domain/repositories/local/MemoryUserCache.testing';
 import { NetworkUserRepo } from '@/domain/repositories/remote/NetworkUserRepo';
 import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
+import { readyFirebaseAuth } from '@/domain/services/FirebaseAuthShared';
 import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/AuthenticationViewModel';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
@@ -104,7 +106,7 @@ describeWithEmulators('AuthenticationScreen against the Auth and Firestore emula
     };
     const usernames = new NetworkUsernameRepo(db);
     const remote = new NetworkUserRepo(
-      auth,
+      readyFirebaseAuth({ auth, sdk: authSdk }),
       { signIn: unused, hasSignedInAccount: async () => false, signOut: unused },
       { requestCredential: unused },
       usernames,

@@ -1,10 +1,11 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import * as authSdk from 'firebase/auth';
 import { GoogleAuthProvider, signInWithCredential, type Auth, type UserCredential } from 'firebase/auth';
 import { disableNetwork, terminate, waitForPendingWrites, type Firestore } from 'firebase/firestore';
 
 import { DailyResult } from '@/data/models/DailyResult';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
-import { failureText, success } from '@/data/models/Result';
+import { Exception, failureText, success } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
@@ -15,11 +16,13 @@ import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
 import { LocalUsernameRepo } from '@/domain/repositories/local/LocalUsernameRepo';
 import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
 import { USERNAME_TAKEN } from '@/data/models/Username';
+import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
 import { createFirestore } from '@/domain/services/FirebaseApp';
 import { createFirebaseAuth } from '@/domain/services/FirebaseAuth';
+import { LazyFirebaseAuth, type LoadedAuth } from '@/domain/services/FirebaseAuthShared';
 import { LocalStoreService, openDeviceStore } from '@/domain/services/LocalStoreService';
 import {
   accountExists,
@@ -35,7 +38,13 @@ import { NetworkDailyRepo } from './NetworkDailyRepo';
 import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
 import { NetworkTrophyRepo } from './NetworkTrophyRepo';
 import { NetworkUsernameRepo } from './NetworkUsernameRepo';
-import { NetworkUserRepo } from './NetworkUserRepo';
+import {
+  NetworkUserRepo,
+  type RemoteDailyRecords,
+  type RemoteHighScores,
+  type RemoteTrophyCases,
+  type RemoteUsernames,
+} from './NetworkUserRepo';
 
 jest.setTimeout(30_000);
 
@@ -109,7 +118,9 @@ function startApp(
 ): Device {
   const { projectId, authHost, firestoreHost } = emulators();
   const app = initializeApp({ apiKey: 'demo-api-key', projectId, appId: 'demo-app' }, name);
-  const auth = createFirebaseAuth(app, authHost);
+  const authSource = createFirebaseAuth(app, authHost);
+  // Phones build Auth at once.
+  const auth = authSource.loaded()!.auth;
   const db = createFirestore(app, firestoreHost);
   const trophies = new NetworkTrophyRepo(
     { get: () => Promise.reject(new Error('unused')) },
@@ -119,7 +130,7 @@ function startApp(
   const leaderboard = new NetworkLeaderboardRepo(db);
   const daily = new NetworkDailyRepo(db);
   const remote = new NetworkUserRepo(
-    auth,
+    authSource,
     google,
     apple,
     new NetworkUsernameRepo(db),
@@ -176,6 +187,75 @@ async function signedUpByEmail(username = unique('Ann'), device = startApp()) {
 }
 
 const usernameOf = async (uid: string) => storedDocument(`users/${uid}`);
+
+const UNAVAILABLE = String(new Exception(SIGN_IN_UNAVAILABLE));
+/** What a browser's dynamic import rejects with when the chunk cannot be fetched. */
+const chunkFailure = () => new TypeError('Failed to fetch dynamically imported module');
+
+/** A remote repository over Auth that is loaded by `load` at first need, as in a browser. */
+function lazyRemote(
+  load: () => Promise<LoadedAuth>,
+  stored: boolean,
+  parts: {
+    google: GoogleSignInClient;
+    usernames: RemoteUsernames;
+    trophies: RemoteTrophyCases;
+    leaderboard: RemoteHighScores;
+    daily: RemoteDailyRecords;
+  },
+): NetworkUserRepo {
+  return new NetworkUserRepo(
+    new LazyFirebaseAuth(load, () => stored),
+    parts.google,
+    new FakeApple(unique('apple')),
+    parts.usernames,
+    parts.trophies,
+    parts.leaderboard,
+    parts.daily,
+  );
+}
+
+describe('a guest whose Auth is not loaded', () => {
+  const untouched = () => Promise.reject(new Error('no remote call is expected'));
+  const remote = (load: () => Promise<LoadedAuth>) =>
+    lazyRemote(load, false, {
+      google: new FakeGoogle(),
+      usernames: {
+        getUsername: untouched,
+        ownerOf: untouched,
+        saveUsername: untouched,
+        deleteUsername: untouched,
+      },
+      trophies: { deleteTrophyCase: untouched },
+      leaderboard: { deleteHighScore: untouched },
+      daily: { deleteAll: untouched },
+    });
+
+  it.each([
+    ['the validity check', (repo: NetworkUserRepo) => repo.isAuthenticated(), success(false)],
+    ['signing out', (repo: NetworkUserRepo) => repo.signOut(), success(undefined)],
+    ['deleting the account', (repo: NetworkUserRepo) => repo.deleteUser(), success(undefined)],
+  ])('starts, and answers %s, without loading it', async (_case, operation, expected) => {
+    const load = jest.fn(untouched);
+    const repo = remote(load);
+    await repo.sessionRestored;
+    expect(await operation(repo)).toEqual(expected);
+    expect(load).not.toHaveBeenCalled();
+    expect(repo.firebaseUser.getValue()).toBeNull();
+    expect(repo.user.getValue()).toBe(GUEST_USER);
+  });
+
+  it.each([
+    ['an e-mail sign-in', (repo: NetworkUserRepo) => repo.signIn('a@example.com', PASSWORD)],
+    ['a Google sign-in', (repo: NetworkUserRepo) => repo.signInWithGoogle()],
+    ['an Apple sign-in', (repo: NetworkUserRepo) => repo.signInWithApple()],
+    ['a Google sign-up', (repo: NetworkUserRepo) => repo.signUpWithGoogle('Ann')],
+  ])('answers %s with the named failure when Auth cannot be fetched', async (_case, operation) => {
+    const repo = remote(() => Promise.reject(chunkFailure()));
+    expect(failureText(await operation(repo))).toBe(UNAVAILABLE);
+    expect(repo.user.getValue()).toBe(GUEST_USER);
+  });
+});
 
 describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
   beforeAll(installPhoneNetworking);
@@ -343,6 +423,48 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       const before = tokenRequests();
       expect(await device.store.isAuthenticated()).toEqual({ kind: 'Success', value: true });
       expect(tokenRequests()).toBe(before + 1);
+    });
+  });
+
+  describe('with Auth loaded at first need', () => {
+    const partsOf = (phone: Device) => ({ ...phone, usernames: new NetworkUsernameRepo(phone.db) });
+
+    it('a sign-in whose Auth could not be fetched succeeds at the next try', async () => {
+      const { email, user } = await signedUpByEmail();
+      const phone = startApp();
+      const load = jest
+        .fn<Promise<LoadedAuth>, []>()
+        .mockRejectedValueOnce(chunkFailure())
+        .mockResolvedValue({ auth: phone.auth, sdk: authSdk });
+      const remote = lazyRemote(load, false, partsOf(phone));
+
+      expect(failureText(await remote.signIn(email, PASSWORD))).toBe(UNAVAILABLE);
+      expect(remote.firebaseUser.getValue()).toBeNull();
+      const result = await remote.signIn(email, PASSWORD);
+      expect(result.kind === 'Success' && result.value.equals(user)).toBe(true);
+      expect(remote.firebaseUser.getValue()?.uid).toBe(user.uid);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    it('a stored session is restored at start and signed out of', async () => {
+      const { device, user } = await signedUpByEmail();
+      const load = jest.fn(async () => ({ auth: device.auth, sdk: authSdk }));
+      const remote = lazyRemote(load, true, partsOf(device));
+      await remote.sessionRestored;
+      expect(remote.firebaseUser.getValue()?.uid).toBe(user.uid);
+      expect(await remote.isAuthenticated()).toEqual(success(true));
+
+      expect(await remote.signOut()).toEqual(success(undefined));
+      expect(device.auth.currentUser).toBeNull();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('a stored session whose Auth cannot be fetched is not taken as signed in', async () => {
+      const phone = startApp();
+      const remote = lazyRemote(() => Promise.reject(chunkFailure()), true, partsOf(phone));
+      await remote.sessionRestored;
+      expect(remote.firebaseUser.getValue()).toBeNull();
+      expect(failureText(await remote.isAuthenticated())).toBe(UNAVAILABLE);
     });
   });
 

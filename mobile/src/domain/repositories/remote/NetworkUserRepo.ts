@@ -1,18 +1,4 @@
-import {
-  GoogleAuthProvider,
-  OAuthProvider,
-  createUserWithEmailAndPassword,
-  deleteUser,
-  getAdditionalUserInfo,
-  getIdToken,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signOut,
-  updateCurrentUser,
-  type Auth,
-  type User as FirebaseUser,
-  type UserCredential,
-} from 'firebase/auth';
+import type { User as FirebaseUser, UserCredential } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
 
 import { Exception, failure, isException, success, type Result } from '@/data/models/Result';
@@ -21,6 +7,7 @@ import { USERNAME_TAKEN } from '@/data/models/Username';
 import type { RemoteUserRepo } from '@/data/repositories/UserRepo';
 import type { AppleSignInClient } from '@/data/services/AppleSignInClient';
 import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
+import type { FirebaseAuthSource, LoadedAuth } from '@/domain/services/FirebaseAuthShared';
 
 /** The remote username operations the accounts use. */
 export interface RemoteUsernames {
@@ -40,6 +27,7 @@ export interface RemoteDailyRecords {
 }
 
 const APPLE_PROVIDER_ID = 'apple.com';
+const GOOGLE_PROVIDER_ID = 'google.com';
 
 /** How long an account deletion waits for the player's documents to go before it deletes the account anyway. */
 export const DOCUMENT_DELETION_LIMIT_MS = 8000;
@@ -54,7 +42,9 @@ interface Obtained {
 /**
  * Accounts on Firebase Authentication (e-mail, Google, Apple), with the
  * username kept in Firestore. Publishes the session record and the user after
- * every sign-in or sign-up; the store mirrors the channels.
+ * every sign-in or sign-up; the store mirrors the channels. Auth is loaded by
+ * the first request that needs it: requests that act on an open session
+ * (sign-out, the validity check) answer at once when nobody can be signed in.
  */
 export class NetworkUserRepo implements RemoteUserRepo {
   readonly firebaseUser = new BehaviorSubject<FirebaseUser | null>(null);
@@ -66,7 +56,7 @@ export class NetworkUserRepo implements RemoteUserRepo {
   private _publishedThisRun = false;
 
   constructor(
-    private readonly _auth: Auth,
+    private readonly _auth: FirebaseAuthSource,
     private readonly _google: GoogleSignInClient,
     private readonly _apple: AppleSignInClient,
     private readonly _usernames: RemoteUsernames,
@@ -80,9 +70,10 @@ export class NetworkUserRepo implements RemoteUserRepo {
 
   signIn(email: string, password: string): Promise<Result<User>> {
     return this._run(async () => {
-      const previous = this._auth.currentUser;
-      const credential = await signInWithEmailAndPassword(this._auth, email, password);
-      return this._finishSignIn(previous, this._obtained(credential, false));
+      const loaded = await this._auth.load();
+      const previous = loaded.auth.currentUser;
+      const credential = await loaded.sdk.signInWithEmailAndPassword(loaded.auth, email, password);
+      return this._finishSignIn(loaded, previous, this._obtained(loaded, credential, false));
     });
   }
 
@@ -91,9 +82,11 @@ export class NetworkUserRepo implements RemoteUserRepo {
       // Asked first so that a taken name creates no account at all.
       const taken = await this._takenName(username);
       if (taken) return taken;
-      const previous = this._auth.currentUser;
-      const credential = await createUserWithEmailAndPassword(this._auth, email, password);
+      const loaded = await this._auth.load();
+      const previous = loaded.auth.currentUser;
+      const credential = await loaded.sdk.createUserWithEmailAndPassword(loaded.auth, email, password);
       return this._finishSignUp(
+        loaded,
         previous,
         { record: credential.user, isNewAccount: true, viaGoogle: false },
         username,
@@ -103,45 +96,51 @@ export class NetworkUserRepo implements RemoteUserRepo {
 
   signInWithGoogle(): Promise<Result<User>> {
     return this._run(async () => {
-      const previous = this._auth.currentUser;
-      const credential = await this._google.signIn(this._auth);
+      const loaded = await this._auth.load();
+      const previous = loaded.auth.currentUser;
+      const credential = await this._google.signIn(loaded.auth);
       if (!credential) return failure<User>('Failed Google Sign In');
-      return this._finishSignIn(previous, this._obtained(credential, true));
+      return this._finishSignIn(loaded, previous, this._obtained(loaded, credential, true));
     });
   }
 
   signUpWithGoogle(username: string): Promise<Result<User>> {
     return this._run(async () => {
-      const previous = this._auth.currentUser;
-      const credential = await this._google.signIn(this._auth);
+      const loaded = await this._auth.load();
+      const previous = loaded.auth.currentUser;
+      const credential = await this._google.signIn(loaded.auth);
       if (!credential) return failure<User>('Failed Google Sign Up');
-      return this._finishSignUp(previous, this._obtained(credential, true), username);
+      return this._finishSignUp(loaded, previous, this._obtained(loaded, credential, true), username);
     });
   }
 
   signInWithApple(): Promise<Result<User>> {
     return this._run(async () => {
-      const previous = this._auth.currentUser;
-      const credential = await this._signInThroughApple();
-      return this._finishSignIn(previous, this._obtained(credential, false));
+      const loaded = await this._auth.load();
+      const previous = loaded.auth.currentUser;
+      const credential = await this._signInThroughApple(loaded);
+      return this._finishSignIn(loaded, previous, this._obtained(loaded, credential, false));
     });
   }
 
   signUpWithApple(username: string): Promise<Result<User>> {
     return this._run(async () => {
-      const previous = this._auth.currentUser;
-      const credential = await this._signInThroughApple();
-      return this._finishSignUp(previous, this._obtained(credential, false), username);
+      const loaded = await this._auth.load();
+      const previous = loaded.auth.currentUser;
+      const credential = await this._signInThroughApple(loaded);
+      return this._finishSignUp(loaded, previous, this._obtained(loaded, credential, false), username);
     });
   }
 
   /** Whether the identity service still accepts the open session; publishes nothing. */
   isAuthenticated(): Promise<Result<boolean>> {
     return this._run(async () => {
-      await this._auth.authStateReady();
-      const record = this._auth.currentUser;
+      if (!this._auth.mayHaveSession()) return success(false);
+      const { auth, sdk } = await this._auth.load();
+      await auth.authStateReady();
+      const record = auth.currentUser;
       if (!record) return success(false);
-      const token = await getIdToken(record, true);
+      const token = await sdk.getIdToken(record, true);
       return success(Boolean(token));
     });
   }
@@ -149,7 +148,10 @@ export class NetworkUserRepo implements RemoteUserRepo {
   signOut(): Promise<Result<void>> {
     return this._run(async () => {
       await this.sessionRestored;
-      await signOut(this._auth);
+      if (this._auth.mayHaveSession()) {
+        const { auth, sdk } = await this._auth.load();
+        await sdk.signOut(auth);
+      }
       await this._signOutOfGoogle();
       this._publish(null);
       this.user.next(GUEST_USER);
@@ -177,7 +179,8 @@ export class NetworkUserRepo implements RemoteUserRepo {
         );
         await Promise.race([documents, limit]);
         clearTimeout(timer);
-        await deleteUser(record);
+        // A published record means Auth has loaded.
+        await (await this._auth.load()).sdk.deleteUser(record);
         this._publish(null);
       }
       await this._signOutOfGoogle();
@@ -191,10 +194,14 @@ export class NetworkUserRepo implements RemoteUserRepo {
    * new session is closed and the previous one put back, so that the app and
    * the identity service still agree on who is playing.
    */
-  private async _finishSignIn(previous: FirebaseUser | null, obtained: Obtained): Promise<Result<User>> {
+  private async _finishSignIn(
+    loaded: LoadedAuth,
+    previous: FirebaseUser | null,
+    obtained: Obtained,
+  ): Promise<Result<User>> {
     const username = await this._usernames.getUsername(obtained.record.uid);
     if (username.kind === 'Failure') {
-      await this._undo(previous, obtained);
+      await this._undo(loaded, previous, obtained);
       return username.cast<User>();
     }
     this._publish(obtained.record);
@@ -207,13 +214,14 @@ export class NetworkUserRepo implements RemoteUserRepo {
    * claim fails the sign-up leaves no account behind.
    */
   private async _finishSignUp(
+    loaded: LoadedAuth,
     previous: FirebaseUser | null,
     obtained: Obtained,
     username: string,
   ): Promise<Result<User>> {
     const saved = await this._usernames.saveUsername(obtained.record.uid, username);
     if (saved.kind === 'Failure') {
-      await this._undo(previous, obtained);
+      await this._undo(loaded, previous, obtained);
       return saved.cast<User>();
     }
     this._publish(obtained.record);
@@ -233,21 +241,22 @@ export class NetworkUserRepo implements RemoteUserRepo {
    * open before is made current again.
    */
   private async _undo(
+    { auth, sdk }: LoadedAuth,
     previous: FirebaseUser | null,
     { record, isNewAccount, viaGoogle }: Obtained,
   ): Promise<void> {
     // The same account was already signed in: there is nothing to put back.
     if (previous?.uid === record.uid) return;
-    if (isNewAccount) await deleteUser(record).catch(() => signOut(this._auth));
-    else await signOut(this._auth);
+    if (isNewAccount) await sdk.deleteUser(record).catch(() => sdk.signOut(auth));
+    else await sdk.signOut(auth);
     if (viaGoogle && (await this._google.hasSignedInAccount())) await this._google.signOut();
-    if (previous) await updateCurrentUser(this._auth, previous);
+    if (previous) await sdk.updateCurrentUser(auth, previous);
   }
 
-  private _obtained(credential: UserCredential, viaGoogle: boolean): Obtained {
+  private _obtained({ sdk }: LoadedAuth, credential: UserCredential, viaGoogle: boolean): Obtained {
     return {
       record: credential.user,
-      isNewAccount: getAdditionalUserInfo(credential)?.isNewUser ?? false,
+      isNewAccount: sdk.getAdditionalUserInfo(credential)?.isNewUser ?? false,
       viaGoogle,
     };
   }
@@ -263,14 +272,14 @@ export class NetworkUserRepo implements RemoteUserRepo {
     this.firebaseUser.next(record);
   }
 
-  private async _signInThroughApple(): Promise<UserCredential> {
+  private async _signInThroughApple({ auth, sdk }: LoadedAuth): Promise<UserCredential> {
     const apple = await this._apple.requestCredential();
     if (!apple.identityToken) throw new Exception('Sign in with Apple gave no identity token');
-    const credential = new OAuthProvider(APPLE_PROVIDER_ID).credential({
+    const credential = new sdk.OAuthProvider(APPLE_PROVIDER_ID).credential({
       idToken: apple.identityToken,
       accessToken: apple.authorizationCode ?? undefined,
     });
-    return signInWithCredential(this._auth, credential);
+    return sdk.signInWithCredential(auth, credential);
   }
 
   private async _signOutOfGoogle(): Promise<void> {
@@ -282,19 +291,23 @@ export class NetworkUserRepo implements RemoteUserRepo {
   /**
    * The identity service keeps its session across starts; publish it so that
    * sign-out and deletion act on that account. The username is not known here:
-   * the player comes back from the device cache.
+   * the player comes back from the device cache. Without a stored session
+   * there is nothing to restore, and Auth is not loaded for it.
    */
   private async _restoreSession(): Promise<void> {
+    if (!this._auth.mayHaveSession()) return;
+    let record: FirebaseUser | null;
     try {
-      await this._auth.authStateReady();
+      const { auth } = await this._auth.load();
+      await auth.authStateReady();
+      record = auth.currentUser;
     } catch {
       return;
     }
-    const record = this._auth.currentUser;
     if (!record || this._publishedThisRun) return;
     this._publish(record);
     this.isGoogleUser.next(
-      record.providerData.some((provider) => provider.providerId === GoogleAuthProvider.PROVIDER_ID),
+      record.providerData.some((provider) => provider.providerId === GOOGLE_PROVIDER_ID),
     );
   }
 

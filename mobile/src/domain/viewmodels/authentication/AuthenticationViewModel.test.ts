@@ -3,10 +3,15 @@ import { Exception, failure, success, type Result } from '@/data/models/Result';
 import type { Streak } from '@/data/models/Streak';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
+import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 
 import type { AuthenticationUserStore } from './AuthenticationDependencies';
 import type { AuthenticationState } from './AuthenticationState';
-import { AuthenticationViewModel, GUEST_CLAIM_LIMIT_MS } from './AuthenticationViewModel';
+import {
+  AuthenticationViewModel,
+  GUEST_CLAIM_LIMIT_MS,
+  SIGN_IN_UNREACHABLE,
+} from './AuthenticationViewModel';
 import {
   USERNAME_HAS_SLASH,
   USERNAME_IS_TAKEN,
@@ -274,6 +279,30 @@ describe('AuthenticationViewModel', () => {
         expect(drainAlerts(viewModel)).toEqual([{ alertType: 'AUTH_ERROR' }]);
         expect(events).toEqual(['authentication_screen_viewed', failed]);
         expect(coordinator.game).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each(requests)(
+      'a %s while the sign-in service cannot be loaded says so, and the next try goes to the store again',
+      async (_case, act, operation, args, succeeded, failed) => {
+        const { viewModel, calls, coordinator, events, kinds, settle } = setUp();
+        await act(viewModel);
+        await settle(failure(SIGN_IN_UNAVAILABLE));
+
+        expect(kinds().slice(2)).toEqual(['Loading', 'Error']);
+        expect(drainAlerts(viewModel)).toEqual([{ alertType: 'AUTH_ERROR', message: SIGN_IN_UNREACHABLE }]);
+        expect(viewModel.usernameError).toBeUndefined();
+        expect(events).toEqual(['authentication_screen_viewed', failed]);
+
+        await act(viewModel);
+        await settle(success(player));
+        expect(calls).toEqual([
+          { operation, args },
+          { operation, args },
+        ]);
+        expect(kinds().slice(-2)).toEqual(['Loading', 'Ready']);
+        expect(events.at(-1)).toBe(succeeded);
+        expect(coordinator.game).toHaveBeenCalledTimes(1);
       },
     );
 

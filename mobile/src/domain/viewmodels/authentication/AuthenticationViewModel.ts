@@ -4,6 +4,7 @@ import { Exception, failureText, type Result } from '@/data/models/Result';
 import { USERNAME_IS_TAKEN, USERNAME_TAKEN, usernameProblem } from '@/data/models/Username';
 import { NO_STREAK } from '@/data/models/Streak';
 import { GUEST_USER } from '@/data/models/User';
+import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
@@ -27,6 +28,13 @@ import type { AuthenticationRequest, AuthenticationState } from './Authenticatio
 
 export const EMAIL_REQUIRED = 'Email is required.';
 export const PASSWORD_REQUIRED = 'Password is required.';
+export const SIGN_IN_UNREACHABLE = "Couldn't reach the sign-in service. Check your connection and try again.";
+
+/** Refusals whose cause the player is told; any other shows the screen's fixed text. */
+const FAILURE_MESSAGES = new Map([
+  [String(new Exception(USERNAME_TAKEN)), USERNAME_IS_TAKEN],
+  [String(new Exception(SIGN_IN_UNAVAILABLE)), SIGN_IN_UNREACHABLE],
+]);
 
 const missing = (text: string, message: string): string | undefined => (text === '' ? message : undefined);
 
@@ -264,13 +272,10 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     if (result.kind === 'Success') {
       this._publish({ kind: 'Ready', user: result.value });
       void this._analytics.logEvent(succeeded);
-    } else if (failureText(result) === String(new Exception(USERNAME_TAKEN))) {
-      this._usernameError = USERNAME_IS_TAKEN;
-      this._alerts.unshift({ alertType: AlertType.AUTH_ERROR, message: USERNAME_IS_TAKEN });
-      this._publish({ kind: 'Error', exception: result.exception });
-      void this._analytics.logEvent(failed);
     } else {
-      this._alerts.unshift({ alertType: AlertType.AUTH_ERROR });
+      const message = FAILURE_MESSAGES.get(failureText(result) ?? '');
+      if (message === USERNAME_IS_TAKEN) this._usernameError = message;
+      this._alerts.unshift({ alertType: AlertType.AUTH_ERROR, ...(message !== undefined && { message }) });
       this._publish({ kind: 'Error', exception: result.exception });
       void this._analytics.logEvent(failed);
     }
