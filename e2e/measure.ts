@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from '@playwright/test';
 
 import { freePort, portInUse } from '../scripts/lib/processes.mjs';
+import { CHUNK_MARKERS } from './tests/support/chunks';
 import { root } from '../scripts/lib/setup.mjs';
 import { appSettingsFor, readLocalEnv, webBuildDir } from '../scripts/lib/stack.mjs';
 
@@ -97,16 +98,33 @@ async function timeToPlayableBank(url: string): Promise<{ fromStart: number; fro
   return results;
 }
 
-function bundleSize(dir: string): { files: number; bytes: number; gzipped: number } {
+interface Chunk {
+  name: string;
+  bytes: number;
+  gzipped: number;
+}
+
+/** The JavaScript the page loads at once (its script tags), and the chunks loaded later by `import()`. */
+function bundleParts(dir: string): { initial: Chunk[]; lazy: Chunk[] } {
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(js).filter((name) => name.endsWith('.js'));
-  let bytes = 0;
-  let gzipped = 0;
-  for (const name of files) {
-    bytes += statSync(path.join(js, name)).size;
-    gzipped += gzipSync(readFileSync(path.join(js, name)), { level: 9 }).length;
+  const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initial: Chunk[] = [];
+  const lazy: Chunk[] = [];
+  for (const file of readdirSync(js).filter((name) => name.endsWith('.js'))) {
+    const text = readFileSync(path.join(js, file));
+    const body = text.toString('utf8');
+    const atStart = page.includes(`/_expo/static/js/web/${file}`);
+    const chunk = {
+      name: atStart
+        ? file
+        : (Object.entries(CHUNK_MARKERS).find(([, marker]) => body.includes(marker))?.[0] ??
+          `other (${file})`),
+      bytes: statSync(path.join(js, file)).size,
+      gzipped: gzipSync(text, { level: 9 }).length,
+    };
+    (atStart ? initial : lazy).push(chunk);
   }
-  return { files: files.length, bytes, gzipped };
+  return { initial, lazy };
 }
 
 const median = (values: number[]): number => {
@@ -114,6 +132,8 @@ const median = (values: number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 };
+/** What a phone may download before the game can start. */
+const INITIAL_LIMIT_GZIPPED = 600 * 1024;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 const buildDir = webBuildDir(appSettingsFor(readLocalEnv(), ports));
@@ -134,8 +154,16 @@ console.log(
   `Page load → playable bank, median of ${runs}: ${median(fromStart).toFixed(0)} ms from navigation start ` +
     `(${fromStart.map((ms) => ms.toFixed(0)).join(', ')}), ${median(fromLoad).toFixed(0)} ms after the load event`,
 );
-const size = bundleSize(buildDir);
+const { initial, lazy } = bundleParts(buildDir);
+const sum = (chunks: Chunk[], key: 'bytes' | 'gzipped') =>
+  chunks.reduce((total, chunk) => total + chunk[key], 0);
 console.log(
-  `Web bundle JavaScript: ${size.files} file(s), ${kb(size.bytes)} total, ${kb(size.gzipped)} gzipped ` +
-    `(${path.relative(root, buildDir)})`,
+  `Web bundle JavaScript at page load: ${initial.length} file(s), ${kb(sum(initial, 'bytes'))} total, ` +
+    `${kb(sum(initial, 'gzipped'))} gzipped, limit ${kb(INITIAL_LIMIT_GZIPPED)} (${path.relative(root, buildDir)})`,
+);
+console.log(
+  `Loaded later, when needed: ${
+    lazy.map((chunk) => `${chunk.name} ${kb(chunk.gzipped)} gzipped (${kb(chunk.bytes)})`).join(', ') ||
+    'nothing'
+  }`,
 );
