@@ -9,7 +9,7 @@
  *    measured just before and just after it;
  * 2. p99 at a fixed half of one core's RSA limit, one process, beside a server that does nothing;
  * 3. overload: one process driven at twice what it served at saturation, the accepted and the
- *    refused (503) apart.
+ *    refused (503) apart, once with a single token thread and once with the default threads.
  */
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -241,31 +241,57 @@ console.log(`Resident after the runs: ${residentMb(single.child.pid!)?.toFixed(0
 await single.stop();
 await noop.stop();
 
-// 3. Overload: twice what one process served at saturation, from a fresh process.
-const overloaded = await startServer(env);
-const pid = overloaded.child.pid!;
-await drive(overloaded.url, keys, 'match', variables.match, {
-  connections: 50,
-  seconds: 1,
-  expected: Math.ceil(limit * 8),
-  pid,
-});
-const saturated = await drive(overloaded.url, keys, 'match', variables.match, {
-  connections: 50,
-  seconds: 3,
-  expected: Math.ceil(limit * 8 * 3),
-  pid,
-});
-const overRate = Math.ceil(saturated.requestsPerSecond * 2);
-const over = await drive(overloaded.url, keys, 'match', variables.match, {
-  connections: 400,
-  seconds,
-  rate: overRate,
-  expected: Math.ceil(overRate * seconds + 400),
-  pid,
-});
-await overloaded.stop();
-noteOf([saturated, over]);
+// 3. Overload, from a fresh process each time, with the tight bound a latency-minded deployment
+// would set: twice what the process served at saturation. Once with a single token thread, so
+// that the thread is what runs short and the event loop has time to refuse the excess; once with
+// the default threads, where (on a machine like this one) the event loop runs short first.
+interface Overload {
+  label: string;
+  rate: number;
+  saturated: Load;
+  over: Load;
+}
+const overloadRun = async (
+  label: string,
+  threads: number | undefined,
+  connections: number,
+): Promise<Overload> => {
+  const server = await startServer({
+    ...env,
+    TOKEN_QUEUE_MAX_WAIT_MS: '20',
+    ...(threads === undefined ? {} : { TOKEN_CHECK_THREADS: String(threads) }),
+  });
+  const pid = server.child.pid!;
+  const capacity = limit * Math.max(1, threads ?? tokenThreads(1, cores));
+  await drive(server.url, keys, 'match', variables.match, {
+    connections,
+    seconds: 1,
+    expected: capacity * 2,
+    pid,
+  });
+  const saturated = await drive(server.url, keys, 'match', variables.match, {
+    connections,
+    seconds: 3,
+    expected: capacity * 3 * 1.5,
+    pid,
+  });
+  const rate = Math.ceil(saturated.requestsPerSecond * 2);
+  const over = await drive(server.url, keys, 'match', variables.match, {
+    connections: 400,
+    seconds,
+    rate,
+    expected: Math.ceil(rate * seconds + 400),
+    pid,
+  });
+  await server.stop();
+  noteOf([saturated, over]);
+  return { label, rate, saturated, over };
+};
+const overloads = [
+  // Ten connections keep one thread's queue within the bound at saturation.
+  await overloadRun('one token thread', 1, 10),
+  await overloadRun(`the default ${tokenThreads(1, cores)} token threads`, undefined, 50),
+];
 
 console.log(
   `\nSaturation, processes sharing Redis; each run beside every core's RSA limit measured just before and after it` +
@@ -281,16 +307,18 @@ console.log(
     `${'failed'.padStart(8)}`,
 );
 for (const line of rows) console.log(line);
-const accepted = over.accepted!;
-const refused = over.refused!;
-const total = Math.round(overRate * seconds);
-console.log(
-  `\nOverload, one process: match at ${overRate} req/s, twice the ${saturated.requestsPerSecond.toFixed(0)} req/s it served ` +
-    `at saturation (p99 ${saturated.p99.toFixed(1)} ms)\n` +
-    `  accepted ${pct(accepted.count / total)}: p50 ${accepted.p50.toFixed(2)} ms, p99 ${accepted.p99.toFixed(2)} ms\n` +
-    `  refused (503) ${pct(refused.count / total)}: p50 ${refused.p50.toFixed(2)} ms, p99 ${refused.p99.toFixed(2)} ms\n` +
-    `  neither ${total - accepted.count - refused.count}`,
-);
+for (const { label, rate, saturated, over } of overloads) {
+  const total = Math.round(rate * seconds);
+  const accepted = over.accepted!;
+  const refused = over.refused!;
+  console.log(
+    `\nOverload, one process with ${label}: match at ${rate} req/s, twice the ${saturated.requestsPerSecond.toFixed(0)} req/s ` +
+      `it served at saturation (p99 ${saturated.p99.toFixed(1)} ms)\n` +
+      `  accepted ${pct(accepted.count / total)}: p50 ${accepted.p50.toFixed(2)} ms, p99 ${accepted.p99.toFixed(2)} ms\n` +
+      `  refused (503) ${pct(refused.count / total)}: p50 ${refused.p50.toFixed(2)} ms, p99 ${refused.p99.toFixed(2)} ms\n` +
+      `  neither ${total - accepted.count - refused.count}`,
+  );
+}
 for (const line of notes) console.log(line);
 
 console.log('\nGoals');
@@ -323,7 +351,10 @@ console.log(
   `  reload ≥ 90 % of match's throughput: ${pct(reloadShare / matchShare)} (medians over the process counts) ` +
     `${reloadShare / matchShare >= 0.9 ? 'met' : 'MISSED'}`,
 );
-console.log(
-  `  overload at 2×: accepted p99 ${accepted.p99.toFixed(2)} ms (at saturation ${saturated.p99.toFixed(1)} ms), ` +
-    `${pct(refused.count / total)} refused in ${refused.p99.toFixed(2)} ms (p99)`,
-);
+for (const { label, rate, saturated, over } of overloads) {
+  const refusedShare = over.refused!.count / Math.round(rate * seconds);
+  console.log(
+    `  overload at 2× with ${label}: accepted p99 ${over.accepted!.p99.toFixed(2)} ms (at saturation ` +
+      `${saturated.p99.toFixed(1)} ms), ${pct(refusedShare)} refused in ${over.refused!.p99.toFixed(2)} ms (p99)`,
+  );
+}

@@ -122,8 +122,9 @@ export async function startServer(
       PORT: '0',
       // Set it for the benchmark to compare, e.g. TOKEN_CHECK_THREADS=0 for the event loop.
       ...(process.env.TOKEN_CHECK_THREADS ? { TOKEN_CHECK_THREADS: process.env.TOKEN_CHECK_THREADS } : {}),
-      // The overload runs show the tight bound a latency-minded deployment would set.
-      TOKEN_QUEUE_MAX_WAIT_MS: process.env.TOKEN_QUEUE_MAX_WAIT_MS ?? '20',
+      ...(process.env.TOKEN_QUEUE_MAX_WAIT_MS
+        ? { TOKEN_QUEUE_MAX_WAIT_MS: process.env.TOKEN_QUEUE_MAX_WAIT_MS }
+        : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,8 +5,8 @@
  * Reads one job (JSON) on stdin, makes every token it will need before the clock starts, drives
  * the server and writes the result (JSON) on stdout.
  *
- * - Saturation (no `rate`): autocannon, closed loop, each connection sends its next request as
- *   soon as the previous one is answered.
+ * - Saturation (no `rate`): closed loop on several threads (`closed-loop.ts`), each connection
+ *   sending its next request as soon as the previous one is answered.
  * - Fixed rate: open loop, requests issued evenly spaced whatever the answers do. Latency is
  *   measured from the moment a request is issued, so time spent queued behind a slow answer
  *   counts. (autocannon's own rate mode sends each second's quota back to back and then waits,
@@ -16,7 +16,8 @@ import { type Socket, connect } from 'node:net';
 import { createPublicKey } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import autocannon from 'autocannon';
+import type { ClosedLoopJob, ClosedLoopResult } from './closed-loop.js';
+import { completeResponse } from './http-response.js';
 import { SECRET, token } from './common.js';
 
 export interface Job {
@@ -30,6 +31,8 @@ export interface Job {
   rate?: number;
   /** Tokens to make before the run; a run that needs more makes the rest on the fly and says so. */
   tokens: number;
+  /** Saturation only: threads the closed loop runs on; by default one per eight cores. */
+  generatorThreads?: number;
 }
 
 export interface LoadResult {
@@ -109,48 +112,114 @@ async function run(job: Job): Promise<LoadResult> {
   };
   let turn = 0;
   const nextBody = () => job.bodies[turn++ % job.bodies.length]!;
-  const drive = job.rate
-    ? await prepareFixedRate(job, job.rate, nextToken, nextBody)
-    : () => saturate(job, nextToken, nextBody);
-  // Tokens made from here on are made during the run.
+  if (job.rate) {
+    const drive = await prepareFixedRate(job, job.rate, nextToken, nextBody);
+    // Tokens made from here on are made during the run.
+    made = 0;
+    // The driver starts its clock (and the server's CPU count) here, after the tokens are made.
+    process.stdout.write('start\n');
+    const result = await drive();
+    return { ...result, tokensMadeInRun: made };
+  }
+  const drive = await saturate(job, nextToken, nextBody);
   made = 0;
-  // The driver starts its clock (and the server's CPU count) here, after the tokens are made.
   process.stdout.write('start\n');
-  const result = await drive();
-  return { ...result, tokensMadeInRun: made };
+  const { tokensMade, ...result } = await drive();
+  return { ...result, tokensMadeInRun: made + tokensMade };
 }
 
+/** A thread does not inherit tsx's loader: it registers it before loading the TypeScript. */
+const CLOSED_LOOP_THREAD = `
+  import('tsx/esm/api').then(({ register }) => {
+    register();
+    return import(${JSON.stringify(new URL('./closed-loop.ts', import.meta.url).href)});
+  });`;
+
+/**
+ * Closed loop on several threads (`closed-loop.ts`), the connections shared out among them: one
+ * thread of the generator tops out below what a cluster on every core serves.
+ */
 async function saturate(
   job: Job,
   nextToken: () => string,
   nextBody: () => string,
-): Promise<Omit<LoadResult, 'tokensMadeInRun'>> {
-  const result = await autocannon({
-    url: `${job.url}/app/api`,
-    connections: job.connections,
-    duration: job.seconds,
-    requests: [
-      {
-        method: 'POST',
-        setupRequest: (req) => ({
-          ...req,
-          headers: { 'content-type': 'application/json', authorization: nextToken() },
-          body: nextBody(),
-        }),
-      },
-    ],
+): Promise<() => Promise<Omit<LoadResult, 'tokensMadeInRun'> & { tokensMade: number }>> {
+  const target = new URL(job.url);
+  const threads = Math.min(job.connections, job.generatorThreads ?? defaultGeneratorThreads());
+  // Enough prepared requests for the run plus each connection's unmeasured first one.
+  const perThread = Math.ceil((job.tokens + job.connections) / threads);
+  const workers = Array.from({ length: threads }, (_, i) => {
+    const parts: Buffer[] = [];
+    const offsets = new Uint32Array(perThread + 1);
+    let at = 0;
+    for (let r = 0; r < perThread; r++) {
+      const body = nextBody();
+      const request = Buffer.from(
+        `POST /app/api HTTP/1.1\r\nhost: ${target.host}\r\ncontent-type: application/json\r\n` +
+          `authorization: ${nextToken()}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+      offsets[r] = at;
+      at += request.length;
+      parts.push(request);
+    }
+    offsets[perThread] = at;
+    const all = Buffer.concat(parts, at);
+    const requests = all.buffer.slice(all.byteOffset, all.byteOffset + at);
+    const closedLoopJob: ClosedLoopJob = {
+      host: target.hostname,
+      port: Number(target.port),
+      connections: Math.floor(job.connections / threads) + (i < job.connections % threads ? 1 : 0),
+      seconds: job.seconds,
+      requests,
+      offsets,
+      publicKeyPem: job.publicKeyPem,
+      bodies: job.bodies,
+    };
+    return new Worker(CLOSED_LOOP_THREAD, {
+      eval: true,
+      workerData: closedLoopJob,
+      transferList: [requests, offsets.buffer],
+    });
   });
-  return {
-    // Answered, not refused: a 503 for overload is quick and would flatter the figure.
-    requestsPerSecond: result['2xx'] / result.duration,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    max: result.latency.max,
-    failures: result.non2xx + result.errors + result.timeouts,
-    worstSendLagMs: 0,
-    // Headers included: autocannon counts every byte read.
-    bodyBytes: result.throughput.total / Math.max(1, result.requests.total),
+  const answer = (worker: Worker) =>
+    new Promise<unknown>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+  await Promise.all(workers.map(answer));
+  return async () => {
+    const results = workers.map((worker) => answer(worker) as Promise<ClosedLoopResult>);
+    for (const worker of workers) worker.postMessage('go');
+    const parts = await Promise.all(results);
+    await Promise.all(workers.map((worker) => worker.terminate()));
+    const answered = parts.reduce((sum, part) => sum + part.answered, 0);
+    const latencies = new Float64Array(answered);
+    let at = 0;
+    for (const part of parts) {
+      latencies.set(part.latencies, at);
+      at += part.latencies.length;
+    }
+    latencies.sort();
+    const quantile = (share: number) =>
+      latencies[Math.min(answered - 1, Math.floor(answered * share))] ?? NaN;
+    const ok = parts.reduce((sum, part) => sum + part.ok, 0);
+    return {
+      // Answered, not refused: a 503 for overload is quick and would flatter the figure.
+      requestsPerSecond: ok / job.seconds,
+      p50: quantile(0.5),
+      p99: quantile(0.99),
+      max: latencies[answered - 1] ?? NaN,
+      failures: answered - ok + parts.reduce((sum, part) => sum + part.failures, 0),
+      worstSendLagMs: 0,
+      bodyBytes: parts.reduce((sum, part) => sum + part.bytes, 0) / Math.max(1, answered),
+      tokensMade: parts.reduce((sum, part) => sum + part.tokensMade, 0),
+    };
   };
+}
+
+/** Generator threads for a closed loop: one per eight cores, at least one, at most four. */
+function defaultGeneratorThreads(): number {
+  return Math.max(1, Math.min(4, Math.round(availableParallelism() / 8)));
 }
 
 /** One kept-alive connection with at most one request in flight (no pipelining). */
@@ -159,23 +228,6 @@ interface Connection {
   /** The request in flight, or -1. */
   current: number;
   received: Buffer;
-}
-
-const HEADERS_END = Buffer.from('\r\n\r\n');
-
-/**
- * Where the first complete response in `data` ends, and its status; undefined while incomplete.
- * Fastify always sends a Content-Length, so that is all this reads.
- */
-function completeResponse(data: Buffer): { end: number; status: number } | undefined {
-  const headersEnd = data.indexOf(HEADERS_END);
-  if (headersEnd < 0) return undefined;
-  const head = data.toString('latin1', 0, headersEnd);
-  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
-  const length = /\r\ncontent-length: *(\d+)/i.exec(head)?.[1];
-  if (length === undefined) throw new Error('an answer without Content-Length');
-  const end = headersEnd + HEADERS_END.length + Number(length);
-  return data.length >= end ? { end, status } : undefined;
 }
 
 /**

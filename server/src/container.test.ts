@@ -100,7 +100,7 @@ describe('the backend image', () => {
         return false;
       }
     };
-    expect([installed('fastify'), installed('tsx'), installed('vitest'), installed('autocannon')]).toEqual([
+    expect([installed('fastify'), installed('tsx'), installed('vitest'), installed('yaml')]).toEqual([
       true,
       true,
       false,
