@@ -4,9 +4,9 @@ import { defaultProcesses, tokenThreads } from './cores.js';
 import { configOrExit, serve } from './serve.js';
 
 /**
- * Several server processes sharing one port: `tsx src/cluster.ts [--workers N]`. By default
- * enough workers that, with their token threads, every core decrypts tokens; the replay cache
- * must then be shared, through REDIS_URL.
+ * Several server processes sharing one port: `tsx src/cluster.ts [--workers N]`. By default one
+ * worker per core, each with one token thread (`defaultProcesses`); the replay cache must then be
+ * shared, through REDIS_URL.
  */
 const config = configOrExit(process.env);
 

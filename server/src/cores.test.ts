@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { THREADS_PER_PROCESS, defaultProcesses, tokenThreads } from './cores.js';
 
 describe('processes and token threads from the cores', () => {
-  it('gives every core a token thread by default, no process more than one event loop feeds', () => {
-    for (let cores = 2; cores <= 128; cores++) {
-      const processes = defaultProcesses(cores);
-      const threads = tokenThreads(processes, cores);
-      expect(processes * threads, `${cores} cores`).toBeGreaterThanOrEqual(cores);
-      expect(threads, `${cores} cores`).toBeLessThanOrEqual(THREADS_PER_PROCESS);
-      // One process fewer could not cover the cores.
-      expect((processes - 1) * THREADS_PER_PROCESS, `${cores} cores`).toBeLessThan(cores);
-    }
+  const GB = 2 ** 30;
+  it.each([
+    ['every core an event loop and a token thread', 15, 24 * GB, 15, 1],
+    ['the same on two cores', 2, 4 * GB, 2, 1],
+    ['one core: one process, whose event loop decrypts', 1, 4 * GB, 1, 0],
+    ['fewer processes, more threads each, where memory is short', 64, 8 * GB, 13, 4],
+    ['at least one process however little memory', 8, 256 * 2 ** 20, 1, 4],
+  ])('by default: %s', (_case, cores, memory, processes, threads) => {
+    const count = defaultProcesses(cores, memory);
+    expect([count, tokenThreads(count, cores)]).toEqual([processes, threads]);
   });
 
   it.each([
