@@ -34,7 +34,7 @@ export interface FirebaseAuthSource {
   load(): Promise<LoadedAuth>;
 }
 
-/** The process's one Firebase Authentication client. */
+/** Where the process's one Firebase Authentication client comes from. */
 export const FIREBASE_AUTH = new ServiceToken<FirebaseAuthSource>('FirebaseAuth');
 
 /**
