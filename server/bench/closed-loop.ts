@@ -8,7 +8,7 @@
 import { type Socket, connect } from 'node:net';
 import { createPublicKey } from 'node:crypto';
 import { parentPort, workerData } from 'node:worker_threads';
-import { completeResponse } from './http-response.js';
+import { completeResponse, requestBytes } from './raw-http.js';
 import { token } from './common.js';
 
 export interface ClosedLoopJob {
@@ -57,10 +57,7 @@ const nextRequest = (): Buffer => {
   }
   tokensMade++;
   const body = job.bodies[tokensMade % job.bodies.length]!;
-  return Buffer.from(
-    `POST /app/api HTTP/1.1\r\nhost: ${target}\r\ncontent-type: application/json\r\n` +
-      `authorization: ${token(publicKey)}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
+  return requestBytes(target, token(publicKey), body);
 };
 
 let latencies = new Float64Array(1 << 16);

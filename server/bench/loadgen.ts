@@ -17,7 +17,7 @@ import { createPublicKey } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { ClosedLoopJob, ClosedLoopResult } from './closed-loop.js';
-import { completeResponse } from './http-response.js';
+import { completeResponse, requestBytes } from './raw-http.js';
 import { SECRET, token } from './common.js';
 
 export interface Job {
@@ -154,10 +154,7 @@ async function saturate(
     let at = 0;
     for (let r = 0; r < perThread; r++) {
       const body = nextBody();
-      const request = Buffer.from(
-        `POST /app/api HTTP/1.1\r\nhost: ${target.host}\r\ncontent-type: application/json\r\n` +
-          `authorization: ${nextToken()}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-      );
+      const request = requestBytes(target.host, nextToken(), body);
       offsets[r] = at;
       at += request.length;
       parts.push(request);
@@ -245,10 +242,7 @@ async function prepareFixedRate(
   const target = new URL(job.url);
   const build = () => {
     const body = nextBody();
-    return Buffer.from(
-      `POST /app/api HTTP/1.1\r\nhost: ${target.host}\r\ncontent-type: application/json\r\n` +
-        `authorization: ${nextToken()}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
+    return requestBytes(target.host, nextToken(), body);
   };
   const total = Math.round(rate * job.seconds);
   const warmUps = Array.from({ length: job.connections }, build);

@@ -1,3 +1,11 @@
+/** The bytes of one game request, as written straight to a kept-alive socket. */
+export function requestBytes(host: string, authorization: string, body: string): Buffer {
+  return Buffer.from(
+    `POST /app/api HTTP/1.1\r\nhost: ${host}\r\ncontent-type: application/json\r\n` +
+      `authorization: ${authorization}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
 const HEADERS_END = Buffer.from('\r\n\r\n');
 
 /**
