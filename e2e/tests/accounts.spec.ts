@@ -4,12 +4,12 @@ import { clearFirebase, newPlayer, signUpByEmail, signUpFromMenu } from './suppo
 import {
   acknowledgeTrophy,
   addToChain,
-  bankNames,
   bankSettled,
   chainChips,
   closeHowToPlay,
   dealPair,
   launch,
+  playGuestGameToGameOver,
   snackbar,
 } from './support/app';
 import { trophiesOnOffer, trophyFor } from './support/catalogue';
@@ -24,13 +24,7 @@ test.beforeEach(async () => {
 });
 
 test('a guest whose game ended logs in by signing up and is welcomed back on the game', async ({ page }) => {
-  await page.clock.install();
-  await launch(page);
-  await closeHowToPlay(page);
-  const [first] = await bankNames(page);
-  await addToChain(page, first!, 1);
-  await page.clock.fastForward('00:31');
-  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await playGuestGameToGameOver(page);
 
   await page.getByText('Login', { exact: true }).click();
   const player = newPlayer();

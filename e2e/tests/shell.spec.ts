@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { closeHowToPlay, launch } from './support/app';
+import { closeHowToPlay, expectGuestAskedToLogIn, launch } from './support/app';
 
 test.beforeEach(async ({ page }) => {
   await launch(page);
@@ -47,13 +47,5 @@ test('the credits open from the menu and lead back to it, and the menu back to t
 });
 
 test('the trophy case and the leaderboard ask a guest to log in', async ({ page }) => {
-  for (const [button, login] of [
-    ['Leaderboard', 'leaderboard-login'],
-    ['Trophy case', 'trophy-login'],
-  ] as const) {
-    await page.getByRole('button', { name: button, exact: true }).click();
-    await expect(page.getByTestId(login)).toBeVisible();
-    await page.getByLabel('Back', { exact: true }).click();
-    await expect(page.getByTestId('game-screen')).toBeVisible();
-  }
+  await expectGuestAskedToLogIn(page);
 });

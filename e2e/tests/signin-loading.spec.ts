@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { clearFirebase, newPlayer, signUpByEmail, signUpFromMenu } from './support/accounts';
-import { addToChain, bankNames, closeHowToPlay, launch, snackbar } from './support/app';
+import {
+  closeHowToPlay,
+  expectGuestAskedToLogIn,
+  launch,
+  playGuestGameToGameOver,
+  snackbar,
+} from './support/app';
 import { CHUNK_MARKERS } from './support/chunks';
 
 test.skip(
@@ -52,23 +58,9 @@ test('a guest who plays and opens the leaderboard and trophy case never download
   page,
 }) => {
   const scripts = watchScripts(page);
-  await page.clock.install();
-  await launch(page);
-  await closeHowToPlay(page);
-  const [first] = await bankNames(page);
-  await addToChain(page, first!, 1);
-  await page.clock.fastForward('00:31');
-  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await playGuestGameToGameOver(page);
   await page.getByText('Play Again', { exact: true }).click();
-  for (const [button, login] of [
-    ['Leaderboard', 'leaderboard-login'],
-    ['Trophy case', 'trophy-login'],
-  ] as const) {
-    await page.getByRole('button', { name: button, exact: true }).click();
-    await expect(page.getByTestId(login)).toBeVisible();
-    await page.getByLabel('Back', { exact: true }).click();
-    await expect(page.getByTestId('game-screen')).toBeVisible();
-  }
+  await expectGuestAskedToLogIn(page);
   await openMenu(page);
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 

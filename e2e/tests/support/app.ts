@@ -137,3 +137,30 @@ export async function tabTo(page: Page, name: string | RegExp): Promise<Locator>
   }
   throw new Error(`Tab never reached ${String(name)}`);
 }
+
+/**
+ * A guest's first game, with the clock installed: one actor linked, then the
+ * countdown runs out and the game-over card shows.
+ */
+export async function playGuestGameToGameOver(page: Page): Promise<void> {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+  const [first] = await bankNames(page);
+  await addToChain(page, first!, 1);
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+}
+
+/** The leaderboard and the trophy case each ask a guest to log in, and Back returns to the game. */
+export async function expectGuestAskedToLogIn(page: Page): Promise<void> {
+  for (const [button, login] of [
+    ['Leaderboard', 'leaderboard-login'],
+    ['Trophy case', 'trophy-login'],
+  ] as const) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByTestId(login)).toBeVisible();
+    await page.getByLabel('Back', { exact: true }).click();
+    await expect(page.getByTestId('game-screen')).toBeVisible();
+  }
+}
