@@ -9,8 +9,8 @@
  *   sending its next request as soon as the previous one is answered.
  * - Fixed rate: open loop, requests issued evenly spaced whatever the answers do. Latency is
  *   measured from the moment a request is issued, so time spent queued behind a slow answer
- *   counts. (autocannon's own rate mode sends each second's quota back to back and then waits,
- *   which measures bursts, not a steady rate.)
+ *   counts. (A rate mode that sends each second's quota back to back and then waits measures
+ *   bursts, not a steady rate.)
  */
 import { type Socket, connect } from 'node:net';
 import { createPublicKey } from 'node:crypto';
@@ -31,8 +31,6 @@ export interface Job {
   rate?: number;
   /** Tokens to make before the run; a run that needs more makes the rest on the fly and says so. */
   tokens: number;
-  /** Saturation only: threads the closed loop runs on; by default one per eight cores. */
-  generatorThreads?: number;
 }
 
 export interface LoadResult {
@@ -112,21 +110,19 @@ async function run(job: Job): Promise<LoadResult> {
   };
   let turn = 0;
   const nextBody = () => job.bodies[turn++ % job.bodies.length]!;
-  if (job.rate) {
-    const drive = await prepareFixedRate(job, job.rate, nextToken, nextBody);
-    // Tokens made from here on are made during the run.
-    made = 0;
-    // The driver starts its clock (and the server's CPU count) here, after the tokens are made.
-    process.stdout.write('start\n');
-    const result = await drive();
-    return { ...result, tokensMadeInRun: made };
-  }
-  const drive = await saturate(job, nextToken, nextBody);
+  const drive = job.rate
+    ? await prepareFixedRate(job, job.rate, nextToken, nextBody)
+    : await saturate(job, nextToken, nextBody);
+  // Tokens made from here on are made during the run.
   made = 0;
+  // The driver starts its clock (and the server's CPU count) here, after the tokens are made.
   process.stdout.write('start\n');
-  const { tokensMade, ...result } = await drive();
+  const { tokensMade = 0, ...result } = await drive();
   return { ...result, tokensMadeInRun: made + tokensMade };
 }
+
+/** What a driver reports; the closed loop's threads say how many tokens they had to make. */
+type Driven = Omit<LoadResult, 'tokensMadeInRun'> & { tokensMade?: number };
 
 /** A thread does not inherit tsx's loader: it registers it before loading the TypeScript. */
 const CLOSED_LOOP_THREAD = `
@@ -143,9 +139,9 @@ async function saturate(
   job: Job,
   nextToken: () => string,
   nextBody: () => string,
-): Promise<() => Promise<Omit<LoadResult, 'tokensMadeInRun'> & { tokensMade: number }>> {
+): Promise<() => Promise<Driven>> {
   const target = new URL(job.url);
-  const threads = Math.min(job.connections, job.generatorThreads ?? defaultGeneratorThreads());
+  const threads = Math.min(job.connections, generatorThreads());
   // Enough prepared requests for the run plus each connection's unmeasured first one.
   const perThread = Math.ceil((job.tokens + job.connections) / threads);
   const workers = Array.from({ length: threads }, (_, i) => {
@@ -215,7 +211,7 @@ async function saturate(
 }
 
 /** Generator threads for a closed loop: one per eight cores, at least one, at most four. */
-function defaultGeneratorThreads(): number {
+function generatorThreads(): number {
   return Math.max(1, Math.min(4, Math.round(availableParallelism() / 8)));
 }
 
@@ -238,7 +234,7 @@ async function prepareFixedRate(
   rate: number,
   nextToken: () => string,
   nextBody: () => string,
-): Promise<() => Promise<Omit<LoadResult, 'tokensMadeInRun'>>> {
+): Promise<() => Promise<Driven>> {
   const target = new URL(job.url);
   const build = () => {
     const body = nextBody();
