@@ -1,5 +1,5 @@
 /**
- * `npm run bench -w server [-- --catalogue FILE --seconds 5 --runs 3 --rate N --processes 1,2,4,all]`
+ * `npm run bench -w server [-- --catalogue FILE --seconds 5 --warmup 3 --runs 3 --rate N --processes 1,2,4,all]`
  *
  * Loads the 1970-2023 movie list and reports load time and memory, then drives the game queries
  * over loopback (a fresh token per request), each figure beside a limit measured in the same run:
@@ -9,7 +9,7 @@
  *    measured just before and just after it;
  * 2. p99 at a fixed half of one core's RSA limit, one process, beside a server that does nothing;
  * 3. overload: one process driven at twice what it served at saturation, the accepted and the
- *    refused (503) apart, once with a single token thread and once with the default threads.
+ *    refused (503) apart, with a single token thread, with the default threads and with none.
  */
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -44,6 +44,8 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '5' },
     // Process counts for the saturation runs; `all`: one per core.
     processes: { type: 'string', default: '1,2,4,all' },
+    // Seconds of each query driven, unmeasured, into every freshly started saturation server.
+    warmup: { type: 'string', default: '3' },
     // Repeats of the fixed-rate runs, whose p99 is the noisiest figure.
     runs: { type: 'string', default: '3' },
     // The fixed rate, req/s; by default half the RSA limit. Set it to compare two builds alike.
@@ -148,7 +150,8 @@ const withRedis = redisAvailable();
 if (!withRedis) {
   console.log('redis-server is not installed: one process only, with its own replay cache.');
 }
-const redis = withRedis ? await startRedis() : undefined;
+// On a Unix socket, as a Redis on the same machine as its servers would be set up.
+const redis = withRedis ? await startRedis({ unixSocket: true }) : undefined;
 try {
   let before = await rsaLimitAllCores(keys, 1);
   for (const count of withRedis ? processCounts : [1]) {
@@ -164,6 +167,18 @@ try {
     const connections = Math.max(50, 24 * count);
     const tokensFor = (runSeconds: number) =>
       Math.ceil(Math.min(allCores, limit * count * Math.max(1, threads)) * runSeconds * 1.5);
+    // Every process compiles its hot code for its first seconds under load, on background threads:
+    // with one process per core that took some 15 % of the machine in a run's first seconds, a
+    // start-up cost rather than a serving one, so it is paid before the clock starts.
+    const warmup = Number(values.warmup);
+    for (const query of warmup > 0 ? queries : []) {
+      await drive(server.url, keys, query, variables[query], {
+        connections,
+        seconds: warmup,
+        expected: tokensFor(warmup),
+        pid: server.child.pid!,
+      });
+    }
     for (const query of queries) {
       await drive(server.url, keys, query, variables[query], {
         connections,
@@ -244,7 +259,8 @@ await noop.stop();
 // 3. Overload, from a fresh process each time, with the tight bound a latency-minded deployment
 // would set: twice what the process served at saturation. Once with a single token thread, so
 // that the thread is what runs short and the event loop has time to refuse the excess; once with
-// the default threads, where (on a machine like this one) the event loop runs short first.
+// the default threads, where (on a machine like this one) the event loop runs short first; once
+// with the event loop decrypting, where a refusal spares it the decryption but not the queue.
 interface Overload {
   label: string;
   rate: number;
@@ -291,6 +307,8 @@ const overloads = [
   // Ten connections keep one thread's queue within the bound at saturation.
   await overloadRun('one token thread', 1, 10),
   await overloadRun(`the default ${tokenThreads(1, cores)} token threads`, undefined, 50),
+  // A one-core machine's default: tokens waiting for the event loop itself, refused undecrypted.
+  await overloadRun('no token threads (the event loop decrypts)', 0, 10),
 ];
 
 console.log(

@@ -60,6 +60,13 @@ describe('loadConfig', () => {
     expect(config.privateKey.asymmetricKeyType).toBe('rsa');
   });
 
+  it.each(['redis://127.0.0.1:6379', 'rediss://:secret@cache.internal:6380', 'unix:///run/redis.sock?db=1'])(
+    'takes %s as the Redis address',
+    (address) => {
+      expect(loadConfig({ ...valid, REDIS_URL: address }).redisUrl).toBe(address);
+    },
+  );
+
   it('reads every setting given', () => {
     const config = loadConfig({
       ...valid,
@@ -125,6 +132,7 @@ describe('loadConfig', () => {
     ['TOKEN_MAX_AGE_SECONDS', { TOKEN_MAX_AGE_SECONDS: '1.5' }],
     ['GAME_SEED', { GAME_SEED: 'lucky' }],
     ['REDIS_URL', { REDIS_URL: 'http://cache.internal' }],
+    ['REDIS_URL', { REDIS_URL: 'unix://run/redis.sock' }],
     ['NODE_ENV', { NODE_ENV: 'staging-xyz' }],
     ['RATE_LIMIT_MAX', { RATE_LIMIT_MAX: '-55555' }],
     ['RATE_LIMIT_TRUST_PROXY_HOPS', { RATE_LIMIT_TRUST_PROXY_HOPS: 'everyone' }],

@@ -66,7 +66,10 @@ const settings = {
   GAME_CATALOGUE: [z.string().min(1), 'the path of a catalogue file'],
   TOKEN_MAX_AGE_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   GAME_SEED: [integer(0, 0xffffffff), 'an integer (0-4294967295)'],
-  REDIS_URL: [z.string().regex(/^rediss?:\/\/\S+$/), 'a redis:// or rediss:// address'],
+  REDIS_URL: [
+    z.string().regex(/^(rediss?:\/\/\S+|unix:\/\/\/\S+)$/),
+    'a redis://, rediss:// or unix:///path address',
+  ],
   NODE_ENV: [z.enum(['production', 'development', 'test']), 'production, development or test'],
   RATE_LIMIT_MAX: [integer(1, 1_000_000_000), 'a number of requests'],
   RATE_LIMIT_WINDOW_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],

@@ -4,6 +4,7 @@ import {
   type Decrypter,
   DecryptionPlacement,
   EventLoopBacklog,
+  LoopWait,
   TokenCheckBusy,
   adaptiveDecrypter,
   eventLoopDecrypter,
@@ -43,6 +44,43 @@ describe.each<[string, () => Decrypter]>([
     const plains = await Promise.all(pending);
     expect(plains.map((plain) => plain?.toString())).toEqual(pending.map((_, i) => `token ${i}`));
   });
+});
+
+describe('LoopWait', () => {
+  // Two turns of the loop: requests at 100 and 108 ms, then the next turn's at 110 and 115 ms.
+  it.each([
+    ['woken by the request: only its own turn counts', true, [0, 8, 0, 5]],
+    ['found waiting: it may have come in just after the turn before began', false, [0, 8, 10, 15]],
+  ])('%s', (_case, slept, expected) => {
+    let idle = 50;
+    let endTurn: (() => void) | undefined;
+    const wait = new LoopWait(
+      () => idle,
+      (callback) => (endTurn = callback),
+    );
+    const waited = [wait.waitedMs(100), wait.waitedMs(108)];
+    endTurn!();
+    if (slept) idle += 1.5;
+    waited.push(wait.waitedMs(110), wait.waitedMs(115));
+    expect(waited).toEqual(expected);
+  });
+});
+
+it('on the event loop, refuses without decrypting what has waited past the bound, and takes work again after', async () => {
+  const decrypter = eventLoopDecrypter(privateKey, { maxWaitMs: 5 });
+  const tokens = Array.from({ length: 60 }, (_, i) => encrypt(`token ${i}`));
+  // All handed over in one turn of the loop, as requests read together would be.
+  const burst = await Promise.allSettled(tokens.map((cipher) => decrypter.decrypt(cipher)));
+  const accepted = burst.findIndex((outcome) => outcome.status === 'rejected');
+  expect(accepted).toBeGreaterThan(0);
+  burst.slice(0, accepted).forEach((outcome, i) => {
+    expect(outcome).toEqual({ status: 'fulfilled', value: Buffer.from(`token ${i}`) });
+  });
+  for (const outcome of burst.slice(accepted)) {
+    expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(TokenCheckBusy);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect((await decrypter.decrypt(encrypt('after')))?.toString()).toBe('after');
 });
 
 it('opens the cipher text of a Buffer that is a view into a larger one', async () => {

@@ -10,10 +10,56 @@ export interface Decrypter {
   close(): Promise<void>;
 }
 
-/** On the event loop: every decryption holds up the whole process for its length. */
-export function eventLoopDecrypter(key: KeyObject): Decrypter {
+/**
+ * How long the request being handled has waited for the event loop, estimated from the loop's
+ * turns. The loop reads every request that is ready when it polls, then handles them one after
+ * another: a request waited at least since its turn began and, when the loop found it there
+ * without having slept, since the start of the turn before (it may have come in just after that
+ * turn's poll). A turn ends at the loop's check phase (`setImmediate`); the loop slept in between
+ * when its idle time moved, which it only does while the loop is blocked waiting.
+ */
+export class LoopWait {
+  private inTurn = false;
+  private turnStartedAt = 0;
+  private previousTurnStartedAt = 0;
+  private idleAtTurnEnd = Number.NaN;
+  private carriedMs = 0;
+  private readonly endTurn = () => {
+    this.inTurn = false;
+    this.previousTurnStartedAt = this.turnStartedAt;
+    this.idleAtTurnEnd = this.idleMs();
+  };
+
+  constructor(
+    private readonly idleMs: () => number = () => performance.eventLoopUtilization().idle,
+    private readonly atTurnEnd: (callback: () => void) => void = setImmediate,
+  ) {}
+
+  /** Milliseconds the request handled at `now` (performance.now()) has waited, at most. */
+  waitedMs(now: number): number {
+    if (!this.inTurn) {
+      this.inTurn = true;
+      const slept = this.idleMs() !== this.idleAtTurnEnd;
+      this.carriedMs = slept ? 0 : now - this.previousTurnStartedAt;
+      this.turnStartedAt = now;
+      this.atTurnEnd(this.endTurn);
+    }
+    return this.carriedMs + (now - this.turnStartedAt);
+  }
+}
+
+/**
+ * On the event loop: every decryption holds up the whole process for its length. Where requests
+ * arrive faster than that, they queue for the loop itself; with `maxWaitMs`, a token whose request
+ * has waited longer than that is refused with `TokenCheckBusy` without being decrypted, which
+ * costs the loop a fraction of a decryption, so the loop catches up with the rest.
+ */
+export function eventLoopDecrypter(key: KeyObject, { maxWaitMs }: { maxWaitMs?: number } = {}): Decrypter {
+  const wait = maxWaitMs === undefined ? undefined : new LoopWait();
   return {
     decrypt: async (cipher) => {
+      const waited = wait?.waitedMs(performance.now());
+      if (waited !== undefined && waited > maxWaitMs!) throw new TokenCheckBusy(waited);
       try {
         return privateDecrypt({ key, ...OAEP_SHA1 }, cipher);
       } catch {

@@ -66,6 +66,21 @@ describe.skipIf(!installed)('the replay cache shared through Redis (needs redis-
     expect((await gql(first, bearer(keys.publicKey), QUERIES.setup)).statusCode).toBe(200);
   });
 
+  it('shares the cache through a Unix socket as well', async () => {
+    const local = await startRedis({ unixSocket: true });
+    expect(local.url).toMatch(/^unix:\/\/\//);
+    const config = testConfig(keys, { REDIS_URL: local.url });
+    const pair = [makeApp(config), makeApp(config)] as const;
+    try {
+      const token = bearer(keys.publicKey);
+      expect((await gql(pair[0], token, QUERIES.setup)).statusCode).toBe(200);
+      expect((await gql(pair[1], token, QUERIES.setup)).statusCode).toBe(401);
+    } finally {
+      await Promise.all(pair.map((instance) => instance.close()));
+      local.stop();
+    }
+  });
+
   it('keeps refusing a used token after the server restarts, and needs no start-up rule for it', async () => {
     const config = testConfig(keys, { REDIS_URL: redis!.url });
     const before = makeApp(config);

@@ -26,6 +26,15 @@ export interface AuthOptions {
   now?: () => number;
 }
 
+/**
+ * What ioredis takes for `REDIS_URL`: a Unix socket (`unix:///run/redis.sock?db=1`) is its bare
+ * path, the query kept; a Redis on the same machine answers through one with less work per
+ * command for both sides than over loopback TCP.
+ */
+function redisAddress(url: string): string {
+  return url.startsWith('unix://') ? url.slice('unix://'.length) : url;
+}
+
 const UNAUTHORIZED = { error: 'Unauthorized' };
 const SERVICE_UNAVAILABLE = { error: 'Service Unavailable' };
 
@@ -38,7 +47,7 @@ export const auth = fp<AuthOptions>(
     let replayCache = options.replayCache;
     if (!replayCache && config.redisUrl) {
       // A stalled Redis must not stall every request: past the limit the request is answered 503.
-      const redis = new Redis(config.redisUrl, {
+      const redis = new Redis(redisAddress(config.redisUrl), {
         maxRetriesPerRequest: 1,
         commandTimeout: config.redisCommandTimeoutMs,
       });
@@ -62,7 +71,7 @@ export const auth = fp<AuthOptions>(
         ? adaptiveDecrypter(config.privateKey, config.tokenCheckThreads, {
             maxWaitMs: config.tokenQueueMaxWaitMs,
           })
-        : eventLoopDecrypter(config.privateKey));
+        : eventLoopDecrypter(config.privateKey, { maxWaitMs: config.tokenQueueMaxWaitMs }));
     scope.addHook('onClose', () => decrypter.close());
     const verifier = new TokenVerifier({
       decrypter,

@@ -1,5 +1,8 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 /** A port the OS says is free right now on the loopback interface. */
 export async function freePort(): Promise<number> {
@@ -17,7 +20,7 @@ export function redisAvailable(): boolean {
   return spawnSync('redis-server', ['--version']).status === 0;
 }
 
-/** A throwaway redis-server on a free loopback port, keeping nothing on disk. */
+/** A throwaway redis-server on a free loopback port (or a Unix socket), keeping nothing on disk. */
 export interface TestRedis {
   url: string;
   stop: () => void;
@@ -26,26 +29,31 @@ export interface TestRedis {
   resume: () => void;
 }
 
-export async function startRedis(): Promise<TestRedis> {
-  const port = await freePort();
+export async function startRedis({ unixSocket = false } = {}): Promise<TestRedis> {
+  const socket = unixSocket
+    ? path.join(mkdtempSync(path.join(tmpdir(), 'davorevaz-redis-')), 'redis.sock')
+    : undefined;
+  const port = socket ? 0 : await freePort();
   const child = spawn('redis-server', [
     '--port',
     String(port),
     '--bind',
     '127.0.0.1',
+    ...(socket ? ['--unixsocket', socket, '--unixsocketperm', '700'] : []),
     '--save',
     '',
     '--appendonly',
     'no',
   ]);
   await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('Ready to accept connections') && resolve());
+    // "Ready to accept connections tcp", or "… ready to accept connections at <socket>".
+    child.stdout.on('data', (chunk) => /ready to accept connections/i.test(String(chunk)) && resolve());
     child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}`)));
   });
   // Not left behind (stalled, perhaps) by a test run that ends without its cleanup.
   process.once('exit', () => child.kill('SIGKILL'));
   return {
-    url: `redis://127.0.0.1:${port}`,
+    url: socket ? `unix://${socket}` : `redis://127.0.0.1:${port}`,
     // A stalled process does not end on SIGTERM until it is resumed.
     stop: () => child.kill('SIGKILL'),
     stall: () => child.kill('SIGSTOP'),
