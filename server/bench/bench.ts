@@ -307,8 +307,8 @@ const overloads = [
   // Ten connections keep one thread's queue within the bound at saturation.
   await overloadRun('one token thread', 1, 10),
   await overloadRun(`the default ${tokenThreads(1, cores)} token threads`, undefined, 50),
-  // A one-core machine's default: tokens waiting for the event loop itself, refused undecrypted.
-  await overloadRun('no token threads (the event loop decrypts)', 0, 10),
+  // Each cluster worker's default: tokens waiting for the event loop itself, refused undecrypted.
+  await overloadRun('no token threads (as each cluster worker: the event loop decrypts)', 0, 10),
 ];
 
 console.log(

@@ -5,8 +5,8 @@ import { configOrExit, serve } from './serve.js';
 
 /**
  * Several server processes sharing one port: `tsx src/cluster.ts [--workers N]`. By default one
- * worker per core, each with one token thread (`defaultProcesses`); the replay cache must then be
- * shared, through REDIS_URL.
+ * worker per core, each decrypting on its event loop (`defaultProcesses`); the replay cache must
+ * then be shared, through REDIS_URL.
  */
 const config = configOrExit(process.env);
 
@@ -32,7 +32,8 @@ if (cluster.isPrimary) {
     if (++listening === workers) {
       const host = config.host.includes(':') ? `[${config.host}]` : config.host;
       console.log(
-        `Game backend listening on http://${host}:${address.port} (${workers} workers, ${threads} token threads each)`,
+        `Game backend listening on http://${host}:${address.port} (${workers} workers, ` +
+          (threads === '0' ? 'each decrypting on its event loop)' : `${threads} token threads each)`),
       );
     }
   });
