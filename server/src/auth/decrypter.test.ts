@@ -47,23 +47,46 @@ describe.each<[string, () => Decrypter]>([
 });
 
 describe('LoopWait', () => {
-  // Two turns of the loop: requests at 100 and 108 ms, then the next turn's at 110 and 115 ms.
+  // Two turns of the loop: requests at 100 and 108 ms, then the next turn's at 110 and 115 ms,
+  // each token taking 3 ms to decrypt.
   it.each([
-    ['woken by the request: only its own turn counts', true, [0, 8, 0, 5]],
-    ['found waiting: it may have come in just after the turn before began', false, [0, 8, 10, 15]],
-  ])('%s', (_case, slept, expected) => {
+    ['woken by the request: only its own turn counts', true, [0, 8, 0, 5], [0, 3, 0, 3]],
+    [
+      'found waiting: it may have come in just after the turn before began',
+      false,
+      [0, 8, 10, 15],
+      [0, 3, 6, 9],
+    ],
+  ])('%s', (_case, slept, waits, decrypting) => {
     let idle = 50;
     let endTurn: (() => void) | undefined;
     const wait = new LoopWait(
       () => idle,
       (callback) => (endTurn = callback),
     );
-    const waited = [wait.waitedMs(100), wait.waitedMs(108)];
+    const seen: Array<[number, number]> = [];
+    const handle = (now: number) => {
+      seen.push([wait.waitedMs(now), wait.decryptingMs]);
+      wait.decrypted(3);
+    };
+    handle(100);
+    handle(108);
     endTurn!();
     if (slept) idle += 1.5;
-    waited.push(wait.waitedMs(110), wait.waitedMs(115));
-    expect(waited).toEqual(expected);
+    handle(110);
+    handle(115);
+    expect(seen).toEqual(waits.map((waited, i) => [waited, decrypting[i]]));
   });
+});
+
+it('on the event loop, does not refuse a token for a wait that was not spent decrypting', async () => {
+  const decrypter = eventLoopDecrypter(privateKey, { maxWaitMs: 5 });
+  const first = decrypter.decrypt(encrypt('first'));
+  // Held up 30 ms in the same turn by something other than tokens.
+  const until = performance.now() + 30;
+  while (performance.now() < until);
+  const second = decrypter.decrypt(encrypt('second'));
+  expect((await Promise.all([first, second])).map((plain) => plain?.toString())).toEqual(['first', 'second']);
 });
 
 it('on the event loop, refuses without decrypting what has waited past the bound, and takes work again after', async () => {

@@ -12,21 +12,26 @@ export interface Decrypter {
 
 /**
  * How long the request being handled has waited for the event loop, estimated from the loop's
- * turns. The loop reads every request that is ready when it polls, then handles them one after
- * another: a request waited at least since its turn began and, when the loop found it there
- * without having slept, since the start of the turn before (it may have come in just after that
- * turn's poll). A turn ends at the loop's check phase (`setImmediate`); the loop slept in between
- * when its idle time moved, which it only does while the loop is blocked waiting.
+ * turns, and how much of that wait went on decryptions. The loop reads every request that is
+ * ready when it polls, then handles them one after another: a request waited at least since its
+ * turn began and, when the loop found it there without having slept, since the start of the turn
+ * before (it may have come in just after that turn's poll). A turn ends at the loop's check phase
+ * (`setImmediate`); the loop slept in between when its idle time moved, which it only does while
+ * the loop is blocked waiting.
  */
 export class LoopWait {
   private inTurn = false;
   private turnStartedAt = 0;
   private previousTurnStartedAt = 0;
   private idleAtTurnEnd = Number.NaN;
-  private carriedMs = 0;
+  private carried = false;
+  private turnDecryptingMs = 0;
+  private previousTurnDecryptingMs = 0;
   private readonly endTurn = () => {
     this.inTurn = false;
     this.previousTurnStartedAt = this.turnStartedAt;
+    this.previousTurnDecryptingMs = this.turnDecryptingMs;
+    this.turnDecryptingMs = 0;
     this.idleAtTurnEnd = this.idleMs();
   };
 
@@ -39,31 +44,54 @@ export class LoopWait {
   waitedMs(now: number): number {
     if (!this.inTurn) {
       this.inTurn = true;
-      const slept = this.idleMs() !== this.idleAtTurnEnd;
-      this.carriedMs = slept ? 0 : now - this.previousTurnStartedAt;
+      this.carried = this.idleMs() === this.idleAtTurnEnd;
       this.turnStartedAt = now;
       this.atTurnEnd(this.endTurn);
     }
-    return this.carriedMs + (now - this.turnStartedAt);
+    return now - (this.carried ? this.previousTurnStartedAt : this.turnStartedAt);
+  }
+
+  /** Milliseconds of that wait the loop spent decrypting. */
+  get decryptingMs(): number {
+    return this.turnDecryptingMs + (this.carried ? this.previousTurnDecryptingMs : 0);
+  }
+
+  decrypted(ms: number): void {
+    this.turnDecryptingMs += ms;
   }
 }
 
 /**
+ * Share of a request's wait that must have gone on decryptions before its token is refused for
+ * it: a loop held up by anything else (the machine not running the process, other routes' work)
+ * would not catch up by refusing tokens. An overloaded loop spends over half its time decrypting.
+ */
+const DECRYPTING_SHARE = 0.25;
+
+/**
  * On the event loop: every decryption holds up the whole process for its length. Where requests
  * arrive faster than that, they queue for the loop itself; with `maxWaitMs`, a token whose request
- * has waited longer than that is refused with `TokenCheckBusy` without being decrypted, which
- * costs the loop a fraction of a decryption, so the loop catches up with the rest.
+ * has waited longer than that, mostly behind decryptions, is refused with `TokenCheckBusy`
+ * without being decrypted, which costs the loop a fraction of a decryption, so the loop catches
+ * up with the rest.
  */
 export function eventLoopDecrypter(key: KeyObject, { maxWaitMs }: { maxWaitMs?: number } = {}): Decrypter {
   const wait = maxWaitMs === undefined ? undefined : new LoopWait();
   return {
     decrypt: async (cipher) => {
-      const waited = wait?.waitedMs(performance.now());
-      if (waited !== undefined && waited > maxWaitMs!) throw new TokenCheckBusy(waited);
+      const started = performance.now();
+      if (wait) {
+        const waited = wait.waitedMs(started);
+        if (waited > maxWaitMs! && wait.decryptingMs >= waited * DECRYPTING_SHARE) {
+          throw new TokenCheckBusy(waited);
+        }
+      }
       try {
         return privateDecrypt({ key, ...OAEP_SHA1 }, cipher);
       } catch {
         return undefined;
+      } finally {
+        wait?.decrypted(performance.now() - started);
       }
     },
     close: async () => {},
