@@ -82,8 +82,8 @@ describe('LoopWait', () => {
 it('on the event loop, does not refuse a token for a wait that was not spent decrypting', async () => {
   const decrypter = eventLoopDecrypter(privateKey, { maxWaitMs: 5 });
   const first = decrypter.decrypt(encrypt('first'));
-  // Held up 30 ms in the same turn by something other than tokens.
-  const until = performance.now() + 30;
+  // Held up 100 ms in the same turn by something other than tokens.
+  const until = performance.now() + 100;
   while (performance.now() < until);
   const second = decrypter.decrypt(encrypt('second'));
   expect((await Promise.all([first, second])).map((plain) => plain?.toString())).toEqual(['first', 'second']);
