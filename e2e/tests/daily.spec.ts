@@ -1,16 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
-import {
-  acknowledgeTrophy,
-  addToChain,
-  appUrl,
-  bankChips,
-  bankNames,
-  closeHowToPlay,
-  launch,
-  snackbar,
-} from './support/app';
+import { addToChain, appUrl, bankChips, bankNames, closeHowToPlay, launch, snackbar } from './support/app';
 
 test.skip(
   !!process.env.E2E_FIRESTORE_MISSING,
@@ -53,8 +44,9 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   await page.screenshot({ path: test.info().outputPath('daily-board.png') });
 
   const [first] = await bankNames(page);
+  // The first actor starts the chain: only a link earns a trophy, so no dialog covers the board.
   await addToChain(page, first!, 1);
-  await acknowledgeTrophy(page, first!);
+  await expect(page.getByTestId('trophy-image')).toHaveCount(0);
   await expect(page.getByText('Game Over', { exact: true })).toBeVisible({ timeout: 45_000 });
   await expect(page.getByText(`Daily game ${date}: chain 1 · 0 strikes · streak 1.`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('daily-game-over.png') });
