@@ -1,11 +1,35 @@
 // @ts-check
-// `npm test`: every check, in order. A failing step does not stop the later ones, so one run
-// shows every problem; the summary at the end names the failed steps.
-import { ensureDependencies, ensureKeys, run } from './lib/setup.mjs';
-import { startEmulators } from './lib/emulators.mjs';
+// `npm test`: every check. The browser suite takes about as long as every other step together
+// and needs none of them, so it runs in a lane of its own beside the rest, which run one after
+// another. A failing step does not stop the later ones, so one run shows every problem; each
+// step's output is printed whole when it ends, and the summary at the end names the failed steps.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 
-/** @type {Array<[name: string, command: string, args: string[], needs?: { emulators?: boolean, env?: Record<string, string> }]>} */
-const steps = [
+import { ensureDependencies, ensureKeys, root } from './lib/setup.mjs';
+import { startEmulators } from './lib/emulators.mjs';
+import { stopAll } from './lib/processes.mjs';
+import { runCaptured } from './lib/steps.mjs';
+
+/**
+ * @typedef {{ emulators?: boolean, env?: Record<string, string> }} Needs
+ * @typedef {[name: string, command: string, args: string[], needs?: Needs]} Step
+ */
+
+/**
+ * Each phone bundle is made with a Metro cache of its own (Metro keeps it under the system's
+ * temporary folder), so that its `--clear` cannot empty the cache of the web build that the
+ * browser suite makes at the same time.
+ * @param {string} name
+ */
+const ownTemporaryFolder = (name) => {
+  const folder = path.join(root, '.local', 'tmp', name);
+  mkdirSync(folder, { recursive: true });
+  return { TMPDIR: folder };
+};
+
+/** @type {Step[]} */
+const checks = [
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
   // The scripts are plain JavaScript checked by TypeScript through their JSDoc (`// @ts-check`).
   ['script typecheck', 'npx', ['tsc', '-p', 'scripts/tsconfig.json']],
@@ -13,10 +37,9 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['script tests', process.execPath, ['--test', 'scripts/lib/']],
   ['server tests', 'npm', ['test', '-w', 'server', '--if-present']],
-  // The app's repository and rules tests run against real Auth and Firestore emulators on free ports.
-  ['app tests', 'npm', ['test', '-w', 'mobile', '--', '--ci'], { emulators: true }],
-  // The whole stack in Chromium; the suite starts its own services on free ports.
-  ['browser tests', 'npm', ['test', '-w', 'e2e']],
+  // The app's repository and rules tests run against real Auth and Firestore emulators on free
+  // ports. Half the cores, so the browser suite beside them keeps its pace.
+  ['app tests', 'npm', ['test', '-w', 'mobile', '--', '--ci', '--maxWorkers=50%'], { emulators: true }],
   // The phone builds up to Gradle and Xcode: the generated native projects (about 10 s), and the
   // JavaScript bundles, which fail on a native-only import that does not resolve (about 1 min each).
   [
@@ -25,25 +48,47 @@ const steps = [
     ['run', 'native:check', '-w', 'mobile'],
     { env: { GOOGLE_IOS_URL_SCHEME: 'com.googleusercontent.apps.000000000000-demo' } },
   ],
-  ['android bundle', 'npm', ['run', 'export:android', '-w', 'mobile']],
-  ['ios bundle', 'npm', ['run', 'export:ios', '-w', 'mobile']],
+  [
+    'android bundle',
+    'npm',
+    ['run', 'export:android', '-w', 'mobile'],
+    { env: ownTemporaryFolder('android') },
+  ],
+  ['ios bundle', 'npm', ['run', 'export:ios', '-w', 'mobile'], { env: ownTemporaryFolder('ios') }],
 ];
+// The whole stack in Chromium; the suite starts its own services on free ports.
+/** @type {Step[]} */
+const browser = [['browser tests', 'npm', ['test', '-w', 'e2e']]];
 
 ensureDependencies();
 ensureKeys();
-const started = Date.now();
-const failed = [];
-for (const [name, command, args, needs = {}] of steps) {
-  console.log(`\n▶ ${name}`);
-  const stepStart = Date.now();
-  const status = needs.emulators
-    ? await runWithEmulators(command, args)
-    : run(command, args, needs.env ? { env: { ...process.env, ...needs.env } } : {});
-  console.log(
-    `  ${name}: ${status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - stepStart) / 1000).toFixed(1)} s)`,
-  );
-  if (status !== 0) failed.push(name);
+// Ctrl-C reaches the steps themselves; the emulators run in process groups of their own.
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
+  process.on(signal, () => void stopAll().then(() => process.exit(130)));
 }
+const started = Date.now();
+/** @type {string[]} */
+const failed = [];
+
+/** @param {Step[]} lane */
+async function runLane(lane) {
+  for (const [name, command, args, needs = {}] of lane) {
+    const stepStart = Date.now();
+    const env = { ...process.env, ...needs.env };
+    const { status, output } = needs.emulators
+      ? await runWithEmulators(command, args, env)
+      : await runCaptured(command, args, { cwd: root, env });
+    const seconds = ((Date.now() - stepStart) / 1000).toFixed(1);
+    process.stdout.write(`\n▶ ${name}\n${output}`);
+    console.log(`  ${name}: ${status === 0 ? 'ok' : 'FAILED'} (${seconds} s)`);
+    if (status !== 0) failed.push(name);
+  }
+}
+
+console.log(`Running ${[...browser, ...checks].map(([name]) => name).join(', ')}.`);
+console.log('The browser tests run beside the other steps; each step prints its output when it ends.');
+await Promise.all([runLane(browser), runLane(checks)]);
+
 const elapsed = ((Date.now() - started) / 1000).toFixed(0);
 if (failed.length > 0) {
   console.error(`\nFailed after ${elapsed} s: ${failed.join(', ')}.`);
@@ -51,23 +96,21 @@ if (failed.length > 0) {
 }
 console.log(`\nAll checks passed in ${elapsed} s.`);
 
-/** Runs a step with the emulators up, their hosts in the environment; stops them after, also on Ctrl-C. */
 /**
+ * Runs a step with the emulators up, their hosts in the environment; stops them after.
  * @param {string} command
  * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
  */
-async function runWithEmulators(command, args) {
+async function runWithEmulators(command, args, env) {
   const emulators = await startEmulators({ projectId: 'demo-davorevaz-test', firestoreOptional: true });
-  if (emulators.firestoreProblem)
-    console.warn(`  Firestore tests will be skipped: ${emulators.firestoreProblem}`);
-  const interrupted = () => emulators.stop().then(() => process.exit(130));
-  process.on('SIGINT', interrupted);
-  process.on('SIGTERM', interrupted);
+  const warning = emulators.firestoreProblem
+    ? `  Firestore tests will be skipped: ${emulators.firestoreProblem}\n`
+    : '';
   try {
-    return run(command, args, { env: { ...process.env, ...emulators.env } });
+    const result = await runCaptured(command, args, { cwd: root, env: { ...env, ...emulators.env } });
+    return { status: result.status, output: warning + result.output };
   } finally {
-    process.off('SIGINT', interrupted);
-    process.off('SIGTERM', interrupted);
     await emulators.stop();
   }
 }
