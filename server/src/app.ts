@@ -33,7 +33,7 @@ const BODY_LIMIT = 3 * 1024 * 1024;
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify(serverOptions(config, options));
   app.server.maxConnections = config.http.maxConnections;
-  app.register(http, { config });
+  app.register(http, { config, now: options.now });
   app.register(async (game) => {
     const catalogue = options.catalogue ?? (await loadCatalogue(config.cataloguePath ?? SEED_CATALOGUE));
     const dealer = new Game(

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QUERIES, bearer, gql, makeApp, makeKeys, testConfig } from '../test/support.js';
+import { NOW, QUERIES, bearer, gql, makeApp, makeKeys, testConfig } from '../test/support.js';
 
 const keys = makeKeys();
 const config = testConfig(keys);
@@ -31,6 +31,17 @@ describe('around the game', () => {
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     expect((await gql(app, token(), QUERIES.setup)).headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('dates every answer, a refused one too, by the clock tokens are checked against, readable cross-origin', async () => {
+    const refused = await gql(app, 'Bearer garbage', QUERIES.setup);
+    const answered = await gql(app, token(), QUERIES.setup);
+    const health = await app.inject({ method: 'GET', url: '/healthz' });
+    expect(refused.statusCode).toBe(401);
+    for (const response of [refused, answered, health]) {
+      expect(response.headers.date).toBe(new Date(NOW).toUTCString());
+      expect(response.headers['access-control-expose-headers']).toBe('Date');
+    }
   });
 
   it.each([

@@ -9,12 +9,15 @@ const CLOSE_AFTER = new Set([401, 413, 429]);
  * What every route shares: error answers, CORS, closing refused connections, and the routes
  * outside the game (preflights, the health check). Not encapsulated: it sets the root's.
  */
-export const http = fp<{ config: Config }>(
-  async (app, { config }) => {
-    // A client refused for its token, its size or its rate gets nothing more from this
-    // connection: it must not keep the socket, or trickle the rest of a body that will not be read.
+export const http = fp<{ config: Config; now?: () => number }>(
+  async (app, { config, now = Date.now }) => {
+    const serverDate = httpDate(now);
     app.addHook('onSend', async (_request, reply) => {
+      // A client refused for its token, its size or its rate gets nothing more from this
+      // connection: it must not keep the socket, or trickle the rest of a body that will not be read.
       if (CLOSE_AFTER.has(reply.statusCode)) reply.header('connection', 'close');
+      // The clock tokens are checked against: a device whose clock is off sets its own by it.
+      reply.header('date', serverDate());
     });
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -29,6 +32,8 @@ export const http = fp<{ config: Config }>(
     app.addHook('onRequest', async (request, reply) => {
       // The web build may be served from another origin; tokens travel in a header, never in
       // cookies. In production only the listed origins are let in (none: same-origin hosting only).
+      // A page of another origin may read the server's time (Date is not a safelisted header).
+      reply.header('access-control-expose-headers', 'Date');
       if (config.corsOrigins === '*') reply.header('access-control-allow-origin', '*');
       else {
         reply.header('vary', 'Origin');
@@ -48,3 +53,17 @@ export const http = fp<{ config: Config }>(
   },
   { name: 'http' },
 );
+
+/** The `Date` header's text for the time `now` reads, made once per second (like Node's own). */
+function httpDate(now: () => number): () => string {
+  let second = Number.NaN;
+  let text = '';
+  return () => {
+    const at = Math.floor(now() / 1000);
+    if (at !== second) {
+      second = at;
+      text = new Date(at * 1000).toUTCString();
+    }
+    return text;
+  };
+}

@@ -9,6 +9,12 @@ import { Exception } from '@/data/models/Result';
 /** The backend answered, but with nothing (no shared movie, no actor left to deal). */
 export const EMPTY_RESPONSE = new Exception('Empty response');
 
+/**
+ * The backend answered and turned the request's token away (HTTP 401), even after the token's
+ * clock was set by the backend's: no network fault, and no retry will change it.
+ */
+export const REFUSED_REQUEST = new Exception('Status was not 200. Was: 401.');
+
 export const UNSUPPORTED_LOCAL_OPERATION = 'Unsupported local operation';
 
 export interface GameRepo {

@@ -5,7 +5,7 @@ import type { Movie } from '@/data/models/Movie';
 import type { Profile } from '@/data/models/Profile';
 import type { Result } from '@/data/models/Result';
 import type { GameRepo } from '@/data/repositories/GameRepo';
-import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
+import { EMPTY_RESPONSE, REFUSED_REQUEST } from '@/data/repositories/GameRepo';
 
 import { race } from './race';
 
@@ -13,6 +13,7 @@ import { race } from './race';
 export class GameStore {
   /** Text form "Exception: Empty response": the backend answered with nothing. */
   static readonly EMPTY_RESPONSE = EMPTY_RESPONSE;
+  static readonly REFUSED_REQUEST = REFUSED_REQUEST;
 
   /** The most recently dealt set of actors, as either repository publishes it. */
   readonly actors = new BehaviorSubject<Actor[]>([]);

@@ -3,8 +3,9 @@ import type { HttpRequest, HttpResponse } from '@/data/services/HttpClient';
 
 import { decrypt, freshKeyPair, MemoryAssets } from '../../../test/keys';
 
-import { AuthorizedHttpClient } from './AuthorizedHttpClient';
+import { AuthorizedHttpClient, TOKEN_SEPARATOR } from './AuthorizedHttpClient';
 import { EncryptionService, PUBLIC_KEY_ASSET } from './EncryptionService';
+import { TimestampService } from './TimestampService';
 
 const keys = freshKeyPair();
 const SECRET = 'Zx9'.repeat(21) + 'Q';
@@ -19,7 +20,7 @@ class RecordingClient {
   }
 }
 
-const fixedClock = { millisecondsSinceEpoch: () => NOW };
+const fixedClock = new TimestampService(() => Number(NOW));
 const encrypter = new EncryptionService(
   PUBLIC_KEY_ASSET,
   new MemoryAssets({ [PUBLIC_KEY_ASSET]: keys.publicKey }),
@@ -43,12 +44,12 @@ describe('AuthorizedHttpClient', () => {
   });
 
   it('reads the clock for every request', async () => {
-    const times = ['1000000000001', '1000000000002'];
-    const clock = { millisecondsSinceEpoch: jest.fn(() => times.shift()!) };
+    let now = 1000000000001;
     const inner = new RecordingClient();
-    const client = new AuthorizedHttpClient(inner, clock, encrypter, SECRET);
+    const client = new AuthorizedHttpClient(inner, new TimestampService(() => now), encrypter, SECRET);
 
     await client.get('http://backend/a');
+    now += 1;
     await client.get('http://backend/b');
 
     expect(inner.sent.map((request) => decrypt(keys.privateKey, tokenOf(request)))).toEqual([
@@ -108,5 +109,121 @@ describe('AuthorizedHttpClient', () => {
 
     await expect(client.get('http://backend/app/trophies?name=x')).rejects.toBe(error);
     expect(inner.sent).toHaveLength(0);
+  });
+});
+
+/** Allowed distance between a token's stamp and the backend's clock, as the backend checks it. */
+const TOLERANCE_MS = 30_000;
+const MINUTE = 60_000;
+
+/**
+ * A backend whose clock is `skewMs` ahead of the device's: it refuses tokens stamped too far
+ * from its own time and dates every answer, refusals too, to the second. Each leg of the trip
+ * takes `legMs` on both clocks.
+ */
+class SkewedBackend {
+  /** How far each token it saw was from its clock when it read it (ms). */
+  readonly errors: number[] = [];
+  constructor(
+    private readonly _device: { now: number },
+    private readonly _skewMs: number,
+    private readonly _refuseAll = false,
+    private readonly _legMs = 40,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this._device.now += this._legMs;
+    const serverNow = this._device.now + this._skewMs;
+    const stamp = Number(decrypt(keys.privateKey, tokenOf(request)).split(TOKEN_SEPARATOR)[1]);
+    this.errors.push(stamp - serverNow);
+    const accepted = !this._refuseAll && Math.abs(stamp - serverNow) <= TOLERANCE_MS;
+    this._device.now += this._legMs;
+    return {
+      status: accepted ? 200 : 401,
+      headers: { date: new Date(serverNow).toUTCString() },
+      body: accepted ? 'ok' : '{"error":"Unauthorized"}',
+    };
+  }
+}
+
+describe('AuthorizedHttpClient on a device clock that is off', () => {
+  const setUp = (skewMs: number, refuseAll = false) => {
+    const device = { now: Date.UTC(2027, 0, 2, 12, 0, 0, 250) };
+    const backend = new SkewedBackend(device, skewMs, refuseAll);
+    const client = new AuthorizedHttpClient(
+      backend,
+      new TimestampService(() => device.now),
+      encrypter,
+      SECRET,
+    );
+    return { device, backend, client };
+  };
+
+  it.each([
+    ['4 minutes behind', 4 * MINUTE],
+    ['10 minutes ahead', -10 * MINUTE],
+    ['a day behind', 24 * 60 * MINUTE],
+  ])(
+    "%s: the refused request is sent once more on the backend's time, and so is every later one",
+    async (_case, skewMs) => {
+      const { device, backend, client } = setUp(skewMs);
+
+      expect((await client.get('http://backend/app/trophies?name=a')).status).toBe(200);
+      device.now += 5 * MINUTE;
+      expect((await client.post('http://backend/app/api', '{}')).status).toBe(200);
+
+      expect(backend.errors).toHaveLength(3);
+      expect(Math.abs(backend.errors[0]! + skewMs)).toBeLessThan(1000);
+      // Set right to within the Date's one second and the trip.
+      for (const error of backend.errors.slice(1)) expect(Math.abs(error)).toBeLessThan(1000);
+    },
+  );
+
+  it('keeps a device clock that agrees with the answers: no request twice, stamps unmoved', async () => {
+    const { device, backend, client } = setUp(0);
+    const stamps: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      stamps.push(device.now);
+      await client.get('http://backend/app/api');
+      device.now += 7_777;
+    }
+    // Each stamp is the device's own time, though no Date tells the backend's to the millisecond.
+    expect(backend.errors).toEqual(stamps.map(() => -40));
+  });
+
+  it('sends a refused token only once more, and never when the clock was not the reason', async () => {
+    const skewed = setUp(-6 * MINUTE, true);
+    expect((await skewed.client.get('http://backend/app/api')).status).toBe(401);
+    expect(skewed.backend.errors).toHaveLength(2);
+
+    const onTime = setUp(0, true);
+    const response = await onTime.client.get('http://backend/app/api');
+    expect([response.status, response.body]).toEqual([401, '{"error":"Unauthorized"}']);
+    expect(onTime.backend.errors).toHaveLength(1);
+  });
+
+  it('sends again each request signed before another answer set the clock right', async () => {
+    const { backend, client } = setUp(5 * MINUTE);
+
+    const answers = await Promise.all([
+      client.post('http://backend/app/api', '{"query":"a"}'),
+      client.post('http://backend/app/api', '{"query":"b"}'),
+    ]);
+
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    expect(backend.errors).toHaveLength(4);
+  });
+
+  it('ignores an answer without a readable Date', async () => {
+    const device = { now: 1_800_000_000_000 };
+    const inner = new RecordingClient({ status: 401, headers: { date: 'soon' }, body: '' });
+    const client = new AuthorizedHttpClient(inner, new TimestampService(() => device.now), encrypter, SECRET);
+
+    expect((await client.get('http://backend/app/api')).status).toBe(401);
+    await client.get('http://backend/app/api');
+    expect(inner.sent.map((request) => decrypt(keys.privateKey, tokenOf(request)))).toEqual([
+      `${SECRET}${TOKEN_SEPARATOR}1800000000000`,
+      `${SECRET}${TOKEN_SEPARATOR}1800000000000`,
+    ]);
   });
 });

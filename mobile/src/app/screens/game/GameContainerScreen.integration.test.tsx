@@ -24,7 +24,7 @@ const sleepless = new Movie({ id: 858, title: 'Sleepless in Seattle' });
  * The real engine over stores that answer at once: Tom Hanks and Meg Ryan share a movie, nobody else does.
  * With `holdReplacements`, replacement actors arrive only when the test lets them (`release`).
  */
-function realGame({ backendDown = (): boolean => false, holdReplacements = false } = {}) {
+function realGame({ backendDown = (): string | undefined => undefined, holdReplacements = false } = {}) {
   const replacements = ['Bill Paxton', 'Rita Wilson', 'Ed Harris', 'Kevin Bacon'].map(actor);
   const held: (() => void)[] = [];
   const gameStore = {
@@ -44,9 +44,8 @@ function realGame({ backendDown = (): boolean => false, holdReplacements = false
       ),
     ),
     reload: jest.fn(() => {
-      const answer = backendDown()
-        ? failure<Actor>('Network request failed')
-        : success<Actor>(replacements.shift()!);
+      const down = backendDown();
+      const answer = down ? failure<Actor>(down) : success<Actor>(replacements.shift()!);
       if (!holdReplacements) return Promise.resolve(answer);
       return new Promise<typeof answer>((resolve) => held.push(() => resolve(answer)));
     }),
@@ -131,24 +130,34 @@ describe('GameContainerScreen with the real engine', () => {
 });
 
 describe('GameContainerScreen with the real engine, beyond the moves', () => {
-  it('tells the player the backend cannot be reached, and takes the message down once it answers', async () => {
-    let down = true;
-    renderGame(realEngine({ backendDown: () => down }));
+  it.each([
+    ['cannot be reached', 'Network request failed', "Can't reach the game. Check your connection."],
+    [
+      'refuses its requests (a token turned away: no lost connection)',
+      'Status was not 200. Was: 401.',
+      "The game refused this app's request. Update the app or try again later.",
+    ],
+  ])(
+    'tells the player the backend %s, and takes the message down once it answers',
+    async (_case, fault, message) => {
+      let down: string | undefined = fault;
+      renderGame(realEngine({ backendDown: () => down }));
 
-    await dragChip('Tom Hanks', AT_CHAIN_TARGET);
-    expect(snackbarText()).toHaveTextContent("Can't reach the game. Check your connection.");
-    expect(snackbarText()).toHaveStyle({ backgroundColor: '#FF5252' });
-    expect(screen.getByTestId('bank-slot-FIRST-busy')).toBeOnTheScreen();
+      await dragChip('Tom Hanks', AT_CHAIN_TARGET);
+      expect(snackbarText()).toHaveTextContent(message);
+      expect(snackbarText()).toHaveStyle({ backgroundColor: '#FF5252' });
+      expect(screen.getByTestId('bank-slot-FIRST-busy')).toBeOnTheScreen();
 
-    // Still shown while the retries (at 1 and 3 s) fail, after a snackbar would have gone.
-    await act(() => jest.advanceTimersByTimeAsync(5_000));
-    expect(snackbarText()).toHaveTextContent("Can't reach the game. Check your connection.");
+      // Still shown while the retries (at 1 and 3 s) fail, after a snackbar would have gone.
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      expect(snackbarText()).toHaveTextContent(message);
 
-    down = false;
-    await act(() => jest.advanceTimersByTimeAsync(2_500));
-    expect(snackbarText()).toBeUndefined();
-    expect(within(screen.getByTestId('bank-slot-FIRST')).getByText('BILL PAXTON')).toBeOnTheScreen();
-  });
+      down = undefined;
+      await act(() => jest.advanceTimersByTimeAsync(2_500));
+      expect(snackbarText()).toBeUndefined();
+      expect(within(screen.getByTestId('bank-slot-FIRST')).getByText('BILL PAXTON')).toBeOnTheScreen();
+    },
+  );
 
   it('asks "Are you sure?" at once when the player leaves during a move', async () => {
     renderGame(realEngine());

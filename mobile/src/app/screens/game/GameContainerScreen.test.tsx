@@ -77,6 +77,7 @@ class FakeEngine implements GameScreenEngine {
       isReloading: false,
       isDeleteLoading: false,
       isBackendUnreachable: false,
+      isBackendRefusing: false,
       mode: ENDLESS_GAME,
       daily: undefined,
       isRelaxed: false,

@@ -29,6 +29,8 @@ import { DailyResultPanel, GameTabs } from './DailyWidgets';
 import { announceMovie, GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
 
 export const UNREACHABLE_MESSAGE = "Can't reach the game. Check your connection.";
+// The backend answered, so the connection is fine: its refusal must not send the player to it.
+export const REFUSED_MESSAGE = "The game refused this app's request. Update the app or try again later.";
 // Shown for as long as the backend stays away; the first answer takes it down.
 const UNREACHABLE_SHOWN_MS = 60 * 60 * 1000;
 
@@ -119,7 +121,7 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
   const snapshot = useLatest(engine.snapshot);
   // Taken once, when the screen opens.
   const [chipSize] = useState(() => boardChipSize(SizeConfig.screenWidth, SizeConfig.screenHeight));
-  const showsUnreachable = useRef(false);
+  const shownProblem = useRef<string | undefined>(undefined);
   const secondsTold = useRef(snapshot.currentTime);
   const actions = useMemo<BoardActions>(
     () => ({
@@ -139,10 +141,15 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
 
   // The steps of every redraw, run once it is on screen: dialogs and snackbars open after the frame.
   useEffect(() => {
-    if (snapshot.isBackendUnreachable !== showsUnreachable.current) {
-      showsUnreachable.current = snapshot.isBackendUnreachable;
-      if (snapshot.isBackendUnreachable) {
-        showSnackbar({ message: UNREACHABLE_MESSAGE, tone: RED_ACCENT, durationMs: UNREACHABLE_SHOWN_MS });
+    const problem = snapshot.isBackendRefusing
+      ? REFUSED_MESSAGE
+      : snapshot.isBackendUnreachable
+        ? UNREACHABLE_MESSAGE
+        : undefined;
+    if (problem !== shownProblem.current) {
+      shownProblem.current = problem;
+      if (problem) {
+        showSnackbar({ message: problem, tone: RED_ACCENT, durationMs: UNREACHABLE_SHOWN_MS });
       } else {
         hideSnackbar();
       }
@@ -161,7 +168,7 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
     if (alert) showGameAlert(alert);
     if (snapshot.state.kind === 'Reset') {
       hideSnackbar();
-      showsUnreachable.current = false;
+      shownProblem.current = undefined;
     }
     const left = snapshot.currentTime;
     if (left !== secondsTold.current && snapshot.isGameRunning && SECONDS_ANNOUNCED.includes(left)) {

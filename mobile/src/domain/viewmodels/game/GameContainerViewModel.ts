@@ -79,6 +79,7 @@ export const MISSED_LINK_LOOK_MS = 3000;
 export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt);
 
 const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
+const REFUSED_REQUEST = String(GameStore.REFUSED_REQUEST);
 
 /** The collaborators of one engine; the stores and services default to the registry's. */
 export interface GameContainerDependencies {
@@ -159,6 +160,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
 
   private _game: Game = newGame();
   private _unreachable = false;
+  private _refused = false;
   /** Counts games; a store answer is used only while the game that asked is current. */
   private _round = 0;
   /** Counts deal requests; a retry of an older one stops. */
@@ -269,6 +271,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
    */
   get isBackendUnreachable(): boolean {
     return this._unreachable;
+  }
+
+  /** The backend answered the latest request by refusing its token: not a lost connection. */
+  get isBackendRefusing(): boolean {
+    return this._refused;
   }
 
   // Play operations.
@@ -807,6 +814,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       isReloading: isReloading(game),
       isDeleteLoading: isDeleteLoading(game),
       isBackendUnreachable: this._unreachable,
+      isBackendRefusing: this._refused,
       mode: this._mode,
       daily: this._dailyOutcome,
       isRelaxed: this.isRelaxed,
@@ -822,14 +830,16 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   }
 
   private _reachable(): void {
-    if (!this._unreachable) return;
+    if (!this._unreachable && !this._refused) return;
     this._unreachable = false;
+    this._refused = false;
     // A deal's answer comes after its actors were dealt: the screen learns of it from here.
     this._publishSnapshot(this.state.value);
   }
 
   private _backendFailed(exception: Error): void {
-    this._unreachable = true;
+    this._refused = String(exception) === REFUSED_REQUEST;
+    this._unreachable = !this._refused;
     this._publish(GameContainerState.Error(exception));
   }
 

@@ -22,6 +22,8 @@ export interface GameSnapshot {
   readonly isReloading: boolean;
   readonly isDeleteLoading: boolean;
   readonly isBackendUnreachable: boolean;
+  /** The backend answers, but refuses this app's requests. */
+  readonly isBackendRefusing: boolean;
   readonly mode: GameMode;
   /** How the day's daily game went, once it has been played. */
   readonly daily: DailyOutcome | undefined;
