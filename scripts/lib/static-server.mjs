@@ -1,9 +1,11 @@
 // @ts-check
 // Serves the app's web build at the site root, with index.html for app routes.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
+
+import Negotiator from 'negotiator';
 
 /** @type {Record<string, string>} */
 const types = {
@@ -24,6 +26,19 @@ const types = {
 
 /** Text is sent compressed to browsers that take it, as a web host would; pictures and sound already are. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.map', '.ttf']);
+/** What a browser may be sent, best first. */
+const ENCODINGS = ['br', 'gzip', 'identity'];
+
+/**
+ * Every file of the build that is sent compressed.
+ * @param {string} folder
+ * @returns {string[]}
+ */
+function compressible(folder) {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && COMPRESSED.has(path.extname(entry.name)))
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
 
 /**
  * @param {string} root the build folder
@@ -41,6 +56,16 @@ export function serveStatic(root, { host = '127.0.0.1', port }) {
     if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
     return body;
   };
+  // Brotli at its best quality takes seconds for the app's bundle, so every file is compressed
+  // once in the background from the start; until a file's turn has come, gzip serves it.
+  /** @type {Map<string, Buffer>} */
+  const brotli = new Map();
+  const brotliOptions = { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } };
+  for (const file of compressible(base)) {
+    brotliCompress(readFileSync(file), brotliOptions, (error, body) => {
+      if (!error) brotli.set(file, body);
+    });
+  }
   const server = http.createServer((request, response) => {
     let pathname;
     try {
@@ -66,9 +91,17 @@ export function serveStatic(root, { host = '127.0.0.1', port }) {
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       vary: 'accept-encoding',
     };
-    if (COMPRESSED.has(path.extname(file)) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')) {
-      response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gzip(file));
-      return;
+    if (COMPRESSED.has(path.extname(file))) {
+      const accepted = new Negotiator(request).encodings(ENCODINGS);
+      const br = brotli.get(file);
+      if (br && accepted.includes('br')) {
+        response.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(br);
+        return;
+      }
+      if (accepted.includes('gzip')) {
+        response.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gzip(file));
+        return;
+      }
     }
     response.writeHead(200, headers);
     createReadStream(file).pipe(response);

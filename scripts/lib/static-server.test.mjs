@@ -5,7 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { serveStatic } from './static-server.mjs';
 
@@ -24,7 +24,9 @@ const get = (port, rawPath, headers = {}) =>
       response.on('data', (chunk) => chunks.push(chunk));
       response.on('end', () => {
         const raw = Buffer.concat(chunks);
-        const body = response.headers['content-encoding'] === 'gzip' ? gunzipSync(raw) : raw;
+        const encoding = response.headers['content-encoding'];
+        const body =
+          encoding === 'gzip' ? gunzipSync(raw) : encoding === 'br' ? brotliDecompressSync(raw) : raw;
         resolve({ status: response.statusCode, headers: response.headers, body: body.toString('utf8') });
       });
     });
@@ -68,14 +70,27 @@ describe('serveStatic', () => {
     assert.equal(page.headers['cache-control'], 'no-cache');
   });
 
-  it('compresses text for a browser that accepts it, and only then', async () => {
-    const compressed = await get(port, '/_expo/static/js/app.js', { 'accept-encoding': 'gzip, deflate, br' });
-    assert.equal(compressed.headers['content-encoding'], 'gzip');
-    assert.equal(compressed.body, 'console.log(1)');
+  it('compresses text with the best encoding the browser accepts, and only then', async () => {
+    const script = '/_expo/static/js/app.js';
+    // Brotli is made in the background after the start; gzip answers until it is ready.
+    let best = await get(port, script, { 'accept-encoding': 'gzip, deflate, br' });
+    for (let tries = 0; best.headers['content-encoding'] !== 'br' && tries < 50; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      best = await get(port, script, { 'accept-encoding': 'gzip, deflate, br' });
+    }
+    assert.equal(best.headers['content-encoding'], 'br');
+    assert.equal(best.body, 'console.log(1)');
 
-    const plain = await get(port, '/_expo/static/js/app.js');
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.equal(plain.body, 'console.log(1)');
+    for (const [accepts, expected] of [
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['br;q=0, gzip;q=0', undefined],
+      [undefined, undefined],
+    ]) {
+      const response = await get(port, script, accepts ? { 'accept-encoding': accepts } : {});
+      assert.equal(response.headers['content-encoding'], expected, `for ${accepts}`);
+      assert.equal(response.body, 'console.log(1)');
+    }
   });
 
   for (const route of ['/leaderboard', '/some/deep/route', '/missing.js']) {
