@@ -124,16 +124,16 @@ test.describe('a whole game without dragging', () => {
       await bankSettled(page);
 
       await chooseAndPlace(page, hands, right, 'Add to chain');
-      await expect(
-        snackbar(page).filter({ hasText: `Right link! Shared movie: ${sharedTitle(right, first)}` }),
-      ).toBeVisible();
+      await expect(snackbar(page).filter({ hasText: sharedTitle(right, first) })).toBeVisible();
+      await expect(announcer(page)).toHaveText(`Right link! Shared movie: ${sharedTitle(right, first)}`);
       await expect(chainChips(page)).toHaveCount(2);
       await expect(page.getByTestId('score')).toHaveText('2');
       await closeTrophy(page, hands, right);
       await bankSettled(page);
 
       await chooseAndPlace(page, hands, wrong, 'Add to chain');
-      await expect(snackbar(page).filter({ hasText: 'Wrong link, a strike. Splat!' })).toBeVisible();
+      await expect(snackbar(page).filter({ hasText: 'Splat!' })).toBeVisible();
+      await expect(announcer(page)).toHaveText('Wrong link, a strike. Splat! 🍅');
       await expect(page.getByTestId('strikes-counter')).toContainText('1 of 3 strikes');
       await expect(chainChips(page)).toHaveCount(2);
 

@@ -3,6 +3,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   acknowledgeTrophy,
   addToChain,
+  announcer,
   appUrl,
   bankChip,
   bankChips,
@@ -79,6 +80,7 @@ test.describe('a game', () => {
       link: 'right',
       linked: true,
       message: (first: string, second: string) => sharedTitle(first, second),
+      spoken: 'Right link! Shared movie: ',
       colour: GREEN,
       chain: 2,
       score: '2',
@@ -88,13 +90,14 @@ test.describe('a game', () => {
       link: 'wrong',
       linked: false,
       message: () => 'Splat! 🍅',
+      spoken: 'Wrong link, a strike. ',
       colour: RED,
       chain: 1,
       score: '1',
       strikes: '1 / 3',
     },
   ];
-  for (const { link, linked, message, colour, chain, score, strikes } of links) {
+  for (const { link, linked, message, spoken, colour, chain, score, strikes } of links) {
     test(`a ${link} link is announced and counted`, async ({ page }) => {
       const [first, second] = await dealPair(page, linked);
       await addToChain(page, first, 1);
@@ -103,6 +106,9 @@ test.describe('a game', () => {
 
       const bar = snackbar(page).filter({ hasText: message(first, second) });
       await expect(bar).toBeVisible();
+      // The bar shows the message alone; screen readers are told what the colour means too.
+      await expect(bar).toHaveText(message(first, second));
+      await expect(announcer(page)).toHaveText(spoken + message(first, second));
       await expect(bar).toHaveCSS('background-color', colour);
       await expect(chainChips(page)).toHaveCount(chain);
       await expect(page.getByTestId('score')).toHaveText(score);

@@ -59,6 +59,8 @@ export async function signUpFromMenu(page: Page, player: Player): Promise<void> 
   await page.getByLabel('Menu', { exact: true }).click();
   await page.getByText('Log In', { exact: true }).click();
   await signUpByEmail(page, player);
-  await expect(page.getByRole('alert').filter({ hasText: `Welcome, ${player.username}!` })).toBeVisible();
+  await expect(
+    page.getByTestId('snackbar').filter({ hasText: `Welcome, ${player.username}!` }),
+  ).toBeVisible();
   await expect(page.getByTestId('game-screen')).toBeVisible();
 }

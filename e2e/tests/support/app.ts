@@ -16,7 +16,8 @@ export const bankChips = (page: Page): Locator =>
   page.getByTestId('bank').locator(`[data-testid^="${CHIP_PREFIX}"]`);
 export const chainChips = (page: Page): Locator =>
   page.getByTestId('chain').locator('[data-testid^="chip-dot-"]');
-export const snackbar = (page: Page): Locator => page.getByRole('alert');
+/** The bar at the bottom; screen readers hear its words from the page's live region (`announcer`). */
+export const snackbar = (page: Page): Locator => page.getByTestId('snackbar');
 
 /** Opens the app on a fresh device and waits for the game screen with a full bank. */
 export async function launch(page: Page): Promise<void> {

@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { SnackbarLooks, TextStyles, type SnackbarTone } from '@/app/styles/Theme';
+
+import { announce } from './Announcer';
 
 export interface SnackbarAction {
   label: string;
@@ -26,6 +28,15 @@ interface Shown extends Snackbar {
 }
 
 export const SNACKBAR_DURATION_MS = 4000;
+
+/** What screen readers say for a bar: the words for what its colour tells, then its message. */
+export function spokenText({ message, spokenPrefix }: Snackbar): string {
+  return spokenPrefix ? `${spokenPrefix} ${message}` : message;
+}
+
+// Phones read the bar's own label when they reach it. Browsers name only elements with
+// a role, and an alert role would speak the bar a second time beside the page's live region.
+const onPhone = Platform.OS !== 'web';
 
 const current = new BehaviorSubject<Shown | null>(null);
 let nextId = 1;
@@ -52,17 +63,28 @@ export function SnackbarHost() {
     return () => clearTimeout(timer);
   }, [shown]);
 
+  // Said once when the bar appears, without moving the screen reader's focus.
+  useEffect(() => {
+    if (shown) announce(spokenText(shown));
+  }, [shown]);
+
   useEffect(() => hideSnackbar, []);
 
   if (!shown) return null;
-  const { action, spokenPrefix } = shown;
+  const { action } = shown;
   const look = SnackbarLooks[shown.tone];
   const text = [styles.text, { color: look.text }];
   return (
     <View pointerEvents="box-none" style={styles.overlay}>
-      <View accessibilityRole="alert" style={[styles.bar, { backgroundColor: look.background }]}>
-        <Text style={[TextStyles.bodyText1, text]}>
-          {spokenPrefix && <Text style={styles.spokenOnly}>{`${spokenPrefix} `}</Text>}
+      <View
+        accessibilityRole={onPhone ? 'alert' : undefined}
+        style={[styles.bar, { backgroundColor: look.background }]}
+        testID="snackbar"
+      >
+        <Text
+          accessibilityLabel={onPhone ? spokenText(shown) : undefined}
+          style={[TextStyles.bodyText1, text]}
+        >
           {shown.message}
         </Text>
         {action && (
@@ -83,8 +105,6 @@ export function SnackbarHost() {
 }
 
 const styles = StyleSheet.create({
-  // Out of sight but read with the rest of the bar.
-  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   bar: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '../../../test/render';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '../../../test/render';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { closeAllDialogs, DialogHost, showDialog } from './DialogHost';
 import { SnackbarHost, SNACKBAR_DURATION_MS, showSnackbar } from './SnackbarHost';
@@ -59,6 +59,35 @@ describe('SnackbarHost', () => {
     act(() => jest.advanceTimersByTime(SNACKBAR_DURATION_MS));
     expect(screen.queryByText('Signed out.')).toBeNull();
   });
+
+  it.each([
+    [
+      'a strike',
+      { message: 'Splat! 🍅', spokenPrefix: 'Wrong link, a strike.' },
+      'Wrong link, a strike. Splat! 🍅',
+    ],
+    [
+      'a movie',
+      { message: 'Heat', spokenPrefix: 'Right link! Shared movie:' },
+      'Right link! Shared movie: Heat',
+    ],
+    ['a plain message', { message: 'Signed out.' }, 'Signed out.'],
+  ])(
+    'shows only the message of %s and gives screen readers the words through its label',
+    (_case, bar, spoken) => {
+      // React Native's own test double, which keeps the calls of earlier tests.
+      const said = jest.mocked(AccessibilityInfo.announceForAccessibility);
+      said.mockClear();
+      render(<SnackbarHost />);
+      act(() => showSnackbar({ ...bar, tone: 'error' }));
+
+      // No hidden words inside the drawn text: on phones nested text is laid out with the rest.
+      const texts = within(screen.getByTestId('snackbar')).UNSAFE_getAllByType(Text);
+      expect(texts.map((text) => text.props.children)).toEqual([bar.message]);
+      expect(screen.getByText(bar.message)).toHaveProp('accessibilityLabel', spoken);
+      expect(said.mock.calls).toEqual([[spoken]]);
+    },
+  );
 
   it('runs the action once and removes the bar', () => {
     const onPress = jest.fn();

@@ -107,12 +107,14 @@ describe('GameContainerScreen with the real engine', () => {
 
     await dragChip('Meg Ryan', AT_CHAIN_TARGET);
     expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
-    expect(snackbarText()).toHaveTextContent('Right link! Shared movie: Sleepless in Seattle');
+    expect(snackbarText()).toHaveTextContent('Sleepless in Seattle');
+    expect(screen.getByLabelText('Right link! Shared movie: Sleepless in Seattle')).toBeOnTheScreen();
     expect(screen.getByTestId('score')).toHaveTextContent('2');
 
     await dragChip('Gary Sinise', AT_CHAIN_TARGET);
     expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
-    expect(snackbarText()).toHaveTextContent('Wrong link, a strike. Splat! 🍅');
+    expect(snackbarText()).toHaveTextContent('Splat! 🍅');
+    expect(screen.getByLabelText('Wrong link, a strike. Splat! 🍅')).toBeOnTheScreen();
     expect(screen.getByTestId('strikes')).toHaveTextContent('1 / 3');
 
     await act(async () => {
@@ -228,7 +230,8 @@ describe('GameContainerScreen played by taps', () => {
     await tap(plus());
     expect(gameStore.match).toHaveBeenLastCalledWith('Meg Ryan', 'Tom Hanks');
     expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
-    expect(snackbarText()).toHaveTextContent('Right link! Shared movie: Sleepless in Seattle');
+    expect(snackbarText()).toHaveTextContent('Sleepless in Seattle');
+    expect(screen.getByLabelText('Right link! Shared movie: Sleepless in Seattle')).toBeOnTheScreen();
 
     await tap(chip('Gary Sinise'));
     await tap(plus());

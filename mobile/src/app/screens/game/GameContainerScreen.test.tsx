@@ -269,7 +269,8 @@ describe('GameContainerScreen alerts', () => {
     engine.alerts.push({ alertType: AlertType.GAME_OVER, score: 3 });
     engine.queue({ alertType: AlertType.STRIKE });
     nextFrame();
-    expect(snackbar()).toHaveTextContent('Wrong link, a strike. Splat! 🍅');
+    expect(snackbar()).toHaveTextContent('Splat! 🍅');
+    expect(screen.getByLabelText('Wrong link, a strike. Splat! 🍅')).toBeOnTheScreen();
     expect(snackbar()).toHaveStyle({ backgroundColor: '#FF5252' });
     expect(screen.queryByText('Game Over')).toBeNull();
 
@@ -286,13 +287,15 @@ describe('GameContainerScreen movies and new game', () => {
 
     engine.movies.unshift(new Movie({ id: 9489, title: "You've Got Mail" }));
     engine.queue();
-    expect(snackbar()).toHaveTextContent("Right link! Shared movie: You've Got Mail");
+    expect(snackbar()).toHaveTextContent("You've Got Mail");
+    expect(screen.getByLabelText("Right link! Shared movie: You've Got Mail")).toBeOnTheScreen();
     expect(snackbar()).toHaveStyle({ backgroundColor: '#4CAF50' });
 
     engine.movies.unshift(new Movie({ id: 858, title: 'Sleepless in Seattle' }));
     engine.queue();
     expect(snackbars()).toHaveLength(1);
-    expect(snackbar()).toHaveTextContent('Right link! Shared movie: Sleepless in Seattle');
+    expect(snackbar()).toHaveTextContent('Sleepless in Seattle');
+    expect(screen.getByLabelText('Right link! Shared movie: Sleepless in Seattle')).toBeOnTheScreen();
   });
 
   it('starts a new game from the button at once, and hides the snackbar when the game resets', () => {
