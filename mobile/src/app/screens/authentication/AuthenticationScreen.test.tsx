@@ -121,12 +121,14 @@ describe('AuthenticationScreen', () => {
       ],
       ['an e-mail log-in', [], () => fireEvent.press(screen.getByText('LOG IN')), 'Email is required.'],
     ])(
-      'shows the message for %s with a missing field and makes no request',
+      'shows the message bar for %s with a missing field and makes no request',
       async (_case, steps, submit, text) => {
         const { press, calls } = await setUp();
         for (const step of steps) await press(step);
         await act(async () => submit());
-        expect(screen.getByText(text)).toBeOnTheScreen();
+        expect(within(screen.getByTestId('snackbar')).getByText(text)).toBeOnTheScreen();
+        // The bar alone, as for every missing field.
+        expect(screen.getAllByText(text)).toHaveLength(1);
         expect(calls).toEqual([]);
       },
     );

@@ -159,7 +159,8 @@ describe('AuthenticationViewModel', () => {
     it.each([
       ['no username problem', 'ada', undefined],
       ['a too long username', 'n'.repeat(41), USERNAME_TOO_LONG],
-      ['a missing username', '', 'Username is required.'],
+      // Told by the message bar alone, like a missing e-mail address.
+      ['nothing for a missing username', '', undefined],
     ])('shows %s under the username field', async (_case, username, message) => {
       const { viewModel } = setUp();
       await viewModel.signUpWithCredentials(username, '', '');

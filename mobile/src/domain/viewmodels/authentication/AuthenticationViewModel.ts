@@ -1,7 +1,12 @@
 import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
 import { Exception, failureText, type Result } from '@/data/models/Result';
-import { USERNAME_IS_TAKEN, USERNAME_TAKEN, usernameProblem } from '@/data/models/Username';
+import {
+  USERNAME_IS_TAKEN,
+  USERNAME_REQUIRED,
+  USERNAME_TAKEN,
+  usernameProblem,
+} from '@/data/models/Username';
 import { NO_STREAK } from '@/data/models/Streak';
 import { GUEST_USER } from '@/data/models/User';
 import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
@@ -303,10 +308,14 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     await streaks.saveStreak(uid, merged);
   }
 
-  /** A username the database would refuse: its message goes under the field too. */
+  /**
+   * A username the database would refuse: its message goes under the field,
+   * to stay in sight while it is corrected. A missing one is told like a
+   * missing e-mail address, by the message bar alone.
+   */
   private _invalidUsername(username: string): boolean {
     const problem = usernameProblem(username);
-    this._usernameError = problem;
+    this._usernameError = problem === USERNAME_REQUIRED ? undefined : problem;
     return this._invalid(problem);
   }
 
