@@ -36,6 +36,8 @@ export interface RemoteUserRepo extends UserRepo {
   signUpWithGoogle(username: string): Promise<Result<User>>;
   signUpWithApple(username: string): Promise<Result<User>>;
   isAuthenticated(): Promise<Result<boolean>>;
+  /** The username the account holds now: another device may have changed it. */
+  storedUsername(uid: string): Promise<Result<string>>;
 }
 
 /** The device-side source: restores and keeps the last signed-in user. */

@@ -2,7 +2,7 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
-import { failureText, success } from '@/data/models/Result';
+import { failureText, success, type Failure } from '@/data/models/Result';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
 import { describeWithFirestore, TestFirestore } from '../../../test/firestore';
@@ -84,15 +84,22 @@ describeWithFirestore('LeaderboardStore', () => {
     expect(deviceCopy('u1')).toBe('{"uid":"u1","name":"Ann","highScore":8}');
   });
 
-  it('counts a save as done when only the device write succeeded; the database keeps the old score', async () => {
+  it.each([
+    { case: 'a name that is no longer the stored username', as: 'u1', name: 'Ann' },
+    { case: "another player's row", as: 'u2', name: 'Bea' },
+  ])('answers the refusal of $case, keeping the database row and the device copy', async (row) => {
     await setDoc(doc(owner, 'leaderboard', 'u1'), { uid: 'u1', name: 'Ann', highScore: 3 });
-    // Signed in as somebody else, so the rules refuse the database write.
-    const intruder = firestore.client({ uid: 'u2' });
+    // Renamed on another device: the database holds the new name, this device the old one.
+    await setDoc(doc(owner, 'users', 'u1'), { username: 'Bea' });
+    await setDoc(doc(owner, 'users', 'u2'), { username: 'Bea' });
 
-    const result = await storeFor(intruder).saveHighScore(new LeaderboardRanking('u1', 'Ann', 8));
+    const result = await storeFor(firestore.client({ uid: row.as })).saveHighScore(
+      new LeaderboardRanking('u1', row.name, 8),
+    );
 
-    expect(result).toEqual(success(undefined));
-    expect(deviceCopy('u1')).toBe('{"uid":"u1","name":"Ann","highScore":8}');
+    expect(result.kind).toBe('Failure');
+    expect((result as Failure<void>).exception).toMatchObject({ code: 'permission-denied' });
+    expect(deviceCopy('u1')).toBe(`{"uid":"u1","name":"${row.name}","highScore":8}`);
     expect((await getDoc(doc(owner, 'leaderboard', 'u1'))).data()).toEqual({
       uid: 'u1',
       name: 'Ann',

@@ -35,8 +35,17 @@ export class LeaderboardStore {
     return race([() => this._remote.getHighScore(uid), () => this._local.getHighScore(uid)]);
   }
 
-  saveHighScore(ranking: RankingFields): Promise<Result<void>> {
-    return race([() => this._remote.saveHighScore(ranking), () => this._local.saveHighScore(ranking)]);
+  /**
+   * Saved when the database took it. The device copy is written either way, but
+   * a database that refused the row (a name that is no longer the player's, say)
+   * gives the answer: the board is what everybody else sees.
+   */
+  async saveHighScore(ranking: RankingFields): Promise<Result<void>> {
+    const [remote] = await Promise.all([
+      this._remote.saveHighScore(ranking),
+      this._local.saveHighScore(ranking),
+    ]);
+    return remote;
   }
 
   /**

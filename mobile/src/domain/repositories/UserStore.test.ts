@@ -37,6 +37,7 @@ class FakeRemote {
   signUpWithGoogle = jest.fn((_username: string) => this._signedIn(true));
   signUpWithApple = jest.fn((_username: string) => this._signedIn(false));
   isAuthenticated = jest.fn(async (): Promise<Result<boolean>> => success(true));
+  storedUsername = jest.fn(async (_uid: string): Promise<Result<string>> => success('Ann'));
   signOut = jest.fn(async (): Promise<Result<void>> => {
     this.firebaseUser.next(null);
     this.isGoogleUser.next(false);
@@ -160,6 +161,43 @@ describe('UserStore', () => {
     const result = await store.isAuthenticated();
     expect(result).toBe(answer);
     expect(failureText(result)).toBe(failureText(answer));
+  });
+
+  describe('refreshing the username', () => {
+    it('takes a name changed elsewhere into the current user and the cache', async () => {
+      const { store, remote, cache } = setUp();
+      await store.signIn('ann@example.com', 'pw');
+      remote.storedUsername.mockResolvedValue(success('Annie'));
+      const annie = new User(ann.uid, 'Annie', UserType.LOGGED_IN);
+
+      expect(await store.refreshUsername(ann)).toEqual(success(annie));
+      expect(store.currentUser).toEqual(annie);
+      await Promise.resolve();
+      expect(cache.getString(KEY)).toBe(JSON.stringify(annie.toJson()));
+    });
+
+    it.each([
+      ['a guest, without asking', GUEST_USER, success('Annie'), success(GUEST_USER), 0],
+      ['the failure of the lookup', ann, failure<string>('offline'), failure<User>('offline'), 1],
+    ])('answers %s', async (_case, player, stored, expected, lookups) => {
+      const { store, remote } = setUp();
+      remote.storedUsername.mockResolvedValue(stored);
+      expect(await store.refreshUsername(player)).toEqual(expected);
+      expect(remote.storedUsername).toHaveBeenCalledTimes(lookups);
+    });
+
+    it('leaves the current user alone when somebody else signed in meanwhile', async () => {
+      const { store, remote } = setUp();
+      const bo = new User('uid-bo', 'Bo', UserType.LOGGED_IN);
+      remote.answer = success(bo);
+      await store.signIn('bo@example.com', 'pw');
+      remote.storedUsername.mockResolvedValue(success('Annie'));
+
+      expect(await store.refreshUsername(ann)).toEqual(
+        success(new User(ann.uid, 'Annie', UserType.LOGGED_IN)),
+      );
+      expect(store.currentUser).toEqual(bo);
+    });
   });
 
   it('holds whatever either repository published last', () => {

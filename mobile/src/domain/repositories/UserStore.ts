@@ -1,7 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { failureText, success, type Result } from '@/data/models/Result';
-import { GUEST_USER, type User } from '@/data/models/User';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
 import type { FirebaseRecord, RemoteUserRepo, UserRepoCache } from '@/data/repositories/UserRepo';
 import { race } from '@/domain/repositories/race';
 
@@ -81,6 +82,25 @@ export class UserStore {
   /** Answers with the remote source's first answer; it never waits for anything else. */
   isAuthenticated(): Promise<Result<boolean>> {
     return this._remote.isAuthenticated();
+  }
+
+  /**
+   * `player` with the username their account holds now, which another device
+   * may have changed; the current user and the device cache take the new name
+   * while `player` is still the one signed in. A guest is answered as is.
+   */
+  async refreshUsername(player: User): Promise<Result<User>> {
+    if (player.userType !== UserType.LOGGED_IN) return success(player);
+    const stored = await this._remote.storedUsername(player.uid);
+    if (stored.kind === 'Failure') return stored.cast();
+    if (stored.value === player.name) return success(player);
+    const renamed = new User(player.uid, stored.value, player.userType);
+    const current = this.currentUser;
+    if (current.uid === player.uid && current.userType === player.userType && current.name !== renamed.name) {
+      this.user.next(renamed);
+      void this._local.saveUserLocal(renamed);
+    }
+    return success(renamed);
   }
 
   signOut(): Promise<Result<void>> {

@@ -20,6 +20,10 @@ import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
+import { DailyRecords } from '@/domain/viewmodels/game/DailyRecords';
+import { GameSideFlows } from '@/domain/viewmodels/game/GameSideFlows';
+import { DailyStore } from '@/domain/repositories/DailyStore';
+import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
 import { createFirestore } from '@/domain/services/FirebaseApp';
 import { createFirebaseAuth } from '@/domain/services/FirebaseAuth';
 import { LazyFirebaseAuth, type LoadedAuth } from '@/domain/services/FirebaseAuthShared';
@@ -619,6 +623,94 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       const { device } = await signedUpByEmail(name);
       expect((await device.store.deleteUser()).kind).toBe('Success');
       expect((await signedUpByEmail(name.toLowerCase())).user.name).toBe(name.toLowerCase());
+    });
+  });
+
+  describe('a username changed on another phone', () => {
+    /** One Google account on two phones; the second signs up again under a new name. */
+    async function renamedElsewhere() {
+      const phone = startApp();
+      phone.google.account = { sub: unique('google'), email: `${unique('g')}@example.com` };
+      const [oldName, newName] = [unique('Old'), unique('New')];
+      const signedUp = await phone.store.signUpWithGoogle(oldName);
+      if (signedUp.kind !== 'Success') throw signedUp.exception;
+      const { uid } = signedUp.value;
+      await phone.leaderboard.saveHighScore(new LeaderboardRanking(uid, oldName, 5));
+
+      const tablet = startApp(
+        undefined,
+        undefined,
+        Object.assign(new FakeGoogle(), { account: phone.google.account }),
+      );
+      const renamed = await tablet.store.signUpWithGoogle(newName);
+      if (renamed.kind !== 'Success') throw renamed.exception;
+      await waitForPendingWrites(tablet.db);
+      return { phone, uid, oldName, newName };
+    }
+
+    const ranked = async (uid: string) => storedDocument(`leaderboard/${uid}`);
+
+    it("moves the player's best score to the new name in the rename itself", async () => {
+      const { uid, newName } = await renamedElsewhere();
+      expect(await ranked(uid)).toEqual({
+        uid: { stringValue: uid },
+        name: { stringValue: newName },
+        highScore: { integerValue: '5' },
+      });
+    });
+
+    it("saves this phone's next best score under the new name, and the phone takes the name", async () => {
+      const { phone, uid, oldName, newName } = await renamedElsewhere();
+      expect(phone.store.currentUser.name).toBe(oldName);
+      const started: Array<Promise<unknown>> = [];
+      const flows = new GameSideFlows({
+        userStore: phone.store,
+        leaderboardStore: phone.leaderboardStore,
+        trophyStore: phone.trophyStore,
+        gameStore: {
+          profile: () => Promise.reject(new Error('unused')),
+          match: () => Promise.reject(new Error('unused')),
+        },
+        run: (request) => void started.push(request()),
+      });
+
+      expect(await flows.saveBestScore(9)).toBeUndefined();
+      expect(await Promise.all(started)).toEqual([success(undefined)]);
+
+      expect(await ranked(uid)).toMatchObject({
+        name: { stringValue: newName },
+        highScore: { integerValue: '9' },
+      });
+      expect(phone.store.currentUser).toEqual(new User(uid, newName, UserType.LOGGED_IN));
+      expect(JSON.parse(phone.deviceStore.getString(USER_KEY) ?? '{}')).toEqual(
+        phone.store.currentUser.toJson(),
+      );
+    });
+
+    it("counts this phone's daily game under the new name", async () => {
+      const { phone, uid, newName } = await renamedElsewhere();
+      const records = new DailyRecords(
+        () => new DailyStore(phone.daily, new LocalDailyRepo(phone.deviceStore)),
+        phone.store,
+      );
+      await records.record(new DailyResult('2026-12-20', 6, 1));
+      expect(await storedDocument(`dailyLeaderboard/2026-12-20/scores/${uid}`)).toMatchObject({
+        name: { stringValue: newName },
+        chain: { integerValue: '6' },
+      });
+    });
+
+    it('leaves one row with the released name once another player takes it', async () => {
+      const { oldName } = await renamedElsewhere();
+      const { device, user } = await signedUpByEmail(oldName);
+      expect(
+        await device.leaderboardStore.saveHighScore(new LeaderboardRanking(user.uid, oldName, 2)),
+      ).toEqual(success(undefined));
+      const board = await device.leaderboard.getLeaderboard();
+      if (board.kind !== 'Success') throw board.exception;
+      expect(board.value.filter((row) => row.name === oldName)).toEqual([
+        new LeaderboardRanking(user.uid, oldName, 2),
+      ]);
     });
   });
 

@@ -145,6 +145,10 @@ export class NetworkUserRepo implements RemoteUserRepo {
     });
   }
 
+  storedUsername(uid: string): Promise<Result<string>> {
+    return this._run(() => this._usernames.getUsername(uid));
+  }
+
   signOut(): Promise<Result<void>> {
     return this._run(async () => {
       await this.sessionRestored;

@@ -8,6 +8,9 @@ import { locate } from '@/domain/services/ServiceRegistry';
 
 import { documentId } from './documentId';
 
+/** The best scores' collection, whose rows carry the player's username. */
+const LEADERBOARD = 'leaderboard';
+
 /**
  * One "users" document per account, holding only its "username", and one
  * "usernames" claim per username (id: the name in lower case, holding the
@@ -48,7 +51,12 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
       runTransaction(this._db, async (transaction) => {
         const userDocument = this._document(uid);
         const claim = this._claim(username);
-        const [claimed, current] = await Promise.all([transaction.get(claim), transaction.get(userDocument)]);
+        const bestScore = this._bestScore(uid);
+        const [claimed, current, ranked] = await Promise.all([
+          transaction.get(claim),
+          transaction.get(userDocument),
+          transaction.get(bestScore),
+        ]);
         const owner: unknown = claimed.data()?.uid;
         if (claimed.exists() && owner !== uid) throw new Exception(USERNAME_TAKEN);
 
@@ -59,6 +67,9 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
         }
         if (!claimed.exists()) transaction.set(claim, { uid });
         transaction.set(userDocument, { username });
+        // The board follows the rename, so that a released name is never shown for two players.
+        if (ranked.exists() && ranked.data().name !== username)
+          transaction.update(bestScore, { name: username });
       }),
     );
   }
@@ -82,6 +93,10 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
 
   private _document(uid: string) {
     return doc(this._db, NetworkUsernameRepo.COLLECTION, documentId(uid, 'uid'));
+  }
+
+  private _bestScore(uid: string) {
+    return doc(this._db, LEADERBOARD, documentId(uid, 'uid'));
   }
 
   private _claim(username: string) {

@@ -3,6 +3,7 @@ import { NO_STREAK, type Streak } from '@/data/models/Streak';
 
 import { playedOn, streakOn } from '../daily/Streak';
 import type { GameDailyRecords, GamePlayerSource } from './GameDependencies';
+import { playerNow } from './GameSideFlows';
 
 /** How a player's daily game of one day stands once it has been played. */
 export interface DailyOutcome {
@@ -38,8 +39,12 @@ export class DailyRecords {
   async record(result: DailyResult): Promise<DailyOutcome> {
     const earlier = await this.played(result.date);
     if (earlier) return earlier;
-    const { uid, name } = this._players.currentUser;
-    const streak = playedOn(await this._streak(uid), result.date);
+    const player = this._players.currentUser;
+    const [{ uid, name }, kept] = await Promise.all([
+      playerNow(this._players, player),
+      this._streak(player.uid),
+    ]);
+    const streak = playedOn(kept, result.date);
     // Both are kept on the device whatever the database says; its failure is not the player's.
     await Promise.all([this._records.saveResult(uid, name, result), this._records.saveStreak(uid, streak)]);
     return { result, streak, countedNow: true };

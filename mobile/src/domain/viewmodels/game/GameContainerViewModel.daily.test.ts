@@ -14,7 +14,7 @@ import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
 import { GameContainerViewModel } from './GameContainerViewModel';
-import { guestGame } from './guestGame.testing';
+import { guestGame, playerSource } from './guestGame.testing';
 
 const settle = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -60,7 +60,7 @@ function makeDailyGame({
   const sessionStore = { ...base.sessionStore!, gameMode: mode };
   const engine = new GameContainerViewModel({
     ...base,
-    userStore: { currentUser: user },
+    userStore: playerSource(user),
     sessionStore,
     leaderboardStore: { ...base.leaderboardStore!, saveHighScore },
     gameStore,

@@ -13,6 +13,7 @@ import { UserType } from '@/data/models/UserType';
 
 import type { GameContainerStateKind } from './GameContainerState';
 import { GameContainerViewModel, MISSED_LINK_LOOK_MS } from './GameContainerViewModel';
+import { playerSource } from './guestGame.testing';
 
 // Lets every promise chain that is already able to move finish.
 const settle = async () => {
@@ -115,7 +116,7 @@ function makeGame({
   const analytics = { logEvent: jest.fn() };
   const reportError = jest.fn();
   const engine = new GameContainerViewModel({
-    userStore: { currentUser: user },
+    userStore: playerSource(user),
     sessionStore,
     gameStore,
     trophyStore,

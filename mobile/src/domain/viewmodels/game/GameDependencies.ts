@@ -10,7 +10,7 @@ import type { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 export type GameActorsSource = Pick<GameStore, 'actors' | 'setup' | 'daily' | 'match' | 'reload' | 'profile'>;
 
 /** The part of `UserStore` the engine uses. */
-export type GamePlayerSource = Pick<UserStore, 'currentUser'>;
+export type GamePlayerSource = Pick<UserStore, 'currentUser' | 'refreshUsername'>;
 
 /** The part of `SessionStore` the engine uses. */
 export type GameSession = Pick<

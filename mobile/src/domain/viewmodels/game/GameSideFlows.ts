@@ -4,6 +4,7 @@ import type { Movie } from '@/data/models/Movie';
 import type { Profile } from '@/data/models/Profile';
 import { failureText } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
+import type { User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import { GameStore } from '@/domain/repositories/GameStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
@@ -29,6 +30,16 @@ export interface GameSideFlowsDependencies {
   leaderboardStore: GameLeaderboard;
   /** Starts a store call whose answer nobody waits for. */
   run: (request: () => Promise<unknown>) => void;
+}
+
+/**
+ * The player under the username their account holds now: a name changed on
+ * another device would make the database refuse the row. When it cannot be
+ * read, the name held here is tried and the database decides.
+ */
+export async function playerNow(users: GamePlayerSource, player: User): Promise<User> {
+  const refreshed = await users.refreshUsername(player);
+  return refreshed.kind === 'Success' ? refreshed.value : player;
 }
 
 const sameTrophy = (a: Trophy, b: Trophy): boolean =>
@@ -59,9 +70,12 @@ export class GameSideFlows {
    * none is stored). Answers the failure of reading the stored one, if any.
    */
   async saveBestScore(score: number): Promise<Error | undefined> {
-    const { uid, name } = this._deps.userStore.currentUser;
-    const ranking = new LeaderboardRanking(uid, name, score);
-    const stored = await this._deps.leaderboardStore.getHighScore(uid);
+    const player = this._deps.userStore.currentUser;
+    const [named, stored] = await Promise.all([
+      playerNow(this._deps.userStore, player),
+      this._deps.leaderboardStore.getHighScore(player.uid),
+    ]);
+    const ranking = new LeaderboardRanking(player.uid, named.name, score);
     if (stored.kind === 'Success') {
       if (ranking.highScore > stored.value.highScore) this._save(ranking);
       return undefined;

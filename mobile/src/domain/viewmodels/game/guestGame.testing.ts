@@ -2,9 +2,10 @@ import { BehaviorSubject } from 'rxjs';
 
 import { failure, success } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
-import { GUEST_USER } from '@/data/models/User';
+import { GUEST_USER, type User } from '@/data/models/User';
 
 import type { GameContainerDependencies } from './GameContainerViewModel';
+import type { GamePlayerSource } from './GameDependencies';
 
 /**
  * Everything an engine needs besides its game store, for a guest who has seen
@@ -14,7 +15,7 @@ export function guestGame(
   overrides: Partial<GameContainerDependencies> = {},
 ): Partial<GameContainerDependencies> {
   return {
-    userStore: { currentUser: GUEST_USER },
+    userStore: playerSource(GUEST_USER),
     sessionStore: {
       ftuxHowToPlay: () => success(false),
       setFtuxHowToPlay: () => Promise.resolve(success(undefined)),
@@ -42,4 +43,9 @@ export function guestGame(
     analytics: { logEvent: jest.fn(() => Promise.resolve()) },
     ...overrides,
   };
+}
+
+/** A player whose username nobody changes elsewhere. */
+export function playerSource(user: User): GamePlayerSource {
+  return { currentUser: user, refreshUsername: (player) => Promise.resolve(success(player)) };
 }
