@@ -10,6 +10,7 @@ import { auth } from './plugins/auth.js';
 import { graphql } from './plugins/graphql.js';
 import { http } from './plugins/http.js';
 import { images } from './plugins/images.js';
+import { BODY_LIMIT, jsonBody } from './plugins/json-body.js';
 import { tmdbStandIn } from './plugins/tmdb-stand-in.js';
 import { trophies } from './plugins/trophies.js';
 
@@ -26,14 +27,12 @@ export interface BuildOptions {
   logRequests?: boolean;
 }
 
-/** Big enough for a reload with 1,000 names of 200 characters in each list, even escaped. */
-const BODY_LIMIT = 3 * 1024 * 1024;
-
 /** The game backend, ready to `listen` or `inject`; the catalogue loads when it becomes ready. */
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify(serverOptions(config, options));
   app.server.maxConnections = config.http.maxConnections;
   app.register(http, { config, now: options.now });
+  app.register(jsonBody);
   app.register(async (game) => {
     const catalogue = options.catalogue ?? (await loadCatalogue(config.cataloguePath ?? SEED_CATALOGUE));
     const dealer = new Game(

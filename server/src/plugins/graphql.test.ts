@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { parse } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUERIES, bearer, gql, makeApp, makeKeys, testConfig } from '../test/support.js';
+import { BODY_LIMIT } from './json-body.js';
 
 const keys = makeKeys();
 const config = testConfig(keys);
@@ -182,9 +183,9 @@ describe('hostile and malformed input', () => {
       JSON.stringify({ query: '{ setup { ...A } } fragment A on Actor { movies { actors { ...A } } }' }),
     ],
     [
-      'a body over 3 MB',
+      'a body over the size limit',
       413,
-      JSON.stringify({ query: QUERIES.setup, variables: { pad: 'x'.repeat(3_200_000) } }),
+      JSON.stringify({ query: QUERIES.setup, variables: { pad: 'x'.repeat(BODY_LIMIT) } }),
     ],
   ])('answers %s with %i, not an error', async (_case, status, payload) => {
     const response = await app.inject({
@@ -221,7 +222,9 @@ describe('hostile and malformed input', () => {
   });
 
   it('answers a reload that excludes 1,000 names, and says what is wrong past that', async () => {
-    const exclude = Array.from({ length: 999 }, (_, i) => `Someone ${i}`.padEnd(200, '.'));
+    // Names as long as the longest of the 1970-2023 list: 1,000 at the 200-character limit would
+    // pass the body's size limit.
+    const exclude = Array.from({ length: 999 }, (_, i) => `Someone ${i}`.padEnd(40, '.'));
     const response = await gql(app, token(), QUERIES.reload, {
       match: ['Ann'],
       exclude: ['Bob', ...exclude],
