@@ -5,7 +5,7 @@
 import { rmSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { ensureDependencies, ensureKeys } from './lib/setup.mjs';
-import { portInUse, stopAll } from './lib/processes.mjs';
+import { describeExit, portInUse, stopAll } from './lib/processes.mjs';
 
 const started = Date.now();
 ensureDependencies();
@@ -81,3 +81,9 @@ const stack = await startStack({ ports, quiet: true, catalogue, emulatorData: lo
 );
 console.log(`\nDavorevaz is running (ready in ${((Date.now() - started) / 1000).toFixed(1)} s).`);
 console.log(`Open ${stack.appUrl} (a phone-sized window plays best). Press Ctrl-C to stop.`);
+// A game without one of its services only looks as if it ran: everything stops, and says why.
+void stack.serviceExit.then((exit) => {
+  console.error(`\n${describeExit(exit)}`);
+  console.error('Davorevaz cannot run without it: stopping everything. Run npm start again to restart.');
+  return shutdown(1);
+});

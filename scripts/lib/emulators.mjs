@@ -322,7 +322,7 @@ async function stopProcess(proc) {
  * Resolves to `{ env, authHost, firestoreHost, firestoreProblem, pids, stop }`: `env`
  * holds the variables that the Firebase SDKs read (FIREBASE_AUTH_EMULATOR_HOST,
  * FIRESTORE_EMULATOR_HOST, GCLOUD_PROJECT); `pids` lead the emulators' process groups,
- * which `stop()` ends.
+ * which `stop()` ends; `services` tell when each emulator ends.
  */
 export async function startEmulators({
   authPort = 0,
@@ -466,5 +466,11 @@ export async function startEmulators({
   if (firestoreHost) env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   else if (firestoreProblem) env.FIRESTORE_EMULATOR_MISSING = firestoreProblem;
   const pids = processes.map((proc) => proc.child.pid);
-  return { env, authHost, firestoreHost, firestoreProblem, pids, stop };
+  /** @type {import('./processes.mjs').Service[]} */
+  const services = processes.map((proc) => ({
+    name: `the ${proc.name} emulator`,
+    exited: proc.exited,
+    output: proc.output,
+  }));
+  return { env, authHost, firestoreHost, firestoreProblem, pids, services, stop };
 }

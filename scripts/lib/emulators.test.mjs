@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { EmulatorSetupError, firestoreEmulatorProblem, startEmulators } from './emulators.mjs';
+import { firstUnexpectedExit } from './processes.mjs';
 
 /** @param {string | undefined} host */
 const answers = async (host) => {
@@ -49,6 +50,29 @@ describe('startEmulators', () => {
     assert.equal(await answers(emulators.firestoreHost), false);
     assert.deepEqual(emulators.pids.filter(groupAlive), []);
   });
+
+  it(
+    'names the emulator that dies while running, and none that its stop ends',
+    { skip: missing },
+    async () => {
+      const emulators = await startEmulators({ projectId: 'demo-emulators-died' });
+      let stopping = false;
+      try {
+        assert.deepEqual(
+          emulators.services.map((service) => service.name),
+          ['the Auth emulator', 'the Firestore emulator'],
+        );
+        const exit = firstUnexpectedExit(emulators.services, () => stopping);
+        process.kill(-(/** @type {number} */ (emulators.pids[1])), 'SIGKILL');
+        const ended = await exit;
+        assert.deepEqual([ended.name, ended.signal], ['the Firestore emulator', 'SIGKILL']);
+        assert.equal(await answers(emulators.authHost), true);
+      } finally {
+        stopping = true;
+        await emulators.stop();
+      }
+    },
+  );
 
   it(
     'keeps accounts and documents in a data folder from one start to the next',

@@ -23,7 +23,7 @@ const children = new Set();
  * @param {string} command
  * @param {readonly string[]} args
  * @param {StartOptions} [options]
- * @returns {{ child: ChildProcess, ready: Promise<RegExpMatchArray | null>, stop: () => Promise<void>, output: string[] }}
+ * @returns {{ child: ChildProcess, ready: Promise<RegExpMatchArray | null>, stop: () => Promise<void>, output: string[], exited: Promise<Exit> }}
  */
 export function startProcess(
   name,
@@ -41,6 +41,11 @@ export function startProcess(
   /** @type {string[]} */
   const output = [];
   const stop = () => stopChild(child);
+  /** @type {Promise<Exit>} */
+  const exited = new Promise((resolve) => {
+    child.once('exit', (code, signal) => resolve({ code, signal }));
+    child.once('error', (error) => resolve({ code: null, signal: null, error }));
+  });
   /** @type {Promise<RegExpMatchArray | null>} */
   const ready = new Promise((resolve, reject) => {
     let done = false;
@@ -86,7 +91,50 @@ export function startProcess(
       resolve(null);
     }
   });
-  return { child, ready, stop, output };
+  return { child, ready, stop, output, exited };
+}
+
+/** @typedef {{ code: number | null, signal: NodeJS.Signals | null, error?: Error }} Exit */
+
+/**
+ * A service of the stack, as the watch over them sees it.
+ * @typedef {object} Service
+ * @property {string} name what the player knows it as ("the game backend")
+ * @property {Promise<Exit>} exited
+ * @property {() => string} output the end of what it printed
+ */
+
+/** @typedef {Exit & { name: string, output: string }} ServiceExit */
+
+/**
+ * The first of `services` to end by itself: resolved with its name, how it ended and the end of
+ * its output. `stopping()` makes every later end expected: a stack being stopped reports none.
+ * @param {readonly Service[]} services
+ * @param {() => boolean} stopping
+ * @returns {Promise<ServiceExit>}
+ */
+export function firstUnexpectedExit(services, stopping) {
+  return new Promise((resolve) => {
+    for (const service of services) {
+      void service.exited.then((exit) => {
+        if (!stopping()) resolve({ ...exit, name: service.name, output: service.output() });
+      });
+    }
+  });
+}
+
+/**
+ * What to tell the person who ran the stack when one service ended under it.
+ * @param {ServiceExit} exit
+ */
+export function describeExit({ name, code, signal, error, output }) {
+  const how = error
+    ? `could not run (${error.message})`
+    : signal
+      ? `was stopped by ${signal}`
+      : `exited with code ${code}`;
+  const tail = output.trim().split('\n').slice(-20).join('\n');
+  return `${name[0]?.toUpperCase()}${name.slice(1)} ${how} and is no longer running.${tail ? `\nIts last output:\n${tail}` : ''}`;
 }
 
 /**

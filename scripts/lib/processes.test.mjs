@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { startProcess } from './processes.mjs';
+import { describeExit, firstUnexpectedExit, startProcess } from './processes.mjs';
 
 /**
  * Running, not merely waiting to be reaped (an orphan's parent here may never reap it).
@@ -56,4 +56,80 @@ describe('startProcess', () => {
     });
     await assert.rejects(proc.ready, /broken exited \(3\) before it was ready:\s+no catalogue here/);
   });
+});
+
+/**
+ * A real child that says it serves and then waits, as a service of the stack does.
+ * @param {string} name
+ * @param {string} line
+ */
+const service = async (name, line) => {
+  const proc = startProcess(name, 'sh', ['-c', `echo "${line}"; exec sleep 300`], {
+    readyPattern: new RegExp(line),
+    quiet: true,
+  });
+  await proc.ready;
+  return { proc, service: { name, exited: proc.exited, output: () => proc.output.join('') } };
+};
+
+/** @param {Promise<unknown>} promise */
+const settlesWithin = (promise, ms = 500) =>
+  Promise.race([promise.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), ms))]);
+
+describe('firstUnexpectedExit', () => {
+  it('names the service that died under the running stack, how it ended and what it said last', async () => {
+    const auth = await service('the Auth emulator', 'Auth ready');
+    const backend = await service('the game backend', 'listening on 4000');
+    let stopping = false;
+    try {
+      const exit = firstUnexpectedExit([auth.service, backend.service], () => stopping);
+      process.kill(/** @type {number} */ (backend.proc.child.pid), 'SIGKILL');
+
+      const ended = await exit;
+      assert.deepEqual([ended.name, ended.signal], ['the game backend', 'SIGKILL']);
+      assert.equal(
+        describeExit(ended),
+        'The game backend was stopped by SIGKILL and is no longer running.\nIts last output:\nlistening on 4000',
+      );
+      assert.equal(alive(auth.proc.child.pid), true);
+    } finally {
+      stopping = true;
+      await Promise.all([auth.proc.stop(), backend.proc.stop()]);
+    }
+  });
+
+  it('reports nothing when the services end because the stack is being stopped', async () => {
+    const backend = await service('the game backend', 'listening on 4000');
+    let stopping = false;
+    const exit = firstUnexpectedExit([backend.service], () => stopping);
+    stopping = true;
+    await backend.proc.stop();
+    assert.equal(await settlesWithin(exit), false);
+  });
+});
+
+describe('describeExit', () => {
+  /** @type {Array<[string, Omit<import('./processes.mjs').ServiceExit, 'name'>, RegExp]>} */
+  const cases = [
+    [
+      'an exit code, the end of a long output',
+      { code: 1, signal: null, output: Array.from({ length: 30 }, (_, i) => `line ${i + 1}`).join('\n') },
+      /^The Firestore emulator exited with code 1 and is no longer running\.\nIts last output:\nline 11\n[^]*\nline 30$/,
+    ],
+    [
+      'a signal, no output',
+      { code: null, signal: 'SIGTERM', output: '  \n' },
+      /^The Firestore emulator was stopped by SIGTERM and is no longer running\.$/,
+    ],
+    [
+      'a command that could not run',
+      { code: null, signal: null, error: new Error('spawn java ENOENT'), output: '' },
+      /^The Firestore emulator could not run \(spawn java ENOENT\) and is no longer running\.$/,
+    ],
+  ];
+  for (const [name, exit, text] of cases) {
+    it(`says which service stopped and how: ${name}`, () => {
+      assert.match(describeExit({ name: 'the Firestore emulator', ...exit }), text);
+    });
+  }
 });

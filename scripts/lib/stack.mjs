@@ -15,7 +15,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { startProcess, stopAll } from './processes.mjs';
+import { firstUnexpectedExit, startProcess, stopAll } from './processes.mjs';
 import { root } from './setup.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -224,7 +224,9 @@ export async function startBackend(localEnv, { port, catalogue, seed, quiet = fa
     quiet,
   });
   const match = await backend.ready;
-  return { url: (match?.[1] ?? '').replace(/\/$/, ''), stop: backend.stop };
+  /** @type {import('./processes.mjs').Service} */
+  const service = { name: 'the game backend', exited: backend.exited, output: () => backend.output.join('') };
+  return { url: (match?.[1] ?? '').replace(/\/$/, ''), stop: backend.stop, service };
 }
 
 /** @param {{ authPort: number, firestorePort: number, firestoreOptional?: boolean, dataDir?: string }} options */
@@ -304,6 +306,8 @@ export async function startStack({
     checkNotStopped();
     return {
       appUrl: `http://127.0.0.1:${ports.webPort}/`,
+      // The first service to end while the stack runs; never, for a stack stopped on purpose.
+      serviceExit: firstUnexpectedExit([...emulators.services, backend.service], () => !!stopping),
       backendUrl: backend.url,
       settings,
       firestoreProblem: emulators.firestoreProblem,
