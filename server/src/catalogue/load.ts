@@ -6,9 +6,18 @@ import { fileURLToPath } from 'node:url';
 import { gunzipSync, createGunzip } from 'node:zlib';
 import { z } from 'zod';
 import { type Catalogue, CatalogueBuilder, CatalogueError, type Gender } from './Catalogue.js';
+import { PersonNames, mergePeople } from './people.js';
 
 /** The catalogue that ships with the server (our own ids, served by the local person API). */
 export const SEED_CATALOGUE = fileURLToPath(new URL('../../data/seed-catalogue.json', import.meta.url));
+/** The catalogue the server loads unless told otherwise: the seed joined with the public movie list. */
+export const DEFAULT_CATALOGUE = fileURLToPath(
+  new URL('../../data/default-catalogue.jsonl.gz', import.meta.url),
+);
+/** The public movie list the default catalogue is built from (not in the repository). */
+export const DEFAULT_LIST = fileURLToPath(
+  new URL('../../../../shared/data/movies-1970-2023.json', import.meta.url),
+);
 
 /** First line of a catalogue in JSON Lines form. */
 export const CATALOGUE_HEADER = { kind: 'catalogue', version: 1 } as const;
@@ -71,8 +80,8 @@ const movieLine = z.object({
 });
 
 /** Loads a catalogue file, telling its form from its content (JSON Lines, or a JSON document; gzipped or not). */
-export async function loadCatalogue(path: string): Promise<Catalogue> {
-  if (await isJsonLines(path)) return readJsonLines(openText(path, await isGzip(path)), path);
+export async function loadCatalogue(path: string, names = new PersonNames()): Promise<Catalogue> {
+  if (await isJsonLines(path)) return readJsonLines(openText(path, await isGzip(path)), path, names);
   const raw = await readFile(path);
   const textContent = (raw[0] === 0x1f && raw[1] === 0x8b ? gunzipSync(raw) : raw).toString('utf8');
   let json: unknown;
@@ -81,14 +90,29 @@ export async function loadCatalogue(path: string): Promise<Catalogue> {
   } catch {
     throw new CatalogueError(`${path} is not valid JSON`);
   }
-  return fromNamed(json, path);
+  return fromNamed(json, path, names);
 }
 
 /** Builds a catalogue from movies that name their cast, assigning stable ids by order of appearance. */
-export function fromNamed(json: unknown, source = 'catalogue'): Catalogue {
+export function fromNamed(json: unknown, source = 'catalogue', names = new PersonNames()): Catalogue {
   const parsed = namedCatalogue.safeParse(json);
   if (!parsed.success) throw new CatalogueError(`${source} is not a catalogue: ${summary(parsed.error)}`);
   const { movies, people } = Array.isArray(parsed.data) ? { movies: parsed.data, people: [] } : parsed.data;
+  const listed = new Set<string>();
+  for (const person of people) {
+    if (listed.has(person.name)) throw new CatalogueError(`${source} lists ${person.name} twice`);
+    listed.add(person.name);
+  }
+  // Lists compiled by hand hold cast entries that are not names, and one person under two
+  // spellings; each person gets one name, the people listed keeping theirs.
+  const { casts, merges } = mergePeople(
+    [
+      people.map((person) => person.name),
+      ...movies.map((movie) => movie.cast.filter((name): name is string => typeof name === 'string')),
+    ],
+    names,
+    listed,
+  );
   const builder = new CatalogueBuilder();
   const byName = new Map<string, number>();
   const personFor = (name: string): number => {
@@ -100,22 +124,22 @@ export function fromNamed(json: unknown, source = 'catalogue'): Catalogue {
     return index;
   };
   for (const person of people) {
-    if (byName.has(person.name)) throw new CatalogueError(`${source} lists ${person.name} twice`);
-    byName.set(person.name, builder.addPerson({ ...person, id: byName.size + 1 }));
+    const credited = names.credit(person.name);
+    const name = credited === null ? null : (merges.get(credited) ?? credited);
+    // The first of two listed spellings of one person keeps the details.
+    if (name !== null && !byName.has(name)) {
+      byName.set(name, builder.addPerson({ ...person, name, id: byName.size + 1 }));
+    }
   }
   movies.forEach((movie, position) => {
-    // Lists compiled by hand hold a few cast entries that are not names; they are skipped.
-    const cast = movie.cast
-      .filter((name): name is string => typeof name === 'string')
-      .map((name) => name.trim())
-      .filter((name) => /\p{L}/u.test(name));
-    builder.addMovie({ ...movie, id: position + 1, cast: cast.map(personFor) });
+    builder.addMovie({ ...movie, id: position + 1, cast: casts[position + 1]!.map(personFor) });
   });
   return builder.build();
 }
 
-async function readJsonLines(input: Readable, source: string): Promise<Catalogue> {
-  const builder = new CatalogueBuilder();
+async function readJsonLines(input: Readable, source: string, names: PersonNames): Promise<Catalogue> {
+  const records: Array<z.infer<typeof personLine>> = [];
+  const recordOf = new Map<number, number>();
   const pending: Array<z.infer<typeof movieLine>> = [];
   let lineNumber = 0;
   for await (const line of createInterface({ input, crlfDelay: Infinity })) {
@@ -131,10 +155,11 @@ async function readJsonLines(input: Readable, source: string): Promise<Catalogue
     if (kind === 'person') {
       const person = personLine.safeParse(record);
       if (!person.success) throw new CatalogueError(`${source}:${lineNumber}: ${summary(person.error)}`);
-      if (builder.personIndex(person.data.id) !== undefined) {
+      if (recordOf.has(person.data.id)) {
         throw new CatalogueError(`${source}:${lineNumber}: duplicate person id ${person.data.id}`);
       }
-      builder.addPerson(person.data);
+      recordOf.set(person.data.id, records.length);
+      records.push(person.data);
     } else if (kind === 'movie') {
       const movie = movieLine.safeParse(record);
       if (!movie.success) throw new CatalogueError(`${source}:${lineNumber}: ${summary(movie.error)}`);
@@ -144,15 +169,36 @@ async function readJsonLines(input: Readable, source: string): Promise<Catalogue
     }
   }
   // Movies may come before the people they credit; their casts are resolved once all are read.
-  for (const movie of pending) {
-    const cast = movie.cast.map((id) => {
-      const index = builder.personIndex(id);
-      if (index === undefined)
+  const casts = pending.map((movie) =>
+    movie.cast.map((id) => {
+      const record = recordOf.get(id);
+      if (record === undefined)
         throw new CatalogueError(`${source}: movie ${movie.id} credits unknown person ${id}`);
-      return index;
-    });
-    builder.addMovie({ ...movie, cast });
+      return record;
+    }),
+  );
+  // Ids tell people apart; but a credit that names nobody (a band) is dropped, and two ids that
+  // one cast lists under spellings of one name are one person (the first listed in the file).
+  const isPerson = records.map((record) => names.credit(record.name) !== null);
+  const same = records.map((_, r) => r);
+  const find = (r: number): number => {
+    while (same[r] !== r) r = same[r] = same[same[r]!]!;
+    return r;
+  };
+  for (const cast of casts) {
+    const byName = new Map<string, number>();
+    for (const r of cast) if (isPerson[r] && !byName.has(records[r]!.name)) byName.set(records[r]!.name, r);
+    for (const [a, b] of names.onePersonPairs([...byName.keys()])) {
+      const [ra, rb] = [find(byName.get(a)!), find(byName.get(b)!)];
+      if (ra !== rb) same[Math.max(ra, rb)] = Math.min(ra, rb);
+    }
   }
+  const builder = new CatalogueBuilder();
+  const index = records.map((record, r) => (isPerson[r] && find(r) === r ? builder.addPerson(record) : -1));
+  pending.forEach((movie, m) => {
+    const cast = casts[m]!.filter((r) => isPerson[r]).map((r) => index[find(r)]!);
+    builder.addMovie({ ...movie, cast });
+  });
   return builder.build();
 }
 
