@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, LogController } fro
 import type { Decrypter } from './auth/decrypter.js';
 import type { ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
-import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
+import { DEFAULT_CATALOGUE, loadCatalogue } from './catalogue/load.js';
 import type { Config } from './config.js';
 import { Game } from './game/Game.js';
 import { seededRandom, systemRandom } from './game/random.js';
@@ -34,7 +34,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   app.register(http, { config, now: options.now });
   app.register(jsonBody);
   app.register(async (game) => {
-    const catalogue = options.catalogue ?? (await loadCatalogue(config.cataloguePath ?? SEED_CATALOGUE));
+    const catalogue = options.catalogue ?? (await loadCatalogue(config.cataloguePath ?? DEFAULT_CATALOGUE));
     const dealer = new Game(
       catalogue,
       config.seed === undefined ? systemRandom() : seededRandom(config.seed),

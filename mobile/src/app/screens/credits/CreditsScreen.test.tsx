@@ -40,6 +40,11 @@ describe('CreditsScreen', () => {
       screen.getByText('This product uses the TMDb API but is not endorsed or certified by TMDb.'),
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('The Movie DB')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        "Movie titles, years and casts from the wikipedia-movie-data lists, compiled from Wikipedia's film lists, used under the MIT licence.",
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('the Twitter picture logs the click, then opens the profile', async () => {

@@ -16,6 +16,10 @@ const twitterLogo = require('../../../../assets/logos/twitter.png');
 const linkedinLogo = require('../../../../assets/logos/linkedin.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** Where the backend's default catalogue comes from, as its licence asks. */
+export const MOVIE_LIST_CREDIT =
+  "Movie titles, years and casts from the wikipedia-movie-data lists, compiled from Wikipedia's film lists, used under the MIT licence.";
+
 /** Who made the game; names and addresses are settings of the build. */
 export interface CreditsContent {
   developerName: string;
@@ -117,6 +121,10 @@ function _render(viewModel: CreditsViewModel, content: CreditsContent) {
             />
           </View>
         </View>
+      </Panel>
+      <Gap size={32} />
+      <Panel>
+        <Text style={body}>{MOVIE_LIST_CREDIT}</Text>
       </Panel>
     </>
   );
