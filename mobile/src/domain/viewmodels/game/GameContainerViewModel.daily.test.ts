@@ -6,7 +6,7 @@ import { AlertType } from '@/data/models/AlertType';
 import { DailyResult } from '@/data/models/DailyResult';
 import { Movie } from '@/data/models/Movie';
 import type { ShareOutcome } from '@/data/services/Sharer';
-import { failure, success } from '@/data/models/Result';
+import { failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import { DailyStore } from '@/domain/repositories/DailyStore';
@@ -43,7 +43,9 @@ function makeDailyGame({
   const gameStore = {
     actors: new BehaviorSubject<Actor[]>(cast('E1', 'E2', 'E3', 'E4')),
     setup: jest.fn(() => Promise.resolve(success(cast('E1', 'E2', 'E3', 'E4')))),
-    daily: jest.fn((_date: string) => Promise.resolve(success(cast('D1', 'D2', 'D3', 'D4')))),
+    daily: jest.fn((_date: string): Promise<Result<Actor[]>> =>
+      Promise.resolve(success(cast('D1', 'D2', 'D3', 'D4'))),
+    ),
     match: jest.fn(() =>
       Promise.resolve(
         answers.shift() ? success(new Movie({ title: 'Shared', id: 1 })) : failure('Empty response'),
@@ -167,6 +169,30 @@ describe('the daily game', () => {
       actor: engine.bank.value.find((held) => held.actor.name === asked)?.actor,
       movie: new Movie({ title: 'Shared', id: 1 }),
     });
+  });
+
+  it("retries an unanswered day's deal on the shared back-off: first after 1 s", async () => {
+    jest.useFakeTimers();
+    try {
+      const { engine, gameStore } = makeDailyGame();
+      const start = Date.now();
+      const asked: number[] = [];
+      let downs = 3;
+      gameStore.daily.mockImplementation(() => {
+        asked.push((Date.now() - start) / 1000);
+        return Promise.resolve(
+          downs-- > 0 ? failure<Actor[]>('Network request failed') : success(cast('D1', 'D2', 'D3', 'D4')),
+        );
+      });
+
+      await jest.advanceTimersByTimeAsync(10_000);
+
+      expect(asked).toEqual([0, 1, 3, 7]);
+      expect(engine.bank.value.map((held) => held.actor.name)).toEqual(['D1', 'D2', 'D3', 'D4']);
+      engine.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('switches between the two games, asking first during a move, and remembers the choice', async () => {

@@ -12,7 +12,7 @@ import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 
 import type { GameContainerStateKind } from './GameContainerState';
-import { GameContainerViewModel, MISSED_LINK_LOOK_MS } from './GameContainerViewModel';
+import { GameContainerViewModel, MISSED_LINK_LOOK_MS, TIME_UP_CHECK_WAIT_MS } from './GameContainerViewModel';
 import { playerSource } from './guestGame.testing';
 
 // Lets every promise chain that is already able to move finish.
@@ -53,6 +53,20 @@ class Pending<A extends unknown[], R> {
   }
 }
 
+/**
+ * A game store's actors and deals whose answers the test gives: like the real store, a deal's
+ * set is published on `actors` before its caller hears the answer.
+ */
+function deferredSetup(dealt: Actor[]) {
+  const actors = new BehaviorSubject<Actor[]>(dealt);
+  const deals = new Pending<[], Actor[]>();
+  const answer = (index: number, set: Actor[]) => {
+    actors.next(set);
+    return deals.call(index).answer(success(set));
+  };
+  return { actors, setup: deals.fn, deals, answer };
+}
+
 const EMPTY = () => failure<never>('Empty response');
 const actor = (name: string, id = name.length) => new Actor({ name, id });
 const cast = (...names: string[]) => names.map((name) => actor(name));
@@ -70,8 +84,10 @@ function makeGame({
   relaxed = false,
   /** Answers each deal; by default a deal of `nextDeal`. */
   setup = undefined as (() => Result<Actor[]>) | undefined,
+  /** The store the engine deals from; another engine's, to play a screen opened after it. */
+  store = undefined as ReturnType<typeof deferredSetup> | undefined,
 } = {}) {
-  const actors = new BehaviorSubject<Actor[]>(dealt);
+  const actors = store?.actors ?? new BehaviorSubject<Actor[]>(dealt);
   const match = new Pending<[string, string], Movie>();
   const reload = new Pending<[string | undefined, string[], string[]], Actor>();
   const profile = new Pending<[Actor], Profile>();
@@ -79,11 +95,13 @@ function makeGame({
   const getHighScore = new Pending<[string], LeaderboardRanking>();
   const gameStore = {
     actors,
-    setup: jest.fn(() => {
-      const answer = setup ? setup() : success(nextDeal);
-      if (answer.kind === 'Success') actors.next(answer.value);
-      return Promise.resolve(answer);
-    }),
+    setup:
+      store?.setup ??
+      jest.fn(() => {
+        const answer = setup ? setup() : success(nextDeal);
+        if (answer.kind === 'Success') actors.next(answer.value);
+        return Promise.resolve(answer);
+      }),
     daily: jest.fn(() => Promise.resolve(success(nextDeal))),
     match: match.fn,
     reload: reload.fn,
@@ -463,6 +481,21 @@ describe('while the backend does not answer', () => {
 });
 
 describe('the "+" target and the bank', () => {
+  it("is free again once any replacement lands, even before the link's own", async () => {
+    const g = game();
+    await firstMove(g, 'A', 'E');
+    await link(g, 'B', success(movie));
+    g.engine.delete(g.bankOf('C'));
+    expect([g.engine.isReloading, g.engine.isDeleteLoading]).toEqual([true, true]);
+
+    // The throw's replacement lands first; the link's is still on its way.
+    await g.reload.call(0).answer(success(actor('F')));
+
+    expect([g.engine.isReloading, g.engine.isDeleteLoading]).toEqual([false, false]);
+    g.engine.add(g.bankOf('D'));
+    expect(g.match.call().args).toEqual(['D', 'B']);
+  });
+
   it('stays busy until every link check has answered, so no chip is checked against an old chain end', async () => {
     const g = game();
     await firstMove(g, 'A', 'E');
@@ -654,6 +687,31 @@ describe('after the game has ended', () => {
     expect(g.events().filter((e) => e === 'game_finished')).toHaveLength(1);
   });
 
+  it('waits a few seconds for that check, then counts the move unanswered and ends the game', async () => {
+    const g = game({ user: GUEST });
+    await linkPendingAtTimeout(g);
+
+    jest.advanceTimersByTime(TIME_UP_CHECK_WAIT_MS - 1);
+    expect(g.states()).toEqual([]);
+    jest.advanceTimersByTime(1);
+
+    expect(g.states()).toEqual(['Stop', 'Idle']);
+    expect(g.chainNames()).toEqual(['A']);
+    expect([g.engine.streakCount, g.engine.strikesCount]).toEqual([1, 0]);
+    // The unanswered chip is back in its slot, on the board the game ended with.
+    expect(g.slots()).toContain('B:SECOND');
+    expect(g.engine.alertQueue[0]).toMatchObject({
+      alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
+      score: 1,
+    });
+
+    // Its answer, coming at last, changes nothing.
+    await g.match.call(g.match.calls.length - 1).answer(success(movie));
+    expect(g.states()).toEqual([]);
+    expect(g.chainNames()).toEqual(['A']);
+    expect(g.engine.popMovie()).toBeUndefined();
+  });
+
   it.each([
     ['on "+"', (g: Game, w: ActorGameWrapper) => g.engine.add(w), 'Add'],
     ['in the trash can', (g: Game, w: ActorGameWrapper) => g.engine.delete(w), 'Delete'],
@@ -677,8 +735,68 @@ describe('after the game has ended', () => {
 
     // A new game plays again.
     g.engine.reset();
+    await settle();
     g.engine.add(g.bankOf('W'));
     expect(g.engine.isGameRunning).toBe(true);
+  });
+});
+
+describe('a deal that arrives late', () => {
+  it.each([
+    ['first: nothing is dealt until the newer one answers', true],
+    ['after the newer one was dealt and played', false],
+  ])('is dropped after two quick "New game" taps when the older answer comes %s', async (_, olderFirst) => {
+    const store = deferredSetup(cast('A', 'B', 'C', 'D'));
+    const g = game({ store, user: GUEST });
+    g.engine.reset();
+    g.engine.reset();
+    // Call 1 back is the older request's, call 0 the newer one's.
+    const older = () => store.answer(1, cast('W', 'X', 'Y', 'Z'));
+
+    if (olderFirst) {
+      await older();
+      expect(g.engine.bank.value).toEqual([]);
+    }
+    await store.answer(0, cast('P', 'Q', 'R', 'S'));
+    await firstMove(g, 'P', 'T');
+    if (!olderFirst) await older();
+
+    expect(g.chainNames()).toEqual(['P']);
+    expect([g.engine.streakCount, g.engine.strikesCount, g.engine.deleteCount]).toEqual([1, 0, 0]);
+    expect(g.slots()).toEqual(['Q:SECOND', 'R:THIRD', 'S:FOURTH', 'T:FIRST']);
+    // The next chip is a link, checked against the chain's end.
+    g.engine.add(g.bankOf('Q'));
+    expect(g.match.call().args).toEqual(['Q', 'P']);
+  });
+
+  it("asked by a screen left for the menu, never wipes the next screen's game once played", async () => {
+    const store = deferredSetup(cast('A', 'B', 'C', 'D'));
+    const left = game({ store, user: GUEST });
+    left.engine.menu();
+    left.engine.dispose();
+    const back = game({ store, user: GUEST });
+    await firstMove(back, 'A', 'E');
+    await link(back, 'B', success(movie));
+
+    await store.answer(0, cast('W', 'X', 'Y', 'Z'));
+
+    expect(back.chainNames()).toEqual(['A', 'B']);
+    expect(back.engine.streakCount).toBe(2);
+    expect(back.slots()).toEqual(['C:THIRD', 'D:FOURTH', 'E:FIRST']);
+  });
+
+  it('asked by a screen left for the menu, is dealt to the next screen before its first move', async () => {
+    const store = deferredSetup(cast('A', 'B', 'C', 'D'));
+    const left = game({ store, user: GUEST });
+    left.engine.menu();
+    left.engine.dispose();
+    const back = game({ store, user: GUEST });
+
+    await store.answer(0, cast('W', 'X', 'Y', 'Z'));
+
+    expect(back.slots()).toEqual(['W:FIRST', 'X:SECOND', 'Y:THIRD', 'Z:FOURTH']);
+    await firstMove(back, 'W', 'E');
+    expect([back.chainNames(), back.engine.streakCount]).toEqual([['W'], 1]);
   });
 });
 
@@ -694,6 +812,7 @@ describe('reset', () => {
     g.states();
 
     g.engine.reset();
+    await settle();
 
     expect(g.states()).toEqual(['Reset', 'Ready']);
     expect(g.gameStore.setup).toHaveBeenCalledTimes(1);
@@ -757,6 +876,7 @@ describe('reset', () => {
     const g = game();
     const arrive = await begin(g);
     g.engine.reset();
+    await settle();
     const after = { states: g.states().slice(-1), slots: g.slots() };
 
     await arrive();
@@ -776,6 +896,7 @@ describe('reset', () => {
     await firstMove(g);
     await link(g, 'B', success(movie));
     g.engine.reset();
+    await settle();
     g.states();
 
     const trophy = new Trophy('Heat', 'B', 'Linked B', 'https://img/b.png');
@@ -821,6 +942,7 @@ describe('end of game', () => {
     expect(alert).toMatchObject({ alertType: AlertType.GAME_OVER, score });
     expect(alert?.onComplete).toBeUndefined();
     alert?.onReset?.();
+    await settle();
     expect(g.states()).toEqual(['Reset', 'Ready']);
   });
 
@@ -878,9 +1000,11 @@ describe('end of game', () => {
 
     g.states();
     alert?.onComplete?.();
-    expect(g.states()).toEqual(['Reset', 'Ready', 'SignIn']);
+    await settle();
+    expect(g.states()).toEqual(['Reset', 'SignIn', 'Ready']);
     expect(g.coordinator.authentication).toHaveBeenCalledTimes(1);
     alert?.onReset?.();
+    await settle();
     expect(g.states()).toEqual(['Reset', 'Ready']);
     expect(g.leaderboardStore.saveHighScore).not.toHaveBeenCalled();
   });
@@ -929,6 +1053,7 @@ describe('relaxed games', () => {
       expect(alert).toMatchObject({ alertType: AlertType.GAME_OVER, score: 1 });
       g.states();
       alert?.onReset?.();
+      await settle();
       expect(g.states()).toEqual(['Reset', 'Ready']);
     },
   );
@@ -1044,15 +1169,19 @@ describe('leaving the game', () => {
     ['leaderboard', 'Leaderboard', 'leaderboard'],
     ['trophyCase', 'TrophyCase', 'trophyCase'],
     ['authentication', 'SignIn', 'authentication'],
-  ] as const)('%s() between moves navigates and deals a new game at once', (operation, state, navigation) => {
-    const g = game();
-    g.states();
-    g.engine[operation]();
+  ] as const)(
+    '%s() between moves navigates and deals a new game at once',
+    async (operation, state, navigation) => {
+      const g = game();
+      g.states();
+      g.engine[operation]();
+      await settle();
 
-    expect(g.states()).toEqual([state, 'Reset', 'Ready']);
-    expect(g.coordinator[navigation]).toHaveBeenCalledTimes(1);
-    expect(g.engine.alertQueue).toEqual([]);
-  });
+      expect(g.states()).toEqual([state, 'Reset', 'Ready']);
+      expect(g.coordinator[navigation]).toHaveBeenCalledTimes(1);
+      expect(g.engine.alertQueue).toEqual([]);
+    },
+  );
 
   it('asks first during a move: queues one alert per call and redraws at once, without leaving', async () => {
     const g = game();
@@ -1069,6 +1198,7 @@ describe('leaving the game', () => {
     ]);
 
     g.engine.popAlert()?.onComplete?.();
+    await settle();
     expect(g.states()).toEqual(['Menu', 'Reset', 'Ready']);
     expect(g.coordinator.menu).toHaveBeenCalledTimes(1);
     expect(g.engine.isGameRunning).toBe(false);
@@ -1080,6 +1210,7 @@ describe('leaving the game', () => {
     jest.advanceTimersByTime(30_000);
     g.states();
     g.engine.menu();
+    await settle();
 
     expect(g.states()).toEqual(['Menu', 'Reset', 'Ready']);
   });

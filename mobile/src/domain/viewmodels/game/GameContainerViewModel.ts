@@ -46,8 +46,10 @@ import {
   isDeleteLoading,
   isGameRunning,
   isReloading,
+  isUntouched,
   judgeLink,
   linkedActor,
+  type LinkVerdict,
   newGame,
   noReplacement,
   offerAtTheEnd,
@@ -74,6 +76,12 @@ export const RETRY_MAX_MS = 16_000;
 
 /** How long a finished game looks for a right link the player missed; its dialog never waits for it. */
 export const MISSED_LINK_LOOK_MS = 3000;
+
+/**
+ * How long a game whose clock has run out waits for the check of a link dropped in time; after
+ * that the move counts as unanswered and the game ends, rather than waiting out the HTTP limit.
+ */
+export const TIME_UP_CHECK_WAIT_MS = 3000;
 
 /** The wait before retry number `attempt` (0 for the first): doubling, capped. */
 export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt);
@@ -163,8 +171,12 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _refused = false;
   /** Counts games; a store answer is used only while the game that asked is current. */
   private _round = 0;
-  /** Counts deal requests; a retry of an older one stops. */
+  /** Counts deal requests; a retry of an older one stops, and only the latest one's set is dealt. */
   private _dealRequest = 0;
+  /** The engine waits for the set of its own latest deal request: no other set is dealt meanwhile. */
+  private _dealPending = false;
+  /** Counts the link check on its way as unanswered; none while no check waits. */
+  private _giveUpCheck: (() => void) | undefined;
   /** The cause of each `Reload` published and not yet handled, oldest first. */
   private readonly _reloadCauses: ReloadCause[] = [];
   /** Retries waiting for their turn; cancelled when the game they belong to ends. */
@@ -202,10 +214,14 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
 
     this._log('game_screen_viewed');
     this._react((state) => this._handle(state));
-    // The store's actors are the endless game's deals; the daily game asks for its own.
+    // The store's latest set (the splash's, or the one a screen left behind asked for its next
+    // visit) is dealt to an endless board nobody has played yet. Once a move is made, or while
+    // this engine waits for a set of its own, a set on the store belongs to another game.
     this._own(
       this._gameStore.actors.subscribe((actors) => {
-        if (this._mode.kind === 'endless') this._batch(() => this._deal(actors));
+        if (this._mode.kind === 'endless' && !this._dealPending && isUntouched(this._game)) {
+          this._batch(() => this._deal(actors));
+        }
       }),
     );
     // The first deal (the splash's) may have failed: without actors there is no game to play.
@@ -444,40 +460,51 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _deal(actors: readonly Actor[]): void {
     this.bank.next([]);
     this.chain.next([]);
-    this._apply(deal(this._game, actors));
+    this._apply(deal(actors));
   }
 
-  /** Asks for a new set of actors, retrying with a growing wait while the backend does not answer. */
-  private _requestDeal(attempt = 0): void {
-    const request = attempt === 0 ? ++this._dealRequest : this._dealRequest;
+  /**
+   * Starts getting the set for the game just begun. A daily game first looks whether the day
+   * was played (then the board shows how it went); then the set is asked for.
+   */
+  private _requestDeal(): void {
+    const request = ++this._dealRequest;
+    this._dealPending = true;
     const mode = this._mode;
-    if (mode.kind === 'daily' && attempt === 0) {
-      // A day's daily game is played once: after that the board shows how it went.
-      this._ask(
-        () => this._daily.played(mode.date),
-        (outcome) => {
-          if (request !== this._dealRequest) return;
-          if (!outcome) return this._requestDeal(1);
-          this._dailyOutcome = outcome;
-          this._commit(stop(this._game));
-          this._publish(GameContainerState.Idle);
-        },
-      );
-      return;
-    }
+    if (mode.kind === 'endless') return this._askForSet(request, 0);
+    this._ask(
+      () => this._daily.played(mode.date),
+      (outcome) => {
+        if (request !== this._dealRequest) return;
+        if (!outcome) return this._askForSet(request, 0);
+        this._dealPending = false;
+        this._dailyOutcome = outcome;
+        this._commit(stop(this._game));
+        this._publish(GameContainerState.Idle);
+      },
+    );
+  }
+
+  /**
+   * Asks the backend for the set of deal request `request`, retrying on the shared back-off
+   * (`attempt` counts the tries of this request) while it does not answer. Only the latest
+   * request's set is dealt: an older one that answers late belongs to an abandoned game.
+   */
+  private _askForSet(request: number, attempt: number): void {
+    const mode = this._mode;
     this._ask(
       () => (mode.kind === 'daily' ? this._gameStore.daily(mode.date) : this._gameStore.setup()),
       (result) => {
         if (request !== this._dealRequest) return;
         if (result.kind === 'Success') {
           this._reachable();
-          // The endless game's deal arrives as a new set on the store's actors and is dealt from there.
-          if (mode.kind === 'daily') this._deal(result.value);
+          this._dealPending = false;
+          this._deal(result.value);
           return;
         }
         this._backendFailed(result.exception);
         this._retry(attempt, () => {
-          if (request === this._dealRequest) this._requestDeal(attempt + 1);
+          if (request === this._dealRequest) this._askForSet(request, attempt + 1);
         });
       },
     );
@@ -490,8 +517,23 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   }
 
   private _onTick(): void {
-    if (this._countdown.currentTime === 0) this._apply(countdownAtZero(this._game));
+    if (this._countdown.currentTime === 0) {
+      const before = this._game.phase;
+      this._apply(countdownAtZero(this._game));
+      if (before !== 'timeUp' && this._game.phase === 'timeUp') this._waitForLateCheck();
+    }
     this._publishSnapshot(this.state.value);
+  }
+
+  /** The clock ran out while a link dropped in time is checked: its answer gets a short wait, not more. */
+  private _waitForLateCheck(): void {
+    const round = this._round;
+    const deadline = this._clock.schedule(() => {
+      this._retries.delete(deadline);
+      if (this._isCurrent(round) && this._game.phase === 'timeUp') this._batch(() => this._giveUpCheck?.());
+    }, TIME_UP_CHECK_WAIT_MS);
+    // Kept with the retries, so that the end of the game, a new game or the end of the engine cancels it.
+    this._retries.add(deadline);
   }
 
   private _add(wrapper: ActorGameWrapper): void {
@@ -500,20 +542,30 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._apply(dropped, 'add');
     const { against } = dropped;
     if (!against) return;
+    // The check is judged once: by its answer, or as unanswered when the time-up wait ends first.
+    let judged = false;
+    const judge = (verdict: LinkVerdict) => {
+      judged = true;
+      if (this._giveUpCheck === giveUp) this._giveUpCheck = undefined;
+      this._apply(judgeLink(this._game, wrapper, verdict), 'add');
+    };
+    const giveUp = () => judge('unanswered');
+    this._giveUpCheck = giveUp;
     this._ask(
       () => this._gameStore.match(wrapper.actor.name ?? '', against.name ?? ''),
       (result) => {
+        if (judged) return;
         if (result.kind === 'Success') {
           this._reachable();
           if (this._game.phase !== 'over') this.movieQueue.unshift(result.value);
-          this._apply(judgeLink(this._game, wrapper, 'right'), 'add');
+          judge('right');
         } else if (failureText(result) === EMPTY_RESPONSE) {
           this._reachable();
-          this._apply(judgeLink(this._game, wrapper, 'wrong'));
+          judge('wrong');
         } else {
           // Not the player's fault: the chip goes back and the move can be tried again.
           this._backendFailed(result.exception);
-          this._apply(judgeLink(this._game, wrapper, 'unanswered'));
+          judge('unanswered');
         }
       },
     );
@@ -529,7 +581,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         if (this._game.phase === 'over') return;
         if (result.kind === 'Success') {
           this._reachable();
-          this._apply(placeReplacement(this._game, result.value, cause));
+          this._apply(placeReplacement(this._game, result.value));
         } else if (failureText(result) === EMPTY_RESPONSE) {
           this._reachable();
           this._commit(noReplacement(this._game, cause));
@@ -547,6 +599,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     // Answers still on their way belong to the game being cleared.
     this._round += 1;
     this._cancelRetries();
+    this._giveUpCheck = undefined;
     this._reloadCauses.length = 0;
     this._takeRelaxedPreference();
     this._countdown.reset();

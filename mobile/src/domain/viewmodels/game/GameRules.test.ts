@@ -13,6 +13,7 @@ import {
   isDeleteLoading,
   isGameRunning,
   isReloading,
+  isUntouched,
   judgeLink,
   type LinkVerdict,
   linkedActor,
@@ -31,7 +32,7 @@ const chip = (name: string, order: BankOrdering) => new ActorGameWrapper(actor(n
 
 /** A game four actors were dealt to (A, B, C, D in their slots), with `changes` over it. */
 function game(changes: Partial<Game> = {}): Game {
-  return { ...deal(newGame(), ['A', 'B', 'C', 'D'].map(actor)).game, ...changes };
+  return { ...deal(['A', 'B', 'C', 'D'].map(actor)).game, ...changes };
 }
 
 /** A running game with chain [A] and the bank B, C, D, E (E in FIRST). */
@@ -66,12 +67,23 @@ describe('deal', () => {
     { dealt: ['A', 'B'], bank: ['A:FIRST', 'B:SECOND'], free: [THIRD, FOURTH] },
     { dealt: [], bank: [], free: [FIRST, SECOND, THIRD, FOURTH] },
   ])('deals $dealt into the slots in order, the chain empty', ({ dealt, bank, free }) => {
-    const step = deal(afterFirstMove(), dealt.map(actor));
+    const step = deal(dealt.map(actor));
 
     expect(slots(step.game)).toEqual(bank);
     expect(step.game.slotQueue).toEqual(free);
     expect(step.game.chain).toEqual([]);
     expect(kinds(step)).toEqual(['Ready']);
+  });
+
+  it('is a new board: nothing of the one before it is kept', () => {
+    const played = afterFirstMove({ strikesCount: 2, deleteCount: 1, checksInFlight: 1 });
+    expect(isUntouched(played)).toBe(false);
+
+    const dealt = deal(['W', 'X', 'Y', 'Z'].map(actor)).game;
+
+    expect(dealt).toEqual({ ...newGame(), bank: dealt.bank, slotQueue: [], dealtActors: dealt.dealtActors });
+    expect(dealt.dealtActors.map((a) => a.name)).toEqual(['W', 'X', 'Y', 'Z']);
+    expect(isUntouched(dealt)).toBe(true);
   });
 });
 
@@ -256,20 +268,20 @@ describe('replacements', () => {
     expect(replacementRequest(game()).required).toBeUndefined();
   });
 
-  it('fills the most recently freed slot first, and frees the busy target its cause held', () => {
+  it('fills the most recently freed slot first, and any replacement frees both "+" and the trash can', () => {
     let g = dropInTrash(afterFirstMove(), chip('B', SECOND))!.game;
     g = dropInTrash(g, chip('D', FOURTH))!.game;
     g = dropOnChain(g, chip('C', THIRD))!.game;
     g = judgeLink(g, chip('C', THIRD), 'right').game;
     expect([isDeleteLoading(g), isReloading(g)]).toEqual([true, true]);
 
-    g = placeReplacement(g, actor('F'), 'delete').game;
+    // The first to land was asked for by a throw: the link's own slot still waits, yet "+" is free.
+    g = placeReplacement(g, actor('F')).game;
     expect(slots(g)).toContain('F:THIRD');
-    expect([isDeleteLoading(g), isReloading(g)]).toEqual([true, true]);
-    g = placeReplacement(g, actor('G'), 'add').game;
+    expect([isDeleteLoading(g), isReloading(g)]).toEqual([false, false]);
+    g = placeReplacement(g, actor('G')).game;
     expect(slots(g)).toContain('G:FOURTH');
-    expect([isDeleteLoading(g), isReloading(g)]).toEqual([true, false]);
-    const last = placeReplacement(g, actor('H'), 'delete');
+    const last = placeReplacement(g, actor('H'));
 
     expect(kinds(last)).toEqual(['Ready']);
     expect(slots(last.game)).toEqual(['E:FIRST', 'F:THIRD', 'G:FOURTH', 'H:SECOND']);
@@ -277,9 +289,19 @@ describe('replacements', () => {
     expect([isDeleteLoading(last.game), isReloading(last.game)]).toEqual([false, false]);
   });
 
+  it('keeps "+" busy while a link check is on its way, whatever replacement lands', () => {
+    let g = dropInTrash(afterFirstMove(), chip('B', SECOND))!.game;
+    g = dropOnChain(g, chip('C', THIRD))!.game;
+
+    g = placeReplacement(g, actor('F')).game;
+
+    expect([isDeleteLoading(g), isReloading(g)]).toEqual([false, true]);
+    expect(dropOnChain(g, chip('D', FOURTH))).toBeUndefined();
+  });
+
   it('lands nothing once the game is over', () => {
     const over = stop(dropInTrash(afterFirstMove(), chip('B', SECOND))!.game);
-    expect(placeReplacement(over, actor('F'), 'delete')).toEqual({ game: over, next: [] });
+    expect(placeReplacement(over, actor('F'))).toEqual({ game: over, next: [] });
   });
 });
 
@@ -322,12 +344,12 @@ describe('every rule', () => {
     const checking = deepFreeze(dropOnChain(before, chip('C', THIRD))!.game);
 
     expect(() => {
-      deal(before, [actor('W')]);
+      deal([actor('W')]);
       dropInTrash(before, chip('B', SECOND));
       judgeLink(checking, chip('C', THIRD), 'right');
       judgeLink(checking, chip('C', THIRD), 'unanswered');
       strike(before);
-      placeReplacement(checking, actor('F'), 'add');
+      placeReplacement(checking, actor('F'));
       countdownAtZero(checking);
       start(before);
       stop(before);

@@ -100,20 +100,26 @@ const withWaiting = (game: Game, cause: ReloadCause, change: 1 | -1): Game['wait
   [cause]: Math.max(0, game.waiting[cause] + change),
 });
 
-/** The first `BANK_SIZE` of a newly dealt set, one per slot in the set's order; the chain starts empty. */
-export function deal(game: Game, actors: readonly Actor[]): Step {
+/**
+ * A new board of the first `BANK_SIZE` of a dealt set, one per slot in the set's order. It is a
+ * new game: nothing of the board before it (score, strikes, throws, a check on its way) carries over.
+ */
+export function deal(actors: readonly Actor[]): Step {
   const dealt = actors.slice(0, BANK_SIZE);
   return {
     game: {
-      ...game,
+      ...newGame(),
       bank: dealt.map((actor, index) => new ActorGameWrapper(actor, BANK_ORDERINGS[index]!)),
-      chain: [],
       slotQueue: BANK_ORDERINGS.slice(dealt.length),
-      dealtActors: [...game.dealtActors, ...dealt],
+      dealtActors: dealt,
     },
     next: [GameContainerState.Ready],
   };
 }
+
+/** Nothing has been played on this board yet: a set dealt now still finds it as it was dealt. */
+export const isUntouched = (game: Game): boolean =>
+  game.phase === 'waiting' && game.chain.length === 0 && game.deleteCount === 0;
 
 /** Takes a chip off the bank; its slot is the next one to fill. */
 function takeFromBank(game: Game, wrapper: ActorGameWrapper): Game {
@@ -234,8 +240,12 @@ export function replacementRequest(game: Game): ReplacementRequest {
   };
 }
 
-/** A replacement actor landed: it takes the most recently freed slot. */
-export function placeReplacement(game: Game, actor: Actor, cause: ReloadCause): Step {
+/**
+ * A replacement actor landed: it takes the most recently freed slot, and "+" and the trash can
+ * are both free again, whichever drop it was asked for. "+" still stays busy while a link check
+ * is on its way (`checksInFlight`), so no chip is ever checked against an old chain end.
+ */
+export function placeReplacement(game: Game, actor: Actor): Step {
   const [slot, ...rest] = game.slotQueue;
   if (game.phase === 'over' || slot === undefined) return { game, next: [] };
   return {
@@ -244,7 +254,7 @@ export function placeReplacement(game: Game, actor: Actor, cause: ReloadCause): 
       bank: [...game.bank, new ActorGameWrapper(actor, slot)],
       slotQueue: rest,
       dealtActors: [...game.dealtActors, actor],
-      waiting: withWaiting(game, cause, -1),
+      waiting: { add: 0, delete: 0 },
     },
     next: [GameContainerState.Ready],
   };
