@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { appUrl } from './support/app';
+import { appUrl, closeHowToPlay, launch } from './support/app';
 
 interface Manifest {
   name: string;
@@ -44,4 +44,17 @@ test('hashed files are cached for a year and the page is checked each time', asy
   expect(scripts.length).toBeGreaterThan(0);
   expect(scripts.filter(([, cache]) => !/max-age=31536000.*immutable/.test(cache))).toEqual([]);
   expect(headers.get('/')).toBe('no-cache');
+});
+
+test('the theme tune is fetched once, by the player that plays it', async ({ page }) => {
+  const tuneRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.includes('simplicity')) tuneRequests.push(request.url());
+  });
+  await launch(page);
+  await closeHowToPlay(page);
+  await expect.poll(() => tuneRequests.length).toBeGreaterThan(0);
+  // Long enough for a second download, a preload's or a second player's, to have begun.
+  await page.waitForTimeout(1_000);
+  expect(tuneRequests).toHaveLength(1);
 });

@@ -1,8 +1,9 @@
-import { createAudioPlayer, preload, type AudioSource } from 'expo-audio';
+import { createAudioPlayer, type AudioPlayer, type AudioSource } from 'expo-audio';
 
 import type { AudioCache, PlayingAudio } from '@/data/services/Audio';
 
 import { playWhenAllowed } from './playWhenAllowed';
+import { preloadAudio } from './preloadAudio';
 
 /** The bundled audio files, by path under assets/. */
 const BUNDLED: Readonly<Record<string, AudioSource>> = {
@@ -15,22 +16,29 @@ export class ExpoAudioCache implements AudioCache {
   constructor(
     private readonly _prefix: string,
     private readonly _assets: Readonly<Record<string, AudioSource>> = BUNDLED,
+    private readonly _whenAllowed: (play: () => void) => () => void = playWhenAllowed,
   ) {}
 
   async preload(file: string): Promise<void> {
-    await preload(this._source(file));
+    await preloadAudio(this._source(file));
   }
 
   async loop(file: string, volume: number): Promise<PlayingAudio> {
-    const player = createAudioPlayer(this._source(file));
-    player.loop = true;
-    player.volume = volume;
-    const cancelStart = playWhenAllowed(() => player.play());
+    const source = this._source(file);
+    // The player is made only when it may play: in a browser that is the first gesture, and
+    // making it earlier would download the tune while the first board is still loading.
+    let player: AudioPlayer | undefined;
+    const cancelStart = this._whenAllowed(() => {
+      player = createAudioPlayer(source);
+      player.loop = true;
+      player.volume = volume;
+      player.play();
+    });
     return {
       stop: () => {
         cancelStart();
-        player.pause();
-        player.remove();
+        player?.pause();
+        player?.remove();
       },
     };
   }
