@@ -1,4 +1,5 @@
 import type { ActorAnswer, Game, MovieAnswer } from './game/Game.js';
+import type { RunMoves } from './runs/moves.js';
 
 /**
  * The app only ever sends four query texts. For exactly those, the answer is written straight
@@ -26,7 +27,7 @@ export interface AppVariables {
 }
 
 /** The answer's bytes: actors' answers are kept encoded, so only the little around them is new. */
-type Answer = (variables: AppVariables) => string | Buffer;
+type Answer = (variables: AppVariables, moves: RunMoves) => string | Buffer;
 
 const COMMA = Buffer.from(',');
 const SETUP_OPEN = Buffer.from('{"data":{"setup":[');
@@ -71,15 +72,20 @@ export function appAnswers(game: Game) {
       APP_QUERIES.setup,
       {
         operationName: null,
-        answer: () => joined(SETUP_OPEN, game.setup().map(actorJson), SETUP_CLOSE),
+        answer: (_, moves) => {
+          const actors = game.setup();
+          moves.dealt({ kind: 'endless' }, actors);
+          return joined(SETUP_OPEN, actors.map(actorJson), SETUP_CLOSE);
+        },
       },
     ],
     [
       APP_QUERIES.match,
       {
         operationName: 'Match',
-        answer: (v) => {
+        answer: (v, moves) => {
           const movie = game.match(v.first ?? null, v.second ?? null);
+          moves.judged(v.first ?? null, v.second ?? null, movie);
           return `{"data":{"match":${movie ? movieText(movie) : 'null'}}}`;
         },
       },
@@ -95,8 +101,9 @@ export function appAnswers(game: Game) {
       APP_QUERIES.reload,
       {
         operationName: 'Exclude',
-        answer: (v) => {
+        answer: (v, moves) => {
           const actor = game.reload(v.match ?? null, v.exclude ?? null);
+          moves.replaced(actor, null);
           return actor ? joined(RELOAD_OPEN, [actorJson(actor)], RELOAD_CLOSE) : '{"data":{"reload":null}}';
         },
       },

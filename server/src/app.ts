@@ -12,7 +12,9 @@ import { http } from './plugins/http.js';
 import { images } from './plugins/images.js';
 import { BODY_LIMIT, jsonBody } from './plugins/json-body.js';
 import { tmdbStandIn } from './plugins/tmdb-stand-in.js';
+import { runs } from './plugins/runs.js';
 import { trophies } from './plugins/trophies.js';
+import { type RunStore, runStoreFor } from './runs/store.js';
 
 export interface BuildOptions {
   /** Pino options, or false for silence (tests). */
@@ -20,6 +22,8 @@ export interface BuildOptions {
   /** An already loaded catalogue, instead of reading `config.cataloguePath`. */
   catalogue?: Catalogue;
   replayCache?: ReplayCache;
+  /** Where deals' runs are kept, instead of the one the settings make (tests). */
+  runStore?: RunStore;
   /** Token decryption, instead of the one the settings make (tests). */
   decrypter?: Decrypter;
   now?: () => number;
@@ -42,7 +46,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     // Every route registered after `auth` in this scope asks for a token unless it is public.
     const { replayCache, decrypter, now } = options;
     await game.register(auth, { config, replayCache, decrypter, now });
-    await game.register(graphql, { config, game: dealer, now });
+    // Runs live where the replay cache does: in this process, or in Redis for every instance.
+    const runStore =
+      options.runStore ?? runStoreFor(config, now, (code) => game.log.warn({ code }, 'Redis unavailable'));
+    game.addHook('onClose', () => runStore.shutdown());
+    await game.register(graphql, { config, game: dealer, runs: runStore, now });
+    await game.register(runs, { runs: runStore, now });
     await game.register(trophies, { config, catalogue });
     await game.register(images);
     await game.register(tmdbStandIn, { catalogue, apiKey: config.tmdbApiKey });

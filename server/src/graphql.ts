@@ -12,6 +12,7 @@ import {
 } from 'graphql';
 import type { Game } from './game/Game.js';
 import type { DailyAnswer, DailyGames } from './game/daily.js';
+import type { RunMoves } from './runs/moves.js';
 
 export const schema = /* GraphQL */ `
   type Movie {
@@ -105,24 +106,50 @@ function dailyValue<T>(answer: DailyAnswer<T>): T {
   return answer.value;
 }
 
+declare module 'mercurius' {
+  interface MercuriusContext {
+    /** What the request dealt and judged, told to its run. */
+    moves?: RunMoves;
+  }
+}
+
+type Context = { moves?: RunMoves };
+
 export function resolvers(game: Game, daily: DailyGames) {
   return {
     Query: {
-      setup: () => game.setup(),
-      match: (_: unknown, args: Args) =>
-        game.match(checkName(args.first, 'first'), checkName(args.second, 'second')),
+      setup: (_: unknown, _args: Args, { moves }: Context) => {
+        const actors = game.setup();
+        moves?.dealt({ kind: 'endless' }, actors);
+        return actors;
+      },
+      match: (_: unknown, args: Args, { moves }: Context) => {
+        const first = checkName(args.first, 'first');
+        const second = checkName(args.second, 'second');
+        const movie = game.match(first, second);
+        moves?.judged(first, second, movie);
+        return movie;
+      },
       isValid: (_: unknown, args: Args) =>
         game.isValid(
           checkName(args.required, 'required'),
           checkNames(args.match, 'match', LIMITS.matchItems),
         ),
-      reload: (_: unknown, args: Args) => {
+      reload: (_: unknown, args: Args, { moves }: Context) => {
         const match = checkNames(args.match, 'match', LIMITS.matchItems);
         const exclude = checkNames(args.exclude, 'exclude', LIMITS.excludeItems);
         const date = checkDate(args.date);
-        return date === null ? game.reload(match, exclude) : dailyValue(daily.reload(date, match, exclude));
+        const actor =
+          date === null ? game.reload(match, exclude) : dailyValue(daily.reload(date, match, exclude));
+        moves?.replaced(actor, date);
+        return actor;
       },
-      daily: (_: unknown, args: Args) => dailyValue(daily.deal(checkDate(args.date))),
+      daily: (_: unknown, args: Args, { moves }: Context) => {
+        const date = checkDate(args.date);
+        const actors = dailyValue(daily.deal(date));
+        moves?.dealt({ kind: 'daily', date: dailyValue(daily.dateOf(date)) }, actors);
+        return actors;
+      },
     },
   };
 }

@@ -59,6 +59,12 @@ export class DailyGames {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** The date a request for `requested` is answered for (today's when none is named). */
+  dateOf(requested: string | null | undefined): DailyAnswer<string> {
+    const day = dailyDate(requested, this.now());
+    return day.ok ? { ok: true, value: day.date } : day;
+  }
+
   /** The day's four opening actors, or why that day cannot be asked for. */
   deal(requested: string | null | undefined): DailyAnswer<ActorAnswer[]> {
     const day = dailyDate(requested, this.now());

@@ -5,10 +5,14 @@ import type { Config } from '../config.js';
 import type { Game } from '../game/Game.js';
 import { DailyGames } from '../game/daily.js';
 import { LIMITS, checkQuery, resolvers, schema, validationRules } from '../graphql.js';
+import { RUN_HEADER, RunMoves } from '../runs/moves.js';
+import type { RunStore } from '../runs/store.js';
 
 export interface GraphqlOptions {
   config: Config;
   game: Game;
+  /** Where each deal's run and the moves judged in it are kept. */
+  runs: RunStore;
   now?: () => number;
 }
 
@@ -51,7 +55,7 @@ interface GraphqlBody {
  */
 export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
   scope,
-  { config, game, now = Date.now },
+  { config, game, runs, now = Date.now },
 ) => {
   await scope.register(mercurius, {
     schema,
@@ -76,10 +80,16 @@ export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
   const appAnswer = appAnswers(game);
   scope.post<{ Body: GraphqlBody }>('/app/api', { schema: { body: graphqlBody } }, async (request, reply) => {
     const { query, variables, operationName } = request.body;
+    const moves = RunMoves.of(request.headers[RUN_HEADER], now);
+    const saved = async <T>(body: T): Promise<T> => {
+      const begun = await moves.save(runs);
+      if (begun !== undefined) reply.header(RUN_HEADER, begun);
+      return body;
+    };
     // The body schema has already checked the variables' names, types and sizes.
     const answer = appAnswer(query, operationName);
     if (answer) {
-      return reply.type(JSON_TYPE).send(answer((variables ?? {}) as AppVariables));
+      return reply.type(JSON_TYPE).send(await saved(answer((variables ?? {}) as AppVariables, moves)));
     }
     const invalid = (messages: string[]) =>
       reply.code(400).send({
@@ -89,7 +99,9 @@ export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
     const checked = checkQuery(query, operationName);
     if (!checked.ok) return invalid([checked.message]);
     try {
-      return await reply.graphql(query, {}, variables ?? undefined, operationName ?? undefined);
+      return await saved(
+        await reply.graphql(query, { moves }, variables ?? undefined, operationName ?? undefined),
+      );
     } catch (error) {
       // Validation and depth errors: the client's fault, answered 400.
       const refused = error as { statusCode?: number; errors?: Array<{ message: string }> };

@@ -40,7 +40,7 @@ describe('around the game', () => {
     expect(refused.statusCode).toBe(401);
     for (const response of [refused, answered, health]) {
       expect(response.headers.date).toBe(new Date(NOW).toUTCString());
-      expect(response.headers['access-control-expose-headers']).toBe('Date');
+      expect(response.headers['access-control-expose-headers']).toMatch(/\bDate\b/);
     }
   });
 

@@ -32,8 +32,9 @@ export const http = fp<{ config: Config; now?: () => number }>(
     app.addHook('onRequest', async (request, reply) => {
       // The web build may be served from another origin; tokens travel in a header, never in
       // cookies. In production only the listed origins are let in (none: same-origin hosting only).
-      // A page of another origin may read the server's time (Date is not a safelisted header).
-      reply.header('access-control-expose-headers', 'Date');
+      // A page of another origin may read the server's time (Date is not a safelisted header) and
+      // the run a deal began.
+      reply.header('access-control-expose-headers', 'Date, Game-Run');
       if (config.corsOrigins === '*') reply.header('access-control-allow-origin', '*');
       else {
         reply.header('vary', 'Origin');
@@ -44,7 +45,7 @@ export const http = fp<{ config: Config; now?: () => number }>(
       if (request.method === 'OPTIONS') {
         reply
           .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-          .header('access-control-allow-headers', 'Authorization, Content-Type')
+          .header('access-control-allow-headers', 'Authorization, Content-Type, Game-Run')
           .header('access-control-max-age', '600');
       }
     });

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { type MoveEvent, RULES, type RunEvent, judgeRun, scoreMatches } from './rules.js';
+
+const T0 = 1_000_000;
+const movie = { id: 1, title: 'Alpha' };
+const deal = (actors = ['A', 'B', 'C', 'D'], date?: string): RunEvent => ({
+  k: 'deal',
+  t: T0,
+  mode: date ? { kind: 'daily', date } : { kind: 'endless' },
+  actors,
+});
+
+/** Moves a second apart from the deal on, unless a time is given last. */
+type Move = readonly [string, ...unknown[]];
+function moves(...list: readonly Move[]): RunEvent[] {
+  let t = T0;
+  return list.map(([kind, ...args]): MoveEvent => {
+    const timed = typeof args[args.length - 1] === 'number';
+    const at = timed ? (args[args.length - 1] as number) : (t += 1000);
+    t = at;
+    if (kind === 'reload') return { k: 'reload', t: at, actor: (args[0] as string) ?? null, date: null };
+    const [first, second, right] = args as [string, string, boolean];
+    return { k: 'match', t: at, first, second, movie: right ? movie : null };
+  });
+}
+
+const judge = (events: RunEvent[], now = T0 + 5_000) => judgeRun(events, now);
+
+describe('a run judged move by move', () => {
+  it('adds up the chain, strikes and throws of a real game', () => {
+    const judged = judge([
+      deal(),
+      ...moves(
+        ['reload', 'E'], // A placed
+        ['match', 'B', 'A', true],
+        ['reload', 'F'],
+        ['match', 'C', 'B', false],
+        ['reload', 'G'],
+        ['reload', 'H'], // a throw
+        ['match', 'E', 'B', true],
+        ['reload', 'I'],
+      ),
+    ]);
+    expect(judged).toMatchObject({
+      ok: true,
+      result: { chain: ['A', 'B', 'E'], strikes: 1, throws: 1, over: false },
+    });
+    expect(judged.ok && judged.result.links.map((link) => link.movie)).toEqual([movie, movie]);
+  });
+
+  it('takes an answer asked for again, unchanged, as the same move', () => {
+    const judged = judge([
+      deal(),
+      ...moves(['reload', 'E'], ['match', 'B', 'A', true], ['match', 'B', 'A', true], ['reload', 'F']),
+    ]);
+    expect(judged).toMatchObject({ ok: true, result: { chain: ['A', 'B'] } });
+  });
+
+  it.each([
+    [
+      'a link with an actor never dealt',
+      [
+        ['reload', 'E'],
+        ['match', 'X', 'A', true],
+      ],
+      'not in the bank',
+    ],
+    [
+      'an actor linked twice',
+      [
+        ['reload', 'E'],
+        ['match', 'B', 'A', true],
+        ['reload', 'F'],
+        ['match', 'C', 'B', true],
+        ['reload', 'G'],
+        ['match', 'B', 'C', true],
+      ],
+      'not in the bank',
+    ],
+    [
+      'a chain opened with an actor never dealt',
+      [
+        ['reload', 'E'],
+        ['match', 'B', 'X', true],
+      ],
+      'starts with',
+    ],
+    [
+      'a fork from before a strike',
+      [
+        ['reload', 'E'],
+        ['match', 'B', 'A', true],
+        ['reload', 'F'],
+        ['match', 'C', 'B', false],
+        ['reload', 'G'],
+        ['match', 'D', 'A', true],
+      ],
+      "chain's end",
+    ],
+    [
+      'moves faster than any player',
+      [
+        ['reload', 'E'],
+        ['match', 'B', 'A', true, T0 + 1000],
+        ['match', 'C', 'B', true, T0 + 1000 + RULES.minMoveMs - 1],
+      ],
+      'faster',
+    ],
+    [
+      'four throws',
+      [
+        ['reload', 'E'],
+        ['reload', 'F'],
+        ['reload', 'G'],
+        ['reload', 'H'],
+        ['reload', 'I'],
+      ],
+      'throws',
+    ],
+    ['an endless replacement in a daily game', [['reload', 'E']], 'another game'],
+  ] as const)('refuses %s', (_, list, reason) => {
+    const daily = _.includes('daily');
+    const judged = judge([deal(undefined, daily ? '2026-12-20' : undefined), ...moves(...list)]);
+    expect(judged.ok).toBe(false);
+    expect(!judged.ok && judged.reason).toContain(reason);
+  });
+
+  it('counts nothing after the third strike', () => {
+    const judged = judge([
+      deal(['A', 'B', 'C', 'D', 'E']),
+      ...moves(
+        ['reload', 'F'],
+        ['match', 'B', 'A', false],
+        ['reload', 'G'],
+        ['match', 'C', 'A', false],
+        ['reload', 'H'],
+        ['match', 'D', 'A', false],
+        ['match', 'E', 'A', true],
+      ),
+    ]);
+    expect(judged).toMatchObject({ ok: true, result: { chain: ['A'], strikes: 3, over: true, throws: 0 } });
+  });
+
+  it('counts nothing after the countdown has run out, allowing for the answers on their way', () => {
+    const limit = RULES.moveSeconds * 1000 + RULES.lateMs;
+    const game = (gap: number) =>
+      judge(
+        [
+          deal(),
+          ...moves(
+            ['reload', 'E', T0 + 1000],
+            ['match', 'B', 'A', true, T0 + 2000],
+            ['reload', 'F', T0 + 2500],
+            ['match', 'C', 'B', true, T0 + 2000 + gap],
+          ),
+        ],
+        T0 + 2000 + gap + 1,
+      );
+    expect(game(limit)).toMatchObject({ ok: true, result: { chain: ['A', 'B', 'C'], over: false } });
+    expect(game(limit + 1)).toMatchObject({
+      ok: true,
+      result: { chain: ['A', 'B'], over: true, endedAt: T0 + 2000 + limit },
+    });
+  });
+
+  it('refuses a run longer than any game', () => {
+    const events = [
+      deal(),
+      ...Array.from({ length: RULES.maxEvents }, (): RunEvent => ({
+        k: 'reload',
+        t: T0,
+        actor: null,
+        date: null,
+      })),
+    ];
+    expect(judge(events)).toEqual({ ok: false, reason: 'The run is longer than any game' });
+  });
+});
+
+describe('a reported score', () => {
+  it.each([
+    [['A', 'B'], 2, true],
+    [['A', 'B'], 3, false],
+    [['A', 'B'], 1, false],
+    // No link judged: the opening actor alone, placed without asking, or nothing.
+    [[], 1, true],
+    [[], 0, true],
+    [[], 2, false],
+  ])('chain %j, score %i: %s', (chain, score, matches) => {
+    const result = {
+      mode: { kind: 'endless' as const },
+      chain,
+      links: [],
+      strikes: 0,
+      throws: 0,
+      startedAt: 0,
+      endedAt: 0,
+      over: true,
+    };
+    expect(scoreMatches(result, score)).toBe(matches);
+  });
+});

@@ -1,0 +1,197 @@
+import { randomBytes } from 'node:crypto';
+import { Redis } from 'ioredis';
+import type { Config } from '../config.js';
+import { type DealEvent, type MoveEvent, RULES, type RunEvent } from './rules.js';
+
+/** A run's id: 128 random bits, so that nobody can name a run they were not dealt. */
+export const RUN_ID = /^[A-Za-z0-9_-]{22}$/;
+export const newRunId = (): string => randomBytes(16).toString('base64url');
+
+export const STORE_LIMITS = {
+  /** A run is forgotten this long after its deal, closed or not: far past any game and its retries. */
+  ttlMs: 3 * 3600_000,
+  /** Runs one process keeps in memory; past it the oldest are forgotten. */
+  memoryRuns: 20_000,
+  /** Runs kept in Redis for all instances together; past it the oldest are forgotten. */
+  redisRuns: 200_000,
+};
+
+/** The games the backend dealt and what it judged in them, where the replay cache lives. */
+export interface RunStore {
+  /** Records a deal as a new run and answers its id. */
+  begin(deal: DealEvent): Promise<string>;
+  /** Adds a move to a run that exists and has room; a move for any other id is dropped. */
+  record(id: string, event: MoveEvent): Promise<void>;
+  /** A run's events, oldest first, or null when it is unknown or forgotten. */
+  events(id: string): Promise<RunEvent[] | null>;
+  /**
+   * Marks the run closed by `outcome` and answers null, or answers the outcome it was closed by
+   * before: of two closes racing, exactly one gets null.
+   */
+  close(id: string, outcome: string): Promise<string | null>;
+  shutdown(): Promise<void>;
+}
+
+interface MemoryRun {
+  events: RunEvent[];
+  expiresAt: number;
+  outcome: string | null;
+}
+
+/** One process's runs, in deal order (which is expiry order): the oldest go first when full. */
+export class MemoryRunStore implements RunStore {
+  private readonly runs = new Map<string, MemoryRun>();
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly capacity = STORE_LIMITS.memoryRuns,
+  ) {}
+
+  async begin(deal: DealEvent): Promise<string> {
+    const now = this.now();
+    for (const [id, run] of this.runs) {
+      if (run.expiresAt > now && this.runs.size < this.capacity) break;
+      this.runs.delete(id);
+    }
+    const id = newRunId();
+    this.runs.set(id, { events: [deal], expiresAt: now + STORE_LIMITS.ttlMs, outcome: null });
+    return id;
+  }
+
+  async record(id: string, event: MoveEvent): Promise<void> {
+    const run = this.live(id);
+    if (run && run.events.length < RULES.maxEvents) run.events.push(event);
+  }
+
+  async events(id: string): Promise<RunEvent[] | null> {
+    return this.live(id)?.events.slice() ?? null;
+  }
+
+  async close(id: string, outcome: string): Promise<string | null> {
+    const run = this.live(id);
+    if (!run) return null;
+    if (run.outcome !== null) return run.outcome;
+    run.outcome = outcome;
+    return null;
+  }
+
+  private live(id: string): MemoryRun | undefined {
+    const run = this.runs.get(id);
+    return run && run.expiresAt > this.now() ? run : undefined;
+  }
+
+  get size(): number {
+    return this.runs.size;
+  }
+
+  async shutdown(): Promise<void> {
+    this.runs.clear();
+  }
+}
+
+/**
+ * Runs in Redis: a list of events per run (JSON, the deal first) and an index of runs by deal
+ * time that bounds how many are kept. Each change is one script, so two instances writing one
+ * run at once never lose a move, and a run is never written once forgotten.
+ */
+export class RedisRunStore implements RunStore {
+  /** The scripts below, which ioredis adds to the client as commands. */
+  private readonly commands: RunCommands;
+
+  constructor(
+    private readonly redis: Redis,
+    private readonly now: () => number = Date.now,
+    private readonly prefix = 'davorevaz:run:',
+    private readonly capacity = STORE_LIMITS.redisRuns,
+  ) {
+    this.commands = redis as unknown as RunCommands;
+    redis.defineCommand('runBegin', {
+      numberOfKeys: 2,
+      // Forgets the expired and, past the cap, the oldest runs from the index (and their lists),
+      // then adds the new run with its deal.
+      lua: `
+        redis.call('ZREMRANGEBYSCORE', KEYS[2], '-inf', ARGV[2] - ARGV[3])
+        local over = redis.call('ZCARD', KEYS[2]) - tonumber(ARGV[4]) + 1
+        if over > 0 then
+          for i, old in ipairs(redis.call('ZPOPMIN', KEYS[2], over)) do
+            if i % 2 == 1 then redis.call('DEL', ARGV[5] .. old, ARGV[5] .. old .. ':closed') end
+          end
+        end
+        redis.call('ZADD', KEYS[2], ARGV[2], ARGV[6])
+        redis.call('RPUSH', KEYS[1], ARGV[1])
+        redis.call('PEXPIRE', KEYS[1], ARGV[3])
+        return 1`,
+    });
+    redis.defineCommand('runRecord', {
+      numberOfKeys: 1,
+      // RPUSHX: a run that does not exist (forgotten, or never dealt) is not created by a move.
+      lua: `
+        local length = redis.call('LLEN', KEYS[1])
+        if length == 0 or length >= tonumber(ARGV[2]) then return length end
+        return redis.call('RPUSHX', KEYS[1], ARGV[1])`,
+    });
+  }
+
+  async begin(deal: DealEvent): Promise<string> {
+    const id = newRunId();
+    await this.commands.runBegin(
+      this.prefix + id,
+      this.prefix + 'index',
+      JSON.stringify(deal),
+      this.now(),
+      STORE_LIMITS.ttlMs,
+      this.capacity,
+      this.prefix,
+      id,
+    );
+    return id;
+  }
+
+  async record(id: string, event: MoveEvent): Promise<void> {
+    await this.commands.runRecord(this.prefix + id, JSON.stringify(event), RULES.maxEvents);
+  }
+
+  async events(id: string): Promise<RunEvent[] | null> {
+    const texts = await this.redis.lrange(this.prefix + id, 0, -1);
+    return texts.length === 0 ? null : texts.map((text) => JSON.parse(text) as RunEvent);
+  }
+
+  async close(id: string, outcome: string): Promise<string | null> {
+    // SET … NX GET: set if absent, and answer what was there, in one step.
+    const before = await this.redis.set(
+      `${this.prefix}${id}:closed`,
+      outcome,
+      'PX',
+      STORE_LIMITS.ttlMs,
+      'NX',
+      'GET',
+    );
+    return before;
+  }
+
+  async shutdown(): Promise<void> {
+    await this.redis.quit().catch(() => this.redis.disconnect());
+  }
+}
+
+interface RunCommands {
+  runBegin(...args: Array<string | number>): Promise<number>;
+  runRecord(...args: Array<string | number>): Promise<number>;
+}
+
+/** Redis with `REDIS_URL` (shared by every instance), else this process's memory. */
+export function runStoreFor(
+  config: Config,
+  now: () => number = Date.now,
+  onRedisError: (code: string | undefined) => void = () => {},
+): RunStore {
+  if (!config.redisUrl) return new MemoryRunStore(now);
+  const address = config.redisUrl.startsWith('unix://')
+    ? config.redisUrl.slice('unix://'.length)
+    : config.redisUrl;
+  // As for the replay cache: a stalled Redis fails the request within the limit, never holds it.
+  const redis = new Redis(address, { maxRetriesPerRequest: 1, commandTimeout: config.redisCommandTimeoutMs });
+  // The address may hold a password: only the error's code is told.
+  redis.on('error', (error: NodeJS.ErrnoException) => onRedisError(error.code));
+  return new RedisRunStore(redis, now);
+}
