@@ -13,6 +13,9 @@ export type FirebaseRecord = IdentityRecord | null;
 /** The failure of any account request when the sign-in service could not be loaded (e.g. offline). */
 export const SIGN_IN_UNAVAILABLE = 'Sign-in could not be loaded';
 
+/** The failure of an account deletion that kept the account, because some of its data could not be removed. */
+export const ACCOUNT_DATA_KEPT = 'Some of the account data could not be removed';
+
 /** The three current-user channels that both user repositories publish and the store mirrors. */
 export interface UserChannels {
   /** Read-only here: each repository publishes its own kind of record. */

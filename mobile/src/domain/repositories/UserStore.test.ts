@@ -142,13 +142,14 @@ describe('UserStore', () => {
     expect(cache.values.has(KEY)).toBe(false);
   });
 
-  it('falls back to the guest user when the remote deletion is refused, keeping the record', async () => {
+  it('keeps the player signed in, record and cache, when the remote deletion is refused', async () => {
     const { store, cache } = setUp();
     await store.signIn('ann@example.com', 'pw');
-    await store.deleteUser();
-    expect(store.currentUser).toBe(GUEST_USER);
+    await Promise.resolve();
+    expect(failureText(await store.deleteUser())).toBe('Exception: requires-recent-login');
+    expect(store.currentUser).toBe(ann);
     expect(store.currentFirebaseUser).toBe(record);
-    expect(cache.values.has(KEY)).toBe(false);
+    expect(cache.values.get(KEY)).toBe(JSON.stringify(ann.toJson()));
   });
 
   it.each([

@@ -107,8 +107,15 @@ export class UserStore {
     return race([() => this._remote.signOut(), () => this._local.signOut()]);
   }
 
-  deleteUser(): Promise<Result<void>> {
-    return race([() => this._remote.deleteUser(), () => this._local.deleteUser()]);
+  /**
+   * The device forgets the player only once the account is gone: an account
+   * the identity service kept (refused, or kept because some of its data could
+   * not be removed) stays signed in here too, for the player to try again.
+   */
+  async deleteUser(): Promise<Result<void>> {
+    const remote = await this._remote.deleteUser();
+    if (remote.kind === 'Failure') return remote;
+    return race([() => this._local.deleteUser()]);
   }
 
   private async _signedIn(

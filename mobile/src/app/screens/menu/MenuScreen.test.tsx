@@ -3,7 +3,9 @@ import { BackHandler } from 'react-native';
 
 import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
 import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
+import { failure, success } from '@/data/models/Result';
 import { GUEST_USER } from '@/data/models/User';
+import { ACCOUNT_DATA_KEPT } from '@/data/repositories/UserRepo';
 import { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 import { fakeMenuDependencies, PLAYER } from '@/domain/viewmodels/menu/MenuViewModel.testing';
 
@@ -53,14 +55,34 @@ describe('MenuScreen', () => {
     expect(screen.getByText('Signed out.')).toBeOnTheScreen();
   });
 
-  it('deletes the account only after "Yes" and reports it', () => {
-    const { calls } = renderMenu({ user: PLAYER });
+  it.each([
+    {
+      answer: success(undefined),
+      told: 'Successfully deleted account.',
+      then: 'Log In',
+    },
+    {
+      answer: failure(ACCOUNT_DATA_KEPT),
+      told: 'Your account was not deleted: some of your data could not be removed. Check your connection and try again.',
+      then: 'Delete Account',
+    },
+  ])('deletes the account only after "Yes" and tells "$told"', async ({ answer, told, then }) => {
+    const { calls } = renderMenu({ user: PLAYER, deletion: answer });
     fireEvent.press(screen.getByText('Delete Account'));
     expect(screen.getByText('Are you sure you want to delete your account?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     expect(calls).toContain('deleteUser');
-    expect(screen.getByText('Successfully deleted account.')).toBeOnTheScreen();
-    expect(screen.getByText('Log In')).toBeOnTheScreen();
+    expect(await screen.findByText(told)).toBeOnTheScreen();
+    expect(screen.getByText(then)).toBeOnTheScreen();
+  });
+
+  it('shows the deletion under way while the store has not answered', () => {
+    const { calls } = renderMenu({ user: PLAYER });
+    fireEvent.press(screen.getByText('Delete Account'));
+    fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    expect(calls).toContain('deleteUser');
+    expect(screen.getByText('Deleting Account…')).toBeOnTheScreen();
+    expect(screen.queryByText('Successfully deleted account.')).toBeNull();
   });
 
   it.each([

@@ -41,6 +41,7 @@ function Menu({ viewModel }: { viewModel: MenuViewModel }) {
     if (state.kind === 'DeletedAccount') {
       showSnackbar({ message: 'Successfully deleted account.', tone: 'success' });
     }
+    if (state.kind === 'AccountNotDeleted') showSnackbar({ message: state.message, tone: 'error' });
   }, [state]);
 
   return (
@@ -96,10 +97,14 @@ function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | un
           />
           <Gap size={8} />
           <FlatIconButton
-            label="Delete Account"
+            label={state.kind === 'DeletingAccount' ? 'Deleting Account…' : 'Delete Account'}
             icon="delete"
             onPressed={() =>
-              confirm('Are you sure you want to delete your account?', 'Yes', () => viewModel.deleteUser())
+              confirm(
+                'Are you sure you want to delete your account?',
+                'Yes',
+                () => void viewModel.deleteUser(),
+              )
             }
           />
         </>

@@ -1,7 +1,13 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as authSdk from 'firebase/auth';
 import { GoogleAuthProvider, signInWithCredential, type Auth, type UserCredential } from 'firebase/auth';
-import { disableNetwork, terminate, waitForPendingWrites, type Firestore } from 'firebase/firestore';
+import {
+  disableNetwork,
+  enableNetwork,
+  terminate,
+  waitForPendingWrites,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { DailyResult } from '@/data/models/DailyResult';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
@@ -16,7 +22,7 @@ import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
 import { LocalUsernameRepo } from '@/domain/repositories/local/LocalUsernameRepo';
 import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
 import { USERNAME_TAKEN } from '@/data/models/Username';
-import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
+import { ACCOUNT_DATA_KEPT, SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
@@ -538,17 +544,48 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(phone.auth.currentUser).toBeNull();
     });
 
-    it('answers within its time limit while the database is unreachable, and deletes the account', async () => {
-      const { device, user } = await signedUpByEmail(
+    it('keeps the account, signed in, when its data cannot be removed in time; a later try removes it all', async () => {
+      const { device, email, user } = await signedUpByEmail(
         unique('Una'),
         startApp(undefined, undefined, undefined, undefined, 300),
       );
+      await withRemoteData(device, user.uid, user.name);
       await disableNetwork(device.db);
       const started = Date.now();
-      expect((await device.store.deleteUser()).kind).toBe('Success');
+      expect(failureText(await device.store.deleteUser())).toBe(`Exception: ${ACCOUNT_DATA_KEPT}`);
       expect(Date.now() - started).toBeLessThan(5000);
-      expect(await accountExists(user.uid)).toBe(false);
-      expect(device.store.currentUser).toBe(GUEST_USER);
+      expect(await accountExists(user.uid)).toBe(true);
+      // The username goes last, so the account can still be signed in to.
+      expect(await usernameOf(user.uid)).toBeDefined();
+      expect(device.store.currentUser).toBe(user);
+      expect(device.deviceStore.getString(USER_KEY)).toBe(JSON.stringify(user.toJson()));
+      const elsewhere = await startApp().store.signIn(email, PASSWORD);
+      expect(elsewhere.kind === 'Success' && elsewhere.value.equals(user)).toBe(true);
+
+      await enableNetwork(device.db);
+      expect(await device.store.deleteUser()).toEqual(success(undefined));
+      await expectAllGone(device, user.uid);
+    });
+
+    it('puts the username back when the identity service refuses to delete the account', async () => {
+      const { device, email, user } = await signedUpByEmail();
+      await withRemoteData(device, user.uid, user.name);
+      const refusing = {
+        ...authSdk,
+        deleteUser: () => Promise.reject(new Exception('auth/requires-recent-login')),
+      };
+      const remote = lazyRemote(async () => ({ auth: device.auth, sdk: refusing }), true, {
+        ...device,
+        usernames: new NetworkUsernameRepo(device.db),
+      });
+      await remote.sessionRestored;
+
+      expect(failureText(await remote.deleteUser())).toBe('Exception: auth/requires-recent-login');
+      expect(await accountExists(user.uid)).toBe(true);
+      expect(await usernameOf(user.uid)).toEqual({ username: { stringValue: user.name } });
+      expect(await storedDocument(`leaderboard/${user.uid}`)).toBeUndefined();
+      const again = await startApp().store.signIn(email, PASSWORD);
+      expect(again.kind === 'Success' && again.value.equals(user)).toBe(true);
     });
   });
 

@@ -4,7 +4,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Exception, failure, isException, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { USERNAME_TAKEN } from '@/data/models/Username';
-import type { RemoteUserRepo } from '@/data/repositories/UserRepo';
+import { ACCOUNT_DATA_KEPT, type RemoteUserRepo } from '@/data/repositories/UserRepo';
 import type { AppleSignInClient } from '@/data/services/AppleSignInClient';
 import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
 import type { FirebaseAuthSource, LoadedAuth } from '@/domain/services/FirebaseAuthShared';
@@ -29,8 +29,14 @@ export interface RemoteDailyRecords {
 const APPLE_PROVIDER_ID = 'apple.com';
 const GOOGLE_PROVIDER_ID = 'google.com';
 
-/** How long an account deletion waits for the player's documents to go before it deletes the account anyway. */
+/** How long an account deletion waits for the player's documents to go before it gives up and keeps the account. */
 export const DOCUMENT_DELETION_LIMIT_MS = 8000;
+
+/** Success when every one succeeded, else the first failure. */
+async function allDone(requests: Array<Promise<Result<void>>>): Promise<Result<void>> {
+  const answers = await Promise.all(requests);
+  return answers.find((answer) => answer.kind === 'Failure') ?? success(undefined);
+}
 
 /** A session record just obtained, and whether the identity service created its account for it. */
 interface Obtained {
@@ -163,34 +169,64 @@ export class NetworkUserRepo implements RemoteUserRepo {
     });
   }
 
+  /**
+   * Removes the player's documents, then the account. The database lets only
+   * the signed-in owner remove them, and nobody could once the account is
+   * gone: so when any of them stays (refused, or not done within the time
+   * limit) the account is kept, still signed in, and the answer is
+   * `ACCOUNT_DATA_KEPT`, for the player to try again. The username goes last,
+   * since without it the account could not be signed in to again; it is put
+   * back when the identity service refuses to delete the account.
+   */
   deleteUser(): Promise<Result<void>> {
     return this._run(async () => {
       await this.sessionRestored;
       const record = this.firebaseUser.getValue();
       if (record) {
-        // The database lets only the signed-in owner remove these documents, so
-        // they go before the account does; their answers are not looked at. An
-        // unreachable database must not keep the account from being deleted.
-        const documents = Promise.allSettled([
-          this._usernames.deleteUsername(record.uid),
-          this._trophies.deleteTrophyCase(record.uid),
-          this._highScores.deleteHighScore(record.uid),
-          this._dailyRecords.deleteAll(record.uid),
-        ]);
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const limit = new Promise<void>(
-          (resolve) => (timer = setTimeout(resolve, this._documentDeletionLimitMs)),
+        const deadline = Date.now() + this._documentDeletionLimitMs;
+        const username = await this._withinDeadline(this._usernames.getUsername(record.uid), deadline);
+        const others = await this._withinDeadline(
+          allDone([
+            this._trophies.deleteTrophyCase(record.uid),
+            this._highScores.deleteHighScore(record.uid),
+            this._dailyRecords.deleteAll(record.uid),
+          ]),
+          deadline,
         );
-        await Promise.race([documents, limit]);
-        clearTimeout(timer);
+        if (others.kind === 'Failure') return failure<void>(ACCOUNT_DATA_KEPT);
+        const released = await this._withinDeadline(this._usernames.deleteUsername(record.uid), deadline);
+        if (released.kind === 'Failure') return failure<void>(ACCOUNT_DATA_KEPT);
         // A published record means Auth has loaded.
-        await (await this._auth.load()).sdk.deleteUser(record);
+        const { sdk } = await this._auth.load();
+        try {
+          await sdk.deleteUser(record);
+        } catch (error) {
+          if (username.kind === 'Success') await this._usernames.saveUsername(record.uid, username.value);
+          throw error;
+        }
         this._publish(null);
       }
       await this._signOutOfGoogle();
       this.user.next(GUEST_USER);
       return success(undefined);
     });
+  }
+
+  /** The answer of `request`, or a failure once `deadline` (a wall-clock time in ms) has passed. */
+  private async _withinDeadline<T>(request: Promise<Result<T>>, deadline: number): Promise<Result<T>> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<Result<T>>(
+      (resolve) =>
+        (timer = setTimeout(
+          () => resolve(failure<T>('Not answered in time')),
+          Math.max(0, deadline - Date.now()),
+        )),
+    );
+    try {
+      return await Promise.race([request, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**

@@ -8,4 +8,8 @@ export type MenuState =
   /** Go to the game, set to play one of the two games. */
   | { kind: 'Play'; mode: 'daily' | 'endless' }
   | { kind: 'SignedOut' }
-  | { kind: 'DeletedAccount' };
+  /** The account's deletion was asked for and has not answered yet. */
+  | { kind: 'DeletingAccount' }
+  | { kind: 'DeletedAccount' }
+  /** The account is still there, and the player still signed in: `message` says why. */
+  | { kind: 'AccountNotDeleted'; message: string };

@@ -1,6 +1,8 @@
+import { failure, success } from '@/data/models/Result';
 import { GUEST_USER } from '@/data/models/User';
+import { ACCOUNT_DATA_KEPT } from '@/data/repositories/UserRepo';
 
-import { MenuViewModel } from './MenuViewModel';
+import { ACCOUNT_NOT_DELETED, DATA_NOT_REMOVED, MenuViewModel } from './MenuViewModel';
 import { fakeMenuDependencies, PLAYER } from './MenuViewModel.testing';
 
 describe('MenuViewModel', () => {
@@ -50,23 +52,48 @@ describe('MenuViewModel', () => {
     expect(new MenuViewModel(deps).audioPreference).toBe(false);
   });
 
-  it.each([
-    {
-      action: 'signOut' as const,
-      state: 'SignedOut',
-      steps: ['signOut', 'endSession', 'event:user_signed_out'],
-    },
-    {
-      action: 'deleteUser' as const,
-      state: 'DeletedAccount',
-      steps: ['deleteUser', 'endSession', 'event:account_deleted'],
-    },
-  ])('$action is reported at once, without waiting for the store', ({ action, state, steps }) => {
+  it('signOut is reported at once, without waiting for the store', () => {
     const { deps, calls } = fakeMenuDependencies({ user: PLAYER });
     const viewModel = new MenuViewModel(deps);
-    viewModel[action]();
-    expect(calls.slice(1)).toEqual(steps);
-    expect(viewModel.state.value.kind).toBe(state);
+    viewModel.signOut();
+    expect(calls.slice(1)).toEqual(['signOut', 'endSession', 'event:user_signed_out']);
+    expect(viewModel.state.value.kind).toBe('SignedOut');
+  });
+
+  describe('deleteUser', () => {
+    it('waits for the store, asking it once however often it is called', async () => {
+      const { deps, calls } = fakeMenuDependencies({ user: PLAYER });
+      const viewModel = new MenuViewModel(deps);
+      void viewModel.deleteUser();
+      void viewModel.deleteUser();
+      await Promise.resolve();
+      expect(calls.slice(1)).toEqual(['deleteUser']);
+      expect(viewModel.state.value).toEqual({ kind: 'DeletingAccount' });
+    });
+
+    it.each([
+      {
+        answer: success(undefined),
+        state: { kind: 'DeletedAccount' },
+        steps: ['deleteUser', 'endSession', 'event:account_deleted'],
+      },
+      {
+        answer: failure(ACCOUNT_DATA_KEPT),
+        state: { kind: 'AccountNotDeleted', message: DATA_NOT_REMOVED },
+        steps: ['deleteUser'],
+      },
+      {
+        answer: failure('auth/requires-recent-login'),
+        state: { kind: 'AccountNotDeleted', message: ACCOUNT_NOT_DELETED },
+        steps: ['deleteUser'],
+      },
+    ])('reports $state.kind when the store answers $answer.kind', async ({ answer, state, steps }) => {
+      const { deps, calls } = fakeMenuDependencies({ user: PLAYER, deletion: answer });
+      const viewModel = new MenuViewModel(deps);
+      await viewModel.deleteUser();
+      expect(calls.slice(1)).toEqual(steps);
+      expect(viewModel.state.value).toEqual(state);
+    });
   });
 
   it.each([

@@ -16,12 +16,15 @@ export function fakeMenuDependencies({
   readFails = false,
   writeFails = false,
   streak,
+  deletion,
 }: {
   user?: User;
   stored?: boolean;
   readFails?: boolean;
   writeFails?: boolean;
   streak?: Streak | 'none';
+  /** What deleting the account answers; unanswered when not given. */
+  deletion?: Result<unknown>;
 } = {}) {
   const calls: string[] = [];
   const preference: { stored?: boolean; relaxed?: boolean } = { stored };
@@ -35,7 +38,7 @@ export function fakeMenuDependencies({
       },
       deleteUser: () => {
         calls.push('deleteUser');
-        return never;
+        return deletion ? Promise.resolve(deletion) : never;
       },
     },
     sessionStore: {

@@ -1,8 +1,9 @@
 import { BehaviorSubject } from 'rxjs';
 
-import type { Result } from '@/data/models/Result';
+import { Exception, failureText, type Result } from '@/data/models/Result';
 import { NO_STREAK, type Streak } from '@/data/models/Streak';
 import { UserType } from '@/data/models/UserType';
+import { ACCOUNT_DATA_KEPT } from '@/data/repositories/UserRepo';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 
 import { SessionStore } from '@/domain/repositories/SessionStore';
@@ -34,6 +35,10 @@ export interface MenuDependencies {
 }
 
 const ignore = () => undefined;
+
+export const DATA_NOT_REMOVED =
+  'Your account was not deleted: some of your data could not be removed. Check your connection and try again.';
+export const ACCOUNT_NOT_DELETED = 'Your account was not deleted. Sign out, sign in again, then try again.';
 
 /** The services of the running app, from the registry. */
 function menuDependencies(): MenuDependencies {
@@ -126,8 +131,21 @@ export class MenuViewModel extends ViewModel<MenuState> {
     void this._deps.analytics.logEvent('user_signed_out');
   }
 
-  deleteUser(): void {
-    void this._deps.userStore.deleteUser();
+  /**
+   * Deletes the account and says how it went: an account whose data could not
+   * all be removed is kept, so that the player is never told it is gone while
+   * some of it stays.
+   */
+  async deleteUser(): Promise<void> {
+    if (this.state.value.kind === 'DeletingAccount') return;
+    this._publish({ kind: 'DeletingAccount' });
+    const deleted = await this._deps.userStore.deleteUser();
+    if (this.isDisposed) return;
+    if (deleted.kind === 'Failure') {
+      const kept = failureText(deleted) === String(new Exception(ACCOUNT_DATA_KEPT));
+      this._publish({ kind: 'AccountNotDeleted', message: kept ? DATA_NOT_REMOVED : ACCOUNT_NOT_DELETED });
+      return;
+    }
     this._deps.sessionStore.endSession();
     this._publish({ kind: 'DeletedAccount' });
     void this._deps.analytics.logEvent('account_deleted');
@@ -155,7 +173,9 @@ export class MenuViewModel extends ViewModel<MenuState> {
         return;
       case 'Idle':
       case 'SignedOut':
+      case 'DeletingAccount':
       case 'DeletedAccount':
+      case 'AccountNotDeleted':
         return;
       default: {
         const unexpected: never = state;
