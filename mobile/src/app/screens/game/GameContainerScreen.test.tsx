@@ -52,6 +52,14 @@ class FakeEngine implements GameScreenEngine {
   dispose = jest.fn();
   popMovie = jest.fn(() => this.movies.shift());
   popAlert = jest.fn(() => this.alerts.shift());
+  /** The alerts whose dialogs cover the board now. */
+  covering: Alert[] = [];
+  boardCovered = jest.fn((alert: Alert) => {
+    this.covering.push(alert);
+    return () => {
+      this.covering = this.covering.filter((held) => held !== alert);
+    };
+  });
   username = () => 'Ada';
   sessionNeedsStart = () => !this.sessionStarted;
   startSession = jest.fn(() => {
@@ -195,7 +203,8 @@ describe('GameContainerScreen alerts', () => {
   ])(
     '$alertType shows "$shows"; tapping outside closes it: $dismissable',
     ({ shows, buttons, dismissable, ...alert }) => {
-      const engine = new FakeEngine();
+      // The leave question is asked during a move.
+      const engine = new FakeEngine({ isGameRunning: true });
       renderScreen(engine);
 
       engine.queue(alert);
@@ -245,7 +254,7 @@ describe('GameContainerScreen alerts', () => {
   });
 
   it('leaves the game on "OK" of the leave-game dialog; "Cancel" calls nothing', () => {
-    const engine = new FakeEngine();
+    const engine = new FakeEngine({ isGameRunning: true });
     const onComplete = jest.fn();
     renderScreen(engine);
 
@@ -259,6 +268,36 @@ describe('GameContainerScreen alerts', () => {
     nextFrame();
     fireEvent.press(screen.getByText('OK'));
     expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the engine which dialog covers the board, until it closes', async () => {
+    const engine = new FakeEngine({ isGameRunning: true });
+    renderScreen(engine);
+    const won = { alertType: AlertType.TROPHY, trophy };
+
+    engine.queue(won);
+    nextFrame();
+    expect(engine.covering).toEqual([won]);
+
+    dismissByTappingOutside();
+    await act(async () => undefined);
+    expect(engine.covering).toEqual([]);
+  });
+
+  it('closes an open "Are you sure?" once the game has ended behind it', () => {
+    const engine = new FakeEngine({ isGameRunning: true });
+    const onComplete = jest.fn();
+    renderScreen(engine);
+    engine.queue({ alertType: AlertType.GAME_IN_PROGRESS, onComplete });
+    nextFrame();
+    expect(screen.getByText('Are you sure?')).toBeOnTheScreen();
+
+    // The clock ran out while the player read the question.
+    engine.show(GameContainerState.Stop, { isGameRunning: false });
+    nextFrame();
+
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(onComplete).not.toHaveBeenCalled();
   });
 
   it('shows a strike as a red snackbar, the newest alert first and the other at the next redraw', () => {

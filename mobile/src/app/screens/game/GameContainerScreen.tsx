@@ -10,6 +10,7 @@ import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 import { announce } from '@/app/widgets/Announcer';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { BankWidget } from '@/app/widgets/BankWidget';
+import type { DialogHandle } from '@/app/widgets/DialogHost';
 import { DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
 import { NavigationAssetButton } from '@/app/widgets/NavigationAssetButton';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
@@ -18,6 +19,7 @@ import { hideSnackbar, showSnackbar } from '@/app/widgets/SnackbarHost';
 import { SpokenAs } from '@/app/widgets/SpokenAs';
 import type { Actor } from '@/data/models/Actor';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import { AlertType } from '@/data/models/AlertType';
 import {
   DELETES_ALLOWED,
   GameContainerViewModel,
@@ -44,6 +46,7 @@ export type GameScreenEngine = Pick<
   | 'reset'
   | 'popMovie'
   | 'popAlert'
+  | 'boardCovered'
   | 'profile'
   | 'menu'
   | 'leaderboard'
@@ -122,6 +125,8 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
   // Taken once, when the screen opens.
   const [chipSize] = useState(() => boardChipSize(SizeConfig.screenWidth, SizeConfig.screenHeight));
   const shownProblem = useRef<string | undefined>(undefined);
+  // The open "Are you sure?", which asks about a running game.
+  const leaveQuestion = useRef<DialogHandle | undefined>(undefined);
   const secondsTold = useRef(snapshot.currentTime);
   const actions = useMemo<BoardActions>(
     () => ({
@@ -165,7 +170,16 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
     const movie = engine.popMovie();
     if (movie) announceMovie(movie.title ?? '');
     const alert = engine.popAlert();
-    if (alert) showGameAlert(alert);
+    const dialog = alert && showGameAlert(alert);
+    if (alert && dialog) {
+      void dialog.closed.then(engine.boardCovered(alert));
+      if (alert.alertType === AlertType.GAME_IN_PROGRESS) leaveQuestion.current = dialog;
+    }
+    // Once the game has ended behind it, the question has nothing left to ask about.
+    if (!snapshot.isGameRunning && leaveQuestion.current) {
+      leaveQuestion.current.close();
+      leaveQuestion.current = undefined;
+    }
     if (snapshot.state.kind === 'Reset') {
       hideSnackbar();
       shownProblem.current = undefined;

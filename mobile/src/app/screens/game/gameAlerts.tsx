@@ -1,6 +1,6 @@
 import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
-import { showDialog } from '@/app/widgets/DialogHost';
+import { type DialogHandle, showDialog } from '@/app/widgets/DialogHost';
 import { GameOverAlertDialog } from '@/app/widgets/GameOverAlertDialog';
 import { LogoAlertDialog } from '@/app/widgets/LogoAlertDialog';
 import { ProfileAlertDialog } from '@/app/widgets/ProfileAlertDialog';
@@ -34,26 +34,28 @@ export function openHowToPlay(): void {
   });
 }
 
-/** Shows one queued alert of the game: a dialog or a snackbar; kinds the game does not show are dropped. */
-export function showGameAlert(alert: Alert): void {
+/**
+ * Shows one queued alert of the game: a dialog or a snackbar; kinds the game does not show are
+ * dropped. Answers the dialog it opened, if any.
+ */
+export function showGameAlert(alert: Alert): DialogHandle | undefined {
   const onComplete = alert.onComplete ?? nothing;
   const onReset = alert.onReset ?? nothing;
   const score = alert.score ?? 0;
   switch (alert.alertType) {
     case AlertType.GAME_IN_PROGRESS:
-      showDialog((close) => <LogoAlertDialog onPositiveClick={onComplete} close={close} />, {
+      return showDialog((close) => <LogoAlertDialog onPositiveClick={onComplete} close={close} />, {
         label: 'Are you sure?',
       });
-      return;
     case AlertType.TROPHY: {
       const { trophy } = alert;
-      if (trophy) {
-        showDialog((close) => <TrophyAlertDialog trophy={trophy} close={close} />, { label: trophy.title });
-      }
-      return;
+      if (!trophy) return undefined;
+      return showDialog((close) => <TrophyAlertDialog trophy={trophy} close={close} />, {
+        label: trophy.title,
+      });
     }
     case AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN:
-      showDialog(
+      return showDialog(
         (close) => (
           <GameOverAlertDialog
             title="Game Over"
@@ -70,12 +72,11 @@ export function showGameAlert(alert: Alert): void {
         ),
         { dismissable: false, label: 'Game Over' },
       );
-      return;
     case AlertType.GAME_OVER: {
       const { daily } = alert;
       if (daily) {
         const counted = daily.countedNow ? '' : ' Only the first game of the day counts.';
-        showDialog(
+        return showDialog(
           (close) => (
             <GameOverAlertDialog
               title="Game Over"
@@ -92,9 +93,8 @@ export function showGameAlert(alert: Alert): void {
           ),
           { dismissable: false },
         );
-        return;
       }
-      showDialog(
+      return showDialog(
         (close) => (
           <GameOverAlertDialog
             title="Game Over"
@@ -109,26 +109,24 @@ export function showGameAlert(alert: Alert): void {
         ),
         { dismissable: false, label: 'Game Over' },
       );
-      return;
     }
     case AlertType.SHARE_COPIED:
       snackbar('Copied', GREEN);
-      return;
+      return undefined;
     case AlertType.SHARE_FAILED:
       snackbar("Couldn't share the result.", RED_ACCENT);
-      return;
+      return undefined;
     case AlertType.STRIKE:
       snackbar('Splat! 🍅', RED_ACCENT, 'Wrong link, a strike.');
-      return;
+      return undefined;
     case AlertType.PROFILE: {
       const { profile } = alert;
-      if (profile)
-        showDialog(() => <ProfileAlertDialog profile={profile} />, {
-          label: profile.actor?.name ?? 'Biography',
-        });
-      return;
+      if (!profile) return undefined;
+      return showDialog(() => <ProfileAlertDialog profile={profile} />, {
+        label: profile.actor?.name ?? 'Biography',
+      });
     }
     default:
-      return;
+      return undefined;
   }
 }

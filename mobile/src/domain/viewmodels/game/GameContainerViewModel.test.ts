@@ -463,20 +463,28 @@ describe('while the backend does not answer', () => {
   });
 
   it.each([
-    ['a new game', (g: Game) => g.engine.reset()],
-    ['the end of the game', (_: Game) => jest.advanceTimersByTime(500)],
-    ['leaving the screen', (g: Game) => g.engine.dispose()],
+    ['a new game', async (g: Game) => g.engine.reset()],
+    // A link judged wrong is an answer again, and this third strike ends the game.
+    ['the end of the game', (g: Game) => link(g, 'D', EMPTY())],
+    ['leaving the screen', async (g: Game) => g.engine.dispose()],
   ])('stops retrying a replacement at %s', async (_, end) => {
     const g = game({ user: GUEST });
-    g.engine.delete(g.bankOf('B'));
-    // The countdown is half a second from its end when the replacement fails.
-    jest.advanceTimersByTime(29_500);
+    await firstMove(g, 'A', 'E');
+    for (const [name, next] of [
+      ['B', 'F'],
+      ['C', 'G'],
+    ] as const) {
+      await link(g, name, EMPTY());
+      await g.reload.call().answer(success(actor(next)));
+    }
+    g.engine.delete(g.bankOf('E'));
     await g.reload.call().answer(failure('Network request failed'));
-    end(g);
+    const asked = g.reload.calls.length;
+    await end(g);
 
     await jest.advanceTimersByTimeAsync(120_000);
 
-    expect(g.reload.calls).toHaveLength(1);
+    expect(g.reload.calls).toHaveLength(asked);
   });
 });
 
@@ -580,6 +588,81 @@ describe('deletes', () => {
 
     expect(g.reload.call(1).args).toEqual(['A', ['C', 'D', 'E'], ['A', 'B', 'C', 'D', 'E']]);
     expect(g.reload.call(0).args).toEqual(['A', ['D', 'E'], ['A', 'B', 'C', 'D', 'E']]);
+  });
+});
+
+describe('the clock stands still', () => {
+  const trophy = new Trophy('Heat', 'B', 'Linked B', 'https://img/b.png');
+
+  /** A first chip, a right link that wins a trophy, and the trophy dialog opened over the board. */
+  async function trophyOnScreen(g: Game) {
+    await firstMove(g, 'A', 'E');
+    await link(g, 'B', success(movie));
+    await g.checkForNewTrophy.call().answer(success(trophy));
+    const alert = g.engine.popAlert()!;
+    expect(alert.alertType).toBe(AlertType.TROPHY);
+    return g.engine.boardCovered(alert);
+  }
+
+  it('while a dialog the game opened covers the board, and runs on once it closes', async () => {
+    const g = game({ user: GUEST });
+    const closed = await trophyOnScreen(g);
+    jest.advanceTimersByTime(1000);
+    const left = g.engine.currentTime;
+    g.states();
+
+    jest.advanceTimersByTime(120_000);
+    expect([g.engine.currentTime, g.states(), g.engine.isGameRunning]).toEqual([left, [], true]);
+
+    closed();
+    jest.advanceTimersByTime(left * 1000 - 1);
+    expect(g.states()).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(g.states()).toEqual(['Stop', 'Idle']);
+  });
+
+  it('not while a dialog the player opened covers it', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g, 'A', 'E');
+    g.engine.profile(g.engine.chain.value[0]!.actor);
+    await g.profile.call().answer(success(new Profile({ biography: 'Born.' })));
+    g.engine.boardCovered(g.engine.popAlert()!);
+    g.states();
+
+    jest.advanceTimersByTime(30_000);
+
+    expect(g.states()).toEqual(['Stop', 'Idle']);
+  });
+
+  it('while the backend does not answer, so no move is lost to the network', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g, 'A', 'E');
+    jest.advanceTimersByTime(10_000);
+    g.engine.delete(g.bankOf('B'));
+    await g.reload.call().answer(failure('Network request failed'));
+    g.states();
+
+    // The replacement is asked again and waits for its answer; so does the clock.
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect([g.engine.currentTime, g.engine.isGameRunning]).toEqual([20, true]);
+    expect(g.states()).not.toContain('Stop');
+
+    await g.reload.call().answer(success(actor('F')));
+    jest.advanceTimersByTime(19_000);
+    expect(g.states()).toEqual(['Ready']);
+    jest.advanceTimersByTime(1000);
+    expect(g.states()).toEqual(['Stop', 'Idle']);
+  });
+
+  it('drops a leave question not shown yet once the game has ended', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g, 'A', 'E');
+    g.engine.menu();
+
+    jest.advanceTimersByTime(30_000);
+
+    expect(g.engine.alertQueue.map((a) => a.alertType)).toEqual([AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN]);
+    expect(g.coordinator.menu).not.toHaveBeenCalled();
   });
 });
 

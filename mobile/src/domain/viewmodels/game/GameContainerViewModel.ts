@@ -87,6 +87,16 @@ export const TIME_UP_CHECK_WAIT_MS = 3000;
 export const retryDelay = (attempt: number): number => Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** attempt);
 
 const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
+
+/**
+ * Dialogs the game opens by itself over the board: the move's clock stands still while one is
+ * open. Those the player opens (a biography, the leave question) let it run: that time is theirs.
+ */
+const OPENED_BY_THE_GAME: ReadonlySet<AlertType | undefined> = new Set([
+  AlertType.TROPHY,
+  AlertType.GAME_OVER,
+  AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
+]);
 const REFUSED_REQUEST = String(GameStore.REFUSED_REQUEST);
 
 /** The collaborators of one engine; the stores and services default to the registry's. */
@@ -169,6 +179,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _game: Game = newGame();
   private _unreachable = false;
   private _refused = false;
+  /** Holds the clock while the backend does not answer: a move is never lost to the network. */
+  private _releaseUnreachable: (() => void) | undefined;
   /** Counts games; a store answer is used only while the game that asked is current. */
   private _round = 0;
   /** Counts deal requests; a retry of an older one stops, and only the latest one's set is dealt. */
@@ -344,6 +356,14 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** Listens to the current countdown's ticks (replacing an earlier listener); nothing without a timer. */
   subscribeToTimer(): void {
     this._countdown.listen();
+  }
+
+  /**
+   * The screen shows `alert` over the board until it calls the answer. A dialog the game
+   * opened by itself holds the move's clock until then; one the player opened does not.
+   */
+  boardCovered(alert: Alert): () => void {
+    return OPENED_BY_THE_GAME.has(alert.alertType) ? this._countdown.hold() : () => undefined;
   }
 
   // Side flows.
@@ -630,6 +650,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._cancelRetries();
     this._countdown.cancel();
     this._commit(stop(this._game));
+    // A leave question not shown yet asks about a game that has ended: it is dropped.
+    this._dropQueued(AlertType.GAME_IN_PROGRESS);
     const score = this._game.streakCount;
     const missed = this._lookForMissedLink();
 
@@ -886,6 +908,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     if (!this._unreachable && !this._refused) return;
     this._unreachable = false;
     this._refused = false;
+    this._releaseUnreachable?.();
+    this._releaseUnreachable = undefined;
     // A deal's answer comes after its actors were dealt: the screen learns of it from here.
     this._publishSnapshot(this.state.value);
   }
@@ -893,6 +917,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _backendFailed(exception: Error): void {
     this._refused = String(exception) === REFUSED_REQUEST;
     this._unreachable = !this._refused;
+    // Refused or unreachable, no move can be judged now: the clock waits for the backend.
+    this._releaseUnreachable ??= this._countdown.hold();
     this._publish(GameContainerState.Error(exception));
   }
 
@@ -913,6 +939,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
 
   private _queueAlert(alert: Alert): void {
     this.alertQueue.unshift(alert);
+  }
+
+  private _dropQueued(alertType: AlertType): void {
+    const kept = this.alertQueue.filter((alert) => alert.alertType !== alertType);
+    this.alertQueue.splice(0, this.alertQueue.length, ...kept);
   }
 
   private _log(name: string): void {

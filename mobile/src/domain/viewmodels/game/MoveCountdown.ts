@@ -21,6 +21,8 @@ export class MoveCountdown {
   /** Seconds left in the current move, as shown. */
   currentTime = MOVE_SECONDS;
   private _subscription?: Subscription;
+  /** Reasons the clock is held now (a dialog over the board, a backend away); it runs when there are none. */
+  private _holds = 0;
 
   /**
    * @param _onTick called after every tick of the current countdown, with the seconds left
@@ -35,7 +37,29 @@ export class MoveCountdown {
   start(): void {
     this.timer?.cancel();
     this.timer = new CountdownTimer(this.seconds * 1000, TICK_MS, this._clock);
+    if (this._holds > 0) this.timer.pause();
     this.listen();
+  }
+
+  /**
+   * Holds the clock until the answer is called (once; later calls do nothing). While
+   * anything holds it, the current move's time stands still, and a move started then waits too.
+   */
+  hold(): () => void {
+    this._holds += 1;
+    this.timer?.pause();
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this._holds -= 1;
+      if (this._holds === 0) this.timer?.resume();
+    };
+  }
+
+  /** Whether anything holds the clock now. */
+  get isHeld(): boolean {
+    return this._holds > 0;
   }
 
   /** Listens to the current countdown's ticks (replacing an earlier listener); nothing without one. */
