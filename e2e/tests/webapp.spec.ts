@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { appUrl, closeHowToPlay, launch } from './support/app';
+import { appUrl, bankChips, closeHowToPlay, launch } from './support/app';
 
 interface Manifest {
   name: string;
@@ -57,4 +57,26 @@ test('the theme tune is fetched once, by the player that plays it', async ({ pag
   // Long enough for a second download, a preload's or a second player's, to have begun.
   await page.waitForTimeout(1_000);
   expect(tuneRequests).toHaveLength(1);
+});
+
+test("the game's faces come as the page's own WOFF2 subsets, never as the TTFs", async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font' || /\.(ttf|woff2)$/.test(request.url()))
+      fonts.push(new URL(request.url()).pathname);
+  });
+  await launch(page);
+  const faces = fonts.filter((pathname) => pathname.includes('Montserrat'));
+  expect(
+    faces.filter((pathname) => !/^\/fonts\/Montserrat_\w+\.[0-9a-f]{16}\.woff2$/.test(pathname)),
+  ).toEqual([]);
+  expect(faces).toHaveLength(2);
+  // The chips are drawn in the game's face, not the system's.
+  const face = await bankChips(page)
+    .first()
+    .locator('div[dir="auto"]')
+    .first()
+    .evaluate((name) => getComputedStyle(name).fontFamily);
+  expect(face).toContain('Montserrat_700Bold');
+  expect(await page.evaluate(() => document.fonts.check('16px "Montserrat_700Bold"'))).toBe(true);
 });

@@ -5,6 +5,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { productionSettings } from './productionSettings';
+import { addWebFonts } from './web-fonts.mjs';
 
 const mobile = path.resolve(__dirname, '..');
 const outDir = path.join(mobile, 'dist', 'web');
@@ -18,13 +19,15 @@ const HEADERS = `/_expo/static/*
   Cache-Control: public, max-age=31536000, immutable
 /assets/*
   Cache-Control: public, max-age=31536000, immutable
+/fonts/*
+  Cache-Control: public, max-age=31536000, immutable
 /*
   Cache-Control: no-cache
   X-Content-Type-Options: nosniff
   Referrer-Policy: strict-origin-when-cross-origin
 `;
 
-function main(): number {
+async function main(): Promise<number> {
   try {
     productionSettings(process.env);
   } catch (error) {
@@ -49,6 +52,7 @@ function main(): number {
     EXPO_UNSTABLE_TREE_SHAKING: '1',
   });
   if (status !== 0) return status;
+  await addWebFonts(outDir);
   writeFileSync(path.join(outDir, '_headers'), HEADERS);
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   if (!page.includes('rel="manifest"') || !existsSync(path.join(outDir, 'manifest.webmanifest'))) {
@@ -61,4 +65,4 @@ function main(): number {
   return 0;
 }
 
-process.exit(main());
+void main().then((status) => process.exit(status));

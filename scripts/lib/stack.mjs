@@ -18,6 +18,7 @@ import path from 'node:path';
 import { firstUnexpectedExit, startProcess, stopAll } from './processes.mjs';
 import { root } from './setup.mjs';
 import { serveStatic } from './static-server.mjs';
+import { addWebFonts } from '../../mobile/scripts/web-fonts.mjs';
 
 export const PROJECT_ID = 'demo-davorevaz';
 
@@ -123,6 +124,7 @@ export function webBuildDir(settings) {
     'metro.config.js',
     'babel.config.js',
     'index.ts',
+    'scripts/web-fonts.mjs',
     '../package-lock.json',
   ]) {
     const full = path.join(mobile, file);
@@ -192,6 +194,7 @@ export async function buildWeb(settings, { log = console.log } = {}) {
     rmSync(partial, { recursive: true, force: true });
     throw new Error(`Web build failed:\n${result.output.slice(-6000)}`);
   }
+  await addWebFonts(partial);
   if (existsSync(path.join(outDir, 'index.html'))) rmSync(partial, { recursive: true, force: true });
   else {
     rmSync(outDir, { recursive: true, force: true });

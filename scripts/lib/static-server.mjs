@@ -18,6 +18,7 @@ const types = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
   '.ico': 'image/x-icon',
   '.pem': 'text/plain; charset=utf-8',
@@ -85,7 +86,7 @@ export function serveStatic(root, { host = '127.0.0.1', port }) {
       file = existsSync(asIndex) ? asIndex : path.join(base, 'index.html');
     }
     const type = types[path.extname(file)] ?? 'application/octet-stream';
-    const immutable = pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
+    const immutable = ['/_expo/', '/assets/', '/fonts/'].some((prefix) => pathname.startsWith(prefix));
     const headers = {
       'content-type': type,
       'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -1,16 +1,14 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { CoordinatorContainer } from './screens/coordinator/CoordinatorContainer';
-import { Colors, ThemeFonts } from './styles/Theme';
+import { Colors } from './styles/Theme';
+import { useThemeFonts } from './styles/useThemeFonts';
 
 /** The root view: the dark theme, the Montserrat faces, and the navigation container as its content. */
 export function RerovavavUve() {
-  const [loaded, error] = useFonts(ThemeFonts);
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  const ready = loaded || error !== null;
+  const ready = useThemeFonts();
   return (
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style="light" />
