@@ -1,8 +1,11 @@
 /**
- * `npm run bench:scale -w server [-- --people 1000000 --movies 500000 --seconds 5 --rate 500]`
+ * `npm run bench:scale -w server [-- --people 1000000 --movies 500000 --seconds 5 --rate 500]
+ *   [--defaults-only]`
  *
- * Generates a catalogue of IMDb size (5,000,000 credits by default; kept in .cache/), then reports
- * its load time and memory, the game queries' own latency, and their latency over HTTP.
+ * First the shipped catalogues side by side, the seed (the old default) and the default catalogue:
+ * load time, memory, and `match`/`reload` throughput in-process and over HTTP at saturation.
+ * Then it generates a catalogue of IMDb size (5,000,000 credits by default; kept in .cache/), and
+ * reports its load time and memory, the game queries' own latency, and their latency over HTTP.
  */
 import {
   closeSync,
@@ -16,7 +19,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { CATALOGUE_HEADER, loadCatalogue } from '../src/catalogue/load.js';
+import type { Catalogue } from '../src/catalogue/Catalogue.js';
+import { CATALOGUE_HEADER, DEFAULT_CATALOGUE, SEED_CATALOGUE, loadCatalogue } from '../src/catalogue/load.js';
 import { Game } from '../src/game/Game.js';
 import { seededRandom } from '../src/game/random.js';
 import {
@@ -40,8 +44,190 @@ const { values } = parseArgs({
     // Node flags for the server process, e.g. --server-flags="--max-semi-space-size=64" (it
     // always runs with --trace-gc, for the collections below).
     'server-flags': { type: 'string', default: '' },
+    'defaults-only': { type: 'boolean', default: false },
   },
 });
+
+/** The game queries' variables drawn from one catalogue: pairs from its casts, reloads from its deals. */
+function queriesOn(catalogue: Catalogue, game: Game, seed: number) {
+  const random = seededRandom(seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random.next() * list.length)]!;
+  const name = (p: number) => catalogue.personNames[p]!;
+  const pairs = Array.from({ length: 1000 }, () => {
+    const m = Math.floor(random.next() * catalogue.movieCount);
+    const [from, to] = [catalogue.castStart[m]!, catalogue.castStart[m + 1]! - 1];
+    // Half the pairs worked together (a movie's first and last billed), half are two strangers.
+    return random.next() < 0.5
+      ? { first: name(catalogue.castPeople[from]!), second: name(catalogue.castPeople[to]!) }
+      : {
+          first: name(Math.floor(random.next() * catalogue.personCount)),
+          second: name(Math.floor(random.next() * catalogue.personCount)),
+        };
+  });
+  const deals = Array.from({ length: 300 }, () => game.setup().map((actor) => actor.name));
+  const reloads = Array.from({ length: 1000 }, () => {
+    const deal = pick(deals);
+    return { match: deal, exclude: [...deal, ...pick(deals), ...pick(deals)] };
+  });
+  return { match: () => pick(pairs), reload: () => pick(reloads) };
+}
+
+interface Side {
+  label: string;
+  file: string;
+  catalogue: Catalogue;
+  game: Game;
+  queries: ReturnType<typeof queriesOn>;
+  server: Awaited<ReturnType<typeof startServer>>;
+  held: number;
+  ready: number;
+  resident: number;
+  load: number[];
+  match: number[];
+  reload: number[];
+  httpMatch: number[];
+  httpReload: number[];
+}
+
+/**
+ * The seed beside the default catalogue, on the same machine in the same run. The host is shared,
+ * so every measure takes turns between the two (old, new, old, new, …) and the median is shown.
+ */
+async function compareDefaults(rounds = 3): Promise<void> {
+  const keys = makeKeys();
+  const shipped = [
+    { label: 'old: seed', file: SEED_CATALOGUE },
+    { label: 'new: default', file: DEFAULT_CATALOGUE },
+  ];
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+  const sides: Side[] = [];
+  for (const { label, file } of shipped) {
+    globalThis.gc?.();
+    const before = process.memoryUsage();
+    const catalogue = await loadCatalogue(file);
+    globalThis.gc?.();
+    const after = process.memoryUsage();
+    const held = (after.heapUsed + after.arrayBuffers - before.heapUsed - before.arrayBuffers) / 2 ** 20;
+    const game = new Game(catalogue, seededRandom(1));
+    const queries = queriesOn(catalogue, game, 5);
+    const server = await startServer(
+      {
+        GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
+        GAME_CLIENT_SECRET: SECRET,
+        TMDB_API_KEY: TMDB_KEY,
+        GAME_CATALOGUE: file,
+        RATE_LIMIT_MAX: '1000000000',
+      },
+      1,
+    );
+    sides.push({
+      label,
+      file,
+      catalogue,
+      game,
+      queries,
+      server,
+      held,
+      ready: server.readyMs / 1000,
+      resident: residentMb(server.child.pid!) ?? NaN,
+      load: [],
+      match: [],
+      reload: [],
+      httpMatch: [],
+      httpReload: [],
+    });
+  }
+  const perSecond = (run: () => unknown) => {
+    for (let i = 0; i < 2000; i++) run();
+    let count = 0;
+    const started = performance.now();
+    while (performance.now() - started < 500) {
+      for (let i = 0; i < 100; i++) run();
+      count += 100;
+    }
+    return count / ((performance.now() - started) / 1000);
+  };
+  const saturated = async (side: Side, query: 'match' | 'reload', seconds: number) =>
+    (
+      await drive(side.server.url, keys, query, side.queries[query], {
+        connections: 32,
+        seconds,
+        expected: 40_000 * seconds,
+        pid: side.server.child.pid!,
+      })
+    ).requestsPerSecond;
+  // Unmeasured warm-up of both servers.
+  for (const side of sides) for (const query of ['match', 'reload'] as const) await saturated(side, query, 1);
+  for (let round = 0; round < rounds; round++) {
+    for (const side of sides) {
+      const started = performance.now();
+      await loadCatalogue(side.file);
+      side.load.push(performance.now() - started);
+      side.match.push(
+        perSecond(() => {
+          const { first, second } = side.queries.match();
+          return side.game.match(first, second);
+        }),
+      );
+      side.reload.push(
+        perSecond(() => {
+          const { match, exclude } = side.queries.reload();
+          return side.game.reload(match, exclude);
+        }),
+      );
+    }
+    for (const query of ['match', 'reload'] as const) {
+      for (const side of sides) {
+        (query === 'match' ? side.httpMatch : side.httpReload).push(await saturated(side, query, 2));
+      }
+    }
+  }
+  for (const side of sides) await side.server.stop();
+  const rows = sides.map((side) => [
+    side.label,
+    `${side.catalogue.movieCount}`,
+    `${side.catalogue.personCount}`,
+    `${median(side.load).toFixed(0)}`,
+    `${side.ready.toFixed(2)}`,
+    `${side.held.toFixed(0)}`,
+    `${side.resident.toFixed(0)}`,
+    `${median(side.match).toFixed(0)}`,
+    `${median(side.reload).toFixed(0)}`,
+    `${median(side.httpMatch).toFixed(0)}`,
+    `${median(side.httpReload).toFixed(0)}`,
+  ]);
+  const header = [
+    'catalogue',
+    'movies',
+    'people',
+    'load ms',
+    'ready s',
+    'held MB',
+    'server RSS MB',
+    'match/s',
+    'reload/s',
+    'HTTP match/s',
+    'HTTP reload/s',
+  ];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
+  console.log(
+    `The shipped catalogues, old default beside new: medians of ${rounds} turns each ` +
+      '(load in-process; ready: a server process until it listens; HTTP at saturation, 32 connections)',
+  );
+  console.log(line(header));
+  for (const row of rows) console.log(line(row));
+  const [old, now] = rows;
+  const ratio = (i: number) => `${((Number(now![i]) / Number(old![i])) * 100).toFixed(0)} %`;
+  console.log(
+    `  new / old: match ${ratio(7)} in-process, ${ratio(9)} over HTTP; reload ${ratio(8)} in-process, ` +
+      `${ratio(10)} over HTTP; load ≤ 1 s: ${Number(now![3]) <= 1000 ? 'yes' : 'NO'}\n`,
+  );
+}
+
+await compareDefaults();
+if (values['defaults-only']) process.exit(0);
 const people = Number(values.people);
 const movies = Number(values.movies);
 // Casts of 8 to 12, ten on average: five million credits for half a million movies.

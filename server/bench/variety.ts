@@ -6,14 +6,15 @@
  * the deals stay.
  */
 import { parseArgs } from 'node:util';
-import { SEED_CATALOGUE, loadCatalogue } from '../src/catalogue/load.js';
+import { DEFAULT_CATALOGUE, loadCatalogue } from '../src/catalogue/load.js';
 import { Game, MAX_DEAL_SHARE } from '../src/game/Game.js';
 import { seededRandom } from '../src/game/random.js';
-import { measureDeals } from '../src/game/variety.js';
+import { measureDeals, measureTurns } from '../src/game/variety.js';
 
 const { values } = parseArgs({
   options: {
-    catalogue: { type: 'string', default: SEED_CATALOGUE },
+    catalogue: { type: 'string', default: DEFAULT_CATALOGUE },
+    games: { type: 'string', default: '1000' },
     deals: { type: 'string', default: '1000' },
     seed: { type: 'string', default: '1' },
   },
@@ -36,4 +37,9 @@ console.log(`Actors dealt at least once: ${variety.shares.length}`);
 console.log(
   `Dealt actors among the ${variety.familiarTop} most popular: ${pct(variety.familiarShare)}; ` +
     `deals with a linked pair: ${pct(variety.linkedShare)}`,
+);
+const turns = measureTurns(game, Number(values.games), seededRandom(Number(values.seed) + 1));
+console.log(
+  `${turns.games} games, ${turns.turns} turns after a link: the actor just dealt the only link to the ` +
+    `chain's end on ${pct(turns.newestOnlyShare)} of turns; two or more bank actors link on ${pct(turns.severalShare)}`,
 );

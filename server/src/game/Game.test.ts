@@ -59,7 +59,7 @@ describe('isValid', () => {
 
 describe('reload', () => {
   it('deals only co-stars of the chain end while it has some left', () => {
-    const dealt = new Set(seeds.map((seed) => game(seed).reload(['Ann', 'Dee'], [])?.name));
+    const dealt = new Set(seeds.map((seed) => game(seed).reload(['Ann', 'Eve'], [])?.name));
     expect(dealt).toEqual(new Set(['Bob', 'Cid']));
   });
 
@@ -76,24 +76,35 @@ describe('reload', () => {
     expect(game().reload(['Ann'], ['Bob', 'Cid'])?.name).toBe('Marlon Brando');
   });
 
-  it.each<[string, string[], string[]]>([
-    ['everyone left', [], ['Ann', 'Cid', 'Dee']],
-    ['what the exclusions leave', ['Ann'], ['Cid', 'Dee']],
+  // The bank beside the chain's end, or when the app sends the chain's end alone, the last dealt:
+  // a co-star who also worked with k of them weighs 1 + 8 × min(k, 2) times as much.
+  it.each<[string, string[], string[], string[], string[]]>([
+    ['everyone left', ['Bob'], [], ['Ann', 'Cid', 'Dee'], []],
+    [
+      'what the exclusions leave, the last dealt standing in for the bank',
+      ['Bob'],
+      ['Ann'],
+      ['Cid', 'Dee'],
+      ['Ann'],
+    ],
+    ['a bank beside the chain end', ['Bob', 'Ann'], [], ['Cid', 'Dee'], ['Ann']],
+    ['two of the bank', ['Bob', 'Gus', 'Hal'], ['Ann'], ['Cid', 'Dee'], ['Gus', 'Hal']],
   ])(
-    "draws among the chain end's co-stars (%s) by weight times films shared",
-    (_case, exclude, candidates) => {
+    "draws among the chain end's co-stars (%s) by weight times films shared, more often those who worked with the bank",
+    (_case, match, exclude, candidates, bank) => {
       // Bob shares three films with Ann and one each with Cid and Dee.
       const shared: Record<string, number> = { Ann: 3, Cid: 1, Dee: 1 };
+      const dealer = game(3);
       const weight = (name: string) => {
         const popularity = small.personPopularity[small.peopleNamed(name)[0]!]! + 0.1;
-        return popularity * popularity * shared[name]!;
+        const links = bank.filter((other) => dealer.match(name, other) !== null).length;
+        return popularity * popularity * shared[name]! * (1 + 8 * Math.min(links, 2));
       };
       const total = candidates.reduce((sum, name) => sum + weight(name), 0);
-      const dealer = game(3);
       const draws = 20_000;
       const counts = new Map<string, number>();
       for (let i = 0; i < draws; i++) {
-        const name = dealer.reload(['Bob'], exclude)!.name;
+        const name = dealer.reload(match, exclude)!.name;
         counts.set(name, (counts.get(name) ?? 0) + 1);
       }
       expect([...counts.keys()].sort()).toEqual(candidates);

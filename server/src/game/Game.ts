@@ -1,5 +1,5 @@
 import type { Catalogue } from '../catalogue/Catalogue.js';
-import { CoStarIndex, drawCoStar } from './coStars.js';
+import { type Boost, CoStarIndex, drawCoStar } from './coStars.js';
 import type { Random } from './random.js';
 
 export interface MovieRef {
@@ -46,6 +46,13 @@ export const FILMOGRAPHY_LIMIT = 200;
 /** Neighbourhoods larger than this are sampled rather than walked in full. */
 const FULL_WALK_CREDITS = 512;
 const SAMPLES = 128;
+/** A replacement who worked with k of the bank's other actors weighs 1 + BONUS × min(k, COUNTED) times as much. */
+const BANK_LINK_BONUS = 8;
+const BANK_LINKS_COUNTED = 2;
+/** A bank holds four actors; the three beside the chain's end are what a replacement can link. */
+const BANK_SIZE = 3;
+/** Without the bank, the last few dealt stand in for it (a bank's actors are mostly recent deals). */
+const RECENTLY_DEALT = 6;
 /** Answers are immutable, so the most recently dealt actors' are kept. */
 const ANSWER_CACHE = 10_000;
 
@@ -59,6 +66,10 @@ export class Game {
   /** Scratch marks over people (the excluded of a reload), on the same terms as `movieMarks`. */
   private readonly personMarks: Uint32Array;
   private personEpoch = 0;
+  /** Scratch over people: how many bank actors each has worked with, for one reload. */
+  private readonly linkMarks: Uint32Array;
+  private readonly linkCounts: Uint8Array;
+  private linkEpoch = 0;
   private readonly coStars: CoStarIndex;
   private readonly answers = new Map<number, ActorAnswer>();
 
@@ -81,6 +92,8 @@ export class Game {
     );
     this.movieMarks = new Uint32Array(catalogue.movieCount);
     this.personMarks = new Uint32Array(catalogue.personCount);
+    this.linkMarks = new Uint32Array(catalogue.personCount);
+    this.linkCounts = new Uint8Array(catalogue.personCount);
     this.coStars = new CoStarIndex(catalogue, (p) => this.weight(p), MIN_CO_STARS);
     this.pool = Uint32Array.from(eligible.slice(0, size));
     this.poolWeights = new Float64Array(size);
@@ -199,9 +212,51 @@ export class Game {
       of.flatMap((name) => this.catalogue.peopleNamed(name).map((p) => this.coStars.of(p)));
     const [head, ...rest] = names;
     const picked =
-      drawCoStar(hoods([head!]), excluded, this.random) ??
+      drawCoStar(hoods([head!]), excluded, this.random, this.bankBoost(rest, exclude ?? [], head!)) ??
       (rest.length > 0 ? drawCoStar(hoods(rest), excluded, this.random) : null);
     return picked === null ? null : this.actor(picked);
+  }
+
+  /**
+   * Replacements who also worked with the bank's other actors are drawn more often: once the
+   * player links the replacement, those actors link to the new chain end too, and the newest actor
+   * is not the only way on. The bank is `match` after the chain's end; when the app sends the chain's
+   * end alone (no bank actor links to it), the most recently dealt stand in for the bank.
+   */
+  private bankBoost(
+    bank: readonly string[],
+    exclude: ReadonlyArray<string | null>,
+    head: string,
+  ): Boost | undefined {
+    const others =
+      bank.length > 0
+        ? bank
+        : exclude.slice(-RECENTLY_DEALT).filter((name): name is string => !!name && name !== head);
+    if (others.length === 0) return undefined;
+    const mark = this.nextLinkEpoch();
+    const { linkMarks, linkCounts } = this;
+    for (const name of others.slice(0, BANK_SIZE)) {
+      for (const p of this.catalogue.peopleNamed(name)) {
+        for (const q of this.coStars.of(p).people) {
+          if (linkMarks[q] === mark) linkCounts[q]++;
+          else {
+            linkMarks[q] = mark;
+            linkCounts[q] = 1;
+          }
+        }
+      }
+    }
+    const factor = (q: number) =>
+      linkMarks[q] === mark ? 1 + BANK_LINK_BONUS * Math.min(linkCounts[q]!, BANK_LINKS_COUNTED) : 1;
+    return { factor, most: 1 + BANK_LINK_BONUS * BANK_LINKS_COUNTED };
+  }
+
+  private nextLinkEpoch(): number {
+    if (++this.linkEpoch === 0xffffffff) {
+      this.linkMarks.fill(0);
+      this.linkEpoch = 1;
+    }
+    return this.linkEpoch;
   }
 
   private nextPersonEpoch(): number {

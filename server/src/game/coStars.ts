@@ -15,7 +15,7 @@ export interface Neighbourhood {
   readonly linkable: number;
 }
 
-/** Random draws that land on an excluded co-star before the exact pass takes over. */
+/** Random draws that land on an excluded (or, boosted, a refused) co-star before the exact pass takes over. */
 const DRAW_TRIES = 16;
 
 export class CoStarIndex {
@@ -105,6 +105,12 @@ export class CoStarIndex {
   }
 }
 
+/** A factor on some co-stars' weights, `most` the largest it gives (at least 1). */
+export interface Boost {
+  factor: (p: number) => number;
+  most: number;
+}
+
 /** One part of a neighbourhood: `people[from .. to)`, whose weights run from 0 at `from`. */
 interface Span {
   hood: Neighbourhood;
@@ -143,7 +149,10 @@ export function drawCoStar(
   hoods: readonly Neighbourhood[],
   excluded: (p: number) => boolean,
   random: Random,
+  boost?: Boost,
 ): number | null {
+  const factor = boost?.factor ?? (() => 1);
+  const most = boost?.most ?? 1;
   for (const linkable of [true, false]) {
     const spans = hoods.map((hood) => span(hood, linkable)).filter((s) => s.total > 0);
     if (spans.length === 0) continue;
@@ -159,11 +168,15 @@ export function drawCoStar(
         target -= s.total;
       }
       const q = chosen.hood.people[search(chosen, Math.min(target, chosen.total))]!;
-      if (!excluded(q)) return q;
+      // Kept at the odds of its boost against the largest: the draw then follows weight × boost.
+      if (!excluded(q) && (most === 1 || random.next() * most < factor(q))) return q;
     }
     let left = 0;
     for (const s of spans) {
-      for (let i = s.from; i < s.to; i++) if (!excluded(s.hood.people[i]!)) left += weightAt(s, i);
+      for (let i = s.from; i < s.to; i++) {
+        const q = s.hood.people[i]!;
+        if (!excluded(q)) left += weightAt(s, i) * factor(q);
+      }
     }
     if (left <= 0) continue;
     let target = random.next() * left;
@@ -173,7 +186,7 @@ export function drawCoStar(
         const q = s.hood.people[i]!;
         if (excluded(q)) continue;
         last = q;
-        target -= weightAt(s, i);
+        target -= weightAt(s, i) * factor(q);
         if (target < 0) return q;
       }
     }
