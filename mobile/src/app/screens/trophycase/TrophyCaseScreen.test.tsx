@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '../../../../test/render';
 import { BackHandler } from 'react-native';
+import type { ReactTestRendererNode } from 'react-test-renderer';
 
 import { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import { failure, success, type Result } from '@/data/models/Result';
@@ -14,11 +15,29 @@ const me = new User('me', 'Me', UserType.LOGGED_IN);
 const trophy = (title: string) =>
   new Trophy(title, `Name of ${title}`, `About ${title}`, `https://example.test/${title}.png`);
 
+const EMPTY = "Hmmm... lookin' a little empty!";
+
+/** The summary, the empty text and the tiles, top to bottom. */
+function inOrder(): string[] {
+  const found: string[] = [];
+  const visit = (node: ReactTestRendererNode | ReactTestRendererNode[] | null): void => {
+    if (node === null || typeof node === 'string') return;
+    if (Array.isArray(node)) return node.forEach(visit);
+    const id = node.props.testID as string | undefined;
+    if (id !== undefined && /^trophy-(summary|tile-|locked-)/.test(id)) found.push(id);
+    else if (node.children?.includes(EMPTY)) found.push(EMPTY);
+    node.children?.forEach(visit);
+  };
+  visit(screen.toJSON());
+  return found;
+}
+
 async function show({
   user = me,
   answer = success<Trophy[]>([]) as Result<Trophy[]>,
   // Unless a test gives it, the backend's list of every trophy could not be read.
-  offered = failure<OfferedTrophy[]>('Status was not 200. Was: 503.') as Result<OfferedTrophy[]>,
+  offered = failure<OfferedTrophy[]>('Status was not 200. Was: 503.') as
+    Result<OfferedTrophy[]> | Promise<Result<OfferedTrophy[]>>,
 } = {}) {
   const trophyStore = {
     getTrophies: jest.fn(async (_uid: string) => answer),
@@ -151,9 +170,47 @@ describe('TrophyCaseScreen trophies not earned yet', () => {
     expect(screen.queryByLabelText(/^Locked: Name of Classic/)).toBeNull();
   });
 
-  it('counts a player with none yet out of every trophy, showing them all locked', async () => {
+  it('tells a player with none yet that the case is empty, above every trophy locked', async () => {
     await show({ offered: success([new OfferedTrophy(trophy('Legend'), 'Meryl Streep')]) });
-    expect(screen.getByText('0 / 1')).toBeOnTheScreen();
-    expect(screen.getByTestId('trophy-locked-Legend')).toBeOnTheScreen();
+    expect(inOrder()).toEqual([EMPTY, 'trophy-locked-Legend']);
+    expect(screen.queryByTestId('trophy-summary')).toBeNull();
   });
+
+  it.each<[string, Result<Trophy[]>, string[], string[]]>([
+    [
+      'earned trophies',
+      success([trophy('Classic')]),
+      ['trophy-summary', 'trophy-tile-Classic'],
+      ['trophy-summary', 'trophy-tile-Classic', 'trophy-locked-Legend'],
+    ],
+    [
+      'an empty trophy case',
+      failure('Trophies do not exist'),
+      [EMPTY],
+      [EMPTY, 'trophy-locked-Classic', 'trophy-locked-Legend'],
+    ],
+  ])(
+    'shows %s before the backend answers, and the locked ones once it does',
+    async (_case, answer, first, then) => {
+      let answerList: (result: Result<OfferedTrophy[]>) => void = () => undefined;
+      const slowList = new Promise<Result<OfferedTrophy[]>>((resolve) => (answerList = resolve));
+      const { trophyStore } = await show({ answer, offered: slowList });
+      expect(trophyStore.allTrophies).toHaveBeenCalledTimes(1);
+
+      expect(screen.queryByTestId('trophy-loading')).toBeNull();
+      expect(inOrder()).toEqual(first);
+      expect(screen.getByLabelText('Loading the trophies still to win')).toBeOnTheScreen();
+
+      await act(async () =>
+        answerList(
+          success([
+            new OfferedTrophy(trophy('Classic'), 'Tom Hanks'),
+            new OfferedTrophy(trophy('Legend'), 'Meryl Streep'),
+          ]),
+        ),
+      );
+      expect(inOrder()).toEqual(then);
+      expect(screen.queryByTestId('trophy-goals-loading')).toBeNull();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { TrophySvg } from '@/app/assets/vectors';
 
@@ -84,16 +84,23 @@ function authentication(viewModel: TrophyCaseViewModel) {
 function trophies(state: Extract<TrophyCaseState, { kind: 'Trophies' }>, viewModel: TrophyCaseViewModel) {
   return (
     <WithHeader viewModel={viewModel}>
-      {summary(state.trophies, viewModel, state.locked.length > 0)}
+      {summary(state.trophies, viewModel)}
       <View style={styles.gap8} />
       {viewModel.trophies.map((trophy, index) => trophyContainer(trophy, index))}
       {state.locked.map((offer, index) => lockedContainer(offer, index))}
+      {state.lockedLoading && (
+        <ActivityIndicator
+          color={Colors.white}
+          accessibilityLabel="Loading the trophies still to win"
+          testID="trophy-goals-loading"
+        />
+      )}
     </WithHeader>
   );
 }
 
-function summary(list: readonly Trophy[], viewModel: TrophyCaseViewModel, anyLocked: boolean) {
-  if (list.length === 0 && !anyLocked) {
+function summary(list: readonly Trophy[], viewModel: TrophyCaseViewModel) {
+  if (list.length === 0) {
     return <Text style={TextStyles.bodyText2}>Hmmm... lookin&apos; a little empty!</Text>;
   }
   return (

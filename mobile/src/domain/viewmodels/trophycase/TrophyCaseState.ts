@@ -9,6 +9,8 @@ export type TrophyCaseState =
       trophies: readonly Trophy[];
       /** The trophies on offer not earned yet; none when the list of all of them is unknown. */
       locked: readonly OfferedTrophy[];
+      /** The list of all trophies is still on its way from the backend. */
+      lockedLoading: boolean;
     }
   | { kind: 'NotLoggedIn' }
   | { kind: 'Authentication' }

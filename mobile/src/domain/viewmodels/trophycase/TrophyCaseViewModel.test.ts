@@ -56,7 +56,7 @@ describe('TrophyCaseViewModel', () => {
     const { viewModel, trophyStore, states } = setUp(signedIn, success(read));
     await viewModel.getTrophies();
     expect(trophyStore.getTrophies).toHaveBeenCalledWith('me');
-    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: read, locked: [] });
+    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: read, locked: [], lockedLoading: false });
     expect(viewModel.trophies).toEqual(read);
     expect(viewModel.count(viewModel.trophies)).toBe('3 / 12');
   });
@@ -65,7 +65,7 @@ describe('TrophyCaseViewModel', () => {
     [
       'a missing trophy case is an empty one',
       failure('Trophies do not exist'),
-      { kind: 'Trophies', trophies: [], locked: [] },
+      { kind: 'Trophies', trophies: [], locked: [], lockedLoading: false },
     ],
     [
       'any other failure is an error',
@@ -120,7 +120,7 @@ describe('the trophies not earned yet', () => {
   ])('%s', async (_case, earned, locked, count) => {
     const { viewModel, states } = setUp(signedIn, success(earned), success(offered));
     await viewModel.getTrophies();
-    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: earned, locked });
+    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: earned, locked, lockedLoading: false });
     expect(viewModel.count(viewModel.trophies)).toBe(count);
   });
 
@@ -128,7 +128,12 @@ describe('the trophies not earned yet', () => {
     const moved = new Trophy('a', 'Name a', 'About a', 'https://old-host/a.png');
     const { viewModel, states } = setUp(signedIn, success([moved]), success(offered));
     await viewModel.getTrophies();
-    expect(states.at(-1)).toEqual({ kind: 'Trophies', trophies: [moved], locked: [offered[1], offered[2]] });
+    expect(states.at(-1)).toEqual({
+      kind: 'Trophies',
+      trophies: [moved],
+      locked: [offered[1], offered[2]],
+      lockedLoading: false,
+    });
   });
 
   it('reads the list beside the trophy case, not after it', async () => {
@@ -141,6 +146,64 @@ describe('the trophies not earned yet', () => {
     expect(trophyStore.allTrophies).toHaveBeenCalledTimes(1);
     answerCase(success([]));
     await read;
+  });
+
+  describe('while the backend is slow to give the list', () => {
+    /** The trophy case answers at once; the list waits for `answerList`. */
+    function slowList(earned: Result<Trophy[]>) {
+      const made = setUp(signedIn, earned);
+      let answerList: (result: Result<OfferedTrophy[]>) => void = () => undefined;
+      made.trophyStore.allTrophies.mockImplementation(
+        () => new Promise<Result<OfferedTrophy[]>>((resolve) => (answerList = resolve)),
+      );
+      const read = made.viewModel.getTrophies();
+      const flush = () => new Promise((resolve) => setImmediate(resolve));
+      return { ...made, read, flush, answerList: (result: Result<OfferedTrophy[]>) => answerList(result) };
+    }
+
+    it.each<[string, Result<Trophy[]>, Trophy[], Result<OfferedTrophy[]>, OfferedTrophy[]]>([
+      [
+        'earned trophies, then the rest locked',
+        success([trophy('b')]),
+        [trophy('b')],
+        success(offered),
+        [offered[0]!, offered[2]!],
+      ],
+      [
+        'an empty trophy case, then every goal',
+        failure('Trophies do not exist'),
+        [],
+        success(offered),
+        offered,
+      ],
+      [
+        'earned trophies, and nothing locked when the list fails',
+        success([trophy('a')]),
+        [trophy('a')],
+        listUnknown,
+        [],
+      ],
+    ])('shows %s', async (_case, answer, earned, list, locked) => {
+      const { states, read, flush, answerList, viewModel } = slowList(answer);
+      await flush();
+      expect(states.slice(1)).toEqual([
+        { kind: 'Trophies', trophies: earned, locked: [], lockedLoading: true },
+      ]);
+      expect(viewModel.trophies).toEqual(earned);
+
+      answerList(list);
+      await read;
+      expect(states.slice(2)).toEqual([{ kind: 'Trophies', trophies: earned, locked, lockedLoading: false }]);
+    });
+
+    it('publishes nothing more once disposed', async () => {
+      const { states, read, flush, answerList, viewModel } = slowList(success([]));
+      await flush();
+      viewModel.dispose();
+      answerList(success(offered));
+      await read;
+      expect(states.map((state) => state.kind)).toEqual(['Loading', 'Trophies']);
+    });
   });
 
   it('still shows the error of a failed trophy case read', async () => {

@@ -1,4 +1,5 @@
-import { failureText } from '@/data/models/Result';
+import type { OfferedTrophy } from '@/data/models/OfferedTrophy';
+import { failureText, type Result } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
@@ -64,10 +65,11 @@ export class TrophyCaseViewModel extends ViewModel<TrophyCaseState> {
       this._publish({ kind: 'NotLoggedIn' });
       return;
     }
-    const [result, offered] = await Promise.all([
-      this._trophyStore.getTrophies(user.uid),
-      this._trophyStore.allTrophies(),
-    ]);
+    // The trophy case comes from the database and is shown at once; the trophies still to
+    // win come from the backend, which may take up to its whole time limit to answer.
+    let offered: Result<OfferedTrophy[]> | undefined;
+    const offeredRead = this._trophyStore.allTrophies().then((answer) => (offered = answer));
+    const result = await this._trophyStore.getTrophies(user.uid);
     let earned: readonly Trophy[];
     if (result.kind === 'Success') {
       earned = result.value;
@@ -77,12 +79,16 @@ export class TrophyCaseViewModel extends ViewModel<TrophyCaseState> {
       this._publish({ kind: 'Error', exception: result.exception });
       return;
     }
+    if (offered === undefined) {
+      this._publish({ kind: 'Trophies', trophies: earned, locked: [], lockedLoading: true });
+      offered = await offeredRead;
+    }
     // Without the list the earned trophies are still worth showing, just with nothing locked.
     const all = offered.kind === 'Success' ? offered.value : [];
     this._offered = offered.kind === 'Success' ? offered.value.length : undefined;
     const titles = new Set(earned.map((trophy) => trophy.title));
     const locked = all.filter((offer) => !titles.has(offer.trophy.title));
-    this._publish({ kind: 'Trophies', trophies: earned, locked });
+    this._publish({ kind: 'Trophies', trophies: earned, locked, lockedLoading: false });
   }
 
   async startAuthentication(): Promise<void> {
