@@ -26,3 +26,11 @@ export function streakFromJson(json: JsonObject): Streak {
   if (lastPlayed === undefined) throw new DecodingError('lastPlayed', 'a date or null');
   return { current, best, lastPlayed };
 }
+
+/** Two records of one player's streak (this phone's and the account's) as one. */
+export function mergeStreaks(a: Streak, b: Streak): Streak {
+  const [older, newer] = (a.lastPlayed ?? '') <= (b.lastPlayed ?? '') ? [a, b] : [b, a];
+  // Same last day: the longer run is the true one (the other missed a game played elsewhere).
+  const current = older.lastPlayed === newer.lastPlayed ? Math.max(a.current, b.current) : newer.current;
+  return { current, best: Math.max(a.best, b.best, current), lastPlayed: newer.lastPlayed };
+}

@@ -1,12 +1,17 @@
 import type { DailyRanking, DailyResult } from '@/data/models/DailyResult';
-import type { Result } from '@/data/models/Result';
-import type { Streak } from '@/data/models/Streak';
+import { Exception, failureText, success, type Result } from '@/data/models/Result';
+import { mergeStreaks, type Streak } from '@/data/models/Streak';
+import { GUEST_USER, type User } from '@/data/models/User';
 import type { DailyRepo } from '@/data/repositories/DailyRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalDailyRepo } from './local/LocalDailyRepo';
 import { race } from './race';
-import { NetworkDailyRepo } from './remote/NetworkDailyRepo';
+import {
+  DAILY_RESULT_DOES_NOT_EXIST,
+  NetworkDailyRepo,
+  STREAK_DOES_NOT_EXIST,
+} from './remote/NetworkDailyRepo';
 
 /** The daily game's records: the database for signed-in players, the device for everyone. */
 export class DailyStore {
@@ -36,6 +41,55 @@ export class DailyStore {
 
   saveStreak(uid: string, streak: Streak): Promise<Result<void>> {
     return race([() => this._remote.saveStreak(uid, streak), () => this._local.saveStreak(uid, streak)]);
+  }
+
+  /**
+   * Gives the daily records a guest kept on this device to `user`, the first
+   * account to sign in here, then forgets them: the guest's streak joins the
+   * account's, and the guest's result of `today` becomes the account's unless
+   * the account has played that day already, so that the day is not played
+   * twice. The device holds the account's copy at once; the guest's records
+   * stay for the next sign-in until the database holds them too.
+   */
+  async claimGuestDaily(user: User, today: string): Promise<Result<void>> {
+    if (user.uid === GUEST_USER.uid) return success(undefined);
+    const [result, streak] = await Promise.all([
+      this._local.getResult(GUEST_USER.uid, today),
+      this._local.getStreak(GUEST_USER.uid),
+    ]);
+    if (result.kind === 'Success') {
+      const moved = await this._moveResult(user, result.value);
+      if (moved.kind === 'Failure') return moved;
+    }
+    if (streak.kind === 'Success') {
+      const joined = await this._joinStreak(user.uid, streak.value);
+      if (joined.kind === 'Failure') return joined;
+    }
+    // An older day's result is forgotten too: no day before today is played again.
+    return this._local.deleteAll(GUEST_USER.uid);
+  }
+
+  private async _moveResult(user: User, result: DailyResult): Promise<Result<void>> {
+    const counted = await this._remote.getResult(user.uid, result.date);
+    if (counted.kind === 'Success') return success(undefined);
+    await this._local.saveResult(user.uid, user.name, result);
+    if (failureText(counted) !== String(new Exception(DAILY_RESULT_DOES_NOT_EXIST))) return counted.cast();
+    return this._remote.saveResult(user.uid, user.name, result);
+  }
+
+  private async _joinStreak(uid: string, guest: Streak): Promise<Result<void>> {
+    const [remote, local] = await Promise.all([this._remote.getStreak(uid), this._local.getStreak(uid)]);
+    if (remote.kind === 'Failure' && failureText(remote) !== String(new Exception(STREAK_DOES_NOT_EXIST)))
+      return remote.cast();
+    const joined = [remote, local].reduce(
+      (streak, kept) => (kept.kind === 'Success' ? mergeStreaks(streak, kept.value) : streak),
+      guest,
+    );
+    const [saved] = await Promise.all([
+      this._remote.saveStreak(uid, joined),
+      this._local.saveStreak(uid, joined),
+    ]);
+    return saved;
   }
 
   deleteAll(uid: string): Promise<Result<void>> {

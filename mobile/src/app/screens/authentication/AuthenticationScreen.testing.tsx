@@ -16,6 +16,7 @@ export const player = new User('u-1', 'Ada', UserType.LOGGED_IN);
 export const noGuestProgress = {
   guestScores: { claimGuestScore: async () => success(undefined) },
   guestTrophies: { claimGuestTrophies: async () => success(undefined) },
+  guestDaily: { claimGuestDaily: async () => success(undefined) },
 };
 
 export async function setUp({ appleSignInAvailable = true } = {}) {

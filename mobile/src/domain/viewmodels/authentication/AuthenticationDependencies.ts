@@ -1,5 +1,4 @@
 import type { Result } from '@/data/models/Result';
-import type { Streak } from '@/data/models/Streak';
 import type { User } from '@/data/models/User';
 
 import type { EventLogger, GameNavigator } from '../Collaborators';
@@ -26,10 +25,9 @@ export interface GuestTrophies {
   claimGuestTrophies(uid: string): Promise<Result<void>>;
 }
 
-/** The daily streaks: the guest's on this device joins the account's at sign-in. */
-export interface GuestStreaks {
-  getStreak(uid: string): Promise<Result<Streak>>;
-  saveStreak(uid: string, streak: Streak): Promise<Result<void>>;
+/** Where a guest's daily streak and today's result wait on the device until they sign in. */
+export interface GuestDaily {
+  claimGuestDaily(user: User, today: string): Promise<Result<void>>;
 }
 
 export interface AuthenticationDependencies {
@@ -38,5 +36,7 @@ export interface AuthenticationDependencies {
   analytics: EventLogger;
   guestScores: GuestScores;
   guestTrophies: GuestTrophies;
-  guestStreaks: GuestStreaks;
+  guestDaily: GuestDaily;
+  /** The wall clock, which says which day's daily game the guest's result belongs to. */
+  now: () => Date;
 }

@@ -1,7 +1,6 @@
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 
-import type { Streak } from '@/data/models/Streak';
-import { GUEST_USER, User } from '@/data/models/User';
+import { User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 
@@ -52,25 +51,16 @@ function setUp() {
   const analytics = { logEvent: jest.fn(async (name: string) => void events.push(name)) };
   const guestScores = { claimGuestScore: jest.fn(async (_user: User) => success(undefined)) };
   const guestTrophies = { claimGuestTrophies: jest.fn(async (_uid: string) => success(undefined)) };
-  /** Daily streaks by uid, as the daily store keeps them. */
-  const streaks = new Map<string, Streak>();
-  const guestStreaks = {
-    getStreak: async (uid: string) => {
-      const kept = streaks.get(uid);
-      return kept ? success(kept) : failure<Streak>('No object on disk');
-    },
-    saveStreak: async (uid: string, streak: Streak) => {
-      streaks.set(uid, streak);
-      return success(undefined);
-    },
-  };
+  const guestDaily = { claimGuestDaily: jest.fn(async (_user: User, _today: string) => success(undefined)) };
   const viewModel = new AuthenticationViewModel({
     userStore: store,
     coordinator,
     analytics,
     guestScores,
     guestTrophies,
-    guestStreaks,
+    guestDaily,
+    // Just before midnight in UTC, the daily game's clock; already the next day east of it.
+    now: () => new Date('2026-12-21T23:59:00Z'),
   });
   const states: AuthenticationState[] = [];
   viewModel.state.subscribe((state) => states.push(state));
@@ -92,7 +82,7 @@ function setUp() {
     settle,
     guestScores,
     guestTrophies,
-    streaks,
+    guestDaily,
   };
 }
 
@@ -324,51 +314,17 @@ describe('AuthenticationViewModel', () => {
     it.each([
       ['succeeds', success(player), true],
       ['fails', failure<User>('refused'), false],
-    ])("claims the guest's score and trophies only when the request %s", async (_case, result, claimed) => {
-      const { viewModel, settle, guestScores, guestTrophies } = setUp();
-      await viewModel.loginWithCredentials('a@b.c', 'secret');
-      await settle(result);
-      expect(guestScores.claimGuestScore.mock.calls).toEqual(claimed ? [[player]] : []);
-      expect(guestTrophies.claimGuestTrophies.mock.calls).toEqual(claimed ? [['u-1']] : []);
-    });
-
-    it.each<[string, Streak | undefined, Streak | undefined, Result<User>, Streak | undefined]>([
-      [
-        "joins the guest's daily streak with the account's",
-        { current: 3, best: 3, lastPlayed: '2026-12-21' },
-        { current: 1, best: 8, lastPlayed: '2026-12-15' },
-        success(player),
-        { current: 3, best: 8, lastPlayed: '2026-12-21' },
-      ],
-      [
-        "gives the account the guest's daily streak",
-        { current: 2, best: 4, lastPlayed: '2026-12-20' },
-        undefined,
-        success(player),
-        { current: 2, best: 4, lastPlayed: '2026-12-20' },
-      ],
-      [
-        "leaves the account's streak alone when the guest has none",
-        undefined,
-        { current: 5, best: 5, lastPlayed: '2026-12-21' },
-        success(player),
-        { current: 5, best: 5, lastPlayed: '2026-12-21' },
-      ],
-      [
-        'moves no streak when the sign-in fails',
-        { current: 2, best: 4, lastPlayed: '2026-12-20' },
-        undefined,
-        failure<User>('refused'),
-        undefined,
-      ],
-    ])('%s', async (_case, guest, account, result, after) => {
-      const { viewModel, settle, streaks } = setUp();
-      if (guest) streaks.set(GUEST_USER.uid, guest);
-      if (account) streaks.set(player.uid, account);
-      await viewModel.loginWithCredentials('a@b.c', 'secret');
-      await settle(result);
-      expect(streaks.get(player.uid)).toEqual(after);
-    });
+    ])(
+      "claims the guest's score, trophies and daily game only when the request %s",
+      async (_case, result, claimed) => {
+        const { viewModel, settle, guestScores, guestTrophies, guestDaily } = setUp();
+        await viewModel.loginWithCredentials('a@b.c', 'secret');
+        await settle(result);
+        expect(guestScores.claimGuestScore.mock.calls).toEqual(claimed ? [[player]] : []);
+        expect(guestTrophies.claimGuestTrophies.mock.calls).toEqual(claimed ? [['u-1']] : []);
+        expect(guestDaily.claimGuestDaily.mock.calls).toEqual(claimed ? [[player, '2026-12-21']] : []);
+      },
+    );
 
     it('goes to the game once the guest progress is saved, or after its time limit', async () => {
       jest.useFakeTimers();

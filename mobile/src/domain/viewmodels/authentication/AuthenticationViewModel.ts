@@ -7,8 +7,6 @@ import {
   USERNAME_TAKEN,
   usernameProblem,
 } from '@/data/models/Username';
-import { NO_STREAK } from '@/data/models/Streak';
-import { GUEST_USER } from '@/data/models/User';
 import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
@@ -19,13 +17,13 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { EventLogger, GameNavigator } from '../Collaborators';
-import { mergeStreaks } from '../daily/Streak';
+import { dailyDateOf } from '../daily/dailyDates';
 import { ViewModel } from '../ViewModel';
 import type {
   AuthenticationDependencies,
   AuthenticationUserStore,
+  GuestDaily,
   GuestScores,
-  GuestStreaks,
   GuestTrophies,
   User,
 } from './AuthenticationDependencies';
@@ -62,7 +60,8 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
   private readonly _analytics: EventLogger;
   private readonly _guestScores: GuestScores;
   private readonly _guestTrophies: GuestTrophies;
-  private readonly _guestStreaks: () => GuestStreaks;
+  private readonly _guestDaily: () => GuestDaily;
+  private readonly _now: () => Date;
   private _usernameError: string | undefined;
 
   constructor({
@@ -71,7 +70,8 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     analytics = locate(Analytics),
     guestScores = locate(LeaderboardStore),
     guestTrophies = locate(TrophyStore),
-    guestStreaks,
+    guestDaily,
+    now = () => new Date(),
   }: Partial<AuthenticationDependencies> = {}) {
     super({ kind: 'TrySignIn' });
     this._userStore = userStore;
@@ -79,7 +79,8 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     this._analytics = analytics;
     this._guestScores = guestScores;
     this._guestTrophies = guestTrophies;
-    this._guestStreaks = () => guestStreaks ?? locate(DailyStore);
+    this._guestDaily = () => guestDaily ?? locate(DailyStore);
+    this._now = now;
     void this._analytics.logEvent('authentication_screen_viewed');
     this._react((state) => this._reduce(state));
   }
@@ -290,22 +291,12 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     const claims = Promise.allSettled([
       this._guestScores.claimGuestScore(user),
       this._guestTrophies.claimGuestTrophies(user.uid),
-      this._claimGuestStreak(user.uid),
+      this._guestDaily().claimGuestDaily(user, dailyDateOf(this._now())),
     ]);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, GUEST_CLAIM_LIMIT_MS)));
     await Promise.race([claims, limit]);
     clearTimeout(timer);
-  }
-
-  /** The guest's daily streak on this device and the account's become one, kept for the account. */
-  private async _claimGuestStreak(uid: string): Promise<void> {
-    const streaks = this._guestStreaks();
-    const guest = await streaks.getStreak(GUEST_USER.uid);
-    if (guest.kind === 'Failure') return;
-    const account = await streaks.getStreak(uid);
-    const merged = mergeStreaks(guest.value, account.kind === 'Success' ? account.value : NO_STREAK);
-    await streaks.saveStreak(uid, merged);
   }
 
   /**

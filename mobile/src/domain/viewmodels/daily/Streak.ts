@@ -2,7 +2,7 @@ import type { Streak } from '@/data/models/Streak';
 
 import { addDays } from './dailyDates';
 
-export { NO_STREAK, type Streak } from '@/data/models/Streak';
+export { mergeStreaks, NO_STREAK, type Streak } from '@/data/models/Streak';
 
 /** The streak after a daily game of `date`: a second game the same day changes nothing. */
 export function playedOn(streak: Streak, date: string): Streak {
@@ -15,12 +15,4 @@ export function playedOn(streak: Streak, date: string): Streak {
 export function streakOn(streak: Streak, today: string): Streak {
   if (streak.lastPlayed === null || streak.lastPlayed >= addDays(today, -1)) return streak;
   return { ...streak, current: 0 };
-}
-
-/** Two records of one player's streak (this phone's and the account's) as one. */
-export function mergeStreaks(a: Streak, b: Streak): Streak {
-  const [older, newer] = (a.lastPlayed ?? '') <= (b.lastPlayed ?? '') ? [a, b] : [b, a];
-  // Same last day: the longer run is the true one (the other missed a game played elsewhere).
-  const current = older.lastPlayed === newer.lastPlayed ? Math.max(a.current, b.current) : newer.current;
-  return { current, best: Math.max(a.best, b.best, current), lastPlayed: newer.lastPlayed };
 }
