@@ -287,10 +287,14 @@ export async function startStack({
     // The build is the slow part; the services start meanwhile.
     const build = buildWeb(settings, { log });
     build.catch(() => {});
+    // The backend opens its port some seconds after it starts (its replay cache is in memory, see
+    // server/README.md): it starts beside the emulators.
+    const backendStarting = startBackend(localEnv, { port: ports.backendPort, catalogue, seed, quiet });
+    backendStarting.catch(() => {});
     const emulators = await startEmulatorsFor({ ...ports, firestoreOptional, dataDir: emulatorData });
     stops.push(() => emulators.stop());
     checkNotStopped();
-    const backend = await startBackend(localEnv, { port: ports.backendPort, catalogue, seed, quiet });
+    const backend = await backendStarting;
     stops.push(() => backend.stop());
     checkNotStopped();
     const { outDir } = await build;

@@ -4,6 +4,7 @@ import type { ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
 import { DEFAULT_CATALOGUE, loadCatalogue } from './catalogue/load.js';
 import type { Config } from './config.js';
+import { capConnectionsPerAddress } from './connection-cap.js';
 import { Game } from './game/Game.js';
 import { seededRandom, systemRandom } from './game/random.js';
 import { auth } from './plugins/auth.js';
@@ -27,6 +28,8 @@ export interface BuildOptions {
   /** Token decryption, instead of the one the settings make (tests). */
   decrypter?: Decrypter;
   now?: () => number;
+  /** When the server started (ms): tokens stamped before it (and its skew) may have been used. */
+  startedAt?: number;
   /** Log every request and response (method and path only). */
   logRequests?: boolean;
 }
@@ -35,6 +38,7 @@ export interface BuildOptions {
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify(serverOptions(config, options));
   app.server.maxConnections = config.http.maxConnections;
+  capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress);
   app.register(http, { config, now: options.now });
   app.register(jsonBody);
   app.register(async (game) => {
@@ -44,8 +48,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       config.seed === undefined ? systemRandom() : seededRandom(config.seed),
     );
     // Every route registered after `auth` in this scope asks for a token unless it is public.
-    const { replayCache, decrypter, now } = options;
-    await game.register(auth, { config, replayCache, decrypter, now });
+    const { replayCache, decrypter, now, startedAt } = options;
+    await game.register(auth, { config, replayCache, decrypter, now, startedAt });
     // Runs live where the replay cache does: in this process, or in Redis for every instance.
     const runStore =
       options.runStore ?? runStoreFor(config, now, (code) => game.log.warn({ code }, 'Redis unavailable'));

@@ -35,14 +35,16 @@ export interface Config {
     keepAliveTimeoutMs: number;
     /** Connections one process holds at once; further ones are closed as they arrive. */
     maxConnections: number;
+    /** Connections one client address holds at once; over it, its longest idle one is closed. */
+    maxConnectionsPerAddress: number;
   };
   /** On SIGTERM, answers under way may finish for this long; then every connection is cut. */
   shutdownTimeoutMs: number;
   /** A Redis command that takes longer fails, and its request is answered 503. */
   redisCommandTimeoutMs: number;
   /**
-   * How far behind the server's clock a token may be stamped and still be accepted by a server
-   * that has just started, and so cannot know which tokens were used before it.
+   * How far ahead of the server's clock a token may be stamped. A server with its replay cache in
+   * memory accepts, after a start, only tokens stamped at least this long after it.
    */
   tokenClockSkewSeconds: number;
 }
@@ -87,6 +89,7 @@ const settings = {
   HTTP_HEADERS_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
   HTTP_KEEP_ALIVE_TIMEOUT_MS: [integer(100, 3_600_000), 'a number of milliseconds (100-3600000)'],
   HTTP_MAX_CONNECTIONS: [integer(1, 1_000_000), 'a number of connections (1-1000000)'],
+  HTTP_MAX_CONNECTIONS_PER_ADDRESS: [integer(1, 1_000_000), 'a number of connections (1-1000000)'],
   SHUTDOWN_TIMEOUT_MS: [integer(0, 600_000), 'a number of milliseconds (0-600000)'],
   REDIS_COMMAND_TIMEOUT_MS: [integer(1, 60_000), 'a number of milliseconds (1-60000)'],
   TOKEN_CLOCK_SKEW_SECONDS: [integer(0, 86_400), 'a number of seconds (0-86400)'],
@@ -122,7 +125,9 @@ function read<N extends Name>(env: NodeJS.ProcessEnv, name: N, required = false)
 export function loadConfig(env: NodeJS.ProcessEnv): Config {
   const keyFile = read(env, 'GAME_PRIVATE_KEY_FILE', true);
   const tokenMaxAgeSeconds = read(env, 'TOKEN_MAX_AGE_SECONDS') ?? 300;
-  const tokenClockSkewSeconds = read(env, 'TOKEN_CLOCK_SKEW_SECONDS') ?? Math.min(30, tokenMaxAgeSeconds);
+  // The app stamps its tokens by the server's clock, learnt from the answers' Date: a few
+  // seconds cover what that leaves, and a restart of one process waits as long.
+  const tokenClockSkewSeconds = read(env, 'TOKEN_CLOCK_SKEW_SECONDS') ?? Math.min(10, tokenMaxAgeSeconds);
   if (tokenClockSkewSeconds > tokenMaxAgeSeconds) {
     throw new ConfigError('Setting TOKEN_CLOCK_SKEW_SECONDS must not exceed TOKEN_MAX_AGE_SECONDS.');
   }
@@ -160,6 +165,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
       headersTimeoutMs,
       keepAliveTimeoutMs: read(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS') ?? 5_000,
       maxConnections: read(env, 'HTTP_MAX_CONNECTIONS') ?? 10_000,
+      // A client holds a connection or two; at the rate limit (600 a minute) one that opened a new
+      // connection for every request would hold some 60, each idle for the keep-alive's 6 s.
+      maxConnectionsPerAddress: read(env, 'HTTP_MAX_CONNECTIONS_PER_ADDRESS') ?? 64,
     },
     shutdownTimeoutMs: read(env, 'SHUTDOWN_TIMEOUT_MS') ?? 10_000,
     redisCommandTimeoutMs: read(env, 'REDIS_COMMAND_TIMEOUT_MS') ?? 500,

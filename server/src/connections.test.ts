@@ -18,9 +18,9 @@ async function listening(env: Record<string, string> = {}): Promise<{ app: Fasti
   return { app, port: (app.server.address() as AddressInfo).port };
 }
 
-/** A raw client socket: what it received, and when the server closed it. */
-function open(port: number) {
-  const socket = connect(port, '127.0.0.1');
+/** A raw client socket (from `from`, a loopback address): what it received, and when the server closed it. */
+function open(port: number, from = '127.0.0.1') {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: from });
   const startedAt = performance.now();
   let received = '';
   socket.on('data', (chunk) => (received += chunk));
@@ -170,6 +170,79 @@ describe('the connection cap', () => {
       await served.closedAfter;
       expect(served.received()).toMatch(/^HTTP\/1\.1 200 /);
       held[1]!.socket.destroy();
+    } finally {
+      await server.app.close();
+    }
+  });
+});
+
+describe('the connection cap per address, from two loopback addresses', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+  const closed = (client: ReturnType<typeof open>) =>
+    client.socket.destroyed || client.socket.readyState === 'closed';
+  const served = async (port: number, from: string) => {
+    const client = open(port, from);
+    client.socket.write(head(['GET /healthz HTTP/1.1', 'Host: game', 'Connection: close']));
+    await client.closedAfter;
+    return client.received();
+  };
+
+  it('keeps the newest connections of an address that holds too many idle, and serves every address', async () => {
+    const server = await listening({
+      HTTP_MAX_CONNECTIONS_PER_ADDRESS: '3',
+      HTTP_HEADERS_TIMEOUT_MS: '5000',
+      HTTP_REQUEST_TIMEOUT_MS: '5000',
+    });
+    try {
+      // Silent sockets, one at a time so that their order is known.
+      const silent: ReturnType<typeof open>[] = [];
+      for (let i = 0; i < 10; i++) {
+        silent.push(open(server.port));
+        await new Promise((resolve) => silent[i]!.socket.once('connect', resolve));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await settle();
+      expect(silent.map(closed)).toEqual([...Array(7).fill(true), false, false, false]);
+      expect(await served(server.port, '127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /);
+      // A new connection of the first address takes the place of its longest idle one.
+      expect(await served(server.port, '127.0.0.1')).toMatch(/^HTTP\/1\.1 200 /);
+      await settle();
+      expect(silent.slice(7).map(closed)).toEqual([true, false, false]);
+      for (const client of silent) client.socket.destroy();
+    } finally {
+      await server.app.close();
+    }
+  });
+
+  it('turns away a new connection of an address whose connections are all busy, and serves the others', async () => {
+    const server = await listening({
+      HTTP_MAX_CONNECTIONS_PER_ADDRESS: '3',
+      HTTP_HEADERS_TIMEOUT_MS: '5000',
+      HTTP_REQUEST_TIMEOUT_MS: '5000',
+    });
+    try {
+      // Each has sent a request whose body is still to come.
+      const busy = Array.from({ length: 3 }, () => {
+        const client = open(server.port);
+        client.socket.write(
+          head([
+            'POST /app/api HTTP/1.1',
+            'Host: game',
+            `Authorization: ${bearer(keys.publicKey)}`,
+            'Content-Type: application/json',
+            'Content-Length: 100',
+          ]),
+        );
+        return client;
+      });
+      await settle();
+      const turnedAway = open(server.port);
+      turnedAway.socket.write(head(['GET /healthz HTTP/1.1', 'Host: game']));
+      expect(await turnedAway.closedAfter).toBeLessThan(250);
+      expect(turnedAway.received()).toBe('');
+      expect(busy.map(closed)).toEqual([false, false, false]);
+      expect(await served(server.port, '127.0.0.2')).toMatch(/^HTTP\/1\.1 200 /);
+      for (const client of busy) client.socket.destroy();
     } finally {
       await server.app.close();
     }

@@ -121,6 +121,8 @@ describe('the backend image', () => {
       GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
       GAME_CLIENT_SECRET: SECRET,
       TMDB_API_KEY: TMDB_KEY,
+      // Its port opens this long after the start (the replay cache is in memory).
+      TOKEN_CLOCK_SKEW_SECONDS: '1',
     };
     const [command, ...args] = runtime!.cmd!;
     expect(command).toBe('node');

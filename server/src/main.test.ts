@@ -11,6 +11,8 @@ const settings = {
   GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
   GAME_CLIENT_SECRET: SECRET,
   TMDB_API_KEY: TMDB_KEY,
+  // A start waits this long before it opens its port (see the test of it below).
+  TOKEN_CLOCK_SKEW_SECONDS: '1',
 };
 
 function start(env: Record<string, string>) {
@@ -104,6 +106,27 @@ describe('the server process', () => {
       server.child.kill('SIGKILL');
     }
   });
+
+  it('opens its port once its clock has passed its start by the clock skew, then takes fresh tokens', async () => {
+    const spawnedAt = performance.now();
+    const server = start({ PORT: '0', ...settings, TOKEN_CLOCK_SKEW_SECONDS: '4' });
+    try {
+      const address = await server.address;
+      // Tokens stamped before then may have been used on the server this one replaced.
+      expect(performance.now() - spawnedAt).toBeGreaterThanOrEqual(3_990);
+      const response = await fetch(`${address}/app/api`, {
+        method: 'POST',
+        headers: {
+          authorization: bearer(keys.publicKey, tokenText(SECRET, Date.now())),
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ query: QUERIES.setup }),
+      });
+      expect(response.status).toBe(200);
+    } finally {
+      server.child.kill('SIGKILL');
+    }
+  }, 20_000);
 
   it('refuses to start on a malformed setting, naming it without its value', async () => {
     const server = start({

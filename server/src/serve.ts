@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { listeningUrl } from './address.js';
 import { buildServer } from './app.js';
 import { ConfigError, type Config, loadConfig } from './config.js';
+import { startUpRule } from './plugins/auth.js';
 
 /** Reads the settings, or ends the process with the message naming the bad one. */
 export function configOrExit(env: NodeJS.ProcessEnv): Config {
@@ -16,7 +17,9 @@ export function configOrExit(env: NodeJS.ProcessEnv): Config {
 
 /** Builds and starts the server, closing it gracefully on SIGTERM or SIGINT; answers its address. */
 export async function serve(config: Config): Promise<{ app: FastifyInstance; url: string }> {
-  const app = buildServer(config, { logger: { level: config.production ? 'info' : 'warn' } });
+  // The process's own start: an earlier one on this port had ended by then.
+  const startedAt = Math.floor(performance.timeOrigin);
+  const app = buildServer(config, { logger: { level: config.production ? 'info' : 'warn' }, startedAt });
   const shutdown = (signal: string) => {
     app.log.info(`${signal}: closing`);
     // Idle connections close at once and answers under way may finish; a client that holds its
@@ -33,6 +36,11 @@ export async function serve(config: Config): Promise<{ app: FastifyInstance; url
   };
   process.once('SIGTERM', () => shutdown('SIGTERM'));
   process.once('SIGINT', () => shutdown('SIGINT'));
+  await app.ready();
+  // With its replay cache in memory, the server cannot tell a token used before a restart from a
+  // fresh one until its clock has passed the start by the future skew: it opens its port then.
+  const wait = (startUpRule(config, startedAt) ?? 0) - Date.now();
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   await app.listen({ host: config.host, port: config.port });
   const url = listeningUrl(app.server, config);
   if (!config.publicUrl && ['0.0.0.0', '::'].includes(config.host)) {

@@ -5,17 +5,24 @@ import type { ReplayCache } from './replay.js';
 export const TOKEN_SEPARATOR = '-----TIMESTAMP-----';
 const BEARER = /^Bearer ([A-Za-z0-9+/]+={0,2})$/;
 
-export type TokenVerdict = 'accepted' | 'refused';
+/** `starting`: a good token that may have been used before this server started; ask again later. */
+export type TokenVerdict = 'accepted' | 'refused' | 'starting';
 
 export interface TokenVerifierOptions {
   decrypter: Decrypter;
   /** Length of the key's modulus, bits: every genuine cipher text is exactly that long. */
   modulusBits: number;
   clientSecret: string;
+  /** How long after its stamp a token is accepted. */
   maxAgeSeconds: number;
+  /** How far ahead of the server's clock a token may be stamped. */
+  clockSkewSeconds: number;
   replayCache: ReplayCache;
   now?: () => number;
-  /** Tokens stamped before this time (ms) are refused, even inside the window. */
+  /**
+   * Tokens stamped before this time (ms) are refused, even inside the window: `starting` while
+   * the server's clock has not reached it, `refused` after.
+   */
   notBeforeMs?: number;
 }
 
@@ -27,12 +34,14 @@ export class TokenVerifier {
   private readonly secret: Buffer;
   private readonly cipherBytes: number;
   private readonly maxAgeMs: number;
+  private readonly skewMs: number;
   private readonly now: () => number;
 
   constructor(private readonly options: TokenVerifierOptions) {
     this.secret = Buffer.from(options.clientSecret, 'utf8');
     this.cipherBytes = Math.ceil(options.modulusBits / 8);
     this.maxAgeMs = options.maxAgeSeconds * 1000;
+    this.skewMs = options.clockSkewSeconds * 1000;
     this.now = options.now ?? Date.now;
   }
 
@@ -55,7 +64,9 @@ export class TokenVerifier {
     if (!sameSecret || !/^\d{1,16}$/.test(stamp)) return 'refused';
     const sentAt = Number(stamp);
     const now = this.now();
-    if (Math.abs(now - sentAt) > this.maxAgeMs || sentAt < (this.options.notBeforeMs ?? 0)) return 'refused';
+    if (now - sentAt > this.maxAgeMs || sentAt - now > this.skewMs) return 'refused';
+    const notBeforeMs = this.options.notBeforeMs ?? 0;
+    if (sentAt < notBeforeMs) return now < notBeforeMs ? 'starting' : 'refused';
     // Two requests in one millisecond share a plain text but not a cipher text, so the cipher
     // text is what identifies a token.
     const digest = createHash('sha256').update(cipher).digest();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
-import { QUERIES, TMDB_KEY, bearer, gql, makeKeys, testConfig, tokenText } from '../test/support.js';
+import { NOW, QUERIES, TMDB_KEY, bearer, gql, makeKeys, testConfig, tokenText } from '../test/support.js';
 import { fakeClock, startStandIn } from '../test/tmdb-service.js';
 import { type Catalogue, CatalogueBuilder } from './Catalogue.js';
 import { CREDITS_RULE } from './credits.js';
@@ -176,10 +176,15 @@ describe('building a catalogue from the movie database', { timeout: BUILD_TIMEOU
   it('is served by the game backend, whose answers carry those ids', async () => {
     const keys = makeKeys();
     const catalogue = await loadCatalogue(outFile('clean.jsonl'));
-    const app = buildServer(testConfig(keys), { logger: false, catalogue, now: () => 1_750_000_000_000 });
+    const app = buildServer(testConfig(keys), {
+      logger: false,
+      catalogue,
+      now: () => NOW,
+      startedAt: NOW - 3_600_000,
+    });
     await app.ready();
     try {
-      const token = () => bearer(keys.publicKey, tokenText(undefined, 1_750_000_000_000));
+      const token = () => bearer(keys.publicKey, tokenText(undefined, NOW));
       const dealt = (await gql(app, token(), QUERIES.setup)).json().data.setup as Array<{
         name: string;
         id: number;

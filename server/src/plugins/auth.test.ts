@@ -49,6 +49,7 @@ describe.each([
   const pkcs1 = (text: string) =>
     `Bearer ${publicEncrypt({ key: keys.publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64')}`;
   const maxAgeMs = config.tokenMaxAgeSeconds * 1000;
+  const skewMs = config.tokenClockSkewSeconds * 1000;
 
   it.each<[string, () => string | undefined]>([
     ['no header', () => undefined],
@@ -63,7 +64,14 @@ describe.each([
     ['no separator', () => bearer(keys.publicKey, `${SECRET}${NOW}`)],
     ['a time that is not a number', () => bearer(keys.publicKey, tokenText(SECRET, 'soon'))],
     ['a stale time', () => bearer(keys.publicKey, tokenText(SECRET, NOW - maxAgeMs - 1))],
-    ['a time too far ahead', () => bearer(keys.publicKey, tokenText(SECRET, NOW + maxAgeMs + 1))],
+    [
+      'a time ahead by more than the clock skew',
+      () => bearer(keys.publicKey, tokenText(SECRET, NOW + skewMs + 1)),
+    ],
+    [
+      'a time ahead by most of the window',
+      () => bearer(keys.publicKey, tokenText(SECRET, NOW + maxAgeMs - 1)),
+    ],
   ])('refuses %s with a 401 that explains nothing', async (_case, header) => {
     const authorization = header();
     for (const request of [
@@ -76,8 +84,8 @@ describe.each([
     }
   });
 
-  it('accepts a time at the edge of the window, either side', async () => {
-    for (const time of [NOW - maxAgeMs, NOW + maxAgeMs]) {
+  it('accepts a time at the edge of the window behind, and of the clock skew ahead', async () => {
+    for (const time of [NOW - maxAgeMs, NOW + skewMs]) {
       const response = await gql(app, bearer(keys.publicKey, tokenText(SECRET, time)), QUERIES.setup);
       expect(response.statusCode).toBe(200);
     }
@@ -90,30 +98,6 @@ describe.each([
     expect((await gql(app, token(), QUERIES.setup)).statusCode).toBe(200);
   });
 
-  it('refuses after a restart a token used before it, while tokens stamped since are accepted', async () => {
-    const skewMs = config.tokenClockSkewSeconds * 1000;
-    const used = bearer(keys.publicKey, tokenText(SECRET, NOW - skewMs - 60_000));
-    expect((await gql(app, used, QUERIES.setup)).statusCode).toBe(200);
-    let restartedClock = NOW;
-    const restarted = makeApp(config, { now: () => restartedClock });
-    try {
-      await restarted.ready();
-      const stamped = (time: number) => bearer(keys.publicKey, tokenText(SECRET, time));
-      expect((await gql(restarted, used, QUERIES.setup)).statusCode).toBe(401);
-      // The price: a client whose clock is behind by more than the allowance waits, at most
-      // the token window, after a restart.
-      expect((await gql(restarted, stamped(NOW - skewMs - 1), QUERIES.setup)).statusCode).toBe(401);
-      expect((await gql(restarted, stamped(NOW - skewMs), QUERIES.setup)).statusCode).toBe(200);
-      // Once a whole window has passed, a clock behind by nearly all of it is accepted again.
-      restartedClock = NOW + maxAgeMs;
-      expect((await gql(restarted, stamped(restartedClock - maxAgeMs + 1), QUERIES.setup)).statusCode).toBe(
-        200,
-      );
-    } finally {
-      await restarted.close();
-    }
-  });
-
   it('accepts a PKCS#1 private key file as well as PKCS#8', async () => {
     const pkcs1Keys = makeKeys('pkcs1');
     const other = makeApp(testConfig(pkcs1Keys, { TOKEN_CHECK_THREADS: threads }));
@@ -121,6 +105,60 @@ describe.each([
       expect((await gql(other, bearer(pkcs1Keys.publicKey), QUERIES.setup)).statusCode).toBe(200);
     } finally {
       await other.close();
+    }
+  });
+});
+
+describe('replays across a restart, over real sockets', () => {
+  // The server's memory of used tokens goes with its process; a second server on the same key,
+  // started later, stands for the restarted one.
+  const skewMs = config.tokenClockSkewSeconds * 1000;
+  const maxAgeMs = config.tokenMaxAgeSeconds * 1000;
+  const stamped = (time: number) => bearer(keys.publicKey, tokenText(SECRET, time));
+  async function listening(clock: { now: number }, startedAt: number) {
+    const server = makeApp(config, { now: () => clock.now, startedAt });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.server.address() as AddressInfo;
+    const send = async (authorization: string) => {
+      const response = await fetch(`http://127.0.0.1:${port}/app/api`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: JSON.stringify({ query: QUERIES.setup }),
+      });
+      await response.arrayBuffer();
+      return [response.status, response.headers.get('retry-after')];
+    };
+    return { server, send };
+  }
+
+  it('refuses every token the first server may have taken, and asks fresh ones to come back', async () => {
+    const clock = { now: NOW };
+    const first = await listening(clock, NOW - 3_600_000);
+    const aheadBySkew = stamped(NOW + skewMs);
+    const old = stamped(NOW - maxAgeMs + 60_000);
+    try {
+      expect(await first.send(aheadBySkew)).toEqual([200, null]);
+      expect(await first.send(old)).toEqual([200, null]);
+      // Stamped well ahead, a token would outlive a restart by most of the window.
+      expect((await first.send(stamped(NOW + maxAgeMs - 1_000)))[0]).toBe(401);
+    } finally {
+      await first.server.close();
+    }
+
+    const restartedAt = NOW + 1_000;
+    clock.now = restartedAt;
+    const second = await listening(clock, restartedAt);
+    try {
+      const acceptsFrom = restartedAt + skewMs;
+      // Until its clock passes the start by the skew, even a fresh token may have been used.
+      expect(await second.send(aheadBySkew)).toEqual([503, String(Math.ceil(skewMs / 1000))]);
+      expect(await second.send(stamped(restartedAt))).toEqual([503, String(Math.ceil(skewMs / 1000))]);
+      clock.now = acceptsFrom;
+      for (const replay of [aheadBySkew, old]) expect(await second.send(replay)).toEqual([401, null]);
+      expect(await second.send(stamped(acceptsFrom - 1))).toEqual([401, null]);
+      expect(await second.send(stamped(acceptsFrom))).toEqual([200, null]);
+    } finally {
+      await second.server.close();
     }
   });
 });
@@ -269,7 +307,7 @@ describe('the plugin alone', () => {
   beforeAll(async () => {
     scope = Fastify();
     scope.register(async (game) => {
-      await game.register(auth, { config, now: () => NOW });
+      await game.register(auth, { config, now: () => NOW, startedAt: NOW - 3_600_000 });
       game.get('/guarded', async () => 'guarded');
       game.get('/open', { config: { public: true } }, async () => 'open');
       await game.register(async (inner) => {

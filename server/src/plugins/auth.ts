@@ -24,6 +24,8 @@ export interface AuthOptions {
   /** Token decryption, instead of the one the settings make (tests). */
   decrypter?: Decrypter;
   now?: () => number;
+  /** When this server started (ms); by default when the plugin is registered. */
+  startedAt?: number;
 }
 
 /**
@@ -33,6 +35,14 @@ export interface AuthOptions {
  */
 function redisAddress(url: string): string {
   return url.startsWith('unix://') ? url.slice('unix://'.length) : url;
+}
+
+/**
+ * With its replay cache in memory, the time from which a server that started at `startedAt` may
+ * accept tokens without the risk of one used before it; undefined when the cache is shared.
+ */
+export function startUpRule(config: Config, startedAt: number): number | undefined {
+  return config.redisUrl ? undefined : startedAt + config.tokenClockSkewSeconds * 1000;
 }
 
 const UNAUTHORIZED = { error: 'Unauthorized' };
@@ -57,12 +67,13 @@ export const auth = fp<AuthOptions>(
       );
       replayCache = new RedisReplayCache(redis);
     }
-    // A cache in this process forgets, on a restart, which tokens were used before it. Until
-    // those would be stale anyway, tokens stamped before the start (less the clock-skew
-    // allowance) are refused. A Redis cache outlives the process (and, with persistence, Redis
-    // restarts too), so it needs no such rule.
+    // A cache in this process forgets, on a restart, which tokens were used before it: any token
+    // stamped before the start plus the future skew may have been. Those are refused; and until
+    // the server's clock reaches that time, a good token is answered 503 with Retry-After rather
+    // than 401, since it may be fresh (`serve` listens only once that time has passed). A Redis
+    // cache outlives the process (and, with persistence, Redis restarts too): no such rule.
     const now = options.now ?? Date.now;
-    const notBeforeMs = replayCache ? undefined : now() - config.tokenClockSkewSeconds * 1000;
+    const notBeforeMs = replayCache ? undefined : startUpRule(config, options.startedAt ?? now());
     const cache = replayCache ?? new MemoryReplayCache();
     scope.addHook('onClose', () => cache.close());
     const decrypter =
@@ -78,6 +89,7 @@ export const auth = fp<AuthOptions>(
       modulusBits: config.privateKey.asymmetricKeyDetails?.modulusLength ?? 0,
       clientSecret: config.clientSecret,
       maxAgeSeconds: config.tokenMaxAgeSeconds,
+      clockSkewSeconds: config.tokenClockSkewSeconds,
       replayCache: cache,
       now,
       notBeforeMs,
@@ -110,6 +122,10 @@ export const auth = fp<AuthOptions>(
         }
         request.log.error({ err: error }, 'token check unavailable');
         return reply.code(503).send(SERVICE_UNAVAILABLE);
+      }
+      if (verdict === 'starting') {
+        const retryAfter = Math.max(1, Math.ceil((notBeforeMs! - now()) / 1000));
+        return reply.code(503).header('retry-after', String(retryAfter)).send(SERVICE_UNAVAILABLE);
       }
       if (verdict !== 'accepted') return reply.code(401).send(UNAUTHORIZED);
     });

@@ -76,8 +76,15 @@ export const fixture = () =>
     people: [{ name: 'Ann', gender: 'female', birthday: '1960-01-02', biography: 'Ann was in Alpha.' }],
   });
 
+/** A server on the fixture, whose clock stands at `NOW`, started an hour before (see `startUpRule`). */
 export function makeApp(config: Config, options: BuildOptions = {}): FastifyInstance {
-  return buildServer(config, { logger: false, catalogue: fixture(), now: () => NOW, ...options });
+  return buildServer(config, {
+    logger: false,
+    catalogue: fixture(),
+    now: () => NOW,
+    startedAt: NOW - 3_600_000,
+    ...options,
+  });
 }
 
 export function gql(app: FastifyInstance, authorization: string, query: string, variables?: object) {
