@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { CatalogueBuilder } from './catalogue/Catalogue.js';
-import { registerTmdbStandIn } from './tmdb.js';
+import { knownFor, registerTmdbStandIn } from './tmdb.js';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
@@ -34,6 +34,32 @@ function standIn(requestsPerSecond?: number, now?: () => number) {
 
 describe('the movie database stand-in', () => {
   const { get } = standIn();
+
+  it('answers a person the catalogue has no biography for with the movies they are known for', async () => {
+    const body = (await get(`/tmdb/3/person/502?api_key=${KEY}&language=en-US`)).json();
+    expect(body).toMatchObject({
+      id: 502,
+      name: 'Bob',
+      biography: 'Known for Movie 0 (1980), Movie 1 (1981) and Movie 2 (1982).',
+    });
+  });
+
+  it.each([
+    [[{ title: 'Solo', year: 1999 }], 'Known for Solo (1999).'],
+    [
+      [
+        { title: 'Undated', year: null },
+        { title: 'Later', year: 2001 },
+      ],
+      'Known for Undated and Later (2001).',
+    ],
+    [[], ''],
+  ])('names %j as %j', (movies, text) => {
+    const builder = new CatalogueBuilder();
+    const p = builder.addPerson({ id: 1, name: 'Cid' });
+    movies.forEach((movie, i) => builder.addMovie({ ...movie, id: i + 1, popularity: 10 - i, cast: [p] }));
+    expect(knownFor(builder.build(), p)).toBe(text);
+  });
 
   it.each([
     ['/tmdb/3/movie/popular', 1, 20, 'Movie 0'],

@@ -245,7 +245,7 @@ export function registerTmdbStandIn(
       return {
         adult: false,
         also_known_as: [],
-        biography: details.biography ?? '',
+        biography: details.biography || knownFor(catalogue, p),
         birthday: details.birthday,
         deathday: details.deathday,
         gender: genderCode(p),
@@ -298,6 +298,24 @@ export function registerTmdbStandIn(
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     },
   );
+}
+
+/** Movies named where the catalogue has no biography: a profile is never blank. */
+const KNOWN_FOR = 3;
+
+/**
+ * "Known for Forrest Gump (1994), Cast Away (2000) and Big (1988).": the person's most popular
+ * movies, for a profile the catalogue has no biography for (most people of a movie list).
+ */
+export function knownFor(catalogue: Catalogue, p: number): string {
+  const films = catalogue.filmMovies.subarray(catalogue.filmStart[p], catalogue.filmStart[p + 1]);
+  const named = Array.from(films.subarray(0, KNOWN_FOR), (m) => {
+    const year = catalogue.movieYears[m];
+    return year ? `${catalogue.movieTitles[m]} (${year})` : catalogue.movieTitles[m]!;
+  });
+  if (named.length === 0) return '';
+  const last = named.pop()!;
+  return `Known for ${named.length > 0 ? `${named.join(', ')} and ${last}` : last}.`;
 }
 
 /** The service's credit ids are 24 hexadecimal characters; these are stable for a movie and person. */
