@@ -8,6 +8,7 @@ import { NOW, QUERIES, TMDB_KEY, bearer, gql, makeKeys, testConfig, tokenText } 
 import { fakeClock, startStandIn } from '../test/tmdb-service.js';
 import { type Catalogue, CatalogueBuilder } from './Catalogue.js';
 import { CREDITS_RULE } from './credits.js';
+import { knownFor } from '../tmdb.js';
 import { SEED_CATALOGUE, loadCatalogue } from './load.js';
 import { type BuildProgress, buildFromTmdb } from './tmdb-build.js';
 import { TmdbClient } from './tmdb-client.js';
@@ -101,8 +102,10 @@ describe('building a catalogue from the movie database', { timeout: BUILD_TIMEOU
       const s = source.personById(built.personIds[p]!);
       expect(s, `person ${built.personIds[p]}`).toBeDefined();
       expect(built.personNames[p]).toBe(source.personNames[s!]);
+      // The stand-in names the movies someone is known for where it has no biography.
       expect(built.personDetails(p)).toEqual({
         ...source.personDetails(s!),
+        biography: source.personDetails(s!).biography || knownFor(source, s!),
         profilePath: source.personDetails(s!).profilePath ?? `/${built.personIds[p]}.png`,
       });
     }

@@ -32,7 +32,7 @@ const MIN_CO_STARS = 2;
 /** Dealing favours the best-known: it draws from the top of the popularity ranking only. */
 const POOL_SHARE = 0.25;
 const POOL_MIN = 100;
-const POOL_MAX = 3000;
+const POOL_MAX = 1000;
 /**
  * The best-known of the pool are dealt alike, at the weight of the last of them: by popularity
  * squared alone, the one most popular actor was in a third of all deals.
