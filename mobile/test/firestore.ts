@@ -29,10 +29,11 @@ export function describeWithFirestore(name: string, body: () => void): void {
 /** The time limit of a test that talks to an emulator. */
 export const EMULATOR_TEST_TIMEOUT_MS = 30_000;
 
-export function emulatorAddress(): { host: string; port: number } {
-  if (!emulatorHost) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
-  const separator = emulatorHost.lastIndexOf(':');
-  return { host: emulatorHost.slice(0, separator), port: Number(emulatorHost.slice(separator + 1)) };
+/** The shared emulator's address, or that of `hostAndPort` ("host:port"). */
+export function emulatorAddress(hostAndPort = emulatorHost): { host: string; port: number } {
+  if (!hostAndPort) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
+  const separator = hostAndPort.lastIndexOf(':');
+  return { host: hostAndPort.slice(0, separator), port: Number(hostAndPort.slice(separator + 1)) };
 }
 
 /** A project id of its own per test file, so files running in parallel never meet. */
@@ -50,7 +51,11 @@ export class TestFirestore {
   private readonly _apps: FirebaseApp[] = [];
   private readonly _clients: Firestore[] = [];
 
-  constructor(readonly projectId: string = uniqueProjectId()) {}
+  /** On the shared emulator, or on the one at `emulator` ("host:port"). */
+  constructor(
+    readonly projectId: string = uniqueProjectId(),
+    private readonly _emulator: string | undefined = emulatorHost,
+  ) {}
 
   client(identity: Identity = 'owner'): Firestore {
     const app = initializeApp(
@@ -58,7 +63,7 @@ export class TestFirestore {
       `${this.projectId}-${this._apps.length}`,
     );
     const db = initializeFirestore(app, { experimentalForceLongPolling: true });
-    const { host, port } = emulatorAddress();
+    const { host, port } = emulatorAddress(this._emulator);
     if (identity === 'owner') connectFirestoreEmulator(db, host, port, { mockUserToken: 'owner' });
     else if ('uid' in identity)
       connectFirestoreEmulator(db, host, port, {
@@ -72,7 +77,7 @@ export class TestFirestore {
 
   /** Deletes every document of the project. */
   async reset(): Promise<void> {
-    const { host, port } = emulatorAddress();
+    const { host, port } = emulatorAddress(this._emulator);
     const response = await emulatorFetch(
       `http://${host}:${port}/emulator/v1/projects/${this.projectId}/databases/(default)/documents`,
       { method: 'DELETE' },

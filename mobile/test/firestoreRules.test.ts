@@ -10,6 +10,7 @@ import {
 
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getCountFromServer,
@@ -42,6 +43,7 @@ import {
   TestFirestore,
   uniqueProjectId,
 } from './firestore';
+import { clockedSkipReason, startClockedFirestore, type ClockedFirestore } from './clockedFirestore';
 
 const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -49,7 +51,9 @@ const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   highScore: 7,
   ...extra,
 });
-const DAY = '2026-12-20';
+// The clocked emulator's day: a leap day, so that both of its neighbours are in other months.
+const NOW = new Date('2028-02-29T12:00:00Z');
+const DAY = '2028-02-29';
 const score = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
   name: uid === 'alice' ? 'Alice' : 'Bob',
@@ -197,6 +201,15 @@ describeWithFirestore('Firestore security rules', () => {
       ],
       ['a negative score', (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: -1 }))],
       [
+        'a score past the longest chain a game can make',
+        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 1001 })),
+      ],
+      [
+        'the largest whole number a client can send exactly',
+        (db) =>
+          setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: Number.MAX_SAFE_INTEGER })),
+      ],
+      [
         'a fractional score',
         (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 7.5 })),
       ],
@@ -271,6 +284,10 @@ describeWithFirestore('Firestore security rules', () => {
         'a score under the stored username',
         (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 0 })),
       ],
+      [
+        'the longest chain a game can make',
+        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 1000 })),
+      ],
       ['the trophy the app writes', (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy())],
       [
         'a trophy with long texts within bounds',
@@ -284,101 +301,40 @@ describeWithFirestore('Firestore security rules', () => {
       ['a signed-in player', () => bob],
       ['a guest', () => guest],
     ])(
-      '%s to read the leaderboard, count its scores and ask whether a name is taken',
+      '%s to read a page of the leaderboard, count within a page and ask whether a name is taken',
       async (_case, client) => {
         const leaderboard = collection(client(), 'leaderboard');
         await assertSucceeds(getDocs(query(leaderboard, orderBy('highScore', 'desc'), limit(50))));
-        // The player's rank is counted by the database rather than read document by document.
-        await assertSucceeds(getCountFromServer(query(leaderboard, where('highScore', '>', 3))));
-        await assertSucceeds(getCountFromServer(query(leaderboard, orderBy('highScore'))));
+        await assertSucceeds(getDoc(doc(client(), 'leaderboard/alice')));
+        await assertSucceeds(getCountFromServer(query(leaderboard, where('highScore', '>', 3), limit(50))));
         await assertSucceeds(getDoc(doc(client(), 'usernames/alice')));
       },
     );
   });
 
-  describe("the daily game's records", () => {
-    beforeEach(async () => {
-      const batch = writeBatch(owner);
-      batch.set(doc(owner, `dailyLeaderboard/${DAY}/scores/bob`), score('bob'));
-      batch.set(doc(owner, 'streaks/bob'), streak());
-      await batch.commit();
-    });
-    const mine = `dailyLeaderboard/${DAY}/scores/alice`;
-
+  describe('bounds bulk reads', () => {
     it.each<[string, (db: Firestore) => Promise<unknown>]>([
+      ['the whole leaderboard', (db) => getDocs(collection(db, 'leaderboard'))],
+      ['more than a page of it', (db) => getDocs(query(collection(db, 'leaderboard'), limit(51)))],
       [
-        'a second result the same day',
-        (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}/scores/bob`), score('bob')),
+        'the whole leaderboard in order',
+        (db) => getDocs(query(collection(db, 'leaderboard'), orderBy('highScore', 'desc'))),
       ],
+      ['a count of the whole leaderboard', (db) => getCountFromServer(collection(db, 'leaderboard'))],
+      ["every row of a day's board", (db) => getDocs(collection(db, `dailyLeaderboard/${DAY}/scores`))],
+      ['every row of every day', (db) => getDocs(collectionGroup(db, 'scores'))],
       [
-        "a result under another player's name",
-        (db) => setDoc(doc(db, mine), score('alice', { name: 'Bob' })),
+        "another player's rows of every day",
+        (db) => getDocs(query(collectionGroup(db, 'scores'), where('uid', '==', 'bob'))),
       ],
-      [
-        "another player's result",
-        (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}/scores/carol`), score('carol')),
-      ],
-      ['a result whose uid is not the document id', (db) => setDoc(doc(db, mine), score('bob'))],
-      ['a result with an extra field', (db) => setDoc(doc(db, mine), score('alice', { best: true }))],
-      ['a chain past the bound', (db) => setDoc(doc(db, mine), score('alice', { chain: 1001 }))],
-      ['a negative chain', (db) => setDoc(doc(db, mine), score('alice', { chain: -1 }))],
-      ['four strikes', (db) => setDoc(doc(db, mine), score('alice', { strikes: 4 }))],
-      ['a chain given as text', (db) => setDoc(doc(db, mine), score('alice', { chain: '7' }))],
-      [
-        'a day that is not a date',
-        (db) => setDoc(doc(db, 'dailyLeaderboard/today/scores/alice'), score('alice')),
-      ],
-      ['a document beside the scores', (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}`), { top: 'alice' })],
-      ["deleting another player's result", (db) => deleteDoc(doc(db, `dailyLeaderboard/${DAY}/scores/bob`))],
-      ["another player's streak", (db) => setDoc(doc(db, 'streaks/bob'), streak({ best: 99 }))],
-      ["reading another player's streak", (db) => getDoc(doc(db, 'streaks/bob'))],
-      ['a streak whose best is below its run', (db) => setDoc(doc(db, 'streaks/alice'), streak({ best: 2 }))],
-      ['a streak with an extra field', (db) => setDoc(doc(db, 'streaks/alice'), streak({ freezes: 3 }))],
-      [
-        'a streak with a last day that is not a date',
-        (db) => setDoc(doc(db, 'streaks/alice'), streak({ lastPlayed: 'today' })),
-      ],
-    ])('refuses %s', async (_case, operation) => {
-      await assertFails(operation(alice));
+    ])('refuses %s', async (_case, read) => {
+      await assertFails(read(guest));
+      await assertFails(read(alice));
     });
 
-    it('refuses a guest any result or streak', async () => {
-      await assertFails(setDoc(doc(guest, mine), score('alice')));
-      await assertFails(setDoc(doc(guest, 'streaks/alice'), streak()));
-    });
-
-    it('lets anybody read the day, and the app count, rank and forget a signed-in player', async () => {
-      await assertSucceeds(getDocs(collection(guest, `dailyLeaderboard/${DAY}/scores`)));
-      const daily = new NetworkDailyRepo(alice);
-
-      const answers = [
-        await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 9, 1)),
-        // The second game of the day is not counted, and not refused either.
-        await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 2, 3)),
-        await daily.saveStreak('alice', { current: 1, best: 4, lastPlayed: DAY }),
-      ];
-      expect(answers.map((answer) => failureText(answer))).toEqual(answers.map(() => undefined));
-      expect(await daily.getResult('alice', DAY)).toEqual(success(new DailyResult(DAY, 9, 1)));
-      expect(await daily.getStreak('alice')).toEqual(success({ current: 1, best: 4, lastPlayed: DAY }));
-      expect(await new NetworkDailyRepo(guest).getBoard(DAY)).toEqual(
-        success([
-          new DailyRanking('alice', 'Alice', new DailyResult(DAY, 9, 1)),
-          new DailyRanking('bob', 'Bob', new DailyResult(DAY, 7, 2)),
-        ]),
-      );
-
-      await setDoc(doc(owner, 'dailyLeaderboard/2026-12-19/scores/alice'), score('alice'));
-      expect(failureText(await daily.deleteAll('alice'))).toBeUndefined();
-      expect(await stored(mine)).toBeUndefined();
-      expect(await stored('dailyLeaderboard/2026-12-19/scores/alice')).toBeUndefined();
-      expect(await stored('streaks/alice')).toBeUndefined();
-      expect(await stored(`dailyLeaderboard/${DAY}/scores/bob`)).toEqual(score('bob'));
-    });
-
-    it('keeps a guest on the device only', async () => {
-      const daily = new NetworkDailyRepo(guest);
-      expect(await daily.saveResult('0', 'Guest', new DailyResult(DAY, 3, 3))).toEqual(success(undefined));
-      expect((await getDocs(collection(owner, `dailyLeaderboard/${DAY}/scores`))).size).toBe(1);
+    it("allows a page of a day's board, and a player's own rows of every day", async () => {
+      await assertSucceeds(getDocs(query(collection(guest, `dailyLeaderboard/${DAY}/scores`), limit(50))));
+      await assertSucceeds(getDocs(query(collectionGroup(alice, 'scores'), where('uid', '==', 'alice'))));
     });
   });
 
@@ -445,5 +401,177 @@ describeWithFirestore('Firestore security rules', () => {
       expect(await new NetworkUsernameRepo(guest).ownerOf('BOB')).toEqual(success('bob'));
       expect(await new NetworkUsernameRepo(guest).ownerOf('Nobody')).toEqual(success(undefined));
     });
+  });
+});
+
+/** `describe` when a clocked emulator can run here; otherwise a skipped block that says why. */
+function describeWithClock(name: string, body: () => void): void {
+  if (clockedSkipReason) {
+    console.warn(`Skipping "${name}": ${clockedSkipReason}`);
+    describe.skip(`${name} [skipped: ${clockedSkipReason}]`, body);
+  } else {
+    jest.setTimeout(60_000);
+    describe(name, body);
+  }
+}
+
+describeWithClock(`Firestore security rules for the daily boards, on ${NOW.toISOString()}`, () => {
+  // An emulator of this file's own whose clock starts at NOW: the rules' "today" is DAY.
+  let clocked: ClockedFirestore;
+  let firestore: TestFirestore;
+  let alice: Firestore;
+  let guest: Firestore;
+  let owner: Firestore;
+
+  beforeAll(async () => {
+    clocked = await startClockedFirestore(NOW);
+    firestore = new TestFirestore(uniqueProjectId('daily'), clocked.host);
+    alice = firestore.client({ uid: 'alice' });
+    guest = firestore.client({ guest: true });
+    owner = firestore.client();
+  }, 90_000);
+  beforeEach(async () => {
+    await firestore.reset();
+    const batch = writeBatch(owner);
+    batch.set(doc(owner, 'users/alice'), { username: 'Alice' });
+    batch.set(doc(owner, 'users/bob'), { username: 'Bob' });
+    batch.set(doc(owner, `dailyLeaderboard/${DAY}/scores/bob`), score('bob'));
+    batch.set(doc(owner, 'streaks/bob'), streak());
+    await batch.commit();
+  });
+  afterAll(async () => {
+    await firestore?.close();
+    await clocked?.stop();
+  });
+
+  const stored = async (path: string) => (await getDoc(doc(owner, path))).data();
+  const rowOf = (date: string, uid = 'alice') => `dailyLeaderboard/${date}/scores/${uid}`;
+  const mine = rowOf(DAY);
+
+  it.each([
+    ['yesterday', '2028-02-28', 'taken'],
+    ['today, a leap day', '2028-02-29', 'taken'],
+    ['tomorrow, in the next month', '2028-03-01', 'taken'],
+    ['two days ago', '2028-02-27', 'refused'],
+    ['two days ahead', '2028-03-02', 'refused'],
+    ['a month ahead', '2028-03-29', 'refused'],
+    ['the same day a year before', '2027-02-28', 'refused'],
+    ['a day that no calendar has', '2028-02-30', 'refused'],
+    ['the thirteenth month', '2028-13-01', 'refused'],
+    ['nines', '9999-99-99', 'refused'],
+    ['a day without its leading zeros', '2028-3-1', 'refused'],
+    ['a word', 'today', 'refused'],
+  ])('a row dated %s (%s) is %s', async (_case, date, answer) => {
+    const write = setDoc(doc(alice, rowOf(date)), score('alice'));
+    await (answer === 'taken' ? assertSucceeds(write) : assertFails(write));
+  });
+
+  it('refuses a batch of a year of rows, and takes one of every open day', async () => {
+    const year = writeBatch(alice);
+    for (let day = -363; day <= 1; day += 1) {
+      const date = new Date(NOW.getTime() + day * 86_400_000).toISOString().slice(0, 10);
+      year.set(doc(alice, rowOf(date)), score('alice'));
+    }
+    await assertFails(year.commit());
+    expect((await getDocs(query(collectionGroup(owner, 'scores'), where('uid', '==', 'alice')))).size).toBe(
+      0,
+    );
+
+    const open = writeBatch(alice);
+    for (const date of ['2028-02-28', '2028-02-29', '2028-03-01'])
+      open.set(doc(alice, rowOf(date)), score('alice'));
+    await assertSucceeds(open.commit());
+  });
+
+  it('never lets a removed row of an open day be written again', async () => {
+    const daily = new NetworkDailyRepo(alice);
+    expect(await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 2, 3))).toEqual(success(undefined));
+
+    // Removed alone it would free the day for a better game.
+    await assertFails(deleteDoc(doc(alice, mine)));
+    expect(failureText(await daily.deleteAll('alice'))).toBeUndefined();
+    expect(await stored(mine)).toBeUndefined();
+
+    const replay = await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 40, 0));
+    expect(failureText(replay)).toMatch(/permission/i);
+    await assertFails(setDoc(doc(alice, mine), score('alice', { chain: 40 })));
+    // The mark that stands for the row stays, and holds nothing.
+    await assertFails(deleteDoc(doc(alice, `dailyLeaderboard/${DAY}/removed/alice`)));
+    await assertFails(setDoc(doc(alice, `dailyLeaderboard/${DAY}/removed/alice`), { chain: 0 }));
+    expect(await stored(mine)).toBeUndefined();
+  });
+
+  it('lets a row of a closed day go without a mark', async () => {
+    await setDoc(doc(owner, rowOf('2028-02-20')), score('alice'));
+    await assertSucceeds(deleteDoc(doc(alice, rowOf('2028-02-20'))));
+  });
+
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    [
+      'a second result the same day',
+      (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}/scores/bob`), score('bob')),
+    ],
+    ["a result under another player's name", (db) => setDoc(doc(db, mine), score('alice', { name: 'Bob' }))],
+    [
+      "another player's result",
+      (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}/scores/carol`), score('carol')),
+    ],
+    ['a result whose uid is not the document id', (db) => setDoc(doc(db, mine), score('bob'))],
+    ['a result with an extra field', (db) => setDoc(doc(db, mine), score('alice', { best: true }))],
+    ['a chain past the bound', (db) => setDoc(doc(db, mine), score('alice', { chain: 1001 }))],
+    ['a negative chain', (db) => setDoc(doc(db, mine), score('alice', { chain: -1 }))],
+    ['four strikes', (db) => setDoc(doc(db, mine), score('alice', { strikes: 4 }))],
+    ['a chain given as text', (db) => setDoc(doc(db, mine), score('alice', { chain: '7' }))],
+    ['a document beside the scores', (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}`), { top: 'alice' })],
+    ["deleting another player's result", (db) => deleteDoc(doc(db, `dailyLeaderboard/${DAY}/scores/bob`))],
+    ["another player's streak", (db) => setDoc(doc(db, 'streaks/bob'), streak({ best: 99 }))],
+    ["reading another player's streak", (db) => getDoc(doc(db, 'streaks/bob'))],
+    ['a streak whose best is below its run', (db) => setDoc(doc(db, 'streaks/alice'), streak({ best: 2 }))],
+    ['a streak with an extra field', (db) => setDoc(doc(db, 'streaks/alice'), streak({ freezes: 3 }))],
+    [
+      'a streak with a last day that is not a date',
+      (db) => setDoc(doc(db, 'streaks/alice'), streak({ lastPlayed: 'today' })),
+    ],
+  ])('refuses %s', async (_case, operation) => {
+    await assertFails(operation(alice));
+  });
+
+  it('refuses a guest any result or streak', async () => {
+    await assertFails(setDoc(doc(guest, mine), score('alice')));
+    await assertFails(setDoc(doc(guest, 'streaks/alice'), streak()));
+  });
+
+  it('lets anybody read a page of the day, and the app count, rank and forget a signed-in player', async () => {
+    await assertSucceeds(getDocs(query(collection(guest, `dailyLeaderboard/${DAY}/scores`), limit(50))));
+    const daily = new NetworkDailyRepo(alice);
+
+    const answers = [
+      await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 9, 1)),
+      // The second game of the day is not counted, and not refused either.
+      await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 2, 3)),
+      await daily.saveStreak('alice', { current: 1, best: 4, lastPlayed: DAY }),
+    ];
+    expect(answers.map((answer) => failureText(answer))).toEqual(answers.map(() => undefined));
+    expect(await daily.getResult('alice', DAY)).toEqual(success(new DailyResult(DAY, 9, 1)));
+    expect(await daily.getStreak('alice')).toEqual(success({ current: 1, best: 4, lastPlayed: DAY }));
+    expect(await new NetworkDailyRepo(guest).getBoard(DAY)).toEqual(
+      success([
+        new DailyRanking('alice', 'Alice', new DailyResult(DAY, 9, 1)),
+        new DailyRanking('bob', 'Bob', new DailyResult(DAY, 7, 2)),
+      ]),
+    );
+
+    await setDoc(doc(owner, rowOf('2028-02-20')), score('alice'));
+    expect(failureText(await daily.deleteAll('alice'))).toBeUndefined();
+    expect(await stored(mine)).toBeUndefined();
+    expect(await stored(rowOf('2028-02-20'))).toBeUndefined();
+    expect(await stored('streaks/alice')).toBeUndefined();
+    expect(await stored(`dailyLeaderboard/${DAY}/scores/bob`)).toEqual(score('bob'));
+  });
+
+  it('keeps a guest on the device only', async () => {
+    const daily = new NetworkDailyRepo(guest);
+    expect(await daily.saveResult('0', 'Guest', new DailyResult(DAY, 3, 3))).toEqual(success(undefined));
+    expect((await getDocs(collection(owner, `dailyLeaderboard/${DAY}/scores`))).size).toBe(1);
   });
 });

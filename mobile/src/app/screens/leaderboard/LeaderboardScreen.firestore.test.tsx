@@ -20,7 +20,7 @@ describeWithFirestore('LeaderboardScreen against the Firestore emulator', () => 
   beforeAll(() => firestore.reset());
   afterAll(() => firestore.close());
 
-  it('shows the 50 highest of 60 stored scores, highest first, under the own score and its rank', async () => {
+  it('shows the 50 highest of 60 stored scores, highest first, under the own score', async () => {
     // Scores 0..59 under ids that do not sort like the scores.
     const owner = firestore.client();
     const batch = writeBatch(owner);
@@ -61,8 +61,7 @@ describeWithFirestore('LeaderboardScreen against the Firestore emulator', () => 
     expect(
       within(screen.getByTestId('leaderboard-score-box')).getByText(`${scores[7]} pts`),
     ).toBeOnTheScreen();
-    // 40 of the 60 scores (20 to 59) beat p7's 19.
-    expect(scores[7]).toBe(19);
-    expect(screen.getByTestId('leaderboard-rank')).toHaveTextContent('#41 of 60');
+    // The database counts no further than a page of the board, so a board of 60 has no rank to show.
+    expect(screen.queryByTestId('leaderboard-rank')).toBeNull();
   }, 30_000);
 });

@@ -11,6 +11,7 @@ import {
   runTransaction,
   setDoc,
   where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -37,6 +38,7 @@ export class NetworkDailyRepo implements DailyRepo {
   static readonly BOARD = 'dailyLeaderboard';
   static readonly SCORES = 'scores';
   static readonly STREAKS = 'streaks';
+  static readonly REMOVED = 'removed';
   static readonly SIZE = 50;
 
   constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
@@ -103,14 +105,24 @@ export class NetworkDailyRepo implements DailyRepo {
     return attempt(() => setDoc(this._streak(uid), streakJson(streak)));
   }
 
-  /** The streak and every row of the player's on the days' boards. */
+  /**
+   * The streak and every row of the player's on the days' boards. Each row leaves an empty mark
+   * beside it: the database refuses to remove a row of a day still being played without one, so
+   * that a removed row cannot be played again.
+   */
   async deleteAll(uid: string): Promise<Result<void>> {
     if (uid === GUEST_UID) return success(undefined);
     return attempt(async () => {
       const rows = await getDocs(
         query(collectionGroup(this._db, NetworkDailyRepo.SCORES), where('uid', '==', documentId(uid, 'uid'))),
       );
-      await Promise.all([...rows.docs.map((row) => deleteDoc(row.ref)), deleteDoc(this._streak(uid))]);
+      const removals = rows.docs.map((row) => {
+        const day = row.ref.parent.parent;
+        const batch = writeBatch(this._db);
+        if (day) batch.set(doc(day, NetworkDailyRepo.REMOVED, row.id), {});
+        return batch.delete(row.ref).commit();
+      });
+      await Promise.all([...removals, deleteDoc(this._streak(uid))]);
     });
   }
 

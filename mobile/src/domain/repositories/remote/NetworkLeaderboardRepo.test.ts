@@ -4,7 +4,7 @@ import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { failureText, success } from '@/data/models/Result';
 
 import { describeWithFirestore, type Identity, TestFirestore } from '../../../../test/firestore';
-import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
+import { NetworkLeaderboardRepo, RANK_NOT_COUNTED } from './NetworkLeaderboardRepo';
 
 describeWithFirestore('NetworkLeaderboardRepo', () => {
   const firestore = new TestFirestore();
@@ -53,6 +53,22 @@ describeWithFirestore('NetworkLeaderboardRepo', () => {
       const counted = await new NetworkLeaderboardRepo(firestore.client(identity)).getRank(5);
 
       expect(counted).toEqual(success({ position: 2, of: 4 }));
+    });
+
+    it.each([
+      ['a board one short of a page', 49, success({ position: 2, of: 49 })],
+      ['a full page', 50, `Exception: ${RANK_NOT_COUNTED}`],
+      ['a board past a page', 80, `Exception: ${RANK_NOT_COUNTED}`],
+    ])('on %s, for a guest, counts no further than a page', async (_case, players, answer) => {
+      await arrange(
+        Object.fromEntries(Array.from({ length: players }, (_, i) => [`p${i}`, row(`p${i}`, i)])),
+      );
+
+      const counted = await new NetworkLeaderboardRepo(firestore.client({ guest: true })).getRank(
+        players - 2,
+      );
+
+      expect(typeof answer === 'string' ? failureText(counted) : counted).toEqual(answer);
     });
   });
 

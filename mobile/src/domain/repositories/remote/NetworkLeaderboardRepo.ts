@@ -26,6 +26,7 @@ import { documentId } from './documentId';
 
 export const LEADERBOARD_DOES_NOT_EXIST = 'Leaderboard does not exist';
 export const HIGH_SCORE_DOES_NOT_EXIST = 'High score does not exist';
+export const RANK_NOT_COUNTED = 'Rank is not counted on a board of a full page or more';
 
 /** Best scores in the "leaderboard" collection, one document per player, id = uid. */
 export class NetworkLeaderboardRepo implements LeaderboardRepo {
@@ -34,14 +35,20 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
 
   constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
 
-  /** Counted by the database (two aggregation queries): no score document is read. */
+  /**
+   * Counted by the database (two aggregation queries): no score document is read. The database
+   * counts no further than one page of the board (its rules cannot tell a count from a read), so a
+   * board of a full page or more has no rank to answer.
+   */
   getRank(highScore: number): Promise<Result<BoardRank>> {
     const leaderboard = collection(this._db, NetworkLeaderboardRepo.COLLECTION);
+    const page = limit(NetworkLeaderboardRepo.SIZE);
     return attempt(async () => {
       const [higher, all] = await Promise.all([
-        getCountFromServer(query(leaderboard, where('highScore', '>', highScore))),
-        getCountFromServer(query(leaderboard, where('highScore', '>=', 0))),
+        getCountFromServer(query(leaderboard, where('highScore', '>', highScore), page)),
+        getCountFromServer(query(leaderboard, where('highScore', '>=', 0), page)),
       ]);
+      if (all.data().count >= NetworkLeaderboardRepo.SIZE) throw new Exception(RANK_NOT_COUNTED);
       const position = higher.data().count + 1;
       // A score the database lacks (its write failed) still counts itself among the players.
       return { position, of: Math.max(all.data().count, position) };

@@ -30,6 +30,7 @@ import { DailyRecords } from '@/domain/viewmodels/game/DailyRecords';
 import { GameSideFlows } from '@/domain/viewmodels/game/GameSideFlows';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
+import { dailyDateOf } from '@/domain/viewmodels/daily/dailyDates';
 import { createFirestore } from '@/domain/services/FirebaseApp';
 import { createFirebaseAuth } from '@/domain/services/FirebaseAuth';
 import { LazyFirebaseAuth, type LoadedAuth } from '@/domain/services/FirebaseAuthShared';
@@ -479,10 +480,13 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
   });
 
   describe('deleting the account', () => {
+    // The database takes rows of open days only: today's, whatever the day of the run.
+    const today = dailyDateOf(new Date());
+
     async function withRemoteData(device: Device, uid: string, name: string) {
       await device.leaderboard.saveHighScore(new LeaderboardRanking(uid, name, 12));
-      await device.daily.saveResult(uid, name, new DailyResult('2026-12-20', 4, 1));
-      await device.daily.saveStreak(uid, { current: 1, best: 1, lastPlayed: '2026-12-20' });
+      await device.daily.saveResult(uid, name, new DailyResult(today, 4, 1));
+      await device.daily.saveStreak(uid, { current: 1, best: 1, lastPlayed: today });
       await device.trophies.saveTrophy(
         uid,
         new Trophy('first-link', 'First link', 'A start', 'http://x/t.png'),
@@ -491,7 +495,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(await usernameOf(uid)).toBeDefined();
       expect(await storedDocument(`leaderboard/${uid}`)).toBeDefined();
       expect(await storedDocumentIds(`trophies/${uid}/trophyCase`)).toEqual(['first-link']);
-      expect(await storedDocument(`dailyLeaderboard/2026-12-20/scores/${uid}`)).toBeDefined();
+      expect(await storedDocument(`dailyLeaderboard/${today}/scores/${uid}`)).toBeDefined();
       expect(await storedDocument(`streaks/${uid}`)).toBeDefined();
     }
 
@@ -499,7 +503,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(await usernameOf(uid)).toBeUndefined();
       expect(await storedDocument(`leaderboard/${uid}`)).toBeUndefined();
       expect(await storedDocumentIds(`trophies/${uid}/trophyCase`)).toEqual([]);
-      expect(await storedDocument(`dailyLeaderboard/2026-12-20/scores/${uid}`)).toBeUndefined();
+      expect(await storedDocument(`dailyLeaderboard/${today}/scores/${uid}`)).toBeUndefined();
       expect(await storedDocument(`streaks/${uid}`)).toBeUndefined();
       expect(await accountExists(uid)).toBe(false);
       expect(device.store.currentUser).toBe(GUEST_USER);
@@ -730,8 +734,9 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
         () => new DailyStore(phone.daily, new LocalDailyRepo(phone.deviceStore)),
         phone.store,
       );
-      await records.record(new DailyResult('2026-12-20', 6, 1));
-      expect(await storedDocument(`dailyLeaderboard/2026-12-20/scores/${uid}`)).toMatchObject({
+      const today = dailyDateOf(new Date());
+      await records.record(new DailyResult(today, 6, 1));
+      expect(await storedDocument(`dailyLeaderboard/${today}/scores/${uid}`)).toMatchObject({
         name: { stringValue: newName },
         chain: { integerValue: '6' },
       });
