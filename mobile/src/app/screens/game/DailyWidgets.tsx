@@ -87,6 +87,20 @@ export function DailyResultPanel({
   );
 }
 
+/** Shown in place of the bank to a relaxed player whose day's daily game is still to be played. */
+export function DailyNeedsTimedPanel({ onEndless }: { onEndless: () => void }) {
+  return (
+    <View style={[BoxStyles.RoundBoxDecorationLight, styles.panel]} testID="daily-needs-timed">
+      <Text style={styles.result}>
+        {"Today's game is played against the clock, once. Turn Relaxed off in the menu to play it."}
+      </Text>
+      <View style={styles.actions}>
+        <PanelButton label="Play endless" onPress={onEndless} testID="daily-endless" />
+      </View>
+    </View>
+  );
+}
+
 function PanelButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
     <Pressable

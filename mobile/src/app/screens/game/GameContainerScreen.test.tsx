@@ -88,6 +88,7 @@ class FakeEngine implements GameScreenEngine {
       isBackendRefusing: false,
       mode: ENDLESS_GAME,
       daily: undefined,
+      dailyNeedsTimed: false,
       isRelaxed: false,
       ...board,
     });
@@ -520,6 +521,25 @@ describe('GameContainerScreen daily game', () => {
     expect(screen.queryByTestId('bank')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(engine.share).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Play endless' }));
+    expect(engine.playEndless).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a relaxed player that the day is played timed, with the way to the endless game', () => {
+    const engine = new FakeEngine({
+      mode: dailyGame('2026-12-21'),
+      bank: [],
+      isRelaxed: true,
+      dailyNeedsTimed: true,
+    });
+    renderScreen(engine);
+
+    expect(
+      within(screen.getByTestId('daily-needs-timed')).getByText(
+        "Today's game is played against the clock, once. Turn Relaxed off in the menu to play it.",
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('bank')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Play endless' }));
     expect(engine.playEndless).toHaveBeenCalledTimes(1);
   });

@@ -27,7 +27,7 @@ import {
 } from '@/domain/viewmodels/game/GameContainerViewModel';
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
-import { DailyResultPanel, GameTabs } from './DailyWidgets';
+import { DailyNeedsTimedPanel, DailyResultPanel, GameTabs } from './DailyWidgets';
 import { announceMovie, GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
 
 export const UNREACHABLE_MESSAGE = "Can't reach the game. Check your connection.";
@@ -220,6 +220,8 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number
             onShare={actions.share}
             onEndless={actions.playEndless}
           />
+        ) : snapshot.dailyNeedsTimed ? (
+          <DailyNeedsTimedPanel onEndless={actions.playEndless} />
         ) : (
           <View style={BoxStyles.RoundBoxDecorationLight}>
             <BankWidget

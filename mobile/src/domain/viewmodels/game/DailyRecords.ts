@@ -27,17 +27,31 @@ export class DailyRecords {
     return (this._store ??= this._lookUp());
   }
 
-  /** The day's counted game, if the current player has played it. */
+  /**
+   * How the day went, if the current player has taken the day's attempt: its counted result, or,
+   * for an attempt begun and never finished here (the app closed mid-game, or another device
+   * still playing it), nothing scored.
+   */
   async played(date: string): Promise<DailyOutcome | undefined> {
+    const counted = await this._counted(date);
+    if (counted) return counted;
+    const streak = await this._streak(this._players.currentUser.uid);
+    if (streak.lastPlayed !== date) return undefined;
+    return { result: new DailyResult(date, 0, 0), streak: streakOn(streak, date), countedNow: false };
+  }
+
+  /**
+   * The first move of the day's game: the attempt is taken. The streak moves on (on the device,
+   * and in the database for a signed-in player), and it is what says so until a result is counted.
+   */
+  async begin(date: string): Promise<void> {
     const { uid } = this._players.currentUser;
-    const counted = await this._records.getResult(uid, date);
-    if (counted.kind === 'Failure') return undefined;
-    return { result: counted.value, streak: streakOn(await this._streak(uid), date), countedNow: false };
+    await this._records.saveStreak(uid, playedOn(await this._streak(uid), date));
   }
 
   /** Counts `result` unless the day already has a counted game, and moves the streak on. */
   async record(result: DailyResult): Promise<DailyOutcome> {
-    const earlier = await this.played(result.date);
+    const earlier = await this._counted(result.date);
     if (earlier) return earlier;
     const player = this._players.currentUser;
     const [{ uid, name }, kept] = await Promise.all([
@@ -48,6 +62,13 @@ export class DailyRecords {
     // Both are kept on the device whatever the database says; its failure is not the player's.
     await Promise.all([this._records.saveResult(uid, name, result), this._records.saveStreak(uid, streak)]);
     return { result, streak, countedNow: true };
+  }
+
+  private async _counted(date: string): Promise<DailyOutcome | undefined> {
+    const { uid } = this._players.currentUser;
+    const counted = await this._records.getResult(uid, date);
+    if (counted.kind === 'Failure') return undefined;
+    return { result: counted.value, streak: streakOn(await this._streak(uid), date), countedNow: false };
   }
 
   private async _streak(uid: string): Promise<Streak> {

@@ -37,6 +37,8 @@ function makeDailyGame({
   mode = 'daily' as 'daily' | 'endless',
   links = [] as boolean[],
   shareOutcome = 'shared' as ShareOutcome,
+  /** The player's relaxed setting. */
+  relaxed = false,
 } = {}) {
   const answers = [...links];
   let replacements = 0;
@@ -51,15 +53,21 @@ function makeDailyGame({
         answers.shift() ? success(new Movie({ title: 'Shared', id: 1 })) : failure('Empty response'),
       ),
     ),
-    reload: jest.fn((_required: string | undefined, _match: string[], _exclude: string[], _date?: string) =>
-      Promise.resolve(success(new Actor({ name: `R${(replacements += 1)}`, id: 9 }))),
+    reload: jest.fn(
+      (
+        _required: string | undefined,
+        _match: string[],
+        _exclude: string[],
+        _date?: string,
+      ): Promise<Result<Actor>> =>
+        Promise.resolve(success(new Actor({ name: `R${(replacements += 1)}`, id: 9 }))),
     ),
     profile: jest.fn(() => Promise.resolve(failure('unused'))),
   };
   const saveHighScore = jest.fn(() => Promise.resolve(success(undefined)));
   const sharer = { share: jest.fn((_text: string) => Promise.resolve(shareOutcome)) };
   const base = guestGame();
-  const sessionStore = { ...base.sessionStore!, gameMode: mode };
+  const sessionStore = { ...base.sessionStore!, gameMode: mode, relaxedPreference: () => success(relaxed) };
   const engine = new GameContainerViewModel({
     ...base,
     userStore: playerSource(user),
@@ -217,6 +225,146 @@ describe('the daily game', () => {
     expect(gameStore.setup).toHaveBeenCalledTimes(1);
     expect(engine.snapshot.value.mode).toEqual({ kind: 'endless' });
     expect(sessionStore.gameMode).toBe('endless');
+  });
+});
+
+/** Lets the chain of device and database writes behind a left game finish. */
+const settleLong = async () => {
+  for (let i = 0; i < 10; i += 1) await settle();
+};
+
+describe("the day's one attempt", () => {
+  const TODAY = '2026-12-21';
+  /** Leaves a daily game after its first move and a right link (chain 2), and opens the daily game again. */
+  type Leave = (game: ReturnType<typeof makeDailyGame>, store: DailyStore) => Promise<GameContainerViewModel>;
+  const confirm = (engine: GameContainerViewModel) => {
+    const question = engine.popAlert();
+    expect(question?.alertType).toBe(AlertType.GAME_IN_PROGRESS);
+    question?.onComplete?.();
+  };
+
+  it.each<[string, Leave, DailyResult]>([
+    [
+      '"New game" on the daily tab',
+      async ({ engine }) => {
+        engine.reset();
+        return engine;
+      },
+      new DailyResult(TODAY, 2, 0),
+    ],
+    [
+      'leaving for the endless game and coming back',
+      async ({ engine }) => {
+        engine.playEndless();
+        confirm(engine);
+        await settle();
+        engine.playDaily();
+        return engine;
+      },
+      new DailyResult(TODAY, 2, 0),
+    ],
+    [
+      'turning Relaxed on in the menu and coming back',
+      async ({ engine }, store) => {
+        engine.menu();
+        confirm(engine);
+        engine.dispose();
+        // The player spends a moment in the menu.
+        await settleLong();
+        return makeDailyGame({ store, relaxed: true }).engine;
+      },
+      new DailyResult(TODAY, 2, 0),
+    ],
+    [
+      'a reload mid-game',
+      // The page goes away without a word: a new engine starts on the same device.
+      async (_, store) => makeDailyGame({ store }).engine,
+      new DailyResult(TODAY, 0, 0),
+    ],
+  ])(
+    "is taken by the first move: %s gives the day's result, never the deal again",
+    async (_, leave, shown) => {
+      const store = dailyStore();
+      const first = makeDailyGame({ store, links: [true] });
+      await settle();
+      await first.play('D1');
+      await first.play('D2');
+      expect(first.engine.streakCount).toBe(2);
+      const dealt = first.gameStore.daily.mock.calls.length;
+
+      const again = await leave(first, store);
+      await settleLong();
+
+      expect(first.gameStore.daily).toHaveBeenCalledTimes(dealt);
+      expect(again.bank.value).toEqual([]);
+      expect(again.snapshot.value.daily?.result).toEqual(shown);
+      expect(again.snapshot.value.daily?.streak.current).toBe(1);
+      // The day's streak is taken in both records the store keeps (the device's and the database's).
+      expect(await store.getStreak(GUEST_USER.uid)).toEqual(
+        success({ current: 1, best: 1, lastPlayed: TODAY }),
+      );
+      again.dispose();
+      first.engine.dispose();
+    },
+  );
+
+  it('is counted with the board as it ends, once, when the game is played to its end', async () => {
+    const store = dailyStore();
+    const { engine, playToTheEnd } = makeDailyGame({ store, links: [true] });
+    await settle();
+    await playToTheEnd();
+    await settle();
+
+    expect(await store.getResult(GUEST_USER.uid, TODAY)).toEqual(success(new DailyResult(TODAY, 2, 3)));
+    expect(engine.popAlert()?.daily).toMatchObject({ chain: 2, countedNow: true });
+    engine.dispose();
+  });
+
+  it('is not played by a relaxed game: no deal, and the board says a timed game is needed', async () => {
+    const store = dailyStore();
+    const relaxed = makeDailyGame({ store, relaxed: true });
+    await settle();
+
+    expect(relaxed.gameStore.daily).not.toHaveBeenCalled();
+    expect(relaxed.engine.bank.value).toEqual([]);
+    expect(relaxed.engine.snapshot.value).toMatchObject({ daily: undefined, dailyNeedsTimed: true });
+    relaxed.engine.dispose();
+
+    // The day is still there for a timed game.
+    const timed = makeDailyGame({ store });
+    await settle();
+    expect(timed.engine.bank.value.map((held) => held.actor.name)).toEqual(['D1', 'D2', 'D3', 'D4']);
+    expect(timed.engine.snapshot.value.dailyNeedsTimed).toBe(false);
+    timed.engine.dispose();
+  });
+
+  it('is never spent on a network failure: no deal takes nothing, and a move waits for the backend', async () => {
+    jest.useFakeTimers();
+    try {
+      const store = dailyStore();
+      const { engine, gameStore, play } = makeDailyGame({ store });
+      let down = true;
+      const offline = () => failure<never>('Network request failed');
+      gameStore.daily.mockImplementation(() =>
+        Promise.resolve(down ? offline() : success(cast('D1', 'D2', 'D3', 'D4'))),
+      );
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(engine.bank.value).toEqual([]);
+      expect((await store.getStreak(GUEST_USER.uid)).kind).toBe('Failure');
+
+      down = false;
+      await jest.advanceTimersByTimeAsync(10_000);
+      gameStore.reload.mockImplementation(() => Promise.resolve(offline()));
+      await play('D1');
+      await jest.advanceTimersByTimeAsync(300_000);
+
+      expect(engine.isGameRunning).toBe(true);
+      expect(engine.popAlert()).toBeUndefined();
+      expect((await store.getResult(GUEST_USER.uid, TODAY)).kind).toBe('Failure');
+      engine.dispose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -175,6 +175,12 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _mode: GameMode;
   /** The daily game's outcome once the day's game has been played; none before, or in the endless game. */
   private _dailyOutcome: DailyOutcome | undefined;
+  /** The day of the ranked daily game under way since its first move: that game is the day's attempt. */
+  private _dailyAttempt: string | undefined;
+  /** The latest write of the day's attempt; the next look at the day waits for it. */
+  private _dailyWrite: Promise<unknown> = Promise.resolve();
+  /** Relaxed, on a day not yet played: the daily game waits for a timed game, and nothing is dealt. */
+  private _dailyNeedsTimed = false;
 
   private _game: Game = newGame();
   private _unreachable = false;
@@ -424,6 +430,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** Ends the engine: stops listening and closes the streams; later store answers are dropped. */
   override dispose(): void {
     if (this.isDisposed) return;
+    this._leaveDailyAttempt();
     this._countdown.dispose();
     this._cancelRetries();
     this._pending.length = 0;
@@ -492,13 +499,20 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._dealPending = true;
     const mode = this._mode;
     if (mode.kind === 'endless') return this._askForSet(request, 0);
+    const written = this._dailyWrite;
     this._ask(
-      () => this._daily.played(mode.date),
+      async () => {
+        // A game just left is the day's attempt: it is counted before the day is looked at.
+        await written;
+        return this._daily.played(mode.date);
+      },
       (outcome) => {
         if (request !== this._dealRequest) return;
-        if (!outcome) return this._askForSet(request, 0);
+        // A relaxed game never plays the ranked daily deal: not as practice, not as the attempt.
+        if (!outcome && !this.isRelaxed) return this._askForSet(request, 0);
         this._dealPending = false;
         this._dailyOutcome = outcome;
+        this._dailyNeedsTimed = !outcome;
         this._commit(stop(this._game));
         this._publish(GameContainerState.Idle);
       },
@@ -534,6 +548,26 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._log('game_started');
     this._game = start(this._game);
     this._countdown.start();
+    if (this._mode.kind === 'daily' && !this.isRelaxed && this._dailyAttempt === undefined) {
+      // The first move takes the day's one attempt, on the device and in the database, before
+      // anything else can happen: a reload or a new game after this never deals the day again.
+      const date = this._mode.date;
+      this._dailyAttempt = date;
+      this._dailyWrite = this._daily.begin(date);
+    }
+  }
+
+  /** A ranked daily game left before its end counts as the day's attempt, with the board as it stands. */
+  private _leaveDailyAttempt(): void {
+    const date = this._dailyAttempt;
+    this._dailyAttempt = undefined;
+    if (date === undefined || this._game.phase === 'over') return;
+    const result = new DailyResult(date, this._game.streakCount, this._game.strikesCount);
+    const begun = this._dailyWrite;
+    this._dailyWrite = begun.then(() => this._daily.record(result));
+    this._step(async () => {
+      await this._dailyWrite;
+    });
   }
 
   private _onTick(): void {
@@ -616,6 +650,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
 
   private _reset(): void {
     this._log('game_reset');
+    this._leaveDailyAttempt();
     // Answers still on their way belong to the game being cleared.
     this._round += 1;
     this._cancelRetries();
@@ -626,6 +661,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this.movieQueue.length = 0;
     this.alertQueue.length = 0;
     this._dailyOutcome = undefined;
+    this._dailyNeedsTimed = false;
     this._commit(newGame());
     this._requestDeal();
   }
@@ -740,8 +776,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   ): void {
     const round = this._round;
     const result = new DailyResult(date, score, this._game.strikesCount);
+    this._dailyAttempt = undefined;
+    const recorded = this._dailyWrite.then(() => this._daily.record(result));
+    this._dailyWrite = recorded;
     this._step(async () => {
-      const outcome = await this._daily.record(result);
+      const outcome = await recorded;
       if (!this._isCurrent(round)) return;
       this._batch(() => {
         this._dailyOutcome = outcome;
@@ -892,6 +931,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       isBackendRefusing: this._refused,
       mode: this._mode,
       daily: this._dailyOutcome,
+      dailyNeedsTimed: this._dailyNeedsTimed,
       isRelaxed: this.isRelaxed,
     };
   }

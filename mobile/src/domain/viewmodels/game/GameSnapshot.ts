@@ -27,6 +27,8 @@ export interface GameSnapshot {
   readonly mode: GameMode;
   /** How the day's daily game went, once it has been played. */
   readonly daily: DailyOutcome | undefined;
+  /** The day's daily game is not played yet, and this relaxed game may not play it: a timed game must. */
+  readonly dailyNeedsTimed: boolean;
   /** Played relaxed: longer moves, never ranked nor rewarded. */
   readonly isRelaxed: boolean;
 }
