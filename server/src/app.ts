@@ -3,7 +3,7 @@ import type { Decrypter } from './auth/decrypter.js';
 import type { ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
 import { DEFAULT_CATALOGUE, loadCatalogue } from './catalogue/load.js';
-import type { Config } from './config.js';
+import { type Config, listed } from './config.js';
 import { capConnectionsPerAddress } from './connection-cap.js';
 import { Game } from './game/Game.js';
 import { seededRandom, systemRandom } from './game/random.js';
@@ -38,7 +38,10 @@ export interface BuildOptions {
 export function buildServer(config: Config, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify(serverOptions(config, options));
   app.server.maxConnections = config.http.maxConnections;
-  capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress);
+  // The proxies in front carry every client's connections: only the process's cap bounds theirs.
+  capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, (address) =>
+    listed(config.rateLimit.trustedProxies, address),
+  );
   app.register(http, { config, now: options.now });
   app.register(jsonBody);
   app.register(async (game) => {
@@ -84,7 +87,10 @@ function serverOptions(config: Config, options: BuildOptions) {
     // Ajv's defaults would read `first: 5` as "5" and silently drop unknown keys: a body that does
     // not match its schema is refused instead.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    trustProxy: (_address: string, hop: number) => hop < config.rateLimit.trustProxyHops,
+    // X-Forwarded-For is believed only from the listed proxies, hop by hop: a client that reaches
+    // the server directly is known by its own address, whatever it sends.
+    trustProxy: (address: string, hop: number) =>
+      hop < config.rateLimit.trustProxyHops && listed(config.rateLimit.trustedProxies, address),
     forceCloseConnections: 'idle' as const,
     return503OnClosing: true,
     requestTimeout: config.http.requestTimeoutMs,

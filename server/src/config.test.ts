@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, listed, loadConfig } from './config.js';
 import { SECRET, TMDB_KEY, makeKeys } from './test/support.js';
 
 const keys = makeKeys();
@@ -81,6 +81,7 @@ describe('loadConfig', () => {
       RATE_LIMIT_MAX: '30',
       RATE_LIMIT_WINDOW_SECONDS: '10',
       RATE_LIMIT_TRUST_PROXY_HOPS: '1',
+      RATE_LIMIT_TRUSTED_PROXIES: '10.0.0.0/8, fd00::/8, 192.0.2.7',
       TOKEN_CHECK_THREADS: '0',
       GAME_PUBLIC_URL: 'https://game.example.com/backend/',
       HTTP_REQUEST_TIMEOUT_MS: '20000',
@@ -118,6 +119,11 @@ describe('loadConfig', () => {
       tokenCheckThreads: 0,
       tokenQueueMaxWaitMs: 50,
     });
+    expect(
+      ['10.1.2.3', '::ffff:10.1.2.3', 'fd00::1', '192.0.2.7', '192.0.2.8', '11.0.0.1'].map((address) =>
+        listed(config.rateLimit.trustedProxies, address),
+      ),
+    ).toEqual([true, true, true, true, false, false]);
   });
 
   it.each<[string, Record<string, string | undefined>]>([
@@ -139,6 +145,9 @@ describe('loadConfig', () => {
     ['NODE_ENV', { NODE_ENV: 'staging-xyz' }],
     ['RATE_LIMIT_MAX', { RATE_LIMIT_MAX: '-55555' }],
     ['RATE_LIMIT_TRUST_PROXY_HOPS', { RATE_LIMIT_TRUST_PROXY_HOPS: 'everyone' }],
+    ['RATE_LIMIT_TRUST_PROXY_HOPS', { RATE_LIMIT_TRUST_PROXY_HOPS: '1' }],
+    ['RATE_LIMIT_TRUSTED_PROXIES', { RATE_LIMIT_TRUSTED_PROXIES: '10.0.0.0/33' }],
+    ['RATE_LIMIT_TRUSTED_PROXIES', { RATE_LIMIT_TRUSTED_PROXIES: 'proxy.internal' }],
     ['TOKEN_CHECK_THREADS', { TOKEN_CHECK_THREADS: '99999' }],
     ['TOKEN_QUEUE_MAX_WAIT_MS', { TOKEN_QUEUE_MAX_WAIT_MS: '-7777' }],
     ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'game.example.com' }],

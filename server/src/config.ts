@@ -1,5 +1,6 @@
 import { type KeyObject, createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { BlockList, isIP } from 'node:net';
 import { z } from 'zod';
 import { tokenThreads } from './cores.js';
 
@@ -22,8 +23,11 @@ export interface Config {
   tokenCheckThreads: number;
   /** Longest a token may wait for a decryption thread; past it the request is refused with 503. */
   tokenQueueMaxWaitMs: number;
-  /** Proxies in front whose X-Forwarded-For is believed, so clients are told apart behind them. */
-  rateLimit: { max: number; windowMs: number; trustProxyHops: number };
+  /**
+   * Proxies in front whose X-Forwarded-For is believed, so clients are told apart behind them:
+   * up to `trustProxyHops` of them, each one of `trustedProxies`.
+   */
+  rateLimit: { max: number; windowMs: number; trustProxyHops: number; trustedProxies: BlockList };
   /** Origins whose pages may call the backend: any in development, only those listed in production. */
   corsOrigins: '*' | string[];
   http: {
@@ -76,6 +80,13 @@ const settings = {
   RATE_LIMIT_MAX: [integer(1, 1_000_000_000), 'a number of requests'],
   RATE_LIMIT_WINDOW_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   RATE_LIMIT_TRUST_PROXY_HOPS: [integer(0, 10), 'a number of proxies (0-10)'],
+  RATE_LIMIT_TRUSTED_PROXIES: [
+    z
+      .string()
+      .transform((list) => list.split(',').map((entry) => entry.trim()))
+      .pipe(z.array(z.string().refine(isAddressOrSubnet)).min(1)),
+    'addresses or subnets such as 10.0.0.0/8 or fd00::/8, separated by commas',
+  ],
   TOKEN_CHECK_THREADS: [integer(0, 64), 'a number of threads (0-64)'],
   CORS_ORIGINS: [
     z
@@ -131,6 +142,15 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   if (tokenClockSkewSeconds > tokenMaxAgeSeconds) {
     throw new ConfigError('Setting TOKEN_CLOCK_SKEW_SECONDS must not exceed TOKEN_MAX_AGE_SECONDS.');
   }
+  const trustedProxies = read(env, 'RATE_LIMIT_TRUSTED_PROXIES');
+  // Behind no proxy, a hop to trust would let every client name its own address and so get a
+  // fresh rate-limit bucket with each request: the proxies' own addresses must be named.
+  const trustProxyHops = read(env, 'RATE_LIMIT_TRUST_PROXY_HOPS') ?? (trustedProxies ? 1 : 0);
+  if (trustProxyHops > 0 && !trustedProxies) {
+    throw new ConfigError(
+      'Setting RATE_LIMIT_TRUST_PROXY_HOPS needs RATE_LIMIT_TRUSTED_PROXIES: the addresses of the proxies in front.',
+    );
+  }
   const requestTimeoutMs = read(env, 'HTTP_REQUEST_TIMEOUT_MS') ?? 30_000;
   const headersTimeoutMs = read(env, 'HTTP_HEADERS_TIMEOUT_MS') ?? Math.min(10_000, requestTimeoutMs);
   // Node refuses a headers limit beyond the request's.
@@ -158,7 +178,8 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     rateLimit: {
       max: read(env, 'RATE_LIMIT_MAX') ?? 600,
       windowMs: (read(env, 'RATE_LIMIT_WINDOW_SECONDS') ?? 60) * 1000,
-      trustProxyHops: read(env, 'RATE_LIMIT_TRUST_PROXY_HOPS') ?? 0,
+      trustProxyHops,
+      trustedProxies: blockList(trustedProxies ?? []),
     },
     http: {
       requestTimeoutMs,
@@ -172,6 +193,32 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     shutdownTimeoutMs: read(env, 'SHUTDOWN_TIMEOUT_MS') ?? 10_000,
     redisCommandTimeoutMs: read(env, 'REDIS_COMMAND_TIMEOUT_MS') ?? 500,
   };
+}
+
+function isAddressOrSubnet(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+function blockList(entries: string[]): BlockList {
+  const list = new BlockList();
+  for (const entry of entries) {
+    const [address = '', prefix] = entry.split('/');
+    const family = isIP(address) === 4 ? 'ipv4' : 'ipv6';
+    if (prefix === undefined) list.addAddress(address, family);
+    else list.addSubnet(address, Number(prefix), family);
+  }
+  return list;
+}
+
+/** Whether `address` (as a socket gives it: IPv4 may come mapped into IPv6) is in `list`. */
+export function listed(list: BlockList, address: string): boolean {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return list.check(mapped[1]!, 'ipv4');
+  const family = isIP(address);
+  return family !== 0 && list.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }
 
 /** PKCS#8 or PKCS#1 PEM; the key must be RSA and large enough for one token block. */

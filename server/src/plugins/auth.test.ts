@@ -278,18 +278,38 @@ describe('the rate limit', () => {
     }
   });
 
-  it.each([
-    ['counts clients behind an untrusted proxy as one', '0', [401, 401, 429]],
-    ['tells clients apart behind a trusted proxy', '1', [401, 401, 401]],
-  ])('%s', async (_case, hops, expected) => {
-    const limited = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '2', RATE_LIMIT_TRUST_PROXY_HOPS: hops }));
+  // [case, settings, the address the request comes from]; each sends X-Forwarded-For a, a, b.
+  it.each<[string, Record<string, string>, string, number[]]>([
+    ['counts clients behind an untrusted proxy as one', {}, '10.0.0.1', [401, 401, 429]],
+    [
+      'tells clients apart behind a trusted proxy',
+      { RATE_LIMIT_TRUST_PROXY_HOPS: '1', RATE_LIMIT_TRUSTED_PROXIES: '10.0.0.0/24' },
+      '10.0.0.1',
+      [401, 401, 401],
+    ],
+    [
+      'knows a client that reaches it directly by its own address, whatever it forwards',
+      { RATE_LIMIT_TRUST_PROXY_HOPS: '1', RATE_LIMIT_TRUSTED_PROXIES: '10.0.0.0/24' },
+      '203.0.113.9',
+      [401, 401, 429],
+    ],
+    [
+      // Here 203.0.113.1 and .2 are a second tier of proxies, in front of one client, 198.51.100.7.
+      'walks back through as many listed proxies as it trusts',
+      { RATE_LIMIT_TRUST_PROXY_HOPS: '2', RATE_LIMIT_TRUSTED_PROXIES: '10.0.0.1, 203.0.113.0/24' },
+      '10.0.0.1',
+      [401, 401, 429],
+    ],
+  ])('%s', async (_case, env, remoteAddress, expected) => {
+    const limited = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '2', ...env }));
     try {
       const statuses = [];
       for (const client of ['203.0.113.1', '203.0.113.1', '203.0.113.2']) {
         const response = await limited.inject({
           method: 'POST',
           url: '/app/api',
-          headers: { 'x-forwarded-for': client },
+          remoteAddress,
+          headers: { 'x-forwarded-for': `198.51.100.7, ${client}` },
           payload: { query: QUERIES.setup },
         });
         statuses.push(response.statusCode);

@@ -55,9 +55,10 @@ const SERVICE_UNAVAILABLE = { error: 'Service Unavailable' };
 export const auth = fp<AuthOptions>(
   async (scope, { config, ...options }) => {
     let replayCache = options.replayCache;
-    if (!replayCache && config.redisUrl) {
+    let redis: Redis | undefined;
+    if (config.redisUrl) {
       // A stalled Redis must not stall every request: past the limit the request is answered 503.
-      const redis = new Redis(redisAddress(config.redisUrl), {
+      redis = new Redis(redisAddress(config.redisUrl), {
         maxRetriesPerRequest: 1,
         commandTimeout: config.redisCommandTimeoutMs,
       });
@@ -65,7 +66,14 @@ export const auth = fp<AuthOptions>(
       redis.on('error', (error: NodeJS.ErrnoException) =>
         scope.log.warn({ code: error.code }, 'Redis unavailable'),
       );
-      replayCache = new RedisReplayCache(redis);
+      replayCache ??= new RedisReplayCache(redis);
+      const client = redis;
+      scope.addHook('onClose', () =>
+        client.quit().then(
+          () => {},
+          () => client.disconnect(),
+        ),
+      );
     }
     // A cache in this process forgets, on a restart, which tokens were used before it: any token
     // stamped before the start plus the future skew may have been. Those are refused; and until
@@ -97,6 +105,11 @@ export const auth = fp<AuthOptions>(
 
     await scope.register(rateLimit, {
       global: true,
+      // With Redis, one count per client for every instance and worker; in memory, per process.
+      ...(redis ? { redis, nameSpace: 'davorevaz:rate:' } : {}),
+      // A Redis that fails answers every token check 503 anyway (the replay cache is there too);
+      // the open routes, which cost less than the check, stay served meanwhile.
+      skipOnError: true,
       max: config.rateLimit.max,
       timeWindow: config.rateLimit.windowMs,
       // The quota is told to a client that has run out of it (with Retry-After), not on every

@@ -40,7 +40,11 @@ describe('trophies', () => {
     ['the listening address by default', {}, 'http://127.0.0.1:4000'],
     [
       'the public address behind a trusted proxy',
-      { GAME_PUBLIC_URL: 'https://game.example.com', RATE_LIMIT_TRUST_PROXY_HOPS: '1' },
+      {
+        GAME_PUBLIC_URL: 'https://game.example.com',
+        RATE_LIMIT_TRUST_PROXY_HOPS: '1',
+        RATE_LIMIT_TRUSTED_PROXIES: '127.0.0.1',
+      },
       'https://game.example.com',
     ],
   ])('builds picture addresses from %s, never from Host', async (_case, env, base) => {
