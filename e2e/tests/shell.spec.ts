@@ -37,6 +37,11 @@ test('the credits open from the menu and lead back to it, and the menu back to t
     page.getByText('This product uses the TMDb API but is not endorsed or certified by TMDb.'),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'LinkedIn' })).toBeVisible();
+  // The movie list the backend's default catalogue comes from, as its licence asks.
+  const movieList = page.getByText(/^Movie titles, years and casts from the wikipedia-movie-data lists/);
+  await movieList.scrollIntoViewIfNeeded();
+  await expect(movieList).toBeVisible();
+  await expect(movieList).toContainText('MIT licence');
   await expect(page.getByText('Game Options', { exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
