@@ -1,7 +1,8 @@
 // Start-up and load figures of the local stack: `npx tsx e2e/measure.ts [--cold] [--runs N]`.
 // Starts `npm start` twice on spare ports (the second start is warm), loads the app in
-// Chromium N times, and reports the web bundle's size. With --cold, the web build for
-// these settings is removed first, so the first start builds from scratch.
+// Chromium N times on loopback and then on a slow phone's network (Chromium's emulation of
+// 400 kbps with 400 ms of latency, the CPU slowed 4×), and reports the web bundle's size. With
+// --cold, the web build for these settings is removed first, so the first start builds from scratch.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -67,29 +68,74 @@ function npmStart(): Promise<Started> {
   });
 }
 
-/** Milliseconds from navigation start, and from the load event, until the bank holds four actors. */
-async function timeToPlayableBank(url: string): Promise<{ fromStart: number; fromLoad: number }[]> {
+/** A network and CPU that Chromium emulates for a page; none is this machine's loopback. */
+interface Conditions {
+  name: string;
+  network?: { latencyMs: number; kbps: number };
+  cpuSlowdown?: number;
+}
+const LOOPBACK: Conditions = { name: 'loopback' };
+const SLOW_PHONE: Conditions = {
+  name: '400 kbps, 400 ms, CPU 4× slower',
+  network: { latencyMs: 400, kbps: 400 },
+  cpuSlowdown: 4,
+};
+
+interface Load {
+  /** From navigation start until the bank holds four actors. */
+  fromStart: number;
+  fromLoad: number;
+  /** First contentful paint. */
+  firstPaint: number;
+  /** Bytes on the wire (compressed, with headers) until then. */
+  bytes: number;
+}
+
+/** Loads the app in a fresh browser profile `runs` times under `conditions`, until the bank is playable. */
+async function timeToPlayableBank(url: string, conditions: Conditions, times = runs): Promise<Load[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
   });
-  const results = [];
+  const results: Load[] = [];
   try {
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < times; run++) {
       // A fresh device each time: nothing cached, the first launch.
       const context = await browser.newContext({ ...devices['Pixel 7'] });
       const page = await context.newPage();
-      await page.goto(url);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      let bytes = 0;
+      cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+      if (conditions.network) {
+        const bytesPerSecond = (conditions.network.kbps * 1000) / 8;
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: conditions.network.latencyMs,
+          downloadThroughput: bytesPerSecond,
+          uploadThroughput: bytesPerSecond,
+        });
+      }
+      if (conditions.cpuSlowdown)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+      await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="bank"] [data-testid^="slot-chip-"]').length === 4,
         undefined,
-        { polling: 'raf', timeout: 60_000 },
+        { polling: 'raf', timeout: 120_000 },
       );
-      const fromStart = await page.evaluate(() => performance.now());
-      const load = await page.evaluate(
-        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-      );
-      results.push({ fromStart, fromLoad: fromStart - load });
+      const bytesBeforePlayable = bytes;
+      const timings = await page.evaluate(() => ({
+        now: performance.now(),
+        load: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      }));
+      results.push({
+        fromStart: timings.now,
+        fromLoad: timings.now - timings.load,
+        firstPaint: timings.paint,
+        bytes: bytesBeforePlayable,
+      });
       await context.close();
     }
   } finally {
@@ -141,7 +187,8 @@ if (cold) rmSync(buildDir, { recursive: true, force: true });
 
 const first = await npmStart();
 console.log(`npm start → address (${cold ? 'cold' : 'first'} start): ${first.seconds.toFixed(1)} s`);
-const loads = await timeToPlayableBank(first.url);
+const loads = await timeToPlayableBank(first.url, LOOPBACK);
+const slowLoads = await timeToPlayableBank(first.url, SLOW_PHONE, Math.min(runs, 3));
 console.log(`Ctrl-C stopped every service: ${(await first.stop()) ? 'yes' : 'NO'}`);
 
 const second = await npmStart();
@@ -154,6 +201,18 @@ console.log(
   `Page load → playable bank, median of ${runs}: ${median(fromStart).toFixed(0)} ms from navigation start ` +
     `(${fromStart.map((ms) => ms.toFixed(0)).join(', ')}), ${median(fromLoad).toFixed(0)} ms after the load event`,
 );
+const ms = (values: number[]) =>
+  `${median(values).toFixed(0)} ms (${values.map((v) => v.toFixed(0)).join(', ')})`;
+for (const [conditions, measured] of [
+  [LOOPBACK, loads],
+  [SLOW_PHONE, slowLoads],
+] as const) {
+  console.log(
+    `${conditions.name}, median of ${measured.length}: first paint ${ms(measured.map((load) => load.firstPaint))}, ` +
+      `playable ${ms(measured.map((load) => load.fromStart))}, ` +
+      `${kb(median(measured.map((load) => load.bytes)))} on the wire before playable`,
+  );
+}
 const { initial, lazy } = bundleParts(buildDir);
 const sum = (chunks: Chunk[], key: 'bytes' | 'gzipped') =>
   chunks.reduce((total, chunk) => total + chunk[key], 0);

@@ -1,7 +1,7 @@
 // @ts-check
 // `npm test`: every check. The browser suite takes about as long as every other step together
 // and needs none of them, so it runs in a lane of its own beside the rest, which run one after
-// another. A failing step does not stop the later ones, so one run shows every problem; each
+// another. The script and backend tests time real processes and sockets, so they run first, alone. A failing step does not stop the later ones, so one run shows every problem; each
 // step's output is printed whole when it ends, and the summary at the end names the failed steps.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -28,6 +28,12 @@ const ownTemporaryFolder = (name) => {
   return { TMPDIR: folder };
 };
 
+/** Steps whose tests measure time on real processes: run before anything else loads the machine. */
+/** @type {Step[]} */
+const timed = [
+  ['script tests', process.execPath, ['--test', 'scripts/lib/']],
+  ['server tests', 'npm', ['test', '-w', 'server', '--if-present']],
+];
 /** @type {Step[]} */
 const checks = [
   ['typecheck', 'npm', ['run', 'typecheck', '--workspaces', '--if-present']],
@@ -35,8 +41,6 @@ const checks = [
   ['script typecheck', 'npx', ['tsc', '-p', 'scripts/tsconfig.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.']],
-  ['script tests', process.execPath, ['--test', 'scripts/lib/']],
-  ['server tests', 'npm', ['test', '-w', 'server', '--if-present']],
   // The app's repository and rules tests run against real Auth and Firestore emulators on free
   // ports. Half the cores, so the browser suite beside them keeps its pace.
   ['app tests', 'npm', ['test', '-w', 'mobile', '--', '--ci', '--maxWorkers=50%'], { emulators: true }],
@@ -85,8 +89,11 @@ async function runLane(lane) {
   }
 }
 
-console.log(`Running ${[...browser, ...checks].map(([name]) => name).join(', ')}.`);
-console.log('The browser tests run beside the other steps; each step prints its output when it ends.');
+console.log(`Running ${[...timed, ...browser, ...checks].map(([name]) => name).join(', ')}.`);
+console.log(
+  'After the script and server tests, the browser tests run beside the other steps; each step prints its output when it ends.',
+);
+await runLane(timed);
 await Promise.all([runLane(browser), runLane(checks)]);
 
 const elapsed = ((Date.now() - started) / 1000).toFixed(0);

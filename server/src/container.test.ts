@@ -89,7 +89,8 @@ describe('the backend image', () => {
     }
   }, 120_000);
 
-  afterAll(() => rmSync(image, { recursive: true, force: true }));
+  // The copied image holds a whole node_modules: removing it takes a while on a busy disk.
+  afterAll(() => rmSync(image, { recursive: true, force: true }), 60_000);
 
   it('installs production dependencies only and runs as a user other than root', () => {
     const installed = (name: string) => {
