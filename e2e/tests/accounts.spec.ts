@@ -146,3 +146,42 @@ test('signing up with a name already taken in another case says so under the fie
   );
   await expect(other.getByTestId('auth-panel')).toBeVisible();
 });
+
+test('deleting the account keeps it while its data cannot be removed, and says so; a later try deletes it', async ({
+  page,
+}) => {
+  await launch(page);
+  await closeHowToPlay(page);
+  await signUpFromMenu(page, newPlayer());
+  await page.getByLabel('Menu', { exact: true }).click();
+
+  // The database cannot be reached: nothing of the player's can be removed.
+  const firestore = process.env.E2E_FIRESTORE_EMULATOR ?? '';
+  const toDatabase = (url: URL) => url.host === firestore;
+  await page.route(toDatabase, (route) => route.abort());
+  const deleteAccount = async () => {
+    await page.getByText(/^(Delete Account|Deleting Account…)$/).click();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  };
+  await deleteAccount();
+  await expect(page.getByText('Deleting Account…', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('deleting.png') });
+  await expect(
+    snackbar(page).filter({
+      hasText:
+        'Your account was not deleted: some of your data could not be removed. Check your connection and try again.',
+    }),
+  ).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath('not-deleted.png') });
+  await expect(page.getByText('Sign Out', { exact: true })).toBeVisible();
+
+  await page.unroute(toDatabase);
+  await expect(async () => {
+    await deleteAccount();
+    await expect(snackbar(page).filter({ hasText: 'Successfully deleted account.' })).toBeVisible({
+      timeout: 12_000,
+    });
+  }).toPass({ timeout: 60_000 });
+  await expect(page.getByText('Log In', { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('deleted.png') });
+});

@@ -97,3 +97,15 @@ export async function startClockedFirestore(startsAt: Date): Promise<ClockedFire
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/** `describe` when a clocked emulator can run here; otherwise a skipped block that says why. */
+export function describeWithClock(name: string, body: () => void): void {
+  if (clockedSkipReason) {
+    console.warn(`Skipping "${name}": ${clockedSkipReason}`);
+    describe.skip(`${name} [skipped: ${clockedSkipReason}]`, body);
+  } else {
+    // A clocked emulator of the file's own starts cold.
+    jest.setTimeout(60_000);
+    describe(name, body);
+  }
+}

@@ -43,7 +43,7 @@ import {
   TestFirestore,
   uniqueProjectId,
 } from './firestore';
-import { clockedSkipReason, startClockedFirestore, type ClockedFirestore } from './clockedFirestore';
+import { describeWithClock, startClockedFirestore, type ClockedFirestore } from './clockedFirestore';
 
 const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -403,17 +403,6 @@ describeWithFirestore('Firestore security rules', () => {
     });
   });
 });
-
-/** `describe` when a clocked emulator can run here; otherwise a skipped block that says why. */
-function describeWithClock(name: string, body: () => void): void {
-  if (clockedSkipReason) {
-    console.warn(`Skipping "${name}": ${clockedSkipReason}`);
-    describe.skip(`${name} [skipped: ${clockedSkipReason}]`, body);
-  } else {
-    jest.setTimeout(60_000);
-    describe(name, body);
-  }
-}
 
 describeWithClock(`Firestore security rules for the daily boards, on ${NOW.toISOString()}`, () => {
   // An emulator of this file's own whose clock starts at NOW: the rules' "today" is DAY.

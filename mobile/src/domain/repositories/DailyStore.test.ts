@@ -8,7 +8,12 @@ import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
-import { describeWithFirestore, TestFirestore } from '../../../test/firestore';
+import {
+  describeWithClock,
+  startClockedFirestore,
+  type ClockedFirestore,
+} from '../../../test/clockedFirestore';
+import { TestFirestore, uniqueProjectId } from '../../../test/firestore';
 import { DailyStore } from './DailyStore';
 import { LocalDailyRepo } from './local/LocalDailyRepo';
 import { NetworkDailyRepo } from './remote/NetworkDailyRepo';
@@ -17,8 +22,10 @@ const TODAY = '2026-12-21';
 const ann = new User('u1', 'Ann', UserType.LOGGED_IN);
 const bo = new User('u2', 'Bo', UserType.LOGGED_IN);
 
-describeWithFirestore("DailyStore: a guest's daily game claimed at sign-in", () => {
-  const firestore = new TestFirestore();
+describeWithClock("DailyStore: a guest's daily game claimed at sign-in", () => {
+  // The database takes a day's row only while that day is open, by its own clock.
+  let clocked: ClockedFirestore;
+  let firestore: TestFirestore;
   let owner: Firestore;
   let storage: MMKV;
 
@@ -38,15 +45,20 @@ describeWithFirestore("DailyStore: a guest's daily game claimed at sign-in", () 
     await device().saveStreak(GUEST_USER.uid, streak);
   }
 
-  beforeAll(() => {
+  beforeAll(async () => {
+    clocked = await startClockedFirestore(new Date(`${TODAY}T12:00:00Z`));
+    firestore = new TestFirestore(uniqueProjectId('daily-store'), clocked.host);
     owner = firestore.client();
-  });
+  }, 90_000);
   beforeEach(async () => {
     storage = createMMKV({ id: `daily-store-${Math.random()}` });
     await firestore.reset();
     for (const user of [ann, bo]) await setDoc(doc(owner, 'users', user.uid), { username: user.name });
   });
-  afterAll(() => firestore.close());
+  afterAll(async () => {
+    await firestore?.close();
+    await clocked?.stop();
+  });
 
   it("gives today's result and the streak to the first account, which then has played the day", async () => {
     await guestPlayedToday();
