@@ -66,9 +66,9 @@ export class Game {
   /** Scratch marks over people (the excluded of a reload), on the same terms as `movieMarks`. */
   private readonly personMarks: Uint32Array;
   private personEpoch = 0;
-  /** Scratch over people: how many bank actors each has worked with, for one reload. */
+  /** Scratch over movies: which of the bank's actors (one bit each) are in it, for one reload. */
   private readonly linkMarks: Uint32Array;
-  private readonly linkCounts: Uint8Array;
+  private readonly linkMasks: Uint8Array;
   private linkEpoch = 0;
   private readonly coStars: CoStarIndex;
   private readonly answers = new Map<number, ActorAnswer>();
@@ -92,8 +92,8 @@ export class Game {
     );
     this.movieMarks = new Uint32Array(catalogue.movieCount);
     this.personMarks = new Uint32Array(catalogue.personCount);
-    this.linkMarks = new Uint32Array(catalogue.personCount);
-    this.linkCounts = new Uint8Array(catalogue.personCount);
+    this.linkMarks = new Uint32Array(catalogue.movieCount);
+    this.linkMasks = new Uint8Array(catalogue.movieCount);
     this.coStars = new CoStarIndex(catalogue, (p) => this.weight(p), MIN_CO_STARS);
     this.pool = Uint32Array.from(eligible.slice(0, size));
     this.poolWeights = new Float64Array(size);
@@ -233,21 +233,32 @@ export class Game {
         ? bank
         : exclude.slice(-RECENTLY_DEALT).filter((name): name is string => !!name && name !== head);
     if (others.length === 0) return undefined;
+    // Each bank actor's movies carry its bit; a candidate's bits are those of its own movies. Only
+    // the few candidates a draw lands on are looked at, not every co-star of the bank.
     const mark = this.nextLinkEpoch();
-    const { linkMarks, linkCounts } = this;
-    for (const name of others.slice(0, BANK_SIZE)) {
+    const { linkMarks, linkMasks } = this;
+    const { filmStart, filmMovies } = this.catalogue;
+    others.slice(0, BANK_SIZE).forEach((name, bit) => {
       for (const p of this.catalogue.peopleNamed(name)) {
-        for (const q of this.coStars.of(p).people) {
-          if (linkMarks[q] === mark) linkCounts[q]++;
-          else {
-            linkMarks[q] = mark;
-            linkCounts[q] = 1;
+        for (let f = filmStart[p]; f < filmStart[p + 1]; f++) {
+          const m = filmMovies[f];
+          if (linkMarks[m] !== mark) {
+            linkMarks[m] = mark;
+            linkMasks[m] = 0;
           }
+          linkMasks[m] |= 1 << bit;
         }
       }
-    }
-    const factor = (q: number) =>
-      linkMarks[q] === mark ? 1 + BANK_LINK_BONUS * Math.min(linkCounts[q]!, BANK_LINKS_COUNTED) : 1;
+    });
+    const factor = (q: number) => {
+      let mask = 0;
+      for (let f = filmStart[q]; f < filmStart[q + 1]; f++) {
+        const m = filmMovies[f];
+        if (linkMarks[m] === mark) mask |= linkMasks[m];
+      }
+      const links = (mask & 1) + ((mask >> 1) & 1) + ((mask >> 2) & 1);
+      return 1 + BANK_LINK_BONUS * Math.min(links, BANK_LINKS_COUNTED);
+    };
     return { factor, most: 1 + BANK_LINK_BONUS * BANK_LINKS_COUNTED };
   }
 

@@ -12,6 +12,9 @@ export interface ProfileFields {
   profilePath?: string;
 }
 
+/** Movies named in place of a blank biography: the filmography comes most popular first. */
+const KNOWN_FOR = 3;
+
 /** An actor's biography from the movie database; `actor` and `linkedActor` are set by code. */
 export class Profile extends ValueObject {
   actor?: Actor;
@@ -32,6 +35,21 @@ export class Profile extends ValueObject {
     this.biography = fields.biography;
     this.placeOfBirth = fields.placeOfBirth;
     this.profilePath = fields.profilePath;
+  }
+
+  /**
+   * This profile, or where its biography is blank (the movie database has none for many people)
+   * one that names the actor's best-known movies instead: "Known for Heat, Ronin and Casino.".
+   */
+  withKnownFor(): Profile {
+    const titles = (this.actor?.movies ?? [])
+      .map((movie) => movie.title)
+      .filter((title): title is string => !!title)
+      .slice(0, KNOWN_FOR);
+    if (this.biography?.trim() || titles.length === 0) return this;
+    const last = titles.pop()!;
+    const biography = `Known for ${titles.length > 0 ? `${titles.join(', ')} and ${last}` : last}.`;
+    return new Profile({ ...this, biography });
   }
 
   get props(): ReadonlyArray<unknown> {

@@ -1230,6 +1230,24 @@ describe('biography', () => {
   });
 
   it.each([
+    ['', ['Heat', 'Ronin', 'Casino', 'Cop Land'], 'Known for Heat, Ronin and Casino.'],
+    ['  ', ['Heat'], 'Known for Heat.'],
+    [undefined, ['Heat', 'Ronin'], 'Known for Heat and Ronin.'],
+    ['', [], ''],
+    ['Born.', ['Heat'], 'Born.'],
+  ])('shows a biography of %j from the filmography %j as %j', async (biography, titles, shown) => {
+    const g = await chainOfThree();
+    const tapped = new Actor({
+      name: 'C',
+      id: 1,
+      movies: titles.map((title, id) => new Movie({ id, title })),
+    });
+    g.engine.profile(tapped);
+    await g.profile.call().answer(success(new Profile({ actor: tapped, biography })));
+    expect(g.engine.popAlert()?.profile?.biography ?? '').toBe(shown);
+  });
+
+  it.each([
     ['nothing found: nothing', EMPTY(), ['GetProfile'] as GameContainerStateKind[]],
     [
       'another failure: Error',

@@ -113,7 +113,7 @@ export class GameSideFlows {
   async biography(actor: Actor, linkedActor: () => Actor | undefined): Promise<Finding<Profile>> {
     const result = await this._deps.gameStore.profile(actor);
     if (result.kind === 'Success') {
-      const profile = result.value;
+      const profile = result.value.withKnownFor();
       profile.linkedActor = linkedActor();
       return { kind: 'found', value: profile };
     }
