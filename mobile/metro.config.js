@@ -1,10 +1,28 @@
 // Metro: `.pem` files are bundled as their text (see metro.text-transformer.js), so the
 // public key loads the same way on phones and on the web.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// Settings are inlined while a file is transformed, and Metro's cache key knows nothing of them:
+// by default every build on the machine shares one cache in the temporary folder, so a bundle
+// could hold another build's settings. Each checkout keeps its own cache, and the settings are
+// part of every entry's key (hashed: the cache folder never names them).
+const settingsKey = createHash('sha256')
+  .update(
+    JSON.stringify(
+      Object.entries(process.env)
+        .filter(([name]) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV')
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+    ),
+  )
+  .digest('hex');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsKey}`;
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'pem'];
 config.transformer.babelTransformerPath = require.resolve('./metro.text-transformer.js');
 

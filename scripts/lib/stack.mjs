@@ -174,10 +174,12 @@ export async function buildWeb(settings, { log = console.log } = {}) {
   log('Building the app for the web…');
   const started = Date.now();
   // A child of its own process group, so that stopping the stack also stops a build under way.
+  // Metro's cache is this checkout's own and keyed on the settings (metro.config.js), so it is
+  // kept between builds rather than cleared.
   const build = startProcess(
     'web build',
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', partial],
+    ['expo', 'export', '--platform', 'web', '--output-dir', partial],
     {
       cwd: mobile,
       env: { ...settings, ...BUILD_ENV },
