@@ -9,7 +9,9 @@
  *    measured just before and just after it;
  * 2. p99 at a fixed half of one core's RSA limit, one process, beside a server that does nothing;
  * 3. overload: one process driven at twice what it served at saturation, the accepted and the
- *    refused (503) apart, with a single token thread, with the default threads and with none.
+ *    refused (503) apart, with a single token thread, with the default threads and with none;
+ * 4. with the saturation runs, `match` naming a run (recorded by the server) beside `match`
+ *    naming none, on the same servers: what recording the runs costs.
  */
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -23,6 +25,7 @@ import {
   type QueryName,
   TMDB_KEY,
   SECRET,
+  beginRuns,
   drive,
   fmt,
   makeKeys,
@@ -146,6 +149,8 @@ const noteOf = (loads: Load[]) => {
 const defaultCount = defaultProcesses(cores);
 const sweep: string[] = [];
 const sweepShares: Record<string, Record<number, number>> = {};
+/** By process count: `match` per second without runs (before and after), and with them. */
+const recording: Record<number, { without: number[]; with: number }> = {};
 const withRedis = redisAvailable();
 if (!withRedis) {
   console.log('redis-server is not installed: one process only, with its own replay cache.');
@@ -171,12 +176,15 @@ try {
     // with one process per core that took some 15 % of the machine in a run's first seconds, a
     // start-up cost rather than a serving one, so it is paid before the clock starts.
     const warmup = Number(values.warmup);
+    // Runs begun as the app begins them, one deal each; every `match` below names one of them.
+    const runIds = await beginRuns(server.url, keys, 1000);
     for (const query of warmup > 0 ? queries : []) {
       await drive(server.url, keys, query, variables[query], {
         connections,
         seconds: warmup,
         expected: tokensFor(warmup),
         pid: server.child.pid!,
+        ...(query === 'match' ? { runs: runIds } : {}),
       });
     }
     for (const query of queries) {
@@ -204,6 +212,37 @@ try {
           `${fmt(load.failures)}`,
       );
       noteOf([load]);
+      if (query !== 'match') continue;
+      // Recording beside not recording, alternately, on the same warm server.
+      const withRuns = await drive(server.url, keys, 'match', variables.match, {
+        connections,
+        seconds,
+        expected: tokensFor(seconds),
+        pid: server.child.pid!,
+        runs: runIds,
+      });
+      const again = await drive(server.url, keys, 'match', variables.match, {
+        connections,
+        seconds,
+        expected: tokensFor(seconds),
+        pid: server.child.pid!,
+      });
+      recording[count] = {
+        without: [load.requestsPerSecond, again.requestsPerSecond],
+        with: withRuns.requestsPerSecond,
+      };
+      for (const [label, run] of [
+        ['match+run', withRuns],
+        ['match', again],
+      ] as const) {
+        sweep.push(
+          `${String(count).padStart(9)}${String(threads).padStart(8)}  ${label.padEnd(9)}` +
+            `${fmt(run.requestsPerSecond, 0).padStart(9)}${''.padStart(10)}${''.padStart(9)}` +
+            `${fmt(run.p99, 1).padStart(9)}${fmt(run.cores, 1).padStart(9)}${fmt(run.generatorCores, 2).padStart(9)}` +
+            `${fmt(run.failures)}`,
+        );
+        noteOf([run]);
+      }
     }
     await server.stop();
   }
@@ -363,6 +402,15 @@ console.log(
   `  (a server that does nothing, driven the same way: p99 ${floor.toFixed(2)} ms, what this machine and the ` +
     'load generator add by themselves)',
 );
+for (const [count, { without, with: recorded }] of Object.entries(recording)) {
+  const base = (without[0]! + without[1]!) / 2;
+  const cost = 1 - recorded / base;
+  console.log(
+    `  recording runs costs ≤ 10 % of match's throughput, ${count} process(es): ${fmt(recorded, 0).trim()} req/s ` +
+      `naming a run, ${without.map((w) => w.toFixed(0)).join(' and ')} naming none: ` +
+      `${(cost * 100).toFixed(1)} % ${cost <= 0.1 ? 'met' : 'MISSED'}`,
+  );
+}
 const reloadShare = median(Object.values(sweepShares.reload ?? {}));
 const matchShare = median(Object.values(sweepShares.match ?? {}));
 console.log(

@@ -22,6 +22,7 @@ export interface ClosedLoopJob {
   /** To make more on the fly when the prepared ones run out (that costs the run: counted). */
   publicKeyPem: string;
   bodies: string[];
+  headers: string[] | undefined;
 }
 
 export interface ClosedLoopResult {
@@ -56,8 +57,8 @@ const nextRequest = (): Buffer => {
     return request;
   }
   tokensMade++;
-  const body = job.bodies[tokensMade % job.bodies.length]!;
-  return requestBytes(target, token(publicKey), body);
+  const at = tokensMade % job.bodies.length;
+  return requestBytes(target, token(publicKey), job.bodies[at]!, job.headers?.[at]);
 };
 
 let latencies = new Float64Array(1 << 16);

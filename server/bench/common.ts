@@ -194,15 +194,25 @@ export async function drive(
   keys: Keys,
   query: QueryName,
   variables: () => object | undefined,
-  options: { connections: number; seconds: number; rate?: number; expected: number; pid: number },
+  options: {
+    connections: number;
+    seconds: number;
+    rate?: number;
+    expected: number;
+    pid: number;
+    /** Runs the requests name in turn, so that the server records them. */
+    runs?: readonly string[];
+  },
 ): Promise<Load> {
   const bodies = Array.from({ length: 1000 }, () => {
     const vars = variables();
     return JSON.stringify(vars ? { query: QUERIES[query], variables: vars } : { query: QUERIES[query] });
   });
+  const runs = options.runs;
   const job: Job = {
     url,
     bodies,
+    ...(runs?.length ? { headers: bodies.map((_, i) => `game-run: ${runs[i % runs.length]}\r\n`) } : {}),
     publicKeyPem: keys.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
     connections: options.connections,
     seconds: options.seconds,
@@ -248,3 +258,26 @@ export async function drive(
 export { freePort, redisAvailable, startRedis };
 
 export const fmt = (value: number, digits = 0) => value.toFixed(digits).padStart(8);
+
+/** Begins `count` runs on the server (one deal each) and answers their ids. */
+export async function beginRuns(url: string, keys: Keys, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  const body = JSON.stringify({ query: QUERIES.setup });
+  for (let started = 0; started < count; started += 10) {
+    const answers = await Promise.all(
+      Array.from({ length: Math.min(10, count - started) }, () =>
+        fetch(`${url}/app/api`, {
+          method: 'POST',
+          headers: { authorization: token(keys.publicKey), 'content-type': 'application/json' },
+          body,
+        }),
+      ),
+    );
+    for (const answer of answers) {
+      const id = answer.headers.get('game-run');
+      if (!answer.ok || !id) throw new Error(`a deal without a run: ${answer.status}`);
+      ids.push(id);
+    }
+  }
+  return ids;
+}

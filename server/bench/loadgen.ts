@@ -24,6 +24,8 @@ export interface Job {
   url: string;
   /** Request bodies, used in turn. */
   bodies: string[];
+  /** Header lines (each ending in CRLF) sent with the body of the same place, if any. */
+  headers?: string[];
   publicKeyPem: string;
   connections: number;
   seconds: number;
@@ -109,7 +111,10 @@ async function run(job: Job): Promise<LoadResult> {
     return token(publicKey);
   };
   let turn = 0;
-  const nextBody = () => job.bodies[turn++ % job.bodies.length]!;
+  const nextBody = (): Body => {
+    const at = turn++ % job.bodies.length;
+    return [job.bodies[at]!, job.headers?.[at] ?? ''];
+  };
   const drive = job.rate
     ? await prepareFixedRate(job, job.rate, nextToken, nextBody)
     : await saturate(job, nextToken, nextBody);
@@ -120,6 +125,9 @@ async function run(job: Job): Promise<LoadResult> {
   const { tokensMade = 0, ...result } = await drive();
   return { ...result, tokensMadeInRun: made + tokensMade };
 }
+
+/** A request's body and its extra header lines. */
+type Body = [body: string, headers: string];
 
 /** What a driver reports; the closed loop's threads say how many tokens they had to make. */
 type Driven = Omit<LoadResult, 'tokensMadeInRun'> & { tokensMade?: number };
@@ -138,7 +146,7 @@ const CLOSED_LOOP_THREAD = `
 async function saturate(
   job: Job,
   nextToken: () => string,
-  nextBody: () => string,
+  nextBody: () => Body,
 ): Promise<() => Promise<Driven>> {
   const target = new URL(job.url);
   const threads = Math.min(job.connections, generatorThreads());
@@ -149,8 +157,8 @@ async function saturate(
     const offsets = new Uint32Array(perThread + 1);
     let at = 0;
     for (let r = 0; r < perThread; r++) {
-      const body = nextBody();
-      const request = requestBytes(target.host, nextToken(), body);
+      const [body, headers] = nextBody();
+      const request = requestBytes(target.host, nextToken(), body, headers);
       offsets[r] = at;
       at += request.length;
       parts.push(request);
@@ -167,6 +175,7 @@ async function saturate(
       offsets,
       publicKeyPem: job.publicKeyPem,
       bodies: job.bodies,
+      headers: job.headers,
     };
     return new Worker(CLOSED_LOOP_THREAD, {
       eval: true,
@@ -233,12 +242,12 @@ async function prepareFixedRate(
   job: Job,
   rate: number,
   nextToken: () => string,
-  nextBody: () => string,
+  nextBody: () => Body,
 ): Promise<() => Promise<Driven>> {
   const target = new URL(job.url);
   const build = () => {
-    const body = nextBody();
-    return requestBytes(target.host, nextToken(), body);
+    const [body, headers] = nextBody();
+    return requestBytes(target.host, nextToken(), body, headers);
   };
   const total = Math.round(rate * job.seconds);
   const warmUps = Array.from({ length: job.connections }, build);

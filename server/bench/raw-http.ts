@@ -1,7 +1,13 @@
 /** The bytes of one game request, as written straight to a kept-alive socket. */
-export function requestBytes(host: string, authorization: string, body: string): Buffer {
+export function requestBytes(
+  host: string,
+  authorization: string,
+  body: string,
+  /** More header lines, each ending in CRLF. */
+  headers = '',
+): Buffer {
   return Buffer.from(
-    `POST /app/api HTTP/1.1\r\nhost: ${host}\r\ncontent-type: application/json\r\n` +
+    `POST /app/api HTTP/1.1\r\nhost: ${host}\r\ncontent-type: application/json\r\n${headers}` +
       `authorization: ${authorization}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }

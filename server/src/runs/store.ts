@@ -91,11 +91,11 @@ export class MemoryRunStore implements RunStore {
 
 /**
  * Runs in Redis: a list of events per run (JSON, the deal first) and an index of runs by deal
- * time that bounds how many are kept. Each change is one script, so two instances writing one
- * run at once never lose a move, and a run is never written once forgotten.
+ * time that bounds how many are kept. Each change is one atomic command or script, so two
+ * instances writing one run at once never lose a move, and a run is never written once forgotten.
  */
 export class RedisRunStore implements RunStore {
-  /** The scripts below, which ioredis adds to the client as commands. */
+  /** The script below, which ioredis adds to the client as a command. */
   private readonly commands: RunCommands;
 
   constructor(
@@ -122,14 +122,6 @@ export class RedisRunStore implements RunStore {
         redis.call('PEXPIRE', KEYS[1], ARGV[3])
         return 1`,
     });
-    redis.defineCommand('runRecord', {
-      numberOfKeys: 1,
-      // RPUSHX: a run that does not exist (forgotten, or never dealt) is not created by a move.
-      lua: `
-        local length = redis.call('LLEN', KEYS[1])
-        if length == 0 or length >= tonumber(ARGV[2]) then return length end
-        return redis.call('RPUSHX', KEYS[1], ARGV[1])`,
-    });
   }
 
   async begin(deal: DealEvent): Promise<string> {
@@ -148,7 +140,11 @@ export class RedisRunStore implements RunStore {
   }
 
   async record(id: string, event: MoveEvent): Promise<void> {
-    await this.commands.runRecord(this.prefix + id, JSON.stringify(event), RULES.maxEvents);
+    // RPUSHX: a run that does not exist (forgotten, or never dealt) is not created by a move. One
+    // plain command per move; a run pushed past its size (no game is that long) is cut back.
+    const key = this.prefix + id;
+    const length = await this.redis.rpushx(key, JSON.stringify(event));
+    if (length > RULES.maxEvents) await this.redis.ltrim(key, 0, RULES.maxEvents - 1);
   }
 
   async events(id: string): Promise<RunEvent[] | null> {
@@ -176,7 +172,6 @@ export class RedisRunStore implements RunStore {
 
 interface RunCommands {
   runBegin(...args: Array<string | number>): Promise<number>;
-  runRecord(...args: Array<string | number>): Promise<number>;
 }
 
 /** Redis with `REDIS_URL` (shared by every instance), else this process's memory. */
