@@ -291,7 +291,19 @@ export async function startStack({
     build.catch(() => {});
     // The backend opens its port some seconds after it starts (its replay cache is in memory, see
     // server/README.md): it starts beside the emulators.
-    const backendStarting = startBackend(localEnv, { port: ports.backendPort, catalogue, seed, quiet });
+    // The backend writes the boards itself, through the Admin SDK, into the same emulators.
+    const boards = {
+      FIREBASE_PROJECT_ID: PROJECT_ID,
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestorePort}`,
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.authPort}`,
+    };
+    const backendStarting = startBackend(localEnv, {
+      port: ports.backendPort,
+      catalogue,
+      seed,
+      quiet,
+      extraEnv: boards,
+    });
     backendStarting.catch(() => {});
     const emulators = await startEmulatorsFor({ ...ports, firestoreOptional, dataDir: emulatorData });
     stops.push(() => emulators.stop());

@@ -15,6 +15,7 @@ import { BODY_LIMIT, jsonBody } from './plugins/json-body.js';
 import { tmdbStandIn } from './plugins/tmdb-stand-in.js';
 import { runs } from './plugins/runs.js';
 import { trophies } from './plugins/trophies.js';
+import { type Boards, FirebaseBoards } from './runs/boards.js';
 import { type RunStore, runStoreFor } from './runs/store.js';
 
 export interface BuildOptions {
@@ -25,6 +26,8 @@ export interface BuildOptions {
   replayCache?: ReplayCache;
   /** Where deals' runs are kept, instead of the one the settings make (tests). */
   runStore?: RunStore;
+  /** Where closed runs are written, instead of the Firebase project of the settings (tests). */
+  boards?: Boards;
   /** Token decryption, instead of the one the settings make (tests). */
   decrypter?: Decrypter;
   now?: () => number;
@@ -58,7 +61,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       options.runStore ?? runStoreFor(config, now, (code) => game.log.warn({ code }, 'Redis unavailable'));
     game.addHook('onClose', () => runStore.shutdown());
     await game.register(graphql, { config, game: dealer, runs: runStore, now });
-    await game.register(runs, { runs: runStore, now });
+    const boards = options.boards ?? (config.firebase ? new FirebaseBoards(config.firebase) : undefined);
+    await game.register(runs, { runs: runStore, boards, now });
     await game.register(trophies, { config, catalogue });
     await game.register(images);
     await game.register(tmdbStandIn, { catalogue, apiKey: config.tmdbApiKey });

@@ -57,6 +57,12 @@ describe('loadConfig', () => {
       tokenClockSkewSeconds: 10,
       tokenQueueMaxWaitMs: 200,
       corsOrigins: '*',
+      firebase: undefined,
+    });
+    expect(loadConfig({ ...valid, FIREBASE_PROJECT_ID: 'davorevaz-prod' }).firebase).toEqual({
+      projectId: 'davorevaz-prod',
+      firestoreEmulatorHost: undefined,
+      authEmulatorHost: undefined,
     });
     expect(config.privateKey.asymmetricKeyType).toBe('rsa');
   });
@@ -161,6 +167,25 @@ describe('loadConfig', () => {
     ['TOKEN_CLOCK_SKEW_SECONDS', { TOKEN_CLOCK_SKEW_SECONDS: '301' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'games.invalid' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://games.invalid/path' }],
+    ['FIREBASE_PROJECT_ID', { FIREBASE_PROJECT_ID: 'Not A Project!' }],
+    [
+      'FIREBASE_PROJECT_ID',
+      { FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
+    ],
+    [
+      'FIREBASE_AUTH_EMULATOR_HOST',
+      { FIREBASE_PROJECT_ID: 'demo-x', FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
+    ],
+    // An emulator takes any token as a player's: never in a deployment.
+    [
+      'FIRESTORE_EMULATOR_HOST',
+      {
+        NODE_ENV: 'production',
+        FIREBASE_PROJECT_ID: 'demo-x',
+        FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      },
+    ],
   ])('stops on a bad %s, naming it and not its value', (name, change) => {
     const env = { ...valid, ...change };
     let error: unknown;

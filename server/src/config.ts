@@ -51,6 +51,13 @@ export interface Config {
    * memory accepts, after a start, only tokens stamped at least this long after it.
    */
   tokenClockSkewSeconds: number;
+  /**
+   * The Firebase project whose boards the backend writes (the Admin SDK's credentials from the
+   * environment, or the emulators at the given `host:port`s); none: runs are closed, no board written.
+   */
+  firebase:
+    | { projectId: string; firestoreEmulatorHost: string | undefined; authEmulatorHost: string | undefined }
+    | undefined;
 }
 
 /** A setting that is missing or malformed; the message names the setting, never its value. */
@@ -111,6 +118,9 @@ const settings = {
       .transform((url) => url.replace(/\/+$/, '')),
     'an http:// or https:// address, without query or fragment',
   ],
+  FIREBASE_PROJECT_ID: [z.string().regex(/^[a-z0-9-]{4,40}$/), 'a Firebase project id'],
+  FIRESTORE_EMULATOR_HOST: [z.string().regex(/^[^\s:/]+:\d{1,5}$/), 'host:port of the Firestore emulator'],
+  FIREBASE_AUTH_EMULATOR_HOST: [z.string().regex(/^[^\s:/]+:\d{1,5}$/), 'host:port of the Auth emulator'],
 } as const;
 
 /** Every setting the backend reads. */
@@ -157,7 +167,9 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError('Setting HTTP_HEADERS_TIMEOUT_MS must not exceed HTTP_REQUEST_TIMEOUT_MS.');
   }
+  const production = read(env, 'NODE_ENV') === 'production';
   return {
+    firebase: firebaseSettings(env, production),
     host: read(env, 'HOST') ?? '127.0.0.1',
     port: read(env, 'PORT') ?? 4000,
     privateKey: readPrivateKey(keyFile),
@@ -219,6 +231,27 @@ export function listed(list: BlockList, address: string): boolean {
   if (mapped) return list.check(mapped[1]!, 'ipv4');
   const family = isIP(address);
   return family !== 0 && list.check(address, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+function firebaseSettings(env: NodeJS.ProcessEnv, production: boolean): Config['firebase'] {
+  const projectId = read(env, 'FIREBASE_PROJECT_ID');
+  const firestoreEmulatorHost = read(env, 'FIRESTORE_EMULATOR_HOST');
+  const authEmulatorHost = read(env, 'FIREBASE_AUTH_EMULATOR_HOST');
+  const emulated = firestoreEmulatorHost !== undefined || authEmulatorHost !== undefined;
+  if (!projectId) {
+    if (emulated) throw new ConfigError('Setting FIREBASE_PROJECT_ID is missing: the emulators need one.');
+    return undefined;
+  }
+  // An emulator accepts any token: a deployment must never trust one.
+  if (emulated && production) {
+    throw new ConfigError(
+      'Settings FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST are for local runs only.',
+    );
+  }
+  if (emulated && (!firestoreEmulatorHost || !authEmulatorHost)) {
+    throw new ConfigError('Settings FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST go together.');
+  }
+  return { projectId, firestoreEmulatorHost, authEmulatorHost };
 }
 
 /** PKCS#8 or PKCS#1 PEM; the key must be RSA and large enough for one token block. */

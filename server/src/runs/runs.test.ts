@@ -1,136 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Game } from '../game/Game.js';
-import { seededRandom } from '../game/random.js';
 import { type TestRedis, redisAvailable, startRedis } from '../test/redis.js';
-import {
-  DAILY_QUERIES,
-  NOW,
-  QUERIES,
-  SECRET,
-  bearer,
-  fixture,
-  makeApp,
-  makeKeys,
-  testConfig,
-  tokenText,
-} from '../test/support.js';
+import { DAILY_QUERIES, QUERIES, makeApp, testConfig } from '../test/support.js';
+import { Player, clock, dealWithBoth, judge, keys, now } from './player.testing.js';
 import { RULES } from './rules.js';
 import { RedisRunStore, STORE_LIMITS } from './store.js';
 import { Redis } from 'ioredis';
-
-const keys = makeKeys();
-/** The servers' clock, moved on by the tests: a second per move unless told otherwise. */
-let clock = NOW;
-const now = () => clock;
-const judge = new Game(fixture(), seededRandom(1));
-
-/** One player's requests, all naming the run that the last deal began. */
-class Player {
-  run: string | undefined;
-  bank: string[] = [];
-  chain: string[] = [];
-  /** Actors taken from the bank for a wrong link. */
-  struck: string[] = [];
-  /** Every actor dealt in this game, which no replacement may be. */
-  dealt: string[] = [];
-
-  constructor(private readonly servers: FastifyInstance[]) {}
-
-  /** Alternates between the servers, so that a run is played across all of them. */
-  private turn = 0;
-  private server(): FastifyInstance {
-    return this.servers[this.turn++ % this.servers.length]!;
-  }
-
-  async post(url: string, payload: object, run = this.run, server = this.server()) {
-    clock += 1000;
-    return server.inject({
-      method: 'POST',
-      url,
-      headers: {
-        authorization: bearer(keys.publicKey, tokenText(SECRET, clock)),
-        'content-type': 'application/json',
-        ...(run ? { 'game-run': run } : {}),
-      },
-      payload: JSON.stringify(payload),
-    });
-  }
-
-  async deal(query: string = QUERIES.setup, variables?: object) {
-    const response = await this.post('/app/api', variables ? { query, variables } : { query }, undefined);
-    expect(response.statusCode, response.body).toBe(200);
-    this.run = String(response.headers['game-run']);
-    const data = response.json().data;
-    this.bank = (data.setup ?? data.daily).map((actor: { name: string }) => actor.name);
-    this.chain = [];
-    this.struck = [];
-    this.dealt = [...this.bank];
-  }
-
-  /** The app's replacement: asked for after every placement, strike but the last, and throw. */
-  async reload(date?: string) {
-    const variables = {
-      match: [...this.chain.slice(-1), ...this.bank],
-      exclude: this.dealt,
-    };
-    const response = await this.post(
-      '/app/api',
-      date
-        ? { query: DAILY_QUERIES.reload, variables: { ...variables, date } }
-        : { query: QUERIES.reload, variables },
-    );
-    const actor = response.json().data.reload;
-    if (actor) this.bank.push(actor.name);
-    if (actor) this.dealt.push(actor.name);
-  }
-
-  async match(first: string, second: string) {
-    const response = await this.post('/app/api', { query: QUERIES.match, variables: { first, second } });
-    return response.json().data.match !== null;
-  }
-
-  /** Places the opening actor: a bank actor with a co-star in the bank, so that a link follows. */
-  async open() {
-    const opening = this.bank.find((a) => this.bank.some((b) => judge.match(a, b)));
-    if (!opening) throw new Error(`no pair in ${this.bank.join(', ')}`);
-    this.take(opening);
-    this.chain.push(opening);
-    await this.reload();
-  }
-
-  /** Links a bank actor to the chain's end, rightly or wrongly as asked; false when none fits. */
-  async link(right: boolean): Promise<boolean> {
-    const end = this.chain[this.chain.length - 1]!;
-    const actor = this.bank.find((a) => (judge.match(a, end) !== null) === right);
-    if (!actor) return false;
-    this.take(actor);
-    expect(await this.match(actor, end)).toBe(right);
-    if (right) this.chain.push(actor);
-    else this.struck.push(actor);
-    return true;
-  }
-
-  private take(actor: string) {
-    this.bank.splice(this.bank.indexOf(actor), 1);
-  }
-
-  close(score: number, run = this.run, server?: FastifyInstance) {
-    return this.post('/app/runs/close', { run, score }, undefined, server);
-  }
-}
-
-/** A deal with a right link and then a wrong one on offer (the small catalogue has few of each). */
-async function dealWithBoth(player: Player) {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    await player.deal();
-    await player.open();
-    if (!(await player.link(true))) continue;
-    await player.reload();
-    if (await player.link(false)) return;
-  }
-  throw new Error('no deal with a right and a wrong link');
-}
 
 let servers: FastifyInstance[];
 beforeAll(async () => {
@@ -149,6 +24,8 @@ describe('a run', () => {
     expect(closed.statusCode, closed.body).toBe(200);
     expect(closed.json()).toEqual({
       result: { mode: 'endless', date: null, score: 2, strikes: 1, throws: 0 },
+      // Without a Firebase project the run is judged and written nowhere.
+      rows: null,
     });
     const again = new Player(servers);
     await again.deal();
@@ -168,7 +45,7 @@ describe('a run', () => {
 
   it('is the daily game of its date, whose replacements must be that day’s', async () => {
     const player = new Player(servers);
-    const date = new Date(clock).toISOString().slice(0, 10);
+    const date = new Date(clock.at).toISOString().slice(0, 10);
     await player.deal(DAILY_QUERIES.daily, { date });
     const opening = player.bank[0]!;
     player.chain.push(opening);
@@ -231,7 +108,7 @@ describe('a run', () => {
       [
         'a link at a pace no player reaches',
         async (p: Player) => {
-          clock -= 1000 - RULES.minMoveMs / 2;
+          clock.at -= 1000 - RULES.minMoveMs / 2;
           return p.close((await p.match(p.bank[0]!, p.chain[p.chain.length - 1]!)) ? 3 : 2);
         },
       ],
@@ -292,9 +169,9 @@ describe.skipIf(!installed)('runs shared through Redis (needs redis-server)', ()
   it('keeps every move of two instances writing one run at once, and forgets the oldest runs past its count', async () => {
     const clients = [new Redis(redis!.url), new Redis(redis!.url)];
     const stores = clients.map((client) => new RedisRunStore(client, now, 'test:run:', 3));
-    const deal = { k: 'deal' as const, t: clock, mode: { kind: 'endless' as const }, actors: ['A'] };
+    const deal = { k: 'deal' as const, t: clock.at, mode: { kind: 'endless' as const }, actors: ['A'] };
     const id = await stores[0]!.begin(deal);
-    const move = (i: number) => ({ k: 'reload' as const, t: clock + i, actor: `R${i}`, date: null });
+    const move = (i: number) => ({ k: 'reload' as const, t: clock.at + i, actor: `R${i}`, date: null });
     await Promise.all(
       stores.flatMap((store, s) => Array.from({ length: 20 }, (_, i) => store.record(id, move(s * 100 + i)))),
     );
@@ -303,10 +180,13 @@ describe.skipIf(!installed)('runs shared through Redis (needs redis-server)', ()
     await stores[0]!.record('B'.repeat(22), move(0));
     expect(await stores[0]!.events('B'.repeat(22))).toBeNull();
     expect(await clients[0]!.pttl(`test:run:${id}`)).toBeGreaterThan(STORE_LIMITS.ttlMs - 60_000);
+    // No run grows past what a run keeps.
+    for (let i = 0; i < RULES.maxEvents; i++) await stores[0]!.record(id, move(i));
+    expect(await stores[0]!.events(id)).toHaveLength(RULES.maxEvents);
 
     const later = [];
     for (let i = 0; i < 3; i++) {
-      clock += 1;
+      clock.at += 1;
       later.push(await stores[1]!.begin(deal));
     }
     expect(await stores[0]!.events(id)).toBeNull();

@@ -1,0 +1,137 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAILY_QUERIES, makeApp, testConfig } from '../test/support.js';
+import { Player, clock, dealWithBoth, keys, now } from './player.testing.js';
+
+interface Emulators {
+  authHost: string;
+  firestoreHost?: string;
+  firestoreProblem?: string;
+  stop: () => Promise<void>;
+}
+const emulatorsModule = path.resolve(import.meta.dirname, '../../../scripts/lib/emulators.mjs');
+const { startEmulators, firestoreEmulatorProblem } = (await import(emulatorsModule)) as {
+  startEmulators: (options: { projectId: string; firestoreOptional?: boolean }) => Promise<Emulators>;
+  firestoreEmulatorProblem: () => string | undefined;
+};
+
+const problem = firestoreEmulatorProblem();
+if (problem) console.warn(`Skipping the boards written by the backend: ${problem}`);
+
+describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore emulators)', () => {
+  const projectId = `demo-runs-${Math.random().toString(36).slice(2, 8)}`;
+  let emulators: Emulators;
+  let server: FastifyInstance;
+  let admin: App;
+  let db: Firestore;
+
+  beforeAll(async () => {
+    emulators = await startEmulators({ projectId });
+    const config = testConfig(keys, {
+      FIREBASE_PROJECT_ID: projectId,
+      FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
+      FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+    });
+    server = makeApp(config, { now });
+    await server.ready();
+    admin = initializeApp({ projectId }, 'boards-test');
+    db = getFirestore(admin);
+    db.settings({ host: emulators.firestoreHost, ssl: false });
+  }, 120_000);
+  afterAll(async () => {
+    await server?.close();
+    if (admin) await deleteApp(admin);
+    await emulators?.stop();
+  });
+
+  /** A player signed up on the Auth emulator, with a username (or none). */
+  async function signUp(username?: string): Promise<{ uid: string; idToken: string }> {
+    const answer = await fetch(
+      `http://${emulators.authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: `p${Math.random().toString(36).slice(2)}@example.com`,
+          password: 'secret-123',
+          returnSecureToken: true,
+        }),
+      },
+    );
+    const { localId, idToken } = (await answer.json()) as { localId: string; idToken: string };
+    if (username) await db.doc(`users/${localId}`).set({ username });
+    return { uid: localId, idToken };
+  }
+
+  it('writes a closed game as the player’s best, only when it beats it, under their username', async () => {
+    const { uid, idToken } = await signUp('Reel Runner');
+    const player = new Player([server]);
+    await dealWithBoth(player);
+    const closed = await player.close(2, player.run, server, idToken);
+    expect(closed.json()).toMatchObject({ result: { score: 2 }, rows: { highScore: 2, daily: null } });
+    expect((await db.doc(`leaderboard/${uid}`).get()).data()).toEqual({
+      uid,
+      name: 'Reel Runner',
+      highScore: 2,
+    });
+
+    const lower = new Player([server]);
+    await lower.deal();
+    await lower.open();
+    expect((await lower.close(1, lower.run, server, idToken)).json()).toMatchObject({
+      rows: { highScore: 2 },
+    });
+    expect((await db.doc(`leaderboard/${uid}`).get()).get('highScore')).toBe(2);
+  });
+
+  it('counts a day’s first daily game on that day’s board, and only the first', async () => {
+    const { uid, idToken } = await signUp('Daily Dan');
+    const date = new Date(clock.at).toISOString().slice(0, 10);
+    const games = [];
+    for (const score of [1, 0]) {
+      const player = new Player([server]);
+      await player.deal(DAILY_QUERIES.daily, { date });
+      if (score === 1) {
+        player.chain.push(player.bank.shift()!);
+        await player.reload(date);
+      }
+      games.push((await player.close(score, player.run, server, idToken)).json());
+    }
+    expect(games.map((game) => game.rows.daily)).toEqual([
+      { date, chain: 1, strikes: 0 },
+      { date, chain: 1, strikes: 0 },
+    ]);
+    expect((await db.doc(`dailyLeaderboard/${date}/scores/${uid}`).get()).data()).toEqual({
+      uid,
+      name: 'Daily Dan',
+      chain: 1,
+      strikes: 0,
+    });
+    expect((await db.doc(`leaderboard/${uid}`).get()).exists).toBe(false);
+  });
+
+  it.each([
+    ['no ID token', undefined, 403],
+    ['a token the Auth emulator did not sign', 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.', 403],
+  ])('refuses a close with %s, and writes nothing', async (_, idToken, status) => {
+    const player = new Player([server]);
+    await dealWithBoth(player);
+    expect((await player.close(2, player.run, server, idToken)).statusCode).toBe(status);
+    // The run is still open for its player.
+    const { idToken: real } = await signUp('Late Closer');
+    expect((await player.close(2, player.run, server, real)).statusCode).toBe(200);
+  });
+
+  it('refuses a close for a player without a username, and another player’s close of a closed run', async () => {
+    const player = new Player([server]);
+    await dealWithBoth(player);
+    const nameless = await signUp();
+    expect((await player.close(2, player.run, server, nameless.idToken)).statusCode).toBe(409);
+    const other = await signUp('Other One');
+    expect((await player.close(2, player.run, server, other.idToken)).statusCode).toBe(409);
+    expect((await db.doc(`leaderboard/${other.uid}`).get()).exists).toBe(false);
+  });
+});

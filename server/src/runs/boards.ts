@@ -1,0 +1,90 @@
+import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import type { Config } from '../config.js';
+import type { RunResult } from './rules.js';
+
+/** What the boards hold for the player once a run is written. */
+export interface Rows {
+  /** The player's best endless score, after this run. */
+  highScore: number | null;
+  /** The player's counted daily result of the run's day: the day's first, which may be this one. */
+  daily: { date: string; chain: number; strikes: number } | null;
+}
+
+/** A player who has no username has no row: the boards show usernames. */
+export class NoUsername extends Error {}
+
+/** The boards the backend alone writes: the best scores and the daily games' days. */
+export interface Boards {
+  /** The uid a Firebase ID token proves, or null when it proves none. */
+  player(idToken: string): Promise<string | null>;
+  /** Writes a closed run's rows for `uid`, by the boards' rules. */
+  write(uid: string, result: RunResult, score: number): Promise<Rows>;
+  close(): Promise<void>;
+}
+
+/** Cloud Firestore and Firebase Authentication through the Admin SDK, which the rules do not bind. */
+export class FirebaseBoards implements Boards {
+  private readonly app: App;
+  private readonly db: Firestore;
+
+  constructor(firebase: NonNullable<Config['firebase']>) {
+    if (firebase.authEmulatorHost) {
+      // The Admin SDK learns of the Auth emulator from the environment only.
+      process.env.FIREBASE_AUTH_EMULATOR_HOST = firebase.authEmulatorHost;
+    }
+    this.app = initializeApp(
+      {
+        projectId: firebase.projectId,
+        // Against the emulators nothing is signed; a deployment uses its service account
+        // (GOOGLE_APPLICATION_CREDENTIALS, or the platform's own).
+        ...(firebase.firestoreEmulatorHost ? {} : { credential: applicationDefault() }),
+      },
+      `boards-${Math.random().toString(36).slice(2)}`,
+    );
+    this.db = getFirestore(this.app);
+    if (firebase.firestoreEmulatorHost) {
+      this.db.settings({ host: firebase.firestoreEmulatorHost, ssl: false });
+    }
+  }
+
+  async player(idToken: string): Promise<string | null> {
+    try {
+      // Revoked sessions (a signed-out or deleted account) are refused too.
+      return (await getAuth(this.app).verifyIdToken(idToken, true)).uid;
+    } catch {
+      return null;
+    }
+  }
+
+  write(uid: string, result: RunResult, score: number): Promise<Rows> {
+    return this.db.runTransaction(async (transaction) => {
+      const user = await transaction.get(this.db.doc(`users/${uid}`));
+      const name = user.get('username');
+      if (typeof name !== 'string' || name === '') throw new NoUsername();
+      if (result.mode.kind === 'daily') {
+        const row = this.db.doc(`dailyLeaderboard/${result.mode.date}/scores/${uid}`);
+        const held = await transaction.get(row);
+        // The day's first game is the one that counts.
+        if (held.exists) {
+          return {
+            highScore: null,
+            daily: { date: result.mode.date, chain: held.get('chain'), strikes: held.get('strikes') },
+          };
+        }
+        transaction.create(row, { uid, name, chain: score, strikes: result.strikes });
+        return { highScore: null, daily: { date: result.mode.date, chain: score, strikes: result.strikes } };
+      }
+      const row = this.db.doc(`leaderboard/${uid}`);
+      const best = (await transaction.get(row)).get('highScore');
+      if (typeof best === 'number' && best >= score) return { highScore: best, daily: null };
+      transaction.set(row, { uid, name, highScore: score });
+      return { highScore: score, daily: null };
+    });
+  }
+
+  async close(): Promise<void> {
+    await deleteApp(this.app);
+  }
+}
