@@ -8,8 +8,11 @@ import { locate } from '@/domain/services/ServiceRegistry';
 
 import { documentId } from './documentId';
 
-/** The best scores' collection, whose rows carry the player's username. */
+/** The boards whose rows carry the player's username: best scores, and each day's results. */
 const LEADERBOARD = 'leaderboard';
+const DAILY_BOARD = 'dailyLeaderboard';
+const DAILY_SCORES = 'scores';
+const DAY_MS = 86_400_000;
 
 /**
  * One "users" document per account, holding only its "username", and one
@@ -22,7 +25,11 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
   static readonly CLAIMS = 'usernames';
   static readonly DOES_NOT_EXIST = 'Username does not exist';
 
-  constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
+  constructor(
+    private readonly _db: Firestore = locate(FIRESTORE),
+    /** The device clock, which says which days' boards are still open. */
+    private readonly _now: () => Date = () => new Date(),
+  ) {}
 
   async getUsername(uid: string): Promise<Result<string>> {
     const read = await attempt(() => getDoc(this._document(uid)));
@@ -51,11 +58,11 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
       runTransaction(this._db, async (transaction) => {
         const userDocument = this._document(uid);
         const claim = this._claim(username);
-        const bestScore = this._bestScore(uid);
-        const [claimed, current, ranked] = await Promise.all([
+        const rows = [this._bestScore(uid), ...this._openDayRows(uid)];
+        const [claimed, current, ...shown] = await Promise.all([
           transaction.get(claim),
           transaction.get(userDocument),
-          transaction.get(bestScore),
+          ...rows.map((row) => transaction.get(row)),
         ]);
         const owner: unknown = claimed.data()?.uid;
         if (claimed.exists() && owner !== uid) throw new Exception(USERNAME_TAKEN);
@@ -67,9 +74,10 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
         }
         if (!claimed.exists()) transaction.set(claim, { uid });
         transaction.set(userDocument, { username });
-        // The board follows the rename, so that a released name is never shown for two players.
-        if (ranked.exists() && ranked.data().name !== username)
-          transaction.update(bestScore, { name: username });
+        // The boards follow the rename, so that a released name is never shown for two players:
+        // the best score, and the rows of the days whose boards still take new rows.
+        for (const row of shown)
+          if (row.exists() && row.data().name !== username) transaction.update(row.ref, { name: username });
       }),
     );
   }
@@ -97,6 +105,15 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
 
   private _bestScore(uid: string) {
     return doc(this._db, LEADERBOARD, documentId(uid, 'uid'));
+  }
+
+  /** The player's rows on the daily boards of yesterday, today and tomorrow (UTC days). */
+  private _openDayRows(uid: string) {
+    const now = this._now().getTime();
+    return [-1, 0, 1].map((days) => {
+      const date = new Date(now + days * DAY_MS).toISOString().slice(0, 10);
+      return doc(this._db, DAILY_BOARD, date, DAILY_SCORES, documentId(uid, 'uid'));
+    });
   }
 
   private _claim(username: string) {
