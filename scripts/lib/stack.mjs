@@ -218,6 +218,8 @@ export async function startBackend(localEnv, { port, catalogue, seed, quiet = fa
     GAME_PRIVATE_KEY_FILE: localEnv.GAME_PRIVATE_KEY_FILE,
     GAME_CLIENT_SECRET: localEnv.GAME_CLIENT_SECRET,
     TMDB_API_KEY: localEnv.TMDB_API_KEY,
+    // The app's movie-database addresses point at it (see appSettingsFor).
+    TMDB_STAND_IN: 'true',
     ...(catalogue ? { GAME_CATALOGUE: catalogue } : {}),
     ...(seed !== undefined ? { GAME_SEED: String(seed) } : {}),
     ...extraEnv,

@@ -14,7 +14,7 @@ import {
 } from './test/support.js';
 
 const keys = makeKeys();
-const config = testConfig(keys);
+const config = testConfig(keys, { TMDB_STAND_IN: 'true' });
 const token = () => bearer(keys.publicKey);
 
 describe('the whole server', () => {

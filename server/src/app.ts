@@ -7,10 +7,11 @@ import { type Config, listed } from './config.js';
 import { capConnectionsPerAddress } from './connection-cap.js';
 import { Game } from './game/Game.js';
 import { seededRandom, systemRandom } from './game/random.js';
-import { auth } from './plugins/auth.js';
+import { auth, connectRedis } from './plugins/auth.js';
 import { graphql } from './plugins/graphql.js';
 import { http } from './plugins/http.js';
 import { images } from './plugins/images.js';
+import { rateLimits } from './plugins/rate-limit.js';
 import { BODY_LIMIT, jsonBody } from './plugins/json-body.js';
 import { tmdbStandIn } from './plugins/tmdb-stand-in.js';
 import { runs } from './plugins/runs.js';
@@ -45,6 +46,19 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, (address) =>
     listed(config.rateLimit.trustedProxies, address),
   );
+  const redis = config.redisUrl
+    ? connectRedis(config.redisUrl, config.redisCommandTimeoutMs, app.log)
+    : undefined;
+  if (redis) {
+    app.addHook('onClose', () =>
+      redis.quit().then(
+        () => {},
+        () => redis.disconnect(),
+      ),
+    );
+  }
+  // First, so that every route after it, open ones included, is counted.
+  app.register(rateLimits, { config, redis });
   app.register(http, { config, now: options.now });
   app.register(jsonBody);
   app.register(async (game) => {
@@ -55,7 +69,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     );
     // Every route registered after `auth` in this scope asks for a token unless it is public.
     const { replayCache, decrypter, now, startedAt } = options;
-    await game.register(auth, { config, replayCache, decrypter, now, startedAt });
+    await game.register(auth, { config, replayCache, decrypter, now, startedAt, redis });
     // Runs live where the replay cache does: in this process, or in Redis for every instance.
     const runStore =
       options.runStore ?? runStoreFor(config, now, (code) => game.log.warn({ code }, 'Redis unavailable'));
@@ -65,7 +79,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     await game.register(runs, { runs: runStore, boards, now });
     await game.register(trophies, { config, catalogue });
     await game.register(images);
-    await game.register(tmdbStandIn, { catalogue, apiKey: config.tmdbApiKey });
+    if (config.tmdbStandIn) await game.register(tmdbStandIn, { catalogue, apiKey: config.tmdbApiKey! });
   });
   return app;
 }

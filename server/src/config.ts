@@ -9,7 +9,10 @@ export interface Config {
   port: number;
   privateKey: KeyObject;
   clientSecret: string;
-  tmdbApiKey: string;
+  /** The key the movie-database stand-in accepts; only with the stand-in. */
+  tmdbApiKey: string | undefined;
+  /** Serve the local stand-in for the movie database under /tmdb (development only). */
+  tmdbStandIn: boolean;
   /** Catalogue file; the shipped seed when absent. */
   cataloguePath: string | undefined;
   tokenMaxAgeSeconds: number;
@@ -76,6 +79,7 @@ const settings = {
   GAME_PRIVATE_KEY_FILE: [z.string().min(1), 'the path of a PEM RSA private key'],
   GAME_CLIENT_SECRET: [z.string().regex(/^[A-Za-z0-9]{64}$/), '64 letters and digits'],
   TMDB_API_KEY: [z.string().regex(/^[0-9a-f]{32}$/), '32 lowercase hexadecimal characters'],
+  TMDB_STAND_IN: [z.enum(['true', 'false']).transform((on) => on === 'true'), 'true or false'],
   GAME_CATALOGUE: [z.string().min(1), 'the path of a catalogue file'],
   TOKEN_MAX_AGE_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   GAME_SEED: [integer(0, 0xffffffff), 'an integer (0-4294967295)'],
@@ -152,6 +156,14 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   if (tokenClockSkewSeconds > tokenMaxAgeSeconds) {
     throw new ConfigError('Setting TOKEN_CLOCK_SKEW_SECONDS must not exceed TOKEN_MAX_AGE_SECONDS.');
   }
+  const production = read(env, 'NODE_ENV') === 'production';
+  const tmdbStandIn = read(env, 'TMDB_STAND_IN') ?? false;
+  // A local development aid: its portraits and lists are open to anyone, outside the game's rules.
+  if (tmdbStandIn && production) {
+    throw new ConfigError(
+      'Setting TMDB_STAND_IN is for development only: it must be off when NODE_ENV is production.',
+    );
+  }
   const trustedProxies = read(env, 'RATE_LIMIT_TRUSTED_PROXIES');
   // Behind no proxy, a hop to trust would let every client name its own address and so get a
   // fresh rate-limit bucket with each request: the proxies' own addresses must be named.
@@ -174,13 +186,14 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     port: read(env, 'PORT') ?? 4000,
     privateKey: readPrivateKey(keyFile),
     clientSecret: read(env, 'GAME_CLIENT_SECRET', true),
-    tmdbApiKey: read(env, 'TMDB_API_KEY', true),
+    tmdbApiKey: tmdbStandIn ? read(env, 'TMDB_API_KEY', true) : read(env, 'TMDB_API_KEY'),
+    tmdbStandIn,
     cataloguePath: read(env, 'GAME_CATALOGUE'),
     tokenMaxAgeSeconds,
     tokenClockSkewSeconds,
     seed: read(env, 'GAME_SEED'),
     redisUrl: read(env, 'REDIS_URL'),
-    production: read(env, 'NODE_ENV') === 'production',
+    production,
     publicUrl: read(env, 'GAME_PUBLIC_URL'),
     tokenCheckThreads: read(env, 'TOKEN_CHECK_THREADS') ?? tokenThreads(1),
     // A collection pause or a busy neighbour on a shared host delays the event loop by tens of

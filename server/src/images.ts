@@ -104,13 +104,28 @@ function hsl(hue: number, saturation: number, lightness: number): Rgb {
   return [f(0), f(8), f(4)];
 }
 
-/** A head-and-shoulders silhouette whose colours are chosen by the person id. */
-export function portraitPng(id: number, size = 256): Buffer {
-  const hue = (id * 137.508) % 360;
+/** What a generated portrait shows: its colours, from a small set (see `portraitLook`). */
+export interface PortraitLook {
+  /** Degrees, a multiple of 15. */
+  hue: number;
+  /** 0-4: how light the figure is. */
+  shade: number;
+}
+
+/**
+ * The look of a person's generated portrait, chosen by the id from 24 hues and 5 shades: 120
+ * pictures in all, so each can be drawn once and kept whatever ids are asked for.
+ */
+export function portraitLook(id: number): PortraitLook {
+  return { hue: (Math.round(((id * 137.508) % 360) / 15) * 15) % 360, shade: id % 5 };
+}
+
+/** A head-and-shoulders silhouette in the colours of `look`. */
+export function portraitPng({ hue, shade }: PortraitLook, size = 256): Buffer {
   const canvas = new Canvas(size, Math.round(size * 1.5));
   const h = canvas.height;
   canvas.gradient(hsl(hue, 0.55, 0.62), hsl((hue + 40) % 360, 0.5, 0.32));
-  const figure = hsl((hue + 180) % 360, 0.25, 0.18 + (id % 5) * 0.03);
+  const figure = hsl((hue + 180) % 360, 0.25, 0.18 + shade * 0.03);
   canvas.ellipse(size / 2, h * 1.02, size * 0.46, h * 0.3, figure);
   canvas.rect(size * 0.42, h * 0.5, size * 0.58, h * 0.74, figure);
   canvas.ellipse(size / 2, h * 0.4, size * 0.2, h * 0.16, figure);

@@ -1,7 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from './catalogue/Catalogue.js';
-import { portraitPng } from './images.js';
+import { type CachedPicture, cachedPicture, sendPicture } from './pictures.js';
+import { type PortraitLook, portraitLook, portraitPng } from './images.js';
 
 /** TMDB's gender codes. */
 const GENDER_CODES = { female: 1, male: 2, 'non-binary': 3 } as const;
@@ -278,7 +279,8 @@ export function registerTmdbStandIn(
     },
   );
 
-  const portraits = new Map<string, Buffer>();
+  // Drawn once per look (120 at most) and kept: a picture costs a map lookup, not a drawing.
+  const portraits = new Map<string, CachedPicture>();
   app.get<{ Params: { size: string; file: string } }>(
     '/tmdb/images/t/p/:size/:file',
     { config: { public: true } },
@@ -288,14 +290,11 @@ export function registerTmdbStandIn(
       if (!SIZES.test(size) || !match || catalogue.personById(Number(match[1])) === undefined) {
         return reply.code(404).send({ error: 'Not Found' });
       }
-      let png = portraits.get(file);
-      if (!png) {
-        png = portraitPng(Number(match[1]));
-        // A small cache: portraits are cheap to draw again.
-        if (portraits.size >= 1000) portraits.delete(portraits.keys().next().value!);
-        portraits.set(file, png);
-      }
-      return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      const look: PortraitLook = portraitLook(Number(match[1]));
+      const key = `${look.hue}/${look.shade}`;
+      let picture = portraits.get(key);
+      if (!picture) portraits.set(key, (picture = cachedPicture(portraitPng(look))));
+      return sendPicture(request, reply, picture);
     },
   );
 }

@@ -179,7 +179,7 @@ describe('building a catalogue from the movie database', { timeout: BUILD_TIMEOU
   it('is served by the game backend, whose answers carry those ids', async () => {
     const keys = makeKeys();
     const catalogue = await loadCatalogue(outFile('clean.jsonl'));
-    const app = buildServer(testConfig(keys), {
+    const app = buildServer(testConfig(keys, { TMDB_STAND_IN: 'true' }), {
       logger: false,
       catalogue,
       now: () => NOW,

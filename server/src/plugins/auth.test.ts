@@ -16,6 +16,7 @@ import {
   testConfig,
   tokenText,
 } from '../test/support.js';
+import { TROPHIES } from '../trophies.js';
 import { auth } from './auth.js';
 
 const keys = makeKeys();
@@ -273,6 +274,23 @@ describe('the rate limit', () => {
       // The quota is told once it has run out, not on every answer.
       expect(responses[0]!.headers['x-ratelimit-remaining']).toBeUndefined();
       expect(responses[3]!.headers['retry-after']).toMatch(/^\d+$/);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each<[string, 'GET' | 'OPTIONS', string]>([
+    ['the health check', 'GET', '/healthz'],
+    ['a preflight', 'OPTIONS', '/app/api'],
+    ['a trophy picture', 'GET', `/app/trophies/images/${TROPHIES[0]!.image}`],
+    ['a portrait of the stand-in', 'GET', '/tmdb/images/t/p/w1280/1.png'],
+  ])('counts %s, an open route, with the game requests', async (_case, method, url) => {
+    const limited = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '3', TMDB_STAND_IN: 'true' }));
+    try {
+      const statuses = [(await gql(limited, 'Bearer AAAA', QUERIES.setup)).statusCode];
+      for (let i = 0; i < 3; i++) statuses.push((await limited.inject({ method, url })).statusCode);
+      expect(statuses.slice(1, 3)).toEqual(Array(2).fill(statuses[1]));
+      expect([statuses[0], statuses[3]]).toEqual([401, 429]);
     } finally {
       await limited.close();
     }

@@ -1,6 +1,6 @@
-import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
+import type { FastifyBaseLogger } from 'fastify';
 import { TokenVerifier } from '../auth/TokenVerifier.js';
 import { type Decrypter, TokenCheckBusy, adaptiveDecrypter, eventLoopDecrypter } from '../auth/decrypter.js';
 import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from '../auth/replay.js';
@@ -26,6 +26,8 @@ export interface AuthOptions {
   now?: () => number;
   /** When this server started (ms); by default when the plugin is registered. */
   startedAt?: number;
+  /** The Redis of `REDIS_URL`, which holds the replay cache unless `replayCache` is given. */
+  redis?: Redis;
 }
 
 /**
@@ -35,6 +37,15 @@ export interface AuthOptions {
  */
 function redisAddress(url: string): string {
   return url.startsWith('unix://') ? url.slice('unix://'.length) : url;
+}
+
+/** The connection to `REDIS_URL`, shared by the replay cache and the rate limit. */
+export function connectRedis(url: string, commandTimeoutMs: number, log: FastifyBaseLogger): Redis {
+  // A stalled Redis must not stall every request: past the limit the request is answered 503.
+  const redis = new Redis(redisAddress(url), { maxRetriesPerRequest: 1, commandTimeout: commandTimeoutMs });
+  // The address may hold a password: only the error's code is logged.
+  redis.on('error', (error: NodeJS.ErrnoException) => log.warn({ code: error.code }, 'Redis unavailable'));
+  return redis;
 }
 
 /**
@@ -49,32 +60,13 @@ const UNAUTHORIZED = { error: 'Unauthorized' };
 const SERVICE_UNAVAILABLE = { error: 'Service Unavailable' };
 
 /**
- * The rate limit and the bearer token, for every route registered beside it (it is not
- * encapsulated) that is not marked `public`.
+ * The bearer token, for every route registered beside it (it is not encapsulated) that is not
+ * marked `public`.
  */
 export const auth = fp<AuthOptions>(
   async (scope, { config, ...options }) => {
-    let replayCache = options.replayCache;
-    let redis: Redis | undefined;
-    if (config.redisUrl) {
-      // A stalled Redis must not stall every request: past the limit the request is answered 503.
-      redis = new Redis(redisAddress(config.redisUrl), {
-        maxRetriesPerRequest: 1,
-        commandTimeout: config.redisCommandTimeoutMs,
-      });
-      // The address may hold a password: only the error's code is logged.
-      redis.on('error', (error: NodeJS.ErrnoException) =>
-        scope.log.warn({ code: error.code }, 'Redis unavailable'),
-      );
-      replayCache ??= new RedisReplayCache(redis);
-      const client = redis;
-      scope.addHook('onClose', () =>
-        client.quit().then(
-          () => {},
-          () => client.disconnect(),
-        ),
-      );
-    }
+    const replayCache =
+      options.replayCache ?? (options.redis ? new RedisReplayCache(options.redis) : undefined);
     // A cache in this process forgets, on a restart, which tokens were used before it: any token
     // stamped before the start plus the future skew may have been. Those are refused; and until
     // the server's clock reaches that time, a good token is answered 503 with Retry-After rather
@@ -103,25 +95,7 @@ export const auth = fp<AuthOptions>(
       notBeforeMs,
     });
 
-    await scope.register(rateLimit, {
-      global: true,
-      // With Redis, one count per client for every instance and worker; in memory, per process.
-      ...(redis ? { redis, nameSpace: 'davorevaz:rate:' } : {}),
-      // A Redis that fails answers every token check 503 anyway (the replay cache is there too);
-      // the open routes, which cost less than the check, stay served meanwhile.
-      skipOnError: true,
-      max: config.rateLimit.max,
-      timeWindow: config.rateLimit.windowMs,
-      // The quota is told to a client that has run out of it (with Retry-After), not on every
-      // answer: three headers less to build and send per request.
-      addHeadersOnExceeding: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-      },
-    });
-
-    // After the rate limit (onRequest) and before the body is read: no work for strangers.
+    // After the rate limit (onRequest, the root's) and before the body is read: no work for strangers.
     scope.addHook('preParsing', async (request, reply) => {
       if (request.routeOptions.config.public) return;
       let verdict;

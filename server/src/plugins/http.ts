@@ -50,7 +50,7 @@ export const http = fp<{ config: Config; now?: () => number }>(
       }
     });
     app.options('/*', { config: { public: true } }, async (_request, reply) => reply.code(204).send());
-    app.get('/healthz', { config: { public: true, rateLimit: false } }, async () => ({ status: 'ok' }));
+    app.get('/healthz', { config: { public: true } }, async () => ({ status: 'ok' }));
   },
   { name: 'http' },
 );

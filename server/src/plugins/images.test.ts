@@ -21,9 +21,12 @@ describe('the trophy pictures', () => {
       const [first, again] = [await app.inject({ url }), await app.inject({ url })];
       expect(first.statusCode).toBe(200);
       expect(first.headers['content-type']).toBe('image/png');
-      expect(first.headers['cache-control']).toBe('public, max-age=86400');
+      expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(first.rawPayload.subarray(0, 8)).toEqual(PNG_SIGNATURE);
       expect(again.rawPayload).toEqual(first.rawPayload);
+      const etag = String(first.headers.etag);
+      const revalidated = await app.inject({ url, headers: { 'if-none-match': etag } });
+      expect([revalidated.statusCode, revalidated.rawPayload.length]).toEqual([304, 0]);
       seen.add(first.rawPayload.toString('base64'));
     }
     // Each in its own colour.

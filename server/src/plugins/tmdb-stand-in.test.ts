@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { portraitLook } from '../images.js';
 import { TMDB_KEY, makeApp, makeKeys, testConfig } from '../test/support.js';
 
 const keys = makeKeys();
-const config = testConfig(keys);
+const config = testConfig(keys, { TMDB_STAND_IN: 'true' });
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -50,9 +51,54 @@ describe('the local person API', () => {
   );
 });
 
+describe('generated portraits', () => {
+  it('are drawn once per look, kept by caches for good, and revalidated without a body', async () => {
+    const url = '/tmdb/images/t/p/w1280/1.png';
+    const first = await app.inject({ method: 'GET', url });
+    expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // Another size of the same person, and the same person again: the same picture.
+    const other = await app.inject({ method: 'GET', url: '/tmdb/images/t/p/w185/1.png' });
+    expect(other.headers.etag).toBe(first.headers.etag);
+    expect(other.rawPayload).toEqual(first.rawPayload);
+    const revalidated = await app.inject({
+      method: 'GET',
+      url,
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    expect([revalidated.statusCode, revalidated.rawPayload.length]).toEqual([304, 0]);
+  });
+
+  it('come in 120 looks, whatever ids are asked for', () => {
+    const looks = new Set(Array.from({ length: 100_000 }, (_, id) => JSON.stringify(portraitLook(id + 1))));
+    expect(looks.size).toBe(120);
+  });
+});
+
+describe('the stand-in, off unless asked for', () => {
+  it.each<[string, Record<string, string>]>([
+    ['in development without TMDB_STAND_IN', {}],
+    ['in production', { NODE_ENV: 'production' }],
+  ])('is not served %s', async (_case, env) => {
+    const server = makeApp(testConfig(keys, env));
+    try {
+      for (const url of [`/tmdb/3/person/1?api_key=${TMDB_KEY}`, '/tmdb/images/t/p/w1280/1.png']) {
+        expect((await server.inject({ method: 'GET', url })).statusCode).toBe(404);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('cannot be turned on in production', () => {
+    expect(() => testConfig(keys, { NODE_ENV: 'production', TMDB_STAND_IN: 'true' })).toThrow(
+      /TMDB_STAND_IN is for development only/,
+    );
+  });
+});
+
 describe("the stand-in's own rate", () => {
   it("keeps to the movie database's rate, not the game's, so a catalogue build is not held to the game's", async () => {
-    const strict = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '3' }));
+    const strict = makeApp(testConfig(keys, { RATE_LIMIT_MAX: '3', TMDB_STAND_IN: 'true' }));
     await strict.ready();
     try {
       const statuses = [];
