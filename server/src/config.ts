@@ -179,7 +179,6 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new ConfigError('Setting HTTP_HEADERS_TIMEOUT_MS must not exceed HTTP_REQUEST_TIMEOUT_MS.');
   }
-  const production = read(env, 'NODE_ENV') === 'production';
   return {
     firebase: firebaseSettings(env, production),
     host: read(env, 'HOST') ?? '127.0.0.1',
