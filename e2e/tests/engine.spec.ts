@@ -78,6 +78,23 @@ test('the clock stands still while the backend does not answer', async ({ page }
   await page.screenshot({ path: test.info().outputPath('clock-held-offline.png') });
 });
 
+test('an "Are you sure?" left open closes when the game ends behind it', async ({ page }) => {
+  await page.clock.install();
+  await page.reload();
+  await expect(bankChips(page)).toHaveCount(4, { timeout: 30_000 });
+  const [first] = await bankNames(page);
+  await addToChain(page, first!, 1);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const question = page.getByText('Are you sure?', { exact: true });
+  await expect(question).toBeVisible();
+
+  await page.clock.fastForward('00:31');
+
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await expect(question).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('leave-question-closed.png') });
+});
+
 test.describe("the day's one attempt", () => {
   test('is taken by the first move: "New game" on the daily tab shows the result, not the deal', async ({
     page,
