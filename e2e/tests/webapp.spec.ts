@@ -80,3 +80,27 @@ test("the game's faces come as the page's own WOFF2 subsets, never as the TTFs",
   expect(face).toContain('Montserrat_700Bold');
   expect(await page.evaluate(() => document.fonts.check('16px "Montserrat_700Bold"'))).toBe(true);
 });
+
+test('the page shows the logo before the script has arrived', async ({ page }) => {
+  // A script that takes its time, as on a slow network.
+  let releaseScript = () => {};
+  const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await scriptHeld;
+    await route.continue();
+  });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  const pageLogo = page.locator('#page-logo svg');
+  await expect(pageLogo).toBeVisible({ timeout: 2_000 });
+  // As the app draws it: on a phone held upright, 60 % of the width, in the middle.
+  const box = (await pageLogo.boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(box.width).toBeCloseTo(viewport.width * 0.6, 0);
+  expect(box.x + box.width / 2).toBeCloseTo(viewport.width / 2, 0);
+  expect(box.y + box.height / 2).toBeCloseTo(viewport.height / 2, 0);
+  await page.screenshot({ path: test.info().outputPath('page-logo.png') });
+
+  releaseScript();
+  await expect(page.locator('#page-logo')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+});

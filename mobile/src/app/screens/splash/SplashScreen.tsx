@@ -13,6 +13,8 @@ import { VectorImage } from '@/app/widgets/VectorImage';
 import type { SplashState } from '@/domain/viewmodels/splash/SplashState';
 import type { SplashViewModel } from '@/domain/viewmodels/splash/SplashViewModel';
 
+import { PAGE_SHOWED_LOGO } from './pageLogo';
+
 export const SPLASH_FADE_MS = 2500;
 
 export interface SplashScreenProps {
@@ -53,12 +55,16 @@ function _render(state: SplashState) {
   }
 }
 
-/** The logo fades in, or is simply there when the system asks for reduced motion. */
+/**
+ * The logo fades in, or is simply there when the system asks for reduced motion or when the
+ * page already showed it (a web page draws it at once, before the app's script has arrived).
+ */
 function FadingLogo() {
   const reduceMotion = useReducedMotion();
-  const opacity = useRef(new Animated.Value(reduceMotion ? 1 : 0)).current;
+  const already = reduceMotion || PAGE_SHOWED_LOGO;
+  const opacity = useRef(new Animated.Value(already ? 1 : 0)).current;
   useEffect(() => {
-    if (reduceMotion) return undefined;
+    if (already) return undefined;
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: SPLASH_FADE_MS,
@@ -67,13 +73,18 @@ function FadingLogo() {
     });
     fade.start();
     return () => fade.stop();
-  }, [opacity, reduceMotion]);
-  const size = Math.min(SizeConfig.blockSizeHorizontal * 60, SizeConfig.blockSizeVertical * 40) || 240;
+  }, [opacity, already]);
   return (
     <Animated.View style={{ opacity }} testID="splash-logo">
-      <VectorImage xml={SplashScreenSvg} width={size} height={size} accessibilityLabel="Splash Screen" />
+      <SplashLogo />
     </Animated.View>
   );
+}
+
+/** The splash's logo at its size: 60 % of the width, at most 40 % of the height, as the page draws it too. */
+export function SplashLogo() {
+  const size = Math.min(SizeConfig.blockSizeHorizontal * 60, SizeConfig.blockSizeVertical * 40) || 240;
+  return <VectorImage xml={SplashScreenSvg} width={size} height={size} accessibilityLabel="Splash Screen" />;
 }
 
 const styles = StyleSheet.create({
