@@ -59,7 +59,8 @@ describe('isValid', () => {
 
 describe('reload', () => {
   it('deals only co-stars of the chain end while it has some left', () => {
-    const dealt = new Set(seeds.map((seed) => game(seed).reload(['Ann', 'Eve'], [])?.name));
+    const dealer = game();
+    const dealt = new Set(seeds.map(() => dealer.reload(['Ann', 'Eve'], [])?.name));
     expect(dealt).toEqual(new Set(['Bob', 'Cid']));
   });
 

@@ -157,7 +157,8 @@ export function drawCoStar(
     const spans = hoods.map((hood) => span(hood, linkable)).filter((s) => s.total > 0);
     if (spans.length === 0) continue;
     const total = spans.reduce((sum, s) => sum + s.total, 0);
-    for (let attempt = 0; attempt < DRAW_TRIES; attempt++) {
+    // A boosted draw refuses some of what it lands on: more tries before the exact pass.
+    for (let attempt = 0; attempt < DRAW_TRIES * most; attempt++) {
       let target = random.next() * total;
       let chosen = spans[spans.length - 1]!;
       for (const s of spans) {
