@@ -120,6 +120,12 @@ export function portraitLook(id: number): PortraitLook {
   return { hue: (Math.round(((id * 137.508) % 360) / 15) * 15) % 360, shade: id % 5 };
 }
 
+/** Every look a portrait can have. */
+export const PORTRAIT_LOOKS: readonly PortraitLook[] = Array.from({ length: 120 }, (_, i) => ({
+  hue: (i % 24) * 15,
+  shade: Math.floor(i / 24),
+}));
+
 /** A head-and-shoulders silhouette in the colours of `look`. */
 export function portraitPng({ hue, shade }: PortraitLook, size = 256): Buffer {
   const canvas = new Canvas(size, Math.round(size * 1.5));

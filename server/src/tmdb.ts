@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from './catalogue/Catalogue.js';
 import { type CachedPicture, cachedPicture, sendPicture } from './pictures.js';
-import { type PortraitLook, portraitLook, portraitPng } from './images.js';
+import { PORTRAIT_LOOKS, type PortraitLook, portraitLook, portraitPng } from './images.js';
 
 /** TMDB's gender codes. */
 const GENDER_CODES = { female: 1, male: 2, 'non-binary': 3 } as const;
@@ -290,13 +290,29 @@ export function registerTmdbStandIn(
       if (!SIZES.test(size) || !match || catalogue.personById(Number(match[1])) === undefined) {
         return reply.code(404).send({ error: 'Not Found' });
       }
-      const look: PortraitLook = portraitLook(Number(match[1]));
-      const key = `${look.hue}/${look.shade}`;
-      let picture = portraits.get(key);
-      if (!picture) portraits.set(key, (picture = cachedPicture(portraitPng(look))));
-      return sendPicture(request, reply, picture);
+      return sendPicture(request, reply, portrait(portraitLook(Number(match[1]))));
     },
   );
+  const portrait = (look: PortraitLook): CachedPicture => {
+    const key = `${look.hue}/${look.shade}`;
+    let picture = portraits.get(key);
+    if (!picture) portraits.set(key, (picture = cachedPicture(portraitPng(look))));
+    return picture;
+  };
+  // Once listening, every look is drawn in the background, one a turn of the event loop (some
+  // 9 ms each), so that no request waits for a drawing.
+  let drawing: NodeJS.Immediate | undefined;
+  app.addHook('onListen', async () => {
+    const looks = PORTRAIT_LOOKS.slice();
+    const drawNext = () => {
+      const look = looks.pop();
+      if (!look) return;
+      portrait(look);
+      drawing = setImmediate(drawNext);
+    };
+    drawing = setImmediate(drawNext);
+  });
+  app.addHook('onClose', async () => clearImmediate(drawing));
 }
 
 /** Movies named where the catalogue has no biography: a profile is never blank. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { portraitLook } from '../images.js';
+import { PORTRAIT_LOOKS, portraitLook } from '../images.js';
 import { TMDB_KEY, makeApp, makeKeys, testConfig } from '../test/support.js';
 
 const keys = makeKeys();
@@ -68,9 +68,9 @@ describe('generated portraits', () => {
     expect([revalidated.statusCode, revalidated.rawPayload.length]).toEqual([304, 0]);
   });
 
-  it('come in 120 looks, whatever ids are asked for', () => {
+  it('come in the 120 looks drawn ahead, whatever ids are asked for', () => {
     const looks = new Set(Array.from({ length: 100_000 }, (_, id) => JSON.stringify(portraitLook(id + 1))));
-    expect(looks.size).toBe(120);
+    expect(looks).toEqual(new Set(PORTRAIT_LOOKS.map((look) => JSON.stringify(look))));
   });
 });
 
