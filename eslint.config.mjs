@@ -153,6 +153,25 @@ export default tseslint.config(
     },
   },
   {
+    // Each test's page must follow a moved clock: tests take `test` from their own support module.
+    files: ['e2e/tests/**/*.ts'],
+    ignores: ['e2e/tests/support/test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import `test` from './support/test': it sets each page to the runner's clock.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', '**/test/**', 'mobile/jest.config.js', '**/*.cjs'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

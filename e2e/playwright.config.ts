@@ -30,6 +30,17 @@ if (!process.env.E2E_RUN) {
 // Debian's Chromium, never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+/**
+ * Under `faketime` (the suite on another date: every process of the stack on a moved clock),
+ * Chromium is left on the real one: libfaketime makes its every clock read about a thousand times
+ * slower, too slow to play. Its pages are set to the runner's time instead (support/test.ts).
+ */
+const browserEnv = process.env.FAKETIME
+  ? Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => name !== 'LD_PRELOAD' && !name.startsWith('FAKETIME')),
+    )
+  : undefined;
+
 export default defineConfig({
   testDir: './tests',
   outputDir: path.join(results, process.env.E2E_RUN),
@@ -50,6 +61,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath,
+      ...(browserEnv ? { env: browserEnv } : {}),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test';
 
 import {
   announcer,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { clearFirebase, newPlayer, signUpByEmail, signUpFromMenu } from './support/accounts';
 import {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 
 import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
 import { addToChain, appUrl, bankChips, bankNames, closeHowToPlay, launch, snackbar } from './support/app';
@@ -8,7 +8,16 @@ test.skip(
   `needs the Firestore emulator: ${process.env.E2E_FIRESTORE_MISSING}`,
 );
 
-const today = () => new Date().toISOString().slice(0, 10);
+/**
+ * Noon (UTC) of the machine's day: the page plays at the same time of day on any run, so the
+ * day cannot change under the test, even on a run started just before midnight. The backend
+ * keeps the machine's clock; it accepts the day before and after its own.
+ */
+function noonToday(): Date {
+  const noon = new Date();
+  noon.setUTCHours(12, 0, 0, 0);
+  return noon;
+}
 
 /** Counts the daily deals the page asks the backend for. */
 function countDailyDeals(page: Page): () => number {
@@ -27,17 +36,18 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   page,
   context,
 }) => {
-  // One move's countdown runs out in real time.
-  test.setTimeout(150_000);
+  test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl()).origin });
   const dailyDeals = countDailyDeals(page);
+  const noon = noonToday();
+  await page.clock.install({ time: noon });
   await launch(page);
   await closeHowToPlay(page);
   const player = newPlayer();
   await signUpFromMenu(page, player);
 
   await page.getByRole('tab', { name: 'Daily game' }).click();
-  const date = today();
+  const date = noon.toISOString().slice(0, 10);
   await expect(page.getByTestId('daily-date')).toHaveText(`Daily game · ${date}`);
   await expect(bankChips(page)).toHaveCount(4);
   expect(dailyDeals()).toBe(1);
@@ -47,7 +57,8 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   // The first actor starts the chain: only a link earns a trophy, so no dialog covers the board.
   await addToChain(page, first!, 1);
   await expect(page.getByTestId('trophy-image')).toHaveCount(0);
-  await expect(page.getByText('Game Over', { exact: true })).toBeVisible({ timeout: 45_000 });
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
   await expect(page.getByText(`Daily game ${date}: chain 1 · 0 strikes · streak 1.`)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('daily-game-over.png') });
 
