@@ -177,7 +177,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _dailyOutcome: DailyOutcome | undefined;
   /** The day of the ranked daily game under way since its first move: that game is the day's attempt. */
   private _dailyAttempt: string | undefined;
-  /** The latest write of the day's attempt; the next look at the day waits for it. */
+  /** The latest write of the day's attempt (it never rejects); the next look at the day waits for it. */
   private _dailyWrite: Promise<unknown> = Promise.resolve();
   /** Relaxed, on a day not yet played: the daily game waits for a timed game, and nothing is dealt. */
   private _dailyNeedsTimed = false;
@@ -553,7 +553,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       // anything else can happen: a reload or a new game after this never deals the day again.
       const date = this._mode.date;
       this._dailyAttempt = date;
-      this._dailyWrite = this._daily.begin(date);
+      this._dailyWrite = this._daily.begin(date).catch(this._reportError);
     }
   }
 
@@ -563,11 +563,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._dailyAttempt = undefined;
     if (date === undefined || this._game.phase === 'over') return;
     const result = new DailyResult(date, this._game.streakCount, this._game.strikesCount);
-    const begun = this._dailyWrite;
-    this._dailyWrite = begun.then(() => this._daily.record(result));
-    this._step(async () => {
-      await this._dailyWrite;
-    });
+    this._dailyWrite = this._dailyWrite.then(() => this._daily.record(result)).catch(this._reportError);
   }
 
   private _onTick(): void {
@@ -778,7 +774,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const result = new DailyResult(date, score, this._game.strikesCount);
     this._dailyAttempt = undefined;
     const recorded = this._dailyWrite.then(() => this._daily.record(result));
-    this._dailyWrite = recorded;
+    // What goes wrong here is reported by the step below; the next look at the day still happens.
+    this._dailyWrite = recorded.catch(() => undefined);
     this._step(async () => {
       const outcome = await recorded;
       if (!this._isCurrent(round)) return;
