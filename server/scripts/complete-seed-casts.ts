@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { SEED_CATALOGUE } from '../src/catalogue/load.js';
 import { countedCasts, parseTopBilled } from '../src/catalogue/credits.js';
+import { PersonNames, extendCast, nameKey } from '../src/catalogue/people.js';
 
 const { values } = parseArgs({
   options: {
@@ -42,14 +43,6 @@ const seed = z
   .parse(raw);
 const seedMovies = (raw as { movies: Array<{ cast: string[] }> }).movies;
 
-/** Spelling-insensitive: accents, case, dots and spaces do not tell two names apart. */
-const nameKey = (name: string): string =>
-  name
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/[^\p{L}\p{N}]/gu, '');
-
 /** Titles under which the reference lists some of the seed's movies. */
 const REFERENCE_TITLES: Record<string, string> = {
   Se7en: 'Seven',
@@ -72,10 +65,9 @@ const counterpart = (title: string, year: number) => {
   return candidates.find((movie) => movie.year === year) ?? candidates[0];
 };
 
-/** The reference holds a few notes among its names ("voices of", "writer)"); names start with a capital. */
-const isPersonName = (name: string): boolean => /^\p{Lu}/u.test(name.trim()) && !/[()]/.test(name);
 /** Misspellings in the reference. */
 const CORRECTIONS: Record<string, string> = { 'Dan Folger': 'Dan Fogler' };
+const names = new PersonNames();
 
 // One spelling per person across the whole seed: the seed's own where it has the person.
 const spelling = new Map<string, string>();
@@ -84,18 +76,16 @@ for (const movie of seed.movies) {
   for (const name of movie.cast) if (!spelling.has(nameKey(name))) spelling.set(nameKey(name), name);
 }
 
+// The reference's names the seed's cast lacks; its notes, bands and other spellings of someone
+// already in the cast ("Robin Wright Penn" beside "Robin Wright") are not added.
 const extended = seed.movies.map((movie) => {
-  const cast = [...movie.cast];
-  const present = new Set(cast.map(nameKey));
-  for (const listed of counterpart(movie.title, movie.year)?.cast ?? []) {
-    const name = CORRECTIONS[listed.trim()] ?? listed.trim();
-    const key = nameKey(name);
-    if (!isPersonName(name) || present.has(key)) continue;
-    present.add(key);
-    if (!spelling.has(key)) spelling.set(key, name);
-    cast.push(spelling.get(key)!);
-  }
-  return cast;
+  const listed = (counterpart(movie.title, movie.year)?.cast ?? []).map(
+    (name) => CORRECTIONS[name.trim()] ?? name.trim(),
+  );
+  return extendCast(movie.cast, listed, names).map((name) => {
+    if (!spelling.has(nameKey(name))) spelling.set(nameKey(name), name);
+    return spelling.get(nameKey(name))!;
+  });
 });
 
 const counted = countedCasts(

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Game } from '../game/Game.js';
 import { seededRandom } from '../game/random.js';
 import { CATALOGUE_HEADER, fromNamed, loadCatalogue } from './load.js';
-import { PersonNames, mergePeople } from './people.js';
+import { PersonNames, extendCast, mergePeople } from './people.js';
 
 /** Names the catalogue holds, sorted. */
 const namesOf = (catalogue: { personNames: string[] }) => [...catalogue.personNames].sort();
@@ -98,6 +98,15 @@ describe('one person, one name', () => {
     ['The Edge', 'The Edge'],
   ])('reads the credit %j as %j', (credit, person) => {
     expect(new PersonNames().credit(credit)).toBe(person);
+  });
+
+  it("completes a cast with a list's names, never another spelling of someone already there, nor a band", () => {
+    expect(
+      extendCast(
+        ['Tom Hanks', 'Robin Wright', 'Ben Stiller'],
+        ['Tom Hanks', 'Robin Wright Penn', 'Gary Sinise', 'The Mooney Suzuki', 'Ben  Stiller', 'voices of'],
+      ),
+    ).toEqual(['Tom Hanks', 'Robin Wright', 'Ben Stiller', 'Gary Sinise']);
   });
 
   it('imports a catalogue with ids the same way: one cast naming one person twice, a band dropped', async () => {

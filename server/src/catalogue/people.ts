@@ -296,3 +296,20 @@ function compareRanks(a: readonly number[], b: readonly number[]): number {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! - b[i]!;
   return 0;
 }
+
+/**
+ * `cast` followed by the names of `more` it lacks, in their order: credits that name nobody are
+ * left out, and so is another spelling of someone already in the cast.
+ */
+export function extendCast(
+  cast: readonly string[],
+  more: readonly string[],
+  names: PersonNames = new PersonNames(),
+): string[] {
+  const extended = [...cast];
+  for (const raw of more) {
+    const name = names.credit(raw);
+    if (name !== null && !extended.some((known) => names.samePerson(known, name))) extended.push(name);
+  }
+  return extended;
+}
