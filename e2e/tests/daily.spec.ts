@@ -88,3 +88,41 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   await expect(bankChips(page)).toHaveCount(0);
   expect(dailyDeals()).toBe(1);
 });
+
+test("a guest's daily game goes to the first account that signs in on the phone, and to no other", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+  const date = today();
+  await page.getByRole('tab', { name: 'Daily game' }).click();
+  await expect(bankChips(page)).toHaveCount(4);
+  const [first] = await bankNames(page);
+  await addToChain(page, first!, 1);
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await expect(page.getByText(`Daily game ${date}: chain 1 · 0 strikes · streak 1.`)).toBeVisible();
+  await page.getByText('Close', { exact: true }).click();
+
+  await signUpFromMenu(page, newPlayer());
+  await page.getByRole('tab', { name: 'Daily game' }).click();
+  const result = page.getByTestId('daily-result');
+  await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1 — next game tomorrow");
+  await expect(bankChips(page)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('claimed-daily.png') });
+
+  // The next account on this phone starts with nothing of the guest's.
+  await page.getByLabel('Menu', { exact: true }).click();
+  await page.getByText('Sign Out', { exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByLabel('Back', { exact: true }).click();
+  await signUpFromMenu(page, newPlayer());
+  await page.getByLabel('Menu', { exact: true }).click();
+  await expect(page.getByTestId('menu-streak')).toHaveText('Daily streak 0 · best 0');
+  await page.getByLabel('Back', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Daily game' }).click();
+  await expect(bankChips(page)).toHaveCount(4);
+  await expect(result).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('second-account-daily.png') });
+});
