@@ -55,6 +55,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       GAME_PRIVATE_KEY_FILE: keyFile,
       GAME_CLIENT_SECRET: clientSecret,
       TMDB_API_KEY: tmdbApiKey,
+      // The app's biography requests go to the backend's own movie-database stand-in.
+      TMDB_STAND_IN: 'true',
       GAME_SEED: String(options.seed ?? 7),
       ...(options.catalogue ? { GAME_CATALOGUE: options.catalogue } : {}),
       ...options.env,
