@@ -5,6 +5,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { productionSettings } from './productionSettings';
+import { precompress } from '../../scripts/lib/static-server.mjs';
 import { addWebFonts } from './web-fonts.mjs';
 
 const mobile = path.resolve(__dirname, '..');
@@ -53,6 +54,8 @@ async function main(): Promise<number> {
   });
   if (status !== 0) return status;
   await addWebFonts(outDir);
+  // Brotli copies beside the text files, for hosts that serve them (nginx's `brotli_static`).
+  await precompress(outDir);
   writeFileSync(path.join(outDir, '_headers'), HEADERS);
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   if (!page.includes('rel="manifest"') || !existsSync(path.join(outDir, 'manifest.webmanifest'))) {

@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { firstUnexpectedExit, startProcess, stopAll } from './processes.mjs';
 import { root } from './setup.mjs';
-import { serveStatic } from './static-server.mjs';
+import { precompress, serveStatic } from './static-server.mjs';
 import { addWebFonts } from '../../mobile/scripts/web-fonts.mjs';
 
 export const PROJECT_ID = 'demo-davorevaz';
@@ -125,6 +125,7 @@ export function webBuildDir(settings) {
     'babel.config.js',
     'index.ts',
     'scripts/web-fonts.mjs',
+    '../scripts/lib/static-server.mjs',
     '../package-lock.json',
   ]) {
     const full = path.join(mobile, file);
@@ -197,6 +198,7 @@ export async function buildWeb(settings, { log = console.log } = {}) {
     throw new Error(`Web build failed:\n${result.output.slice(-6000)}`);
   }
   await addWebFonts(partial);
+  await precompress(partial);
   if (existsSync(path.join(outDir, 'index.html'))) rmSync(partial, { recursive: true, force: true });
   else {
     rmSync(outDir, { recursive: true, force: true });

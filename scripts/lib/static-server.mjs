@@ -1,8 +1,9 @@
 // @ts-check
 // Serves the app's web build at the site root, with index.html for app routes.
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzipSync } from 'node:zlib';
 
 import Negotiator from 'negotiator';
@@ -41,6 +42,23 @@ function compressible(folder) {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
+const brotli = promisify(brotliCompress);
+
+/**
+ * Writes a brotli copy (`<file>.br`, at brotli's best quality) beside every file of a build that
+ * is sent compressed. Made once per build: it takes seconds for the app's script, too long for a
+ * request, and a host that serves such copies (nginx's `brotli_static`) takes them as they are.
+ * @param {string} folder a finished web build
+ */
+export async function precompress(folder) {
+  const options = { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } };
+  await Promise.all(
+    compressible(folder).map(async (file) =>
+      writeFileSync(`${file}.br`, await brotli(readFileSync(file), options)),
+    ),
+  );
+}
+
 /**
  * @param {string} root the build folder
  * @param {{ host?: string, port: number }} where
@@ -57,16 +75,15 @@ export function serveStatic(root, { host = '127.0.0.1', port }) {
     if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
     return body;
   };
-  // Brotli at its best quality takes seconds for the app's bundle, so every file is compressed
-  // once in the background from the start; until a file's turn has come, gzip serves it.
-  /** @type {Map<string, Buffer>} */
-  const brotli = new Map();
-  const brotliOptions = { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } };
-  for (const file of compressible(base)) {
-    brotliCompress(readFileSync(file), brotliOptions, (error, body) => {
-      if (!error) brotli.set(file, body);
-    });
-  }
+  /** @type {Map<string, Buffer | null>} */
+  const brotliCopies = new Map();
+  /** @param {string} file */
+  const brotliCopy = (file) => {
+    let body = brotliCopies.get(file);
+    if (body === undefined)
+      brotliCopies.set(file, (body = existsSync(`${file}.br`) ? readFileSync(`${file}.br`) : null));
+    return body;
+  };
   const server = http.createServer((request, response) => {
     let pathname;
     try {
@@ -94,7 +111,7 @@ export function serveStatic(root, { host = '127.0.0.1', port }) {
     };
     if (COMPRESSED.has(path.extname(file))) {
       const accepted = new Negotiator(request).encodings(ENCODINGS);
-      const br = brotli.get(file);
+      const br = brotliCopy(file);
       if (br && accepted.includes('br')) {
         response.writeHead(200, { ...headers, 'content-encoding': 'br' }).end(br);
         return;

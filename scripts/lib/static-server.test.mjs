@@ -7,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { serveStatic } from './static-server.mjs';
+import { precompress, serveStatic } from './static-server.mjs';
 
 /**
  * Sends the path exactly as written, without the client normalising it.
@@ -48,6 +48,9 @@ describe('serveStatic', () => {
     // Beside the site, never to be served.
     writeFileSync(path.join(dir, 'secret.txt'), 'private');
     writeFileSync(path.join(dir, 'site-secret.txt'), 'private');
+    await precompress(site);
+    // Added after the build's brotli copies were made: gzip serves it.
+    writeFileSync(path.join(site, '_expo', 'static', 'js', 'late.js'), 'console.log(2)');
     server = await serveStatic(site, { port: 0 });
     const address = server.address();
     port = typeof address === 'object' && address ? address.port : 0;
@@ -72,14 +75,12 @@ describe('serveStatic', () => {
 
   it('compresses text with the best encoding the browser accepts, and only then', async () => {
     const script = '/_expo/static/js/app.js';
-    // Brotli is made in the background after the start; gzip answers until it is ready.
-    let best = await get(port, script, { 'accept-encoding': 'gzip, deflate, br' });
-    for (let tries = 0; best.headers['content-encoding'] !== 'br' && tries < 50; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      best = await get(port, script, { 'accept-encoding': 'gzip, deflate, br' });
-    }
+    const best = await get(port, script, { 'accept-encoding': 'gzip, deflate, br' });
     assert.equal(best.headers['content-encoding'], 'br');
     assert.equal(best.body, 'console.log(1)');
+    const late = await get(port, '/_expo/static/js/late.js', { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(late.headers['content-encoding'], 'gzip');
+    assert.equal(late.body, 'console.log(2)');
 
     for (const [accepts, expected] of [
       ['gzip, deflate', 'gzip'],
