@@ -293,14 +293,14 @@ export async function startStack({
     // The build is the slow part; the services start meanwhile.
     const build = buildWeb(settings, { log });
     build.catch(() => {});
-    // The backend opens its port some seconds after it starts (its replay cache is in memory, see
-    // server/README.md): it starts beside the emulators.
     // The backend writes the boards itself, through the Admin SDK, into the same emulators.
     const boards = {
       FIREBASE_PROJECT_ID: PROJECT_ID,
       FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestorePort}`,
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.authPort}`,
     };
+    // The backend is ready some seconds after it starts (its replay cache is in memory, see
+    // server/README.md): it starts beside the emulators, which it reaches only when a run closes.
     const backendStarting = startBackend(localEnv, {
       port: ports.backendPort,
       catalogue,

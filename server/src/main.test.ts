@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { freePort } from './test/redis.js';
 import { QUERIES, SECRET, TMDB_KEY, bearer, makeKeys, tokenText } from './test/support.js';
 
 const keys = makeKeys();
@@ -107,14 +108,12 @@ describe('the server process', () => {
     }
   });
 
-  it('opens its port once its clock has passed its start by the clock skew, then takes fresh tokens', async () => {
+  it('asks good tokens to come back until its clock has passed its start by the clock skew, and says it listens then', async () => {
+    const port = await freePort();
     const spawnedAt = performance.now();
-    const server = start({ PORT: '0', ...settings, TOKEN_CLOCK_SKEW_SECONDS: '4' });
-    try {
-      const address = await server.address;
-      // Tokens stamped before then may have been used on the server this one replaced.
-      expect(performance.now() - spawnedAt).toBeGreaterThanOrEqual(3_990);
-      const response = await fetch(`${address}/app/api`, {
+    const server = start({ PORT: String(port), ...settings, TOKEN_CLOCK_SKEW_SECONDS: '6' });
+    const setup = () =>
+      fetch(`http://127.0.0.1:${port}/app/api`, {
         method: 'POST',
         headers: {
           authorization: bearer(keys.publicKey, tokenText(SECRET, Date.now())),
@@ -122,7 +121,16 @@ describe('the server process', () => {
         },
         body: JSON.stringify({ query: QUERIES.setup }),
       });
-      expect(response.status).toBe(200);
+    try {
+      // The port is held from the start: tokens stamped before then may have been used on the
+      // server this one replaced.
+      let early: Response | undefined;
+      while (!early) early = await setup().catch(() => new Promise<undefined>((r) => setTimeout(r, 50)));
+      expect(early.status).toBe(503);
+      expect(Number(early.headers.get('retry-after'))).toBeGreaterThan(0);
+      await server.address;
+      expect(performance.now() - spawnedAt).toBeGreaterThanOrEqual(5_990);
+      expect((await setup()).status).toBe(200);
     } finally {
       server.child.kill('SIGKILL');
     }

@@ -36,12 +36,13 @@ export async function serve(config: Config): Promise<{ app: FastifyInstance; url
   };
   process.once('SIGTERM', () => shutdown('SIGTERM'));
   process.once('SIGINT', () => shutdown('SIGINT'));
-  await app.ready();
+  await app.listen({ host: config.host, port: config.port });
   // With its replay cache in memory, the server cannot tell a token used before a restart from a
-  // fresh one until its clock has passed the start by the future skew: it opens its port then.
+  // fresh one until its clock has passed the start by the future skew: it holds its port (so that
+  // nothing else takes it) and answers good tokens 503 with Retry-After till then, and says it is
+  // listening only once that time has passed.
   const wait = (startUpRule(config, startedAt) ?? 0) - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-  await app.listen({ host: config.host, port: config.port });
   const url = listeningUrl(app.server, config);
   if (!config.publicUrl && ['0.0.0.0', '::'].includes(config.host)) {
     // Players cannot reach a wildcard address: the trophy pictures' addresses would be useless.

@@ -70,7 +70,7 @@ export const auth = fp<AuthOptions>(
     // A cache in this process forgets, on a restart, which tokens were used before it: any token
     // stamped before the start plus the future skew may have been. Those are refused; and until
     // the server's clock reaches that time, a good token is answered 503 with Retry-After rather
-    // than 401, since it may be fresh (`serve` listens only once that time has passed). A Redis
+    // than 401, since it may be fresh (`serve` says it listens only once that time has passed). A Redis
     // cache outlives the process (and, with persistence, Redis restarts too): no such rule.
     const now = options.now ?? Date.now;
     const notBeforeMs = replayCache ? undefined : startUpRule(config, options.startedAt ?? now());
