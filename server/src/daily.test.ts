@@ -19,7 +19,8 @@ import {
 
 const DAILY = DAILY_QUERIES.daily;
 const DAILY_RELOAD = DAILY_QUERIES.reload;
-const TODAY = Date.parse('2026-12-20T09:30:00Z');
+// 11:00 UTC: the 19th is still today at UTC−12 and the 21st already at UTC+14.
+const TODAY = Date.parse('2026-12-20T11:00:00Z');
 
 const keys = makeKeys();
 const token = () => bearer(keys.publicKey, tokenText(SECRET, TODAY));
@@ -75,8 +76,8 @@ describe('the daily deal', () => {
   });
 
   it.each([
-    ['2026-12-22', /date must be within 1 day of 2026-12-20/],
-    ['2026-12-18', /date must be within 1 day of 2026-12-20/],
+    ['2026-12-22', /date must be today somewhere on Earth: 2026-12-19 to 2026-12-21/],
+    ['2026-12-18', /date must be today somewhere on Earth: 2026-12-19 to 2026-12-21/],
     ['2026-13-01', /date must be a calendar date/],
     ['', /date must be a calendar date/],
     ['20 December', /date must NOT have more than 10 characters/],
@@ -138,6 +139,6 @@ describe('daily replacements', () => {
       date: '2027-01-05',
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json().errors[0].message).toMatch(/^date must be within 1 day/);
+    expect(response.json().errors[0].message).toMatch(/^date must be today somewhere on Earth/);
   });
 });

@@ -3,33 +3,61 @@ import { dailyDate, dailyRandom } from './daily.js';
 
 const NOON = new Date('2026-12-20T12:00:00Z');
 
+const at = (iso: string) => new Date(iso);
+
 describe('dailyDate', () => {
   it.each<[string | null | undefined, Date, string]>([
     [undefined, NOON, '2026-12-20'],
-    [null, new Date('2026-12-20T23:59:59.999Z'), '2026-12-20'],
-    ['2026-12-19', NOON, '2026-12-19'],
-    ['2026-12-21', NOON, '2026-12-21'],
-    // Across a year's end, the window still counts calendar days.
-    ['2027-01-01', new Date('2026-12-31T01:00:00Z'), '2027-01-01'],
-    ['2024-02-29', new Date('2024-03-01T00:00:00Z'), '2024-02-29'],
+    [null, at('2026-12-20T23:59:59.999Z'), '2026-12-20'],
+    ['2026-12-20', NOON, '2026-12-20'],
+    // Across a year's end and a leap day, the window still counts calendar days.
+    ['2027-01-01', at('2026-12-31T10:00:00Z'), '2027-01-01'],
+    ['2024-02-29', at('2024-03-01T11:00:00Z'), '2024-02-29'],
   ])('%s on %s is %s', (requested, now, date) => {
     expect(dailyDate(requested, now)).toEqual({ ok: true, date });
   });
 
-  it.each([
-    ['2026-12-22', 'within 1 day'],
-    ['2026-12-18', 'within 1 day'],
-    ['1970-01-01', 'within 1 day'],
-    ['2026-02-30', 'calendar date'],
-    ['2026-12-20T00:00:00Z', 'calendar date'],
-    ['20261220', 'calendar date'],
-    ['', 'calendar date'],
-    ['tomorrow', 'calendar date'],
-  ])('%s is refused', (requested, reason) => {
-    const answer = dailyDate(requested, NOON);
-    expect(answer.ok).toBe(false);
-    expect(answer.ok ? '' : answer.message).toContain(reason);
+  // A date is open exactly while it is the local date in some zone from UTC−12 to UTC+14: from
+  // 10:00 UTC the day before (midnight at UTC+14) to 12:00 UTC the day after (midnight at UTC−12).
+  it.each<[string, string, boolean]>([
+    ['2026-12-20T09:59:59.999Z', '2026-12-21', false],
+    ['2026-12-20T10:00:00.000Z', '2026-12-21', true],
+    ['2026-12-21T00:00:00.000Z', '2026-12-21', true],
+    ['2026-12-22T11:59:59.999Z', '2026-12-21', true],
+    ['2026-12-22T12:00:00.000Z', '2026-12-21', false],
+    // At noon UTC only UTC's date and the next are today anywhere: UTC−12 has just reached today.
+    ['2026-12-20T12:00:00.000Z', '2026-12-19', false],
+    ['2026-12-20T11:59:59.999Z', '2026-12-19', true],
+    ['2026-12-20T12:00:00.000Z', '2026-12-21', true],
+    // Between 10:00 and 12:00 UTC three dates are today somewhere, and never a fourth.
+    ['2026-12-20T11:00:00.000Z', '2026-12-19', true],
+    ['2026-12-20T11:00:00.000Z', '2026-12-21', true],
+    ['2026-12-20T11:00:00.000Z', '2026-12-18', false],
+    ['2026-12-20T11:00:00.000Z', '2026-12-22', false],
+    // Just after midnight UTC, tomorrow is still nowhere's today.
+    ['2026-12-20T00:00:00.000Z', '2026-12-21', false],
+    ['2026-12-20T00:00:00.000Z', '2026-12-19', true],
+  ])('at %s the date %s is open: %s', (instant, requested, open) => {
+    const answer = dailyDate(requested, at(instant));
+    expect(answer.ok).toBe(open);
+    if (!open) expect(answer.ok ? '' : answer.message).toContain('today somewhere on Earth');
   });
+
+  it('names the open dates in its refusal', () => {
+    expect(dailyDate('2026-12-22', at('2026-12-20T11:00:00Z'))).toEqual({
+      ok: false,
+      message: 'date must be today somewhere on Earth: 2026-12-19 to 2026-12-21 at 2026-12-20T11:00:00.000Z',
+    });
+  });
+
+  it.each(['2026-02-30', '2026-12-20T00:00:00Z', '20261220', '', 'tomorrow'])(
+    '%j is refused',
+    (requested) => {
+      const answer = dailyDate(requested, NOON);
+      expect(answer.ok).toBe(false);
+      expect(answer.ok ? '' : answer.message).toContain('calendar date');
+    },
+  );
 });
 
 describe('dailyRandom', () => {

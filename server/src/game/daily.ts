@@ -4,8 +4,13 @@ import { type Random, seededRandom } from './random.js';
 
 const DAY_MS = 86_400_000;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-/** Players east and west of UTC may ask for yesterday's or tomorrow's game, never further. */
-export const DAILY_WINDOW_DAYS = 1;
+const HOUR_MS = 3_600_000;
+/**
+ * Each player plays the date of their own day, so a date is open while it is today somewhere: the
+ * clocks of the world run from UTC−12 (Baker Island) to UTC+14 (Kiribati's Line Islands).
+ */
+export const WESTMOST_OFFSET_HOURS = -12;
+export const EASTMOST_OFFSET_HOURS = 14;
 
 /** A UTC calendar date as "YYYY-MM-DD". */
 export function utcDate(at: Date): string {
@@ -28,14 +33,31 @@ function dayNumber(text: string): number | null {
 
 export type DailyDate = { ok: true; date: string } | { ok: false; message: string };
 
-/** The daily game a request may ask for: today's when none is named, else a date near today. */
+/**
+ * The dates that are today somewhere at `now`, first and last: every offset between the two ends
+ * is some zone's, so every date from the westmost zone's to the eastmost's is someone's today.
+ */
+export function openDates(now: Date): { first: string; last: string } {
+  const time = now.getTime();
+  return {
+    first: utcDate(new Date(time + WESTMOST_OFFSET_HOURS * HOUR_MS)),
+    last: utcDate(new Date(time + EASTMOST_OFFSET_HOURS * HOUR_MS)),
+  };
+}
+
+/** The daily game a request may ask for: UTC's today when none is named, else a date that is today somewhere. */
 export function dailyDate(requested: string | null | undefined, now: Date): DailyDate {
-  const today = utcDate(now);
-  if (requested === null || requested === undefined) return { ok: true, date: today };
-  const day = dayNumber(requested);
-  if (day === null) return { ok: false, message: 'date must be a calendar date written YYYY-MM-DD' };
-  if (Math.abs(day - dayNumber(today)!) > DAILY_WINDOW_DAYS) {
-    return { ok: false, message: `date must be within ${DAILY_WINDOW_DAYS} day of ${today}` };
+  if (requested === null || requested === undefined) return { ok: true, date: utcDate(now) };
+  if (dayNumber(requested) === null) {
+    return { ok: false, message: 'date must be a calendar date written YYYY-MM-DD' };
+  }
+  const { first, last } = openDates(now);
+  // Both are valid "YYYY-MM-DD" texts, which sort as their dates do.
+  if (requested < first || requested > last) {
+    return {
+      ok: false,
+      message: `date must be today somewhere on Earth: ${first} to ${last} at ${now.toISOString()}`,
+    };
   }
   return { ok: true, date: requested };
 }
