@@ -30,7 +30,18 @@ import { DailyRanking, DailyResult } from '@/data/models/DailyResult';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { failureText, success } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
-import { USERNAME_TAKEN } from '@/data/models/Username';
+import {
+  canonicalUsername,
+  USERNAME_HAS_CONTROL,
+  USERNAME_HAS_INVISIBLE,
+  USERNAME_HAS_SLASH,
+  USERNAME_NEEDS_LETTER,
+  USERNAME_NOT_ALLOWED,
+  USERNAME_REQUIRED,
+  USERNAME_TAKEN,
+  usernameKey,
+  usernameProblem,
+} from '@/data/models/Username';
 import { NetworkDailyRepo } from '@/domain/repositories/remote/NetworkDailyRepo';
 import { NetworkLeaderboardRepo } from '@/domain/repositories/remote/NetworkLeaderboardRepo';
 import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRepo';
@@ -65,7 +76,10 @@ const streak = (extra: Record<string, unknown> = {}) => ({ current: 3, best: 5, 
 const heat = { title: 'Heat', name: 'Al Pacino', description: 'Linked', imageUrl: 'https://img/heat.png' };
 const trophy = (fields: Record<string, unknown> = {}) => ({ trophy: { ...heat, ...fields } });
 
-/** Alice renames herself in one batch, releasing her old claim, as the app's transaction does. */
+/**
+ * Alice renames herself in one batch, releasing her old claim, as the app's transaction does; her
+ * document names the key it is claimed under unless `user` says otherwise.
+ */
 const rename = (
   db: Firestore,
   user: Record<string, unknown>,
@@ -75,7 +89,7 @@ const rename = (
   const batch = writeBatch(db);
   if (release) batch.delete(doc(db, 'usernames/alice'));
   if (claim) batch.set(doc(db, 'usernames', key), claim);
-  batch.set(doc(db, 'users/alice'), user);
+  batch.set(doc(db, 'users/alice'), { usernameKey: key, ...user });
   return batch.commit();
 };
 
@@ -279,7 +293,10 @@ describeWithFirestore('Firestore security rules', () => {
   describe('allows', () => {
     it.each<[string, (db: Firestore) => Promise<unknown>]>([
       ['a rename that releases the old claim', (db) => rename(db, { username: 'Al' }, 'al')],
-      ['a username of 40 UTF-16 units', (db) => rename(db, { username: '😀'.repeat(20) }, '😀'.repeat(20))],
+      [
+        'a username of 40 UTF-16 units',
+        (db) => rename(db, { username: `Al${'😀'.repeat(19)}` }, `al${'😀'.repeat(19)}`),
+      ],
       [
         'a score under the stored username',
         (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 0 })),
@@ -338,6 +355,93 @@ describeWithFirestore('Firestore security rules', () => {
     });
   });
 
+  describe('usernames in every script', () => {
+    // What the player types; what the app stores (or the message under the field); both on the real rules.
+    it.each<[string, string, { username: string; key: string } | string]>([
+      ['an accented capital', 'Ólafur', { username: 'Ólafur', key: 'ólafur' }],
+      ['Greek capitals, with a final sigma', 'ΣΊΣΥΦΟΣ', { username: 'ΣΊΣΥΦΟΣ', key: 'σίσυφοσ' }],
+      ['a sharp s, folded in full', 'Straße', { username: 'Straße', key: 'strasse' }],
+      ['a capital sharp s', 'STRAẞE', { username: 'STRAẞE', key: 'strasse' }],
+      ['a dotted capital I', 'İbrahim', { username: 'İbrahim', key: 'i\u0307brahim' }],
+      ['Cyrillic', 'Ёжик', { username: 'Ёжик', key: 'ёжик' }],
+      ['a script without case', '李小龍', { username: '李小龍', key: '李小龍' }],
+      ['Devanagari with a virama', 'कृष्ण', { username: 'कृष्ण', key: 'कृष्ण' }],
+      ['an accent typed apart', 'Jose\u0301', { username: 'José', key: 'josé' }],
+      ['full-width letters', 'Ｂｅａ', { username: 'Bea', key: 'bea' }],
+      ['a ligature', 'ﬁnn', { username: 'finn', key: 'finn' }],
+      ['spaces around it', '  Ann Lee ', { username: 'Ann Lee', key: 'ann lee' }],
+      ['a letter among emoji', 'Al🎬', { username: 'Al🎬', key: 'al🎬' }],
+      ['only spaces', '   ', USERNAME_REQUIRED],
+      ['only emoji', '🎬🎬', USERNAME_NEEDS_LETTER],
+      ['only punctuation', '!?', USERNAME_NEEDS_LETTER],
+      ['a zero-width space', 'Ann\u200b', USERNAME_HAS_INVISIBLE],
+      ['only zero-width characters', '\u200b\u200d', USERNAME_HAS_INVISIBLE],
+      ['a right-to-left override', '\u202eAnn', USERNAME_HAS_INVISIBLE],
+      ['a byte-order mark inside', 'An\ufeffn', USERNAME_HAS_INVISIBLE],
+      ['a control character', 'Ann\u0007', USERNAME_HAS_CONTROL],
+      ['a line break inside', 'Ann\nLee', USERNAME_HAS_CONTROL],
+      ['a backslash', 'Ann\\E', USERNAME_HAS_SLASH],
+      ['a lone Hangul vowel', 'Ann\u1161', USERNAME_NOT_ALLOWED],
+      ['two marks that normalisation reorders', 'ปู่', USERNAME_NOT_ALLOWED],
+      ['a letter that folds to two', 'ᾳ', USERNAME_NOT_ALLOWED],
+    ])('%s: %j', async (_case, typed, expected) => {
+      const name = canonicalUsername(typed);
+      if (typeof expected === 'string') {
+        expect(usernameProblem(typed)).toBe(expected);
+        // The database refuses what the app refuses, also when sent by another client.
+        await assertFails(rename(alice, { username: name || typed }, usernameKey(name) || typed));
+        return;
+      }
+      expect(usernameProblem(typed)).toBeUndefined();
+      expect({ username: name, key: usernameKey(name) }).toEqual(expected);
+      expect(await new NetworkUsernameRepo(alice).saveUsername('alice', name)).toEqual(success(undefined));
+      expect(await stored('users/alice')).toEqual({ username: expected.username, usernameKey: expected.key });
+      expect(await stored(`usernames/${expected.key}`)).toEqual({ uid: 'alice' });
+    });
+
+    // Another client, writing its own claim: the key must be the name's folding, the name canonical.
+    it.each<[string, string, string]>([
+      ['a key in capitals', 'Ólafur', 'Ólafur'],
+      ['a key with the accent dropped', 'Ólafur', 'olafur'],
+      ['a key of another name', 'Ólafur', 'bob'],
+      ['a key that folds the sharp s by halves', 'Straße', 'straße'],
+      ['a key with a long s for s', 'Sam', 'ſam'],
+      ['a key that escapes its quoting', 'Ann', 'ann\\E.*'],
+      ['a key with a character more', 'Ann', 'anna'],
+      ['a name with a space after it', 'Ann ', 'ann '],
+      ['a name with a space before it', ' Ann', ' ann'],
+      ['a name with a no-break space after it', 'Ann\u00a0', 'ann\u00a0'],
+      ['a name of full-width letters', 'Ｂｅａ', 'ｂｅａ'],
+      ['a name with its accent apart', 'Jose\u0301', 'jose\u0301'],
+      ['a name with a zero-width joiner', 'An\u200dn', 'an\u200dn'],
+      ['a name with a right-to-left mark', 'Ann\u200f', 'ann\u200f'],
+      ['a name without a letter', '...', '...'],
+      ['a name of private-use characters', '\ue000\ue001', '\ue000\ue001'],
+    ])('refuses %s: %j under %j', async (_case, username, key) => {
+      await assertFails(rename(alice, { username }, key));
+    });
+
+    it('takes a well-formed claim from another client', async () => {
+      await assertSucceeds(rename(alice, { username: 'Ólafur' }, 'ólafur'));
+    });
+
+    it.each([
+      ['in capitals', 'ÓLAFUR'],
+      ['in lower case', 'ólafur'],
+      ['with its accent typed apart', 'O\u0301lafur'],
+      ['in full-width letters', 'Ｏ\u0301ｌａｆｕｒ'],
+    ])("keeps another player's name from being taken %s", async (_case, typed) => {
+      expect(await new NetworkUsernameRepo(bob).saveUsername('bob', 'Ólafur')).toEqual(success(undefined));
+
+      const taken = await new NetworkUsernameRepo(alice).saveUsername('alice', canonicalUsername(typed));
+      expect(failureText(taken)).toBe(`Exception: ${USERNAME_TAKEN}`);
+      // Nor can a client write the claim itself, under the key or beside it.
+      await assertFails(rename(alice, { username: canonicalUsername(typed) }, 'ólafur'));
+      await assertFails(rename(alice, { username: canonicalUsername(typed) }, 'olafur'));
+      expect(await stored('usernames/ólafur')).toEqual({ uid: 'bob' });
+    });
+  });
+
   describe("the app's repositories, signed in", () => {
     const trophiesOf = (db: Firestore) =>
       new NetworkTrophyRepo({ get: () => Promise.reject(new Error('unused')) }, db, 'http://x/app');
@@ -346,7 +450,8 @@ describeWithFirestore('Firestore security rules', () => {
       const usernames = new NetworkUsernameRepo(alice);
       const leaderboard = new NetworkLeaderboardRepo(alice);
       const trophies = trophiesOf(alice);
-      const emoji = '🎬'.repeat(20);
+      const emoji = `Ray${'🎬'.repeat(18)}`;
+      const key = `ray${'🎬'.repeat(18)}`;
 
       const answers = [
         await usernames.saveUsername('alice', emoji),
@@ -359,7 +464,7 @@ describeWithFirestore('Firestore security rules', () => {
       ];
       expect(answers.map((answer) => failureText(answer))).toEqual(answers.map(() => undefined));
       expect(await stored('usernames/alice')).toBeUndefined();
-      expect(await stored(`usernames/${emoji}`)).toEqual({ uid: 'alice' });
+      expect(await stored(`usernames/${key}`)).toEqual({ uid: 'alice' });
       expect(await stored('leaderboard/alice')).toEqual({ uid: 'alice', name: emoji, highScore: 12 });
 
       const removals = [
@@ -370,7 +475,7 @@ describeWithFirestore('Firestore security rules', () => {
       expect(removals.map((answer) => failureText(answer))).toEqual(removals.map(() => undefined));
       expect((await getDocs(collection(owner, 'trophies/alice/trophyCase'))).empty).toBe(true);
       expect(await stored('users/alice')).toBeUndefined();
-      expect(await stored(`usernames/${emoji}`)).toBeUndefined();
+      expect(await stored(`usernames/${key}`)).toBeUndefined();
       expect(await stored('leaderboard/alice')).toBeUndefined();
     });
 
@@ -378,7 +483,7 @@ describeWithFirestore('Firestore security rules', () => {
       await expect(new NetworkUsernameRepo(alice).saveUsername('alice', 'ALICE')).resolves.toEqual(
         success(undefined),
       );
-      expect(await stored('users/alice')).toEqual({ username: 'ALICE' });
+      expect(await stored('users/alice')).toEqual({ username: 'ALICE', usernameKey: 'alice' });
       expect(await stored('usernames/alice')).toEqual({ uid: 'alice' });
     });
 

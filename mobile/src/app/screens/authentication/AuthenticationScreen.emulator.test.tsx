@@ -154,7 +154,11 @@ describeWithEmulators('AuthenticationScreen against the Auth and Firestore emula
       expect(JSON.parse(cache.values.get(LocalUserRepo.USER_KEY) ?? '{}')).toEqual(player.toJson()),
     );
     await waitFor(
-      async () => expect((await getDoc(doc(db, 'users', record!.uid))).data()).toEqual({ username }),
+      async () =>
+        expect((await getDoc(doc(db, 'users', record!.uid))).data()).toEqual({
+          username,
+          usernameKey: username.toLowerCase(),
+        }),
       { timeout: 10_000 },
     );
   }, 30_000);

@@ -90,7 +90,7 @@ describe('AuthenticationScreen', () => {
   });
 
   describe('requests', () => {
-    it('sends the texts exactly as typed', async () => {
+    it('sends the e-mail address and password exactly as typed, the username in its canonical form', async () => {
       const { press, type, calls, answer } = await setUp();
       type('Email', ' ada@example.com');
       type('Password', 'pa ss');
@@ -102,7 +102,7 @@ describe('AuthenticationScreen', () => {
       await press('SIGN UP');
       expect(calls).toEqual([
         ['signIn', ' ada@example.com', 'pa ss'],
-        ['signUp', 'Ada ', ' ada@example.com', 'pa ss'],
+        ['signUp', 'Ada', ' ada@example.com', 'pa ss'],
       ]);
     });
 

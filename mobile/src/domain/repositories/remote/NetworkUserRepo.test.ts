@@ -198,6 +198,11 @@ async function signedUpByEmail(username = unique('Ann'), device = startApp()) {
 }
 
 const usernameOf = async (uid: string) => storedDocument(`users/${uid}`);
+/** The stored form of a username: the name and the key it is claimed under. */
+const storedName = (name: string) => ({
+  username: { stringValue: name },
+  usernameKey: { stringValue: name.toLowerCase() },
+});
 
 const UNAVAILABLE = String(new Exception(SIGN_IN_UNAVAILABLE));
 /** What a browser's dynamic import rejects with when the chunk cannot be fetched. */
@@ -279,7 +284,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       const name = unique('Ann');
       const { email, user } = await signedUpByEmail(name);
       expect([user.name, user.userType]).toEqual([name, UserType.LOGGED_IN]);
-      expect(await usernameOf(user.uid)).toEqual({ username: { stringValue: name } });
+      expect(await usernameOf(user.uid)).toEqual(storedName(name));
 
       const other = startApp();
       const result = await other.store.signIn(email, PASSWORD);
@@ -360,7 +365,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(first.kind === 'Success' && second.kind === 'Success').toBe(true);
       const uid = phone.store.currentUser.uid;
       expect(first.kind === 'Success' && first.value.uid).toBe(uid);
-      expect(await usernameOf(uid)).toEqual({ username: { stringValue: secondName } });
+      expect(await usernameOf(uid)).toEqual(storedName(secondName));
       // The first name is released: another player may take it.
       expect((await signedUpByEmail(firstName.toUpperCase())).user.name).toBe(firstName.toUpperCase());
       expect(phone.store.isGoogleUser.getValue()).toBe(true);
@@ -586,7 +591,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
 
       expect(failureText(await remote.deleteUser())).toBe('Exception: auth/requires-recent-login');
       expect(await accountExists(user.uid)).toBe(true);
-      expect(await usernameOf(user.uid)).toEqual({ username: { stringValue: user.name } });
+      expect(await usernameOf(user.uid)).toEqual(storedName(user.name));
       expect(await storedDocument(`leaderboard/${user.uid}`)).toBeUndefined();
       const again = await startApp().store.signIn(email, PASSWORD);
       expect(again.kind === 'Success' && again.value.equals(user)).toBe(true);

@@ -27,7 +27,7 @@ describeWithFirestore('NetworkUsernameRepo', () => {
   it('reads back the saved username from "users"/uid, claimed in lower case', async () => {
     await expect(repo.saveUsername('u1', 'Ann')).resolves.toEqual(success(undefined));
 
-    expect((await getDoc(doc(db, 'users', 'u1'))).data()).toEqual({ username: 'Ann' });
+    expect((await getDoc(doc(db, 'users', 'u1'))).data()).toEqual({ username: 'Ann', usernameKey: 'ann' });
     expect((await getDoc(doc(db, 'usernames', 'ann'))).data()).toEqual({ uid: 'u1' });
     await expect(repo.getUsername('u1')).resolves.toEqual(success('Ann'));
   });
@@ -46,7 +46,7 @@ describeWithFirestore('NetworkUsernameRepo', () => {
 
     await repo.saveUsername('u1', 'new');
 
-    expect((await getDoc(doc(db, 'users', 'u1'))).data()).toEqual({ username: 'new' });
+    expect((await getDoc(doc(db, 'users', 'u1'))).data()).toEqual({ username: 'new', usernameKey: 'new' });
   });
 
   it.each([

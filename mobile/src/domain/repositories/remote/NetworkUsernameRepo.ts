@@ -15,10 +15,19 @@ const DAILY_SCORES = 'scores';
 const DAY_MS = 86_400_000;
 
 /**
- * One "users" document per account, holding only its "username", and one
- * "usernames" claim per username (id: the name in lower case, holding the
- * owner's "uid"), so that no two accounts share a name in any spelling. The
- * two are always written and removed together.
+ * The key a stored username is claimed under. Documents written before the key was stored
+ * beside the name hold ASCII names only, claimed under their lower case.
+ */
+function storedKey(data: Record<string, unknown> | undefined): string | undefined {
+  if (typeof data?.usernameKey === 'string') return data.usernameKey;
+  return typeof data?.username === 'string' ? data.username.toLowerCase() : undefined;
+}
+
+/**
+ * One "users" document per account, holding its "username" and the "usernameKey" it is claimed
+ * under (its case folding, which the database's rules can check but not compute), and one
+ * "usernames" claim per key, holding the owner's "uid", so that no two accounts share a name in
+ * any spelling. The two are always written and removed together.
  */
 export class NetworkUsernameRepo implements RemoteUsernameRepo {
   static readonly COLLECTION = 'users';
@@ -67,13 +76,14 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
         const owner: unknown = claimed.data()?.uid;
         if (claimed.exists() && owner !== uid) throw new Exception(USERNAME_TAKEN);
 
-        const previous: unknown = current.data()?.username;
-        if (typeof previous === 'string' && usernameKey(previous) !== usernameKey(username)) {
-          const previousClaim = this._claim(previous);
+        const key = usernameKey(username);
+        const previous = storedKey(current.data());
+        if (previous !== undefined && previous !== key) {
+          const previousClaim = this._claimAt(previous);
           if ((await transaction.get(previousClaim)).data()?.uid === uid) transaction.delete(previousClaim);
         }
         if (!claimed.exists()) transaction.set(claim, { uid });
-        transaction.set(userDocument, { username });
+        transaction.set(userDocument, { username, usernameKey: key });
         // The boards follow the rename, so that a released name is never shown for two players:
         // the best score, and the rows of the days whose boards still take new rows.
         for (const row of shown)
@@ -89,9 +99,9 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
         const userDocument = this._document(uid);
         const current = await transaction.get(userDocument);
         if (!current.exists()) return;
-        const username: unknown = current.data().username;
-        if (typeof username === 'string') {
-          const claim = this._claim(username);
+        const key = storedKey(current.data());
+        if (key !== undefined) {
+          const claim = this._claimAt(key);
           if ((await transaction.get(claim)).data()?.uid === uid) transaction.delete(claim);
         }
         transaction.delete(userDocument);
@@ -117,6 +127,10 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
   }
 
   private _claim(username: string) {
-    return doc(this._db, NetworkUsernameRepo.CLAIMS, documentId(usernameKey(username), 'username'));
+    return this._claimAt(usernameKey(username));
+  }
+
+  private _claimAt(key: string) {
+    return doc(this._db, NetworkUsernameRepo.CLAIMS, documentId(key, 'username'));
   }
 }

@@ -159,10 +159,36 @@ describe('AuthenticationViewModel', () => {
 
     it('lets a username of 40 UTF-16 units through, emoji counted twice', async () => {
       const { viewModel, calls, settle } = setUp();
-      await viewModel.signUpWithGoogle('😀'.repeat(20));
+      await viewModel.signUpWithGoogle(`Al${'😀'.repeat(19)}`);
       await settle();
-      expect(calls).toEqual([{ operation: 'signUpWithGoogle', args: ['😀'.repeat(20)] }]);
+      expect(calls).toEqual([{ operation: 'signUpWithGoogle', args: [`Al${'😀'.repeat(19)}`] }]);
       expect(viewModel.usernameError).toBeUndefined();
+    });
+
+    it.each<[string, (vm: AuthenticationViewModel, username: string) => Promise<void>, StoreOperation]>([
+      ['an e-mail sign-up', (vm, username) => vm.signUpWithCredentials(username, 'a@b.c', 'pw'), 'signUp'],
+      ['a Google sign-up', (vm, username) => vm.signUpWithGoogle(username), 'signUpWithGoogle'],
+      ['an Apple sign-up', (vm, username) => vm.signUpWithApple(username), 'signUpWithApple'],
+    ])('signs %s up under the canonical username', async (_case, signUp, operation) => {
+      const { viewModel, calls, settle } = setUp();
+      await signUp(viewModel, '  Ｂｅａ ');
+      await settle();
+      expect(calls).toHaveLength(1);
+      expect(calls[0]?.operation).toBe(operation);
+      expect(calls[0]?.args[0]).toBe('Bea');
+    });
+
+    it.each([
+      ['Ann\u200b', 'Username cannot contain invisible or text-direction characters.'],
+      ['\u202eAnn', 'Username cannot contain invisible or text-direction characters.'],
+      ['Ann\u0007', 'Username cannot contain control characters.'],
+      ['🎬🎬', 'Username needs at least one letter or digit.'],
+    ])('says under the field what is wrong with %j, and signs nobody up', async (username, message) => {
+      const { viewModel, calls, settle } = setUp();
+      await viewModel.signUpWithGoogle(username);
+      await settle();
+      expect(viewModel.usernameError).toBe(message);
+      expect(calls).toEqual([]);
     });
 
     it('takes two failures queued without a redraw newest first', async () => {
@@ -175,11 +201,11 @@ describe('AuthenticationViewModel', () => {
       expect(viewModel.popAlert()).toBeUndefined();
     });
 
-    it('passes texts of blanks through untrimmed', async () => {
+    it('passes the e-mail address and password through untrimmed', async () => {
       const { viewModel, calls, settle } = setUp();
-      await viewModel.signUpWithCredentials(' ', ' a@b.c ', '  ');
+      await viewModel.signUpWithCredentials('Ann', ' a@b.c ', '  ');
       await settle();
-      expect(calls).toEqual([{ operation: 'signUp', args: [' ', ' a@b.c ', '  '] }]);
+      expect(calls).toEqual([{ operation: 'signUp', args: ['Ann', ' a@b.c ', '  '] }]);
     });
   });
 

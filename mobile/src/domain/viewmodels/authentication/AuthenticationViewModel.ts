@@ -2,6 +2,7 @@ import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
 import { Exception, failureText, type Result } from '@/data/models/Result';
 import {
+  canonicalUsername,
   USERNAME_IS_TAKEN,
   USERNAME_REQUIRED,
   USERNAME_TAKEN,
@@ -110,7 +111,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     ) {
       return;
     }
-    this._publish({ kind: 'SignUpWithCredentials', username, email, password });
+    this._publish({ kind: 'SignUpWithCredentials', username: canonicalUsername(username), email, password });
   }
 
   async loginWithGoogle(): Promise<void> {
@@ -119,7 +120,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
 
   async signUpWithGoogle(username: string): Promise<void> {
     if (this._invalidUsername(username)) return;
-    this._publish({ kind: 'SignUpWithGoogle', username });
+    this._publish({ kind: 'SignUpWithGoogle', username: canonicalUsername(username) });
   }
 
   async loginWithApple(): Promise<void> {
@@ -128,7 +129,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
 
   async signUpWithApple(username: string): Promise<void> {
     if (this._invalidUsername(username)) return;
-    this._publish({ kind: 'SignUpWithApple', username });
+    this._publish({ kind: 'SignUpWithApple', username: canonicalUsername(username) });
   }
 
   async trySignIn(): Promise<void> {
