@@ -147,6 +147,30 @@ test('signing up with a name already taken in another case says so under the fie
   await expect(other.getByTestId('auth-panel')).toBeVisible();
 });
 
+test('a username with an invisible character is refused under the field; an accented capital signs up in its canonical form', async ({
+  page,
+}) => {
+  await launch(page);
+  await closeHowToPlay(page);
+  await page.getByLabel('Menu', { exact: true }).click();
+  await page.getByText('Log In', { exact: true }).click();
+  const player = newPlayer();
+  await signUpByEmail(page, { ...player, username: `Ólafur\u200b${player.username}` });
+  await expect(page.getByTestId('auth-username-error')).toHaveText(
+    'Username cannot contain invisible or text-direction characters.',
+  );
+  await page.screenshot({ path: test.info().outputPath('username-invisible.png') });
+
+  // Full-width letters and the spaces around the name go; the capital stays.
+  const name = `Ólafur${player.username}`;
+  const fullWidth = [...player.username]
+    .map((c) => String.fromCodePoint(c.codePointAt(0)! + 0xfee0))
+    .join('');
+  await signUpByEmail(page, { ...player, username: `  Ólafur${fullWidth} ` });
+  await expect(page.getByTestId('snackbar').filter({ hasText: `Welcome, ${name}!` })).toBeVisible();
+  await expect(page.getByTestId('game-screen')).toBeVisible();
+});
+
 test('deleting the account keeps it while its data cannot be removed, and says so; a later try deletes it', async ({
   page,
 }) => {
