@@ -92,10 +92,11 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
 test("a guest's daily game goes to the first account that signs in on the phone, and to no other", async ({
   page,
 }) => {
-  await page.clock.install();
+  const noon = noonToday();
+  await page.clock.install({ time: noon });
   await launch(page);
   await closeHowToPlay(page);
-  const date = today();
+  const date = noon.toISOString().slice(0, 10);
   await page.getByRole('tab', { name: 'Daily game' }).click();
   await expect(bankChips(page)).toHaveCount(4);
   const [first] = await bankNames(page);

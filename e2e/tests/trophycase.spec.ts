@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
 import { closeHowToPlay, launch } from './support/app';

@@ -1,7 +1,7 @@
 import { test as base } from '@playwright/test';
 
 export { expect } from '@playwright/test';
-export type { Locator, Page, Route } from '@playwright/test';
+export type { Locator, Page, Request, Route } from '@playwright/test';
 
 /**
  * Every test's `test`. A run on a moved clock (`faketime`, see playwright.config.ts) keeps the
