@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { type Boards, NoUsername } from '../runs/boards.js';
+import { type Boards, DayAlreadyCounted, NoUsername } from '../runs/boards.js';
 import { closeRun } from '../runs/close.js';
 import type { RunResult } from '../runs/rules.js';
 import type { RunStore } from '../runs/store.js';
@@ -68,6 +68,9 @@ export const runs: FastifyPluginAsync<RunsOptions> = async (
         return { result, rows: await boards.write(uid, closing.result, score) };
       } catch (error) {
         if (error instanceof NoUsername) return reply.code(409).send({ error: 'The player has no username' });
+        if (error instanceof DayAlreadyCounted) {
+          return reply.code(409).send({ error: 'The day was counted before' });
+        }
         request.log.error({ err: error }, 'boards unavailable');
         // Closed but not written: the same close again writes it.
         return reply.code(503).send({ error: 'The boards are unavailable' });

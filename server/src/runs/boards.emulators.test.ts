@@ -111,6 +111,14 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
       strikes: 0,
     });
     expect((await db.doc(`leaderboard/${uid}`).get()).exists).toBe(false);
+
+    // Removing the day's row (which leaves its mark) does not open the day again.
+    await db.doc(`dailyLeaderboard/${date}/scores/${uid}`).delete();
+    await db.doc(`dailyLeaderboard/${date}/removed/${uid}`).set({});
+    const replay = new Player([server]);
+    await replay.deal(DAILY_QUERIES.daily, { date });
+    expect((await replay.close(0, replay.run, server, idToken)).statusCode).toBe(409);
+    expect((await db.doc(`dailyLeaderboard/${date}/scores/${uid}`).get()).exists).toBe(false);
   });
 
   it.each([

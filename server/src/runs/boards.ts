@@ -15,6 +15,9 @@ export interface Rows {
 /** A player who has no username has no row: the boards show usernames. */
 export class NoUsername extends Error {}
 
+/** The player's row of that day was counted and removed: the day is not counted again. */
+export class DayAlreadyCounted extends Error {}
+
 /** The boards the backend alone writes: the best scores and the daily games' days. */
 export interface Boards {
   /** The uid a Firebase ID token proves, or null when it proves none. */
@@ -65,7 +68,10 @@ export class FirebaseBoards implements Boards {
       if (typeof name !== 'string' || name === '') throw new NoUsername();
       if (result.mode.kind === 'daily') {
         const row = this.db.doc(`dailyLeaderboard/${result.mode.date}/scores/${uid}`);
-        const held = await transaction.get(row);
+        // A row the player removed while the day was open left a mark: the day is not played again.
+        const removed = this.db.doc(`dailyLeaderboard/${result.mode.date}/removed/${uid}`);
+        const [held, mark] = await Promise.all([transaction.get(row), transaction.get(removed)]);
+        if (mark.exists) throw new DayAlreadyCounted();
         // The day's first game is the one that counts.
         if (held.exists) {
           return {

@@ -19,11 +19,16 @@ export class GameStore {
   readonly actors = new BehaviorSubject<Actor[]>([]);
 
   constructor(
-    private readonly _network: GameRepo,
+    private readonly _network: GameRepo & { finishRun?(): void },
     private readonly _local: GameRepo,
   ) {
     this._local.actors.subscribe((actors) => this.actors.next(actors));
     this._network.actors.subscribe((actors) => this.actors.next(actors));
+  }
+
+  /** The game is over: what is asked after it is no move of its run, and the run can be closed. */
+  finishRun(): void {
+    this._network.finishRun?.();
   }
 
   setup(): Promise<Result<Actor[]>> {

@@ -8,6 +8,7 @@ import { LocalSessionRepo } from '@/domain/repositories/local/LocalSessionRepo';
 import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
 import { LocalUsernameRepo } from '@/domain/repositories/local/LocalUsernameRepo';
 import { NetworkLeaderboardRepo } from '@/domain/repositories/remote/NetworkLeaderboardRepo';
+import { NetworkRunRepo } from '@/domain/repositories/remote/NetworkRunRepo';
 import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRepo';
 import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
 import { SessionStore } from '@/domain/repositories/SessionStore';
@@ -28,6 +29,7 @@ import { createAnalyticsClient } from './AnalyticsClients';
 import { createAppleSignInClient } from './AppleSignIn';
 import { AudioPlayerService } from './AudioPlayerService';
 import { AuthorizedHttpClient } from './AuthorizedHttpClient';
+import { GameRuns } from './GameRuns';
 import { EncryptionService, PUBLIC_KEY_ASSET } from './EncryptionService';
 import { ExpoAudioCache } from './ExpoAudioCache';
 import { FetchHttpClient, SHARED_HTTP_CLIENT } from './FetchHttpClient';
@@ -59,7 +61,21 @@ export class ServiceLocator {
     registry.lazy(LocalUsernameRepo, () => new LocalUsernameRepo(registry.get(LocalStoreService)));
     registry.eager(LocalStoreService, new LocalStoreService(deviceStore));
     registry.lazy(LocalSessionRepo, () => new LocalSessionRepo(registry.get(LocalStoreService)));
-    registry.lazy(NetworkLeaderboardRepo, () => new NetworkLeaderboardRepo(registry.get(FIRESTORE)));
+    registry.lazy(
+      NetworkLeaderboardRepo,
+      () => new NetworkLeaderboardRepo(registry.get(FIRESTORE), registry.get(NetworkRunRepo)),
+    );
+    registry.lazy(GameRuns, () => new GameRuns());
+    registry.lazy(
+      NetworkRunRepo,
+      () =>
+        new NetworkRunRepo(
+          registry.get(AuthorizedHttpClient),
+          registry.get(GameRuns),
+          registry.get(FIREBASE_AUTH),
+          appSettings().gameBackendUrl,
+        ),
+    );
     registry.lazy(
       NetworkTrophyRepo,
       () =>
@@ -84,7 +100,10 @@ export class ServiceLocator {
     );
     registry.lazy(SessionStore, () => new SessionStore(registry.get(LocalSessionRepo)));
     registry.lazy(LocalDailyRepo, () => new LocalDailyRepo(registry.get(LocalStoreService)));
-    registry.lazy(NetworkDailyRepo, () => new NetworkDailyRepo(registry.get(FIRESTORE)));
+    registry.lazy(
+      NetworkDailyRepo,
+      () => new NetworkDailyRepo(registry.get(FIRESTORE), registry.get(NetworkRunRepo)),
+    );
     registry.lazy(
       DailyStore,
       () => new DailyStore(registry.get(NetworkDailyRepo), registry.get(LocalDailyRepo)),
@@ -143,7 +162,13 @@ export class ServiceLocator {
     registry.lazy(LocalGameRepo, () => new LocalGameRepo(registry.get(LocalStoreService)));
     registry.lazy(
       NetworkGameRepo,
-      () => new NetworkGameRepo(registry.get(AuthorizedHttpClient), registry.get(TmdbAuthorizedHttpClient)),
+      () =>
+        new NetworkGameRepo(
+          registry.get(AuthorizedHttpClient),
+          registry.get(TmdbAuthorizedHttpClient),
+          appSettings(),
+          registry.get(GameRuns),
+        ),
     );
     registry.lazy(GameStore, () => new GameStore(registry.get(NetworkGameRepo), registry.get(LocalGameRepo)));
 

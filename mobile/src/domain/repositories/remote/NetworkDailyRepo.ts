@@ -20,6 +20,7 @@ import { DecodingError, readString } from '@/data/models/Json';
 import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
 import { streakFromJson, streakJson, type Streak } from '@/data/models/Streak';
 import type { DailyRepo } from '@/data/repositories/DailyRepo';
+import type { RunRepo } from '@/data/repositories/RunRepo';
 import { FIRESTORE } from '@/domain/services/FirebaseApp';
 import { locate } from '@/domain/services/ServiceRegistry';
 
@@ -41,7 +42,11 @@ export class NetworkDailyRepo implements DailyRepo {
   static readonly REMOVED = 'removed';
   static readonly SIZE = 50;
 
-  constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
+  constructor(
+    private readonly _db: Firestore = locate(FIRESTORE),
+    /** The backend, which writes the day's row from the game it judged; without it the app writes. */
+    private readonly _runs?: RunRepo,
+  ) {}
 
   async getResult(uid: string, date: string): Promise<Result<DailyResult>> {
     if (uid === GUEST_UID) return failure(new Exception(DAILY_RESULT_DOES_NOT_EXIST));
@@ -54,6 +59,14 @@ export class NetworkDailyRepo implements DailyRepo {
 
   async saveResult(uid: string, name: string, result: DailyResult): Promise<Result<void>> {
     if (uid === GUEST_UID) return success(undefined);
+    if (this._runs) {
+      const closed = await this._runs.close(result.chain);
+      if (closed.kind === 'Failure') return closed.cast();
+      // The day's first game counts: the row may be an earlier one's.
+      if (closed.value.daily?.date !== result.date)
+        return failure(new Exception(DAILY_RESULT_DOES_NOT_EXIST));
+      return success(undefined);
+    }
     const score = await attempt(async () => this._score(result.date, uid));
     if (score.kind === 'Failure') return score.cast();
     // The day's first result is the one that counts; the rules refuse to overwrite it anyway.

@@ -8,6 +8,8 @@ import type { HttpResponse } from '@/data/services/HttpClient';
 
 import { ok, ScriptedHttpClient } from '../../../../test/ScriptedHttpClient';
 
+import { GameRuns } from '@/domain/services/GameRuns';
+
 import { NetworkGameRepo } from './NetworkGameRepo';
 
 const endpoints = {
@@ -89,6 +91,45 @@ describe('NetworkGameRepo requests', () => {
     expect(backend.sent[0]!.body).toBe(
       '{"query":"query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }","variables":{"required":"A","match":["B","C"]}}',
     );
+  });
+});
+
+describe('NetworkGameRepo runs', () => {
+  const dealt = (run: string, field: 'setup' | 'daily' = 'setup'): HttpResponse => ({
+    ...ok({ data: { [field]: [actorJson] } }),
+    headers: { 'game-run': run },
+  });
+  const runOf = (backend: ScriptedHttpClient, i: number) => backend.sent[i]!.headers['Game-Run'];
+
+  it('names the run the last deal began in the game’s moves, and in nothing after the game ends', async () => {
+    const backend = new ScriptedHttpClient(
+      dealt('run-one'),
+      ok({ data: { match: null } }),
+      ok({ data: { reload: actorJson } }),
+      dealt('run-two', 'daily'),
+      ok({ data: { reload: actorJson } }),
+      ok({ data: { match: null } }),
+    );
+    const runs = new GameRuns();
+    const repo = new NetworkGameRepo(backend, new ScriptedHttpClient(), endpoints, runs);
+
+    await repo.setup();
+    await repo.match('A', 'B');
+    await repo.reload(undefined, ['B'], ['X']);
+    await repo.daily('2026-12-20');
+    await repo.reload(undefined, ['B'], ['X'], '2026-12-20');
+    repo.finishRun();
+    await repo.match('C', 'B');
+
+    expect([0, 1, 2, 3, 4, 5].map((i) => runOf(backend, i))).toEqual([
+      undefined,
+      'run-one',
+      'run-one',
+      undefined,
+      'run-two',
+      undefined,
+    ]);
+    expect(runs.finished).toBe('run-two');
   });
 });
 

@@ -11,6 +11,7 @@ import type { GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
 import { DAILY_QUERIES, GAME_QUERIES } from '@/data/repositories/gameQueries';
 import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
+import { GameRuns, RUN_HEADER } from '@/domain/services/GameRuns';
 import { appSettings } from '@/domain/services/Settings';
 
 export const SETUP_QUERY = GAME_QUERIES.setup;
@@ -43,11 +44,18 @@ export class NetworkGameRepo implements GameRepo {
     private readonly _client: HttpClient,
     private readonly _tmdbClient: HttpClient,
     private readonly _endpoints: GameEndpoints = appSettings(),
+    /** The run each deal begins, which the game's later requests name. */
+    private readonly _runs: GameRuns = new GameRuns(),
   ) {}
+
+  /** The game is over: later questions are not its moves, and its run is the one to close. */
+  finishRun(): void {
+    this._runs.finish();
+  }
 
   setup(): Promise<Result<Actor[]>> {
     return this._run(async () => {
-      const actors = actorList(await this._query(SETUP_QUERY), 'setup');
+      const actors = actorList(await this._query(SETUP_QUERY, undefined, 'deal'), 'setup');
       this.actors.next(actors);
       return actors;
     });
@@ -55,12 +63,14 @@ export class NetworkGameRepo implements GameRepo {
 
   /** The daily deal is answered only to its caller: it is not the next endless game's. */
   daily(date: string): Promise<Result<Actor[]>> {
-    return this._run(async () => actorList(await this._query(DAILY_QUERIES.daily, { date }), 'daily'));
+    return this._run(async () =>
+      actorList(await this._query(DAILY_QUERIES.daily, { date }, 'deal'), 'daily'),
+    );
   }
 
   match(first: string, second: string): Promise<Result<Movie>> {
     return this._run(async () => {
-      const data = requiredData(await this._query(MATCH_QUERY, { first, second }));
+      const data = requiredData(await this._query(MATCH_QUERY, { first, second }, 'move'));
       if (data.match === undefined || data.match === null) throw new Answer(EMPTY_RESPONSE);
       return Movie.fromJson(asObject(data.match, 'data.match'));
     });
@@ -85,8 +95,8 @@ export class NetworkGameRepo implements GameRepo {
     return this._run(async () => {
       const data = requiredData(
         await (date === undefined
-          ? this._query(RELOAD_QUERY, { match: matchList, exclude })
-          : this._query(DAILY_QUERIES.reload, { match: matchList, exclude, date })),
+          ? this._query(RELOAD_QUERY, { match: matchList, exclude }, 'move')
+          : this._query(DAILY_QUERIES.reload, { match: matchList, exclude, date }, 'move')),
       );
       if (data.reload === undefined || data.reload === null) throw new Answer(EMPTY_RESPONSE);
       return Actor.fromJson(asObject(data.reload, 'data.reload'));
@@ -114,16 +124,26 @@ export class NetworkGameRepo implements GameRepo {
     });
   }
 
-  /** Posts one query; answers the "data" object, or undefined when the answer has none. */
-  private async _query(query: string, variables?: JsonObject): Promise<JsonObject | undefined> {
+  /**
+   * Posts one query; answers the "data" object, or undefined when the answer has none. A deal
+   * begins the run its answer names; a move names the run being played.
+   */
+  private async _query(
+    query: string,
+    variables?: JsonObject,
+    run?: 'deal' | 'move',
+  ): Promise<JsonObject | undefined> {
     const body = JSON.stringify(variables === undefined ? { query } : { query, variables });
+    const playing = run === 'move' ? this._runs.playing : undefined;
     const response = await this._client.send({
       method: 'POST',
       url: `${this._endpoints.gameBackendUrl}/api`,
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...(playing ? { [RUN_HEADER]: playing } : {}) },
       body,
     });
-    const json = asObject(JSON.parse(bodyOf(response)), 'response');
+    const text = bodyOf(response);
+    if (run === 'deal') this._runs.begin(response.headers[RUN_HEADER.toLowerCase()]);
+    const json = asObject(JSON.parse(text), 'response');
     if (json.data === undefined || json.data === null) return undefined;
     return asObject(json.data, 'data');
   }

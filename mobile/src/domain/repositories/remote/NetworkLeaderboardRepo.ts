@@ -19,10 +19,13 @@ import { DecodingError } from '@/data/models/Json';
 import { LeaderboardRanking, rankingJson, type RankingFields } from '@/data/models/LeaderboardRanking';
 import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
 import type { LeaderboardRepo } from '@/data/repositories/LeaderboardRepo';
+import type { RunRepo } from '@/data/repositories/RunRepo';
 import { FIRESTORE } from '@/domain/services/FirebaseApp';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { documentId } from './documentId';
+
+export const SCORE_NOT_ON_BOARD = 'The board does not hold the score';
 
 export const LEADERBOARD_DOES_NOT_EXIST = 'Leaderboard does not exist';
 export const HIGH_SCORE_DOES_NOT_EXIST = 'High score does not exist';
@@ -33,7 +36,11 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
   static readonly COLLECTION = 'leaderboard';
   static readonly SIZE = 50;
 
-  constructor(private readonly _db: Firestore = locate(FIRESTORE)) {}
+  constructor(
+    private readonly _db: Firestore = locate(FIRESTORE),
+    /** The backend, which writes the board from the games it judged; without it the app writes. */
+    private readonly _runs?: RunRepo,
+  ) {}
 
   /**
    * Counted by the database (two aggregation queries): no score document is read. The database
@@ -94,8 +101,16 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
   }
 
   /** The database takes a row only when its name is the player's stored username, unchanged. */
-  saveHighScore(ranking: RankingFields): Promise<Result<void>> {
-    return attempt(() => setDoc(this._document(ranking.uid), rankingJson(ranking)));
+  async saveHighScore(ranking: RankingFields): Promise<Result<void>> {
+    if (!this._runs) return attempt(() => setDoc(this._document(ranking.uid), rankingJson(ranking)));
+    // Saved only when the backend has closed the finished game and the board holds its score.
+    const closed = await this._runs.close(ranking.highScore);
+    if (closed.kind === 'Failure') return closed.cast();
+    const { highScore } = closed.value;
+    if (highScore === undefined || highScore < ranking.highScore) {
+      return failure(new Exception(SCORE_NOT_ON_BOARD));
+    }
+    return success(undefined);
   }
 
   deleteHighScore(uid: string): Promise<Result<void>> {

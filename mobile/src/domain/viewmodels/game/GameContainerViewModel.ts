@@ -682,6 +682,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._cancelRetries();
     this._countdown.cancel();
     this._commit(stop(this._game));
+    // The backend's record of the game ends here: the link looked for below is no move of it.
+    this._gameStore.finishRun?.();
     // A leave question not shown yet asks about a game that has ended: it is dropped.
     this._dropQueued(AlertType.GAME_IN_PROGRESS);
     const score = this._game.streakCount;

@@ -7,7 +7,11 @@ import type { UserStore } from '@/domain/repositories/UserStore';
 import type { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 /** The part of `GameStore` the engine uses. */
-export type GameActorsSource = Pick<GameStore, 'actors' | 'setup' | 'daily' | 'match' | 'reload' | 'profile'>;
+export type GameActorsSource = Pick<
+  GameStore,
+  'actors' | 'setup' | 'daily' | 'match' | 'reload' | 'profile'
+> &
+  Partial<Pick<GameStore, 'finishRun'>>;
 
 /** The part of `UserStore` the engine uses. */
 export type GamePlayerSource = Pick<UserStore, 'currentUser' | 'refreshUsername'>;
