@@ -62,8 +62,9 @@ const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   highScore: 7,
   ...extra,
 });
-// The clocked emulator's day: a leap day, so that both of its neighbours are in other months.
-const NOW = new Date('2028-02-29T12:00:00Z');
+// The clocked emulator's day: a leap day, so that both of its neighbours are in other months. At
+// 11:00 UTC it is still the 28th at UTC−12 and already March 1st at UTC+14 (for an hour more).
+const NOW = new Date('2028-02-29T11:00:00Z');
 const DAY = '2028-02-29';
 const score = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -543,9 +544,9 @@ describeWithClock(`Firestore security rules for the daily boards, on ${NOW.toISO
   const mine = rowOf(DAY);
 
   it.each([
-    ['yesterday', '2028-02-28', 'taken'],
+    ['yesterday, still today at UTC−12', '2028-02-28', 'taken'],
     ['today, a leap day', '2028-02-29', 'taken'],
-    ['tomorrow, in the next month', '2028-03-01', 'taken'],
+    ['tomorrow, in the next month, already today at UTC+14', '2028-03-01', 'taken'],
     ['two days ago', '2028-02-27', 'refused'],
     ['two days ahead', '2028-03-02', 'refused'],
     ['a month ahead', '2028-03-29', 'refused'],
@@ -667,5 +668,50 @@ describeWithClock(`Firestore security rules for the daily boards, on ${NOW.toISO
     const daily = new NetworkDailyRepo(guest);
     expect(await daily.saveResult('0', 'Guest', new DailyResult(DAY, 3, 3))).toEqual(success(undefined));
     expect((await getDocs(collection(owner, `dailyLeaderboard/${DAY}/scores`))).size).toBe(1);
+  });
+});
+
+// The window's edges, each on an emulator whose clock starts there and runs on: a date opens at
+// midnight UTC+14 (10:00 UTC the day before) and closes at midnight UTC−12 (12:00 UTC the day
+// after). A clock started a few minutes before an edge stays before it for the test's writes.
+describeWithClock('Firestore security rules for the daily boards, at the edges of the open days', () => {
+  describe.each<[string, ReadonlyArray<[string, 'taken' | 'refused']>]>([
+    [
+      '2028-02-29T09:55:00Z',
+      [
+        ['2028-02-28', 'taken'],
+        ['2028-03-01', 'refused'],
+      ],
+    ],
+    ['2028-02-29T10:00:00Z', [['2028-03-01', 'taken']]],
+    [
+      '2028-02-29T12:00:00Z',
+      [
+        ['2028-02-28', 'refused'],
+        ['2028-02-29', 'taken'],
+        ['2028-03-01', 'taken'],
+      ],
+    ],
+  ])('from %s', (startsAt, rows) => {
+    let clocked: ClockedFirestore;
+    let firestore: TestFirestore;
+    let alice: Firestore;
+
+    beforeAll(async () => {
+      clocked = await startClockedFirestore(new Date(startsAt));
+      firestore = new TestFirestore(uniqueProjectId('edges'), clocked.host);
+      const owner = firestore.client();
+      await setDoc(doc(owner, 'users/alice'), { username: 'Alice' });
+      alice = firestore.client({ uid: 'alice' });
+    }, 90_000);
+    afterAll(async () => {
+      await firestore?.close();
+      await clocked?.stop();
+    });
+
+    it.each(rows)('a row dated %s is %s', async (date, answer) => {
+      const write = setDoc(doc(alice, `dailyLeaderboard/${date}/scores/alice`), score('alice'));
+      await (answer === 'taken' ? assertSucceeds(write) : assertFails(write));
+    });
   });
 });
