@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { expect, test, type Locator, type Page } from './support/test';
 
 import {
+  addToChain,
   announcer,
   appUrl,
   bankChip,
@@ -187,6 +188,125 @@ test.describe('a whole game without dragging', () => {
   });
 });
 
+test.describe("a keyboard game on the board's keys", () => {
+  test.beforeEach(async ({ page }) => {
+    await launch(page);
+    await closeHowToPlay(page);
+  });
+
+  /** The number the bank shows (and its key chooses) for an actor. */
+  async function slotKey(page: Page, name: string): Promise<string> {
+    const label = (await page.getByTestId(`bank-chip-${name}`).getAttribute('aria-label')) ?? '';
+    return /slot (\d)$/.exec(label)?.[1] ?? '';
+  }
+
+  test('each move takes at most five presses however long the chain, and focus stays on the bank', async ({
+    page,
+  }) => {
+    const [first, second] = await dealPair(page, true);
+    let presses = 0;
+    const press = async (key: string) => {
+      presses += 1;
+      await page.keyboard.press(key);
+    };
+    const focusInBank = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="bank"]') !== null);
+
+    /** One move on the keys; returns the presses it took, a trophy's OK included. */
+    const move = async (name: string, place: 'Enter' | '+' | 'Delete') => {
+      presses = 0;
+      const chain = await chainChips(page).count();
+      await press(await slotKey(page, name));
+      await expect(page.getByRole('button', { name: chipName(name) })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      await press(place);
+      if (place === 'Delete') await expect(bankChip(page, name)).toHaveCount(0);
+      else await expect(chainChips(page)).toHaveCount(chain + 1);
+      const trophy = place === 'Delete' ? undefined : trophyFor(name);
+      if (trophy && chain > 0) {
+        await expect(page.getByRole('dialog', { name: trophy.title })).toBeVisible();
+        await press('Enter');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+      // The small test catalogue may leave a slot waiting for good: only "+" must be free again.
+      await expect(page.getByTestId('chain-target-busy')).toHaveCount(0);
+      await expect.poll(focusInBank, `focus back on the bank after ${name}`).toBe(true);
+      return presses;
+    };
+
+    const counts: number[] = [];
+    counts.push(await move(first, 'Enter'));
+    counts.push(await move(second, '+'));
+    let last = second;
+    // Longer chains: link whoever worked with the newest actor, or throw one away for a new deal.
+    for (let round = 0; round < 8 && (await chainChips(page).count()) < 4; round++) {
+      const bank = await bankNames(page);
+      const next = bank.find((name) => coStarred(name, last));
+      if (next) {
+        counts.push(await move(next, 'Enter'));
+        last = next;
+      } else if ((await page.getByTestId('deletes').textContent())?.trim().startsWith('3')) {
+        break;
+      } else {
+        counts.push(await move(bank[0]!, 'Delete'));
+      }
+    }
+    expect(await chainChips(page).count()).toBeGreaterThanOrEqual(2);
+    for (const count of counts) expect(count).toBeLessThanOrEqual(5);
+
+    const chain = page.getByTestId('chain');
+    // A swipe towards the start of a long chain: "+" comes back on its own.
+    if (await chain.evaluate((row) => row.scrollWidth > row.clientWidth)) {
+      await chain.evaluate((row) => row.scrollTo({ left: 0 }));
+      await expect(page.getByTestId('chain-target')).not.toBeInViewport({ ratio: 1 });
+      await expect(page.getByTestId('chain-target')).toBeInViewport({ ratio: 1, timeout: 6_000 });
+    }
+    // The chain is one Tab stop: from it, one Tab reaches "+"; arrows move among its actors.
+    await chain.focus();
+    await page.keyboard.press('ArrowLeft');
+    const names = await chainChips(page).evaluateAll((dots) =>
+      dots.map((dot) => dot.dataset.testid!.slice(9)),
+    );
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', names.at(-1)!);
+    await page.keyboard.press('Home');
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', names[0]!);
+    await chain.focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAttribute('aria-label', /^Add to chain/);
+    // The bank's Tab order is its numbers' order, the trash between 2 and 3.
+    await page.keyboard.press('Tab');
+    const order: string[] = [];
+    for (let step = 0; step < 5; step++) {
+      order.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+      await page.keyboard.press('Tab');
+    }
+    expect(
+      order.map(
+        (label) => /slot (\d)$/.exec(label)?.[1] ?? (label.startsWith('Throw away') ? 'trash' : label),
+      ),
+    ).toEqual(['1', '2', 'trash', '3', '4']);
+    await expect(page.getByTestId('board-hint')).toHaveText(
+      'Keys: 1–4 choose · Enter or + adds · Delete throws away · Esc lets go',
+    );
+    await page.screenshot({ path: test.info().outputPath('keyboard-game.png') });
+  });
+
+  test('Escape lets the chosen actor go; a tap shows where to put it', async ({ page }) => {
+    const [name] = await bankNames(page);
+    await bankChip(page, name!).tap();
+    await expect(page.getByTestId('board-hint')).toHaveText(`${name} chosen: now tap +`);
+    await page.screenshot({ path: test.info().outputPath('chosen-by-tap.png') });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: chipName(name!) })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    await expect(page.getByTestId('board-hint')).toHaveText('');
+  });
+});
+
 test('the how-to-play cannot be dismissed with Escape, only with its OK', async ({ page }) => {
   await launch(page);
   const dialog = page.getByRole('dialog', { name: 'How To Play' });
@@ -320,26 +440,52 @@ test('a relaxed game gives each move 60 seconds and says so on the board', async
   await expect(page.getByTestId('countdown')).toHaveText('60', { timeout: 30_000 });
 });
 
+/** Whether the control at a locator is what the page shows at its centre, not something laid over it. */
+async function uncovered(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && element.contains(top);
+  });
+}
+
+async function expectInside(page: Page, id: string, viewport: { width: number; height: number }) {
+  const box = await page.getByTestId(id).boundingBox();
+  expect(box, id).not.toBeNull();
+  expect(box!.x, id).toBeGreaterThanOrEqual(0);
+  expect(box!.y, id).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width, id).toBeLessThanOrEqual(viewport.width);
+  expect(box!.y + box!.height, id).toBeLessThanOrEqual(viewport.height);
+  expect(await uncovered(page.getByTestId(id)), `${id} is covered`).toBe(true);
+}
+
+const CONTROLS = [
+  'chain-target',
+  'bank',
+  'trash-can',
+  'new-game',
+  ...['FIRST', 'SECOND', 'THIRD', 'FOURTH'].map((slot) => `bank-slot-${slot}`),
+];
+
 for (const viewport of [
+  { width: 320, height: 480 },
   { width: 320, height: 568 },
+  { width: 390, height: 600 },
+  { width: 844, height: 390 },
   { width: 915, height: 412 },
+  { width: 1280, height: 560 },
+  { width: 1920, height: 1080 },
 ]) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });
 
-    test('the board shows "+", the whole bank and "New game", and the page does not overflow', async ({
+    test('the board shows the chain, "+", the whole bank and "New game", uncovered, and the page does not overflow', async ({
       page,
     }) => {
       await launch(page);
       await closeHowToPlay(page);
-      for (const id of ['chain-target', 'bank', 'trash-can', 'new-game']) {
-        const box = await page.getByTestId(id).boundingBox();
-        expect(box, id).not.toBeNull();
-        expect(box!.x, id).toBeGreaterThanOrEqual(0);
-        expect(box!.y, id).toBeGreaterThanOrEqual(0);
-        expect(box!.x + box!.width, id).toBeLessThanOrEqual(viewport.width);
-        expect(box!.y + box!.height, id).toBeLessThanOrEqual(viewport.height);
-      }
+      await bankSettled(page);
+      for (const id of CONTROLS) await expectInside(page, id, viewport);
       // Nothing covers anything: "+" above the bank, the bank above "New game".
       const [plus, bank, newGame] = await Promise.all(
         ['chain-target', 'bank', 'new-game'].map(async (id) => (await page.getByTestId(id).boundingBox())!),
@@ -352,6 +498,7 @@ for (const viewport of [
         const box = (await page.getByTestId(counter).boundingBox())!;
         const apart = box.x + box.width <= bottom!.x || box.x >= bottom!.x + bottom!.width;
         expect(apart, `${counter} overlaps the bottom slot`).toBe(true);
+        await expectInside(page, counter, viewport);
       }
       const scrolled = await page.evaluate(() => [
         document.documentElement.scrollWidth,
@@ -360,6 +507,27 @@ for (const viewport of [
       expect(scrolled).toEqual([viewport.width, viewport.height]);
       await page.screenshot({
         path: test.info().outputPath(`board-${viewport.width}x${viewport.height}.png`),
+      });
+    });
+
+    test('with a chain of two, both chips and "+" sit whole inside the window', async ({ page }) => {
+      await launch(page);
+      await closeHowToPlay(page);
+      const [first, second] = await dealPair(page, true);
+      await addToChain(page, first, 1);
+      await bankSettled(page);
+      await addToChain(page, second, 2);
+      await bankSettled(page);
+      await closeTrophy(page, taps, second);
+      await expectInside(page, 'chain', viewport);
+      const chain = page.getByTestId('chain');
+      const chainBox = (await chain.boundingBox())!;
+      const oldest = (await chainChips(page).first().boundingBox())!;
+      if (oldest.x >= chainBox.x)
+        expect(oldest.x + oldest.width).toBeLessThanOrEqual(chainBox.x + chainBox.width);
+      await expectInside(page, 'chain-target', viewport);
+      await page.screenshot({
+        path: test.info().outputPath(`chain-${viewport.width}x${viewport.height}.png`),
       });
     });
   });

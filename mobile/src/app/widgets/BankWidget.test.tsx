@@ -46,6 +46,20 @@ describe('BankWidget slots', () => {
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
   });
 
+  it('numbers the slots as the diamond reads: top, left, right, bottom', () => {
+    renderWithDragDrop(<BankWidget {...bankProps()} />);
+
+    const labels = ['FIRST', 'SECOND', 'FOURTH', 'THIRD'].map(
+      (slot) => within(screen.getByTestId(`bank-slot-${slot}`)).getByRole('button').props.accessibilityLabel,
+    );
+    expect(labels).toEqual([
+      'Tom Hanks, slot 1',
+      expect.stringMatching(/, slot 2$/),
+      'Gary Sinise, slot 3',
+      'Sally Field, slot 4',
+    ]);
+  });
+
   it('shows only the first of two wrappers for the same slot', () => {
     const bank = [wrap('Tom Hanks', BankOrdering.FIRST), wrap('Tim Allen', BankOrdering.FIRST)];
     renderWithDragDrop(<BankWidget {...bankProps({ bank })} />);
@@ -124,13 +138,13 @@ describe('BankWidget trash can', () => {
     const onDelete = jest.fn();
     const view = renderWithDragDrop(<BankWidget {...bankProps({ onDelete })} />);
 
-    fireEvent(screen.getByLabelText('Gary Sinise, slot 4'), 'accessibilityAction', {
+    fireEvent(screen.getByLabelText('Gary Sinise, slot 3'), 'accessibilityAction', {
       nativeEvent: { actionName: 'throwAway' },
     });
     expect(onDelete).toHaveBeenCalledWith(fullBank[3]);
 
     view.rerender(<BankWidget {...bankProps({ onDelete, deleteCount: 3 })} />);
-    fireEvent(screen.getByLabelText('Gary Sinise, slot 4'), 'accessibilityAction', {
+    fireEvent(screen.getByLabelText('Gary Sinise, slot 3'), 'accessibilityAction', {
       nativeEvent: { actionName: 'throwAway' },
     });
     expect(onDelete).toHaveBeenCalledTimes(1);

@@ -129,6 +129,8 @@ export interface ChipWidgetProps {
   size: number;
   /** Defaults to "chip-" and the actor's name. */
   testID?: string;
+  /** False inside a group that moves focus with arrow keys, so the group is one Tab stop. */
+  tabStop?: boolean;
 }
 
 /** An actor's chip: the name on a white face over a gold ledge; a pink dot marks a tappable one. Drawn again only when its props change. */
@@ -137,6 +139,7 @@ export const ChipWidget = memo(function ChipWidget({
   onTap,
   size,
   testID = `chip-${actor.name ?? ''}`,
+  tabStop = true,
 }: ChipWidgetProps) {
   const name = (actor.name ?? '').toUpperCase();
   const faceHeight = size - CHIP_LEDGE;
@@ -175,6 +178,7 @@ export const ChipWidget = memo(function ChipWidget({
       accessibilityRole="button"
       accessibilityLabel={actor.name}
       accessibilityHint="Shows the biography"
+      tabIndex={tabStop ? undefined : -1}
       onPress={() => onTap(actor)}
     >
       {body}

@@ -61,6 +61,12 @@ export function showDialog(
   return { close, closed };
 }
 
+/** How many dialogs are open now, and then at every change, until the returned function is called. */
+export function watchOpenDialogs(listener: (count: number) => void): () => void {
+  const subscription = dialogs.subscribe((open) => listener(open.length));
+  return () => subscription.unsubscribe();
+}
+
 /** Closes every open dialog. */
 export function closeAllDialogs(): void {
   for (const dialog of dialogs.getValue()) dialog.close();

@@ -8,12 +8,35 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import { BankOrdering } from '@/data/models/BankOrdering';
 
 import { announce } from './Announcer';
+import { watchOpenDialogs } from './DialogHost';
+
+/** The bank's slots as the diamond reads, top to bottom and left to right: the numbers players see and type. */
+export const READING_ORDER: readonly BankOrdering[] = [
+  BankOrdering.FIRST,
+  BankOrdering.SECOND,
+  BankOrdering.FOURTH,
+  BankOrdering.THIRD,
+];
+
+/** A slot's number as players see it, from 1. */
+export const slotNumber = (order: BankOrdering): number => READING_ORDER.indexOf(order) + 1;
+
+/** What a bank chip lends the board's keys: its actor and a way to move focus to it. */
+export interface BankChipHandle {
+  wrapper: ActorGameWrapper;
+  focus: () => void;
+  hasFocus: () => boolean;
+}
+
+export const CHOSEN_HINT = 'now tap +';
+export const KEYS_HELP = 'Keys: 1–4 choose · Enter or + adds · Delete throws away · Esc lets go';
 
 export interface Rect {
   x: number;
@@ -113,6 +136,12 @@ interface DragDrop {
   /** The bank chip chosen by a tap or a key, waiting to be placed on a zone; none when nothing is. */
   selected: ActorGameWrapper | undefined;
   select: (wrapper: ActorGameWrapper | undefined) => void;
+  /** The bank's chips on screen by slot, for the number keys and for giving focus back after a move. */
+  registerChip: (order: BankOrdering, handle: BankChipHandle) => () => void;
+  /** Places the chosen chip without a gesture; after a move, focus goes back to the bank. */
+  placeSelected: (kind: DropZoneKind) => void;
+  /** Called by a chip as it appears: takes focus if a move left the page without it. */
+  chipShown: (order: BankOrdering) => void;
 }
 
 const DragDropContext = createContext<DragDrop | null>(null);
@@ -151,17 +180,18 @@ export const NOTHING_SELECTED = 'Choose an actor in the bank first';
  * rules as a drop, or says why not (and keeps the choice).
  */
 export function usePlaceSelected(kind: DropZoneKind): () => void {
-  const { registry, selected, select } = useDragDrop();
-  return () => {
-    if (!selected) {
-      announce(NOTHING_SELECTED);
-      return;
-    }
-    const placement = registry.dropOn(kind, selected);
-    if (placement.placed) select(undefined);
-    else announce(placement.reason);
-  };
+  const { placeSelected } = useDragDrop();
+  return () => placeSelected(kind);
 }
+
+/** Whether focus has fallen to the page (its element removed), where no key reaches the board's controls. */
+const focusLost = () =>
+  typeof document !== 'undefined' &&
+  (document.activeElement === null || document.activeElement === document.body);
+
+const isTyping = (target: EventTarget | null) =>
+  target instanceof HTMLElement &&
+  (target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName));
 
 export interface DragDropProviderProps {
   children: ReactNode;
@@ -184,6 +214,65 @@ export function DragDropProvider({ children, measure }: DragDropProviderProps) {
   const [selected, select] = useState<ActorGameWrapper | undefined>(undefined);
   const ids = useRef(0);
   const layer = useRef<View>(null);
+  const chips = useRef(new Map<BankOrdering, BankChipHandle>());
+  // The slot whose next chip takes focus, after a move made without a gesture.
+  const focusAfterMove = useRef<BankOrdering | undefined>(undefined);
+  const dialogsOpen = useRef(0);
+  const latestSelected = useRef(selected);
+  latestSelected.current = selected;
+
+  const registerChip = useCallback((order: BankOrdering, handle: BankChipHandle) => {
+    chips.current.set(order, handle);
+    return () => {
+      if (chips.current.get(order) === handle) chips.current.delete(order);
+    };
+  }, []);
+
+  const giveFocusBack = useCallback(() => {
+    const order = focusAfterMove.current;
+    if (order === undefined || dialogsOpen.current > 0 || !focusLost()) return;
+    const chip =
+      chips.current.get(order) ?? READING_ORDER.map((slot) => chips.current.get(slot)).find(Boolean);
+    if (!chip) return;
+    focusAfterMove.current = undefined;
+    chip.focus();
+  }, []);
+
+  const chipShown = useCallback(
+    (order: BankOrdering) => {
+      if (focusAfterMove.current === order) giveFocusBack();
+    },
+    [giveFocusBack],
+  );
+
+  // A dialog opened by the move (a trophy, the game over) gives focus back to a chip that is gone.
+  useEffect(
+    () =>
+      watchOpenDialogs((count) => {
+        dialogsOpen.current = count;
+        if (count === 0) setTimeout(giveFocusBack, 0);
+      }),
+    [giveFocusBack],
+  );
+
+  const placeSelected = useCallback(
+    (kind: DropZoneKind) => {
+      const chosen = latestSelected.current;
+      if (!chosen) {
+        announce(NOTHING_SELECTED);
+        return;
+      }
+      const placement = registry.dropOn(kind, chosen);
+      if (!placement.placed) {
+        announce(placement.reason);
+        return;
+      }
+      select(undefined);
+      focusAfterMove.current = chosen.order;
+      if (Platform.OS === 'web') setTimeout(giveFocusBack, 0);
+    },
+    [registry, giveFocusBack],
+  );
 
   const showAvatar = useCallback((image: ReactNode) => setAvatar(image), []);
   const hideAvatar = useCallback(() => setAvatar(null), []);
@@ -200,15 +289,52 @@ export function DragDropProvider({ children, measure }: DragDropProviderProps) {
     });
   }, [registry, originX, originY]);
 
-  // Escape lets go of the chosen chip, wherever focus is.
+  // The board's keys, wherever focus is on it: 1–4 choose a slot, Enter or + adds the chosen
+  // chip, Delete (or Backspace) throws it away, Escape lets it go. Dialogs keep their own keys.
   useEffect(() => {
-    if (selected === undefined || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') select(undefined);
+      if (dialogsOpen.current > 0 || event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target))
+        return;
+      const chosen = latestSelected.current;
+      const handled = () => {
+        event.preventDefault();
+        event.stopPropagation();
+      };
+      const slot = /^[1-4]$/.test(event.key) ? READING_ORDER[Number(event.key) - 1] : undefined;
+      if (slot !== undefined) {
+        const chip = chips.current.get(slot);
+        handled();
+        if (!chip) {
+          announce(`Slot ${event.key} is waiting for its actor`);
+          return;
+        }
+        select(chip.wrapper);
+        chip.focus();
+        announce(`${chip.wrapper.actor.name ?? ''} chosen: now press Enter to add, or Delete to throw away`);
+        return;
+      }
+      if (event.key === 'Escape' && chosen) {
+        handled();
+        select(undefined);
+        announce(`${chosen.actor.name ?? ''} let go`);
+        return;
+      }
+      if (!chosen) return;
+      // Enter on any other control (a button, the chain, another chip) keeps its own meaning.
+      const onChosen = chips.current.get(chosen.order)?.hasFocus() === true;
+      if (event.key === '+' || (event.key === 'Enter' && (onChosen || focusLost()))) {
+        handled();
+        placeSelected('chain');
+      } else if (event.key === 'Delete' || event.key === 'Backspace') {
+        handled();
+        placeSelected('trash');
+      }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [selected]);
+    // Before the focused control's own handling, so Enter on the chosen chip adds it rather than letting go.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [placeSelected]);
 
   const value = useMemo(
     () => ({
@@ -223,8 +349,25 @@ export function DragDropProvider({ children, measure }: DragDropProviderProps) {
       nextId,
       selected,
       select,
+      registerChip,
+      placeSelected,
+      chipShown,
     }),
-    [registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId, selected],
+    [
+      registry,
+      avatarX,
+      avatarY,
+      originX,
+      originY,
+      owner,
+      showAvatar,
+      hideAvatar,
+      nextId,
+      selected,
+      registerChip,
+      placeSelected,
+      chipShown,
+    ],
   );
 
   const avatarStyle = useAnimatedStyle(() => ({
@@ -251,3 +394,30 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   avatar: { position: 'absolute', left: 0, top: 0 },
 });
+
+/**
+ * The line under the board that says what to do next: after a chip is chosen by a
+ * tap, where to put it; for a player on the keyboard, which keys play.
+ */
+export function BoardHint({ style }: { style?: StyleProp<TextStyle> }) {
+  const { selected } = useDragDrop();
+  const [keyboard, setKeyboard] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || keyboard) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Tab' || /^[1-4]$/.test(event.key)) setKeyboard(true);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [keyboard]);
+  const text = selected
+    ? `${selected.actor.name ?? ''} chosen: ${keyboard ? 'now press Enter or +' : CHOSEN_HINT}`
+    : keyboard
+      ? KEYS_HELP
+      : '';
+  return (
+    <Text testID="board-hint" style={style} numberOfLines={3}>
+      {text}
+    </Text>
+  );
+}

@@ -11,12 +11,11 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { Colors, Shadows } from '@/app/styles/Theme';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
-import { BANK_ORDERINGS } from '@/data/models/BankOrdering';
 
 import { announce } from './Announcer';
 
 import type { ChipWidgetProps } from './ChipWidget';
-import { type DropZoneKind, useDragDrop } from './DragAndDrop';
+import { type DropZoneKind, slotNumber, useDragDrop } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
 import { focusRing } from './focusRing';
 
@@ -33,9 +32,13 @@ const SPRING = { mass: 1, damping: 26, stiffness: 300, reduceMotion: ReduceMotio
 /** A press that ends a drag is not a tap. */
 const TAP_AFTER_DRAG_MS = 250;
 
-/** "Tom Hanks, slot 2": the slots counted from 1 in the bank's order. */
+/** "Tom Hanks, slot 2": the slots counted from 1 as the diamond reads, the number its key chooses. */
 export function bankChipLabel(wrapper: ActorGameWrapper): string {
-  return `${wrapper.actor.name ?? ''}, slot ${BANK_ORDERINGS.indexOf(wrapper.order) + 1}`;
+  return `${wrapper.actor.name ?? ''}, slot ${slotNumber(wrapper.order)}`;
+}
+
+interface Focusable {
+  focus?: () => void;
 }
 
 // Browsers say "pressed" for a toggle button; phones say "selected".
@@ -68,6 +71,8 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     nextId,
     selected,
     select,
+    registerChip,
+    chipShown,
   } = useDragDrop();
   const id = useMemo(() => nextId(), [nextId]);
   const name = wrapper.actor.name ?? '';
@@ -79,6 +84,20 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   // wrapper through a ref keeps the gesture itself the same across redraws.
   const latest = useRef({ chip, wrapper });
   latest.current = { chip, wrapper };
+
+  useEffect(
+    () =>
+      registerChip(wrapper.order, {
+        wrapper,
+        focus: () => (home.current as unknown as Focusable | null)?.focus?.(),
+        hasFocus: () =>
+          typeof document !== 'undefined' &&
+          document.activeElement !== null &&
+          (home.current as unknown) === document.activeElement,
+      }),
+    [registerChip, wrapper],
+  );
+  useEffect(() => chipShown(wrapper.order), [chipShown, wrapper.order]);
 
   const lastDragAt = useRef(0);
   const isSelected =

@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '../../../test/render';
-import { View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { Actor } from '@/data/models/Actor';
 import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering } from '@/data/models/BankOrdering';
 
 import { BankWidget } from './BankWidget';
-import { PlatformWidget } from './PlatformWidget';
+import { CHAIN_RETURN_MS, PlatformWidget } from './PlatformWidget';
 import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, renderWithDragDrop } from './testing/dragDrop';
 import { loadIconFont } from './testing/icons';
 
@@ -94,5 +94,26 @@ describe('PlatformWidget', () => {
     const target = screen.getByRole('button', { name: 'Add to chain, busy' });
     expect(target).toBeBusy();
     expect(within(target).getByRole('progressbar')).toBeOnTheScreen();
+  });
+});
+
+describe('PlatformWidget after a swipe', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('goes back to its end, where "+" is, once the swipe has been left alone', () => {
+    jest.useFakeTimers();
+    const toEnd = jest.spyOn(ScrollView.prototype, 'scrollToEnd');
+    renderWithDragDrop(<Board />);
+    toEnd.mockClear();
+
+    fireEvent(screen.getByTestId('chain'), 'scrollEndDrag');
+    jest.advanceTimersByTime(CHAIN_RETURN_MS - 100);
+    // A second swipe before then starts the wait again.
+    fireEvent(screen.getByTestId('chain'), 'momentumScrollEnd');
+    jest.advanceTimersByTime(CHAIN_RETURN_MS - 100);
+    expect(toEnd).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(200);
+    expect(toEnd).toHaveBeenCalledWith({ animated: true });
+    toEnd.mockRestore();
   });
 });

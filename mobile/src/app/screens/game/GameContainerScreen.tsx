@@ -11,7 +11,7 @@ import { announce } from '@/app/widgets/Announcer';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { BankWidget } from '@/app/widgets/BankWidget';
 import type { DialogHandle } from '@/app/widgets/DialogHost';
-import { DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
+import { BoardHint, DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
 import { NavigationAssetButton } from '@/app/widgets/NavigationAssetButton';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
 import { PlatformWidget } from '@/app/widgets/PlatformWidget';
@@ -302,6 +302,7 @@ const NewGameButton = memo(function NewGameButton({ onPress, size }: { onPress: 
           <MaterialIcons name="refresh" size={IconSizes.large} color={Colors.white} />
         </Pressable>
       </View>
+      <BoardHint style={styles.hint} />
     </View>
   );
 });
@@ -322,7 +323,8 @@ const styles = StyleSheet.create({
   relaxed: { ...TextStyles.bodyText1, color: Colors.white },
   flex3: { flex: 3 },
   panel: { marginHorizontal: 16 },
-  start: { flexDirection: 'row', justifyContent: 'flex-start', paddingHorizontal: 16 },
+  start: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center', paddingHorizontal: 16 },
+  hint: { ...TextStyles.bodyText2, fontSize: 13, color: Colors.white, flex: 1, marginLeft: 12 },
   newGameOuter: { backgroundColor: Colors.surface, alignItems: 'center', justifyContent: 'center' },
   newGameInner: { backgroundColor: Colors.surfaceLight, alignItems: 'center', justifyContent: 'center' },
 });

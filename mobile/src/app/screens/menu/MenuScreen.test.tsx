@@ -33,8 +33,18 @@ afterEach(() => {
 
 describe('MenuScreen', () => {
   it.each([
-    { who: 'a guest', user: GUEST_USER, shown: ['Log In'], hidden: ['Sign Out', 'Delete Account'] },
-    { who: 'a signed-in player', user: PLAYER, shown: ['Sign Out', 'Delete Account'], hidden: ['Log In'] },
+    {
+      who: 'a guest',
+      user: GUEST_USER,
+      shown: ['Log In'],
+      hidden: ['Sign Out', 'Delete Account', `Signed in as ${GUEST_USER.name}`],
+    },
+    {
+      who: 'a signed-in player',
+      user: PLAYER,
+      shown: [`Signed in as ${PLAYER.name}`, 'Sign Out', 'Delete Account'],
+      hidden: ['Log In'],
+    },
   ])('offers $shown to $who', ({ user, shown, hidden }) => {
     renderMenu({ user });
     for (const label of shown) expect(screen.getByText(label)).toBeOnTheScreen();

@@ -90,6 +90,10 @@ function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | un
       <Heading title="Account" subtitle="Manage your data" />
       {signedIn ? (
         <>
+          <Text testID="menu-signed-in" style={TextStyles.bodyText1}>
+            {`Signed in as ${viewModel.username}`}
+          </Text>
+          <Gap size={8} />
           <FlatIconButton
             label="Sign Out"
             icon="lock"

@@ -21,7 +21,10 @@ import type { MenuState } from './MenuState';
 
 export interface MenuDependencies {
   userStore: {
-    readonly user: Pick<BehaviorSubject<{ readonly userType: UserType; readonly uid: string }>, 'value'>;
+    readonly user: Pick<
+      BehaviorSubject<{ readonly userType: UserType; readonly uid: string; readonly name: string }>,
+      'value'
+    >;
     signOut(): Promise<Result<unknown>>;
     deleteUser(): Promise<Result<unknown>>;
   };
@@ -81,6 +84,11 @@ export class MenuViewModel extends ViewModel<MenuState> {
   /** Goes to the game, playing the endless game. */
   endlessGame(): void {
     this._publish({ kind: 'Play', mode: 'endless' });
+  }
+
+  /** The name the player is known by. */
+  get username(): string {
+    return this._deps.userStore.user.value.name;
   }
 
   get isLoggedIn(): boolean {
