@@ -102,6 +102,18 @@ export function usernameRulesBlock() {
   const pairs = [...composing]
     .sort(([a], [b]) => a - b)
     .flatMap(([mark, starters]) => classPieces(starters).map((piece) => `[${piece}]${hex(mark)}`));
+  // The rules match the key against the name in any case, which folds a character only to one of
+  // its own case; the folds that go further they spell out, and a new one must be added there.
+  const spelledOut = 'ßẞİı';
+  const refused = new Set(unconfirmable);
+  const escape = (/** @type {string} */ text) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+  for (const code of codes) {
+    const c = char(code);
+    const folded = fold(c);
+    if (spelledOut.includes(c) || refused.has(code) || casedLetter.test(folded)) continue;
+    if (!new RegExp(`^${escape(folded)}$`, 'iu').test(c))
+      throw new Error(`U+${code.toString(16)} folds to ${folded}, which matching in any case does not make`);
+  }
   // Beside capitals (which the rules name by their category), what folds to another character.
   const folding = codes.filter((code) => fold(char(code)) !== char(code) && !casedLetter.test(char(code)));
 

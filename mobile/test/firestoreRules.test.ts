@@ -365,6 +365,8 @@ describeWithFirestore('Firestore security rules', () => {
       ['a capital sharp s', 'STRAẞE', { username: 'STRAẞE', key: 'strasse' }],
       ['a dotted capital I', 'İbrahim', { username: 'İbrahim', key: 'i\u0307brahim' }],
       ['Cyrillic', 'Ёжик', { username: 'Ёжик', key: 'ёжик' }],
+      ['a dotless i', 'Işık', { username: 'Işık', key: 'işik' }],
+      ['a Cherokee capital', 'ᏣᎳᎩ', { username: 'ᏣᎳᎩ', key: 'ꮳꮃꭹ' }],
       ['a script without case', '李小龍', { username: '李小龍', key: '李小龍' }],
       ['Devanagari with a virama', 'कृष्ण', { username: 'कृष्ण', key: 'कृष्ण' }],
       ['an accent typed apart', 'Jose\u0301', { username: 'José', key: 'josé' }],
