@@ -7,7 +7,7 @@ import { type Config, listed } from './config.js';
 import { capConnectionsPerAddress } from './connection-cap.js';
 import { Game } from './game/Game.js';
 import { seededRandom, systemRandom } from './game/random.js';
-import { auth, connectRedis } from './plugins/auth.js';
+import { auth } from './plugins/auth.js';
 import { graphql } from './plugins/graphql.js';
 import { http } from './plugins/http.js';
 import { images } from './plugins/images.js';
@@ -18,6 +18,7 @@ import { runs } from './plugins/runs.js';
 import { trophies } from './plugins/trophies.js';
 import { type Boards, FirebaseBoards } from './runs/boards.js';
 import { type RunStore, runStoreFor } from './runs/store.js';
+import { connectRedis } from './redis.js';
 
 export interface BuildOptions {
   /** Pino options, or false for silence (tests). */
@@ -46,8 +47,8 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
   capConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress, (address) =>
     listed(config.rateLimit.trustedProxies, address),
   );
-  const redis = config.redisUrl
-    ? connectRedis(config.redisUrl, config.redisCommandTimeoutMs, app.log)
+  const redis = config.redis
+    ? connectRedis(config.redis, (code) => app.log.warn({ code }, 'Redis unavailable'))
     : undefined;
   if (redis) {
     app.addHook('onClose', () =>

@@ -17,9 +17,11 @@ if (cluster.isPrimary) {
     console.error('--workers must be a whole number from 1 to 256.');
     process.exit(2);
   }
-  if (workers > 1 && !config.redisUrl) {
+  if (workers > 1 && !config.redis) {
     // Each process would otherwise keep its own replay cache, and a token could be used once per worker.
-    console.error('Setting REDIS_URL is missing: several workers need a shared replay cache.');
+    console.error(
+      'Setting REDIS_URL (or REDIS_SENTINELS) is missing: several workers need a shared replay cache.',
+    );
     process.exit(1);
   }
   let stopping = false;

@@ -42,7 +42,7 @@ describe('loadConfig', () => {
       tokenMaxAgeSeconds: 300,
       cataloguePath: undefined,
       seed: undefined,
-      redisUrl: undefined,
+      redis: undefined,
       production: false,
       publicUrl: undefined,
       http: {
@@ -53,7 +53,6 @@ describe('loadConfig', () => {
         maxConnectionsPerAddress: 64,
       },
       shutdownTimeoutMs: 10_000,
-      redisCommandTimeoutMs: 500,
       tokenClockSkewSeconds: 10,
       tokenQueueMaxWaitMs: 200,
       corsOrigins: '*',
@@ -70,9 +69,48 @@ describe('loadConfig', () => {
   it.each(['redis://127.0.0.1:6379', 'rediss://:secret@cache.internal:6380', 'unix:///run/redis.sock?db=1'])(
     'takes %s as the Redis address',
     (address) => {
-      expect(loadConfig({ ...valid, REDIS_URL: address }).redisUrl).toBe(address);
+      expect(loadConfig({ ...valid, REDIS_URL: address }).redis).toEqual({
+        url: address,
+        replicaAcks: 0,
+        commandTimeoutMs: 500,
+      });
     },
   );
+
+  it('takes the sentinels and the primary they watch, waiting for one replica by default', () => {
+    const sentinels = {
+      REDIS_SENTINELS: '10.0.0.5:26379, sentinel-b.internal:26380',
+      REDIS_SENTINEL_NAME: 'game',
+    };
+    expect(loadConfig({ ...valid, ...sentinels }).redis).toEqual({
+      sentinels: [
+        { host: '10.0.0.5', port: 26379 },
+        { host: 'sentinel-b.internal', port: 26380 },
+      ],
+      sentinelName: 'game',
+      replicaAcks: 1,
+      commandTimeoutMs: 500,
+    });
+    expect(loadConfig({ ...valid, ...sentinels, REDIS_REPLICA_ACKS: '2' }).redis?.replicaAcks).toBe(2);
+    expect(
+      loadConfig({ ...valid, REDIS_URL: 'redis://r:6379', REDIS_REPLICA_ACKS: '1' }).redis?.replicaAcks,
+    ).toBe(1);
+  });
+
+  it.each<[string, Record<string, string>]>([
+    [
+      'REDIS_URL and REDIS_SENTINELS',
+      { REDIS_URL: 'redis://r:6379', REDIS_SENTINELS: 's:26379', REDIS_SENTINEL_NAME: 'game' },
+    ],
+    ['REDIS_SENTINEL_NAME is missing', { REDIS_SENTINELS: 's:26379' }],
+    ['REDIS_SENTINEL_NAME needs REDIS_SENTINELS', { REDIS_SENTINEL_NAME: 'game' }],
+    ['REDIS_REPLICA_ACKS needs a Redis', { REDIS_REPLICA_ACKS: '1' }],
+    ['REDIS_SENTINELS is malformed', { REDIS_SENTINELS: 's:26379,,t', REDIS_SENTINEL_NAME: 'game' }],
+    ['REDIS_SENTINELS is malformed', { REDIS_SENTINELS: 'redis://s:26379', REDIS_SENTINEL_NAME: 'game' }],
+    ['REDIS_SENTINEL_NAME is malformed', { REDIS_SENTINELS: 's:26379', REDIS_SENTINEL_NAME: 'a b' }],
+  ])('refuses a Redis set up wrongly: %s', (message, env) => {
+    expect(() => loadConfig({ ...valid, ...env })).toThrow(message);
+  });
 
   it('reads every setting given', () => {
     const config = loadConfig({
@@ -112,7 +150,7 @@ describe('loadConfig', () => {
         maxConnectionsPerAddress: 20,
       },
       shutdownTimeoutMs: 3_000,
-      redisCommandTimeoutMs: 250,
+      redis: { url: 'redis://127.0.0.1:6379', commandTimeoutMs: 250 },
       tokenClockSkewSeconds: 5,
       rateLimit: { max: 30, windowMs: 10_000, trustProxyHops: 1 },
       host: '0.0.0.0',
@@ -120,7 +158,6 @@ describe('loadConfig', () => {
       cataloguePath: '/data/catalogue.jsonl',
       tokenMaxAgeSeconds: 60,
       seed: 7,
-      redisUrl: 'redis://127.0.0.1:6379',
       production: true,
       tokenCheckThreads: 0,
       tokenQueueMaxWaitMs: 50,

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { BlockList, isIP } from 'node:net';
 import { z } from 'zod';
 import { tokenThreads } from './cores.js';
+import type { RedisSettings } from './redis.js';
 
 export interface Config {
   host: string;
@@ -18,7 +19,8 @@ export interface Config {
   tokenMaxAgeSeconds: number;
   /** Makes dealing deterministic. */
   seed: number | undefined;
-  redisUrl: string | undefined;
+  /** The shared Redis (replay cache, rate limit, runs); none: this process's memory. */
+  redis: RedisSettings | undefined;
   production: boolean;
   /** Where players reach this server (no trailing slash); the listening address when absent. */
   publicUrl: string | undefined;
@@ -47,8 +49,6 @@ export interface Config {
   };
   /** On SIGTERM, answers under way may finish for this long; then every connection is cut. */
   shutdownTimeoutMs: number;
-  /** A Redis command that takes longer fails, and its request is answered 503. */
-  redisCommandTimeoutMs: number;
   /**
    * How far ahead of the server's clock a token may be stamped. A server with its replay cache in
    * memory accepts, after a start, only tokens stamped at least this long after it.
@@ -87,6 +87,18 @@ const settings = {
     z.string().regex(/^(rediss?:\/\/\S+|unix:\/\/\/\S+)$/),
     'a redis://, rediss:// or unix:///path address',
   ],
+  REDIS_SENTINELS: [
+    z
+      .string()
+      .transform((list) => list.split(',').map((entry) => entry.trim()))
+      .pipe(z.array(z.string().regex(/^[^\s:/,]+:\d{1,5}$/)).min(1)),
+    'host:port of each sentinel, separated by commas',
+  ],
+  REDIS_SENTINEL_NAME: [
+    z.string().regex(/^[A-Za-z0-9._-]{1,64}$/),
+    'the name the sentinels monitor the primary by',
+  ],
+  REDIS_REPLICA_ACKS: [integer(0, 16), 'a number of replicas (0-16)'],
   NODE_ENV: [z.enum(['production', 'development', 'test']), 'production, development or test'],
   RATE_LIMIT_MAX: [integer(1, 1_000_000_000), 'a number of requests'],
   RATE_LIMIT_WINDOW_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
@@ -191,7 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     tokenMaxAgeSeconds,
     tokenClockSkewSeconds,
     seed: read(env, 'GAME_SEED'),
-    redisUrl: read(env, 'REDIS_URL'),
+    redis: redisSettings(env),
     production,
     publicUrl: read(env, 'GAME_PUBLIC_URL'),
     tokenCheckThreads: read(env, 'TOKEN_CHECK_THREADS') ?? tokenThreads(1),
@@ -215,7 +227,36 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
       maxConnectionsPerAddress: read(env, 'HTTP_MAX_CONNECTIONS_PER_ADDRESS') ?? 64,
     },
     shutdownTimeoutMs: read(env, 'SHUTDOWN_TIMEOUT_MS') ?? 10_000,
-    redisCommandTimeoutMs: read(env, 'REDIS_COMMAND_TIMEOUT_MS') ?? 500,
+  };
+}
+
+function redisSettings(env: NodeJS.ProcessEnv): RedisSettings | undefined {
+  const url = read(env, 'REDIS_URL');
+  const sentinels = read(env, 'REDIS_SENTINELS');
+  const sentinelName = read(env, 'REDIS_SENTINEL_NAME');
+  const commandTimeoutMs = read(env, 'REDIS_COMMAND_TIMEOUT_MS') ?? 500;
+  if (url && sentinels) {
+    throw new ConfigError('Settings REDIS_URL and REDIS_SENTINELS name two Redis: set one of them.');
+  }
+  if (!sentinels && sentinelName) throw new ConfigError('Setting REDIS_SENTINEL_NAME needs REDIS_SENTINELS.');
+  if (sentinels && !sentinelName) {
+    throw new ConfigError("Setting REDIS_SENTINEL_NAME is missing: the sentinels need the primary's name.");
+  }
+  const replicaAcks = read(env, 'REDIS_REPLICA_ACKS');
+  if (!url && !sentinels) {
+    if (replicaAcks !== undefined) throw new ConfigError('Setting REDIS_REPLICA_ACKS needs a Redis.');
+    return undefined;
+  }
+  if (url) return { url, replicaAcks: replicaAcks ?? 0, commandTimeoutMs };
+  return {
+    sentinels: sentinels!.map((entry) => {
+      const at = entry.lastIndexOf(':');
+      return { host: entry.slice(0, at), port: Number(entry.slice(at + 1)) };
+    }),
+    sentinelName: sentinelName!,
+    // Behind Sentinel a failover is expected: a token is accepted only once a replica holds it.
+    replicaAcks: replicaAcks ?? 1,
+    commandTimeoutMs,
   };
 }
 

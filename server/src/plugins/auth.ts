@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
-import { Redis } from 'ioredis';
-import type { FastifyBaseLogger } from 'fastify';
+import type { Redis } from 'ioredis';
 import { TokenVerifier } from '../auth/TokenVerifier.js';
 import { type Decrypter, TokenCheckBusy, adaptiveDecrypter, eventLoopDecrypter } from '../auth/decrypter.js';
 import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from '../auth/replay.js';
@@ -31,29 +30,11 @@ export interface AuthOptions {
 }
 
 /**
- * What ioredis takes for `REDIS_URL`: a Unix socket (`unix:///run/redis.sock?db=1`) is its bare
- * path, the query kept; a Redis on the same machine answers through one with less work per
- * command for both sides than over loopback TCP.
- */
-function redisAddress(url: string): string {
-  return url.startsWith('unix://') ? url.slice('unix://'.length) : url;
-}
-
-/** The connection to `REDIS_URL`, shared by the replay cache and the rate limit. */
-export function connectRedis(url: string, commandTimeoutMs: number, log: FastifyBaseLogger): Redis {
-  // A stalled Redis must not stall every request: past the limit the request is answered 503.
-  const redis = new Redis(redisAddress(url), { maxRetriesPerRequest: 1, commandTimeout: commandTimeoutMs });
-  // The address may hold a password: only the error's code is logged.
-  redis.on('error', (error: NodeJS.ErrnoException) => log.warn({ code: error.code }, 'Redis unavailable'));
-  return redis;
-}
-
-/**
  * With its replay cache in memory, the time from which a server that started at `startedAt` may
  * accept tokens without the risk of one used before it; undefined when the cache is shared.
  */
 export function startUpRule(config: Config, startedAt: number): number | undefined {
-  return config.redisUrl ? undefined : startedAt + config.tokenClockSkewSeconds * 1000;
+  return config.redis ? undefined : startedAt + config.tokenClockSkewSeconds * 1000;
 }
 
 const UNAUTHORIZED = { error: 'Unauthorized' };
@@ -66,7 +47,8 @@ const SERVICE_UNAVAILABLE = { error: 'Service Unavailable' };
 export const auth = fp<AuthOptions>(
   async (scope, { config, ...options }) => {
     const replayCache =
-      options.replayCache ?? (options.redis ? new RedisReplayCache(options.redis) : undefined);
+      options.replayCache ??
+      (options.redis && config.redis ? new RedisReplayCache(options.redis, config.redis) : undefined);
     // A cache in this process forgets, on a restart, which tokens were used before it: any token
     // stamped before the start plus the future skew may have been. Those are refused; and until
     // the server's clock reaches that time, a good token is answered 503 with Retry-After rather

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { Redis } from 'ioredis';
+import type { Redis } from 'ioredis';
 import type { Config } from '../config.js';
+import { connectRedis } from '../redis.js';
 import { type DealEvent, type MoveEvent, RULES, type RunEvent } from './rules.js';
 
 /** A run's id: 128 random bits, so that nobody can name a run they were not dealt. */
@@ -180,13 +181,6 @@ export function runStoreFor(
   now: () => number = Date.now,
   onRedisError: (code: string | undefined) => void = () => {},
 ): RunStore {
-  if (!config.redisUrl) return new MemoryRunStore(now);
-  const address = config.redisUrl.startsWith('unix://')
-    ? config.redisUrl.slice('unix://'.length)
-    : config.redisUrl;
-  // As for the replay cache: a stalled Redis fails the request within the limit, never holds it.
-  const redis = new Redis(address, { maxRetriesPerRequest: 1, commandTimeout: config.redisCommandTimeoutMs });
-  // The address may hold a password: only the error's code is told.
-  redis.on('error', (error: NodeJS.ErrnoException) => onRedisError(error.code));
-  return new RedisRunStore(redis, now);
+  if (!config.redis) return new MemoryRunStore(now);
+  return new RedisRunStore(connectRedis(config.redis, onRedisError), now);
 }

@@ -1,0 +1,57 @@
+import { Redis } from 'ioredis';
+
+/** Where the shared state lives: one Redis at an address, or the primary that Sentinel names. */
+export type RedisSettings = (
+  | { url: string; sentinels?: undefined; sentinelName?: undefined }
+  | { url?: undefined; sentinels: { host: string; port: number }[]; sentinelName: string }
+) & {
+  /**
+   * Replicas that must hold a replay-cache write before its token is accepted: a failover
+   * promotes a replica, and one that lacks the write would accept the token again.
+   */
+  replicaAcks: number;
+  /** A command slower than this fails, and its request is answered 503. */
+  commandTimeoutMs: number;
+};
+
+/**
+ * A connection to the shared Redis. A stalled Redis must not stall every request: past the
+ * command limit the request is answered 503. With Sentinel, ioredis asks the sentinels for the
+ * primary and checks its role; when it loses the primary, or the primary turns replica (a write
+ * answered READONLY), it asks again and connects to the new one; meanwhile commands fail within
+ * the limit, never run against a replica. (ioredis's `failoverDetector` is left off: a switch
+ * announced while it was reconnecting left the client hanging, every command unanswered.)
+ */
+export function connectRedis(settings: RedisSettings, onError: (code: string | undefined) => void): Redis {
+  const common = {
+    maxRetriesPerRequest: 1,
+    commandTimeout: settings.commandTimeoutMs,
+    // A primary demoted under us answers writes with READONLY: reconnect (through the sentinels,
+    // to the new primary) and resend; the refused write did not happen, so resending is safe.
+    reconnectOnError: (error: Error) => (error.message.startsWith('READONLY') ? 2 : false),
+    // A failover takes a second or two: reconnect within a fraction of that, not after pauses
+    // that grow to seconds.
+    retryStrategy: (attempt: number) => Math.min(50 * attempt, 250),
+  } as const;
+  const redis = settings.sentinels
+    ? new Redis({
+        ...common,
+        sentinels: settings.sentinels,
+        name: settings.sentinelName,
+        // The sentinels are asked again soon after each failed round, not after growing pauses.
+        sentinelRetryStrategy: (attempt: number) => Math.min(100 * attempt, 1_000),
+      })
+    : new Redis(redisAddress(settings.url), common);
+  // The address may hold a password: only the error's code is told.
+  redis.on('error', (error: NodeJS.ErrnoException) => onError(error.code));
+  return redis;
+}
+
+/**
+ * What ioredis takes for `REDIS_URL`: a Unix socket (`unix:///run/redis.sock?db=1`) is its bare
+ * path, the query kept; a Redis on the same machine answers through one with less work per
+ * command for both sides than over loopback TCP.
+ */
+function redisAddress(url: string): string {
+  return url.startsWith('unix://') ? url.slice('unix://'.length) : url;
+}
