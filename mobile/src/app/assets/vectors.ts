@@ -8,6 +8,10 @@ export const LogoSvg =
 export const SplashScreenSvg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240" width="240" height="240"> <circle cx="120" cy="120" r="112" fill="#283237" stroke="#EFCB6C" stroke-width="6"/> <g fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"> <path d="M64 146 L120 96 L176 146"/> </g> <g fill="#FFFFFF"> <circle cx="64" cy="146" r="24"/> <circle cx="120" cy="96" r="24"/> <circle cx="176" cy="146" r="24"/> </g> <g fill="#E91E63"> <circle cx="64" cy="139" r="8"/> <path d="M50 162 a14 11 0 0 1 28 0 z"/> <circle cx="120" cy="89" r="8"/> <path d="M106 112 a14 11 0 0 1 28 0 z"/> <circle cx="176" cy="139" r="8"/> <path d="M162 162 a14 11 0 0 1 28 0 z"/> </g> <g fill="#EFCB6C"> <rect x="48" y="186" width="144" height="10" rx="5"/> <circle cx="120" cy="44" r="8"/> <circle cx="92" cy="52" r="4"/> <circle cx="148" cy="52" r="4"/> </g> </svg>';
 
+/** assets/vector/strike.svg */
+export const StrikeSvg =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"> <path fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" d="M8.6 7.7 C5.9 8.6 4 10.9 4 13.8 C4 17.8 7.6 21 12 21 C16.4 21 20 17.8 20 13.8 C20 10.9 18.1 8.6 15.4 7.7"/> <path fill="currentColor" d="M11 2 H13 V5 L15.8 3.8 L16.6 5.6 L14.4 7 L17 8.3 L16.1 10 L12 8.2 L7.9 10 L7 8.3 L9.6 7 L7.4 5.6 L8.2 3.8 L11 5 Z"/> </svg>';
+
 /** assets/vector/the_movie_db.svg */
 export const TheMovieDbSvg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 48" width="120" height="48"> <rect x="2" y="2" width="116" height="44" rx="10" fill="none" stroke="currentColor" stroke-width="3"/> <text x="60" y="32" text-anchor="middle" font-family="sans-serif" font-size="22" font-weight="bold" fill="currentColor">TMDb</text> </svg>';

@@ -78,11 +78,13 @@ describe('BankWidget slots', () => {
     expect(onDelete).not.toHaveBeenCalled();
   });
 
-  it('shows the counters as count / maximum', () => {
+  it('shows the counters as count / maximum, the strikes beside a drawn mark rather than an emoji', () => {
     renderWithDragDrop(<BankWidget {...bankProps({ strikesCount: 1, deleteCount: 2 })} />);
 
     expect(screen.getByTestId('strikes')).toHaveTextContent('1 / 3');
     expect(screen.getByTestId('deletes')).toHaveTextContent('2 / 3');
+    expect(within(screen.getByTestId('strikes-counter')).getByTestId('strike-mark')).toBeOnTheScreen();
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/\p{Extended_Pictographic}/u);
   });
 });
 

@@ -13,6 +13,7 @@ import { useDropZone, usePlaceSelected } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
 import { focusRing } from './focusRing';
 import { SpokenAs } from './SpokenAs';
+import { StrikeMark } from './StrikeMark';
 
 export interface BankWidgetProps {
   bank: readonly ActorGameWrapper[];
@@ -120,11 +121,9 @@ export const BankWidget = memo(function BankWidget(props: BankWidgetProps) {
           testID="strikes-counter"
           style={[BoxStyles.RoundBoxDecoration, styles.counter, styles.bottomLeft]}
         >
-          <Text style={[TextStyles.subtitle2, styles.white, { fontSize: TextStyles.subtitle2.fontSize - 4 }]}>
-            {'🍅 '}
-          </Text>
+          <StrikeMark size={TextStyles.subtitle2.fontSize} tint={Colors.white} />
           <Text testID="strikes" style={[TextStyles.bodyText2, styles.white]}>
-            {`${strikesCount} / ${maxStrikes}`}
+            {` ${strikesCount} / ${maxStrikes}`}
           </Text>
         </SpokenAs>
         <SpokenAs

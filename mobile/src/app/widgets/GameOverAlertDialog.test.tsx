@@ -26,6 +26,8 @@ describe('GameOverAlertDialog', () => {
 
     expect(screen.getByText('Game Over')).toBeOnTheScreen();
     expect(screen.getByTestId('game-over-score')).toHaveTextContent('4');
+    expect(screen.getByTestId('strike-mark')).toBeOnTheScreen();
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/\p{Extended_Pictographic}/u);
     expect(buttonLabels()).toEqual(['Login', 'Play Again']);
 
     fireEvent.press(screen.getByText('Login'));

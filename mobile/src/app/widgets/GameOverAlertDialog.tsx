@@ -4,6 +4,7 @@ import { useLatest } from '@/app/extensions/useLatest';
 import { TextStyles } from '@/app/styles/Theme';
 import type { Alert } from '@/data/models/Alert';
 
+import { StrikeMark } from './StrikeMark';
 import { DIALOG_TEXT, type DialogButtonProps, dialogText, LogoDialogCard } from './DialogCard';
 
 export interface GameOverAlertDialogProps {
@@ -45,7 +46,7 @@ export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
   return (
     <LogoDialogCard title={title} buttons={buttons}>
       <View style={styles.score}>
-        <Text style={styles.headline}>🍅</Text>
+        <StrikeMark size={styles.headline.fontSize ?? 20} tint={DIALOG_TEXT} />
         <View style={styles.gap8} />
         <Text testID="game-over-score" style={styles.headline}>
           {score}

@@ -8,10 +8,11 @@ export interface VectorImageProps {
   /** Paints the image's `currentColor` parts. */
   tint?: string;
   accessibilityLabel?: string;
+  testID?: string;
 }
 
 /** A vector image from the app's assets, optionally tinted. */
-export function VectorImage({ xml, width, height, tint, accessibilityLabel }: VectorImageProps) {
+export function VectorImage({ xml, width, height, tint, accessibilityLabel, testID }: VectorImageProps) {
   return (
     <SvgXml
       xml={xml}
@@ -21,6 +22,7 @@ export function VectorImage({ xml, width, height, tint, accessibilityLabel }: Ve
       accessible={accessibilityLabel !== undefined}
       accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
       accessibilityLabel={accessibilityLabel}
+      testID={testID}
     />
   );
 }

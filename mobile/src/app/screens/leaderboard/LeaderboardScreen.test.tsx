@@ -196,8 +196,18 @@ describe('LeaderboardScreen today and all time', () => {
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Today' })));
     expect(screen.getByText('Daily game 2026-12-21')).toBeOnTheScreen();
     expect(within(screen.getByTestId('daily-row-1')).getByText('Bea')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('daily-row-1')).getByText('chain 7 · 🍅🍅')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('daily-row-2')).getByText('chain 3 · no strikes')).toBeOnTheScreen();
+    const rows = [1, 2].map((row) => within(screen.getByTestId(`daily-row-${row}`)));
+    expect(rows.map((row) => row.getByTestId('daily-result'))).toEqual([
+      expect.objectContaining({
+        props: expect.objectContaining({ accessibilityLabel: 'chain 7, 2 strikes' }),
+      }),
+      expect.objectContaining({
+        props: expect.objectContaining({ accessibilityLabel: 'chain 3, no strikes' }),
+      }),
+    ]);
+    expect(rows.map((row) => row.queryAllByTestId('strike-mark').length)).toEqual([2, 0]);
+    expect(rows[1]?.getByText('chain 3 · no strikes')).toBeOnTheScreen();
+    expect(JSON.stringify(screen.toJSON())).not.toMatch(/\p{Extended_Pictographic}/u);
     expect(screen.queryByText('12 pts')).toBeNull();
 
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'All time' })));

@@ -7,6 +7,8 @@ import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, Radii, TextStyles } from '@/app/styles/Theme';
+import { SpokenAs } from '@/app/widgets/SpokenAs';
+import { StrikeMark } from '@/app/widgets/StrikeMark';
 import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
 import type { BoardRank } from '@/data/models/BoardRank';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
@@ -170,14 +172,25 @@ function today(state: Extract<LeaderboardState, { kind: 'Today' }>, viewModel: L
             </View>
             <View style={[styles.rankingColumn, styles.spread]}>
               <Text style={[TextStyles.bodyText1, styles.rowName]}>{entry.name}</Text>
-              <Text style={[TextStyles.bodyText2, styles.rowScore]}>
-                {`chain ${entry.result.chain} · ${'🍅'.repeat(entry.result.strikes) || 'no strikes'}`}
-              </Text>
+              <DailyResultLine chain={entry.result.chain} strikes={entry.result.strikes} />
             </View>
           </View>
         ))
       )}
     </WithHeader>
+  );
+}
+
+/** "chain 7 · " and one drawn mark per strike; a screen reader hears "chain 7, 2 strikes". */
+function DailyResultLine({ chain, strikes }: { chain: number; strikes: number }) {
+  const spoken = `chain ${chain}, ${strikes === 0 ? 'no strikes' : strikes === 1 ? '1 strike' : `${strikes} strikes`}`;
+  return (
+    <SpokenAs label={spoken} style={[styles.resultLine, styles.rowScore]} testID="daily-result">
+      <Text style={TextStyles.bodyText2}>{`chain ${chain} · ${strikes === 0 ? 'no strikes' : ''}`}</Text>
+      {Array.from({ length: strikes }, (_, index) => (
+        <StrikeMark key={index} size={TextStyles.bodyText2.fontSize} tint={TextStyles.bodyText2.color} />
+      ))}
+    </SpokenAs>
   );
 }
 
@@ -235,6 +248,7 @@ const styles = StyleSheet.create({
   // The name wraps in what the score leaves; the score keeps to one line.
   rowName: { flexShrink: 1, minWidth: 0, marginRight: 8 },
   rowScore: { flexShrink: 0 },
+  resultLine: { flexDirection: 'row', alignItems: 'center' },
   box: { padding: 8 },
   rankingRow: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
