@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BoxStyles } from '@/app/styles/BoxStyles';
@@ -11,6 +11,33 @@ const strikesText = (strikes: number) => (strikes === 1 ? '1 strike' : `${strike
 /** How a day's daily game went, in a line: no names, the same words as the shared text. */
 export function dailySummary(chain: number, strikes: number, streak: number): string {
   return `chain ${chain} · ${strikesText(strikes)} · streak ${streak}`;
+}
+
+const MINUTE_MS = 60_000;
+
+/** "Next game in 5 h 12 min": whole minutes, rounded up, so that it never says 0 while time is left. */
+export function nextGameText(ms: number): string {
+  const minutes = Math.max(0, Math.ceil(ms / MINUTE_MS));
+  const hours = Math.floor(minutes / 60);
+  return hours > 0 ? `Next game in ${hours} h ${minutes % 60} min` : `Next game in ${minutes} min`;
+}
+
+/**
+ * The time left till `untilNext` reaches zero, read again each time the minute shown would
+ * change; `onZero` once it has.
+ */
+function useCountdown(untilNext: () => number, onZero: () => void): number {
+  const [left, setLeft] = useState(untilNext);
+  useEffect(() => {
+    if (left <= 0) {
+      onZero();
+      return undefined;
+    }
+    // The text changes when the time left passes a whole minute.
+    const timer = setTimeout(() => setLeft(untilNext()), left % MINUTE_MS || MINUTE_MS);
+    return () => clearTimeout(timer);
+  }, [left, untilNext, onZero]);
+  return left;
 }
 
 /** The choice of the two games above the board; the daily one names its day. */
@@ -66,18 +93,28 @@ function Tab({
 /** Shown in place of the bank once the day's daily game has been played. */
 export function DailyResultPanel({
   outcome,
+  untilNext,
+  onNextDay,
   onShare,
   onEndless,
 }: {
   outcome: DailyOutcome;
+  /** Milliseconds till the player's next day. */
+  untilNext: () => number;
+  /** Called once the player's next day has begun. */
+  onNextDay: () => void;
   onShare: () => void;
   onEndless: () => void;
 }) {
   const { result, streak } = outcome;
+  const left = useCountdown(untilNext, onNextDay);
   return (
     <View style={[BoxStyles.RoundBoxDecorationLight, styles.panel]} testID="daily-result">
       <Text style={styles.result}>
-        {`Today's game: ${dailySummary(result.chain, result.strikes, streak.current)} — next game tomorrow`}
+        {`Today's game: ${dailySummary(result.chain, result.strikes, streak.current)}`}
+      </Text>
+      <Text style={styles.result} testID="daily-next">
+        {nextGameText(left)}
       </Text>
       <View style={styles.actions}>
         <PanelButton label="Share" onPress={onShare} testID="daily-share" />

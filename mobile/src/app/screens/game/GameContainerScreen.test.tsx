@@ -47,6 +47,9 @@ class FakeEngine implements GameScreenEngine {
   leaderboard = jest.fn();
   trophyCase = jest.fn();
   playDaily = jest.fn();
+  /** When the player's next day begins, on the test's fake clock. */
+  nextDailyAt = 0;
+  untilNextDaily = () => this.nextDailyAt - Date.now();
   playEndless = jest.fn();
   share = jest.fn();
   dispose = jest.fn();
@@ -514,15 +517,39 @@ describe('GameContainerScreen daily game', () => {
     renderScreen(engine);
 
     expect(
-      within(screen.getByTestId('daily-result')).getByText(
-        "Today's game: chain 7 · 2 strikes · streak 4 — next game tomorrow",
-      ),
+      within(screen.getByTestId('daily-result')).getByText("Today's game: chain 7 · 2 strikes · streak 4"),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('bank')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     expect(engine.share).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Play endless' }));
     expect(engine.playEndless).toHaveBeenCalledTimes(1);
+  });
+
+  it("counts down to the player's next day, then asks for its game", () => {
+    jest.setSystemTime(new Date('2026-12-20T18:47:30-08:00'));
+    const engine = new FakeEngine({ mode: dailyGame('2026-12-20'), bank: [], daily: played });
+    engine.nextDailyAt = Date.parse('2026-12-21T00:00:00-08:00');
+    renderScreen(engine);
+    const next = () => screen.getByTestId('daily-next');
+    // A minute at a time, as the screen redraws after each change of the text.
+    const wait = (ms: number) => {
+      for (let left = ms; left > 0; left -= 60_000)
+        act(() => jest.advanceTimersByTime(Math.min(left, 60_000)));
+    };
+
+    expect(next()).toHaveTextContent('Next game in 5 h 13 min');
+    wait(30_000);
+    expect(next()).toHaveTextContent('Next game in 5 h 12 min');
+    wait((4 * 60 + 12) * 60_000 + 1);
+    expect(next()).toHaveTextContent('Next game in 1 h 0 min');
+    wait(60_000);
+    expect(next()).toHaveTextContent('Next game in 59 min');
+    wait(58 * 60_000);
+    expect(next()).toHaveTextContent('Next game in 1 min');
+    expect(engine.playDaily).not.toHaveBeenCalled();
+    wait(60_000);
+    expect(engine.playDaily).toHaveBeenCalledTimes(1);
   });
 
   it('tells a relaxed player that the day is played timed, with the way to the endless game', () => {

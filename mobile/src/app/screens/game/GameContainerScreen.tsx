@@ -52,6 +52,7 @@ export type GameScreenEngine = Pick<
   | 'leaderboard'
   | 'trophyCase'
   | 'playDaily'
+  | 'untilNextDaily'
   | 'playEndless'
   | 'share'
   | 'username'
@@ -116,6 +117,7 @@ interface BoardActions {
   profile: (actor: Actor) => void;
   reset: () => void;
   playDaily: () => void;
+  untilNextDaily: () => number;
   playEndless: () => void;
   share: () => void;
 }
@@ -138,6 +140,7 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
       profile: (actor) => engine.profile(actor),
       reset: () => engine.reset(),
       playDaily: () => engine.playDaily(),
+      untilNextDaily: () => engine.untilNextDaily(),
       playEndless: () => engine.playEndless(),
       share: () => engine.share(),
     }),
@@ -217,6 +220,8 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number
         {snapshot.daily && snapshot.bank.length === 0 ? (
           <DailyResultPanel
             outcome={snapshot.daily}
+            untilNext={actions.untilNextDaily}
+            onNextDay={actions.playDaily}
             onShare={actions.share}
             onEndless={actions.playEndless}
           />

@@ -10,6 +10,7 @@ import { UserType } from '@/data/models/UserType';
 import { LeaderboardViewModel } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
 
 import { LeaderboardScreen } from './LeaderboardScreen';
+import { fixedZone } from '@/domain/viewmodels/daily/zones.testing';
 
 const me = new User('me', 'Me', UserType.LOGGED_IN);
 const ranking = (uid: string, highScore: number) => new LeaderboardRanking(uid, `Player ${uid}`, highScore);
@@ -42,6 +43,7 @@ async function show({
           analytics,
           dailyStore,
           now: () => new Date('2026-12-21T09:00:00Z'),
+          zone: fixedZone(0),
         });
         return viewModel;
       }}

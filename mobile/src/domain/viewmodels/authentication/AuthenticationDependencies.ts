@@ -2,6 +2,7 @@ import type { Result } from '@/data/models/Result';
 import type { User } from '@/data/models/User';
 
 import type { EventLogger, GameNavigator } from '../Collaborators';
+import type { ZoneOffset } from '../daily/dailyDates';
 
 export type { User };
 
@@ -39,4 +40,6 @@ export interface AuthenticationDependencies {
   guestDaily: GuestDaily;
   /** The wall clock, which says which day's daily game the guest's result belongs to. */
   now: () => Date;
+  /** The player's time zone: their day is the daily game's. */
+  zone: ZoneOffset;
 }

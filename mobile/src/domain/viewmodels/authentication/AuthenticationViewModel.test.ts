@@ -18,6 +18,7 @@ import {
   USERNAME_TAKEN,
   USERNAME_TOO_LONG,
 } from '@/data/models/Username';
+import { fixedZone } from '../daily/zones.testing';
 
 const player = new User('u-1', 'Ada', UserType.LOGGED_IN);
 
@@ -59,8 +60,9 @@ function setUp() {
     guestScores,
     guestTrophies,
     guestDaily,
-    // Just before midnight in UTC, the daily game's clock; already the next day east of it.
+    // Just before midnight for a player in UTC; already the next day east of it.
     now: () => new Date('2026-12-21T23:59:00Z'),
+    zone: fixedZone(0),
   });
   const states: AuthenticationState[] = [];
   viewModel.state.subscribe((state) => states.push(state));

@@ -18,7 +18,7 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { EventLogger, GameNavigator } from '../Collaborators';
-import { dailyDateOf } from '../daily/dailyDates';
+import { dailyDateOf, deviceZone } from '../daily/dailyDates';
 import { ViewModel } from '../ViewModel';
 import type {
   AuthenticationDependencies,
@@ -62,7 +62,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
   private readonly _guestScores: GuestScores;
   private readonly _guestTrophies: GuestTrophies;
   private readonly _guestDaily: () => GuestDaily;
-  private readonly _now: () => Date;
+  private readonly _today: () => string;
   private _usernameError: string | undefined;
 
   constructor({
@@ -73,6 +73,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     guestTrophies = locate(TrophyStore),
     guestDaily,
     now = () => new Date(),
+    zone = deviceZone,
   }: Partial<AuthenticationDependencies> = {}) {
     super({ kind: 'TrySignIn' });
     this._userStore = userStore;
@@ -81,7 +82,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     this._guestScores = guestScores;
     this._guestTrophies = guestTrophies;
     this._guestDaily = () => guestDaily ?? locate(DailyStore);
-    this._now = now;
+    this._today = () => dailyDateOf(now(), zone);
     void this._analytics.logEvent('authentication_screen_viewed');
     this._react((state) => this._reduce(state));
   }
@@ -292,7 +293,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     const claims = Promise.allSettled([
       this._guestScores.claimGuestScore(user),
       this._guestTrophies.claimGuestTrophies(user.uid),
-      this._guestDaily().claimGuestDaily(user, dailyDateOf(this._now())),
+      this._guestDaily().claimGuestDaily(user, this._today()),
     ]);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, GUEST_CLAIM_LIMIT_MS)));

@@ -1,5 +1,6 @@
 import { mergeStreaks, NO_STREAK, playedOn, streakOn, type Streak } from './Streak';
-import { addDays, dailyDateOf } from './dailyDates';
+import { addDays, dailyDateOf, nextDayStart } from './dailyDates';
+import { zoneNamed } from './zones.testing';
 
 const streak = (current: number, best: number, lastPlayed: string | null): Streak => ({
   current,
@@ -7,14 +8,27 @@ const streak = (current: number, best: number, lastPlayed: string | null): Strea
   lastPlayed,
 });
 
+const at = (iso: string) => new Date(iso);
+
 describe('daily dates', () => {
-  it.each([
-    // Late evening in California and early morning in Tokyo are the same UTC day.
-    ['2026-12-20T23:30:00-08:00', '2026-12-21'],
-    ['2026-12-21T08:30:00+09:00', '2026-12-20'],
-    ['2026-12-31T23:59:59.999Z', '2026-12-31'],
-  ])('%s plays the game of %s', (at, date) => {
-    expect(dailyDateOf(new Date(at))).toBe(date);
+  // The player's own calendar day, on both sides of their midnight.
+  it.each<[string, string, string, string]>([
+    ['UTC−11', 'Pacific/Pago_Pago', '2026-12-20T23:59:59.999-11:00', '2026-12-20'],
+    ['UTC−11', 'Pacific/Pago_Pago', '2026-12-21T00:00:00.000-11:00', '2026-12-21'],
+    ['UTC−8', 'America/Los_Angeles', '2026-12-20T23:59:59.999-08:00', '2026-12-20'],
+    ['UTC−8', 'America/Los_Angeles', '2026-12-21T00:00:00.000-08:00', '2026-12-21'],
+    // Evening in California is already tomorrow in UTC; the player still plays their today.
+    ['UTC−8', 'America/Los_Angeles', '2026-12-20T17:30:00.000-08:00', '2026-12-20'],
+    ['UTC+9', 'Asia/Tokyo', '2026-12-20T23:59:59.999+09:00', '2026-12-20'],
+    ['UTC+9', 'Asia/Tokyo', '2026-12-21T00:00:00.000+09:00', '2026-12-21'],
+    ['UTC+9', 'Asia/Tokyo', '2026-12-21T08:30:00.000+09:00', '2026-12-21'],
+    ['UTC+14', 'Pacific/Kiritimati', '2026-12-20T23:59:59.999+14:00', '2026-12-20'],
+    ['UTC+14', 'Pacific/Kiritimati', '2026-12-21T00:00:00.000+14:00', '2026-12-21'],
+    // Summer time: midnight in California is at 07:00 UTC.
+    ['UTC−7', 'America/Los_Angeles', '2026-07-04T23:59:59.999-07:00', '2026-07-04'],
+    ['UTC−7', 'America/Los_Angeles', '2026-07-05T00:00:00.000-07:00', '2026-07-05'],
+  ])('in %s (%s), %s plays the game of %s', (_offset, zone, instant, date) => {
+    expect(dailyDateOf(at(instant), zoneNamed(zone))).toBe(date);
   });
 
   it.each([
@@ -23,6 +37,20 @@ describe('daily dates', () => {
     ['2026-03-29', 1, '2026-03-30'],
   ])('%s plus %i day is %s', (date, days, next) => {
     expect(addDays(date, days)).toBe(next);
+  });
+
+  it.each<[string, string, string]>([
+    ['America/Los_Angeles', '2026-12-20T18:48:00-08:00', '2026-12-21T00:00:00-08:00'],
+    ['Asia/Tokyo', '2026-12-21T00:00:00+09:00', '2026-12-22T00:00:00+09:00'],
+    ['Pacific/Kiritimati', '2026-12-20T23:59:59.999+14:00', '2026-12-21T00:00:00+14:00'],
+    // A night whose clocks go forward (8 March 2026) or back (1 November 2026) at 2 am: the day
+    // after begins at the next midnight on the new clock.
+    ['America/Los_Angeles', '2026-03-08T01:00:00-08:00', '2026-03-09T00:00:00-07:00'],
+    ['America/Los_Angeles', '2026-11-01T01:30:00-07:00', '2026-11-02T00:00:00-08:00'],
+    // Santiago's clock goes forward at midnight itself (6 September 2026): that day begins at 01:00.
+    ['America/Santiago', '2026-09-05T22:00:00-04:00', '2026-09-06T01:00:00-03:00'],
+  ])('in %s, after %s the next day begins at %s', (zone, instant, next) => {
+    expect(new Date(nextDayStart(at(instant), zoneNamed(zone))).toISOString()).toBe(at(next).toISOString());
   });
 });
 

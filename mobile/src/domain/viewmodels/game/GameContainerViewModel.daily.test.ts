@@ -14,6 +14,7 @@ import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
 import { GameContainerViewModel } from './GameContainerViewModel';
+import { fixedZone, zoneNamed } from '../daily/zones.testing';
 import { guestGame, playerSource } from './guestGame.testing';
 
 const settle = async () => {
@@ -23,6 +24,8 @@ const cast = (...names: string[]) => names.map((name) => new Actor({ name, id: n
 const ALICE = new User('u1', 'Alice', UserType.LOGGED_IN);
 /** Evening of 20 December in California: already 21 December in UTC. */
 const EVENING = new Date('2026-12-20T17:30:00-08:00');
+/** The player of most cases keeps UTC's clock, whatever the machine's zone. */
+const UTC = fixedZone(0);
 
 /** A device store standing in for each of the daily store's two sources. */
 const dailyStore = () =>
@@ -39,6 +42,8 @@ function makeDailyGame({
   shareOutcome = 'shared' as ShareOutcome,
   /** The player's relaxed setting. */
   relaxed = false,
+  now = EVENING,
+  zone = UTC,
 } = {}) {
   const answers = [...links];
   let replacements = 0;
@@ -75,7 +80,8 @@ function makeDailyGame({
     leaderboardStore: { ...base.leaderboardStore!, saveHighScore },
     gameStore,
     dailyStore: store,
-    now: () => EVENING,
+    now: () => now,
+    zone,
     sharer,
     shareAddress: () => 'https://play.example/',
   });
@@ -94,7 +100,7 @@ function makeDailyGame({
 }
 
 describe('the daily game', () => {
-  it("deals the UTC day's actors and asks for that day's replacements", async () => {
+  it("deals the actors of the player's day and asks for that day's replacements", async () => {
     const { engine, gameStore, play } = makeDailyGame();
     await settle();
 
@@ -137,6 +143,42 @@ describe('the daily game', () => {
       expect(saveHighScore).not.toHaveBeenCalled();
     },
   );
+
+  // Late afternoon in California in summer is the next day in UTC from 17:00 on: a UTC day
+  // would skip the second day and hand the third one an attempt already used.
+  it("counts a Los Angeles player's three afternoons in a row as three days of a streak", async () => {
+    const store = dailyStore();
+    const afternoons = [
+      ['2026-07-20T16:30:00-07:00', '2026-07-20'],
+      ['2026-07-21T17:30:00-07:00', '2026-07-21'],
+      ['2026-07-22T16:45:00-07:00', '2026-07-22'],
+    ] as const;
+    for (const [index, [instant, date]] of afternoons.entries()) {
+      const day = makeDailyGame({
+        user: ALICE,
+        store,
+        links: [true],
+        now: new Date(instant),
+        zone: zoneNamed('America/Los_Angeles'),
+      });
+      await settle();
+      expect(day.gameStore.daily).toHaveBeenCalledWith(date);
+      expect(day.engine.snapshot.value.daily).toBeUndefined();
+
+      await day.playToTheEnd();
+      expect(day.engine.popAlert()?.daily).toEqual({
+        date,
+        chain: 2,
+        strikes: 3,
+        streak: index + 1,
+        countedNow: true,
+      });
+      day.engine.dispose();
+    }
+    expect(await store.getStreak(ALICE.uid)).toEqual(
+      success({ current: 3, best: 3, lastPlayed: '2026-07-22' }),
+    );
+  });
 
   it("shows the day's counted result instead of a second game, in a new engine too", async () => {
     const store = dailyStore();

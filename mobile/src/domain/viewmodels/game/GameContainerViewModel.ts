@@ -22,7 +22,7 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { EventLogger } from '../Collaborators';
-import { dailyDateOf } from '../daily/dailyDates';
+import { dailyDateOf, deviceZone, nextDayStart, type ZoneOffset } from '../daily/dailyDates';
 import { shareText } from '../daily/shareText';
 import { ViewModel } from '../ViewModel';
 import type { CountdownTimer } from './CountdownTimer';
@@ -113,6 +113,8 @@ export interface GameContainerDependencies {
   clock?: SchedulerLike;
   /** The wall clock, which says which day's daily game is today's. */
   now?: () => Date;
+  /** The player's time zone: the daily game of their own day is theirs to play. */
+  zone?: ZoneOffset;
   /** Hands a daily result to the platform's sharing. */
   sharer?: Sharer;
   /** The game's address, put under a shared result. */
@@ -170,6 +172,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _flows: GameSideFlows;
   private readonly _daily: DailyRecords;
   private readonly _now: () => Date;
+  private readonly _zone: ZoneOffset;
   private readonly _sharer: () => Sharer;
   private readonly _shareAddress: () => string;
   private _mode: GameMode;
@@ -224,10 +227,14 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     // Looked up at the first daily game: an endless game never needs it.
     this._daily = new DailyRecords(() => dependencies.dailyStore ?? locate(DailyStore), this._userStore);
     this._now = dependencies.now ?? (() => new Date());
+    this._zone = dependencies.zone ?? deviceZone;
     this._sharer = () => dependencies.sharer ?? locate(SystemSharer);
     this._shareAddress =
       dependencies.shareAddress ?? (() => gameAddress(appSettings(), globalThis.location?.origin));
-    this._mode = this._sessionStore.gameMode === 'daily' ? dailyGame(dailyDateOf(this._now())) : ENDLESS_GAME;
+    this._mode =
+      this._sessionStore.gameMode === 'daily'
+        ? dailyGame(dailyDateOf(this._now(), this._zone))
+        : ENDLESS_GAME;
     this.snapshot = new BehaviorSubject(this._snapshotOf(GameContainerState.Ready));
 
     this._log('game_screen_viewed');
@@ -336,7 +343,13 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
 
   /** Switches the board to today's daily game; during a move, asks first. */
   playDaily(): void {
-    this._switchTo(dailyGame(dailyDateOf(this._now())));
+    this._switchTo(dailyGame(dailyDateOf(this._now(), this._zone)));
+  }
+
+  /** Milliseconds until the player's next day, and with it the next daily game. */
+  untilNextDaily(): number {
+    const now = this._now();
+    return nextDayStart(now, this._zone) - now.getTime();
   }
 
   /** Switches the board to the endless game; during a move, asks first. */

@@ -4,6 +4,7 @@ import type { DailyRanking } from '@/data/models/DailyResult';
 import type { Result } from '@/data/models/Result';
 
 import type { CurrentUserSource, EventLogger, SignInNavigator } from '../Collaborators';
+import type { ZoneOffset } from '../daily/dailyDates';
 
 export type { LeaderboardRanking };
 
@@ -25,4 +26,6 @@ export interface LeaderboardDependencies {
   dailyStore: DailyBoardReader;
   /** The wall clock, which says which day's board is today's. */
   now: () => Date;
+  /** The player's time zone: their day is the daily game's. */
+  zone: ZoneOffset;
 }

@@ -4,6 +4,7 @@ import { failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 
+import { zoneNamed } from '../daily/zones.testing';
 import { LeaderboardViewModel } from './LeaderboardViewModel';
 
 const me = new User('me', 'Me', UserType.LOGGED_IN);
@@ -22,19 +23,20 @@ function setUp(user: User, board: () => Promise<Result<DailyRanking[]>>) {
     coordinator: { game: jest.fn(), authentication: jest.fn() },
     analytics: { logEvent: async () => undefined },
     dailyStore,
-    // Evening of 20 December in California: the board of 21 December in UTC.
+    // Evening of 20 December in California, already the 21st in UTC: the player's day is the 20th.
     now: () => new Date('2026-12-20T17:30:00-08:00'),
+    zone: zoneNamed('America/Los_Angeles'),
   });
   return { viewModel, dailyStore };
 }
 
 describe("the leaderboard's daily board", () => {
-  it("shows the UTC day's board", async () => {
+  it("shows the board of the player's own day", async () => {
     const board = [row('ada', 9), row('bob', 4)];
     const { viewModel, dailyStore } = setUp(me, async () => success(board));
     await viewModel.getToday();
-    expect(dailyStore.getBoard).toHaveBeenCalledWith('2026-12-21');
-    expect(viewModel.state.value).toEqual({ kind: 'Today', date: '2026-12-21', board });
+    expect(dailyStore.getBoard).toHaveBeenCalledWith('2026-12-20');
+    expect(viewModel.state.value).toEqual({ kind: 'Today', date: '2026-12-20', board });
   });
 
   it.each<[string, User, Result<DailyRanking[]>, string]>([

@@ -9,7 +9,7 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { CurrentUserSource, SignInNavigator } from '../Collaborators';
-import { dailyDateOf } from '../daily/dailyDates';
+import { dailyDateOf, deviceZone } from '../daily/dailyDates';
 import { ViewModel } from '../ViewModel';
 import type {
   DailyBoardReader,
@@ -28,7 +28,7 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
   private readonly _leaderboardStore: LeaderboardReader;
   private readonly _coordinator: SignInNavigator;
   private readonly _dailyBoard: () => DailyBoardReader;
-  private readonly _now: () => Date;
+  private readonly _today: () => string;
   /** Counts reads; only the latest one's answer is shown. */
   private _read = 0;
 
@@ -39,10 +39,11 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     analytics = locate(Analytics),
     dailyStore,
     now = () => new Date(),
+    zone = deviceZone,
   }: Partial<LeaderboardDependencies> = {}) {
     super({ kind: 'Loading' });
     this._dailyBoard = () => dailyStore ?? locate(DailyStore);
-    this._now = now;
+    this._today = () => dailyDateOf(now(), zone);
     this._userStore = userStore;
     this._leaderboardStore = leaderboardStore;
     this._coordinator = coordinator;
@@ -58,7 +59,7 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     if (!this._signedIn()) return;
     const read = ++this._read;
     this._publish({ kind: 'Loading' });
-    const date = dailyDateOf(this._now());
+    const date = this._today();
     const result = await this._dailyBoard().getBoard(date);
     if (read !== this._read) return;
     if (result.kind === 'Success') this._publish({ kind: 'Today', date, board: result.value });

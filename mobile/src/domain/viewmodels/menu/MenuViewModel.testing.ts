@@ -5,6 +5,7 @@ import { GUEST_USER, User } from '@/data/models/User';
 import type { Streak } from '@/data/models/Streak';
 import { UserType } from '@/data/models/UserType';
 
+import { fixedZone } from '../daily/zones.testing';
 import type { MenuDependencies } from './MenuViewModel';
 
 export const PLAYER = new User('u-1', 'ada', UserType.LOGGED_IN);
@@ -80,6 +81,7 @@ export function fakeMenuDependencies({
     },
     // 21 December in UTC.
     now: () => new Date('2026-12-21T09:00:00Z'),
+    zone: fixedZone(0),
   };
   return { deps, calls, preference };
 }

@@ -14,7 +14,7 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { EventLogger, MusicPreference, Music, RelaxedPreference, SessionFlag } from '../Collaborators';
-import { dailyDateOf } from '../daily/dailyDates';
+import { dailyDateOf, type ZoneOffset } from '../daily/dailyDates';
 import { streakOn } from '../daily/Streak';
 import { ViewModel } from '../ViewModel';
 import type { MenuState } from './MenuState';
@@ -35,6 +35,8 @@ export interface MenuDependencies {
   dailyStore: { getStreak(uid: string): Promise<Result<Streak>> };
   /** The wall clock, which says whether the streak is still alive today. */
   now?: () => Date;
+  /** The player's time zone: their day is the daily game's. */
+  zone?: ZoneOffset;
 }
 
 const ignore = () => undefined;
@@ -73,7 +75,9 @@ export class MenuViewModel extends ViewModel<MenuState> {
     if (this.streak.isStopped) return;
     // Nothing kept anywhere: no daily game played yet.
     const streak = kept.kind === 'Success' ? kept.value : NO_STREAK;
-    this.streak.next(streakOn(streak, dailyDateOf((this._deps.now ?? (() => new Date()))())));
+    this.streak.next(
+      streakOn(streak, dailyDateOf((this._deps.now ?? (() => new Date()))(), this._deps.zone)),
+    );
   }
 
   /** Goes to the game, playing today's daily game. */
