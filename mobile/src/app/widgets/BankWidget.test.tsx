@@ -1,11 +1,12 @@
-import { fireEvent, screen, within } from '../../../test/render';
+import { act, fireEvent, screen, within } from '../../../test/render';
 
 import { Actor } from '@/data/models/Actor';
 import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering, type BankOrdering as Slot } from '@/data/models/BankOrdering';
 
-import { BankWidget, type BankWidgetProps } from './BankWidget';
+import { BankWidget, type BankWidgetProps, NO_THROWS_LEFT } from './BankWidget';
 import { bankChipLabel } from './DraggableChip';
+import { hideSnackbar, SnackbarHost } from './SnackbarHost';
 import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, NOWHERE, renderWithDragDrop } from './testing/dragDrop';
 import { loadIconFont } from './testing/icons';
 
@@ -107,16 +108,31 @@ describe('BankWidget trash can', () => {
     },
   );
 
-  it('takes one more chip at 2 deletes and refuses the next once the count reaches 3', async () => {
+  it('takes one more chip at 2 deletes and refuses the next once the count reaches 3, saying so on a spent can', async () => {
     const onDelete = jest.fn();
-    const view = renderWithDragDrop(<BankWidget {...bankProps({ deleteCount: 2, onDelete })} />);
+    const view = renderWithDragDrop(
+      <>
+        <BankWidget {...bankProps({ deleteCount: 2, onDelete })} />
+        <SnackbarHost />
+      </>,
+    );
+    expect(screen.getByTestId('trash-can-face')).not.toHaveStyle({ opacity: 0.35 });
     await dragChip('Meg Ryan', AT_TRASH_CAN);
     expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(NO_THROWS_LEFT)).toBeNull();
 
-    view.rerender(<BankWidget {...bankProps({ deleteCount: 3, onDelete })} />);
+    view.rerender(
+      <>
+        <BankWidget {...bankProps({ deleteCount: 3, onDelete })} />
+        <SnackbarHost />
+      </>,
+    );
+    expect(screen.getByTestId('trash-can-face')).toHaveStyle({ opacity: 0.35 });
     await dragChip('Tom Hanks', AT_TRASH_CAN);
 
     expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(NO_THROWS_LEFT)).toBeOnTheScreen();
+    act(() => hideSnackbar());
   });
 
   it('ignores a chip let go away from the can', async () => {

@@ -91,7 +91,10 @@ function TrashCan({ deleteCount, maxDeletes, isDeleteLoading, onDelete, size }: 
       {isDeleteLoading ? (
         <BusyIndicator kind="fadingFour" size={inner} testID="trash-can-busy" />
       ) : (
-        <View style={[styles.outer, { width: size, height: size, borderRadius: size / 2 }]}>
+        <View
+          testID="trash-can-face"
+          style={[styles.outer, { width: size, height: size, borderRadius: size / 2 }, full && styles.spent]}
+        >
           <View style={[styles.inner, { width: inner, height: inner, borderRadius: inner / 2 }]}>
             <MaterialIcons name="delete-outline" size={IconSizes.large} color={Colors.white} />
           </View>
@@ -151,6 +154,8 @@ const styles = StyleSheet.create({
   bottomRight: { position: 'absolute', right: 8, bottom: 8 },
   white: { color: Colors.white },
   can: { alignItems: 'center', justifyContent: 'center' },
+  /** Every throw used: the can fades like a control that is off. */
+  spent: { opacity: 0.35, boxShadow: 'none' },
   outer: {
     backgroundColor: Colors.surfaceLight,
     boxShadow: Shadows.box,

@@ -15,6 +15,7 @@ import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering } from '@/data/models/BankOrdering';
 
 import { announce } from './Announcer';
+import { showSnackbar } from './SnackbarHost';
 import { watchOpenDialogs } from './DialogHost';
 
 /** The bank's slots as the diamond reads, top to bottom and left to right: the numbers players see and type. */
@@ -70,8 +71,13 @@ export interface DropZone {
   view: () => View | null;
 }
 
-/** What came of placing a chip on a zone without a gesture. */
+/** What came of placing a chip on a zone. */
 export type Placement = { placed: true } | { placed: false; reason: string };
+
+/** A refused drop says why, on screen and to screen readers: a chip that only springs back leaves the player guessing. */
+export function tellRefusal(reason: string): void {
+  showSnackbar({ message: reason, tone: 'error' });
+}
 
 const contains = (rect: Rect, x: number, y: number) =>
   x >= rect.x && x <= rect.x + rect.width && y >= rect.y && y <= rect.y + rect.height;
@@ -96,19 +102,23 @@ export class DropZoneRegistry {
     return this._measure(key, view);
   }
 
-  /** Drops at a window point; true when a zone there took the wrapper. */
-  async dropAt(x: number, y: number, wrapper: ActorGameWrapper): Promise<boolean> {
+  /** Drops at a window point: what the zone there made of it, or none when no zone is there. */
+  async dropAt(x: number, y: number, wrapper: ActorGameWrapper): Promise<Placement | undefined> {
     const entries = [...this._zones.entries()];
     const rects = await Promise.all(entries.map(([key, zone]) => this._measure(key, zone.view())));
     const index = rects.findIndex((rect) => rect !== undefined && contains(rect, x, y));
     const zone = index >= 0 ? entries[index]?.[1] : undefined;
-    return zone ? this._offer(zone, wrapper) : false;
+    return zone ? this._place(zone, wrapper) : undefined;
   }
 
   /** Drops on the zone of a kind without a gesture (taps, keys, accessibility actions). */
   dropOn(kind: DropZoneKind, wrapper: ActorGameWrapper): Placement {
     const zone = [...this._zones.values()].find((candidate) => candidate.kind === kind);
     if (!zone) return { placed: false, reason: 'Not possible right now' };
+    return this._place(zone, wrapper);
+  }
+
+  private _place(zone: DropZone, wrapper: ActorGameWrapper): Placement {
     if (this._offer(zone, wrapper)) return { placed: true };
     return { placed: false, reason: zone.refusal?.() ?? 'Not possible right now' };
   }
@@ -264,7 +274,7 @@ export function DragDropProvider({ children, measure }: DragDropProviderProps) {
       }
       const placement = registry.dropOn(kind, chosen);
       if (!placement.placed) {
-        announce(placement.reason);
+        tellRefusal(placement.reason);
         return;
       }
       select(undefined);

@@ -15,7 +15,7 @@ import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { announce } from './Announcer';
 
 import type { ChipWidgetProps } from './ChipWidget';
-import { type DropZoneKind, slotNumber, useDragDrop } from './DragAndDrop';
+import { type DropZoneKind, slotNumber, tellRefusal, useDragDrop } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
 import { focusRing } from './focusRing';
 
@@ -130,10 +130,12 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
 
   const release = useCallback(
     async (x: number, y: number, dropped: boolean) => {
-      if (dropped && (await registry.dropAt(x, y, latest.current.wrapper))) {
+      const placement = dropped ? await registry.dropAt(x, y, latest.current.wrapper) : undefined;
+      if (placement?.placed) {
         settle();
         return;
       }
+      if (placement) tellRefusal(placement.reason);
       // Missed or refused: the next drag may start while this chip springs back.
       if (owner.value === id) owner.value = 0;
       const drag = drags.value;
@@ -211,7 +213,7 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     const action = ACTIONS.find((candidate) => candidate.name === event.nativeEvent.actionName);
     if (!action) return;
     const placement = registry.dropOn(action.zone, wrapper);
-    if (!placement.placed) announce(placement.reason);
+    if (!placement.placed) tellRefusal(placement.reason);
   };
 
   return (

@@ -275,6 +275,7 @@ describe('GameContainerScreen played by taps', () => {
     expect(gameStore.reload).toHaveBeenCalledTimes(3);
     expect(chip('Sally Field')).toBeOnTheScreen();
     expect(said).toContain('No throws left in this game');
+    expect(snackbarText()).toHaveTextContent('No throws left in this game');
   });
 
   it('lets go of a chip tapped again: "+" then asks for a choice and places nothing', async () => {
