@@ -11,7 +11,7 @@ test.skip(
 /**
  * Noon (UTC) of the machine's day: the page plays at the same time of day on any run, so the
  * day cannot change under the test, even on a run started just before midnight. The backend
- * keeps the machine's clock; it accepts the day before and after its own.
+ * keeps the machine's clock; it accepts every date that is today somewhere, and UTC's always is.
  */
 function noonToday(): Date {
   const noon = new Date();
@@ -68,7 +68,8 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   expect(shared).toBe(`Davorevaz ${date} · chain 1 · no strikes · streak 1\n${new URL(appUrl()).origin}/`);
   expect(shared).not.toContain(first!);
   const result = page.getByTestId('daily-result');
-  await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1 — next game tomorrow");
+  await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1");
+  await expect(page.getByTestId('daily-next')).toHaveText(/^Next game in \d+ h \d+ min$/);
   await page.screenshot({ path: test.info().outputPath('daily-result.png') });
 
   await page.getByLabel('Leaderboard', { exact: true }).click();
@@ -109,7 +110,8 @@ test("a guest's daily game goes to the first account that signs in on the phone,
   await signUpFromMenu(page, newPlayer());
   await page.getByRole('tab', { name: 'Daily game' }).click();
   const result = page.getByTestId('daily-result');
-  await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1 — next game tomorrow");
+  await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1");
+  await expect(page.getByTestId('daily-next')).toHaveText(/^Next game in \d+ h \d+ min$/);
   await expect(bankChips(page)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('claimed-daily.png') });
 
@@ -126,4 +128,40 @@ test("a guest's daily game goes to the first account that signs in on the phone,
   await expect(bankChips(page)).toHaveCount(4);
   await expect(result).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('second-account-daily.png') });
+});
+
+test.describe('in Los Angeles', () => {
+  test.use({ timezoneId: 'America/Los_Angeles' });
+
+  test("an afternoon plays the player's own day, not UTC's, and counts down to their midnight", async ({
+    page,
+  }) => {
+    // 16:30 in California (UTC−8 in winter) on the machine's UTC day: already the next day in UTC.
+    const today = new Date().toISOString().slice(0, 10);
+    const afternoon = new Date(`${today}T16:30:00-08:00`);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const body = request.postData() ?? '';
+      if (request.url().endsWith('/app/api') && body.includes('daily(')) asked.push(body);
+    });
+    await page.clock.install({ time: afternoon });
+    await launch(page);
+    await closeHowToPlay(page);
+
+    await page.getByRole('tab', { name: 'Daily game' }).click();
+    await expect(page.getByTestId('daily-date')).toHaveText(`Daily game · ${today}`);
+    await expect(bankChips(page)).toHaveCount(4);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toContain(today);
+    await page.screenshot({ path: test.info().outputPath('los-angeles-daily.png') });
+
+    const [first] = await bankNames(page);
+    await addToChain(page, first!, 1);
+    await page.clock.fastForward('00:31');
+    await expect(page.getByText(`Daily game ${today}: chain 1 · 0 strikes · streak 1.`)).toBeVisible();
+    await page.getByText('Close', { exact: true }).click();
+    // Midnight in Los Angeles is 7 h 30 min after 16:30, less the half minute of the game.
+    await expect(page.getByTestId('daily-next')).toHaveText(/^Next game in 7 h (29|30) min$/);
+    await page.screenshot({ path: test.info().outputPath('los-angeles-result.png') });
+  });
 });
