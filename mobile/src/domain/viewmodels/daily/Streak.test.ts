@@ -111,4 +111,31 @@ describe('streaks', () => {
     expect(mergeStreaks(a, b)).toEqual(merged);
     expect(mergeStreaks(b, a)).toEqual(merged);
   });
+
+  // Games at the player's own times of day, read on their clock, across the nights the clocks change.
+  it.each<[string, string, string[]]>([
+    [
+      'Los Angeles, clocks forward on 8 March',
+      'America/Los_Angeles',
+      ['2026-03-07T23:30:00-08:00', '2026-03-08T23:30:00-07:00', '2026-03-09T00:15:00-07:00'],
+    ],
+    [
+      'Los Angeles, clocks back on 1 November',
+      'America/Los_Angeles',
+      ['2026-10-31T00:30:00-07:00', '2026-11-01T23:45:00-08:00', '2026-11-02T16:30:00-08:00'],
+    ],
+    [
+      'Sydney, clocks back on 5 April',
+      'Australia/Sydney',
+      ['2026-04-04T23:50:00+11:00', '2026-04-05T23:50:00+10:00', '2026-04-06T07:00:00+10:00'],
+    ],
+  ])('a game each local day keeps the run going: %s', (_case, zone, instants) => {
+    let run = NO_STREAK;
+    const currents = instants.map((instant) => {
+      const today = dailyDateOf(new Date(instant), zoneNamed(zone));
+      run = playedOn(streakOn(run, today), today);
+      return run.current;
+    });
+    expect(currents).toEqual([1, 2, 3]);
+  });
 });
