@@ -35,6 +35,17 @@ describe('GameOverAlertDialog', () => {
     expect(calls).toEqual(['positive', 'close', 'negative', 'close']);
   });
 
+  it.each([
+    ['time, a best not beaten', 'time', { score: 12, isNew: false }, 'Time ran out. Your best: 12.'],
+    ['strikes, a new best', 'strikes', { score: 4, isNew: true }, 'Three strikes. A new best: 4!'],
+    ['strikes, no best known', 'strikes', undefined, 'Three strikes.'],
+  ] as const)('says what ended the game and the best beside the description: %s', (_, ended, best, why) => {
+    render(<GameOverAlertDialog {...props([])} ended={ended} best={best} />);
+
+    expect(screen.getByTestId('game-over-why')).toHaveTextContent(why, { exact: true });
+    expect(screen.getByText('Well played')).toBeOnTheScreen();
+  });
+
   it('has no cancel button when not cancellable', () => {
     render(<GameOverAlertDialog {...props([])} cancellable={false} />);
 

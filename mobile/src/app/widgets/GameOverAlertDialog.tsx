@@ -18,6 +18,10 @@ export interface GameOverAlertDialogProps {
   onNegativeClick?: () => void;
   /** Closes the dialog; each button calls its action first. */
   close: () => void;
+  /** What ended the game, said above the description. */
+  ended?: Alert['ended'];
+  /** The player's best, said beside what ended the game. */
+  best?: Alert['best'];
   /** A right link that was on offer at the end, shown once it is found. */
   missed?: Alert['missed'];
 }
@@ -53,10 +57,23 @@ export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
         </Text>
       </View>
       <View style={styles.gap16} />
+      {(props.ended || props.best) && (
+        <Text style={[dialogText.body, styles.why]} testID="game-over-why">
+          {gameOverWhy(props.ended, props.best)}
+        </Text>
+      )}
       <Text style={dialogText.body}>{description}</Text>
       {props.missed && <MissedLink missed={props.missed} />}
     </LogoDialogCard>
   );
+}
+
+/** "Time ran out. Your best: 12." — what ended the game and where it leaves the player's best. */
+export function gameOverWhy(ended: Alert['ended'], best: Alert['best']): string {
+  const parts: string[] = [];
+  if (ended) parts.push(ended === 'strikes' ? 'Three strikes.' : 'Time ran out.');
+  if (best) parts.push(best.isNew ? `A new best: ${best.score}!` : `Your best: ${best.score}.`);
+  return parts.join(' ');
 }
 
 /** "You could have linked Tom Hanks: Cast Away", once the game has found such a link; nothing before. */
@@ -76,4 +93,5 @@ const styles = StyleSheet.create({
   gap8: { width: 8 },
   gap16: { height: 16 },
   missed: { marginTop: 12 },
+  why: { marginBottom: 8 },
 });

@@ -21,6 +21,10 @@ export interface Alert {
    * without one when there was none.
    */
   missed?: BehaviorSubject<{ actor: Actor; movie: Movie } | undefined>;
+  /** What ended a finished game: the clock or the last strike. */
+  ended?: 'time' | 'strikes';
+  /** A signed-in player's best score once this game is counted; `isNew` when this game made it. */
+  best?: { score: number; isNew: boolean };
   /** A finished daily game: its day and result, the streak, and whether this game was the one counted. */
   daily?: {
     date: string;

@@ -193,20 +193,25 @@ describe('GameContainerScreen alerts', () => {
     {
       alertType: AlertType.GAME_OVER,
       score: 4,
+      ended: 'time' as const,
+      best: { score: 9, isNew: false },
       shows: 'You connected 4 actors together!',
+      why: 'Time ran out. Your best: 9.',
       buttons: ['Play Again'],
       dismissable: false,
     },
     {
       alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
       score: 4,
+      ended: 'strikes' as const,
       shows: 'You connected 4 actors together! Sign in to save your progress.',
+      why: 'Three strikes.',
       buttons: ['Login', 'Play Again'],
       dismissable: false,
     },
   ])(
     '$alertType shows "$shows"; tapping outside closes it: $dismissable',
-    ({ shows, buttons, dismissable, ...alert }) => {
+    ({ shows, buttons, dismissable, why, ...alert }) => {
       // The leave question is asked during a move.
       const engine = new FakeEngine({ isGameRunning: true });
       renderScreen(engine);
@@ -214,6 +219,7 @@ describe('GameContainerScreen alerts', () => {
       engine.queue(alert);
       nextFrame();
       expect(screen.getByText(shows)).toBeOnTheScreen();
+      if (why) expect(screen.getByText(why)).toBeOnTheScreen();
       expect(dialogButtonLabels()).toEqual(buttons);
 
       dismissByTappingOutside();

@@ -68,6 +68,8 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
             onNegativeClick={onReset}
             close={close}
             missed={alert.missed}
+            ended={alert.ended}
+            best={alert.best}
           />
         ),
         { dismissable: false, label: 'Game Over' },
@@ -89,6 +91,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
               onNegativeClick={onReset}
               close={close}
               missed={alert.missed}
+              ended={alert.ended}
             />
           ),
           { dismissable: false },
@@ -105,6 +108,8 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
             onPositiveClick={onReset}
             close={close}
             missed={alert.missed}
+            ended={alert.ended}
+            best={alert.best}
           />
         ),
         { dismissable: false, label: 'Game Over' },

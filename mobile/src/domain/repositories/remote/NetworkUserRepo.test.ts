@@ -720,7 +720,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
         run: (request) => void started.push(request()),
       });
 
-      expect(await flows.saveBestScore(9)).toBeUndefined();
+      expect(await flows.saveBestScore(9)).toEqual({ kind: 'known', best: 9, isNew: true });
       expect(await Promise.all(started)).toEqual([success(undefined)]);
 
       expect(await ranked(uid)).toMatchObject({

@@ -1004,30 +1004,44 @@ describe('end of game', () => {
   }
 
   it.each([
-    ['equal to the stored score: nothing saved', 4, success(new LeaderboardRanking('u1', 'Alice', 5)), false],
-    ['above the stored score: saved', 5, success(new LeaderboardRanking('u1', 'Alice', 5)), true],
-    ['below the stored score: nothing saved', 1, success(new LeaderboardRanking('u1', 'Alice', 5)), false],
-    ['without a stored score: saved', 0, failure<LeaderboardRanking>('High score does not exist'), true],
-  ])('saves a signed-in best score %s', async (_, links, stored, saved) => {
-    const g = game();
-    await playToGameOver(g, links);
-    const score = links + 1;
-    g.states();
+    [
+      'equal to the stored score: nothing saved',
+      4,
+      success(new LeaderboardRanking('u1', 'Alice', 5)),
+      false,
+      5,
+    ],
+    ['above the stored score: saved', 5, success(new LeaderboardRanking('u1', 'Alice', 5)), true, 6],
+    ['below the stored score: nothing saved', 1, success(new LeaderboardRanking('u1', 'Alice', 5)), false, 5],
+    ['without a stored score: saved', 0, failure<LeaderboardRanking>('High score does not exist'), true, 1],
+  ])(
+    'saves a signed-in best score %s, and the game over tells the best and the strikes that ended it',
+    async (_, links, stored, saved, best) => {
+      const g = game();
+      await playToGameOver(g, links);
+      const score = links + 1;
+      g.states();
 
-    expect(g.getHighScore.call().args).toEqual(['u1']);
-    await g.getHighScore.call().answer(stored);
+      expect(g.getHighScore.call().args).toEqual(['u1']);
+      await g.getHighScore.call().answer(stored);
 
-    expect(g.leaderboardStore.saveHighScore.mock.calls).toEqual(
-      saved ? [[new LeaderboardRanking('u1', 'Alice', score)]] : [],
-    );
-    expect(g.states()).toEqual(['Idle']);
-    const alert = g.engine.popAlert();
-    expect(alert).toMatchObject({ alertType: AlertType.GAME_OVER, score });
-    expect(alert?.onComplete).toBeUndefined();
-    alert?.onReset?.();
-    await settle();
-    expect(g.states()).toEqual(['Reset', 'Ready']);
-  });
+      expect(g.leaderboardStore.saveHighScore.mock.calls).toEqual(
+        saved ? [[new LeaderboardRanking('u1', 'Alice', score)]] : [],
+      );
+      expect(g.states()).toEqual(['Idle']);
+      const alert = g.engine.popAlert();
+      expect(alert).toMatchObject({
+        alertType: AlertType.GAME_OVER,
+        score,
+        ended: 'strikes',
+        best: { score: best, isNew: saved },
+      });
+      expect(alert?.onComplete).toBeUndefined();
+      alert?.onReset?.();
+      await settle();
+      expect(g.states()).toEqual(['Reset', 'Ready']);
+    },
+  );
 
   it('saves the first score of a player even when it is 0', async () => {
     const g = game();
@@ -1037,6 +1051,7 @@ describe('end of game', () => {
 
     expect(g.engine.streakCount).toBe(0);
     expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith(new LeaderboardRanking('u1', 'Alice', 0));
+    expect(g.engine.popAlert()).toMatchObject({ ended: 'time', best: { score: 0, isNew: true } });
   });
 
   it('saves nothing when the best score cannot be read, and still shows the game over', async () => {
@@ -1047,7 +1062,10 @@ describe('end of game', () => {
 
     expect(g.leaderboardStore.saveHighScore).not.toHaveBeenCalled();
     expect(g.states()).toEqual(['Error', 'Idle']);
-    expect(g.engine.popAlert()?.alertType).toBe(AlertType.GAME_OVER);
+    const alert = g.engine.popAlert();
+    expect(alert?.alertType).toBe(AlertType.GAME_OVER);
+    // An unread best is not guessed at.
+    expect(alert?.best).toBeUndefined();
   });
 
   it('saves a best score that arrives after the player left, without a dialog', async () => {
@@ -1077,6 +1095,7 @@ describe('end of game', () => {
     const alert = g.engine.popAlert();
     expect(alert).toBe(gameOver[0]);
     expect(alert?.score).toBe(3);
+    expect(alert?.ended).toBe('strikes');
     expect(g.engine.popAlert()?.alertType).toBe(AlertType.STRIKE);
     // Kept for the player to claim at sign-in.
     expect(g.leaderboardStore.keepGuestScore).toHaveBeenCalledWith(3);

@@ -60,6 +60,7 @@ import {
   type Step,
   stop,
   strike,
+  whatEnded,
 } from './GameRules';
 import { dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
 import { GameSideFlows, type MissedLink } from './GameSideFlows';
@@ -700,6 +701,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     // A leave question not shown yet asks about a game that has ended: it is dropped.
     this._dropQueued(AlertType.GAME_IN_PROGRESS);
     const score = this._game.streakCount;
+    const ended = whatEnded(this._game);
     const missed = this._lookForMissedLink();
 
     // A relaxed game is not ranked, nor counted as the day's game: nothing to save, nor to sign in for.
@@ -708,12 +710,13 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         alertType: AlertType.GAME_OVER,
         onReset: () => this._publish(GameContainerState.Reset),
         score,
+        ended,
         ...(missed && { missed }),
       });
       this._publish(GameContainerState.Idle);
       return;
     }
-    if (this._mode.kind === 'daily') return this._stopDaily(this._mode.date, score, missed);
+    if (this._mode.kind === 'daily') return this._stopDaily(this._mode.date, score, ended, missed);
 
     if (!this._flows.isSignedIn()) {
       this._flows.keepGuestScore(score);
@@ -725,6 +728,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         },
         onReset: () => this._publish(GameContainerState.Reset),
         score,
+        ended,
         ...(missed && { missed }),
       });
       this._publish(GameContainerState.Idle);
@@ -734,14 +738,16 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const round = this._round;
     this._step(async () => {
       // The finished game's score is saved even if the player has moved on; only its dialog is dropped then.
-      const failure = await this._flows.saveBestScore(score);
+      const best = await this._flows.saveBestScore(score);
       if (!this._isCurrent(round)) return;
       this._batch(() => {
-        if (failure) this._publish(GameContainerState.Error(failure));
+        if (best.kind === 'failed') this._publish(GameContainerState.Error(best.exception));
         this._queueAlert({
           alertType: AlertType.GAME_OVER,
           onReset: () => this._publish(GameContainerState.Reset),
           score,
+          ended,
+          ...(best.kind === 'known' && { best: { score: best.best, isNew: best.isNew } }),
           ...(missed && { missed }),
         });
         this._publish(GameContainerState.Idle);
@@ -783,6 +789,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _stopDaily(
     date: string,
     score: number,
+    ended: 'time' | 'strikes',
     missed: BehaviorSubject<MissedLink | undefined> | undefined,
   ): void {
     const round = this._round;
@@ -805,6 +812,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           },
           onReset: () => this._publish(GameContainerState.Reset),
           score,
+          ended,
           daily: {
             date: outcome.result.date,
             chain: outcome.result.chain,

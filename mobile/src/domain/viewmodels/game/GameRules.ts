@@ -284,6 +284,11 @@ export function countdownAtZero(game: Game): Step {
   return { game, next: [GameContainerState.Stop] };
 }
 
+/** What ended a game: the last strike allowed, else the clock (a strike after time ran out included). */
+export function whatEnded(game: Game): 'time' | 'strikes' {
+  return game.strikesCount >= STRIKES_ALLOWED ? 'strikes' : 'time';
+}
+
 /** The game is over: nothing waits any more and the board stays as it is. */
 export function stop(game: Game): Game {
   return { ...game, phase: 'over', checksInFlight: 0, waiting: { add: 0, delete: 0 } };

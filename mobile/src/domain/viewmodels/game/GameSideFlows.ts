@@ -50,6 +50,10 @@ const sameTrophy = (a: Trophy, b: Trophy): boolean =>
  * its links earn and the biographies of its actors. Each answers what it found;
  * the engine decides what the player sees of it.
  */
+/** A signed-in player's best after a game: the one this game made (`isNew`) or the one it did not beat. */
+export type BestScore =
+  { kind: 'known'; best: number; isNew: boolean } | { kind: 'failed'; exception: Error };
+
 export class GameSideFlows {
   constructor(private readonly _deps: GameSideFlowsDependencies) {}
 
@@ -67,9 +71,9 @@ export class GameSideFlows {
 
   /**
    * Saves `score` as a signed-in player's best when it beats the stored one (or
-   * none is stored). Answers the failure of reading the stored one, if any.
+   * none is stored). Answers the best it leaves, or the failure of reading the stored one.
    */
-  async saveBestScore(score: number): Promise<Error | undefined> {
+  async saveBestScore(score: number): Promise<BestScore> {
     const player = this._deps.userStore.currentUser;
     const [named, stored] = await Promise.all([
       playerNow(this._deps.userStore, player),
@@ -77,14 +81,15 @@ export class GameSideFlows {
     ]);
     const ranking = new LeaderboardRanking(player.uid, named.name, score);
     if (stored.kind === 'Success') {
-      if (ranking.highScore > stored.value.highScore) this._save(ranking);
-      return undefined;
+      const isNew = ranking.highScore > stored.value.highScore;
+      if (isNew) this._save(ranking);
+      return { kind: 'known', best: Math.max(score, stored.value.highScore), isNew };
     }
     if (failureText(stored) === HIGH_SCORE_DOES_NOT_EXIST) {
       this._save(ranking);
-      return undefined;
+      return { kind: 'known', best: score, isNew: true };
     }
-    return stored.exception;
+    return { kind: 'failed', exception: stored.exception };
   }
 
   /** A guest's finished game: kept on the device, to become their best if they sign in. */
