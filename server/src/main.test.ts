@@ -16,10 +16,15 @@ const settings = {
   TOKEN_CLOCK_SKEW_SECONDS: '1',
 };
 
+/** A run on a moved clock (faketime) moves the server's too: its tokens are stamped here. */
+const movedClock = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => name === 'LD_PRELOAD' || name.startsWith('FAKETIME')),
+);
+
 function start(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { PATH: process.env.PATH, ...env },
+    env: { PATH: process.env.PATH, ...movedClock, ...env },
   });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
