@@ -15,9 +15,20 @@ let nextId = 1;
  * Has screen readers say `text` without moving focus. Phones take it from the
  * platform; browsers have no such call, so the page keeps a polite live region.
  */
-export function announce(text: string): void {
+export function announce(text: string): number {
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
-  latest.next({ id: nextId++, text });
+  const id = nextId++;
+  latest.next({ id, text });
+  return id;
+}
+
+/**
+ * Takes back an announcement that no longer holds (a second of the countdown gone by), if it
+ * is still the page's latest: a live region keeps its words, so a screen reader reaching it
+ * later would read "5 seconds left" at 0.
+ */
+export function withdraw(id: number): void {
+  if (latest.getValue()?.id === id) latest.next(null);
 }
 
 /** The page's live region; mounted once, above every screen. */

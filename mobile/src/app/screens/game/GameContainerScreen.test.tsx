@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '../../../../test/render';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { SizeConfig } from '@/app/sizing/SizeConfig';
 import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
+import { Announcer } from '@/app/widgets/Announcer';
 import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
 import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, measureAt } from '@/app/widgets/testing/dragDrop';
 import { dialogButtonLabels } from '@/app/widgets/testing/dialogs';
@@ -115,6 +116,7 @@ function renderScreen(engine: FakeEngine) {
       <GameContainerScreen createViewModel={() => engine} measure={measureAt} />
       <SnackbarHost />
       <DialogHost />
+      <Announcer />
     </>,
   );
 }
@@ -461,6 +463,22 @@ describe('GameContainerScreen for screen readers', () => {
 
     expect(said).toEqual(['10 seconds left', '5 seconds left']);
     expect(screen.getByLabelText('30 seconds left')).toBeOnTheScreen();
+  });
+
+  it("takes back the page's countdown announcement once its second has gone by, so none is stale at 0", () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const engine = new FakeEngine({ isGameRunning: true, currentTime: 6 });
+    renderScreen(engine);
+    const liveRegion = () => screen.getByTestId('announcer');
+
+    engine.show(GameContainerState.Idle, { currentTime: 5 });
+    expect(liveRegion()).toHaveTextContent('5 seconds left');
+    engine.show(GameContainerState.Idle, { currentTime: 5 });
+    expect(liveRegion()).toHaveTextContent('5 seconds left');
+    for (const currentTime of [4, 1, 0]) engine.show(GameContainerState.Idle, { currentTime });
+    engine.show(GameContainerState.Stop, { currentTime: 0, isGameRunning: false });
+
+    expect(liveRegion()).not.toHaveTextContent(/seconds left/);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { useViewModel } from '@/app/extensions/useViewModel';
 import { SizeConfig } from '@/app/sizing/SizeConfig';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
-import { announce } from '@/app/widgets/Announcer';
+import { announce, withdraw } from '@/app/widgets/Announcer';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { BankWidget } from '@/app/widgets/BankWidget';
 import type { DialogHandle } from '@/app/widgets/DialogHost';
@@ -130,6 +130,8 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
   // The open "Are you sure?", which asks about a running game.
   const leaveQuestion = useRef<DialogHandle | undefined>(undefined);
   const secondsTold = useRef(snapshot.currentTime);
+  /** The countdown's announcement still on the page, taken back when its second has gone by. */
+  const secondsSaid = useRef<number | undefined>(undefined);
   const actions = useMemo<BoardActions>(
     () => ({
       menu: () => engine.menu(),
@@ -188,8 +190,12 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
       shownProblem.current = undefined;
     }
     const left = snapshot.currentTime;
-    if (left !== secondsTold.current && snapshot.isGameRunning && SECONDS_ANNOUNCED.includes(left)) {
-      announce(`${left} seconds left`);
+    if (left !== secondsTold.current) {
+      if (secondsSaid.current !== undefined) withdraw(secondsSaid.current);
+      secondsSaid.current =
+        snapshot.isGameRunning && SECONDS_ANNOUNCED.includes(left)
+          ? announce(`${left} seconds left`)
+          : undefined;
     }
     secondsTold.current = left;
   }, [engine, snapshot]);
