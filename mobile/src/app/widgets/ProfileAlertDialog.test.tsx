@@ -1,4 +1,4 @@
-import { render, screen, within } from '../../../test/render';
+import { fireEvent, render, screen, within } from '../../../test/render';
 
 import { Actor } from '@/data/models/Actor';
 import { Movie } from '@/data/models/Movie';
@@ -70,6 +70,24 @@ describe('ProfileAlertDialog', () => {
       'Joe Versus the Volcano',
     ]);
     expect(screen.queryByTestId('profile-picture')).toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', ' \n '],
+  ])('has no "Biography" heading for an %s biography', (_, biography) => {
+    render(<ProfileAlertDialog profile={new Profile({ actor: hanks, biography })} />);
+
+    expect(screen.getByText('Full Filmography')).toBeOnTheScreen();
+    expect(screen.queryByText('Biography')).toBeNull();
+  });
+
+  it('closes from its "Close" button', () => {
+    const close = jest.fn();
+    render(<ProfileAlertDialog profile={new Profile({ actor: hanks })} close={close} />);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(close).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the "Movies with" heading when the two actors share no movie', () => {

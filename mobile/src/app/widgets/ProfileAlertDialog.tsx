@@ -9,7 +9,7 @@ import type { Movie } from '@/data/models/Movie';
 import type { Profile } from '@/data/models/Profile';
 import { appSettings } from '@/domain/services/Settings';
 
-import { DialogCard, dialogText } from './DialogCard';
+import { DialogButton, DialogCard, dialogText } from './DialogCard';
 
 const CARD_PADDING = 16;
 /** Movie database pictures of people are portraits of this shape. */
@@ -19,6 +19,8 @@ export interface ProfileAlertDialogProps {
   profile: Profile;
   /** The movie database's image service; the app's setting unless given. */
   imageBaseUrl?: string;
+  /** Closes the dialog from its "Close" button; a tap outside closes it too, but not every player finds that. */
+  close?: () => void;
 }
 
 function Bullets({ movies, testID }: { movies: readonly Movie[]; testID: string }) {
@@ -44,7 +46,7 @@ function Row({ label, value }: { label: string; value: string }) {
 }
 
 /** An actor's biography: picture, dates, the movies shared with the previous actor, filmography. */
-export function ProfileAlertDialog({ profile, imageBaseUrl }: ProfileAlertDialogProps) {
+export function ProfileAlertDialog({ profile, imageBaseUrl, close }: ProfileAlertDialogProps) {
   const { width, height } = useWindowDimensions();
   const { actor, linkedActor, birthday, deathday, biography, profilePath } = profile;
   const movies = actor?.movies;
@@ -106,7 +108,8 @@ export function ProfileAlertDialog({ profile, imageBaseUrl }: ProfileAlertDialog
             <View style={styles.gap8} />
           </Fragment>
         )}
-        {biography !== undefined && (
+        {/* The movie database has many people without a biography: an empty one gets no heading. */}
+        {biography !== undefined && biography.trim() !== '' && (
           <Fragment>
             <Text style={dialogText.label}>Biography</Text>
             <Text style={dialogText.body}>{biography}</Text>
@@ -120,6 +123,11 @@ export function ProfileAlertDialog({ profile, imageBaseUrl }: ProfileAlertDialog
           </Fragment>
         )}
       </ScrollView>
+      {close && (
+        <View style={styles.buttons}>
+          <DialogButton label="Close" onPress={close} />
+        </View>
+      )}
     </DialogCard>
   );
 }
@@ -133,4 +141,5 @@ const styles = StyleSheet.create({
   wrap: { flex: 1 },
   gap4: { height: 4 },
   gap8: { height: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
 });

@@ -191,7 +191,7 @@ describe('GameContainerScreen alerts', () => {
       dismissable: true,
     },
     { alertType: AlertType.TROPHY, trophy, shows: 'Two-Time Winner', buttons: ['OK'], dismissable: true },
-    { alertType: AlertType.PROFILE, profile, shows: 'An actor.', buttons: [], dismissable: true },
+    { alertType: AlertType.PROFILE, profile, shows: 'An actor.', buttons: ['Close'], dismissable: true },
     {
       alertType: AlertType.GAME_OVER,
       score: 4,

@@ -127,7 +127,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
     case AlertType.PROFILE: {
       const { profile } = alert;
       if (!profile) return undefined;
-      return showDialog(() => <ProfileAlertDialog profile={profile} />, {
+      return showDialog((close) => <ProfileAlertDialog profile={profile} close={close} />, {
         label: profile.actor?.name ?? 'Biography',
       });
     }
