@@ -42,7 +42,7 @@ function makeDailyGame({
   shareOutcome = 'shared' as ShareOutcome,
   /** The player's relaxed setting. */
   relaxed = false,
-  now = EVENING,
+  now = EVENING as Date | (() => Date),
   zone = UTC,
 } = {}) {
   const answers = [...links];
@@ -80,7 +80,7 @@ function makeDailyGame({
     leaderboardStore: { ...base.leaderboardStore!, saveHighScore },
     gameStore,
     dailyStore: store,
-    now: () => now,
+    now: typeof now === 'function' ? now : () => now,
     zone,
     sharer,
     shareAddress: () => 'https://play.example/',
@@ -178,6 +178,31 @@ describe('the daily game', () => {
     expect(await store.getStreak(ALICE.uid)).toEqual(
       success({ current: 3, best: 3, lastPlayed: '2026-07-22' }),
     );
+  });
+
+  it("offers the next day's game once the player's midnight has passed, the streak going on", async () => {
+    let clock = new Date('2026-12-20T23:58:00-08:00');
+    const day = makeDailyGame({
+      user: ALICE,
+      links: [true],
+      now: () => clock,
+      zone: zoneNamed('America/Los_Angeles'),
+    });
+    await settle();
+    await day.playToTheEnd();
+    day.engine.popAlert();
+    expect(day.engine.snapshot.value.daily?.result.date).toBe('2026-12-20');
+    expect(day.engine.untilNextDaily()).toBe(2 * 60_000);
+
+    clock = new Date('2026-12-21T00:00:00-08:00');
+    day.engine.playDaily();
+    await settle();
+    expect(day.gameStore.daily).toHaveBeenLastCalledWith('2026-12-21');
+    expect(day.engine.snapshot.value.mode).toEqual({ kind: 'daily', date: '2026-12-21' });
+    expect(day.engine.snapshot.value.daily).toBeUndefined();
+    expect(day.engine.bank.value).toHaveLength(4);
+    await day.playToTheEnd();
+    expect(day.engine.popAlert()?.daily).toMatchObject({ date: '2026-12-21', streak: 2, countedNow: true });
   });
 
   it("shows the day's counted result instead of a second game, in a new engine too", async () => {
