@@ -117,7 +117,10 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
     return doc(this._db, LEADERBOARD, documentId(uid, 'uid'));
   }
 
-  /** The player's rows on the daily boards of yesterday, today and tomorrow (UTC days). */
+  /**
+   * The player's rows on the daily boards of yesterday, today and tomorrow (UTC days): every date
+   * that is today somewhere, and so open to a row, is one of them.
+   */
   private _openDayRows(uid: string) {
     const now = this._now().getTime();
     return [-1, 0, 1].map((days) => {
