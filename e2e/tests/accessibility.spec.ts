@@ -99,7 +99,7 @@ const unlinkedBeside = (pair: [string, string], bank: string[]) => unlinkedTo(pa
 async function closeTrophy(page: Page, hands: Hands, linked: string) {
   const trophy = trophyFor(linked);
   if (!trophy) return;
-  await expect(page.getByRole('dialog', { name: trophy.title })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: trophy.name })).toBeVisible();
   await hands.dismiss(page, 'OK');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
@@ -226,7 +226,7 @@ test.describe("a keyboard game on the board's keys", () => {
       else await expect(chainChips(page)).toHaveCount(chain + 1);
       const trophy = place === 'Delete' ? undefined : trophyFor(name);
       if (trophy && chain > 0) {
-        await expect(page.getByRole('dialog', { name: trophy.title })).toBeVisible();
+        await expect(page.getByRole('dialog', { name: trophy.name })).toBeVisible();
         await press('Enter');
         await expect(page.getByRole('dialog')).toHaveCount(0);
       }
@@ -349,7 +349,7 @@ test.describe('axe-core finds nothing to fix', () => {
     await expectClean(page, 'movie snackbar', snackbar(page).filter({ hasText: sharedTitle(right, first) }));
     const trophy = trophyFor(right);
     if (trophy) {
-      await expectClean(page, 'trophy dialog', page.getByRole('dialog', { name: trophy.title }));
+      await expectClean(page, 'trophy dialog', page.getByRole('dialog', { name: trophy.name }));
       await taps.dismiss(page, 'OK');
     }
     await bankSettled(page);

@@ -14,6 +14,24 @@ describe('the trophies', () => {
     }
   });
 
+  it("keep their quotes' punctuation, say why each was earned, and keep their pictures' file names", () => {
+    const denzel = trophyFor('Denzel Washington');
+    expect(denzel).toMatchObject({
+      title: "King Kong Ain't Got Nothing",
+      image: 'king-kong-aint-got-nothing.png',
+    });
+    expect(trophyFor('Robert De Niro')).toMatchObject({
+      name: "You Talkin' to Me?",
+      image: 'taxi-driver.png',
+    });
+    for (const trophy of TROPHIES) {
+      expect(trophy.description).toBe(`Linked ${trophy.actor} into a chain.`);
+    }
+    // Pictures already stored or cached under these names.
+    expect(TROPHIES.map((t) => t.image)).toContain('big-mistake-huge.png');
+    expect(TROPHIES.map((t) => t.image)).toContain('ezekiel-25-17.png');
+  });
+
   it('have unique titles that are usable as database document ids', () => {
     const titles = TROPHIES.map((t) => t.title);
     expect(new Set(titles).size).toBe(titles.length);

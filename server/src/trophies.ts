@@ -17,15 +17,27 @@ const trophy = (actor: string, name: string, title: string, description: string,
   title,
   description,
   hue,
-  image: `${title.toLowerCase().replace(/[^a-z0-9]+/g, '-')}.png`,
+  // Apostrophes drop out rather than split a word, so a title's picture keeps its file name
+  // ("King Kong Ain't Got Nothing" is king-kong-aint-got-nothing.png).
+  image: `${title
+    .toLowerCase()
+    .replace(/['’]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')}.png`,
 });
 
 export const TROPHIES: readonly TrophyDefinition[] = [
   trophy('Marlon Brando', 'The Don', 'An Offer You Cannot Refuse', 'Linked Marlon Brando into a chain.', 45),
   trophy('Meryl Streep', 'The Chameleon', 'Twenty-One Nominations', 'Linked Meryl Streep into a chain.', 330),
   trophy('Tom Hanks', 'Box of Chocolates', 'Life Is Like', 'Linked Tom Hanks into a chain.', 25),
-  trophy('Denzel Washington', 'Training Day', 'King Kong Aint Got Nothing', 'Linked Denzel Washington.', 200),
-  trophy('Robert De Niro', 'You Talkin to Me', 'Taxi Driver', 'Linked Robert De Niro into a chain.', 0),
+  trophy(
+    'Denzel Washington',
+    'Training Day',
+    "King Kong Ain't Got Nothing",
+    'Linked Denzel Washington into a chain.',
+    200,
+  ),
+  trophy('Robert De Niro', "You Talkin' to Me?", 'Taxi Driver', 'Linked Robert De Niro into a chain.', 0),
   trophy('Al Pacino', 'Say Hello', 'My Little Friend', 'Linked Al Pacino into a chain.', 15),
   trophy(
     'Harrison Ford',

@@ -9,8 +9,8 @@ import { SizeConfig } from '@/app/sizing/SizeConfig';
 
 import { dialogText, LogoDialogCard } from './DialogCard';
 
-/** Height of the trophy card without its picture (logo, title, name, button, gaps). */
-const CARD_WITHOUT_PICTURE = 300;
+/** Height of the trophy card without its picture (logo, name, title, description, button, gaps). */
+const CARD_WITHOUT_PICTURE = 324;
 
 /** 200 across, smaller in a short window (a phone on its side) so that the card's OK stays on screen. */
 export function trophyPictureSize(height: number): number {
@@ -22,11 +22,14 @@ export interface TrophyAlertDialogProps {
   close: () => void;
 }
 
-/** A trophy just won: its picture and name. */
+/**
+ * A trophy just won, worded as the trophy case shows it: its name as the heading, its title
+ * below the picture, then why it was earned.
+ */
 export function TrophyAlertDialog({ trophy, close }: TrophyAlertDialogProps) {
   const picture = trophyPictureSize(SizeConfig.screenHeight);
   return (
-    <LogoDialogCard title={trophy.title} buttons={[{ label: 'OK', onPress: close }]}>
+    <LogoDialogCard title={trophy.name ?? trophy.title ?? ''} buttons={[{ label: 'OK', onPress: close }]}>
       <View style={styles.centre}>
         <Image
           testID="trophy-image"
@@ -38,7 +41,12 @@ export function TrophyAlertDialog({ trophy, close }: TrophyAlertDialogProps) {
         />
       </View>
       <View style={styles.gap16} />
-      <Text style={[dialogText.body, styles.name]}>{trophy.name}</Text>
+      {trophy.name !== undefined && trophy.title !== undefined && (
+        <Text style={[dialogText.label, styles.centred]}>{trophy.title}</Text>
+      )}
+      {trophy.description !== undefined && (
+        <Text style={[dialogText.body, styles.centred]}>{trophy.description}</Text>
+      )}
     </LogoDialogCard>
   );
 }
@@ -46,5 +54,5 @@ export function TrophyAlertDialog({ trophy, close }: TrophyAlertDialogProps) {
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   gap16: { height: 16 },
-  name: { textAlign: 'center' },
+  centred: { textAlign: 'center' },
 });

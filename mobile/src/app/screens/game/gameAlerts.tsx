@@ -51,7 +51,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
       const { trophy } = alert;
       if (!trophy) return undefined;
       return showDialog((close) => <TrophyAlertDialog trophy={trophy} close={close} />, {
-        label: trophy.title,
+        label: trophy.name ?? trophy.title,
       });
     }
     case AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN:
