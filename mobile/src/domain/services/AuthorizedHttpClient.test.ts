@@ -148,7 +148,7 @@ class SkewedBackend {
 
 describe('AuthorizedHttpClient on a device clock that is off', () => {
   const setUp = (skewMs: number, refuseAll = false) => {
-    const device = { now: Date.UTC(2027, 0, 2, 12, 0, 0, 250) };
+    const device = { now: Date.UTC(2027, 0, 2, 12, 0, 0, 900) };
     const backend = new SkewedBackend(device, skewMs, refuseAll);
     const client = new AuthorizedHttpClient(
       backend,
@@ -174,8 +174,12 @@ describe('AuthorizedHttpClient on a device clock that is off', () => {
 
       expect(backend.errors).toHaveLength(3);
       expect(Math.abs(backend.errors[0]! + skewMs)).toBeLessThan(1000);
-      // Set right to within the Date's one second and the trip.
-      for (const error of backend.errors.slice(1)) expect(Math.abs(error)).toBeLessThan(1000);
+      // Set right to within the Date's one second and the trip, never behind the backend's time:
+      // a token stamped before a backend's start (plus its skew) is refused outright.
+      for (const error of backend.errors.slice(1)) {
+        expect(error).toBeGreaterThanOrEqual(0);
+        expect(error).toBeLessThan(1000 + 2 * 40);
+      }
     },
   );
 

@@ -27,14 +27,17 @@ export class TimestampService implements ServerClock {
   /**
    * The server read its clock somewhere between the sending and the receiving, and wrote it
    * down to the second: the offsets that agree with that form an interval. An offset inside it
-   * is kept (nothing shows it wrong, so answers never make it jitter); else the middle is taken.
+   * is kept (nothing shows it wrong, so answers never make it jitter); else its top is taken.
+   * The top is never behind the server's true time, at most a second and a trip ahead of it:
+   * a server refuses a token stamped before its start (plus the skew it allows) outright, while
+   * it takes one from a little ahead.
    */
   learn({ serverSecondMs, sentAtMs, receivedAtMs }: ServerTimeSample): void {
     if (!Number.isFinite(serverSecondMs) || receivedAtMs < sentAtMs) return;
     const lowest = serverSecondMs - receivedAtMs;
     const highest = serverSecondMs + DATE_RESOLUTION_MS - 1 - sentAtMs;
     if (this._offsetMs < lowest || this._offsetMs > highest) {
-      this._offsetMs = Math.round((lowest + highest) / 2);
+      this._offsetMs = highest;
     }
   }
 }
