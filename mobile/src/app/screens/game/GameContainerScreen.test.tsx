@@ -552,7 +552,11 @@ describe('GameContainerScreen daily game', () => {
 
   it("counts down to the player's next day, then asks for its game", () => {
     jest.setSystemTime(new Date('2026-12-20T18:47:30-08:00'));
-    const engine = new FakeEngine({ mode: dailyGame('2026-12-20'), bank: [], daily: played });
+    const engine = new FakeEngine({
+      mode: dailyGame('2026-12-20'),
+      bank: [],
+      daily: { ...played, result: new DailyResult('2026-12-20', 7, 2) },
+    });
     engine.nextDailyAt = Date.parse('2026-12-21T00:00:00-08:00');
     renderScreen(engine);
     const next = () => screen.getByTestId('daily-next');
@@ -574,6 +578,14 @@ describe('GameContainerScreen daily game', () => {
     expect(engine.playDaily).not.toHaveBeenCalled();
     wait(60_000);
     expect(engine.playDaily).toHaveBeenCalledTimes(1);
+
+    // The new day was played elsewhere already: its result counts down afresh.
+    engine.nextDailyAt = Date.parse('2026-12-22T00:00:00-08:00');
+    engine.show(GameContainerState.Ready, {
+      mode: dailyGame('2026-12-21'),
+      daily: { ...played, result: new DailyResult('2026-12-21', 3, 1) },
+    });
+    expect(next()).toHaveTextContent('Next game in 24 h 0 min');
   });
 
   it('tells a relaxed player that the day is played timed, with the way to the endless game', () => {

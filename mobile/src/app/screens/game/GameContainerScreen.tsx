@@ -225,6 +225,8 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number
       <View style={[BoxStyles.RoundBoxDecoration, styles.panel]}>
         {snapshot.daily && snapshot.bank.length === 0 ? (
           <DailyResultPanel
+            // A new day's result starts its own countdown.
+            key={snapshot.daily.result.date}
             outcome={snapshot.daily}
             untilNext={actions.untilNextDaily}
             onNextDay={actions.playDaily}
