@@ -26,10 +26,10 @@ describe('AudioPlayerService', () => {
     audio = new AudioPlayerService(session, cache);
   });
 
-  it('on a fresh install preloads and plays the tune at full volume', async () => {
+  it('on a fresh install preloads and plays the tune at a gentle volume', async () => {
     await audio.loop();
     expect(cache.preloaded).toEqual([THEME_TUNE]);
-    expect(cache.started).toEqual([{ file: THEME_TUNE, volume: 1 }]);
+    expect(cache.started).toEqual([{ file: THEME_TUNE, volume: 0.4 }]);
     expect(cache.playing.size).toBe(1);
   });
 

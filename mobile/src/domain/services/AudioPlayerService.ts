@@ -3,6 +3,8 @@ import type { AppLifecycleObserver, AppLifecycleState } from '@/data/services/Ap
 import type { Audio, AudioCache, PlayingAudio } from '@/data/services/Audio';
 
 export const THEME_TUNE = 'simplicity.mp3';
+/** The tune starts softly: at full volume it drowns the phone's own sounds and startles at launch. */
+export const MUSIC_VOLUME = 0.4;
 
 /** The part of `SessionStore` the music reads. */
 export interface AudioPreferenceSource {
@@ -12,7 +14,7 @@ export interface AudioPreferenceSource {
 const ignore = () => undefined;
 
 /**
- * Plays the theme tune in an endless loop at full volume while the app is in
+ * Plays the theme tune in an endless loop at a gentle volume while the app is in
  * the foreground and the player wants music. At most one player exists: a
  * start that is overtaken by a later start or by a stop never keeps its player.
  */
@@ -34,7 +36,7 @@ export class AudioPlayerService implements Audio, AppLifecycleObserver {
     if (preference.kind !== 'Success' || preference.value !== true) return;
     if (generation !== this._generation) return;
     this._stopCurrent();
-    const player = await this._cache.loop(THEME_TUNE, 1);
+    const player = await this._cache.loop(THEME_TUNE, MUSIC_VOLUME);
     if (generation !== this._generation) {
       player.stop();
       return;
