@@ -150,6 +150,32 @@ describeWithFirestore('NetworkTrophyRepo trophy case', () => {
     expect(repo.currentTrophies.value).toEqual([heat, renamed]);
   });
 
+  it('keeps a trophy whose title was reworded once: the copy under the old title goes', async () => {
+    const before = new Trophy(
+      'King Kong Aint Got Nothing',
+      'Training Day',
+      'Linked him.',
+      'https://img/kk.png',
+    );
+    const after = new Trophy(
+      "King Kong Ain't Got Nothing",
+      'Training Day',
+      'Linked Denzel Washington into a chain.',
+      'https://img/kk.png',
+    );
+    await repo.saveTrophy('u1', before);
+    await repo.saveTrophy('u1', heat);
+    const held = new NetworkTrophyRepo(new FakeEndpoint(), db, BACKEND);
+    await held.getTrophies('u1');
+
+    await expect(held.saveTrophy('u1', after)).resolves.toEqual(success(undefined));
+
+    expect(
+      titles((await getDocs(trophyCase('u1'))).docs.map((stored) => Trophy.fromJson(stored.data().trophy))),
+    ).toEqual(['Heat', "King Kong Ain't Got Nothing"]);
+    expect(titles(held.currentTrophies.value)).toEqual(['Heat', "King Kong Ain't Got Nothing"]);
+  });
+
   it('fails with "Trophies do not exist" for an empty case and keeps the other player\'s list', async () => {
     await repo.saveTrophy('u1', heat);
     await repo.getTrophies('u1');

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { collection, doc, getDocs, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { collection, doc, getDocs, writeBatch, type Firestore } from 'firebase/firestore';
 
 import { asObject, DecodingError, isJsonObject } from '@/data/models/Json';
 import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
@@ -72,13 +72,23 @@ export class NetworkTrophyRepo implements PublishingTrophyRepo {
   }
 
   async saveTrophy(uid: string, trophy: Trophy): Promise<Result<void>> {
-    const saved = await attempt(() =>
-      setDoc(doc(this._trophyCase(uid), documentId(trophy.title, 'trophy title')), {
-        trophy: trophy.toJson(),
-      }),
+    // A trophy whose title was reworded keeps its picture, and the title is the document id:
+    // the copy saved under the old title goes in the same write, so the case holds it once.
+    const reworded = this.currentTrophies.value.filter(
+      (held) => held.imageUrl === trophy.imageUrl && held.title !== trophy.title && held.title !== undefined,
     );
+    const saved = await attempt(() => {
+      const trophyCase = this._trophyCase(uid);
+      const batch = writeBatch(this._db);
+      batch.set(doc(trophyCase, documentId(trophy.title, 'trophy title')), { trophy: trophy.toJson() });
+      for (const old of reworded) batch.delete(doc(trophyCase, documentId(old.title, 'trophy title')));
+      return batch.commit();
+    });
     // Appended to the list as it is now: a getTrophies that finished meanwhile has replaced it.
-    if (saved.kind === 'Success') this.currentTrophies.next([...this.currentTrophies.value, trophy]);
+    if (saved.kind === 'Success') {
+      const kept = this.currentTrophies.value.filter((held) => !reworded.includes(held));
+      this.currentTrophies.next([...kept, trophy]);
+    }
     return saved;
   }
 
