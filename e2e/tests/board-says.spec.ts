@@ -1,0 +1,44 @@
+import { expect, test } from './support/test';
+
+import { bankChip, bankNames, bankSettled, closeHowToPlay, drag, launch, snackbar } from './support/app';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const EMOJI = /\p{Extended_Pictographic}/u;
+
+test('the board says what a phone player needs: a drawn strike mark, no throws left, and what ended the game', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+
+  // The strike counter's mark is a vector, so it shows without an emoji font.
+  const strikes = page.getByTestId('strikes-counter');
+  await expect(strikes.locator('svg')).toHaveCount(1);
+  expect(await strikes.innerText()).not.toMatch(EMOJI);
+  await page.screenshot({ path: test.info().outputPath('board.png') });
+
+  const trash = page.getByTestId('trash-can');
+  for (let thrown = 1; thrown <= 3; thrown++) {
+    const [name] = await bankNames(page);
+    await drag(page, bankChip(page, name!), trash);
+    await expect(page.getByTestId('deletes')).toHaveText(` ${thrown} / 3`);
+    await bankSettled(page);
+  }
+  await expect(page.getByTestId('trash-can-face')).toHaveCSS('opacity', '0.35');
+
+  const [kept] = await bankNames(page);
+  await drag(page, bankChip(page, kept!), trash);
+  await expect(snackbar(page)).toHaveText('No throws left in this game');
+  await expect(bankChip(page, kept!)).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('no-throws-left.png') });
+
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('game-over-why')).toHaveText('Time ran out.');
+  await expect(
+    page.getByText('You connected 0 actors together! Sign in to save your progress.'),
+  ).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('game-over.png') });
+});
