@@ -1,6 +1,17 @@
 import { expect, test } from './support/test';
 
-import { bankChip, bankNames, bankSettled, closeHowToPlay, drag, launch, snackbar } from './support/app';
+import {
+  addToChain,
+  bankChip,
+  bankNames,
+  bankSettled,
+  closeHowToPlay,
+  dealPair,
+  drag,
+  launch,
+  snackbar,
+} from './support/app';
+import { trophyFor } from './support/catalogue';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -41,4 +52,28 @@ test('the board says what a phone player needs: a drawn strike mark, no throws l
     page.getByText('You connected 0 actors together! Sign in to save your progress.'),
   ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('game-over.png') });
+});
+
+test('a trophy card reads as the trophy case, and a biography closes from its button', async ({ page }) => {
+  await launch(page);
+  await closeHowToPlay(page);
+  const [first, second] = await dealPair(page, true, ([, next]) => trophyFor(next) !== undefined);
+  const trophy = trophyFor(second)!;
+  await addToChain(page, first, 1);
+  await bankSettled(page);
+  await addToChain(page, second, 2);
+
+  const card = page.getByRole('dialog', { name: trophy.name });
+  await expect(card).toBeVisible();
+  await expect(card.getByText(trophy.title, { exact: true })).toBeVisible();
+  await expect(card.getByText(`Linked ${second} into a chain.`, { exact: true })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('trophy.png') });
+  await card.getByText('OK', { exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await page.getByTestId('chain').getByTestId(`chip-${second}`).click();
+  await expect(page.getByTestId('profile')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('biography.png') });
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByTestId('profile')).toHaveCount(0);
 });
