@@ -136,6 +136,18 @@ describe('the trophies not earned yet', () => {
     });
   });
 
+  it('shows a trophy won before its title was reworded as won, in the words it has now', async () => {
+    const before = new Trophy('Aint', 'Name a', 'Linked him.', 'https://img/a.png');
+    const { viewModel, states } = setUp(signedIn, success([before]), success(offered));
+    await viewModel.getTrophies();
+    expect(states.at(-1)).toEqual({
+      kind: 'Trophies',
+      trophies: [offered[0]!.trophy],
+      locked: [offered[1], offered[2]],
+      lockedLoading: false,
+    });
+  });
+
   it('reads the list beside the trophy case, not after it', async () => {
     const { viewModel, trophyStore } = setUp(signedIn, success([]), success(offered));
     let answerCase: (result: Result<Trophy[]>) => void = () => undefined;

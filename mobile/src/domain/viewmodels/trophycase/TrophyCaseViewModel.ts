@@ -86,9 +86,17 @@ export class TrophyCaseViewModel extends ViewModel<TrophyCaseState> {
     // Without the list the earned trophies are still worth showing, just with nothing locked.
     const all = offered.kind === 'Success' ? offered.value : [];
     this._offered = offered.kind === 'Success' ? offered.value.length : undefined;
-    const titles = new Set(earned.map((trophy) => trophy.title));
+    // A trophy known by its title is the one won; one whose title was reworded since it was
+    // won is known by its picture and shown in today's words, rather than won and locked at once.
+    const offeredTitles = new Set(all.map((offer) => offer.trophy.title));
+    const shown = earned.map((held) =>
+      offeredTitles.has(held.title)
+        ? held
+        : (all.find((offer) => offer.trophy.imageUrl === held.imageUrl)?.trophy ?? held),
+    );
+    const titles = new Set(shown.map((trophy) => trophy.title));
     const locked = all.filter((offer) => !titles.has(offer.trophy.title));
-    this._publish({ kind: 'Trophies', trophies: earned, locked, lockedLoading: false });
+    this._publish({ kind: 'Trophies', trophies: shown, locked, lockedLoading: false });
   }
 
   async startAuthentication(): Promise<void> {
