@@ -134,7 +134,7 @@ test.describe('a whole game without dragging', () => {
 
       await chooseAndPlace(page, hands, wrong, 'Add to chain');
       await expect(snackbar(page).filter({ hasText: 'Splat!' })).toBeVisible();
-      await expect(announcer(page)).toHaveText('Wrong link, a strike. Splat! 🍅');
+      await expect(announcer(page)).toHaveText('Wrong link, a strike. Splat!');
       await expect(page.getByTestId('strikes-counter')).toContainText('1 of 3 strikes');
       await expect(chainChips(page)).toHaveCount(2);
 

@@ -89,7 +89,7 @@ test.describe('a game', () => {
     {
       link: 'wrong',
       linked: false,
-      message: () => 'Splat! 🍅',
+      message: () => 'Splat!',
       spoken: 'Wrong link, a strike. ',
       colour: RED,
       chain: 1,
@@ -110,6 +110,7 @@ test.describe('a game', () => {
       await expect(bar).toHaveText(message(first, second));
       await expect(announcer(page)).toHaveText(spoken + message(first, second));
       await expect(bar).toHaveCSS('background-color', colour);
+      await page.screenshot({ path: test.info().outputPath(`${link}-link.png`) });
       await expect(chainChips(page)).toHaveCount(chain);
       await expect(page.getByTestId('score')).toHaveText(score);
       await expect(page.getByTestId('strikes')).toHaveText(strikes);

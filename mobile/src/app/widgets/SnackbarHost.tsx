@@ -6,6 +6,7 @@ import { useLatest } from '@/app/extensions/useLatest';
 import { SnackbarLooks, TextStyles, type SnackbarTone } from '@/app/styles/Theme';
 
 import { announce } from './Announcer';
+import { StrikeMark } from './StrikeMark';
 
 export interface SnackbarAction {
   label: string;
@@ -21,6 +22,8 @@ export interface Snackbar {
   durationMs?: number;
   /** Said by screen readers before the message, for what the colour alone tells. */
   spokenPrefix?: string;
+  /** A drawn mark after the message (the strike's tomato), where an emoji may not show. */
+  mark?: 'strike';
 }
 
 interface Shown extends Snackbar {
@@ -87,6 +90,11 @@ export function SnackbarHost() {
         >
           {shown.message}
         </Text>
+        {shown.mark === 'strike' && (
+          <View style={styles.mark}>
+            <StrikeMark size={TextStyles.bodyText1.fontSize} tint={look.text} />
+          </View>
+        )}
         {action && (
           <Pressable
             accessibilityRole="button"
@@ -114,5 +122,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   text: { flexShrink: 1 },
+  mark: { marginLeft: 8 },
   action: { marginLeft: 'auto', paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -113,8 +113,9 @@ describe('GameContainerScreen with the real engine', () => {
 
     await dragChip('Gary Sinise', AT_CHAIN_TARGET);
     expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
-    expect(snackbarText()).toHaveTextContent('Splat! 🍅');
-    expect(screen.getByLabelText('Wrong link, a strike. Splat! 🍅')).toBeOnTheScreen();
+    expect(snackbarText()).toHaveTextContent('Splat!');
+    expect(within(screen.getByTestId('snackbar')).getByTestId('strike-mark')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Wrong link, a strike. Splat!')).toBeOnTheScreen();
     expect(screen.getByTestId('strikes')).toHaveTextContent('1 / 3');
 
     await act(async () => {

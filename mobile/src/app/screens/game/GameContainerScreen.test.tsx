@@ -320,8 +320,9 @@ describe('GameContainerScreen alerts', () => {
     engine.alerts.push({ alertType: AlertType.GAME_OVER, score: 3 });
     engine.queue({ alertType: AlertType.STRIKE });
     nextFrame();
-    expect(snackbar()).toHaveTextContent('Splat! 🍅');
-    expect(screen.getByLabelText('Wrong link, a strike. Splat! 🍅')).toBeOnTheScreen();
+    expect(snackbar()).toHaveTextContent('Splat!');
+    expect(within(screen.getByTestId('snackbar')).getByTestId('strike-mark')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Wrong link, a strike. Splat!')).toBeOnTheScreen();
     expect(snackbar()).toHaveStyle({ backgroundColor: '#FF5252' });
     expect(screen.queryByText('Game Over')).toBeNull();
 

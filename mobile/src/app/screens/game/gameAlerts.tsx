@@ -22,6 +22,16 @@ export function snackbar(message: string, tone: SnackbarTone, spokenPrefix?: str
   showSnackbar({ message, tone, spokenPrefix });
 }
 
+/** A wrong link: "Splat!" in red with the drawn tomato, which shows where an emoji may not. */
+function strikeSnackbar(): void {
+  showSnackbar({
+    message: 'Splat!',
+    tone: RED_ACCENT,
+    spokenPrefix: 'Wrong link, a strike.',
+    mark: 'strike',
+  });
+}
+
 /** A right link: the movie the two actors share, in green. */
 export function announceMovie(title: string): void {
   snackbar(title, GREEN, 'Right link! Shared movie:');
@@ -122,7 +132,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
       snackbar("Couldn't share the result.", RED_ACCENT);
       return undefined;
     case AlertType.STRIKE:
-      snackbar('Splat! 🍅', RED_ACCENT, 'Wrong link, a strike.');
+      strikeSnackbar();
       return undefined;
     case AlertType.PROFILE: {
       const { profile } = alert;
