@@ -10,7 +10,7 @@ export const SplashScreenSvg =
 
 /** assets/vector/strike.svg */
 export const StrikeSvg =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"> <path fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" d="M8.6 7.7 C5.9 8.6 4 10.9 4 13.8 C4 17.8 7.6 21 12 21 C16.4 21 20 17.8 20 13.8 C20 10.9 18.1 8.6 15.4 7.7"/> <path fill="currentColor" d="M11 2 H13 V5 L15.8 3.8 L16.6 5.6 L14.4 7 L17 8.3 L16.1 10 L12 8.2 L7.9 10 L7 8.3 L9.6 7 L7.4 5.6 L8.2 3.8 L11 5 Z"/> </svg>';
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24"> <path fill="currentColor" fill-rule="evenodd" d="M12 6.5 C16.7 6.5 20.5 9.8 20.5 14 C20.5 18.2 16.7 21.5 12 21.5 C7.3 21.5 3.5 18.2 3.5 14 C3.5 9.8 7.3 6.5 12 6.5 Z M11 2 H13 V5 L15.8 3.8 L16.6 5.6 L14.4 7 L17 8.3 L16.1 10 L12 8.2 L7.9 10 L7 8.3 L9.6 7 L7.4 5.6 L8.2 3.8 L11 5 Z"/> </svg>';
 
 /** assets/vector/the_movie_db.svg */
 export const TheMovieDbSvg =

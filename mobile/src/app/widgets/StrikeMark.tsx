@@ -10,7 +10,7 @@ export interface StrikeMarkProps {
 }
 
 /**
- * The strike (a splatted tomato) drawn as a vector in the icons' outline style, so it shows
+ * The strike (a tomato) drawn as a vector in the filled style of the board's icons, so it shows
  * the same everywhere; an emoji needs a font that some systems lack.
  */
 export function StrikeMark({ size, tint, accessibilityLabel }: StrikeMarkProps) {
