@@ -59,10 +59,12 @@ describe.skipIf(!installed)('the replay cache on a Redis that fails over (needs 
 
   // The primary dies holding a token's use that its replica never received, and the replica is
   // promoted. Waiting for the replica's acknowledgement is what keeps that token from a second
-  // acceptance; without it (0 replicas) the new primary accepts it again.
+  // acceptance; without it (0 replicas) the new primary accepts it again. With it, the token may
+  // also be spent by a try the new primary refused (503) while its replica was still joining:
+  // refused rather than accepted twice, which the app meets with a fresh token.
   it.each([
-    { acks: '1', accepted: 1 },
-    { acks: '0', accepted: 2 },
+    { acks: '1', accepted: [0, 1] },
+    { acks: '0', accepted: [2] },
   ])(
     'with REDIS_REPLICA_ACKS=$acks a token lost with a killed primary is accepted $accepted time(s) in all',
     async ({ acks, accepted }) => {
@@ -74,7 +76,8 @@ describe.skipIf(!installed)('the replay cache on a Redis that fails over (needs 
       await cutReplicas(primary.port);
       const before = (await gql(app, token, QUERIES.setup)).statusCode;
       const switched = redis.nextSwitch();
-      primary.kill();
+      // Dead before the replica wakes: a replica resumed first could still fetch the use from it.
+      await primary.kill();
       replica.resume();
       expect(await switched).toBe(replica.port);
       // The old primary comes back empty as the new one's replica, so acknowledgements resume.
@@ -83,7 +86,9 @@ describe.skipIf(!installed)('the replay cache on a Redis that fails over (needs 
       const after = await untilAnswered(app, () => token, 10_000);
       const again = (await gql(app, token, QUERIES.setup)).statusCode;
       const statuses = [before, ...after, again];
-      expect(statuses.filter((status) => status === 200)).toHaveLength(accepted);
+      expect(accepted, JSON.stringify(statuses)).toContain(
+        statuses.filter((status) => status === 200).length,
+      );
       expect(statuses.every((status) => [200, 401, 503].includes(status))).toBe(true);
       expect(again).toBe(401);
     },

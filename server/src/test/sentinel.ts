@@ -9,7 +9,8 @@ import { freePort } from './redis.js';
 export interface RedisNode {
   port: number;
   /** Ends it at once (SIGKILL): what it had not yet sent its replicas is lost. */
-  kill: () => void;
+  /** Answers once the process is gone, so that nothing it still held can reach a replica. */
+  kill: () => Promise<void>;
   /** Stops it where it stands (SIGSTOP): nothing reaches its replicas, nothing answers. */
   stall: () => void;
   resume: () => void;
@@ -70,7 +71,12 @@ async function node(port: number, primaryPort?: number): Promise<RedisNode> {
   let child = await startNode(port, primaryPort);
   return {
     port,
-    kill: () => child.kill('SIGKILL'),
+    kill: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGKILL');
+      }),
     stall: () => child.kill('SIGSTOP'),
     resume: () => child.kill('SIGCONT'),
     restart: async (primary) => {
@@ -144,5 +150,18 @@ export async function startReplicated({ replicas = 1, downAfterMs = 600 } = {}):
     },
   };
   await replicated.inSync(primary.port, replicas);
+  // Sentinel learns of replicas from the primary's INFO, which it reads every 10 s: until it has
+  // seen every replica with a working link, a failover finds "no suitable replica to promote".
+  for (;;) {
+    const known = await ask(sentinelPort, (redis) => redis.call('SENTINEL', 'REPLICAS', name)).catch(
+      () => [],
+    );
+    const usable = (known as string[][]).filter((fields) => {
+      const field = (key: string) => fields[fields.indexOf(key) + 1];
+      return field('flags') === 'slave' && field('master-link-status') === 'ok';
+    });
+    if (usable.length >= replicas) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   return replicated;
 }
