@@ -32,12 +32,16 @@ export function connectRedis(settings: RedisSettings, onError: (code: string | u
     // A failover takes a second or two: reconnect within a fraction of that, not after pauses
     // that grow to seconds.
     retryStrategy: (attempt: number) => Math.min(50 * attempt, 250),
+    // A host that is gone drops packets rather than refusing: without a limit a connection to it
+    // (a dead primary, or the first sentinel of the list) waits 10 s before the next is tried.
+    connectTimeout: Math.max(250, settings.commandTimeoutMs),
   } as const;
   const redis = settings.sentinels
     ? new Redis({
         ...common,
         sentinels: settings.sentinels,
         name: settings.sentinelName,
+        sentinelCommandTimeout: Math.max(250, settings.commandTimeoutMs),
         // The sentinels are asked again soon after each failed round, not after growing pauses.
         sentinelRetryStrategy: (attempt: number) => Math.min(100 * attempt, 1_000),
       })
