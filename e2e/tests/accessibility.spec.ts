@@ -7,6 +7,7 @@ import {
   announcer,
   appUrl,
   bankChip,
+  bankChips,
   bankNames,
   bankSettled,
   chainChips,
@@ -232,7 +233,9 @@ test.describe("a keyboard game on the board's keys", () => {
       }
       // The small test catalogue may leave a slot waiting for good: only "+" must be free again.
       await expect(page.getByTestId('chain-target-busy')).toHaveCount(0);
-      await expect.poll(focusInBank, `focus back on the bank after ${name}`).toBe(true);
+      // Focus goes to a chip of the bank; the small catalogue may have none left to deal for a while.
+      const focusTaken = async () => (await bankChips(page).count()) === 0 || (await focusInBank());
+      await expect.poll(focusTaken, `focus back on the bank after ${name}`).toBe(true);
       return presses;
     };
 
@@ -243,6 +246,7 @@ test.describe("a keyboard game on the board's keys", () => {
     // Longer chains: link whoever worked with the newest actor, or throw one away for a new deal.
     for (let round = 0; round < 8 && (await chainChips(page).count()) < 4; round++) {
       const bank = await bankNames(page);
+      if (bank.length === 0) break;
       const next = bank.find((name) => coStarred(name, last));
       if (next) {
         counts.push(await move(next, 'Enter'));
