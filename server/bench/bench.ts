@@ -250,6 +250,20 @@ try {
   redis?.stop();
 }
 
+/** What recording runs cost `match`, by process count; printed as soon as it is known, and with the goals. */
+function printRecording() {
+  for (const [count, { without, with: recorded }] of Object.entries(recording)) {
+    const base = (without[0]! + without[1]!) / 2;
+    const cost = 1 - recorded / base;
+    console.log(
+      `  recording runs costs ≤ 10 % of match's throughput, ${count} process(es): ${fmt(recorded, 0).trim()} req/s ` +
+        `naming a run, ${without.map((w) => w.toFixed(0)).join(' and ')} naming none: ` +
+        `${(cost * 100).toFixed(1)} % ${cost <= 0.1 ? 'met' : 'MISSED'}`,
+    );
+  }
+}
+printRecording();
+
 // 2. p99 at a fixed half of one core's limit, one process, beside a server that does nothing.
 const rows: string[] = [];
 const row = (label: string, loads: Load[]) => {
@@ -402,15 +416,7 @@ console.log(
   `  (a server that does nothing, driven the same way: p99 ${floor.toFixed(2)} ms, what this machine and the ` +
     'load generator add by themselves)',
 );
-for (const [count, { without, with: recorded }] of Object.entries(recording)) {
-  const base = (without[0]! + without[1]!) / 2;
-  const cost = 1 - recorded / base;
-  console.log(
-    `  recording runs costs ≤ 10 % of match's throughput, ${count} process(es): ${fmt(recorded, 0).trim()} req/s ` +
-      `naming a run, ${without.map((w) => w.toFixed(0)).join(' and ')} naming none: ` +
-      `${(cost * 100).toFixed(1)} % ${cost <= 0.1 ? 'met' : 'MISSED'}`,
-  );
-}
+printRecording();
 const reloadShare = median(Object.values(sweepShares.reload ?? {}));
 const matchShare = median(Object.values(sweepShares.match ?? {}));
 console.log(
