@@ -279,10 +279,19 @@ test.describe("a keyboard game on the board's keys", () => {
     await chain.focus();
     await page.keyboard.press('Tab');
     await expect(page.locator(':focus')).toHaveAttribute('aria-label', /^Add to chain/);
-    // The bank's Tab order is its numbers' order, the trash between 2 and 3.
+    // The bank's Tab order is its numbers' order, the trash between 2 and 3 (a slot still waiting
+    // for its actor, which the small catalogue may leave so, is no stop).
+    const filled = await page
+      .locator('[data-testid^="bank-chip-"]')
+      .evaluateAll((chips) =>
+        chips.map((chip) => /slot (\d)$/.exec(chip.getAttribute('aria-label') ?? '')?.[1]),
+      );
+    const expected = ['1', '2', 'trash', '3', '4'].filter(
+      (stop) => stop === 'trash' || filled.includes(stop),
+    );
     await page.keyboard.press('Tab');
     const order: string[] = [];
-    for (let step = 0; step < 5; step++) {
+    for (let step = 0; step < expected.length; step++) {
       order.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
       await page.keyboard.press('Tab');
     }
@@ -290,7 +299,8 @@ test.describe("a keyboard game on the board's keys", () => {
       order.map(
         (label) => /slot (\d)$/.exec(label)?.[1] ?? (label.startsWith('Throw away') ? 'trash' : label),
       ),
-    ).toEqual(['1', '2', 'trash', '3', '4']);
+    ).toEqual(expected);
+    expect(expected.length).toBeGreaterThan(1);
     await expect(page.getByTestId('board-hint')).toHaveText(
       'Keys: 1–4 choose · Enter or + adds · Delete throws away · Esc lets go',
     );

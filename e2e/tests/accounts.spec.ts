@@ -179,10 +179,16 @@ test('deleting the account keeps it while its data cannot be removed, and says s
   await signUpFromMenu(page, newPlayer());
   await page.getByLabel('Menu', { exact: true }).click();
 
-  // The database cannot be reached: nothing of the player's can be removed.
+  // The database cannot be reached: nothing of the player's can be removed. Its requests are
+  // held until the menu has been seen waiting, then fail.
   const firestore = process.env.E2E_FIRESTORE_EMULATOR ?? '';
   const toDatabase = (url: URL) => url.host === firestore;
-  await page.route(toDatabase, (route) => route.abort());
+  let letFail = () => {};
+  const failing = new Promise<void>((resolve) => (letFail = resolve));
+  await page.route(toDatabase, async (route) => {
+    await failing;
+    await route.abort();
+  });
   const deleteAccount = async () => {
     await page.getByText(/^(Delete Account|Deleting Account…)$/).click();
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
@@ -190,6 +196,7 @@ test('deleting the account keeps it while its data cannot be removed, and says s
   await deleteAccount();
   await expect(page.getByText('Deleting Account…', { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('deleting.png') });
+  letFail();
   await expect(
     snackbar(page).filter({
       hasText:
