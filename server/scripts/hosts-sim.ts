@@ -376,4 +376,29 @@ console.log('"recovered after": from the fault to the end of the last try that f
 console.log(
   `retries: ${RETRY_DELAYS_MS.map((ms) => `${ms / 1000} s`).join(', ')} after a failed try, as the app waits`,
 );
-process.exitCode = replaysAccepted > 0 || failedRequests > 0 || retriedTwice > 0 ? 1 : 0;
+// What the sentinels did, for reading the figures beside.
+const sentinelEvents = ['r2', 'r3'].flatMap((name) =>
+  (children.get(`sentinel-${name}`) as ChildProcess & { output: () => string })
+    .output()
+    .split('\n')
+    .filter((line) =>
+      /[+-](sdown|odown|try-failover|elected-leader|selected-slave|promoted-slave|switch-master|failover-end|failover-abort\S*) /.test(
+        line,
+      ),
+    )
+    .map((line) => `  sentinel-${name}: ${line.replace(/^\d+:X /, '')}`),
+);
+console.log(`sentinels:\n${sentinelEvents.join('\n')}`);
+// The last distinct complaints of a surviving host, for the same reason.
+const complaints = [
+  ...new Set(
+    (children.get('h1') as ChildProcess & { output: () => string })
+      .output()
+      .split('\n')
+      .map((line) => line.replace(/"(time|pid|hostname|reqId)":[^,]*,/g, '').slice(0, 300))
+      .filter((line) => line.length > 0),
+  ),
+].slice(-8);
+console.log(`host h1, its last distinct log lines:\n${complaints.join('\n')}`);
+// The kept-alive sockets and the hosts would keep the process up.
+process.exit(replaysAccepted > 0 || failedRequests > 0 || retriedTwice > 0 ? 1 : 0);
