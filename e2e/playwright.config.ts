@@ -57,6 +57,8 @@ export default defineConfig({
     browserName: 'chromium',
     hasTouch: true,
     isMobile: true,
+    // Pages keep UTC whatever zone the machine is in; a test that plays elsewhere says where.
+    timezoneId: 'UTC',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

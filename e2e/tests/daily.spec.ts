@@ -136,9 +136,20 @@ test.describe('in Los Angeles', () => {
   test("an afternoon plays the player's own day, not UTC's, and counts down to their midnight", async ({
     page,
   }) => {
-    // 16:30 in California (UTC−8 in winter) on the machine's UTC day: already the next day in UTC.
+    // 16:30 in California on the machine's UTC day, in winter's time or in summer's, which is
+    // already the evening or the next day in UTC.
     const today = new Date().toISOString().slice(0, 10);
-    const afternoon = new Date(`${today}T16:30:00-08:00`);
+    const offset = new Intl.DateTimeFormat('en-US', {
+      timeZone: 'America/Los_Angeles',
+      timeZoneName: 'shortOffset',
+    })
+      .formatToParts(new Date(`${today}T12:00:00Z`))
+      .find((part) => part.type === 'timeZoneName')!
+      .value.replace(
+        /^GMT([+-])(\d+)$/,
+        (_, sign: string, hours: string) => `${sign}${hours.padStart(2, '0')}:00`,
+      );
+    const afternoon = new Date(`${today}T16:30:00${offset}`);
     const asked: string[] = [];
     page.on('request', (request) => {
       const body = request.postData() ?? '';
