@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { z } from 'zod';
 import { SEED_CATALOGUE } from '../src/catalogue/load.js';
 import { countedCasts, parseTopBilled } from '../src/catalogue/credits.js';
+import { LIST_TITLES } from '../src/catalogue/default-build.js';
 import { PersonNames, extendCast, nameKey } from '../src/catalogue/people.js';
 
 const { values } = parseArgs({
@@ -43,23 +44,13 @@ const seed = z
   .parse(raw);
 const seedMovies = (raw as { movies: Array<{ cast: string[] }> }).movies;
 
-/** Titles under which the reference lists some of the seed's movies. */
-const REFERENCE_TITLES: Record<string, string> = {
-  Se7en: 'Seven',
-  'Twelve Monkeys': '12 Monkeys',
-  Birdman: 'Birdman or (The Unexpected Virtue of Ignorance)',
-  'Rogue One': 'Rogue One: A Star Wars Story',
-  "Harry Potter and the Philosopher's Stone": "Harry Potter and the Sorcerer's Stone",
-  X2: 'X2: X-Men United',
-};
-
 const byTitle = new Map<string, typeof reference>();
 for (const movie of reference) {
   const key = nameKey(movie.title);
   byTitle.set(key, [...(byTitle.get(key) ?? []), movie]);
 }
 const counterpart = (title: string, year: number) => {
-  const candidates = (byTitle.get(nameKey(REFERENCE_TITLES[title] ?? title)) ?? []).filter(
+  const candidates = (byTitle.get(nameKey(LIST_TITLES[title] ?? title)) ?? []).filter(
     (movie) => Math.abs(movie.year - year) <= 1,
   );
   return candidates.find((movie) => movie.year === year) ?? candidates[0];

@@ -38,7 +38,7 @@ const seedSchema = z.object({
 });
 
 /** Titles under which the public list has some of the seed's movies. */
-const LIST_TITLES: Record<string, string> = {
+export const LIST_TITLES: Record<string, string> = {
   Se7en: 'Seven',
   'Twelve Monkeys': '12 Monkeys',
   Birdman: 'Birdman or (The Unexpected Virtue of Ignorance)',
