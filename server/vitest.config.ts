@@ -8,7 +8,7 @@ export default defineConfig({
   // server must too, or schema classes from two copies meet.
   resolve: { alias: { graphql: require.resolve('graphql') } },
   test: {
-    include: ['src/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20_000,
   },
 });
