@@ -48,7 +48,25 @@ export function connectRedis(settings: RedisSettings, onError: (code: string | u
     : new Redis(redisAddress(settings.url), common);
   // The address may hold a password: only the error's code is told.
   redis.on('error', (error: NodeJS.ErrnoException) => onError(error.code));
+  dropWhenSilent(redis, Math.max(250, settings.commandTimeoutMs));
   return redis;
+}
+
+/**
+ * A host that loses power or its network sends nothing, not even the end of its connections:
+ * the connection to it looks open, and every command on it times out until TCP gives up, many
+ * minutes later. A PING unanswered within the command limit drops the connection, so that
+ * ioredis connects again (through the sentinels, to the primary they name now).
+ */
+function dropWhenSilent(redis: Redis, everyMs: number): void {
+  const watchdog = setInterval(() => {
+    if (redis.status !== 'ready') return;
+    redis.ping().catch((error: Error) => {
+      if (error.message === 'Command timed out' && redis.status === 'ready') redis.disconnect(true);
+    });
+  }, everyMs);
+  watchdog.unref();
+  redis.once('end', () => clearInterval(watchdog));
 }
 
 /**

@@ -116,6 +116,28 @@ describe.skipIf(!installed)('the replay cache on a Redis that fails over (needs 
     for (const token of used) expect((await gql(app, token, QUERIES.setup)).statusCode).toBe(401);
     console.log(`Planned failover: fresh tokens accepted again after ${Math.round(recoveredMs)} ms`);
   }, 30_000);
+  // A host that loses power or its network sends nothing, not even the end of its connections:
+  // the backend's connection to it looks open, and every command on it times out. The primary is
+  // stopped where it stands (its sockets stay open, unanswered), as such a host would be.
+  it('follows a primary that goes silent without closing its connections', async () => {
+    const { redis, app } = await start({}, 2);
+    expect((await gql(app, bearer(keys.publicKey), QUERIES.setup)).statusCode).toBe(200);
+    const silent = redis.nodes[0]!;
+    const switched = redis.nextSwitch();
+    silent.stall();
+    try {
+      const promoted = await switched;
+      expect(promoted).not.toBe(silent.port);
+      const started = performance.now();
+      const fresh = await untilAnswered(app, () => bearer(keys.publicKey), 10_000);
+      expect(fresh.at(-1), JSON.stringify(fresh)).toBe(200);
+      console.log(
+        `Silent primary: fresh tokens accepted ${Math.round(performance.now() - started)} ms after the switch`,
+      );
+    } finally {
+      silent.resume();
+    }
+  }, 30_000);
 });
 
 async function fetchSentinel(redis: ReplicatedRedis, command: string): Promise<void> {
