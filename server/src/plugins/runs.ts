@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { type Boards, DayAlreadyCounted, NoUsername } from '../runs/boards.js';
 import { closeRun } from '../runs/close.js';
-import type { RunResult } from '../runs/rules.js';
+import { type RunResult, dailyStanding } from '../runs/rules.js';
 import type { RunStore } from '../runs/store.js';
 
 export interface RunsOptions {
@@ -37,6 +37,8 @@ export function resultJson(result: RunResult, score: number) {
     score,
     strikes: result.strikes,
     throws: result.throws,
+    // How the day's board ranks the game, as the backend judged it.
+    ...(result.mode.kind === 'daily' && { finished: result.finished, ...dailyStanding(result) }),
   };
 }
 

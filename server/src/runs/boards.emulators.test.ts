@@ -100,15 +100,16 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
       }
       games.push((await player.close(score, player.run, server, idToken)).json());
     }
+    // The opening actor alone: no link, no strike, no time after the first move, ranked as such.
+    const counted = { chain: 1, strikes: 0, links: 0, ms: 0, rank: 399_999 };
     expect(games.map((game) => game.rows.daily)).toEqual([
-      { date, chain: 1, strikes: 0 },
-      { date, chain: 1, strikes: 0 },
+      { date, ...counted },
+      { date, ...counted },
     ]);
     expect((await db.doc(`dailyLeaderboard/${date}/scores/${uid}`).get()).data()).toEqual({
       uid,
       name: 'Daily Dan',
-      chain: 1,
-      strikes: 0,
+      ...counted,
     });
     expect((await db.doc(`leaderboard/${uid}`).get()).exists).toBe(false);
 

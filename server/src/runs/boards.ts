@@ -2,15 +2,20 @@ import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase
 import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import type { Config } from '../config.js';
-import type { RunResult } from './rules.js';
+import { type DailyStanding, type RunResult, dailyStanding } from './rules.js';
 
 /** What the boards hold for the player once a run is written. */
 export interface Rows {
   /** The player's best endless score, after this run. */
   highScore: number | null;
-  /** The player's counted daily result of the run's day: the day's first, which may be this one. */
-  daily: { date: string; chain: number; strikes: number } | null;
+  /**
+   * The player's counted daily result of the run's day: the day's first, which may be this one.
+   * A row counted before the daily game had its finish has no standing.
+   */
+  daily: ({ date: string; chain: number; strikes: number } & Partial<DailyStanding>) | null;
 }
+
+const STANDING_KEYS = ['links', 'ms', 'rank'] as const;
 
 /** A player who has no username has no row: the boards show usernames. */
 export class NoUsername extends Error {}
@@ -74,13 +79,26 @@ export class FirebaseBoards implements Boards {
         if (mark.exists) throw new DayAlreadyCounted();
         // The day's first game is the one that counts.
         if (held.exists) {
+          const standing = Object.fromEntries(
+            STANDING_KEYS.filter((key) => typeof held.get(key) === 'number').map((key) => [
+              key,
+              held.get(key),
+            ]),
+          );
           return {
             highScore: null,
-            daily: { date: result.mode.date, chain: held.get('chain'), strikes: held.get('strikes') },
+            daily: {
+              date: result.mode.date,
+              chain: held.get('chain'),
+              strikes: held.get('strikes'),
+              ...standing,
+            },
           };
         }
-        transaction.create(row, { uid, name, chain: score, strikes: result.strikes });
-        return { highScore: null, daily: { date: result.mode.date, chain: score, strikes: result.strikes } };
+        // The row is what the backend judged, not what the app says: the board is ordered by it.
+        const counted = { chain: score, ...dailyStanding(result) };
+        transaction.create(row, { uid, name, ...counted });
+        return { highScore: null, daily: { date: result.mode.date, ...counted } };
       }
       const row = this.db.doc(`leaderboard/${uid}`);
       const best = (await transaction.get(row)).get('highScore');

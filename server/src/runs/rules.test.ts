@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type MoveEvent, RULES, type RunEvent, judgeRun, scoreMatches } from './rules.js';
+import {
+  type MoveEvent,
+  RULES,
+  type RunEvent,
+  type RunResult,
+  dailyStanding,
+  judgeRun,
+  scoreMatches,
+} from './rules.js';
 
 const T0 = 1_000_000;
 const movie = { id: 1, title: 'Alpha' };
@@ -177,6 +185,92 @@ describe('a run judged move by move', () => {
   });
 });
 
+/**
+ * A game of `links` right links in a row, a move every `stepMs` from the first one (A placed) at
+ * T0 + 1000; the daily game's replacements name its date.
+ */
+function chainOf(links: number, date?: string, stepMs = 1000): RunEvent[] {
+  const events: RunEvent[] = [deal(undefined, date)];
+  const pool = ['B', 'C', 'D'];
+  let last = 'A';
+  let t = T0;
+  const reload = (n: number) => {
+    pool.push(`X${n}`);
+    events.push({ k: 'reload', t: (t += stepMs), actor: `X${n}`, date: date ?? null });
+  };
+  reload(0);
+  for (let n = 1; n <= links; n++) {
+    const next = pool.shift()!;
+    events.push({ k: 'match', t: (t += stepMs), first: next, second: last, movie });
+    last = next;
+    reload(n);
+  }
+  return events;
+}
+
+describe('the daily game’s finish', () => {
+  const date = '2026-12-20';
+
+  it('ends the daily game at its last link: later moves are no part of it', () => {
+    const events = chainOf(RULES.dailyLinks + 2, date);
+    const judged = judgeRun(events, T0 + 1_000);
+    expect(judged.ok).toBe(true);
+    if (!judged.ok) return;
+    const tenth = events.filter((event) => event.k === 'match')[RULES.dailyLinks - 1]!;
+    expect(judged.result).toMatchObject({
+      finished: true,
+      over: true,
+      endedAt: tenth.t,
+      firstMoveAt: T0 + 1000,
+    });
+    expect(judged.result.links).toHaveLength(RULES.dailyLinks);
+    expect(judged.result.chain).toHaveLength(RULES.dailyLinks + 1);
+    expect(scoreMatches(judged.result, RULES.dailyLinks + 1)).toBe(true);
+    // A phone that played on past the finish reports a score the backend never judged.
+    expect(scoreMatches(judged.result, RULES.dailyLinks + 3)).toBe(false);
+  });
+
+  it('has no finish in the endless game, nor before the last link', () => {
+    const endless = judgeRun(chainOf(RULES.dailyLinks + 2), T0 + 1_000);
+    expect(endless).toMatchObject({ ok: true, result: { finished: false, over: false } });
+    expect(endless.ok && endless.result.links).toHaveLength(RULES.dailyLinks + 2);
+    const short = judgeRun(chainOf(RULES.dailyLinks - 1, date), T0 + 1_000);
+    expect(short).toMatchObject({ ok: true, result: { finished: false, over: false } });
+  });
+
+  const standing = (links: number, strikes: number, ms: number, firstMoveAt: number | null = 0) =>
+    dailyStanding({
+      links: Array.from({ length: links }, () => ({ first: 'x', second: 'y', movie, at: 0 })),
+      strikes,
+      firstMoveAt,
+      endedAt: (firstMoveAt ?? 0) + ms,
+    } as unknown as RunResult);
+
+  it.each([
+    ['one more link beats any strikes and time', standing(10, 2, 400_000), standing(9, 0, 20_000)],
+    ['a strike fewer beats any time', standing(10, 0, 400_000), standing(10, 1, 20_000)],
+    ['less time wins between the same links and strikes', standing(10, 1, 61_000), standing(10, 1, 62_000)],
+    [
+      'a game longer than the ranked time still ranks under a shorter one',
+      standing(5, 0, 9_000),
+      standing(5, 0, 20_000_000),
+    ],
+    ['three strikes rank under two', standing(4, 2, 50_000), standing(4, 3, 10_000)],
+  ])('orders the board: %s', (_, better, worse) => {
+    expect(better.rank).toBeGreaterThan(worse.rank);
+  });
+
+  it('times the game from its first move, and a game never moved as no time', () => {
+    expect(standing(3, 1, 75_432, 5_000)).toEqual({
+      links: 3,
+      strikes: 1,
+      ms: 75_432,
+      rank: expect.any(Number),
+    });
+    expect(standing(0, 0, 0, null).ms).toBe(0);
+  });
+});
+
 describe('a reported score', () => {
   it.each([
     [['A', 'B'], 2, true],
@@ -194,8 +288,10 @@ describe('a reported score', () => {
       strikes: 0,
       throws: 0,
       startedAt: 0,
+      firstMoveAt: 0,
       endedAt: 0,
       over: true,
+      finished: false,
     };
     expect(scoreMatches(result, score)).toBe(matches);
   });

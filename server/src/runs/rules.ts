@@ -51,6 +51,11 @@ export const RULES = {
   minMoveMs: 150,
   /** Events one run keeps (the deal among them): a chain of some 300 links and their replacements. */
   maxEvents: 700,
+  /**
+   * The daily game ends at this many right links, the same finish for everyone: the day ranks
+   * what a player knows (links, then strikes, then time), not how long they keep going.
+   */
+  dailyLinks: 10,
 } as const;
 
 export interface Link {
@@ -68,10 +73,14 @@ export interface RunResult {
   strikes: number;
   throws: number;
   startedAt: number;
+  /** The first move (the countdown starts there), or none before it. */
+  firstMoveAt: number | null;
   /** When the game ended, as far as the backend can tell (the last judged move if it did not). */
   endedAt: number;
   /** Whether the game has ended by its own rules (third strike, or the countdown past its time). */
   over: boolean;
+  /** A daily game that reached its finish: `RULES.dailyLinks` right links. */
+  finished: boolean;
 }
 
 export type Judgement = { ok: true; result: RunResult } | { ok: false; reason: string };
@@ -99,6 +108,8 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
   let lastMatch: MatchEvent | undefined;
   let endedAt: number | undefined;
   let lastAt = deal.t;
+  let firstMoveAt: number | null = null;
+  let finished = false;
   const date = deal.mode.kind === 'daily' ? deal.mode.date : null;
 
   for (const event of events.slice(1)) {
@@ -108,6 +119,7 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
       break;
     }
     lastAt = event.t;
+    firstMoveAt ??= event.t;
     if (event.k === 'reload') {
       if (event.date !== date) return refuse('A replacement was asked for another game');
       reloads++;
@@ -135,6 +147,10 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
       chain.push(first);
       links.push({ first, second, movie: event.movie, at: event.t });
       deadline = event.t + moveMs;
+      if (date !== null && links.length === RULES.dailyLinks) {
+        finished = true;
+        endedAt = event.t;
+      }
     } else if (++strikes === RULES.strikes) {
       endedAt = event.t;
     }
@@ -155,8 +171,10 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
       strikes,
       throws: Math.max(0, throws),
       startedAt: deal.t,
+      firstMoveAt,
       endedAt: endedAt ?? lastAt,
       over: endedAt !== undefined,
+      finished,
     },
   };
 }
@@ -168,4 +186,29 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
 export function scoreMatches(result: RunResult, score: number): boolean {
   if (result.chain.length > 0) return score === result.chain.length;
   return score === 0 || score === 1;
+}
+
+/** How a daily game stands on its day's board. */
+export interface DailyStanding {
+  links: number;
+  strikes: number;
+  /** From the first move to the end: the time the game took. */
+  ms: number;
+  /**
+   * One number to order the board by, highest first: more links, then fewer strikes, then less
+   * time. Each part has its own digits, so no amount of one can make up for another before it.
+   */
+  rank: number;
+}
+
+/** Tenths of a second count: a shorter game within the same tenth ties. */
+const RANKED_TENTHS = 99_999;
+
+export function dailyStanding(result: RunResult): DailyStanding {
+  const links = Math.min(result.links.length, RULES.dailyLinks);
+  const strikes = Math.min(result.strikes, RULES.strikes);
+  const ms = result.firstMoveAt === null ? 0 : Math.max(0, result.endedAt - result.firstMoveAt);
+  const tenths = Math.min(RANKED_TENTHS, Math.floor(ms / 100));
+  const rank = links * 1_000_000 + (RULES.strikes - strikes) * 100_000 + (RANKED_TENTHS - tenths);
+  return { links, strikes, ms, rank };
 }
