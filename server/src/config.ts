@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { BlockList, isIP } from 'node:net';
 import { z } from 'zod';
 import { tokenThreads } from './cores.js';
+import { FIRST_DAILY_DATE, isCalendarDate } from './game/daily.js';
 import type { RedisSettings } from './redis.js';
 
 export interface Config {
@@ -19,6 +20,8 @@ export interface Config {
   tokenMaxAgeSeconds: number;
   /** Makes dealing deterministic. */
   seed: number | undefined;
+  /** The deployment's first daily game ("YYYY-MM-DD"): the archive holds the days from there. */
+  firstDailyDate: string;
   /** The shared Redis (replay cache, rate limit, runs); none: this process's memory. */
   redis: RedisSettings | undefined;
   production: boolean;
@@ -83,6 +86,7 @@ const settings = {
   GAME_CATALOGUE: [z.string().min(1), 'the path of a catalogue file'],
   TOKEN_MAX_AGE_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   GAME_SEED: [integer(0, 0xffffffff), 'an integer (0-4294967295)'],
+  DAILY_FIRST_DATE: [z.string().refine(isCalendarDate), 'a calendar date written YYYY-MM-DD'],
   REDIS_URL: [
     z.string().regex(/^(rediss?:\/\/\S+|unix:\/\/\/\S+)$/),
     'a redis://, rediss:// or unix:///path address',
@@ -203,6 +207,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     tokenMaxAgeSeconds,
     tokenClockSkewSeconds,
     seed: read(env, 'GAME_SEED'),
+    firstDailyDate: read(env, 'DAILY_FIRST_DATE') ?? FIRST_DAILY_DATE,
     redis: redisSettings(env),
     production,
     publicUrl: read(env, 'GAME_PUBLIC_URL'),

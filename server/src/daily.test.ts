@@ -6,6 +6,7 @@ import { Game } from './game/Game.js';
 import { DailyGames } from './game/daily.js';
 import { seededRandom } from './game/random.js';
 import {
+  ARCHIVE_QUERIES,
   DAILY_QUERIES,
   QUERIES,
   SECRET,
@@ -31,7 +32,10 @@ let servers: FastifyInstance[];
 beforeAll(async () => {
   catalogue = await loadCatalogue(SEED_CATALOGUE);
   servers = ['42', '42'].map((seed) =>
-    makeApp(testConfig(keys, { GAME_SEED: seed }), { catalogue, now: () => TODAY }),
+    makeApp(testConfig(keys, { GAME_SEED: seed, DAILY_FIRST_DATE: '2026-12-01' }), {
+      catalogue,
+      now: () => TODAY,
+    }),
   );
   await Promise.all(servers.map((server) => server.ready()));
   // The first server has dealt endless games before: the daily game must not depend on that.
@@ -140,5 +144,56 @@ describe('daily replacements', () => {
     });
     expect(response.statusCode).toBe(400);
     expect(response.json().errors[0].message).toMatch(/^date must be today somewhere on Earth/);
+  });
+});
+
+describe('the archive', () => {
+  const post = (query: string, variables: object) =>
+    gql(servers[1]!, token(), query, variables).then((response) => ({
+      status: response.statusCode,
+      body: response.json(),
+    }));
+
+  it('holds the days from the first daily game to the last one over somewhere', async () => {
+    // At 11:00 UTC on the 20th, UTC+14 is already on the 21st: the 20th is over there.
+    expect(await post(ARCHIVE_QUERIES.days, {})).toEqual({
+      status: 200,
+      body: { data: { archiveDays: { first: '2026-12-01', last: '2026-12-20' } } },
+    });
+  });
+
+  it('deals a past day as that day dealt it, and replaces as that day did', async () => {
+    const [archived, original] = await Promise.all([
+      post(ARCHIVE_QUERIES.deal, { date: '2026-12-19' }),
+      daily(servers[0]!, '2026-12-19'),
+    ]);
+    expect(archived.body.data.archive).toEqual(original.data.daily);
+    const bank = names(original.data.daily);
+    const moves = { match: bank.slice(0, 3), exclude: bank, date: '2026-12-19' };
+    const [again, then] = await Promise.all([
+      post(ARCHIVE_QUERIES.reload, moves),
+      post(DAILY_QUERIES.reload, moves),
+    ]);
+    expect(again.body.data.reload).toEqual(then.body.data.reload);
+
+    // A day long closed to the daily game is still open to the archive.
+    const old = { match: bank.slice(0, 3), exclude: bank, date: '2026-12-02' };
+    expect((await post(ARCHIVE_QUERIES.reload, old)).status).toBe(200);
+    expect((await post(DAILY_QUERIES.reload, old)).status).toBe(400);
+  });
+
+  it.each([
+    ['2026-12-21', /the archive holds the days from 2026-12-01 to 2026-12-20/],
+    ['2026-11-30', /the archive holds the days from 2026-12-01 to 2026-12-20/],
+    ['2026-02-30', /date must be a calendar date/],
+  ])('refuses %j', async (date, reason) => {
+    const [deal, reload] = await Promise.all([
+      post(ARCHIVE_QUERIES.deal, { date }),
+      post(ARCHIVE_QUERIES.reload, { match: ['Tom Hanks'], exclude: [], date }),
+    ]);
+    for (const answer of [deal, reload]) {
+      expect(answer.status).toBe(400);
+      expect(answer.body.errors[0].message).toMatch(reason);
+    }
   });
 });

@@ -42,13 +42,28 @@ export const schema = /* GraphQL */ `
     """
     One actor outside exclude and match who shares a movie with an actor of match, or null.
     With a date, the daily game's replacement: the same for the same date, match and exclude.
+    With archive, the replacement of that past day's game played again from the archive.
     """
-    reload(match: [String], exclude: [String], date: String): Actor
+    reload(match: [String], exclude: [String], date: String, archive: Boolean): Actor
     """
     The daily game's four opening actors (UTC date YYYY-MM-DD, today when absent), at least two
     of whom share a movie: the same for every player of that day.
     """
     daily(date: String): [Actor!]!
+    """
+    A past day's daily game played again (YYYY-MM-DD, from archiveDays): that day's deal, which
+    no board counts.
+    """
+    archive(date: String!): [Actor!]!
+    "The days the archive holds now."
+    archiveDays: ArchiveDays!
+  }
+
+  type ArchiveDays {
+    "The first daily game's date."
+    first: String!
+    "The latest date that is over somewhere on Earth."
+    last: String!
   }
 `;
 
@@ -91,12 +106,21 @@ interface Args {
   match?: unknown;
   exclude?: unknown;
   date?: unknown;
+  archive?: unknown;
 }
 
 function checkDate(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') {
     throw new GraphQLError('date must be a text', { extensions: { code: 'BAD_USER_INPUT' } });
+  }
+  return value;
+}
+
+function checkFlag(value: unknown, argument: string): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value !== 'boolean') {
+    throw new GraphQLError(`${argument} must be true or false`, { extensions: { code: 'BAD_USER_INPUT' } });
   }
   return value;
 }
@@ -139,8 +163,11 @@ export function resolvers(game: Game, daily: DailyGames) {
         const match = checkNames(args.match, 'match', LIMITS.matchItems);
         const exclude = checkNames(args.exclude, 'exclude', LIMITS.excludeItems);
         const date = checkDate(args.date);
+        const archive = checkFlag(args.archive, 'archive');
         const actor =
-          date === null ? game.reload(match, exclude) : dailyValue(daily.reload(date, match, exclude));
+          date === null
+            ? game.reload(match, exclude)
+            : dailyValue(daily.reload(date, match, exclude, archive));
         moves?.replaced(actor, date);
         return actor;
       },
@@ -150,6 +177,13 @@ export function resolvers(game: Game, daily: DailyGames) {
         moves?.dealt({ kind: 'daily', date: dailyValue(daily.dateOf(date)) }, actors);
         return actors;
       },
+      archive: (_: unknown, args: Args, { moves }: Context) => {
+        const date = checkDate(args.date) ?? '';
+        const actors = dailyValue(daily.archive(date));
+        moves?.dealt({ kind: 'archive', date }, actors);
+        return actors;
+      },
+      archiveDays: () => daily.archiveDays(),
     },
   };
 }
@@ -185,7 +219,13 @@ export function validationRules(production: boolean): ValidationRule[] {
  * appear; `@skip` and `@include` are ignored (the worst case), so a cost never depends on the
  * variables of one request.
  */
-const LIST_SIZES: Readonly<Record<string, number>> = { setup: 4, daily: 4, movies: 10, actors: 10 };
+const LIST_SIZES: Readonly<Record<string, number>> = {
+  setup: 4,
+  daily: 4,
+  archive: 4,
+  movies: 10,
+  actors: 10,
+};
 export const MAX_QUERY_COST = 1000;
 
 export function operationCost(operation: OperationDefinitionNode, document: DocumentNode): number {

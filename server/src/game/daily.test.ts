@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dailyDate, dailyRandom } from './daily.js';
+import { archiveDate, dailyDate, dailyRandom } from './daily.js';
 
 const NOON = new Date('2026-12-20T12:00:00Z');
 
@@ -58,6 +58,39 @@ describe('dailyDate', () => {
       expect(answer.ok ? '' : answer.message).toContain('calendar date');
     },
   );
+});
+
+describe('archiveDate', () => {
+  const FIRST = '2026-12-01';
+  // A date joins the archive once it is over somewhere: at 10:00 UTC that same day, when UTC+14
+  // reaches the next one. Before that it is still today (or tomorrow) everywhere.
+  it.each<[string, string, boolean]>([
+    ['2026-12-20T09:59:59.999Z', '2026-12-20', false],
+    ['2026-12-20T10:00:00.000Z', '2026-12-20', true],
+    // A date still being played at UTC−12 is already past at UTC+14: the archive holds it.
+    ['2026-12-21T11:00:00.000Z', '2026-12-20', true],
+    ['2026-12-20T00:00:00.000Z', '2026-12-20', false],
+    ['2026-12-20T00:00:00.000Z', '2026-12-19', true],
+    ['2026-12-20T12:00:00.000Z', '2026-12-21', false],
+    // From the first daily game on, and not a day before it.
+    ['2026-12-20T12:00:00.000Z', '2026-12-01', true],
+    ['2026-12-20T12:00:00.000Z', '2026-11-30', false],
+    // Across a year's end.
+    ['2026-12-31T10:00:00.000Z', '2026-12-31', true],
+    ['2026-12-31T09:00:00.000Z', '2026-12-31', false],
+  ])('at %s the date %s is in the archive: %s', (instant, requested, held) => {
+    const answer = archiveDate(requested, at(instant), FIRST);
+    expect(answer).toEqual(
+      held
+        ? { ok: true, date: requested }
+        : { ok: false, message: expect.stringContaining('the archive holds the days from 2026-12-01 to') },
+    );
+  });
+
+  it.each(['2026-02-30', '', 'yesterday'])('%j is refused as no date', (requested) => {
+    const answer = archiveDate(requested, NOON, FIRST);
+    expect(answer.ok ? '' : answer.message).toContain('calendar date');
+  });
 });
 
 describe('dailyRandom', () => {

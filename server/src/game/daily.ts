@@ -11,6 +11,8 @@ const HOUR_MS = 3_600_000;
  */
 export const WESTMOST_OFFSET_HOURS = -12;
 export const EASTMOST_OFFSET_HOURS = 14;
+/** The day this game dealt its first daily game, where the archive begins unless told otherwise. */
+export const FIRST_DAILY_DATE = '2026-12-20';
 
 /** A UTC calendar date as "YYYY-MM-DD". */
 export function utcDate(at: Date): string {
@@ -44,6 +46,35 @@ export function openDates(now: Date): { first: string; last: string } {
     last: utcDate(new Date(time + EASTMOST_OFFSET_HOURS * HOUR_MS)),
   };
 }
+
+/**
+ * The days the archive holds at `now`: from the deployment's first daily game to the last date
+ * that is over somewhere (the one before the eastmost zone's today). A date still being played
+ * everywhere is nobody's past.
+ */
+export function archiveDates(now: Date, firstDate: string): { first: string; last: string } {
+  const { last: eastmost } = openDates(now);
+  const last = utcDate(new Date((dayNumber(eastmost)! - 1) * DAY_MS));
+  return { first: firstDate, last };
+}
+
+/** A past day's daily game the archive may deal: a calendar date from the first daily game on, over somewhere. */
+export function archiveDate(requested: string, now: Date, firstDate: string): DailyDate {
+  if (dayNumber(requested) === null) {
+    return { ok: false, message: 'date must be a calendar date written YYYY-MM-DD' };
+  }
+  const { first, last } = archiveDates(now, firstDate);
+  if (requested < first || requested > last) {
+    return {
+      ok: false,
+      message: `the archive holds the days from ${first} to ${last} at ${now.toISOString()}`,
+    };
+  }
+  return { ok: true, date: requested };
+}
+
+/** Whether `text` is a calendar date written "YYYY-MM-DD". */
+export const isCalendarDate = (text: string): boolean => dayNumber(text) !== null;
 
 /** The daily game a request may ask for: UTC's today when none is named, else a date that is today somewhere. */
 export function dailyDate(requested: string | null | undefined, now: Date): DailyDate {
@@ -79,7 +110,21 @@ export class DailyGames {
     private readonly game: Game,
     private readonly seed: number,
     private readonly now: () => Date = () => new Date(),
+    /** The day of the deployment's first daily game: the archive begins there. */
+    private readonly firstDate: string = FIRST_DAILY_DATE,
   ) {}
+
+  /** The days the archive holds now. */
+  archiveDays(): { first: string; last: string } {
+    return archiveDates(this.now(), this.firstDate);
+  }
+
+  /** A past day's four opening actors, the same as that day's daily game dealt. */
+  archive(requested: string): DailyAnswer<ActorAnswer[]> {
+    const day = archiveDate(requested, this.now(), this.firstDate);
+    if (!day.ok) return day;
+    return { ok: true, value: this.game.setupFrom(dailyRandom(this.seed, day.date)) };
+  }
 
   /** The date a request for `requested` is answered for (today's when none is named). */
   dateOf(requested: string | null | undefined): DailyAnswer<string> {
@@ -94,13 +139,19 @@ export class DailyGames {
     return { ok: true, value: this.game.setupFrom(dailyRandom(this.seed, day.date)) };
   }
 
-  /** A replacement decided by the day and the player's bank, chain end and dealt actors. */
+  /**
+   * A replacement decided by the day and the player's bank, chain end and dealt actors; for an
+   * archive game (`archive`), of a past day.
+   */
   reload(
     requested: string,
     match: ReadonlyArray<string | null> | null | undefined,
     exclude: ReadonlyArray<string | null> | null | undefined,
+    archive = false,
   ): DailyAnswer<ActorAnswer | null> {
-    const day = dailyDate(requested, this.now());
+    const day = archive
+      ? archiveDate(requested, this.now(), this.firstDate)
+      : dailyDate(requested, this.now());
     if (!day.ok) return day;
     // The order of `exclude` is the order of dealing, which is the same for the same moves.
     const random = dailyRandom(this.seed, day.date, match ?? [], exclude ?? []);

@@ -59,7 +59,10 @@ export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
 ) => {
   await scope.register(mercurius, {
     schema,
-    resolvers: resolvers(game, new DailyGames(game, config.seed ?? 0, () => new Date(now()))),
+    resolvers: resolvers(
+      game,
+      new DailyGames(game, config.seed ?? 0, () => new Date(now()), config.firstDailyDate),
+    ),
     routes: false,
     jit: 1,
     queryDepth: GRAPHQL_DEPTH,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DAILY_QUERIES, makeApp, testConfig } from '../test/support.js';
+import { ARCHIVE_QUERIES, DAILY_QUERIES, makeApp, testConfig } from '../test/support.js';
 import { Player, clock, dealWithBoth, keys, now } from './player.testing.js';
 
 interface Emulators {
@@ -34,6 +34,8 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
       FIREBASE_PROJECT_ID: projectId,
       FIRESTORE_EMULATOR_HOST: emulators.firestoreHost,
       FIREBASE_AUTH_EMULATOR_HOST: emulators.authHost,
+      // The archive holds the days before the test clock's.
+      DAILY_FIRST_DATE: '2025-01-01',
     });
     server = makeApp(config, { now });
     await server.ready();
@@ -120,6 +122,30 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
     await replay.deal(DAILY_QUERIES.daily, { date });
     expect((await replay.close(0, replay.run, server, idToken)).statusCode).toBe(409);
     expect((await db.doc(`dailyLeaderboard/${date}/scores/${uid}`).get()).exists).toBe(false);
+  });
+
+  it('writes an archive game to no board: neither its day’s nor the best scores', async () => {
+    const { uid, idToken } = await signUp('Archive Annie');
+    const date = new Date(clock.at - 3 * 86_400_000).toISOString().slice(0, 10);
+    const player = new Player([server]);
+    await player.deal(ARCHIVE_QUERIES.deal, { date });
+    player.chain.push(player.bank.shift()!);
+    await player.reload(date, true);
+    const closed = await player.close(1, player.run, server, idToken);
+    expect(closed.json()).toEqual({
+      result: { mode: 'archive', date, score: 1, strikes: 0, throws: 0 },
+      rows: { highScore: null, daily: null },
+    });
+    expect((await db.doc(`dailyLeaderboard/${date}/scores/${uid}`).get()).exists).toBe(false);
+    expect((await db.doc(`leaderboard/${uid}`).get()).exists).toBe(false);
+
+    // The day's own daily game is still the player's to count, had the day been open.
+    const today = new Date(clock.at).toISOString().slice(0, 10);
+    const daily = new Player([server]);
+    await daily.deal(DAILY_QUERIES.daily, { date: today });
+    expect((await daily.close(0, daily.run, server, idToken)).json()).toMatchObject({
+      rows: { daily: { date: today, chain: 0 } },
+    });
   });
 
   it.each([

@@ -67,6 +67,8 @@ export class FirebaseBoards implements Boards {
   }
 
   write(uid: string, result: RunResult, score: number): Promise<Rows> {
+    // A past day played again is the player's own: no board holds it, nor does it beat a best.
+    if (result.mode.kind === 'archive') return Promise.resolve({ highScore: null, daily: null });
     return this.db.runTransaction(async (transaction) => {
       const user = await transaction.get(this.db.doc(`users/${uid}`));
       const name = user.get('username');

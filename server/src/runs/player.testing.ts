@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { Game } from '../game/Game.js';
 import { seededRandom } from '../game/random.js';
 import {
+  ARCHIVE_QUERIES,
   DAILY_QUERIES,
   NOW,
   QUERIES,
@@ -57,14 +58,14 @@ export class Player {
     expect(response.statusCode, response.body).toBe(200);
     this.run = String(response.headers['game-run']);
     const data = response.json().data;
-    this.bank = (data.setup ?? data.daily).map((actor: { name: string }) => actor.name);
+    this.bank = (data.setup ?? data.daily ?? data.archive).map((actor: { name: string }) => actor.name);
     this.chain = [];
     this.struck = [];
     this.dealt = [...this.bank];
   }
 
   /** The app's replacement: asked for after every placement, strike but the last, and throw. */
-  async reload(date?: string) {
+  async reload(date?: string, archive = false) {
     const variables = {
       match: [...this.chain.slice(-1), ...this.bank],
       exclude: this.dealt,
@@ -72,7 +73,10 @@ export class Player {
     const response = await this.post(
       '/app/api',
       date
-        ? { query: DAILY_QUERIES.reload, variables: { ...variables, date } }
+        ? {
+            query: archive ? ARCHIVE_QUERIES.reload : DAILY_QUERIES.reload,
+            variables: { ...variables, date },
+          }
         : { query: QUERIES.reload, variables },
     );
     const actor = response.json().data.reload;

@@ -4,7 +4,9 @@
  * the judged moves add up to.
  */
 
-export type RunMode = { kind: 'endless' } | { kind: 'daily'; date: string };
+/** The endless game, a day's daily game, or a past day's daily game played again from the archive. */
+export type RunMode =
+  { kind: 'endless' } | { kind: 'daily'; date: string } | { kind: 'archive'; date: string };
 
 /** The deal that began the run. */
 export interface DealEvent {
@@ -110,7 +112,7 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
   let lastAt = deal.t;
   let firstMoveAt: number | null = null;
   let finished = false;
-  const date = deal.mode.kind === 'daily' ? deal.mode.date : null;
+  const date = deal.mode.kind === 'endless' ? null : deal.mode.date;
 
   for (const event of events.slice(1)) {
     if (endedAt !== undefined) break;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestRedis, redisAvailable, startRedis } from '../test/redis.js';
-import { DAILY_QUERIES, QUERIES, makeApp, testConfig } from '../test/support.js';
+import { ARCHIVE_QUERIES, DAILY_QUERIES, QUERIES, makeApp, testConfig } from '../test/support.js';
 import { Player, clock, dealWithBoth, judge, keys, now } from './player.testing.js';
 import { RULES } from './rules.js';
 import { RedisRunStore, STORE_LIMITS } from './store.js';
@@ -9,7 +9,8 @@ import { Redis } from 'ioredis';
 
 let servers: FastifyInstance[];
 beforeAll(async () => {
-  servers = [makeApp(testConfig(keys), { now })];
+  // The archive holds the days before the test clock's.
+  servers = [makeApp(testConfig(keys, { DAILY_FIRST_DATE: '2025-01-01' }), { now })];
   await servers[0]!.ready();
 });
 afterAll(() => Promise.all(servers.map((server) => server.close())));
@@ -57,6 +58,21 @@ describe('a run', () => {
     await endlessReload.deal(DAILY_QUERIES.daily, { date });
     await endlessReload.reload();
     expect((await endlessReload.close(1)).statusCode).toBe(409);
+  });
+
+  it('is a past day played again from the archive, whose replacements must be that day’s archive’s', async () => {
+    const date = new Date(clock.at - 5 * 86_400_000).toISOString().slice(0, 10);
+    const player = new Player(servers);
+    await player.deal(ARCHIVE_QUERIES.deal, { date });
+    player.chain.push(player.bank.shift()!);
+    await player.reload(date, true);
+    expect((await player.close(1)).json()).toMatchObject({ result: { mode: 'archive', date, score: 1 } });
+
+    // The day's own daily game is another game: its replacements are not this run's.
+    const mixed = new Player(servers);
+    await mixed.deal(ARCHIVE_QUERIES.deal, { date });
+    await mixed.reload();
+    expect((await mixed.close(1)).statusCode).toBe(409);
   });
 
   describe('refuses a forged close', () => {

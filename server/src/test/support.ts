@@ -6,7 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer } from '../app.js';
 import { fromNamed } from '../catalogue/load.js';
 import { type Config, loadConfig } from '../config.js';
-import { DAILY_QUERIES, GAME_QUERIES } from '../../../mobile/src/data/repositories/gameQueries.js';
+import {
+  ARCHIVE_QUERIES,
+  DAILY_QUERIES,
+  GAME_QUERIES,
+} from '../../../mobile/src/data/repositories/gameQueries.js';
 
 export const SECRET = 'Abc123'.repeat(10) + 'Zz99';
 export const TMDB_KEY = '0123456789abcdef0123456789abcdef';
@@ -14,7 +18,7 @@ export const NOW = 1_750_000_000_000;
 
 /** The exact query texts the app sends: its own module, so that the server is tested against them. */
 export const QUERIES = GAME_QUERIES;
-export { DAILY_QUERIES };
+export { ARCHIVE_QUERIES, DAILY_QUERIES };
 
 export interface Keys {
   publicKey: KeyObject;

@@ -23,3 +23,11 @@ export const DAILY_QUERIES = {
   reload:
     'query DailyReload($match: [String], $exclude: [String], $date: String) { reload(match: $match, exclude: $exclude, date: $date) { name id gender popularity movies { title id } } }',
 } as const;
+
+/** The archive's texts: a past day's daily game played again, which no board counts. */
+export const ARCHIVE_QUERIES = {
+  days: 'query ArchiveDays { archiveDays { first last } }',
+  deal: 'query Archive($date: String!) { archive(date: $date) { name id gender popularity movies { title id } } }',
+  reload:
+    'query ArchiveReload($match: [String], $exclude: [String], $date: String) { reload(match: $match, exclude: $exclude, date: $date, archive: true) { name id gender popularity movies { title id } } }',
+} as const;
