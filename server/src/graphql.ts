@@ -33,8 +33,11 @@ export const schema = /* GraphQL */ `
   }
 
   type Query {
-    "Four actors for a new game; at least two of them share a movie."
-    setup: [Actor!]!
+    """
+    Four actors for a new game; at least two of them share a movie. A hard game (hard: true)
+    is recorded as one: its replacements must be asked for as hard ones.
+    """
+    setup(hard: Boolean): [Actor!]!
     "The most popular movie both actors appear in, or null."
     match(first: String, second: String): Movie
     "Whether some actor of match shares a movie with required."
@@ -43,8 +46,9 @@ export const schema = /* GraphQL */ `
     One actor outside exclude and match who shares a movie with an actor of match, or null.
     With a date, the daily game's replacement: the same for the same date, match and exclude.
     With archive, the replacement of that past day's game played again from the archive.
+    Hard (not with a date): a co-star of any name of match, not only of the first.
     """
-    reload(match: [String], exclude: [String], date: String, archive: Boolean): Actor
+    reload(match: [String], exclude: [String], date: String, archive: Boolean, hard: Boolean): Actor
     """
     The daily game's four opening actors (UTC date YYYY-MM-DD, today when absent), at least two
     of whom share a movie: the same for every player of that day.
@@ -107,6 +111,7 @@ interface Args {
   exclude?: unknown;
   date?: unknown;
   archive?: unknown;
+  hard?: unknown;
 }
 
 function checkDate(value: unknown): string | null {
@@ -142,9 +147,10 @@ type Context = { moves?: RunMoves };
 export function resolvers(game: Game, daily: DailyGames) {
   return {
     Query: {
-      setup: (_: unknown, _args: Args, { moves }: Context) => {
+      setup: (_: unknown, args: Args, { moves }: Context) => {
+        const hard = checkFlag(args.hard, 'hard');
         const actors = game.setup();
-        moves?.dealt({ kind: 'endless' }, actors);
+        moves?.dealt({ kind: hard ? 'hard' : 'endless' }, actors);
         return actors;
       },
       match: (_: unknown, args: Args, { moves }: Context) => {
@@ -164,11 +170,19 @@ export function resolvers(game: Game, daily: DailyGames) {
         const exclude = checkNames(args.exclude, 'exclude', LIMITS.excludeItems);
         const date = checkDate(args.date);
         const archive = checkFlag(args.archive, 'archive');
+        const hard = checkFlag(args.hard, 'hard');
+        if (hard && date !== null) {
+          throw new GraphQLError('The daily game has no hard replacements', {
+            extensions: { code: 'BAD_USER_INPUT' },
+          });
+        }
         const actor =
-          date === null
-            ? game.reload(match, exclude)
-            : dailyValue(daily.reload(date, match, exclude, archive));
-        moves?.replaced(actor, date);
+          date !== null
+            ? dailyValue(daily.reload(date, match, exclude, archive))
+            : hard
+              ? game.hardReload(match, exclude)
+              : game.reload(match, exclude);
+        moves?.replaced(actor, date, hard);
         return actor;
       },
       daily: (_: unknown, args: Args, { moves }: Context) => {

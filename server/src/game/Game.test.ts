@@ -125,6 +125,39 @@ describe('reload', () => {
   });
 });
 
+describe('hardReload', () => {
+  // Ann's linkable co-stars are Bob and Cid; Eve's only one is Fay.
+  const annsCoStars = new Set(['Bob', 'Cid']);
+
+  it("deals beside any name of the board, the chain's end no likelier than the bank's", () => {
+    const dealer = game(5);
+    const draws = 4000;
+    const counts = new Map<string, number>();
+    for (let i = 0; i < draws; i++) {
+      const name = dealer.hardReload(['Ann', 'Eve'], [])!.name;
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    expect([...counts.keys()].sort()).toEqual(['Bob', 'Cid', 'Fay']);
+    const linked = [...counts].filter(([name]) => annsCoStars.has(name)).reduce((sum, [, n]) => sum + n, 0);
+    expect(linked / draws).toBeCloseTo(0.5, 1);
+  });
+
+  it.each<[string, string[], string[], Array<string | null>]>([
+    [
+      "another name's co-star when the chain's end has nobody left",
+      ['Ann', 'Dee'],
+      ['Bob', 'Cid', 'Marlon Brando'],
+      ['Gus', 'Hal'],
+    ],
+    ['nobody from match or exclude', ['Bob', 'Ann'], ['Cid', 'Marlon Brando'], ['Dee']],
+    ['null when no name has a co-star left', ['Eve', 'Fay'], [], [null]],
+    ['null without a name', [], [], [null]],
+  ])('answers %s', (_case, match, exclude, expected) => {
+    const dealt = new Set(seeds.map((seed) => game(seed).hardReload(match, exclude)?.name ?? null));
+    expect([...dealt].sort()).toEqual(expected);
+  });
+});
+
 describe('setup on the seed catalogue', async () => {
   const seed = await loadCatalogue(SEED_CATALOGUE);
   const deals = seeds.map((s) => game(s, seed).setup());

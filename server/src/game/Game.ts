@@ -218,6 +218,38 @@ export class Game {
   }
 
   /**
+   * The hard game's replacement: a co-star of one name of `match` drawn at random (the chain's
+   * end no likelier than any actor of the bank), outside `exclude` and `match`, or null. It links
+   * to the chain's end only when that name is drawn or by chance, so the bank may hold no right
+   * link at all and the player has to see it.
+   */
+  hardReload(
+    match: ReadonlyArray<string | null> | null | undefined,
+    exclude: ReadonlyArray<string | null> | null | undefined,
+  ): ActorAnswer | null {
+    const names = (match ?? []).filter((name): name is string => !!name);
+    if (names.length === 0) return null;
+    const mark = this.nextPersonEpoch();
+    const marks = this.personMarks;
+    for (const name of [...names, ...(exclude ?? [])]) {
+      if (name) for (const p of this.catalogue.peopleNamed(name)) marks[p] = mark;
+    }
+    const excluded = (q: number) => marks[q] === mark;
+    // Names in a random order: the first with a co-star left gives the replacement.
+    const order = [...names];
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random.next() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    for (const name of order) {
+      const hoods = this.catalogue.peopleNamed(name).map((p) => this.coStars.of(p));
+      const picked = drawCoStar(hoods, excluded, this.random);
+      if (picked !== null) return this.actor(picked);
+    }
+    return null;
+  }
+
+  /**
    * Replacements who also worked with the bank's other actors are drawn more often: once the
    * player links the replacement, those actors link to the new chain end too, and the newest actor
    * is not the only way on. The bank is `match` after the chain's end; when the app sends the chain's

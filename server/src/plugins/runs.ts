@@ -33,7 +33,7 @@ interface CloseBody {
 export function resultJson(result: RunResult, score: number) {
   return {
     mode: result.mode.kind,
-    date: result.mode.kind === 'endless' ? null : result.mode.date,
+    date: result.mode.kind === 'endless' || result.mode.kind === 'hard' ? null : result.mode.date,
     score,
     strikes: result.strikes,
     throws: result.throws,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARCHIVE_QUERIES, DAILY_QUERIES, makeApp, testConfig } from '../test/support.js';
+import { ARCHIVE_QUERIES, DAILY_QUERIES, HARD_QUERIES, makeApp, testConfig } from '../test/support.js';
 import { Player, clock, dealWithBoth, keys, now } from './player.testing.js';
 
 interface Emulators {
@@ -86,6 +86,31 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
     expect((await lower.close(1, lower.run, server, idToken)).json()).toMatchObject({
       rows: { highScore: 2 },
     });
+    expect((await db.doc(`leaderboard/${uid}`).get()).get('highScore')).toBe(2);
+  });
+
+  it('ranks a hard game on its own board, and an endless game never there', async () => {
+    const { uid, idToken } = await signUp('Hard Hattie');
+    const hard = new Player([server]);
+    await hard.deal(HARD_QUERIES.setup);
+    await hard.open();
+    expect((await hard.close(1, hard.run, server, idToken)).json()).toMatchObject({
+      result: { mode: 'hard' },
+      rows: { highScore: 1, daily: null },
+    });
+    expect((await db.doc(`hardLeaderboard/${uid}`).get()).data()).toEqual({
+      uid,
+      name: 'Hard Hattie',
+      highScore: 1,
+    });
+    expect((await db.doc(`leaderboard/${uid}`).get()).exists).toBe(false);
+
+    const endless = new Player([server]);
+    await dealWithBoth(endless);
+    expect((await endless.close(2, endless.run, server, idToken)).json()).toMatchObject({
+      rows: { highScore: 2 },
+    });
+    expect((await db.doc(`hardLeaderboard/${uid}`).get()).get('highScore')).toBe(1);
     expect((await db.doc(`leaderboard/${uid}`).get()).get('highScore')).toBe(2);
   });
 

@@ -6,7 +6,7 @@ import { type DailyStanding, type RunResult, dailyStanding } from './rules.js';
 
 /** What the boards hold for the player once a run is written. */
 export interface Rows {
-  /** The player's best endless score, after this run. */
+  /** The player's best score on the run's board (the endless game's or the hard game's), after this run. */
   highScore: number | null;
   /**
    * The player's counted daily result of the run's day: the day's first, which may be this one.
@@ -22,6 +22,9 @@ export class NoUsername extends Error {}
 
 /** The player's row of that day was counted and removed: the day is not counted again. */
 export class DayAlreadyCounted extends Error {}
+
+/** Where each kind of endless game keeps its best scores: a hard game is ranked apart. */
+export const BEST_SCORE_BOARDS = { endless: 'leaderboard', hard: 'hardLeaderboard' } as const;
 
 /** The boards the backend alone writes: the best scores and the daily games' days. */
 export interface Boards {
@@ -68,15 +71,16 @@ export class FirebaseBoards implements Boards {
 
   write(uid: string, result: RunResult, score: number): Promise<Rows> {
     // A past day played again is the player's own: no board holds it, nor does it beat a best.
-    if (result.mode.kind === 'archive') return Promise.resolve({ highScore: null, daily: null });
+    const mode = result.mode;
+    if (mode.kind === 'archive') return Promise.resolve({ highScore: null, daily: null });
     return this.db.runTransaction(async (transaction) => {
       const user = await transaction.get(this.db.doc(`users/${uid}`));
       const name = user.get('username');
       if (typeof name !== 'string' || name === '') throw new NoUsername();
-      if (result.mode.kind === 'daily') {
-        const row = this.db.doc(`dailyLeaderboard/${result.mode.date}/scores/${uid}`);
+      if (mode.kind === 'daily') {
+        const row = this.db.doc(`dailyLeaderboard/${mode.date}/scores/${uid}`);
         // A row the player removed while the day was open left a mark: the day is not played again.
-        const removed = this.db.doc(`dailyLeaderboard/${result.mode.date}/removed/${uid}`);
+        const removed = this.db.doc(`dailyLeaderboard/${mode.date}/removed/${uid}`);
         const [held, mark] = await Promise.all([transaction.get(row), transaction.get(removed)]);
         if (mark.exists) throw new DayAlreadyCounted();
         // The day's first game is the one that counts.
@@ -90,7 +94,7 @@ export class FirebaseBoards implements Boards {
           return {
             highScore: null,
             daily: {
-              date: result.mode.date,
+              date: mode.date,
               chain: held.get('chain'),
               strikes: held.get('strikes'),
               ...standing,
@@ -100,9 +104,9 @@ export class FirebaseBoards implements Boards {
         // The row is what the backend judged, not what the app says: the board is ordered by it.
         const counted = { chain: score, ...dailyStanding(result) };
         transaction.create(row, { uid, name, ...counted });
-        return { highScore: null, daily: { date: result.mode.date, ...counted } };
+        return { highScore: null, daily: { date: mode.date, ...counted } };
       }
-      const row = this.db.doc(`leaderboard/${uid}`);
+      const row = this.db.doc(`${BEST_SCORE_BOARDS[mode.kind]}/${uid}`);
       const best = (await transaction.get(row)).get('highScore');
       if (typeof best === 'number' && best >= score) return { highScore: best, daily: null };
       transaction.set(row, { uid, name, highScore: score });

@@ -38,9 +38,15 @@ export class RunMoves {
     });
   }
 
-  replaced(actor: ActorAnswer | null, date: string | null): void {
+  replaced(actor: ActorAnswer | null, date: string | null, hard = false): void {
     if (this.runId === undefined) return;
-    this.moves.push({ k: 'reload', t: this.now(), actor: actor?.name ?? null, date });
+    this.moves.push({
+      k: 'reload',
+      t: this.now(),
+      actor: actor?.name ?? null,
+      date,
+      ...(hard && { hard: true as const }),
+    });
   }
 
   /** Writes what was collected; answers the id of the run a deal began, if it began one. */

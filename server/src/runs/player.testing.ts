@@ -5,6 +5,7 @@ import { seededRandom } from '../game/random.js';
 import {
   ARCHIVE_QUERIES,
   DAILY_QUERIES,
+  HARD_QUERIES,
   NOW,
   QUERIES,
   SECRET,
@@ -30,6 +31,8 @@ export class Player {
   struck: string[] = [];
   /** Every actor dealt in this game, which no replacement may be. */
   dealt: string[] = [];
+  /** The last deal was a hard game's: its replacements are asked for as hard ones. */
+  hard = false;
 
   constructor(private readonly servers: FastifyInstance[]) {}
 
@@ -62,10 +65,11 @@ export class Player {
     this.chain = [];
     this.struck = [];
     this.dealt = [...this.bank];
+    this.hard = query === HARD_QUERIES.setup;
   }
 
   /** The app's replacement: asked for after every placement, strike but the last, and throw. */
-  async reload(date?: string, archive = false) {
+  async reload(date?: string, archive = false, hard = this.hard) {
     const variables = {
       match: [...this.chain.slice(-1), ...this.bank],
       exclude: this.dealt,
@@ -77,7 +81,7 @@ export class Player {
             query: archive ? ARCHIVE_QUERIES.reload : DAILY_QUERIES.reload,
             variables: { ...variables, date },
           }
-        : { query: QUERIES.reload, variables },
+        : { query: hard ? HARD_QUERIES.reload : QUERIES.reload, variables },
     );
     const actor = response.json().data.reload;
     if (actor) this.bank.push(actor.name);

@@ -133,6 +133,27 @@ describe('a run judged move by move', () => {
     expect(!judged.ok && judged.reason).toContain(reason);
   });
 
+  describe('of a hard game', () => {
+    const hardDeal: RunEvent = { k: 'deal', t: T0, mode: { kind: 'hard' }, actors: ['A', 'B', 'C', 'D'] };
+    const asHard = (events: RunEvent[], hard: boolean): RunEvent[] =>
+      events.map((event) => (event.k === 'reload' && hard ? { ...event, hard: true } : event));
+    const played = moves(['reload', 'E'], ['match', 'B', 'A', true], ['reload', 'F']);
+
+    it.each<[string, RunEvent, boolean, string | null]>([
+      ['a hard game with hard replacements', hardDeal, true, null],
+      ['a hard game helped by an endless replacement', hardDeal, false, 'another game'],
+      ['an endless game with a hard replacement', deal(), true, 'another game'],
+    ])('judges %s', (_case, opening, hard, refused) => {
+      const judged = judge([opening, ...asHard(played, hard)]);
+      if (refused === null) {
+        expect(judged).toMatchObject({ ok: true, result: { mode: { kind: 'hard' }, chain: ['A', 'B'] } });
+      } else {
+        expect(judged.ok).toBe(false);
+        expect(!judged.ok && judged.reason).toContain(refused);
+      }
+    });
+  });
+
   it('counts nothing after the third strike', () => {
     const judged = judge([
       deal(['A', 'B', 'C', 'D', 'E']),

@@ -4,9 +4,15 @@
  * the judged moves add up to.
  */
 
-/** The endless game, a day's daily game, or a past day's daily game played again from the archive. */
+/**
+ * The endless game, the hard endless game (ranked on a board of its own), a day's daily game, or
+ * a past day's daily game played again from the archive.
+ */
 export type RunMode =
-  { kind: 'endless' } | { kind: 'daily'; date: string } | { kind: 'archive'; date: string };
+  | { kind: 'endless' }
+  | { kind: 'hard' }
+  | { kind: 'daily'; date: string }
+  | { kind: 'archive'; date: string };
 
 /** The deal that began the run. */
 export interface DealEvent {
@@ -32,6 +38,8 @@ export interface ReloadEvent {
   actor: string | null;
   /** The daily game's date the replacement was asked for, or null for the endless game's. */
   date: string | null;
+  /** Asked for as a hard game's replacement (absent in runs recorded before hard games). */
+  hard?: true;
 }
 
 export type MoveEvent = MatchEvent | ReloadEvent;
@@ -112,7 +120,8 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
   let lastAt = deal.t;
   let firstMoveAt: number | null = null;
   let finished = false;
-  const date = deal.mode.kind === 'endless' ? null : deal.mode.date;
+  const date = deal.mode.kind === 'endless' || deal.mode.kind === 'hard' ? null : deal.mode.date;
+  const hard = deal.mode.kind === 'hard';
 
   for (const event of events.slice(1)) {
     if (endedAt !== undefined) break;
@@ -123,7 +132,10 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
     lastAt = event.t;
     firstMoveAt ??= event.t;
     if (event.k === 'reload') {
-      if (event.date !== date) return refuse('A replacement was asked for another game');
+      // A hard game helped by the other game's replacements (or the reverse) is neither game.
+      if (event.date !== date || (event.hard === true) !== hard) {
+        return refuse('A replacement was asked for another game');
+      }
       reloads++;
       deadline ??= event.t + moveMs;
       if (event.actor !== null) dealt.add(event.actor);

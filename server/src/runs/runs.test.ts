@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type TestRedis, redisAvailable, startRedis } from '../test/redis.js';
-import { ARCHIVE_QUERIES, DAILY_QUERIES, QUERIES, makeApp, testConfig } from '../test/support.js';
+import {
+  ARCHIVE_QUERIES,
+  DAILY_QUERIES,
+  HARD_QUERIES,
+  QUERIES,
+  makeApp,
+  testConfig,
+} from '../test/support.js';
 import { Player, clock, dealWithBoth, judge, keys, now } from './player.testing.js';
 import { RULES } from './rules.js';
 import { RedisRunStore, STORE_LIMITS } from './store.js';
@@ -73,6 +80,26 @@ describe('a run', () => {
     await mixed.deal(ARCHIVE_QUERIES.deal, { date });
     await mixed.reload();
     expect((await mixed.close(1)).statusCode).toBe(409);
+  });
+
+  it('is a hard game when dealt as one, whose replacements must be hard ones', async () => {
+    const player = new Player(servers);
+    await player.deal(HARD_QUERIES.setup);
+    await player.open();
+    expect((await player.close(1)).json()).toMatchObject({ result: { mode: 'hard', score: 1 } });
+
+    const helped = new Player(servers);
+    await helped.deal(HARD_QUERIES.setup);
+    helped.chain.push(helped.bank.shift()!);
+    await helped.reload(undefined, false, false);
+    expect((await helped.close(1)).statusCode).toBe(409);
+
+    // The daily game is the same for everyone: it has no hard replacements to ask for.
+    const date = new Date(clock.at).toISOString().slice(0, 10);
+    const daily = await helped.post('/app/api', {
+      query: 'query { reload(match: ["Ann"], exclude: [], date: "' + date + '", hard: true) { name } }',
+    });
+    expect(daily.json().errors[0].message).toBe('The daily game has no hard replacements');
   });
 
   describe('refuses a forged close', () => {

@@ -10,6 +10,7 @@ import {
   ARCHIVE_QUERIES,
   DAILY_QUERIES,
   GAME_QUERIES,
+  HARD_QUERIES,
 } from '../../../mobile/src/data/repositories/gameQueries.js';
 
 export const SECRET = 'Abc123'.repeat(10) + 'Zz99';
@@ -18,7 +19,7 @@ export const NOW = 1_750_000_000_000;
 
 /** The exact query texts the app sends: its own module, so that the server is tested against them. */
 export const QUERIES = GAME_QUERIES;
-export { ARCHIVE_QUERIES, DAILY_QUERIES };
+export { ARCHIVE_QUERIES, DAILY_QUERIES, HARD_QUERIES };
 
 export interface Keys {
   publicKey: KeyObject;

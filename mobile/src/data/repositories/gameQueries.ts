@@ -31,3 +31,13 @@ export const ARCHIVE_QUERIES = {
   reload:
     'query ArchiveReload($match: [String], $exclude: [String], $date: String) { reload(match: $match, exclude: $exclude, date: $date, archive: true) { name id gender popularity movies { title id } } }',
 } as const;
+
+/**
+ * The hard game's texts: its deal is recorded as a hard game, and its replacements are drawn
+ * beside any actor on the board, not for the chain's end. Answered by plain GraphQL execution.
+ */
+export const HARD_QUERIES = {
+  setup: 'query HardSetup { setup(hard: true) { name id gender popularity movies { title id } } }',
+  reload:
+    'query HardReload($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude, hard: true) { name id gender popularity movies { title id } } }',
+} as const;

@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from 'firebase/firestore';
+
+import {
+  describeWithFirestore,
+  emulatorAddress,
+  emulatorFetch,
+  TestFirestore,
+  uniqueProjectId,
+} from './firestore';
+
+const ranking = (uid: string, highScore = 7) => ({ uid, name: uid === 'alice' ? 'Alice' : 'Bob', highScore });
+
+describeWithFirestore('Firestore security rules for the hard game board', () => {
+  const firestore = new TestFirestore(uniqueProjectId('hard'));
+  let env: RulesTestEnvironment;
+  let alice: Firestore;
+  let guest: Firestore;
+  let owner: Firestore;
+  const jestFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    globalThis.fetch = emulatorFetch as unknown as typeof fetch;
+    env = await initializeTestEnvironment({
+      projectId: firestore.projectId,
+      firestore: {
+        ...emulatorAddress(),
+        rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+      },
+    });
+    alice = firestore.client({ uid: 'alice' });
+    guest = firestore.client({ guest: true });
+    owner = firestore.client();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await setDoc(doc(owner, 'users/alice'), { username: 'Alice' });
+    await setDoc(doc(owner, 'hardLeaderboard/alice'), ranking('alice'));
+    await setDoc(doc(owner, 'hardLeaderboard/bob'), ranking('bob'));
+  });
+  afterAll(async () => {
+    await firestore.close();
+    await env?.cleanup();
+    globalThis.fetch = jestFetch;
+  });
+
+  // Only the backend writes a best score: not even its own player, in the exact shape of a row.
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    ['creating a row of their own', (db) => setDoc(doc(db, 'hardLeaderboard/carol'), ranking('carol'))],
+    ['raising their own best', (db) => setDoc(doc(db, 'hardLeaderboard/alice'), ranking('alice', 99))],
+    ['changing a field of their row', (db) => updateDoc(doc(db, 'hardLeaderboard/alice'), { highScore: 8 })],
+    ["removing another player's row", (db) => deleteDoc(doc(db, 'hardLeaderboard/bob'))],
+    ['reading more than a page', (db) => getDocs(query(collection(db, 'hardLeaderboard'), limit(51)))],
+  ])('refuses a signed-in player %s', async (_, attempt) => {
+    await assertFails(attempt(alice));
+  });
+
+  it('lets anybody read a page and a row, and a player remove their own row', async () => {
+    for (const db of [alice, guest]) {
+      const board = collection(db, 'hardLeaderboard');
+      await assertSucceeds(getDocs(query(board, orderBy('highScore', 'desc'), limit(50))));
+      await assertSucceeds(getDoc(doc(db, 'hardLeaderboard/bob')));
+    }
+    await assertFails(setDoc(doc(guest, 'hardLeaderboard/alice'), ranking('alice', 99)));
+    await assertSucceeds(deleteDoc(doc(alice, 'hardLeaderboard/alice')));
+  });
+});
