@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_QUERIES, appAnswers } from './answers.js';
 import { Game } from './game/Game.js';
+import { MemoryLinks } from './links/known-links.js';
+import { Referee } from './links/referee.js';
 import { seededRandom } from './game/random.js';
 import { QUERIES, bearer, fixture, makeApp, makeKeys, testConfig } from './test/support.js';
 
@@ -22,7 +24,9 @@ describe('answers written directly for the app’s own query texts', () => {
     // QUERIES is the app's own module: a text changed there and not here would send every game
     // request down the slow path.
     expect(APP_QUERIES).toEqual(QUERIES);
-    const answer = appAnswers(new Game(fixture(), seededRandom(1)));
+    const catalogue = fixture();
+    const game = new Game(catalogue, seededRandom(1));
+    const answer = appAnswers(game, new Referee(game, catalogue, { links: new MemoryLinks(), budgetMs: 0 }));
     expect(answer(QUERIES.match, undefined)).toBeDefined();
     expect(answer(QUERIES.match, 'Match')).toBeDefined();
     expect(answer(QUERIES.setup, null)).toBeDefined();

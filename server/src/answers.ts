@@ -1,4 +1,5 @@
 import type { ActorAnswer, Game, MovieAnswer } from './game/Game.js';
+import type { Referee } from './links/referee.js';
 import type { RunMoves } from './runs/moves.js';
 
 /**
@@ -27,7 +28,7 @@ export interface AppVariables {
 }
 
 /** The answer's bytes: actors' answers are kept encoded, so only the little around them is new. */
-type Answer = (variables: AppVariables, moves: RunMoves) => string | Buffer;
+type Answer = (variables: AppVariables, moves: RunMoves) => string | Buffer | Promise<string>;
 
 const COMMA = Buffer.from(',');
 const SETUP_OPEN = Buffer.from('{"data":{"setup":[');
@@ -36,7 +37,7 @@ const RELOAD_OPEN = Buffer.from('{"data":{"reload":');
 const RELOAD_CLOSE = Buffer.from('}}');
 
 /** Answers for the app's texts: `answer(query, operationName)` is undefined for anything else. */
-export function appAnswers(game: Game) {
+export function appAnswers(game: Game, referee: Referee) {
   // Actor answers are immutable and cached by the game, so their encoded text can be kept beside
   // them: a deal is then four of those joined, not 7 KB of new text encoded again each time.
   const actorBytes = new WeakMap<ActorAnswer, Buffer>();
@@ -83,8 +84,8 @@ export function appAnswers(game: Game) {
       APP_QUERIES.match,
       {
         operationName: 'Match',
-        answer: (v, moves) => {
-          const movie = game.match(v.first ?? null, v.second ?? null);
+        answer: async (v, moves) => {
+          const movie = await referee.match(v.first ?? null, v.second ?? null);
           moves.judged(v.first ?? null, v.second ?? null, movie);
           return `{"data":{"match":${movie ? movieText(movie) : 'null'}}}`;
         },
@@ -94,7 +95,7 @@ export function appAnswers(game: Game) {
       APP_QUERIES.isValid,
       {
         operationName: 'Valid',
-        answer: (v) => `{"data":{"isValid":${game.isValid(v.required ?? null, v.match ?? null)}}}`,
+        answer: (v) => `{"data":{"isValid":${referee.isValid(v.required ?? null, v.match ?? null)}}}`,
       },
     ],
     [

@@ -3,7 +3,7 @@ import type { Decrypter } from './auth/decrypter.js';
 import type { ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
 import { DEFAULT_CATALOGUE, loadCatalogue } from './catalogue/load.js';
-import { type Config, listed } from './config.js';
+import { type Config, SECOND_OPINION_BUDGET_MS, listed } from './config.js';
 import { capConnectionsPerAddress } from './connection-cap.js';
 import { Game } from './game/Game.js';
 import { seededRandom, systemRandom } from './game/random.js';
@@ -19,6 +19,10 @@ import { trophies } from './plugins/trophies.js';
 import { type Boards, FirebaseBoards } from './runs/boards.js';
 import { type RunStore, runStoreFor } from './runs/store.js';
 import { connectRedis } from './redis.js';
+import { TmdbCredits, httpGet, standInGet } from './links/credits.js';
+import { type KnownLinks, MemoryLinks, RedisLinks } from './links/known-links.js';
+import { Referee } from './links/referee.js';
+import { SecondOpinion } from './links/second-opinion.js';
 
 export interface BuildOptions {
   /** Pino options, or false for silence (tests). */
@@ -37,6 +41,12 @@ export interface BuildOptions {
   startedAt?: number;
   /** Log every request and response (method and path only). */
   logRequests?: boolean;
+  /** The movie database's second opinion, instead of the one the settings make (tests). */
+  secondOpinion?: SecondOpinion;
+  /** Links it confirmed, instead of this process's memory or the settings' Redis (tests). */
+  links?: KnownLinks;
+  /** Resolves after `ms`: the second opinion's time budget runs on it (tests). */
+  wait?: (ms: number) => Promise<void>;
 }
 
 /** The game backend, ready to `listen` or `inject`; the catalogue loads when it becomes ready. */
@@ -75,7 +85,15 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     const runStore =
       options.runStore ?? runStoreFor(config, now, (code) => game.log.warn({ code }, 'Redis unavailable'));
     game.addHook('onClose', () => runStore.shutdown());
-    await game.register(graphql, { config, game: dealer, runs: runStore, now });
+    const links = options.links ?? (redis ? new RedisLinks(redis) : new MemoryLinks());
+    const referee = new Referee(dealer, catalogue, {
+      links,
+      opinion: options.secondOpinion ?? secondOpinionFor(config, app),
+      budgetMs: config.secondOpinion?.budgetMs ?? SECOND_OPINION_BUDGET_MS,
+      wait: options.wait,
+      onMissed: (reason, error) => game.log.warn({ reason, err: error }, 'second opinion missed'),
+    });
+    await game.register(graphql, { config, game: dealer, referee, runs: runStore, now });
     const boards = options.boards ?? (config.firebase ? new FirebaseBoards(config.firebase) : undefined);
     await game.register(runs, { runs: runStore, boards, now });
     await game.register(trophies, { config, catalogue });
@@ -83,6 +101,17 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     if (config.tmdbStandIn) await game.register(tmdbStandIn, { catalogue, apiKey: config.tmdbApiKey! });
   });
   return app;
+}
+
+/** The movie database when configured, else the stand-in this server serves (which answers from the catalogue). */
+function secondOpinionFor(config: Config, app: FastifyInstance): SecondOpinion | undefined {
+  const settings = config.secondOpinion;
+  if (!settings) return undefined;
+  const get = settings.apiUrl
+    ? // One request of a lookup never waits much longer than a whole lookup may.
+      httpGet(settings.apiUrl, settings.apiKey, Math.max(5_000, 2 * settings.budgetMs))
+    : standInGet(app, settings.apiKey);
+  return new SecondOpinion(new TmdbCredits(get));
 }
 
 function serverOptions(config: Config, options: BuildOptions) {

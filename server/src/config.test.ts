@@ -67,6 +67,23 @@ describe('loadConfig', () => {
     expect(config.privateKey.asymmetricKeyType).toBe('rsa');
   });
 
+  it.each<[string, Record<string, string>, unknown]>([
+    ['nowhere by default', {}, undefined],
+    [
+      'the movie database at its address',
+      { TMDB_API_URL: 'https://api.themoviedb.org/3/' },
+      { apiUrl: 'https://api.themoviedb.org/3', apiKey: TMDB_KEY, budgetMs: 1500 },
+    ],
+    [
+      'the stand-in, locally',
+      { TMDB_STAND_IN: 'true', SECOND_OPINION_BUDGET_MS: '800' },
+      { apiUrl: undefined, apiKey: TMDB_KEY, budgetMs: 800 },
+    ],
+    ['nowhere with no time for it', { TMDB_STAND_IN: 'true', SECOND_OPINION_BUDGET_MS: '0' }, undefined],
+  ])('asks a second opinion %s', (_, env, secondOpinion) => {
+    expect(loadConfig({ ...valid, ...env }).secondOpinion).toEqual(secondOpinion);
+  });
+
   it.each(['redis://127.0.0.1:6379', 'rediss://:secret@cache.internal:6380', 'unix:///run/redis.sock?db=1'])(
     'takes %s as the Redis address',
     (address) => {
@@ -197,6 +214,9 @@ describe('loadConfig', () => {
     ['RATE_LIMIT_TRUSTED_PROXIES', { RATE_LIMIT_TRUSTED_PROXIES: 'proxy.internal' }],
     ['TOKEN_CHECK_THREADS', { TOKEN_CHECK_THREADS: '99999' }],
     ['TOKEN_QUEUE_MAX_WAIT_MS', { TOKEN_QUEUE_MAX_WAIT_MS: '-7777' }],
+    ['TMDB_API_URL', { TMDB_API_URL: 'ftp://api.themoviedb.org/3' }],
+    ['TMDB_API_KEY', { TMDB_API_URL: 'https://api.themoviedb.org/3', TMDB_API_KEY: undefined }],
+    ['SECOND_OPINION_BUDGET_MS', { SECOND_OPINION_BUDGET_MS: '60000' }],
     ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'game.example.com' }],
     ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'https://game.example.com/?from=evil' }],
     ['GAME_PUBLIC_URL', { GAME_PUBLIC_URL: 'https://user@evil.example' }],

@@ -15,6 +15,11 @@ export interface Config {
   tmdbApiKey: string | undefined;
   /** Serve the local stand-in for the movie database under /tmdb (development only). */
   tmdbStandIn: boolean;
+  /**
+   * Where a link the catalogue refuses is asked again before it is a strike: the movie database
+   * at `apiUrl`, or the stand-in (which answers from the catalogue); none: the catalogue is final.
+   */
+  secondOpinion: { apiUrl: string | undefined; apiKey: string; budgetMs: number } | undefined;
   /** Catalogue file; the shipped seed when absent. */
   cataloguePath: string | undefined;
   tokenMaxAgeSeconds: number;
@@ -66,6 +71,9 @@ export interface Config {
     | undefined;
 }
 
+/** How long a `match` waits for the movie database's second opinion unless told otherwise. */
+export const SECOND_OPINION_BUDGET_MS = 1500;
+
 /** A setting that is missing or malformed; the message names the setting, never its value. */
 export class ConfigError extends Error {}
 
@@ -83,6 +91,14 @@ const settings = {
   GAME_CLIENT_SECRET: [z.string().regex(/^[A-Za-z0-9]{64}$/), '64 letters and digits'],
   TMDB_API_KEY: [z.string().regex(/^[0-9a-f]{32}$/), '32 lowercase hexadecimal characters'],
   TMDB_STAND_IN: [z.enum(['true', 'false']).transform((on) => on === 'true'), 'true or false'],
+  TMDB_API_URL: [
+    z
+      .string()
+      .regex(/^https?:\/\/[^\s/?#@]+(\/[^\s?#]*)?$/)
+      .transform((url) => url.replace(/\/+$/, '')),
+    'an http(s) address such as https://api.themoviedb.org/3',
+  ],
+  SECOND_OPINION_BUDGET_MS: [integer(0, 10_000), 'a number of milliseconds (0-10000)'],
   GAME_CATALOGUE: [z.string().min(1), 'the path of a catalogue file'],
   TOKEN_MAX_AGE_SECONDS: [integer(1, 86_400), 'a number of seconds (1-86400)'],
   GAME_SEED: [integer(0, 0xffffffff), 'an integer (0-4294967295)'],
@@ -180,6 +196,10 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
       'Setting TMDB_STAND_IN is for development only: it must be off when NODE_ENV is production.',
     );
   }
+  const tmdbApiUrl = read(env, 'TMDB_API_URL');
+  const tmdbApiKey = tmdbStandIn || tmdbApiUrl ? read(env, 'TMDB_API_KEY', true) : read(env, 'TMDB_API_KEY');
+  // A strike the player waits for: short of what a player notices much. 0 turns the second opinion off.
+  const secondOpinionBudgetMs = read(env, 'SECOND_OPINION_BUDGET_MS') ?? SECOND_OPINION_BUDGET_MS;
   const trustedProxies = read(env, 'RATE_LIMIT_TRUSTED_PROXIES');
   // Behind no proxy, a hop to trust would let every client name its own address and so get a
   // fresh rate-limit bucket with each request: the proxies' own addresses must be named.
@@ -201,8 +221,16 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     port: read(env, 'PORT') ?? 4000,
     privateKey: readPrivateKey(keyFile),
     clientSecret: read(env, 'GAME_CLIENT_SECRET', true),
-    tmdbApiKey: tmdbStandIn ? read(env, 'TMDB_API_KEY', true) : read(env, 'TMDB_API_KEY'),
+    tmdbApiKey,
     tmdbStandIn,
+    secondOpinion:
+      (tmdbApiUrl || tmdbStandIn) && secondOpinionBudgetMs > 0
+        ? {
+            apiUrl: tmdbApiUrl,
+            apiKey: tmdbApiKey!,
+            budgetMs: secondOpinionBudgetMs,
+          }
+        : undefined,
     cataloguePath: read(env, 'GAME_CATALOGUE'),
     tokenMaxAgeSeconds,
     tokenClockSkewSeconds,

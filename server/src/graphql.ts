@@ -12,6 +12,7 @@ import {
 } from 'graphql';
 import type { Game } from './game/Game.js';
 import type { DailyAnswer, DailyGames } from './game/daily.js';
+import type { Referee } from './links/referee.js';
 import type { RunMoves } from './runs/moves.js';
 
 export const schema = /* GraphQL */ `
@@ -144,7 +145,7 @@ declare module 'mercurius' {
 
 type Context = { moves?: RunMoves };
 
-export function resolvers(game: Game, daily: DailyGames) {
+export function resolvers(game: Game, daily: DailyGames, referee: Referee) {
   return {
     Query: {
       setup: (_: unknown, args: Args, { moves }: Context) => {
@@ -153,15 +154,15 @@ export function resolvers(game: Game, daily: DailyGames) {
         moves?.dealt({ kind: hard ? 'hard' : 'endless' }, actors);
         return actors;
       },
-      match: (_: unknown, args: Args, { moves }: Context) => {
+      match: async (_: unknown, args: Args, { moves }: Context) => {
         const first = checkName(args.first, 'first');
         const second = checkName(args.second, 'second');
-        const movie = game.match(first, second);
+        const movie = await referee.match(first, second);
         moves?.judged(first, second, movie);
         return movie;
       },
       isValid: (_: unknown, args: Args) =>
-        game.isValid(
+        referee.isValid(
           checkName(args.required, 'required'),
           checkNames(args.match, 'match', LIMITS.matchItems),
         ),

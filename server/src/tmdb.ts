@@ -262,6 +262,45 @@ export function registerTmdbStandIn(
     },
   );
 
+  // The people of that name (the catalogue finds names exactly, as far as spelling goes): one
+  // page, as the service gives for a name this specific.
+  app.get<{ Querystring: { api_key?: string; query?: string } }>(
+    '/tmdb/3/search/person',
+    API_ROUTE,
+    async (request, reply) => {
+      if (!admitted(request, reply)) return reply;
+      const query = request.query.query?.trim() ?? '';
+      const people = query === '' ? [] : catalogue.peopleNamed(query);
+      return {
+        page: 1,
+        results: people.map((p) => ({ ...personSummary(p), known_for: [] })),
+        total_pages: 1,
+        total_results: people.length,
+      };
+    },
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { api_key?: string } }>(
+    '/tmdb/3/person/:id/movie_credits',
+    API_ROUTE,
+    async (request, reply) => {
+      if (!admitted(request, reply)) return reply;
+      const id = ID.test(request.params.id) ? Number(request.params.id) : NaN;
+      const p = catalogue.personById(id);
+      if (p === undefined) return send(reply, ERRORS.notFound);
+      const cast = Array.from(
+        catalogue.filmMovies.subarray(catalogue.filmStart[p], catalogue.filmStart[p + 1]),
+        (m) => ({
+          ...movieResult(m),
+          character: '',
+          credit_id: creditId(catalogue.movieIds[m], id),
+          order: 0,
+        }),
+      );
+      return { id, cast, crew: [] };
+    },
+  );
+
   app.get<{ Params: { externalId: string }; Querystring: { api_key?: string; external_source?: string } }>(
     '/tmdb/3/find/:externalId',
     API_ROUTE,

@@ -3,6 +3,7 @@ import mercurius from 'mercurius';
 import { type AppVariables, appAnswers } from '../answers.js';
 import type { Config } from '../config.js';
 import type { Game } from '../game/Game.js';
+import type { Referee } from '../links/referee.js';
 import { DailyGames } from '../game/daily.js';
 import { LIMITS, checkQuery, resolvers, schema, validationRules } from '../graphql.js';
 import { RUN_HEADER, RunMoves } from '../runs/moves.js';
@@ -11,6 +12,8 @@ import type { RunStore } from '../runs/store.js';
 export interface GraphqlOptions {
   config: Config;
   game: Game;
+  /** Judges links: the catalogue, then what the movie database confirms. */
+  referee: Referee;
   /** Where each deal's run and the moves judged in it are kept. */
   runs: RunStore;
   now?: () => number;
@@ -55,13 +58,14 @@ interface GraphqlBody {
  */
 export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
   scope,
-  { config, game, runs, now = Date.now },
+  { config, game, referee, runs, now = Date.now },
 ) => {
   await scope.register(mercurius, {
     schema,
     resolvers: resolvers(
       game,
       new DailyGames(game, config.seed ?? 0, () => new Date(now()), config.firstDailyDate),
+      referee,
     ),
     routes: false,
     jit: 1,
@@ -80,7 +84,7 @@ export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
     },
   });
 
-  const appAnswer = appAnswers(game);
+  const appAnswer = appAnswers(game, referee);
   scope.post<{ Body: GraphqlBody }>('/app/api', { schema: { body: graphqlBody } }, async (request, reply) => {
     const { query, variables, operationName } = request.body;
     const moves = RunMoves.of(request.headers[RUN_HEADER], now);
@@ -92,7 +96,9 @@ export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
     // The body schema has already checked the variables' names, types and sizes.
     const answer = appAnswer(query, operationName);
     if (answer) {
-      return reply.type(JSON_TYPE).send(await saved(answer((variables ?? {}) as AppVariables, moves)));
+      // A match may wait for the second opinion: the move is on record once it is judged.
+      const body = await answer((variables ?? {}) as AppVariables, moves);
+      return reply.type(JSON_TYPE).send(await saved(body));
     }
     const invalid = (messages: string[]) =>
       reply.code(400).send({
