@@ -3,6 +3,9 @@ import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
 import { NetworkDailyRepo } from '@/domain/repositories/remote/NetworkDailyRepo';
+import { LocalStatisticsRepo } from '@/domain/repositories/local/LocalStatisticsRepo';
+import { NetworkStatisticsRepo } from '@/domain/repositories/remote/NetworkStatisticsRepo';
+import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
 import { LocalLeaderboardRepo } from '@/domain/repositories/local/LocalLeaderboardRepo';
 import { LocalSessionRepo } from '@/domain/repositories/local/LocalSessionRepo';
 import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
@@ -107,6 +110,12 @@ export class ServiceLocator {
     registry.lazy(
       DailyStore,
       () => new DailyStore(registry.get(NetworkDailyRepo), registry.get(LocalDailyRepo)),
+    );
+    registry.lazy(LocalStatisticsRepo, () => new LocalStatisticsRepo(registry.get(LocalStoreService)));
+    registry.lazy(NetworkStatisticsRepo, () => new NetworkStatisticsRepo(registry.get(FIRESTORE)));
+    registry.lazy(
+      StatisticsStore,
+      () => new StatisticsStore(registry.get(NetworkStatisticsRepo), registry.get(LocalStatisticsRepo)),
     );
     registry.lazy(SystemSharer, () => new SystemSharer());
 

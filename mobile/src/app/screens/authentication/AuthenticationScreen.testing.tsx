@@ -17,6 +17,7 @@ export const noGuestProgress = {
   guestScores: { claimGuestScore: async () => success(undefined) },
   guestTrophies: { claimGuestTrophies: async () => success(undefined) },
   guestDaily: { claimGuestDaily: async () => success(undefined) },
+  guestStatistics: { claimGuestStatistics: async () => success(undefined) },
 };
 
 export async function setUp({ appleSignInAvailable = true } = {}) {

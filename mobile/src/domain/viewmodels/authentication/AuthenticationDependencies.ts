@@ -31,6 +31,11 @@ export interface GuestDaily {
   claimGuestDaily(user: User, today: string): Promise<Result<void>>;
 }
 
+/** Where a guest's statistics wait on the device until they sign in. */
+export interface GuestStatistics {
+  claimGuestStatistics(user: User): Promise<Result<void>>;
+}
+
 export interface AuthenticationDependencies {
   userStore: AuthenticationUserStore;
   coordinator: GameNavigator;
@@ -38,6 +43,7 @@ export interface AuthenticationDependencies {
   guestScores: GuestScores;
   guestTrophies: GuestTrophies;
   guestDaily: GuestDaily;
+  guestStatistics: GuestStatistics;
   /** The wall clock, which says which day's daily game the guest's result belongs to. */
   now: () => Date;
   /** The player's time zone: their day is the daily game's. */

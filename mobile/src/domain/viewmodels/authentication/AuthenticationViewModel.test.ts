@@ -53,6 +53,7 @@ function setUp() {
   const guestScores = { claimGuestScore: jest.fn(async (_user: User) => success(undefined)) };
   const guestTrophies = { claimGuestTrophies: jest.fn(async (_uid: string) => success(undefined)) };
   const guestDaily = { claimGuestDaily: jest.fn(async (_user: User, _today: string) => success(undefined)) };
+  const guestStatistics = { claimGuestStatistics: jest.fn(async (_user: User) => success(undefined)) };
   const viewModel = new AuthenticationViewModel({
     userStore: store,
     coordinator,
@@ -60,6 +61,7 @@ function setUp() {
     guestScores,
     guestTrophies,
     guestDaily,
+    guestStatistics,
     // Just before midnight for a player in UTC; already the next day east of it.
     now: () => new Date('2026-12-21T23:59:00Z'),
     zone: fixedZone(0),
@@ -85,6 +87,7 @@ function setUp() {
     guestScores,
     guestTrophies,
     guestDaily,
+    guestStatistics,
   };
 }
 
@@ -343,14 +346,15 @@ describe('AuthenticationViewModel', () => {
       ['succeeds', success(player), true],
       ['fails', failure<User>('refused'), false],
     ])(
-      "claims the guest's score, trophies and daily game only when the request %s",
+      "claims the guest's score, trophies, daily game and statistics only when the request %s",
       async (_case, result, claimed) => {
-        const { viewModel, settle, guestScores, guestTrophies, guestDaily } = setUp();
+        const { viewModel, settle, guestScores, guestTrophies, guestDaily, guestStatistics } = setUp();
         await viewModel.loginWithCredentials('a@b.c', 'secret');
         await settle(result);
         expect(guestScores.claimGuestScore.mock.calls).toEqual(claimed ? [[player]] : []);
         expect(guestTrophies.claimGuestTrophies.mock.calls).toEqual(claimed ? [['u-1']] : []);
         expect(guestDaily.claimGuestDaily.mock.calls).toEqual(claimed ? [[player, '2026-12-21']] : []);
+        expect(guestStatistics.claimGuestStatistics.mock.calls).toEqual(claimed ? [[player]] : []);
       },
     );
 

@@ -10,6 +10,7 @@ import {
 } from '@/data/models/Username';
 import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 import { DailyStore } from '@/domain/repositories/DailyStore';
+import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
@@ -24,6 +25,7 @@ import type {
   AuthenticationDependencies,
   AuthenticationUserStore,
   GuestDaily,
+  GuestStatistics,
   GuestScores,
   GuestTrophies,
   User,
@@ -62,6 +64,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
   private readonly _guestScores: GuestScores;
   private readonly _guestTrophies: GuestTrophies;
   private readonly _guestDaily: () => GuestDaily;
+  private readonly _guestStatistics: () => GuestStatistics;
   private readonly _today: () => string;
   private _usernameError: string | undefined;
 
@@ -72,6 +75,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     guestScores = locate(LeaderboardStore),
     guestTrophies = locate(TrophyStore),
     guestDaily,
+    guestStatistics,
     now = () => new Date(),
     zone = deviceZone,
   }: Partial<AuthenticationDependencies> = {}) {
@@ -82,6 +86,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
     this._guestScores = guestScores;
     this._guestTrophies = guestTrophies;
     this._guestDaily = () => guestDaily ?? locate(DailyStore);
+    this._guestStatistics = () => guestStatistics ?? locate(StatisticsStore);
     this._today = () => dailyDateOf(now(), zone);
     void this._analytics.logEvent('authentication_screen_viewed');
     this._react((state) => this._reduce(state));
@@ -294,6 +299,7 @@ export class AuthenticationViewModel extends ViewModel<AuthenticationState> {
       this._guestScores.claimGuestScore(user),
       this._guestTrophies.claimGuestTrophies(user.uid),
       this._guestDaily().claimGuestDaily(user, this._today()),
+      this._guestStatistics().claimGuestStatistics(user),
     ]);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, GUEST_CLAIM_LIMIT_MS)));

@@ -1,0 +1,166 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
+
+import { failureText, success } from '@/data/models/Result';
+import { emptyStatistics, recordGame, type PlayedGame, statisticsJson } from '@/data/models/Statistics';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+import { LocalStatisticsRepo } from '@/domain/repositories/local/LocalStatisticsRepo';
+import { NetworkStatisticsRepo } from '@/domain/repositories/remote/NetworkStatisticsRepo';
+import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
+import { LocalStoreService, openDeviceStore } from '@/domain/services/LocalStoreService';
+
+import {
+  describeWithFirestore,
+  emulatorAddress,
+  emulatorFetch,
+  TestFirestore,
+  uniqueProjectId,
+} from './firestore';
+
+const game = (chain: number, extra: Partial<PlayedGame> = {}): PlayedGame => ({
+  kind: 'endless',
+  chain,
+  strikes: 3,
+  day: '2027-01-02',
+  ...extra,
+});
+const record = (extra: Record<string, unknown> = {}) => ({
+  ...statisticsJson(recordGame(emptyStatistics('r1'), game(4))),
+  ...extra,
+});
+
+describeWithFirestore('statistics in Firestore', () => {
+  const firestore = new TestFirestore(uniqueProjectId('statistics'));
+  let env: RulesTestEnvironment;
+  let alice: Firestore;
+  let bob: Firestore;
+  let guest: Firestore;
+  let owner: Firestore;
+  const jestFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    globalThis.fetch = emulatorFetch as unknown as typeof fetch;
+    env = await initializeTestEnvironment({
+      projectId: firestore.projectId,
+      firestore: {
+        ...emulatorAddress(),
+        rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+      },
+    });
+    alice = firestore.client({ uid: 'alice' });
+    bob = firestore.client({ uid: 'bob' });
+    guest = firestore.client({ guest: true });
+    owner = firestore.client();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await setDoc(doc(owner, 'statistics/bob'), record());
+  });
+  afterAll(async () => {
+    await firestore.close();
+    await env?.cleanup();
+    globalThis.fetch = jestFetch;
+  });
+
+  describe('the rules', () => {
+    it('let a player write, read and remove their own record', async () => {
+      await assertSucceeds(setDoc(doc(alice, 'statistics/alice'), record()));
+      await assertSucceeds(getDoc(doc(alice, 'statistics/alice')));
+      await assertSucceeds(deleteDoc(doc(alice, 'statistics/alice')));
+    });
+
+    // Each refused write differs from an allowed one in the one thing named.
+    it.each<[string, (db: Firestore) => Promise<unknown>]>([
+      ["writing another player's record", (db) => setDoc(doc(db, 'statistics/bob'), record())],
+      ["reading another player's record", (db) => getDoc(doc(db, 'statistics/bob'))],
+      ["removing another player's record", (db) => deleteDoc(doc(db, 'statistics/bob'))],
+      ['a record with an extra field', (db) => setDoc(doc(db, 'statistics/alice'), record({ rank: 1 }))],
+      ['a record without its id', (db) => setDoc(doc(db, 'statistics/alice'), record({ id: '' }))],
+      ['kinds that are no map', (db) => setDoc(doc(db, 'statistics/alice'), record({ kinds: [] }))],
+      [
+        'more days than are kept',
+        (db) =>
+          setDoc(
+            doc(db, 'statistics/alice'),
+            record({ days: Object.fromEntries(Array.from({ length: 61 }, (_, i) => [`d${i}`, {}])) }),
+          ),
+      ],
+    ])('refuse %s', async (_case, operation) => {
+      await assertFails(operation(alice));
+    });
+
+    it('refuse a guest any record', async () => {
+      await assertFails(setDoc(doc(guest, 'statistics/alice'), record()));
+      await assertFails(getDoc(doc(guest, 'statistics/bob')));
+    });
+  });
+
+  describe('the store', () => {
+    const alicePlayer = new User('alice', 'Alice', UserType.LOGGED_IN);
+    let devices = 0;
+    const device = () =>
+      new LocalStatisticsRepo(
+        new LocalStoreService(openDeviceStore(`statistics-${(devices += 1)}`)),
+        () => 'guest-record',
+      );
+
+    it("counts a signed-in player's games in the account, and keeps a copy on the device", async () => {
+      const local = device();
+      const store = new StatisticsStore(new NetworkStatisticsRepo(alice, () => 'alice-record'), local);
+      await store.record('alice', game(3));
+      const after = await store.record('alice', game(8, { kind: 'daily' }));
+      expect(failureText(after)).toBeUndefined();
+      const held = (await new NetworkStatisticsRepo(alice).get('alice')) as { value: unknown };
+      expect(held.value).toMatchObject({
+        id: 'alice-record',
+        kinds: { endless: { games: 1, bestChain: 3 }, daily: { games: 1, bestChain: 8 } },
+      });
+      expect(await local.get('alice')).toEqual(held);
+      // Offline, the copy answers.
+      const offline = new StatisticsStore(new NetworkStatisticsRepo(guest), local);
+      expect(await offline.statistics('alice')).toEqual(held);
+    });
+
+    it("adds a guest's games to the account at sign-in, once, and forgets the guest's", async () => {
+      const local = device();
+      const store = new StatisticsStore(new NetworkStatisticsRepo(alice, () => 'alice-record'), local);
+      await store.record('alice', game(5));
+      await store.record(GUEST_USER.uid, game(9));
+      await store.record(GUEST_USER.uid, game(2));
+      const guestRecord = await local.get(GUEST_USER.uid);
+
+      expect(await store.claimGuestStatistics(alicePlayer)).toEqual(success(undefined));
+      const account = await store.statistics('alice');
+      expect(account).toMatchObject(
+        success({
+          kinds: { endless: { games: 3, totalChain: 16, bestChain: 9, lengths: { '2': 1, '5': 1, '9': 1 } } },
+        }),
+      );
+      expect(failureText(await local.get(GUEST_USER.uid))).toBe('Exception: No object on disk');
+
+      // The same guest record claimed again (its removal lost) counts nothing twice.
+      if (guestRecord.kind !== 'Success') throw new Error('no guest record');
+      await local.put(GUEST_USER.uid, guestRecord.value);
+      await store.claimGuestStatistics(alicePlayer);
+      expect(await store.statistics('alice')).toEqual(account);
+    });
+
+    it("keeps the guest's games on the device while the database refuses them", async () => {
+      const local = device();
+      await local.record(GUEST_USER.uid, game(9));
+      // Bob's client cannot write Alice's record.
+      const store = new StatisticsStore(new NetworkStatisticsRepo(bob), local);
+      expect(failureText(await store.claimGuestStatistics(alicePlayer))).toBeDefined();
+      expect((await local.get(GUEST_USER.uid)).kind).toBe('Success');
+    });
+  });
+});
