@@ -15,6 +15,9 @@ export interface PlatformWidgetProps {
   size: number;
 }
 
+/** Space above and below the chain's chips. */
+export const CHAIN_ROW_PADDING = 12;
+
 /** How long a chain swiped towards its start stays there before it returns to "+". */
 export const CHAIN_RETURN_MS = 3000;
 
@@ -115,6 +118,6 @@ export const PlatformWidget = memo(function PlatformWidget({
 });
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  row: { paddingHorizontal: 16, paddingVertical: CHAIN_ROW_PADDING },
   item: { marginHorizontal: 8 },
 });

@@ -537,6 +537,31 @@ describe('GameContainerScreen daily game', () => {
     expect(engine.playEndless).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the day\'s result on the whole board once played: its score and strikes, no clock and no "+"', () => {
+    // The engine's board after the day's game is a fresh one: nothing scored, a full clock.
+    const engine = new FakeEngine({
+      mode: dailyGame('2026-12-21'),
+      bank: [],
+      daily: played,
+      streakCount: 0,
+      currentTime: 30,
+    });
+    renderScreen(engine);
+
+    expect(screen.getByTestId('score')).toHaveTextContent('7');
+    expect(screen.getByTestId('day-strikes')).toHaveTextContent('2 / 3');
+    expect(screen.getByLabelText('2 of 3 strikes')).toBeOnTheScreen();
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(screen.queryByTestId('chain-target')).toBeNull();
+    expect(screen.getByTestId('day-done-chain')).toHaveTextContent("Today's daily game is played.");
+
+    // Once a new day's game is dealt, the board is a game's again.
+    engine.show(GameContainerState.Ready, { bank: [hanks, ryan], daily: undefined });
+    expect(screen.getByTestId('score')).toHaveTextContent('0');
+    expect(screen.getByTestId('countdown')).toHaveTextContent('30');
+    expect(screen.getByTestId('chain-target')).toBeOnTheScreen();
+  });
+
   it("shows the day's result in place of the bank once played, with Share and the way to the endless game", () => {
     const engine = new FakeEngine({ mode: dailyGame('2026-12-21'), bank: [], daily: played });
     renderScreen(engine);

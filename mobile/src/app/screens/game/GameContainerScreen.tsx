@@ -14,9 +14,10 @@ import type { DialogHandle } from '@/app/widgets/DialogHost';
 import { BoardHint, DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
 import { NavigationAssetButton } from '@/app/widgets/NavigationAssetButton';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
-import { PlatformWidget } from '@/app/widgets/PlatformWidget';
+import { CHAIN_ROW_PADDING, PlatformWidget } from '@/app/widgets/PlatformWidget';
 import { hideSnackbar, showSnackbar } from '@/app/widgets/SnackbarHost';
 import { SpokenAs } from '@/app/widgets/SpokenAs';
+import { StrikeMark } from '@/app/widgets/StrikeMark';
 import type { Actor } from '@/data/models/Actor';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { AlertType } from '@/data/models/AlertType';
@@ -204,30 +205,40 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
 }
 
 function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number) {
+  // The day's daily game is over: the board shows how it went, not a game waiting to start.
+  const dayDone = snapshot.daily && snapshot.bank.length === 0 ? snapshot.daily : undefined;
   return (
     <View style={styles.board}>
       <View style={{ height: boardTopGap(SizeConfig.screenHeight) }} />
       <NavigationRow actions={actions} />
       <GameTabs mode={snapshot.mode} onDaily={actions.playDaily} onEndless={actions.playEndless} />
-      <Counters
-        streakCount={snapshot.streakCount}
-        currentTime={snapshot.currentTime}
-        isRelaxed={snapshot.isRelaxed}
-      />
-      <PlatformWidget
-        chain={snapshot.chain}
-        busy={snapshot.isReloading}
-        onChipTap={actions.profile}
-        onTargetAccept={actions.add}
-        size={chipSize}
-      />
+      {dayDone ? (
+        <DayDoneCounters chain={dayDone.result.chain} strikes={dayDone.result.strikes} />
+      ) : (
+        <Counters
+          streakCount={snapshot.streakCount}
+          currentTime={snapshot.currentTime}
+          isRelaxed={snapshot.isRelaxed}
+        />
+      )}
+      {dayDone ? (
+        <DayDoneChain size={chipSize} />
+      ) : (
+        <PlatformWidget
+          chain={snapshot.chain}
+          busy={snapshot.isReloading}
+          onChipTap={actions.profile}
+          onTargetAccept={actions.add}
+          size={chipSize}
+        />
+      )}
       <View style={styles.flex1} />
       <View style={[BoxStyles.RoundBoxDecoration, styles.panel]}>
-        {snapshot.daily && snapshot.bank.length === 0 ? (
+        {dayDone ? (
           <DailyResultPanel
             // A new day's result starts its own countdown.
-            key={snapshot.daily.result.date}
-            outcome={snapshot.daily}
+            key={dayDone.result.date}
+            outcome={dayDone}
             untilNext={actions.untilNextDaily}
             onNextDay={actions.playDaily}
             onShare={actions.share}
@@ -300,6 +311,36 @@ const Counters = memo(function Counters({
   );
 });
 
+/** The counters of a daily game already played: its score and strikes, no clock running. */
+function DayDoneCounters({ chain, strikes }: { chain: number; strikes: number }) {
+  const number = [styles.number, { fontSize: 5 * SizeConfig.blockSizeVertical }];
+  return (
+    <View style={styles.apart} testID="day-done-counters">
+      <SpokenAs label={`Today's score ${chain}`} style={styles.counter}>
+        <MaterialIcons name="whatshot" size={IconSizes.medium} color={Colors.white} />
+        <Text testID="score" style={number}>
+          {chain}
+        </Text>
+      </SpokenAs>
+      <SpokenAs label={`${strikes} of ${STRIKES_ALLOWED} strikes`} style={styles.counter}>
+        <Text testID="day-strikes" style={number}>
+          {`${strikes} / ${STRIKES_ALLOWED}`}
+        </Text>
+        <StrikeMark size={IconSizes.medium} tint={Colors.white} />
+      </SpokenAs>
+    </View>
+  );
+}
+
+/** Where the chain was: no "+" to drop on, the day's game is played. */
+function DayDoneChain({ size }: { size: number }) {
+  return (
+    <View style={[styles.dayDone, { height: size + CHAIN_ROW_PADDING * 2 }]} testID="day-done-chain">
+      <Text style={styles.dayDoneText}>{"Today's daily game is played."}</Text>
+    </View>
+  );
+}
+
 const NewGameButton = memo(function NewGameButton({ onPress, size }: { onPress: () => void; size: number }) {
   const inner = (size * 2) / 3;
   return (
@@ -335,6 +376,8 @@ const styles = StyleSheet.create({
   flex1: { flex: 1 },
   relaxed: { ...TextStyles.bodyText1, color: Colors.white },
   flex3: { flex: 3 },
+  dayDone: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  dayDoneText: { ...TextStyles.bodyText2, color: Colors.white70, textAlign: 'center' },
   panel: { marginHorizontal: 16 },
   start: { flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center', paddingHorizontal: 16 },
   hint: { ...TextStyles.bodyText2, fontSize: 13, color: Colors.white, flex: 1, marginLeft: 12 },
