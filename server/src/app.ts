@@ -17,6 +17,7 @@ import { tmdbStandIn } from './plugins/tmdb-stand-in.js';
 import { runs } from './plugins/runs.js';
 import { trophies } from './plugins/trophies.js';
 import { type Boards, FirebaseBoards } from './runs/boards.js';
+import { ResultSigner } from './runs/signed.js';
 import { type RunStore, runStoreFor } from './runs/store.js';
 import { connectRedis } from './redis.js';
 import { TmdbCredits, httpGet, standInGet } from './links/credits.js';
@@ -95,7 +96,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     });
     await game.register(graphql, { config, game: dealer, referee, runs: runStore, now });
     const boards = options.boards ?? (config.firebase ? new FirebaseBoards(config.firebase) : undefined);
-    await game.register(runs, { runs: runStore, boards, now });
+    await game.register(runs, { runs: runStore, boards, signer: new ResultSigner(config.privateKey), now });
     await game.register(trophies, { config, catalogue });
     await game.register(images);
     if (config.tmdbStandIn) await game.register(tmdbStandIn, { catalogue, apiKey: config.tmdbApiKey! });

@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
@@ -5,6 +6,7 @@ import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARCHIVE_QUERIES, DAILY_QUERIES, HARD_QUERIES, makeApp, testConfig } from '../test/support.js';
 import { Player, clock, dealWithBoth, keys, now } from './player.testing.js';
+import { ResultSigner } from './signed.js';
 
 interface Emulators {
   authHost: string;
@@ -173,16 +175,152 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
     });
   });
 
-  it.each([
-    ['no ID token', undefined, 403],
-    ['a token the Auth emulator did not sign', 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.', 403],
-  ])('refuses a close with %s, and writes nothing', async (_, idToken, status) => {
+  it('refuses a close with a token the Auth emulator did not sign, and writes nothing', async () => {
     const player = new Player([server]);
     await dealWithBoth(player);
-    expect((await player.close(2, player.run, server, idToken)).statusCode).toBe(status);
+    const forged = 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.';
+    expect((await player.close(2, player.run, server, forged)).statusCode).toBe(403);
     // The run is still open for its player.
     const { idToken: real } = await signUp('Late Closer');
     expect((await player.close(2, player.run, server, real)).statusCode).toBe(200);
+  });
+
+  describe('a guest’s signed result', () => {
+    /** A guest's game of a chain of 2, closed without a player: the signed result it is answered. */
+    async function guestGame(): Promise<{ player: Player; signed: string }> {
+      const player = new Player([server]);
+      await dealWithBoth(player);
+      const closed = await player.close(2, player.run, server);
+      expect(closed.statusCode, closed.body).toBe(200);
+      expect(closed.json()).toMatchObject({ result: { score: 2 }, rows: null });
+      return { player, signed: closed.json().signed };
+    }
+    const claim = (player: Player, result: string, idToken?: string) =>
+      player.post('/app/runs/claim', { result, ...(idToken ? { idToken } : {}) }, undefined, server);
+
+    it('is written as the player’s best once, only when it beats it, and the run is no player’s to close', async () => {
+      const { player, signed } = await guestGame();
+      const { uid, idToken } = await signUp('Guest Once');
+      // Nobody closes the guest's run as their own afterwards.
+      expect((await player.close(2, player.run, server, idToken)).statusCode).toBe(409);
+
+      const claimed = await claim(player, signed, idToken);
+      expect(claimed.statusCode, claimed.body).toBe(200);
+      expect(claimed.json()).toEqual({ rows: { highScore: 2, daily: null } });
+      expect((await db.doc(`leaderboard/${uid}`).get()).data()).toEqual({
+        uid,
+        name: 'Guest Once',
+        highScore: 2,
+      });
+
+      // Replayed, by the same player or another: refused, and nothing changes.
+      const other = await signUp('Second Claimer');
+      for (const token of [idToken, other.idToken]) {
+        const again = await claim(player, signed, token);
+        expect(again.statusCode).toBe(409);
+        expect(again.json().error).toBe('The result was claimed before');
+      }
+      expect((await db.doc(`leaderboard/${other.uid}`).get()).exists).toBe(false);
+
+      // A better best stays.
+      const { signed: lower } = await guestGame();
+      await db.doc(`leaderboard/${uid}`).update({ highScore: 5 });
+      expect((await claim(player, lower, idToken)).json()).toEqual({ rows: { highScore: 5, daily: null } });
+      expect((await db.doc(`leaderboard/${uid}`).get()).get('highScore')).toBe(5);
+    });
+
+    it.each<[string, (signed: string) => string]>([
+      [
+        'an altered score',
+        (signed) => {
+          const [header, payload, signature] = signed.split('.') as [string, string, string];
+          const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+          const altered = Buffer.from(JSON.stringify({ ...claims, score: 900 })).toString('base64url');
+          return `${header}.${altered}.${signature}`;
+        },
+      ],
+      ['another server’s signature', () => 'other'],
+      ['no signature', (signed) => `${signed.split('.').slice(0, 2).join('.')}.`],
+      ['an unsigned result', (signed) => `eyJhbGciOiJub25lIn0.${signed.split('.')[1]}.`],
+      ['text that is no result', () => 'not-a-result'],
+    ])('refuses %s, and writes nothing', async (_, forge) => {
+      const { player, signed } = await guestGame();
+      let forged = forge(signed);
+      if (forged === 'other') {
+        const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+        forged = await new ResultSigner(privateKey).sign(
+          { run: player.run!, mode: { kind: 'endless' }, score: 900, daily: null },
+          now(),
+        );
+      }
+      const { uid, idToken } = await signUp('Forger');
+      const refused = await claim(player, forged, idToken);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json().error).toBe('Not a result this server signed');
+      expect((await db.doc(`leaderboard/${uid}`).get()).exists).toBe(false);
+      // The real one still counts.
+      expect((await claim(player, signed, idToken)).json()).toEqual({ rows: { highScore: 2, daily: null } });
+    });
+
+    it('refuses a claim without a signed-in player', async () => {
+      const { player, signed } = await guestGame();
+      expect((await claim(player, signed)).statusCode).toBe(400);
+      expect((await claim(player, signed, 'eyJhbGciOiJub25lIn0.eyJzdWIiOiJ4In0.')).statusCode).toBe(403);
+    });
+  });
+
+  it('shows a rename on the best score and the open days’ rows, and not on a closed day’s', async () => {
+    const { uid, idToken } = await signUp('Old Name');
+    const today = new Date(clock.at).toISOString().slice(0, 10);
+    const rows = {
+      [`leaderboard/${uid}`]: { uid, name: 'Old Name', highScore: 4 },
+      [`dailyLeaderboard/${today}/scores/${uid}`]: { uid, name: 'Old Name', chain: 3, strikes: 1 },
+      [`dailyLeaderboard/2001-01-01/scores/${uid}`]: { uid, name: 'Old Name', chain: 2, strikes: 0 },
+    };
+    for (const [at, data] of Object.entries(rows)) await db.doc(at).set(data);
+    await db.doc(`users/${uid}`).set({ username: 'New Name' });
+
+    const player = new Player([server]);
+    const renamed = await player.post('/app/boards/rename', { idToken }, undefined, server);
+    expect(renamed.statusCode, renamed.body).toBe(200);
+    const names = await Promise.all(
+      Object.keys(rows).map(async (at) => (await db.doc(at).get()).get('name')),
+    );
+    expect(names).toEqual(['New Name', 'New Name', 'Old Name']);
+  });
+
+  it('removes a player’s rows of either board, leaving marks on the open days only', async () => {
+    const { uid, idToken } = await signUp('Leaving Soon');
+    const other = await signUp('Staying On');
+    const today = new Date(clock.at).toISOString().slice(0, 10);
+    for (const who of [uid, other.uid]) {
+      await db.doc(`leaderboard/${who}`).set({ uid: who, name: 'x', highScore: 4 });
+      for (const date of [today, '2001-01-01'])
+        await db
+          .doc(`dailyLeaderboard/${date}/scores/${who}`)
+          .set({ uid: who, name: 'x', chain: 3, strikes: 1 });
+    }
+    const player = new Player([server]);
+    for (const board of ['leaderboard', 'daily']) {
+      const forgotten = await player.post('/app/boards/forget', { idToken, board }, undefined, server);
+      expect(forgotten.statusCode, forgotten.body).toBe(200);
+    }
+    const exists = async (at: string) => (await db.doc(at).get()).exists;
+    expect(await exists(`leaderboard/${uid}`)).toBe(false);
+    expect(await exists(`dailyLeaderboard/${today}/scores/${uid}`)).toBe(false);
+    expect(await exists(`dailyLeaderboard/2001-01-01/scores/${uid}`)).toBe(false);
+    expect(await exists(`dailyLeaderboard/${today}/removed/${uid}`)).toBe(true);
+    expect(await exists(`dailyLeaderboard/2001-01-01/removed/${uid}`)).toBe(false);
+    // Nobody else's rows.
+    expect(await exists(`leaderboard/${other.uid}`)).toBe(true);
+    expect(await exists(`dailyLeaderboard/${today}/scores/${other.uid}`)).toBe(true);
+    const refused = await player.post(
+      '/app/boards/forget',
+      { idToken: 'x', board: 'daily' },
+      undefined,
+      server,
+    );
+    expect(refused.statusCode).toBe(403);
   });
 
   it('refuses a close for a player without a username, and another player’s close of a closed run', async () => {

@@ -1,8 +1,10 @@
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, type Transaction, getFirestore } from 'firebase-admin/firestore';
 import type { Config } from '../config.js';
-import { type DailyStanding, type RunResult, dailyStanding } from './rules.js';
+import { openDates } from '../game/daily.js';
+import { type DailyStanding, type RunMode, type RunResult, dailyStanding } from './rules.js';
+import type { GuestResult } from './signed.js';
 
 /** What the boards hold for the player once a run is written. */
 export interface Rows {
@@ -23,6 +25,15 @@ export class NoUsername extends Error {}
 /** The player's row of that day was counted and removed: the day is not counted again. */
 export class DayAlreadyCounted extends Error {}
 
+/** A guest's signed result that was written to a player's boards before: each counts once. */
+export class AlreadyClaimed extends Error {}
+
+/** A guest's daily result of a day whose boards take no more rows. */
+export class DayOver extends Error {}
+
+/** The boards whose rows a player may have removed with their account. */
+export type BoardName = 'leaderboard' | 'daily';
+
 /** Where each kind of endless game keeps its best scores: a hard game is ranked apart. */
 export const BEST_SCORE_BOARDS = { endless: 'leaderboard', hard: 'hardLeaderboard' } as const;
 
@@ -32,6 +43,12 @@ export interface Boards {
   player(idToken: string): Promise<string | null>;
   /** Writes a closed run's rows for `uid`, by the boards' rules. */
   write(uid: string, result: RunResult, score: number): Promise<Rows>;
+  /** Writes a guest's signed result for `uid` by the same rules, once per run. */
+  claim(uid: string, result: GuestResult, nowMs: number): Promise<Rows>;
+  /** Shows the player's stored username on their best scores and on the rows of the open days. */
+  rename(uid: string, nowMs: number): Promise<void>;
+  /** Removes the player's rows of a board (the player's account is going). */
+  forget(uid: string, board: BoardName, nowMs: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -70,51 +87,127 @@ export class FirebaseBoards implements Boards {
   }
 
   write(uid: string, result: RunResult, score: number): Promise<Rows> {
-    // A past day played again is the player's own: no board holds it, nor does it beat a best.
-    const mode = result.mode;
-    if (mode.kind === 'archive') return Promise.resolve({ highScore: null, daily: null });
+    const standing = result.mode.kind === 'daily' ? dailyStanding(result) : null;
+    return this.db.runTransaction((transaction) => this.rows(transaction, uid, result.mode, score, standing));
+  }
+
+  claim(uid: string, result: GuestResult, nowMs: number): Promise<Rows> {
+    if (result.mode.kind === 'daily' && !isOpen(result.mode.date, nowMs)) {
+      return Promise.reject(new DayOver());
+    }
     return this.db.runTransaction(async (transaction) => {
-      const user = await transaction.get(this.db.doc(`users/${uid}`));
+      // Kept beside the boards, for as long as they are: a signed result never expires on its own.
+      const used = this.db.doc(`claimedRuns/${result.run}`);
+      if ((await transaction.get(used)).exists) throw new AlreadyClaimed();
+      const rows = await this.rows(transaction, uid, result.mode, result.score, result.daily);
+      transaction.create(used, { uid });
+      return rows;
+    });
+  }
+
+  rename(uid: string, nowMs: number): Promise<void> {
+    return this.db.runTransaction(async (transaction) => {
+      const rows = [
+        ...Object.values(BEST_SCORE_BOARDS).map((board) => this.db.doc(`${board}/${uid}`)),
+        ...openDays(nowMs).map((date) => this.db.doc(`dailyLeaderboard/${date}/scores/${uid}`)),
+      ];
+      const [user, ...held] = await Promise.all([
+        transaction.get(this.db.doc(`users/${uid}`)),
+        ...rows.map((row) => transaction.get(row)),
+      ]);
       const name = user.get('username');
       if (typeof name !== 'string' || name === '') throw new NoUsername();
-      if (mode.kind === 'daily') {
-        const row = this.db.doc(`dailyLeaderboard/${mode.date}/scores/${uid}`);
-        // A row the player removed while the day was open left a mark: the day is not played again.
-        const removed = this.db.doc(`dailyLeaderboard/${mode.date}/removed/${uid}`);
-        const [held, mark] = await Promise.all([transaction.get(row), transaction.get(removed)]);
-        if (mark.exists) throw new DayAlreadyCounted();
-        // The day's first game is the one that counts.
-        if (held.exists) {
-          const standing = Object.fromEntries(
-            STANDING_KEYS.filter((key) => typeof held.get(key) === 'number').map((key) => [
-              key,
-              held.get(key),
-            ]),
-          );
-          return {
-            highScore: null,
-            daily: {
-              date: mode.date,
-              chain: held.get('chain'),
-              strikes: held.get('strikes'),
-              ...standing,
-            },
-          };
-        }
-        // The row is what the backend judged, not what the app says: the board is ordered by it.
-        const counted = { chain: score, ...dailyStanding(result) };
-        transaction.create(row, { uid, name, ...counted });
-        return { highScore: null, daily: { date: mode.date, ...counted } };
+      for (const row of held) {
+        if (row.exists && row.get('name') !== name) transaction.update(row.ref, { name });
       }
-      const row = this.db.doc(`${BEST_SCORE_BOARDS[mode.kind]}/${uid}`);
-      const best = (await transaction.get(row)).get('highScore');
-      if (typeof best === 'number' && best >= score) return { highScore: best, daily: null };
-      transaction.set(row, { uid, name, highScore: score });
-      return { highScore: score, daily: null };
     });
+  }
+
+  async forget(uid: string, board: BoardName, nowMs: number): Promise<void> {
+    if (board === 'leaderboard') {
+      const batch = this.db.batch();
+      for (const best of Object.values(BEST_SCORE_BOARDS)) batch.delete(this.db.doc(`${best}/${uid}`));
+      await batch.commit();
+      return;
+    }
+    const found = await this.db.collectionGroup('scores').where('uid', '==', uid).get();
+    const open = new Set(openDays(nowMs));
+    const batch = this.db.batch();
+    for (const row of found.docs) {
+      const day = row.ref.parent.parent;
+      if (!day || day.parent.id !== 'dailyLeaderboard' || row.id !== uid) continue;
+      batch.delete(row.ref);
+      // While the day is open, a mark stays, so that removing the row does not let the day be
+      // played again.
+      if (open.has(day.id)) batch.set(day.collection('removed').doc(uid), {});
+    }
+    await batch.commit();
+  }
+
+  /** Reads the player's rows, then writes a result by the boards' rules, in `transaction`. */
+  private async rows(
+    transaction: Transaction,
+    uid: string,
+    mode: RunMode,
+    score: number,
+    standing: DailyStanding | null,
+  ): Promise<Rows> {
+    // A past day played again is the player's own: no board holds it, nor does it beat a best.
+    if (mode.kind === 'archive') return { highScore: null, daily: null };
+    const user = await transaction.get(this.db.doc(`users/${uid}`));
+    const name = user.get('username');
+    if (typeof name !== 'string' || name === '') throw new NoUsername();
+    if (mode.kind === 'daily') {
+      const row = this.db.doc(`dailyLeaderboard/${mode.date}/scores/${uid}`);
+      // A row the player removed while the day was open left a mark: the day is not played again.
+      const removed = this.db.doc(`dailyLeaderboard/${mode.date}/removed/${uid}`);
+      const [held, mark] = await Promise.all([transaction.get(row), transaction.get(removed)]);
+      if (mark.exists) throw new DayAlreadyCounted();
+      // The day's first game is the one that counts.
+      if (held.exists) {
+        const counted = Object.fromEntries(
+          STANDING_KEYS.filter((key) => typeof held.get(key) === 'number').map((key) => [key, held.get(key)]),
+        );
+        return {
+          highScore: null,
+          daily: {
+            date: mode.date,
+            chain: held.get('chain'),
+            strikes: held.get('strikes'),
+            ...counted,
+          },
+        };
+      }
+      // The row is what the backend judged, not what the app says: the board is ordered by it.
+      if (!standing) throw new Error('A daily result comes with its standing');
+      const counted = { chain: score, ...standing };
+      transaction.create(row, { uid, name, ...counted });
+      return { highScore: null, daily: { date: mode.date, ...counted } };
+    }
+    const row = this.db.doc(`${BEST_SCORE_BOARDS[mode.kind]}/${uid}`);
+    const best = (await transaction.get(row)).get('highScore');
+    if (typeof best === 'number' && best >= score) return { highScore: best, daily: null };
+    transaction.set(row, { uid, name, highScore: score });
+    return { highScore: score, daily: null };
   }
 
   async close(): Promise<void> {
     await deleteApp(this.app);
   }
+}
+
+/** Every date that is today somewhere at `nowMs`, in order (two or three of them). */
+export function openDays(nowMs: number): string[] {
+  const { first, last } = openDates(new Date(nowMs));
+  const days = [first];
+  for (let at = Date.parse(`${first}T00:00:00Z`); days[days.length - 1]! < last;) {
+    at += 86_400_000;
+    days.push(new Date(at).toISOString().slice(0, 10));
+  }
+  return days;
+}
+
+function isOpen(date: string, nowMs: number): boolean {
+  const { first, last } = openDates(new Date(nowMs));
+  return date >= first && date <= last;
 }

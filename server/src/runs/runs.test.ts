@@ -32,8 +32,9 @@ describe('a run', () => {
     expect(closed.statusCode, closed.body).toBe(200);
     expect(closed.json()).toEqual({
       result: { mode: 'endless', date: null, score: 2, strikes: 1, throws: 0 },
-      // Without a Firebase project the run is judged and written nowhere.
+      // Without a Firebase project the run is judged and written nowhere; it is signed, as a guest's.
       rows: null,
+      signed: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
     });
     const again = new Player(servers);
     await again.deal();
