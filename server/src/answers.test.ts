@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_QUERIES, appAnswers } from './answers.js';
+import { SeededDeals } from './challenges/seeds.js';
 import { Game } from './game/Game.js';
 import { MemoryLinks } from './links/known-links.js';
 import { Referee } from './links/referee.js';
@@ -26,7 +27,11 @@ describe('answers written directly for the app’s own query texts', () => {
     expect(APP_QUERIES).toEqual(QUERIES);
     const catalogue = fixture();
     const game = new Game(catalogue, seededRandom(1));
-    const answer = appAnswers(game, new Referee(game, catalogue, { links: new MemoryLinks(), budgetMs: 0 }));
+    const answer = appAnswers(
+      game,
+      new Referee(game, catalogue, { links: new MemoryLinks(), budgetMs: 0 }),
+      new SeededDeals(game, 1, seededRandom(2)),
+    );
     expect(answer(QUERIES.match, undefined)).toBeDefined();
     expect(answer(QUERIES.match, 'Match')).toBeDefined();
     expect(answer(QUERIES.setup, null)).toBeDefined();

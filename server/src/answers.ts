@@ -1,3 +1,4 @@
+import type { SeededDeals } from './challenges/seeds.js';
 import type { ActorAnswer, Game, MovieAnswer } from './game/Game.js';
 import type { Referee } from './links/referee.js';
 import type { RunMoves } from './runs/moves.js';
@@ -28,7 +29,7 @@ export interface AppVariables {
 }
 
 /** The answer's bytes: actors' answers are kept encoded, so only the little around them is new. */
-type Answer = (variables: AppVariables, moves: RunMoves) => string | Buffer | Promise<string>;
+type Answer = (variables: AppVariables, moves: RunMoves) => string | Buffer | Promise<string | Buffer>;
 
 const COMMA = Buffer.from(',');
 const SETUP_OPEN = Buffer.from('{"data":{"setup":[');
@@ -37,7 +38,7 @@ const RELOAD_OPEN = Buffer.from('{"data":{"reload":');
 const RELOAD_CLOSE = Buffer.from('}}');
 
 /** Answers for the app's texts: `answer(query, operationName)` is undefined for anything else. */
-export function appAnswers(game: Game, referee: Referee) {
+export function appAnswers(game: Game, referee: Referee, seeded: SeededDeals) {
   // Actor answers are immutable and cached by the game, so their encoded text can be kept beside
   // them: a deal is then four of those joined, not 7 KB of new text encoded again each time.
   const actorBytes = new WeakMap<ActorAnswer, Buffer>();
@@ -74,8 +75,9 @@ export function appAnswers(game: Game, referee: Referee) {
       {
         operationName: null,
         answer: (_, moves) => {
-          const actors = game.setup();
-          moves.dealt({ kind: 'endless' }, actors);
+          const key = seeded.newKey();
+          const actors = seeded.deal(key);
+          moves.dealt({ kind: 'endless' }, actors, key);
           return joined(SETUP_OPEN, actors.map(actorJson), SETUP_CLOSE);
         },
       },
@@ -102,8 +104,13 @@ export function appAnswers(game: Game, referee: Referee) {
       APP_QUERIES.reload,
       {
         operationName: 'Exclude',
-        answer: (v, moves) => {
-          const actor = game.reload(v.match ?? null, v.exclude ?? null);
+        answer: async (v, moves) => {
+          // A game dealt from a key gets the key's replacements, so that a friend dealt the same
+          // key gets the same ones for the same moves.
+          const key = await moves.dealKey();
+          const match = v.match ?? null;
+          const exclude = v.exclude ?? null;
+          const actor = key === undefined ? game.reload(match, exclude) : seeded.reload(key, match, exclude);
           moves.replaced(actor, null);
           return actor ? joined(RELOAD_OPEN, [actorJson(actor)], RELOAD_CLOSE) : '{"data":{"reload":null}}';
         },

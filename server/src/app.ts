@@ -15,6 +15,9 @@ import { rateLimits } from './plugins/rate-limit.js';
 import { BODY_LIMIT, jsonBody } from './plugins/json-body.js';
 import { tmdbStandIn } from './plugins/tmdb-stand-in.js';
 import { runs } from './plugins/runs.js';
+import { challenges } from './plugins/challenges.js';
+import { type ChallengeBook, MemoryChallengeBook } from './challenges/duels.js';
+import { FirestoreChallengeBook } from './challenges/firestore.js';
 import { trophies } from './plugins/trophies.js';
 import { type Boards, FirebaseBoards } from './runs/boards.js';
 import { ResultSigner } from './runs/signed.js';
@@ -35,6 +38,8 @@ export interface BuildOptions {
   runStore?: RunStore;
   /** Where closed runs are written, instead of the Firebase project of the settings (tests). */
   boards?: Boards;
+  /** Where challenges and duels are kept, instead of the Firebase project of the settings (tests). */
+  challengeBook?: ChallengeBook;
   /** Token decryption, instead of the one the settings make (tests). */
   decrypter?: Decrypter;
   now?: () => number;
@@ -97,6 +102,17 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     await game.register(graphql, { config, game: dealer, referee, runs: runStore, now });
     const boards = options.boards ?? (config.firebase ? new FirebaseBoards(config.firebase) : undefined);
     await game.register(runs, { runs: runStore, boards, signer: new ResultSigner(config.privateKey), now });
+    const book =
+      options.challengeBook ??
+      (config.firebase ? new FirestoreChallengeBook(config.firebase) : new MemoryChallengeBook());
+    await game.register(challenges, {
+      game: dealer,
+      seed: config.seed ?? 0,
+      privateKey: config.privateKey,
+      runs: runStore,
+      book,
+      now,
+    });
     await game.register(trophies, { config, catalogue });
     await game.register(images);
     if (config.tmdbStandIn) await game.register(tmdbStandIn, { catalogue, apiKey: config.tmdbApiKey! });

@@ -10,6 +10,7 @@ import {
   getOperationAST,
   parse,
 } from 'graphql';
+import type { SeededDeals } from './challenges/seeds.js';
 import type { Game } from './game/Game.js';
 import type { DailyAnswer, DailyGames } from './game/daily.js';
 import type { Referee } from './links/referee.js';
@@ -145,13 +146,14 @@ declare module 'mercurius' {
 
 type Context = { moves?: RunMoves };
 
-export function resolvers(game: Game, daily: DailyGames, referee: Referee) {
+export function resolvers(game: Game, daily: DailyGames, referee: Referee, seeded: SeededDeals) {
   return {
     Query: {
       setup: (_: unknown, args: Args, { moves }: Context) => {
         const hard = checkFlag(args.hard, 'hard');
-        const actors = game.setup();
-        moves?.dealt({ kind: hard ? 'hard' : 'endless' }, actors);
+        const key = seeded.newKey();
+        const actors = seeded.deal(key);
+        moves?.dealt({ kind: hard ? 'hard' : 'endless' }, actors, key);
         return actors;
       },
       match: async (_: unknown, args: Args, { moves }: Context) => {
@@ -166,7 +168,7 @@ export function resolvers(game: Game, daily: DailyGames, referee: Referee) {
           checkName(args.required, 'required'),
           checkNames(args.match, 'match', LIMITS.matchItems),
         ),
-      reload: (_: unknown, args: Args, { moves }: Context) => {
+      reload: async (_: unknown, args: Args, { moves }: Context) => {
         const match = checkNames(args.match, 'match', LIMITS.matchItems);
         const exclude = checkNames(args.exclude, 'exclude', LIMITS.excludeItems);
         const date = checkDate(args.date);
@@ -177,12 +179,19 @@ export function resolvers(game: Game, daily: DailyGames, referee: Referee) {
             extensions: { code: 'BAD_USER_INPUT' },
           });
         }
+        if (date !== null) {
+          const actor = dailyValue(daily.reload(date, match, exclude, archive));
+          moves?.replaced(actor, date, hard);
+          return actor;
+        }
+        // A game dealt from a key gets the key's replacements (see SeededDeals).
+        const key = await moves?.dealKey();
         const actor =
-          date !== null
-            ? dailyValue(daily.reload(date, match, exclude, archive))
-            : hard
+          key === undefined
+            ? hard
               ? game.hardReload(match, exclude)
-              : game.reload(match, exclude);
+              : game.reload(match, exclude)
+            : seeded.reload(key, match, exclude, hard);
         moves?.replaced(actor, date, hard);
         return actor;
       },

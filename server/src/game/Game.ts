@@ -141,6 +141,15 @@ export class Game {
     return this.drawingFrom(random, () => this.reload(match, exclude));
   }
 
+  /** A hard game's replacement like `hardReload`'s, drawn from `random` instead of the game's own numbers. */
+  hardReloadFrom(
+    random: Random,
+    match: ReadonlyArray<string | null> | null | undefined,
+    exclude: ReadonlyArray<string | null> | null | undefined,
+  ): ActorAnswer | null {
+    return this.drawingFrom(random, () => this.hardReload(match, exclude));
+  }
+
   /** Every draw runs start to end without yielding, so swapping the source for one draw is safe. */
   private drawingFrom<T>(random: Random, draw: () => T): T {
     const own = this.random;

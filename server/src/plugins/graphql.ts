@@ -4,7 +4,9 @@ import { type AppVariables, appAnswers } from '../answers.js';
 import type { Config } from '../config.js';
 import type { Game } from '../game/Game.js';
 import type { Referee } from '../links/referee.js';
+import { SeededDeals } from '../challenges/seeds.js';
 import { DailyGames } from '../game/daily.js';
+import { seededRandom, systemRandom } from '../game/random.js';
 import { LIMITS, checkQuery, resolvers, schema, validationRules } from '../graphql.js';
 import { RUN_HEADER, RunMoves } from '../runs/moves.js';
 import type { RunStore } from '../runs/store.js';
@@ -60,12 +62,19 @@ export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
   scope,
   { config, game, referee, runs, now = Date.now },
 ) => {
+  // Keys of endless deals: repeatable under the deployment's seed (tests), else the system's.
+  const seeded = new SeededDeals(
+    game,
+    config.seed ?? 0,
+    config.seed === undefined ? systemRandom() : seededRandom(config.seed),
+  );
   await scope.register(mercurius, {
     schema,
     resolvers: resolvers(
       game,
       new DailyGames(game, config.seed ?? 0, () => new Date(now()), config.firstDailyDate),
       referee,
+      seeded,
     ),
     routes: false,
     jit: 1,
@@ -84,10 +93,10 @@ export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
     },
   });
 
-  const appAnswer = appAnswers(game, referee);
+  const appAnswer = appAnswers(game, referee, seeded);
   scope.post<{ Body: GraphqlBody }>('/app/api', { schema: { body: graphqlBody } }, async (request, reply) => {
     const { query, variables, operationName } = request.body;
-    const moves = RunMoves.of(request.headers[RUN_HEADER], now);
+    const moves = RunMoves.of(request.headers[RUN_HEADER], now, runs);
     const saved = async <T>(body: T): Promise<T> => {
       const begun = await moves.save(runs);
       if (begun !== undefined) reply.header(RUN_HEADER, begun);

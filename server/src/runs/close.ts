@@ -17,6 +17,10 @@ export async function closeRun(
 ): Promise<Closing> {
   const events = await store.events(id);
   if (!events) return { ok: false, status: 404, reason: 'No such run' };
+  // A friend's answer to a challenge was dealt a game someone had seen: it is a duel, never a board row.
+  if (events[0]?.k === 'deal' && events[0].challenge !== undefined) {
+    return { ok: false, status: 409, reason: 'A challenge is answered as a duel' };
+  }
   const judged = judgeRun(events, nowMs);
   if (!judged.ok) return { ok: false, status: 409, reason: judged.reason };
   if (!scoreMatches(judged.result, score)) {

@@ -17,14 +17,30 @@ export class RunMoves {
     /** The run the request names, if it names a well-formed one. */
     private readonly runId: string | undefined,
     private readonly now: () => number,
+    /** Where the named run's deal is looked up, for the key its replacements are drawn from. */
+    private readonly store?: RunStore,
   ) {}
 
-  static of(header: string | string[] | undefined, now: () => number): RunMoves {
-    return new RunMoves(typeof header === 'string' && RUN_ID.test(header) ? header : undefined, now);
+  static of(header: string | string[] | undefined, now: () => number, store?: RunStore): RunMoves {
+    return new RunMoves(typeof header === 'string' && RUN_ID.test(header) ? header : undefined, now, store);
   }
 
-  dealt(mode: RunMode, actors: readonly ActorAnswer[]): void {
-    this.deal = { k: 'deal', t: this.now(), mode, actors: actors.map((actor) => actor.name) };
+  dealt(mode: RunMode, actors: readonly ActorAnswer[], seed?: string, challenge?: string): void {
+    this.deal = {
+      k: 'deal',
+      t: this.now(),
+      mode,
+      actors: actors.map((actor) => actor.name),
+      ...(seed === undefined ? {} : { seed }),
+      ...(challenge === undefined ? {} : { challenge }),
+    };
+  }
+
+  /** The key the named run's deal was drawn from (endless and hard games'); none for other runs. */
+  async dealKey(): Promise<string | undefined> {
+    if (this.runId === undefined || !this.store) return undefined;
+    const deal = await this.store.deal(this.runId);
+    return deal?.seed;
   }
 
   judged(first: string | null, second: string | null, movie: MovieAnswer | null): void {

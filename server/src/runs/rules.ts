@@ -20,6 +20,10 @@ export interface DealEvent {
   t: number;
   mode: RunMode;
   actors: string[];
+  /** The key the deal and its replacements were drawn from, when they were (see `SeededDeals`). */
+  seed?: string;
+  /** The challenge this game answers: it is closed as a duel, not onto the boards. */
+  challenge?: string;
 }
 
 /** One link judged: `movie` is the shared movie, or null for a wrong link. */

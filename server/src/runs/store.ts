@@ -25,6 +25,8 @@ export interface RunStore {
   record(id: string, event: MoveEvent): Promise<void>;
   /** A run's events, oldest first, or null when it is unknown or forgotten. */
   events(id: string): Promise<RunEvent[] | null>;
+  /** A run's deal alone (its first event), or null when it is unknown or forgotten. */
+  deal(id: string): Promise<DealEvent | null>;
   /**
    * Marks the run closed by `outcome` and answers null, or answers the outcome it was closed by
    * before: of two closes racing, exactly one gets null.
@@ -66,6 +68,10 @@ export class MemoryRunStore implements RunStore {
 
   async events(id: string): Promise<RunEvent[] | null> {
     return this.live(id)?.events.slice() ?? null;
+  }
+
+  async deal(id: string): Promise<DealEvent | null> {
+    return (this.live(id)?.events[0] as DealEvent | undefined) ?? null;
   }
 
   async close(id: string, outcome: string): Promise<string | null> {
@@ -151,6 +157,11 @@ export class RedisRunStore implements RunStore {
   async events(id: string): Promise<RunEvent[] | null> {
     const texts = await this.redis.lrange(this.prefix + id, 0, -1);
     return texts.length === 0 ? null : texts.map((text) => JSON.parse(text) as RunEvent);
+  }
+
+  async deal(id: string): Promise<DealEvent | null> {
+    const text = await this.redis.lindex(this.prefix + id, 0);
+    return text === null ? null : (JSON.parse(text) as DealEvent);
   }
 
   async close(id: string, outcome: string): Promise<string | null> {
