@@ -23,7 +23,7 @@ export interface Alert {
   missed?: BehaviorSubject<{ actor: Actor; movie: Movie } | undefined>;
   /** What ended a finished game: the clock or the last strike. */
   ended?: 'time' | 'strikes';
-  /** A signed-in player's best score once this game is counted; `isNew` when this game made it. */
+  /** The player's best score once this game is counted (a guest's, on this device); `isNew` when this game made it. */
   best?: { score: number; isNew: boolean };
   /** A finished daily game: its day and result, the streak, and whether this game was the one counted. */
   daily?: {

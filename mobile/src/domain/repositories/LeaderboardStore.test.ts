@@ -107,3 +107,31 @@ describeWithFirestore('LeaderboardStore', () => {
     });
   });
 });
+
+describe("LeaderboardStore: a guest's best", () => {
+  // The guest's best lives on the device only: a read of the database would be a fault.
+  const noDatabase = new Proxy({} as NetworkLeaderboardRepo, {
+    get: (_, name) => () => {
+      throw new Error(`The database was asked for ${String(name)}`);
+    },
+  });
+
+  it.each([
+    { case: 'nothing kept yet', stored: undefined, answer: success(undefined) },
+    { case: 'a kept game', stored: '{"uid":"0","name":"Guest","highScore":6}', answer: success(6) },
+  ])('answers $case', async ({ stored, answer }) => {
+    const storage = createMMKV({ id: `guest-best-${Math.random()}` });
+    if (stored) storage.set('CacheLeaderboardRepo_highScore0', stored);
+    const store = new LeaderboardStore(noDatabase, new LocalLeaderboardRepo(new LocalStoreService(storage)));
+
+    await expect(store.guestBest()).resolves.toEqual(answer);
+  });
+
+  it('answers the failure of a copy it cannot read, rather than "none kept"', async () => {
+    const storage = createMMKV({ id: `guest-best-${Math.random()}` });
+    storage.set('CacheLeaderboardRepo_highScore0', '{"uid":"0","highScore":"six"}');
+    const store = new LeaderboardStore(noDatabase, new LocalLeaderboardRepo(new LocalStoreService(storage)));
+
+    expect((await store.guestBest()).kind).toBe('Failure');
+  });
+});

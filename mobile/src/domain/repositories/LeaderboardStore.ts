@@ -6,7 +6,7 @@ import type { LeaderboardRepo } from '@/data/repositories/LeaderboardRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
-import { race } from './race';
+import { NO_OBJECT_ON_DISK, race } from './race';
 import {
   HIGH_SCORE_DOES_NOT_EXIST,
   LEADERBOARD_DOES_NOT_EXIST,
@@ -56,6 +56,13 @@ export class LeaderboardStore {
     const kept = await this._local.getHighScore(GUEST_USER.uid);
     if (kept.kind === 'Success' && kept.value.highScore >= score) return success(undefined);
     return this._local.saveHighScore(new LeaderboardRanking(GUEST_USER.uid, GUEST_USER.name, score));
+  }
+
+  /** The best score a guest kept on this device; none before the guest's first game. */
+  async guestBest(): Promise<Result<number | undefined>> {
+    const kept = await this._local.getHighScore(GUEST_USER.uid);
+    if (kept.kind === 'Success') return success(kept.value.highScore);
+    return failureText(kept) === String(new Exception(NO_OBJECT_ON_DISK)) ? success(undefined) : kept.cast();
   }
 
   /**

@@ -86,6 +86,8 @@ function makeGame({
   setup = undefined as (() => Result<Actor[]>) | undefined,
   /** The store the engine deals from; another engine's, to play a screen opened after it. */
   store = undefined as ReturnType<typeof deferredSetup> | undefined,
+  /** The best a guest kept on the device before this game; none by default. */
+  guestKept = success(undefined) as Result<number | undefined>,
 } = {}) {
   const actors = store?.actors ?? new BehaviorSubject<Actor[]>(dealt);
   const match = new Pending<[string, string], Movie>();
@@ -117,6 +119,7 @@ function makeGame({
     getHighScore: getHighScore.fn,
     saveHighScore: jest.fn((_: LeaderboardRanking) => Promise.resolve(success(undefined))),
     keepGuestScore: jest.fn((_: number) => Promise.resolve(success(undefined))),
+    guestBest: jest.fn(() => Promise.resolve(guestKept)),
   };
   const sessionStore = {
     ftuxHowToPlay: jest.fn(() => ftux),
@@ -1096,6 +1099,8 @@ describe('end of game', () => {
     expect(alert).toBe(gameOver[0]);
     expect(alert?.score).toBe(3);
     expect(alert?.ended).toBe('strikes');
+    // Nothing kept before: this game is the guest's best.
+    expect(alert?.best).toEqual({ score: 3, isNew: true });
     expect(g.engine.popAlert()?.alertType).toBe(AlertType.STRIKE);
     // Kept for the player to claim at sign-in.
     expect(g.leaderboardStore.keepGuestScore).toHaveBeenCalledWith(3);
@@ -1109,6 +1114,55 @@ describe('end of game', () => {
     await settle();
     expect(g.states()).toEqual(['Reset', 'Ready']);
     expect(g.leaderboardStore.saveHighScore).not.toHaveBeenCalled();
+  });
+});
+
+describe("a guest's best", () => {
+  /** A first actor and three links (a chain of four), then three wrong ones. */
+  async function scoreFour(g: Game) {
+    await firstMove(g, 'A', 'E');
+    const pool = ['F', 'G', 'H', 'I', 'J', 'K'];
+    for (let i = 0; i < 6; i += 1) {
+      await link(g, g.engine.bank.value[0]!.actor.name!, i < 3 ? success(movie) : EMPTY());
+      if (g.engine.isGameRunning) await g.reload.call().answer(success(actor(pool[i]!)));
+    }
+  }
+  const gameOver = (g: Game) =>
+    g.engine.alertQueue.find((alert) => alert.alertType === AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN);
+
+  it.each([
+    ['a better game kept before', success(5), { score: 5, isNew: false }],
+    ['a worse game kept before', success(1), { score: 4, isNew: true }],
+    ['the same score kept before', success(4), { score: 4, isNew: false }],
+    ['a device that cannot be read: no best guessed at', failure<number>('Unable to read'), undefined],
+  ])('is told on the game over, from this device: %s', async (_, guestKept, best) => {
+    const g = game({ user: GUEST, guestKept });
+    await scoreFour(g);
+
+    expect(gameOver(g)).toMatchObject({ score: 4 });
+    expect(gameOver(g)?.best).toEqual(best);
+  });
+
+  it('counts the games of this screen too, and is never read for a signed-in player', async () => {
+    const g = game({ user: GUEST, guestKept: success(2) });
+    await scoreFour(g);
+    expect(gameOver(g)?.best).toEqual({ score: 4, isNew: true });
+    g.engine.alertQueue
+      .splice(0)
+      .find((alert) => alert.alertType === AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN)
+      ?.onReset?.();
+    await settle();
+    // A worse second game leaves the first one's best.
+    await firstMove(g, 'W', 'E');
+    for (const name of ['X', 'Y', 'Z']) {
+      await link(g, name, EMPTY());
+      if (g.engine.isGameRunning) await g.reload.call().answer(success(actor(`${name}2`)));
+    }
+    expect(gameOver(g)).toMatchObject({ score: 1, best: { score: 4, isNew: false } });
+
+    const signedIn = game();
+    await settle();
+    expect(signedIn.leaderboardStore.guestBest).not.toHaveBeenCalled();
   });
 });
 

@@ -253,6 +253,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     // The first deal (the splash's) may have failed: without actors there is no game to play.
     if (this._mode.kind === 'daily' || this._gameStore.actors.value.length === 0) this._requestDeal();
     this._flows.loadTrophies();
+    this._flows.loadGuestBest();
   }
 
   // What the screen and the tests read.
@@ -719,7 +720,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     if (this._mode.kind === 'daily') return this._stopDaily(this._mode.date, score, ended, missed);
 
     if (!this._flows.isSignedIn()) {
-      this._flows.keepGuestScore(score);
+      const best = this._flows.keepGuestScore(score);
       this._queueAlert({
         alertType: AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
         onComplete: () => {
@@ -729,6 +730,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         onReset: () => this._publish(GameContainerState.Reset),
         score,
         ended,
+        ...(best?.kind === 'known' && { best: { score: best.best, isNew: best.isNew } }),
         ...(missed && { missed }),
       });
       this._publish(GameContainerState.Idle);

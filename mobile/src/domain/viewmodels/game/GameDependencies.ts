@@ -34,7 +34,10 @@ export type GameTrophies = Pick<
 >;
 
 /** The part of `LeaderboardStore` the engine uses. */
-export type GameLeaderboard = Pick<LeaderboardStore, 'getHighScore' | 'saveHighScore' | 'keepGuestScore'>;
+export type GameLeaderboard = Pick<
+  LeaderboardStore,
+  'getHighScore' | 'saveHighScore' | 'keepGuestScore' | 'guestBest'
+>;
 
 /** The part of `Coordinator` the engine uses. */
 export type GameNavigation = Pick<Coordinator, 'menu' | 'leaderboard' | 'trophyCase' | 'authentication'>;

@@ -54,7 +54,13 @@ const sameTrophy = (a: Trophy, b: Trophy): boolean =>
 export type BestScore =
   { kind: 'known'; best: number; isNew: boolean } | { kind: 'failed'; exception: Error };
 
+/** A guest's best before any game was kept on the device. */
+const NONE_KEPT = -1;
+
 export class GameSideFlows {
+  /** The best a guest kept on this device, as far as read; undefined until then or when it cannot be. */
+  private _guestBest: number | undefined;
+
   constructor(private readonly _deps: GameSideFlowsDependencies) {}
 
   /** The player has an account: their scores and trophies are kept. */
@@ -92,9 +98,29 @@ export class GameSideFlows {
     return { kind: 'failed', exception: stored.exception };
   }
 
-  /** A guest's finished game: kept on the device, to become their best if they sign in. */
-  keepGuestScore(score: number): void {
+  /**
+   * Reads the best a guest kept on this device, so that the game over can tell it at once:
+   * a guest's best never waits on the network, and the dialog need not wait on the device.
+   */
+  loadGuestBest(): void {
+    if (this.isSignedIn()) return;
+    this._deps.run(async () => {
+      const kept = await this._deps.leaderboardStore.guestBest();
+      if (kept.kind === 'Success')
+        this._guestBest = Math.max(this._guestBest ?? NONE_KEPT, kept.value ?? NONE_KEPT);
+    });
+  }
+
+  /**
+   * A guest's finished game: kept on the device, to become their best if they sign in.
+   * Answers the guest's best with it, unless the device's could not be read.
+   */
+  keepGuestScore(score: number): BestScore | undefined {
     this._deps.run(() => this._deps.leaderboardStore.keepGuestScore(score));
+    const before = this._guestBest;
+    if (before === undefined) return undefined;
+    this._guestBest = Math.max(before, score);
+    return { kind: 'known', best: this._guestBest, isNew: score > before };
   }
 
   /** The trophy linking this actor earns, if any; one not held yet is saved at once. */

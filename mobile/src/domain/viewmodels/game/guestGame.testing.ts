@@ -33,6 +33,7 @@ export function guestGame(
       getHighScore: () => Promise.resolve(failure('High score does not exist')),
       saveHighScore: () => Promise.resolve(success(undefined)),
       keepGuestScore: () => Promise.resolve(success(undefined)),
+      guestBest: () => Promise.resolve(success(undefined)),
     },
     coordinator: {
       menu: jest.fn(),
