@@ -89,6 +89,25 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
       rows: { highScore: 2 },
     });
     expect((await db.doc(`leaderboard/${uid}`).get()).get('highScore')).toBe(2);
+    // The best row's record is the best game's, not the later lower one's.
+    const record = (await db.doc(`runRecords/${uid}/games/best`).get()).data();
+    expect(record).toMatchObject({
+      mode: 'endless',
+      date: null,
+      score: 2,
+      strikes: 1,
+      opening: player.chain[0],
+    });
+    expect(record!.moves.map((move: { actor: string; to: string }) => [move.actor, move.to])).toEqual([
+      [player.chain[1], player.chain[0]],
+      [player.struck[0], player.chain[1]],
+    ]);
+    expect(record!.moves[0].movie).toEqual({ id: expect.any(Number), title: expect.any(String) });
+    expect(record!.moves[1].movie).toBeNull();
+    expect((await db.doc(`runRecords/${uid}/shapes/best`).get()).get('moves')).toEqual([
+      { right: true, ms: expect.any(Number) },
+      { right: false, ms: expect.any(Number) },
+    ]);
   });
 
   it('ranks a hard game on its own board, and an endless game never there', async () => {
@@ -141,6 +160,15 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
       ...counted,
     });
     expect((await db.doc(`leaderboard/${uid}`).get()).exists).toBe(false);
+    // The day's record is its first game's, kept under the date.
+    expect((await db.doc(`runRecords/${uid}/games/${date}`).get()).data()).toMatchObject({
+      mode: 'daily',
+      date,
+      score: 1,
+      moves: [],
+    });
+    expect((await db.doc(`runRecords/${uid}/shapes/${date}`).get()).get('score')).toBe(1);
+    expect((await db.doc(`runRecords/${uid}/games/best`).get()).exists).toBe(false);
 
     // Removing the day's row (which leaves its mark) does not open the day again.
     await db.doc(`dailyLeaderboard/${date}/scores/${uid}`).delete();

@@ -3,6 +3,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, type Transaction, getFirestore } from 'firebase-admin/firestore';
 import type { Config } from '../config.js';
 import { openDates } from '../game/daily.js';
+import { RECORDS, gameOf, recordOf } from './record.js';
 import { type DailyStanding, type RunMode, type RunResult, dailyStanding } from './rules.js';
 import type { GuestResult } from './signed.js';
 
@@ -88,7 +89,9 @@ export class FirebaseBoards implements Boards {
 
   write(uid: string, result: RunResult, score: number): Promise<Rows> {
     const standing = result.mode.kind === 'daily' ? dailyStanding(result) : null;
-    return this.db.runTransaction((transaction) => this.rows(transaction, uid, result.mode, score, standing));
+    return this.db.runTransaction((transaction) =>
+      this.rows(transaction, uid, result.mode, score, standing, result),
+    );
   }
 
   claim(uid: string, result: GuestResult, nowMs: number): Promise<Rows> {
@@ -151,6 +154,8 @@ export class FirebaseBoards implements Boards {
     mode: RunMode,
     score: number,
     standing: DailyStanding | null,
+    /** The judged run, whose record is kept beside a row it writes (a guest's signed result has none). */
+    run?: RunResult,
   ): Promise<Rows> {
     // A past day played again is the player's own: no board holds it, nor does it beat a best.
     if (mode.kind === 'archive') return { highScore: null, daily: null };
@@ -182,13 +187,24 @@ export class FirebaseBoards implements Boards {
       if (!standing) throw new Error('A daily result comes with its standing');
       const counted = { chain: score, ...standing };
       transaction.create(row, { uid, name, ...counted });
+      if (run) this.keepRecord(transaction, uid, run, score);
       return { highScore: null, daily: { date: mode.date, ...counted } };
     }
     const row = this.db.doc(`${BEST_SCORE_BOARDS[mode.kind]}/${uid}`);
     const best = (await transaction.get(row)).get('highScore');
     if (typeof best === 'number' && best >= score) return { highScore: best, daily: null };
     transaction.set(row, { uid, name, highScore: score });
+    if (run) this.keepRecord(transaction, uid, run, score);
     return { highScore: score, daily: null };
+  }
+
+  /** How the row written beside it was made, replacing the record of the row it replaces. */
+  private keepRecord(transaction: Transaction, uid: string, result: RunResult, score: number): void {
+    const game = gameOf(result.mode);
+    if (game === null) return;
+    const { record, shape } = recordOf(result, score);
+    transaction.set(this.db.doc(`${RECORDS}/${uid}/games/${game}`), record);
+    transaction.set(this.db.doc(`${RECORDS}/${uid}/shapes/${game}`), shape);
   }
 
   async close(): Promise<void> {

@@ -54,6 +54,12 @@ describe('a run judged move by move', () => {
       result: { chain: ['A', 'B', 'E'], strikes: 1, throws: 1, over: false },
     });
     expect(judged.ok && judged.result.links.map((link) => link.movie)).toEqual([movie, movie]);
+    // Every counted move in order, the strike among them.
+    expect(judged.ok && judged.result.moves).toEqual([
+      { first: 'B', second: 'A', movie, at: T0 + 2000 },
+      { first: 'C', second: 'B', movie: null, at: T0 + 4000 },
+      { first: 'E', second: 'B', movie, at: T0 + 7000 },
+    ]);
   });
 
   it('takes an answer asked for again, unchanged, as the same move', () => {
@@ -62,6 +68,7 @@ describe('a run judged move by move', () => {
       ...moves(['reload', 'E'], ['match', 'B', 'A', true], ['match', 'B', 'A', true], ['reload', 'F']),
     ]);
     expect(judged).toMatchObject({ ok: true, result: { chain: ['A', 'B'] } });
+    expect(judged.ok && judged.result.moves).toHaveLength(1);
   });
 
   it.each([
@@ -306,6 +313,7 @@ describe('a reported score', () => {
       mode: { kind: 'endless' as const },
       chain,
       links: [],
+      moves: [],
       strikes: 0,
       throws: 0,
       startedAt: 0,

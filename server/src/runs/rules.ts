@@ -79,11 +79,21 @@ export interface Link {
   at: number;
 }
 
+/** One judged move as it counted: a link (`movie` the shared movie) or a strike (`movie` null). */
+export interface Move {
+  first: string;
+  second: string;
+  movie: { id: number; title: string } | null;
+  at: number;
+}
+
 export interface RunResult {
   mode: RunMode;
   /** The chain, oldest first: empty when no link was ever judged. */
   chain: string[];
   links: Link[];
+  /** Every move that counted, right or wrong, in order. */
+  moves: Move[];
   strikes: number;
   throws: number;
   startedAt: number;
@@ -114,6 +124,7 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
   const used = new Set<string>();
   const chain: string[] = [];
   const links: Link[] = [];
+  const counted: Move[] = [];
   let strikes = 0;
   let reloads = 0;
   // Set by the first replacement (asked for when the first chip is placed or thrown, both of
@@ -161,6 +172,7 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
     if (!dealt.has(first) || used.has(first)) return refuse('A link with an actor not in the bank');
     used.add(first);
     lastMatch = event;
+    counted.push({ first, second, movie: event.movie, at: event.t });
     if (event.movie) {
       chain.push(first);
       links.push({ first, second, movie: event.movie, at: event.t });
@@ -186,6 +198,7 @@ export function judgeRun(events: readonly RunEvent[], nowMs: number): Judgement 
       mode: deal.mode,
       chain,
       links,
+      moves: counted,
       strikes,
       throws: Math.max(0, throws),
       startedAt: deal.t,

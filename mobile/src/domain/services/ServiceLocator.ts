@@ -12,6 +12,8 @@ import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
 import { LocalUsernameRepo } from '@/domain/repositories/local/LocalUsernameRepo';
 import { NetworkLeaderboardRepo } from '@/domain/repositories/remote/NetworkLeaderboardRepo';
 import { NetworkRunRepo } from '@/domain/repositories/remote/NetworkRunRepo';
+import { NetworkRunRecordRepo } from '@/domain/repositories/remote/NetworkRunRecordRepo';
+import { RunRecordStore } from '@/domain/repositories/RunRecordStore';
 import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRepo';
 import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
 import { SessionStore } from '@/domain/repositories/SessionStore';
@@ -117,6 +119,8 @@ export class ServiceLocator {
       StatisticsStore,
       () => new StatisticsStore(registry.get(NetworkStatisticsRepo), registry.get(LocalStatisticsRepo)),
     );
+    registry.lazy(NetworkRunRecordRepo, () => new NetworkRunRecordRepo(registry.get(FIRESTORE)));
+    registry.lazy(RunRecordStore, () => new RunRecordStore(registry.get(NetworkRunRecordRepo)));
     registry.lazy(SystemSharer, () => new SystemSharer());
 
     // Accounts and analytics.
