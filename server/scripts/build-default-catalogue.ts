@@ -2,7 +2,8 @@
  * `npm run catalogue:default -w server [-- --list ../../shared/data/movies-1970-2023.json] [--check]`
  *
  * Builds `data/default-catalogue.jsonl.gz` from the seed (`data/seed-catalogue.json`), the table
- * of people (`data/people.json`) and the public movie list (wikipedia-movie-data, MIT licence).
+ * of people (`data/people.json`), the public movie list (wikipedia-movie-data, MIT licence) and
+ * the links maintainers accepted from players' reports (`data/link-fixes.json`).
  * The same inputs give the same bytes; `--check` only compares with the committed file and fails
  * when they differ. Prints the merged spellings, for a maintainer to review.
  */
@@ -11,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { DEFAULT_CATALOGUE, DEFAULT_LIST, SEED_CATALOGUE } from '../src/catalogue/load.js';
 import { buildDefaultCatalogue } from '../src/catalogue/default-build.js';
+import { readLinkFixes } from '../src/reports/fixes.js';
 
 const { values } = parseArgs({
   options: {
@@ -24,6 +26,8 @@ const { values } = parseArgs({
 const built = buildDefaultCatalogue(
   JSON.parse(readFileSync(values.seed, 'utf8')),
   JSON.parse(readFileSync(values.list, 'utf8')),
+  undefined,
+  readLinkFixes(),
 );
 const bytes = gzipSync(built.text, { level: 9 });
 if (!values.quiet) for (const [from, to] of built.merges) console.log(`  ${from} → ${to}`);

@@ -19,6 +19,8 @@ import { challenges } from './plugins/challenges.js';
 import { type ChallengeBook, MemoryChallengeBook } from './challenges/duels.js';
 import { FirestoreChallengeBook } from './challenges/firestore.js';
 import { trophies } from './plugins/trophies.js';
+import { reports } from './plugins/reports.js';
+import { FirebaseReports, type ReportStore } from './reports/store.js';
 import { type Boards, FirebaseBoards } from './runs/boards.js';
 import { ResultSigner } from './runs/signed.js';
 import { type RunStore, runStoreFor } from './runs/store.js';
@@ -53,6 +55,8 @@ export interface BuildOptions {
   links?: KnownLinks;
   /** Resolves after `ms`: the second opinion's time budget runs on it (tests). */
   wait?: (ms: number) => Promise<void>;
+  /** Where players' reports of missed links are kept, instead of the settings' Firebase project (tests). */
+  reports?: ReportStore;
 }
 
 /** The game backend, ready to `listen` or `inject`; the catalogue loads when it becomes ready. */
@@ -114,6 +118,9 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       now,
     });
     await game.register(trophies, { config, catalogue });
+    const reportStore =
+      options.reports ?? (config.firebase ? new FirebaseReports(config.firebase) : undefined);
+    await game.register(reports, { catalogue, store: reportStore, now });
     await game.register(images);
     if (config.tmdbStandIn) await game.register(tmdbStandIn, { catalogue, apiKey: config.tmdbApiKey! });
   });

@@ -10,7 +10,8 @@
  * movies seed first): the same inputs always give the same bytes.
  */
 import { z } from 'zod';
-import { countedCasts } from './credits.js';
+import { type LinkFixes, parseLinkFixes } from '../reports/fixes.js';
+import { CREDITS_RULE, countedCasts } from './credits.js';
 import { CATALOGUE_HEADER } from './load.js';
 import { PersonNames, mergePeople, nameKey } from './people.js';
 
@@ -71,8 +72,10 @@ export function buildDefaultCatalogue(
   seedJson: unknown,
   listJson: unknown,
   names = new PersonNames(),
+  fixesJson: unknown = { links: [] },
 ): DefaultCatalogue {
   const seed = seedSchema.parse(seedJson);
+  const fixes = parseLinkFixes(fixesJson);
   const list = z.array(listMovie).parse(listJson);
   const textCast = (cast: unknown[]): string[] =>
     cast.filter((name): name is string => typeof name === 'string').map((n) => CORRECTIONS[n.trim()] ?? n);
@@ -114,6 +117,8 @@ export function buildDefaultCatalogue(
     const draft = drafts[same]!;
     draft.cast = [...draft.cast, ...cast];
   }
+
+  applyFixes(drafts, fixes, (title) => byTitle.get(nameKey(title)) ?? [], remember);
 
   const seedNames = new Set([
     ...seed.people.map((p) => p.name),
@@ -176,4 +181,40 @@ export function buildDefaultCatalogue(
     merges,
     sharedWithSeed,
   };
+}
+
+/**
+ * Puts each accepted report's pair in the movie it names: the catalogue's of that title (and year,
+ * within one, as release dates differ), else a new movie of that title and year. They are billed
+ * where the credits rule counts them, after the principal cast.
+ */
+function applyFixes(
+  drafts: Draft[],
+  fixes: LinkFixes,
+  titled: (title: string) => number[],
+  remember: (title: string, d: number) => void,
+): void {
+  for (const fix of fixes.links) {
+    const candidates = titled(fix.title);
+    const d =
+      fix.year === null
+        ? candidates[0]
+        : (candidates.find((c) => drafts[c]!.year === fix.year) ??
+          candidates.find((c) => Math.abs(drafts[c]!.year - fix.year!) <= 1));
+    if (d === undefined) {
+      if (fix.year === null) {
+        throw new Error(
+          `The fix for ${fix.first} and ${fix.second} names ${fix.title}, unknown here, without a year`,
+        );
+      }
+      remember(fix.title, drafts.length);
+      drafts.push({ title: fix.title, year: fix.year, averageRating: null, cast: [fix.first, fix.second] });
+      continue;
+    }
+    const draft = drafts[d]!;
+    const pair = new Set([nameKey(fix.first), nameKey(fix.second)]);
+    const rest = draft.cast.filter((name) => !pair.has(nameKey(name)));
+    const at = Math.min(rest.length, CREDITS_RULE.topBilled - 2);
+    draft.cast = [...rest.slice(0, at), fix.first, fix.second, ...rest.slice(at)];
+  }
 }

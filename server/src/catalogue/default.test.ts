@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Game } from '../game/Game.js';
 import { seededRandom } from '../game/random.js';
 import { countedCasts } from './credits.js';
+import { readLinkFixes } from '../reports/fixes.js';
 import { buildDefaultCatalogue } from './default-build.js';
 import { DEFAULT_CATALOGUE, DEFAULT_LIST, SEED_CATALOGUE, loadCatalogue } from './load.js';
 import { readPeopleTable } from './people.js';
@@ -17,6 +18,8 @@ describe('the default catalogue', async () => {
     const built = buildDefaultCatalogue(
       JSON.parse(readFileSync(SEED_CATALOGUE, 'utf8')),
       JSON.parse(readFileSync(DEFAULT_LIST, 'utf8')),
+      undefined,
+      readLinkFixes(),
     );
     expect(gunzipSync(readFileSync(DEFAULT_CATALOGUE)).toString('utf8') === built.text).toBe(true);
   });

@@ -1,0 +1,80 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Catalogue } from '../catalogue/Catalogue.js';
+import { LIMITS } from '../graphql.js';
+import type { ReportStore } from '../reports/store.js';
+
+export interface ReportsOptions {
+  catalogue: Catalogue;
+  /** Where reports are kept; without it they are refused (503): there is nowhere to review them. */
+  store?: ReportStore;
+  now?: () => number;
+}
+
+/** A player reports the odd pair; more than this from one address is a script. */
+export const REPORTS_PER_MINUTE = 6;
+
+const name = { type: 'string', minLength: 1, maxLength: LIMITS.nameLength };
+const reportBody = {
+  type: 'object',
+  required: ['first', 'second'],
+  additionalProperties: false,
+  properties: {
+    first: name,
+    second: name,
+    movie: { type: ['string', 'null'], maxLength: LIMITS.nameLength },
+  },
+} as const;
+
+interface ReportBody {
+  first: string;
+  second: string;
+  movie?: string | null;
+}
+
+/** Nothing that does not show: control, format and private-use characters. */
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Co}]/u;
+
+/**
+ * `POST /app/reports`: "they worked together", said of a pair the game struck, kept for review.
+ * Any player may report, guests too: the app's token is the only proof asked.
+ */
+export const reports: FastifyPluginAsync<ReportsOptions> = async (
+  scope,
+  { catalogue, store, now = Date.now },
+) => {
+  if (store) scope.addHook('onClose', () => store.close());
+  scope.post<{ Body: ReportBody }>(
+    '/app/reports',
+    {
+      schema: { body: reportBody },
+      config: { rateLimit: { max: REPORTS_PER_MINUTE, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const first = request.body.first.trim();
+      const second = request.body.second.trim();
+      const movie = request.body.movie?.trim() || null;
+      const known = (person: string) => catalogue.peopleNamed(person).length > 0;
+      // Only the game's own actors can have been struck: anything else is not a report of ours.
+      if (!known(first) || !known(second) || first === second) {
+        return reply.code(422).send({ error: 'Not a pair the game deals' });
+      }
+      if (movie !== null && UNSEEN.test(movie)) return reply.code(400).send({ error: 'Bad Request' });
+      if (!store) return reply.code(503).send({ error: 'Reports are not kept here' });
+      const at = now();
+      try {
+        const id = await store.add({
+          first,
+          second,
+          movie,
+          date: new Date(at).toISOString().slice(0, 10),
+          at,
+          status: 'open',
+        });
+        return reply.code(201).send({ id });
+      } catch (error) {
+        request.log.error({ err: error }, 'reports unavailable');
+        return reply.code(503).send({ error: 'Reports are unavailable' });
+      }
+    },
+  );
+};
