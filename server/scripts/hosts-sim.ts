@@ -11,7 +11,7 @@
  */
 import { type ChildProcess, execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Agent, request } from 'node:http';
@@ -19,6 +19,11 @@ import { QUERIES, SECRET, TMDB_KEY, makeKeys, serverDir, token } from '../bench/
 
 const SECONDS = Number(process.env.SIM_SECONDS ?? 30);
 const PLAYERS = Number(process.env.SIM_PLAYERS ?? 24);
+/**
+ * A player's pause between answers: players think, and hosts driven flat out answer their health
+ * checks late, so the load balancer takes healthy hosts out and the test measures that instead.
+ */
+const THINK_MS = Number(process.env.SIM_THINK_MS ?? 20);
 
 function skip(reason: string): never {
   console.log(`Skipped: ${reason}`);
@@ -270,6 +275,9 @@ const requests: Attempt[][] = [];
 const accepted: string[] = [];
 let replaysSent = 0;
 let replaysAccepted = 0;
+/** Each run dealt, with the moves its player saw answered: the backend must have them all. */
+const runMoves = new Map<string, number>();
+const think = () => new Promise((resolve) => setTimeout(resolve, THINK_MS));
 const start = Date.now();
 let ending = false;
 /** The app's back-off between tries of a request the backend did not answer. */
@@ -295,12 +303,16 @@ async function player(): Promise<void> {
     const dealt = await play({ query: QUERIES.setup });
     if (dealt.status !== 200) continue;
     const actors = (JSON.parse(dealt.body) as { data: { setup: { name: string }[] } }).data.setup;
+    if (dealt.run) runMoves.set(dealt.run, 0);
     for (let i = 0; i + 1 < actors.length && !ending; i++) {
-      await play(
+      await think();
+      const answer = await play(
         { query: QUERIES.match, variables: { first: actors[i]!.name, second: actors[i + 1]!.name } },
         dealt.run,
       );
+      if (answer.status === 200 && dealt.run) runMoves.set(dealt.run, runMoves.get(dealt.run)! + 1);
     }
+    await think();
   }
 }
 
@@ -376,6 +388,35 @@ console.log('"recovered after": from the fault to the end of the last try that f
 console.log(
   `retries: ${RETRY_DELAYS_MS.map((ms) => `${ms / 1000} s`).join(', ')} after a failed try, as the app waits`,
 );
+// Every move a player saw answered is in its run, on the primary the sentinels name now: a move
+// lost with a failed primary would make the player's score one the backend refuses.
+const { Redis } = await import('ioredis');
+const sentinel = new Redis({ host: address.r2, port: 26379 });
+const [primaryHost, primaryPort] = (await sentinel.call('SENTINEL', 'get-master-addr-by-name', MASTER)) as [
+  string,
+  string,
+];
+sentinel.disconnect();
+const primary = new Redis({ host: primaryHost, port: Number(primaryPort) });
+let runsShort = 0;
+let runsUnknown = 0;
+let movesLost = 0;
+for (const [run, answered] of runMoves) {
+  const events = (await primary.lrange(`davorevaz:run:${run}`, 0, -1)).map(
+    (text) => JSON.parse(text) as { k: string },
+  );
+  if (events.length === 0) runsUnknown++;
+  const recorded = events.filter((event) => event.k === 'match').length;
+  if (recorded < answered) {
+    runsShort++;
+    movesLost += answered - recorded;
+  }
+}
+primary.disconnect();
+console.log(
+  `runs: ${runMoves.size} dealt, ${[...runMoves.values()].reduce((a, b) => a + b, 0)} moves answered; ` +
+    `runs the backend no longer knows: ${runsUnknown}; runs missing answered moves: ${runsShort} (${movesLost} moves)`,
+);
 // What the sentinels did, for reading the figures beside.
 const sentinelEvents = ['r2', 'r3'].flatMap((name) =>
   (children.get(`sentinel-${name}`) as ChildProcess & { output: () => string })
@@ -400,5 +441,18 @@ const complaints = [
   ),
 ].slice(-8);
 console.log(`host h1, its last distinct log lines:\n${complaints.join('\n')}`);
+// Every process's whole output, for a closer look, where SIM_LOGS names a folder.
+if (process.env.SIM_LOGS) {
+  mkdirSync(process.env.SIM_LOGS, { recursive: true });
+  for (const [name, child] of children) {
+    writeFileSync(
+      path.join(process.env.SIM_LOGS, `${name}.log`),
+      (child as ChildProcess & { output: () => string }).output(),
+    );
+  }
+  console.log(`logs: ${process.env.SIM_LOGS}`);
+}
 // The kept-alive sockets and the hosts would keep the process up.
-process.exit(replaysAccepted > 0 || failedRequests > 0 || retriedTwice > 0 ? 1 : 0);
+process.exit(
+  replaysAccepted > 0 || failedRequests > 0 || retriedTwice > 0 || runsShort > 0 || runsUnknown > 0 ? 1 : 0,
+);

@@ -1,4 +1,4 @@
-import { Redis } from 'ioredis';
+import { type ChainableCommander, Redis } from 'ioredis';
 
 /** Where the shared state lives: one Redis at an address, or the primary that Sentinel names. */
 export type RedisSettings = (
@@ -76,4 +76,43 @@ function dropWhenSilent(redis: Redis, everyMs: number): void {
  */
 function redisAddress(url: string): string {
   return url.startsWith('unix://') ? url.slice('unix://'.length) : url;
+}
+
+/** A write reached the primary but not enough replicas in time: it must not count as done. */
+export class ReplicaLag extends Error {}
+
+const lastReconnect = new WeakMap<Redis, number>();
+
+/**
+ * Sends the commands `write` puts in a pipeline with WAIT in the same round trip, and answers
+ * their replies once `acks` replicas hold them (WAIT gives up at half the command limit, before
+ * the limit would); fewer in time, `ReplicaLag`. Sentinel promotes the replica that holds the
+ * most, so a write acknowledged so survives a failover.
+ */
+export async function replicatedWrite(
+  redis: Redis,
+  settings: Pick<RedisSettings, 'replicaAcks' | 'commandTimeoutMs' | 'sentinels'>,
+  write: (pipeline: ChainableCommander) => unknown,
+  now: () => number = Date.now,
+): Promise<unknown[]> {
+  const pipeline = redis.pipeline();
+  write(pipeline);
+  const results =
+    (await pipeline
+      .wait(settings.replicaAcks, Math.max(1, Math.floor(settings.commandTimeoutMs / 2)))
+      .exec()) ?? [];
+  const failed = results.find(([error]) => error);
+  if (results.length === 0 || failed) throw failed?.[0] ?? new ReplicaLag('no answer');
+  const waited = results.at(-1)![1] as number;
+  if (waited < settings.replicaAcks) {
+    // Sentinel may have promoted a replica while this connection stays on the old primary, which
+    // has lost its replicas and learns of its demotion only at the sentinels' next look (every
+    // 10 s): ask them for the primary again, at most once a second.
+    if (settings.sentinels && now() - (lastReconnect.get(redis) ?? -Infinity) >= 1_000) {
+      lastReconnect.set(redis, now());
+      redis.disconnect(true);
+    }
+    throw new ReplicaLag(`${String(waited)} of ${settings.replicaAcks} replicas`);
+  }
+  return results.slice(0, -1).map(([, reply]) => reply);
 }

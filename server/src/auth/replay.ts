@@ -1,4 +1,7 @@
 import type { Redis } from 'ioredis';
+import { type RedisSettings, ReplicaLag, replicatedWrite } from '../redis.js';
+
+export { ReplicaLag };
 
 /** Remembers tokens already used, until they would be refused as stale anyway. */
 export interface ReplayCache {
@@ -127,14 +130,15 @@ export class MemoryReplayCache implements ReplayCache {
   }
 }
 
-/** A token's use was written, but not to enough replicas in time: it is refused (503), not accepted. */
-export class ReplicaLag extends Error {}
-
 /** Shared through Redis, so that every instance behind a load balancer refuses a replay. */
 export class RedisReplayCache implements ReplayCache {
   constructor(
     private readonly redis: Redis,
-    private readonly options: { replicaAcks: number; commandTimeoutMs: number; sentinels?: unknown } = {
+    private readonly options: {
+      replicaAcks: number;
+      commandTimeoutMs: number;
+      sentinels?: RedisSettings['sentinels'];
+    } = {
       replicaAcks: 0,
       commandTimeoutMs: 500,
     },
@@ -142,38 +146,21 @@ export class RedisReplayCache implements ReplayCache {
     private readonly now: () => number = Date.now,
   ) {}
 
-  private lastReconnect = -Infinity;
-
   async firstUse(digest: Buffer, expiresAtMs: number, nowMs: number): Promise<boolean> {
     const key = this.prefix + digest.toString('base64url');
     const ttl = Math.max(1, Math.ceil(expiresAtMs - nowMs));
-    const { replicaAcks, commandTimeoutMs } = this.options;
     // SET NX is atomic: of two instances racing on one token, exactly one succeeds.
-    if (replicaAcks === 0) return (await this.redis.set(key, '1', 'PX', ttl, 'NX')) === 'OK';
+    if (this.options.replicaAcks === 0) return (await this.redis.set(key, '1', 'PX', ttl, 'NX')) === 'OK';
     // Replication is asynchronous: a primary that fails right after the SET may take it along,
-    // and the replica promoted in its place would accept the token a second time. WAIT answers
-    // once enough replicas hold every write of this connection so far; Sentinel promotes the
-    // replica that holds the most. Sent together, one round trip; WAIT gives up before the
-    // command limit would.
-    const results = await this.redis
-      .pipeline()
-      .set(key, '1', 'PX', ttl, 'NX')
-      .wait(replicaAcks, Math.max(1, Math.floor(commandTimeoutMs / 2)))
-      .exec();
-    const [set, wait] = results ?? [];
-    if (!set || !wait || set[0] || wait[0]) throw set?.[0] ?? wait?.[0] ?? new ReplicaLag('no answer');
-    if (set[1] !== 'OK') return false;
-    if ((wait[1] as number) < replicaAcks) {
-      // Sentinel may have promoted a replica while this connection stays on the old primary, which
-      // has lost its replicas and learns of its demotion only at the sentinels' next look (every
-      // 10 s): ask them for the primary again, at most once a second.
-      if (this.options.sentinels && this.now() - this.lastReconnect >= 1_000) {
-        this.lastReconnect = this.now();
-        this.redis.disconnect(true);
-      }
-      throw new ReplicaLag(`${String(wait[1])} of ${replicaAcks} replicas`);
-    }
-    return true;
+    // and the replica promoted in its place would accept the token a second time; so the use
+    // counts only once a replica holds it (a token whose use is not acknowledged is refused).
+    const [set] = await replicatedWrite(
+      this.redis,
+      this.options,
+      (pipeline) => pipeline.set(key, '1', 'PX', ttl, 'NX'),
+      this.now,
+    );
+    return set === 'OK';
   }
 
   async close(): Promise<void> {

@@ -98,7 +98,13 @@ export const graphql: FastifyPluginAsync<GraphqlOptions> = async (
     const { query, variables, operationName } = request.body;
     const moves = RunMoves.of(request.headers[RUN_HEADER], now, runs);
     const saved = async <T>(body: T): Promise<T> => {
-      const begun = await moves.save(runs);
+      let begun: string | undefined;
+      try {
+        begun = await moves.save(runs);
+      } catch (error) {
+        // The answer is not sent unless its move is on record: 503, and the app asks again.
+        throw Object.assign(new Error('run store unavailable', { cause: error }), { statusCode: 503 });
+      }
       if (begun !== undefined) reply.header(RUN_HEADER, begun);
       return body;
     };

@@ -22,6 +22,11 @@ export const http = fp<{ config: Config; now?: () => number }>(
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
+      // A store out of reach for a moment (Redis failing over): the app tries again.
+      if (status === 503) {
+        request.log.error({ err: error }, 'request refused: a store is unavailable');
+        return reply.code(503).header('retry-after', '1').send({ error: 'Service Unavailable' });
+      }
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).send({ error: 'Internal Server Error' });

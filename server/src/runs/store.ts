@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Redis } from 'ioredis';
+import type { ChainableCommander, Redis } from 'ioredis';
 import type { Config } from '../config.js';
-import { connectRedis } from '../redis.js';
+import { type RedisSettings, connectRedis, replicatedWrite } from '../redis.js';
 import { type DealEvent, type MoveEvent, RULES, type RunEvent } from './rules.js';
 
 /** A run's id: 128 random bits, so that nobody can name a run they were not dealt. */
@@ -110,6 +110,14 @@ export class RedisRunStore implements RunStore {
     private readonly now: () => number = Date.now,
     private readonly prefix = 'davorevaz:run:',
     private readonly capacity = STORE_LIMITS.redisRuns,
+    /**
+     * Replicas that must hold a change before it counts (as for the replay cache): a failover
+     * promotes a replica, and one that lacks a move would refuse the score the player was shown.
+     */
+    private readonly replication: Pick<RedisSettings, 'replicaAcks' | 'commandTimeoutMs' | 'sentinels'> = {
+      replicaAcks: 0,
+      commandTimeoutMs: 500,
+    },
   ) {
     this.commands = redis as unknown as RunCommands;
     redis.defineCommand('runBegin', {
@@ -133,7 +141,7 @@ export class RedisRunStore implements RunStore {
 
   async begin(deal: DealEvent): Promise<string> {
     const id = newRunId();
-    await this.commands.runBegin(
+    const args = [
       this.prefix + id,
       this.prefix + 'index',
       JSON.stringify(deal),
@@ -142,7 +150,9 @@ export class RedisRunStore implements RunStore {
       this.capacity,
       this.prefix,
       id,
-    );
+    ];
+    if (this.replication.replicaAcks === 0) await this.commands.runBegin(...args);
+    else await this.replicated((pipeline) => (pipeline as unknown as RunCommands).runBegin(...args));
     return id;
   }
 
@@ -150,8 +160,22 @@ export class RedisRunStore implements RunStore {
     // RPUSHX: a run that does not exist (forgotten, or never dealt) is not created by a move. One
     // plain command per move; a run pushed past its size (no game is that long) is cut back.
     const key = this.prefix + id;
-    const length = await this.redis.rpushx(key, JSON.stringify(event));
+    const text = JSON.stringify(event);
+    const length =
+      this.replication.replicaAcks === 0
+        ? await this.redis.rpushx(key, text)
+        : await this.replicated<number>((pipeline) => pipeline.rpushx(key, text));
     if (length > RULES.maxEvents) await this.redis.ltrim(key, 0, RULES.maxEvents - 1);
+  }
+
+  /**
+   * One change, counted only once enough replicas hold it; fewer in time, `ReplicaLag` (the
+   * request is answered 503 and asked again: a move recorded twice is the same answer asked
+   * again, which the judge takes as one move).
+   */
+  private async replicated<T>(change: (pipeline: ChainableCommander) => unknown): Promise<T> {
+    const [reply] = await replicatedWrite(this.redis, this.replication, change, this.now);
+    return reply as T;
   }
 
   async events(id: string): Promise<RunEvent[] | null> {
@@ -166,15 +190,12 @@ export class RedisRunStore implements RunStore {
 
   async close(id: string, outcome: string): Promise<string | null> {
     // SET … NX GET: set if absent, and answer what was there, in one step.
-    const before = await this.redis.set(
-      `${this.prefix}${id}:closed`,
-      outcome,
-      'PX',
-      STORE_LIMITS.ttlMs,
-      'NX',
-      'GET',
+    const key = `${this.prefix}${id}:closed`;
+    if (this.replication.replicaAcks === 0)
+      return this.redis.set(key, outcome, 'PX', STORE_LIMITS.ttlMs, 'NX', 'GET');
+    return this.replicated<string | null>((pipeline) =>
+      pipeline.set(key, outcome, 'PX', STORE_LIMITS.ttlMs, 'NX', 'GET'),
     );
-    return before;
   }
 
   async shutdown(): Promise<void> {
@@ -193,5 +214,5 @@ export function runStoreFor(
   onRedisError: (code: string | undefined) => void = () => {},
 ): RunStore {
   if (!config.redis) return new MemoryRunStore(now);
-  return new RedisRunStore(connectRedis(config.redis, onRedisError), now);
+  return new RedisRunStore(connectRedis(config.redis, onRedisError), now, undefined, undefined, config.redis);
 }
