@@ -116,6 +116,8 @@ describe('GameStore', () => {
         return success(dealt);
       },
       daily: async () => failure('unused'),
+      archive: async () => failure('unused'),
+      archiveDays: async () => failure('unused'),
       match: async () => failure('unused'),
       reload: async () => failure('unused'),
       profile: async () => failure('unused'),

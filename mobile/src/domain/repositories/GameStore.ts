@@ -4,7 +4,7 @@ import type { Actor } from '@/data/models/Actor';
 import type { Movie } from '@/data/models/Movie';
 import type { Profile } from '@/data/models/Profile';
 import type { Result } from '@/data/models/Result';
-import type { GameRepo } from '@/data/repositories/GameRepo';
+import type { ArchiveDays, GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE, REFUSED_REQUEST } from '@/data/repositories/GameRepo';
 
 import { race } from './race';
@@ -39,6 +39,14 @@ export class GameStore {
     return race([() => this._network.daily(date), () => this._local.daily(date)]);
   }
 
+  archive(date: string): Promise<Result<Actor[]>> {
+    return race([() => this._network.archive(date), () => this._local.archive(date)]);
+  }
+
+  archiveDays(): Promise<Result<ArchiveDays>> {
+    return race([() => this._network.archiveDays(), () => this._local.archiveDays()]);
+  }
+
   match(first: string, second: string): Promise<Result<Movie>> {
     return race([() => this._network.match(first, second), () => this._local.match(first, second)]);
   }
@@ -48,10 +56,11 @@ export class GameStore {
     match: string[],
     exclude: string[],
     date?: string,
+    archive?: boolean,
   ): Promise<Result<Actor>> {
     return race([
-      () => this._network.reload(required, match, exclude, date),
-      () => this._local.reload(required, match, exclude, date),
+      () => this._network.reload(required, match, exclude, date, archive),
+      () => this._local.reload(required, match, exclude, date, archive),
     ]);
   }
 

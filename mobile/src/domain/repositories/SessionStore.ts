@@ -13,6 +13,8 @@ import { orDefaultWhenMissing, race } from './race';
 export class SessionStore {
   /** Which game the board plays when it opens: the one last chosen in this run of the app. */
   gameMode: 'endless' | 'daily' = 'endless';
+  /** A past day chosen in the archive, for the next game board to play once; none otherwise. */
+  archiveDate: string | undefined = undefined;
 
   constructor(private readonly _local: SessionRepo = locate(LocalSessionRepo)) {}
 

@@ -61,6 +61,11 @@ export const GameTabs = memo(function GameTabs({
           {`Daily game · ${mode.date}`}
         </Text>
       )}
+      {mode.kind === 'archive' && (
+        <Text testID="archive-date" style={styles.date}>
+          {`Archive · ${mode.date} · not on the board`}
+        </Text>
+      )}
     </View>
   );
 });

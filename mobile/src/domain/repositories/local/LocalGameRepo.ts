@@ -5,7 +5,7 @@ import type { Movie } from '@/data/models/Movie';
 import type { Profile } from '@/data/models/Profile';
 import type { Result } from '@/data/models/Result';
 import { failure } from '@/data/models/Result';
-import type { GameRepo } from '@/data/repositories/GameRepo';
+import type { ArchiveDays, GameRepo } from '@/data/repositories/GameRepo';
 import { UNSUPPORTED_LOCAL_OPERATION } from '@/data/repositories/GameRepo';
 import type { LocalStoreService } from '@/domain/services/LocalStoreService';
 
@@ -24,6 +24,14 @@ export class LocalGameRepo implements GameRepo {
     return failure(UNSUPPORTED_LOCAL_OPERATION);
   }
 
+  async archive(_date: string): Promise<Result<Actor[]>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
+
+  async archiveDays(): Promise<Result<ArchiveDays>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
+
   async match(_first: string, _second: string): Promise<Result<Movie>> {
     return failure(UNSUPPORTED_LOCAL_OPERATION);
   }
@@ -33,6 +41,7 @@ export class LocalGameRepo implements GameRepo {
     _match: string[],
     _exclude: string[],
     _date?: string,
+    _archive?: boolean,
   ): Promise<Result<Actor>> {
     return failure(UNSUPPORTED_LOCAL_OPERATION);
   }

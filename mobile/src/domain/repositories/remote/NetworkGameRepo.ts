@@ -2,14 +2,14 @@ import { BehaviorSubject } from 'rxjs';
 
 import { Actor } from '@/data/models/Actor';
 import type { JsonObject } from '@/data/models/Json';
-import { asObject, DecodingError, isJsonObject, readBool } from '@/data/models/Json';
+import { asObject, DecodingError, isJsonObject, readBool, readString } from '@/data/models/Json';
 import { Movie } from '@/data/models/Movie';
 import { Profile } from '@/data/models/Profile';
 import type { Result } from '@/data/models/Result';
 import { Exception, Failure, isException, success } from '@/data/models/Result';
-import type { GameRepo } from '@/data/repositories/GameRepo';
+import type { ArchiveDays, GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
-import { DAILY_QUERIES, GAME_QUERIES } from '@/data/repositories/gameQueries';
+import { ARCHIVE_QUERIES, DAILY_QUERIES, GAME_QUERIES } from '@/data/repositories/gameQueries';
 import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
 import { GameRuns, RUN_HEADER } from '@/domain/services/GameRuns';
 import { appSettings } from '@/domain/services/Settings';
@@ -68,6 +68,26 @@ export class NetworkGameRepo implements GameRepo {
     );
   }
 
+  /** Like the daily deal, answered only to its caller. */
+  archive(date: string): Promise<Result<Actor[]>> {
+    return this._run(async () =>
+      actorList(await this._query(ARCHIVE_QUERIES.deal, { date }, 'deal'), 'archive'),
+    );
+  }
+
+  archiveDays(): Promise<Result<ArchiveDays>> {
+    return this._run(async () => {
+      const days = asObject(
+        requiredData(await this._query(ARCHIVE_QUERIES.days)).archiveDays,
+        'data.archiveDays',
+      );
+      const first = readString(days, 'first');
+      const last = readString(days, 'last');
+      if (first === undefined || last === undefined) throw new DecodingError('data.archiveDays', 'two dates');
+      return { first, last };
+    });
+  }
+
   match(first: string, second: string): Promise<Result<Movie>> {
     return this._run(async () => {
       const data = requiredData(await this._query(MATCH_QUERY, { first, second }, 'move'));
@@ -81,6 +101,7 @@ export class NetworkGameRepo implements GameRepo {
     match: string[],
     exclude: string[],
     date?: string,
+    archive = false,
   ): Promise<Result<Actor>> {
     let valid = false;
     if (required !== undefined) {
@@ -96,7 +117,11 @@ export class NetworkGameRepo implements GameRepo {
       const data = requiredData(
         await (date === undefined
           ? this._query(RELOAD_QUERY, { match: matchList, exclude }, 'move')
-          : this._query(DAILY_QUERIES.reload, { match: matchList, exclude, date }, 'move')),
+          : this._query(
+              archive ? ARCHIVE_QUERIES.reload : DAILY_QUERIES.reload,
+              { match: matchList, exclude, date },
+              'move',
+            )),
       );
       if (data.reload === undefined || data.reload === null) throw new Answer(EMPTY_RESPONSE);
       return Actor.fromJson(asObject(data.reload, 'data.reload'));
@@ -165,7 +190,7 @@ function bodyOf(response: HttpResponse): string {
   return response.body;
 }
 
-function actorList(data: JsonObject | undefined, field: 'setup' | 'daily'): Actor[] {
+function actorList(data: JsonObject | undefined, field: 'setup' | 'daily' | 'archive'): Actor[] {
   if (data === undefined) throw new Answer(EMPTY_RESPONSE);
   const list = data[field];
   if (!Array.isArray(list)) throw new DecodingError(`data.${field}`, 'a list');

@@ -8,6 +8,7 @@ import { Movie } from '@/data/models/Movie';
 import { Profile } from '@/data/models/Profile';
 import { failure, success, type Result } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
+import { emptyStatistics } from '@/data/models/Statistics';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 
@@ -136,6 +137,7 @@ function makeGame({
   };
   const analytics = { logEvent: jest.fn() };
   const reportError = jest.fn();
+  const statisticsStore = { record: jest.fn(async () => success(emptyStatistics('s'))) };
   const engine = new GameContainerViewModel({
     userStore: playerSource(user),
     sessionStore,
@@ -145,6 +147,7 @@ function makeGame({
     coordinator,
     analytics,
     reportError,
+    statisticsStore,
   });
   const seen: GameContainerStateKind[] = [];
   engine.state.subscribe((state) => seen.push(state.kind));

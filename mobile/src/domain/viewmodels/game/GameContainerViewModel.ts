@@ -6,7 +6,7 @@ import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
 import type { BankOrdering } from '@/data/models/BankOrdering';
 import type { Movie } from '@/data/models/Movie';
-import { failureText } from '@/data/models/Result';
+import { failure, failureText, type Result } from '@/data/models/Result';
 import { DailyResult } from '@/data/models/DailyResult';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { GameStore } from '@/domain/repositories/GameStore';
@@ -14,6 +14,8 @@ import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { SessionStore } from '@/domain/repositories/SessionStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
+import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
+import type { PlayedGame } from '@/data/models/Statistics';
 import type { Sharer } from '@/data/services/Sharer';
 import { Analytics } from '@/domain/services/Analytics';
 import { appSettings, gameAddress } from '@/domain/services/Settings';
@@ -34,6 +36,7 @@ import type {
   GameNavigation,
   GamePlayerSource,
   GameSession,
+  GameStatistics,
   GameTrophies,
 } from './GameDependencies';
 import { GameContainerState } from './GameContainerState';
@@ -62,7 +65,7 @@ import {
   strike,
   whatEnded,
 } from './GameRules';
-import { dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
+import { archiveGame, dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
 import { GameSideFlows, type MissedLink } from './GameSideFlows';
 import type { GameSnapshot } from './GameSnapshot';
 import { MOVE_SECONDS, MoveCountdown, RELAXED_MOVE_SECONDS } from './MoveCountdown';
@@ -99,6 +102,7 @@ const OPENED_BY_THE_GAME: ReadonlySet<AlertType | undefined> = new Set([
   AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN,
 ]);
 const REFUSED_REQUEST = String(GameStore.REFUSED_REQUEST);
+const UNSUPPORTED_ARCHIVE = 'The archive cannot be played here';
 
 /** The collaborators of one engine; the stores and services default to the registry's. */
 export interface GameContainerDependencies {
@@ -110,6 +114,8 @@ export interface GameContainerDependencies {
   coordinator: GameNavigation;
   analytics: EventLogger;
   dailyStore: GameDailyRecords;
+  /** Where every finished game is counted in the player's statistics. */
+  statisticsStore: GameStatistics;
   /** Where the countdown and the retries take their time from. */
   clock?: SchedulerLike;
   /** The wall clock, which says which day's daily game is today's. */
@@ -172,6 +178,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _countdown: MoveCountdown;
   private readonly _flows: GameSideFlows;
   private readonly _daily: DailyRecords;
+  private readonly _statistics: () => GameStatistics;
   private readonly _now: () => Date;
   private readonly _zone: ZoneOffset;
   private readonly _sharer: () => Sharer;
@@ -227,15 +234,21 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     });
     // Looked up at the first daily game: an endless game never needs it.
     this._daily = new DailyRecords(() => dependencies.dailyStore ?? locate(DailyStore), this._userStore);
+    this._statistics = () => dependencies.statisticsStore ?? locate(StatisticsStore);
     this._now = dependencies.now ?? (() => new Date());
     this._zone = dependencies.zone ?? deviceZone;
     this._sharer = () => dependencies.sharer ?? locate(SystemSharer);
     this._shareAddress =
       dependencies.shareAddress ?? (() => gameAddress(appSettings(), globalThis.location?.origin));
+    // A past day chosen in the archive is played once by the board that opens next.
+    const archived = this._sessionStore.archiveDate;
+    if (archived !== undefined) this._sessionStore.archiveDate = undefined;
     this._mode =
-      this._sessionStore.gameMode === 'daily'
-        ? dailyGame(dailyDateOf(this._now(), this._zone))
-        : ENDLESS_GAME;
+      archived !== undefined
+        ? archiveGame(archived)
+        : this._sessionStore.gameMode === 'daily'
+          ? dailyGame(dailyDateOf(this._now(), this._zone))
+          : ENDLESS_GAME;
     this.snapshot = new BehaviorSubject(this._snapshotOf(GameContainerState.Ready));
 
     this._log('game_screen_viewed');
@@ -251,7 +264,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       }),
     );
     // The first deal (the splash's) may have failed: without actors there is no game to play.
-    if (this._mode.kind === 'daily' || this._gameStore.actors.value.length === 0) this._requestDeal();
+    if (this._mode.kind !== 'endless' || this._gameStore.actors.value.length === 0) this._requestDeal();
     this._flows.loadTrophies();
     this._flows.loadGuestBest();
   }
@@ -513,7 +526,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const request = ++this._dealRequest;
     this._dealPending = true;
     const mode = this._mode;
-    if (mode.kind === 'endless') return this._askForSet(request, 0);
+    // A past day from the archive is played as often as the player likes: nothing to look up first.
+    if (mode.kind !== 'daily') return this._askForSet(request, 0);
     const written = this._dailyWrite;
     this._ask(
       async () => {
@@ -542,7 +556,12 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _askForSet(request: number, attempt: number): void {
     const mode = this._mode;
     this._ask(
-      () => (mode.kind === 'daily' ? this._gameStore.daily(mode.date) : this._gameStore.setup()),
+      () =>
+        mode.kind === 'daily'
+          ? this._gameStore.daily(mode.date)
+          : mode.kind === 'archive'
+            ? this._archiveDeal(mode.date)
+            : this._gameStore.setup(),
       (result) => {
         if (request !== this._dealRequest) return;
         if (result.kind === 'Success') {
@@ -557,6 +576,10 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         });
       },
     );
+  }
+
+  private _archiveDeal(date: string): Promise<Result<Actor[]>> {
+    return this._gameStore.archive?.(date) ?? Promise.resolve(failure(UNSUPPORTED_ARCHIVE));
   }
 
   private _start(): void {
@@ -639,9 +662,13 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** Asks for one replacement actor, from the board as it is now; retried while unanswered. */
   private _askReplacement(cause: ReloadCause, attempt: number): void {
     const { required, match, exclude } = replacementRequest(this._game);
-    const date = this._mode.kind === 'daily' ? this._mode.date : undefined;
+    const mode = this._mode;
+    const date = mode.kind === 'endless' ? undefined : mode.date;
     this._ask(
-      () => this._gameStore.reload(required, match, exclude, date),
+      () =>
+        mode.kind === 'archive'
+          ? this._gameStore.reload(required, match, exclude, date, true)
+          : this._gameStore.reload(required, match, exclude, date),
       (result) => {
         if (this._game.phase === 'over') return;
         if (result.kind === 'Success') {
@@ -680,7 +707,10 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _switchTo(mode: GameMode): void {
     const go = () => {
       this._mode = mode;
-      if (this._sessionStore.gameMode !== undefined) this._sessionStore.gameMode = mode.kind;
+      // A past day from the archive is played once; the board opens on the day's or the endless game.
+      if (this._sessionStore.gameMode !== undefined && mode.kind !== 'archive') {
+        this._sessionStore.gameMode = mode.kind;
+      }
       this._publish(GameContainerState.Reset);
     };
     if (this.isGameRunning) {
@@ -704,9 +734,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const score = this._game.streakCount;
     const ended = whatEnded(this._game);
     const missed = this._lookForMissedLink();
+    this._countInStatistics(score);
 
-    // A relaxed game is not ranked, nor counted as the day's game: nothing to save, nor to sign in for.
-    if (this.isRelaxed) {
+    // A relaxed game is not ranked, nor counted as the day's game: nothing to save, nor to sign in
+    // for. Nor is a past day played again from the archive: it moves no streak and reaches no board.
+    if (this.isRelaxed || this._mode.kind === 'archive') {
       this._queueAlert({
         alertType: AlertType.GAME_OVER,
         onReset: () => this._publish(GameContainerState.Reset),
@@ -755,6 +787,25 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         this._publish(GameContainerState.Idle);
       });
     });
+  }
+
+  /** Which row of the statistics a game is counted in. */
+  private _statisticsKind(): string {
+    return this.isRelaxed ? 'relaxed' : this._mode.kind;
+  }
+
+  /** Counts the finished game in the player's statistics; nobody waits for it. */
+  private _countInStatistics(chain: number): void {
+    const mode = this._mode;
+    const game: PlayedGame = {
+      kind: this._statisticsKind(),
+      chain,
+      strikes: this._game.strikesCount,
+      day: dailyDateOf(this._now(), this._zone),
+      ...(mode.kind !== 'endless' && { daily: { date: mode.date, archive: mode.kind === 'archive' } }),
+    };
+    const { uid } = this._userStore.currentUser;
+    this._run(() => this._statistics().record(uid, game));
   }
 
   /**

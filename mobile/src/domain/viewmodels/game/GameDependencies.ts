@@ -2,6 +2,7 @@ import type { DailyStore } from '@/domain/repositories/DailyStore';
 import type { GameStore } from '@/domain/repositories/GameStore';
 import type { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import type { SessionStore } from '@/domain/repositories/SessionStore';
+import type { StatisticsStore } from '@/domain/repositories/StatisticsStore';
 import type { TrophyStore } from '@/domain/repositories/TrophyStore';
 import type { UserStore } from '@/domain/repositories/UserStore';
 import type { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
@@ -11,7 +12,7 @@ export type GameActorsSource = Pick<
   GameStore,
   'actors' | 'setup' | 'daily' | 'match' | 'reload' | 'profile'
 > &
-  Partial<Pick<GameStore, 'finishRun'>>;
+  Partial<Pick<GameStore, 'finishRun' | 'archive'>>;
 
 /** The part of `UserStore` the engine uses. */
 export type GamePlayerSource = Pick<UserStore, 'currentUser' | 'refreshUsername'>;
@@ -22,10 +23,13 @@ export type GameSession = Pick<
   'ftuxHowToPlay' | 'setFtuxHowToPlay' | 'isSessionInProgress' | 'startSession' | 'relaxedPreference'
 > &
   // Remembered for the run of the app when the engine knows where to keep it.
-  Partial<Pick<SessionStore, 'gameMode'>>;
+  Partial<Pick<SessionStore, 'gameMode' | 'archiveDate'>>;
 
 /** The part of `DailyStore` the engine uses. */
 export type GameDailyRecords = Pick<DailyStore, 'getResult' | 'saveResult' | 'getStreak' | 'saveStreak'>;
+
+/** The part of `StatisticsStore` the engine uses. */
+export type GameStatistics = Pick<StatisticsStore, 'record'>;
 
 /** The part of `TrophyStore` the engine uses. */
 export type GameTrophies = Pick<

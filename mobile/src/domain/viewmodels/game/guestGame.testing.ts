@@ -1,6 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { failure, success } from '@/data/models/Result';
+import { emptyStatistics } from '@/data/models/Statistics';
 import type { Trophy } from '@/data/models/Trophy';
 import { GUEST_USER, type User } from '@/data/models/User';
 
@@ -42,6 +43,7 @@ export function guestGame(
       authentication: jest.fn(),
     },
     analytics: { logEvent: jest.fn(() => Promise.resolve()) },
+    statisticsStore: { record: () => Promise.resolve(success(emptyStatistics('guest'))) },
     ...overrides,
   };
 }
