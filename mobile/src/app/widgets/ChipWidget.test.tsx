@@ -25,16 +25,24 @@ describe('fitChipName', () => {
     { name: 'JULIA ROBERTS', fontSize: 13, numberOfLines: 2, text: 'JULIA ROBERTS' },
     { name: 'LEONARDO DICAPRIO', fontSize: 11, numberOfLines: 2, text: 'LEONARDO DICAPRIO' },
     { name: 'SAMUEL L. JACKSON', fontSize: 10, numberOfLines: 2, text: 'SAMUEL L. JACKSON' },
-    // Too long even at the smallest size: whole words on three lines at most, then an ellipsis.
-    { name: 'ARNOLD SCHWARZENEGGER', fontSize: 9, numberOfLines: 3, text: 'ARNOLD\nSCHWARZEN…' },
+    // An eleven-letter surname is shrunk whole, not cut to "MCCONAUG…".
+    { name: 'MATTHEW MCCONAUGHEY', fontSize: 8, numberOfLines: 2, text: 'MATTHEW MCCONAUGHEY' },
+    // Not in two lines even at the smallest size: whole words on three lines.
     {
       name: 'MARY ELIZABETH MASTRANTONIO',
-      fontSize: 9,
+      fontSize: 7,
       numberOfLines: 3,
-      text: 'MARY\nELIZABETH\nMASTRANTO…',
+      text: 'MARY\nELIZABETH\nMASTRANTONIO',
     },
-    { name: 'MARIA DE LOS ANGELES GARCIA', fontSize: 9, numberOfLines: 3, text: 'MARIA DE\nLOS\nANGELES G…' },
-    { name: 'KRISTANNAMARIELOKENSON', fontSize: 9, numberOfLines: 3, text: 'KRISTANNA…' },
+    {
+      name: 'MARIA DE LOS ANGELES GARCIA',
+      fontSize: 7,
+      numberOfLines: 3,
+      text: 'MARIA DE LOS\nANGELES\nGARCIA',
+    },
+    // A word too long even then is cut with an ellipsis.
+    { name: 'ARNOLD SCHWARZENEGGER', fontSize: 7, numberOfLines: 3, text: 'ARNOLD\nSCHWARZENEGG…' },
+    { name: 'KRISTANNAMARIELOKENSON', fontSize: 7, numberOfLines: 3, text: 'KRISTANNAMAR…' },
   ])(
     'fits $name at $fontSize in $numberOfLines lines, never breaking a word',
     ({ name, fontSize, numberOfLines, text }) => {

@@ -10,8 +10,8 @@ import { textWidth, type TextFont } from './textWidth';
 export const CHIP_LEDGE = 8;
 const FACE_PADDING = 4;
 const DOT_SIZE = 12;
-// Small enough for a ten-letter surname on the narrowest chip.
-const MIN_FONT_SIZE = 9;
+// A long surname ("MCCONAUGHEY") is shrunk whole rather than cut; below this size it would not be read.
+const MIN_FONT_SIZE = 7;
 const LINE_HEIGHT = 1.2;
 
 export interface NameFit {
