@@ -46,4 +46,8 @@ export interface GameRepo {
     archive?: boolean,
   ): Promise<Result<Actor>>;
   profile(actor: Actor): Promise<Result<Profile>>;
+  /** A hard game's opening actors, recorded by the backend as a hard game; not published on `actors`. */
+  hardSetup(): Promise<Result<Actor[]>>;
+  /** A hard game's replacement: a co-star of any name of `match`, not only of the chain's end. */
+  hardReload(match: string[], exclude: string[]): Promise<Result<Actor>>;
 }

@@ -1,3 +1,4 @@
+import type { RelaxedLimit } from '@/data/models/PlayChoices';
 import type { Result } from '@/data/models/Result';
 
 /** The player's preferences on this device and whether the signed-in player was welcomed in this run. */
@@ -9,6 +10,10 @@ export interface SessionRepo {
   setFtuxHowToPlay(value: boolean): Promise<Result<void>>;
   relaxedPreference(): Result<boolean>;
   setRelaxedPreference(value: boolean): Promise<Result<void>>;
+  relaxedLimit(): Result<RelaxedLimit>;
+  setRelaxedLimit(value: RelaxedLimit): Promise<Result<void>>;
+  hardPreference(): Result<boolean>;
+  setHardPreference(value: boolean): Promise<Result<void>>;
   startSession(): void;
   endSession(): void;
 }

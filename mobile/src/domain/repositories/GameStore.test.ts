@@ -121,6 +121,8 @@ describe('GameStore', () => {
       match: async () => failure('unused'),
       reload: async () => failure('unused'),
       profile: async () => failure('unused'),
+      hardSetup: async () => failure('unused'),
+      hardReload: async () => failure('unused'),
     };
     const local = localFailing();
     const store = new GameStore(network, local);

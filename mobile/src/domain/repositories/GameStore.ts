@@ -67,4 +67,15 @@ export class GameStore {
   profile(actor: Actor): Promise<Result<Profile>> {
     return race([() => this._network.profile(actor), () => this._local.profile(actor)]);
   }
+
+  hardSetup(): Promise<Result<Actor[]>> {
+    return race([() => this._network.hardSetup(), () => this._local.hardSetup()]);
+  }
+
+  hardReload(match: string[], exclude: string[]): Promise<Result<Actor>> {
+    return race([
+      () => this._network.hardReload(match, exclude),
+      () => this._local.hardReload(match, exclude),
+    ]);
+  }
 }

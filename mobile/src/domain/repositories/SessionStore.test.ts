@@ -50,6 +50,26 @@ describe('SessionStore', () => {
     expect(launch(storage).audioPreference()).toEqual(success(true));
   });
 
+  it('plays 60-second relaxed moves and no hard game on a fresh install, and keeps each choice across a restart', async () => {
+    expect(launch(storage).relaxedLimit()).toEqual(success(60));
+    expect(launch(storage).hardPreference()).toEqual(success(false));
+
+    for (const limit of [300, null, 60] as const) {
+      await expect(launch(storage).setRelaxedLimit(limit)).resolves.toEqual(success(undefined));
+      expect(launch(storage).relaxedLimit()).toEqual(success(limit));
+    }
+    await launch(storage).setHardPreference(true);
+    expect(launch(storage).hardPreference()).toEqual(success(true));
+    expect(storage.getBoolean('CacheSessionRepo_hardKey')).toBe(true);
+  });
+
+  it('reads a kept move limit that is none of the choices as a failure, not as a limit', () => {
+    storage.set('CacheSessionRepo_relaxedLimitKey', '45');
+    expect(launch(storage).relaxedLimit().kind).toBe('Failure');
+    storage.set('CacheSessionRepo_relaxedLimitKey', 'none');
+    expect(launch(storage).relaxedLimit()).toEqual(success(null));
+  });
+
   it.each(preferences)('keeps the $name under "$key" across a restart', async ({ key, read, write }) => {
     await expect(write(launch(storage), false)).resolves.toEqual(success(undefined));
 

@@ -1,3 +1,4 @@
+import { RELAXED_LIMITS, type RelaxedLimit } from '@/data/models/PlayChoices';
 import type { Result } from '@/data/models/Result';
 import type { SessionRepo } from '@/data/repositories/SessionRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
@@ -45,6 +46,24 @@ export class SessionStore {
 
   setRelaxedPreference(value: boolean): Promise<Result<void>> {
     return race([() => this._local.setRelaxedPreference(value)]);
+  }
+
+  /** Each relaxed move's time: 60 seconds unless the player chose otherwise. */
+  relaxedLimit(): Result<RelaxedLimit> {
+    return orDefaultWhenMissing(this._local.relaxedLimit(), RELAXED_LIMITS[0]!);
+  }
+
+  setRelaxedLimit(value: RelaxedLimit): Promise<Result<void>> {
+    return race([() => this._local.setRelaxedLimit(value)]);
+  }
+
+  /** Hard games: replacements that need not link to the chain, and a bank shuffled after each move. */
+  hardPreference(): Result<boolean> {
+    return orDefaultWhenMissing(this._local.hardPreference(), false);
+  }
+
+  setHardPreference(value: boolean): Promise<Result<void>> {
+    return race([() => this._local.setHardPreference(value)]);
   }
 
   startSession(): void {

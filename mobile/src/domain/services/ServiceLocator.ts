@@ -1,6 +1,7 @@
 import { GameStore } from '@/domain/repositories/GameStore';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+import { HardLeaderboardStore } from '@/domain/repositories/HardLeaderboardStore';
 import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
 import { NetworkDailyRepo } from '@/domain/repositories/remote/NetworkDailyRepo';
 import { LocalStatisticsRepo } from '@/domain/repositories/local/LocalStatisticsRepo';
@@ -94,6 +95,18 @@ export class ServiceLocator {
     registry.lazy(
       LeaderboardStore,
       () => new LeaderboardStore(registry.get(NetworkLeaderboardRepo), registry.get(LocalLeaderboardRepo)),
+    );
+    registry.lazy(
+      HardLeaderboardStore,
+      () =>
+        new HardLeaderboardStore(
+          new NetworkLeaderboardRepo(
+            registry.get(FIRESTORE),
+            registry.get(NetworkRunRepo),
+            NetworkLeaderboardRepo.HARD_COLLECTION,
+          ),
+          new LocalLeaderboardRepo(registry.get(LocalStoreService), LocalLeaderboardRepo.HARD_PREFIX),
+        ),
     );
     registry.lazy(
       TrophyStore,

@@ -49,4 +49,12 @@ export class LocalGameRepo implements GameRepo {
   async profile(_actor: Actor): Promise<Result<Profile>> {
     return failure(UNSUPPORTED_LOCAL_OPERATION);
   }
+
+  async hardSetup(): Promise<Result<Actor[]>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
+
+  async hardReload(_match: string[], _exclude: string[]): Promise<Result<Actor>> {
+    return failure(UNSUPPORTED_LOCAL_OPERATION);
+  }
 }

@@ -20,7 +20,18 @@ export class LocalLeaderboardRepo implements LeaderboardRepo {
   static readonly HIGH_SCORE_KEY = 'CacheLeaderboardRepo_highScore';
   static readonly LEADERBOARD_KEY = 'CacheLeaderboardRepo_leaderboard';
 
-  constructor(private readonly _store: LocalStore = locate(LocalStoreService)) {}
+  /** The hard game's board keeps its copies under keys of its own. */
+  static readonly HARD_PREFIX = 'CacheHardLeaderboardRepo_';
+
+  constructor(
+    private readonly _store: LocalStore = locate(LocalStoreService),
+    /** Put in front of the keys' own names in place of "CacheLeaderboardRepo_". */
+    private readonly _prefix?: string,
+  ) {}
+
+  private _key(key: string): string {
+    return this._prefix === undefined ? key : key.replace('CacheLeaderboardRepo_', this._prefix);
+  }
 
   /** Only the database knows everybody's scores. */
   async getRank(_highScore: number): Promise<Result<BoardRank>> {
@@ -29,7 +40,7 @@ export class LocalLeaderboardRepo implements LeaderboardRepo {
 
   async getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
     return readFromDisk(
-      () => this._store.getString(LocalLeaderboardRepo.LEADERBOARD_KEY),
+      () => this._store.getString(this._key(LocalLeaderboardRepo.LEADERBOARD_KEY)),
       (text) => {
         const list: unknown = JSON.parse(text);
         if (!Array.isArray(list)) throw new SyntaxError('The cached leaderboard is not a list');
@@ -40,7 +51,7 @@ export class LocalLeaderboardRepo implements LeaderboardRepo {
 
   async getHighScore(uid: string): Promise<Result<LeaderboardRanking>> {
     return readFromDisk(
-      () => this._store.getString(LocalLeaderboardRepo.HIGH_SCORE_KEY + uid),
+      () => this._store.getString(this._key(LocalLeaderboardRepo.HIGH_SCORE_KEY) + uid),
       (text) => LeaderboardRanking.fromJson(asObject(JSON.parse(text), 'highScore')),
     );
   }
@@ -52,7 +63,7 @@ export class LocalLeaderboardRepo implements LeaderboardRepo {
     return writeToDisk(
       () =>
         this._store.setString(
-          LocalLeaderboardRepo.HIGH_SCORE_KEY + ranking.uid,
+          this._key(LocalLeaderboardRepo.HIGH_SCORE_KEY) + ranking.uid,
           JSON.stringify(rankingJson(ranking)),
         ),
       UNABLE_TO_CACHE_ON_DISK,
@@ -61,7 +72,7 @@ export class LocalLeaderboardRepo implements LeaderboardRepo {
 
   deleteHighScore(uid: string): Promise<Result<void>> {
     return writeToDisk(
-      () => this._store.remove(LocalLeaderboardRepo.HIGH_SCORE_KEY + uid),
+      () => this._store.remove(this._key(LocalLeaderboardRepo.HIGH_SCORE_KEY) + uid),
       FAILED_TO_REMOVE_OBJECT,
     );
   }

@@ -1,3 +1,4 @@
+import { relaxedLimitOf, relaxedLimitText, type RelaxedLimit } from '@/data/models/PlayChoices';
 import type { Result } from '@/data/models/Result';
 import type { SessionRepo } from '@/data/repositories/SessionRepo';
 import type { LocalStore } from '@/data/services/LocalStore';
@@ -11,6 +12,8 @@ export class LocalSessionRepo implements SessionRepo {
   static readonly AUDIO_KEY = 'CacheSessionRepo_audioKey';
   static readonly FTUX_HOW_TO_PLAY_KEY = 'CacheSessionRepo_ftuxHowToPlayKey';
   static readonly RELAXED_KEY = 'CacheSessionRepo_relaxedKey';
+  static readonly RELAXED_LIMIT_KEY = 'CacheSessionRepo_relaxedLimitKey';
+  static readonly HARD_KEY = 'CacheSessionRepo_hardKey';
 
   private _sessionInProgress = false;
 
@@ -57,6 +60,35 @@ export class LocalSessionRepo implements SessionRepo {
       () => this._store.setBool(LocalSessionRepo.RELAXED_KEY, value),
       UNABLE_TO_CACHE_ON_DISK,
     );
+  }
+
+  relaxedLimit(): Result<RelaxedLimit> {
+    return readFromDisk(
+      () => this._store.getString(LocalSessionRepo.RELAXED_LIMIT_KEY),
+      (text) => {
+        const limit = relaxedLimitOf(text);
+        if (limit === undefined) throw new SyntaxError('The kept move limit is not one of the choices');
+        return limit;
+      },
+    );
+  }
+
+  setRelaxedLimit(value: RelaxedLimit): Promise<Result<void>> {
+    return writeToDisk(
+      () => this._store.setString(LocalSessionRepo.RELAXED_LIMIT_KEY, relaxedLimitText(value)),
+      UNABLE_TO_CACHE_ON_DISK,
+    );
+  }
+
+  hardPreference(): Result<boolean> {
+    return readFromDisk(
+      () => this._store.getBool(LocalSessionRepo.HARD_KEY),
+      (value) => value,
+    );
+  }
+
+  setHardPreference(value: boolean): Promise<Result<void>> {
+    return writeToDisk(() => this._store.setBool(LocalSessionRepo.HARD_KEY, value), UNABLE_TO_CACHE_ON_DISK);
   }
 
   startSession(): void {

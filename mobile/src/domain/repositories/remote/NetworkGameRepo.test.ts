@@ -54,6 +54,18 @@ describe('NetworkGameRepo requests', () => {
       '{"query":"query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }","variables":{"match":["B"],"exclude":["X"]}}',
     ],
     [
+      'hardSetup',
+      (repo: NetworkGameRepo) => repo.hardSetup(),
+      ok({ data: { setup: [] } }),
+      '{"query":"query HardSetup { setup(hard: true) { name id gender popularity movies { title id } } }"}',
+    ],
+    [
+      'hardReload',
+      (repo: NetworkGameRepo) => repo.hardReload(['A', 'B'], ['X']),
+      ok({ data: { reload: actorJson } }),
+      '{"query":"query HardReload($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude, hard: true) { name id gender popularity movies { title id } } }","variables":{"match":["A","B"],"exclude":["X"]}}',
+    ],
+    [
       'daily',
       (repo: NetworkGameRepo) => repo.daily('2026-12-20'),
       ok({ data: { daily: [] } }),
@@ -167,6 +179,24 @@ describe('NetworkGameRepo answers', () => {
 
     expect(result.kind === 'Success' && result.value.map((actor) => actor.name)).toEqual(['Meryl Streep']);
     expect(repo.actors.value).toEqual([]);
+  });
+
+  it('hardSetup answers its deal to the caller alone, and the hard game’s moves name its run', async () => {
+    const backend = new ScriptedHttpClient(
+      { ...ok({ data: { setup: [actorJson] } }), headers: { 'game-run': 'run-hard' } },
+      ok({ data: { reload: null } }),
+    );
+    const repo = new NetworkGameRepo(backend, new ScriptedHttpClient(), endpoints);
+
+    const dealt = await repo.hardSetup();
+    const replaced = await repo.hardReload(['Meryl Streep'], ['Meryl Streep']);
+
+    expect(dealt.kind === 'Success' && dealt.value.map((actor) => actor.name)).toEqual(['Meryl Streep']);
+    expect(repo.actors.value).toEqual([]);
+    // No validity question first: nothing in a hard bank is promised to link.
+    expect(backend.sent).toHaveLength(2);
+    expect(backend.sent[1]!.headers['Game-Run']).toBe('run-hard');
+    expect(failureText(replaced)).toBe('Exception: Empty response');
   });
 
   it('match decodes the shared movie', async () => {

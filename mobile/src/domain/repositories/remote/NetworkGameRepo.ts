@@ -9,7 +9,7 @@ import type { Result } from '@/data/models/Result';
 import { Exception, Failure, isException, success } from '@/data/models/Result';
 import type { ArchiveDays, GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
-import { ARCHIVE_QUERIES, DAILY_QUERIES, GAME_QUERIES } from '@/data/repositories/gameQueries';
+import { ARCHIVE_QUERIES, DAILY_QUERIES, GAME_QUERIES, HARD_QUERIES } from '@/data/repositories/gameQueries';
 import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
 import { GameRuns, RUN_HEADER } from '@/domain/services/GameRuns';
 import { appSettings } from '@/domain/services/Settings';
@@ -139,6 +139,22 @@ export class NetworkGameRepo implements GameRepo {
       const profile = Profile.fromJson(json);
       profile.actor = actor;
       return profile;
+    });
+  }
+
+  /** Only to its caller, as the daily deal: a hard game's actors are not the next endless game's. */
+  hardSetup(): Promise<Result<Actor[]>> {
+    return this._run(async () =>
+      actorList(await this._query(HARD_QUERIES.setup, undefined, 'deal'), 'setup'),
+    );
+  }
+
+  /** No check that a bank actor links to the chain's end: the backend draws beside the whole board. */
+  hardReload(match: string[], exclude: string[]): Promise<Result<Actor>> {
+    return this._run(async () => {
+      const data = requiredData(await this._query(HARD_QUERIES.reload, { match, exclude }, 'move'));
+      if (data.reload === undefined || data.reload === null) throw new Answer(EMPTY_RESPONSE);
+      return Actor.fromJson(asObject(data.reload, 'data.reload'));
     });
   }
 

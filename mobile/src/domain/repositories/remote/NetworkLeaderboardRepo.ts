@@ -34,12 +34,16 @@ export const RANK_NOT_COUNTED = 'Rank is not counted on a board of a full page o
 /** Best scores in the "leaderboard" collection, one document per player, id = uid. */
 export class NetworkLeaderboardRepo implements LeaderboardRepo {
   static readonly COLLECTION = 'leaderboard';
+  /** The hard game's board: the same rows, ranked apart. */
+  static readonly HARD_COLLECTION = 'hardLeaderboard';
   static readonly SIZE = 50;
 
   constructor(
     private readonly _db: Firestore = locate(FIRESTORE),
     /** The backend, which writes the board from the games it judged; without it the app writes. */
     private readonly _runs?: RunRepo,
+    /** Which board: the endless game's, or the hard game's. */
+    private readonly _collection: string = NetworkLeaderboardRepo.COLLECTION,
   ) {}
 
   /**
@@ -48,7 +52,7 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
    * board of a full page or more has no rank to answer.
    */
   getRank(highScore: number): Promise<Result<BoardRank>> {
-    const leaderboard = collection(this._db, NetworkLeaderboardRepo.COLLECTION);
+    const leaderboard = collection(this._db, this._collection);
     const page = limit(NetworkLeaderboardRepo.SIZE);
     return attempt(async () => {
       const [higher, all] = await Promise.all([
@@ -63,7 +67,7 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
   }
 
   async getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
-    const leaderboard = collection(this._db, NetworkLeaderboardRepo.COLLECTION);
+    const leaderboard = collection(this._db, this._collection);
     const read = await attempt(async () => {
       const top = await getDocs(
         query(leaderboard, orderBy('highScore', 'desc'), limit(NetworkLeaderboardRepo.SIZE)),
@@ -118,6 +122,6 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
   }
 
   private _document(uid: string) {
-    return doc(this._db, NetworkLeaderboardRepo.COLLECTION, documentId(uid, 'uid'));
+    return doc(this._db, this._collection, documentId(uid, 'uid'));
   }
 }

@@ -7,9 +7,11 @@ import { AlertType } from '@/data/models/AlertType';
 import type { BankOrdering } from '@/data/models/BankOrdering';
 import type { Movie } from '@/data/models/Movie';
 import { failure, failureText, type Result } from '@/data/models/Result';
+import { deepEquals } from '@/data/models/Equatable';
 import { DailyResult } from '@/data/models/DailyResult';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { GameStore } from '@/domain/repositories/GameStore';
+import { HardLeaderboardStore } from '@/domain/repositories/HardLeaderboardStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { SessionStore } from '@/domain/repositories/SessionStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
@@ -44,6 +46,7 @@ import {
   countdownAtZero,
   deal,
   dropInTrash,
+  hardReplacementRequest,
   dropOnChain,
   type Game,
   isDeleteLoading,
@@ -59,6 +62,7 @@ import {
   placeReplacement,
   type ReloadCause,
   replacementRequest,
+  shuffleBank,
   start,
   type Step,
   stop,
@@ -68,7 +72,7 @@ import {
 import { archiveGame, dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
 import { GameSideFlows, type MissedLink } from './GameSideFlows';
 import type { GameSnapshot } from './GameSnapshot';
-import { MOVE_SECONDS, MoveCountdown, RELAXED_MOVE_SECONDS } from './MoveCountdown';
+import { MOVE_SECONDS, MoveCountdown, NO_LIMIT, RELAXED_MOVE_SECONDS } from './MoveCountdown';
 
 export { BANK_SIZE, DELETES_ALLOWED, STRIKES_ALLOWED } from './GameRules';
 export { MOVE_SECONDS, RELAXED_MOVE_SECONDS, TICK_MS } from './MoveCountdown';
@@ -124,6 +128,10 @@ export interface GameContainerDependencies {
   zone?: ZoneOffset;
   /** Hands a daily result to the platform's sharing. */
   sharer?: Sharer;
+  /** Where a hard game's bank shuffles draw from: a number in [0, 1). */
+  random?: () => number;
+  /** The hard game's board, where a signed-in player's hard games are ranked. */
+  hardLeaderboardStore?: GameLeaderboard;
   /** The game's address, put under a shared result. */
   shareAddress?: () => string;
   /**
@@ -167,6 +175,12 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
    * moves are longer, and it never reaches the leaderboard nor earns trophies.
    */
   isRelaxed = false;
+  /**
+   * This game is played hard (the player's setting when it was dealt; the endless game only):
+   * its replacements need not link to the chain, its bank is shuffled after each move, and it
+   * is ranked on the hard game's own board.
+   */
+  isHard = false;
 
   private readonly _userStore: GamePlayerSource;
   private readonly _sessionStore: GameSession;
@@ -183,6 +197,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _zone: ZoneOffset;
   private readonly _sharer: () => Sharer;
   private readonly _shareAddress: () => string;
+  private readonly _random: () => number;
   private _mode: GameMode;
   /** The daily game's outcome once the day's game has been played; none before, or in the endless game. */
   private _dailyOutcome: DailyOutcome | undefined;
@@ -224,12 +239,14 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._clock = dependencies.clock ?? asyncScheduler;
     this._reportError = dependencies.reportError ?? rethrowUnhandled;
     this._countdown = new MoveCountdown(() => this._batch(() => this._onTick()), this._clock);
-    this._takeRelaxedPreference();
+    this._random = dependencies.random ?? Math.random;
     this._flows = new GameSideFlows({
       userStore: this._userStore,
       gameStore: this._gameStore,
       trophyStore: dependencies.trophyStore ?? locate(TrophyStore),
       leaderboardStore: dependencies.leaderboardStore ?? locate(LeaderboardStore),
+      // Looked up at the first hard game's end: other games never need it.
+      hardLeaderboardStore: () => dependencies.hardLeaderboardStore ?? locate(HardLeaderboardStore),
       run: (request) => this._run(request),
     });
     // Looked up at the first daily game: an endless game never needs it.
@@ -249,6 +266,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         : this._sessionStore.gameMode === 'daily'
           ? dailyGame(dailyDateOf(this._now(), this._zone))
           : ENDLESS_GAME;
+    this._takeRelaxedPreference();
     this.snapshot = new BehaviorSubject(this._snapshotOf(GameContainerState.Ready));
 
     this._log('game_screen_viewed');
@@ -258,13 +276,16 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     // this engine waits for a set of its own, a set on the store belongs to another game.
     this._own(
       this._gameStore.actors.subscribe((actors) => {
-        if (this._mode.kind === 'endless' && !this._dealPending && isUntouched(this._game)) {
+        // A hard game is dealt as one by the backend: the store's set is an endless game's.
+        if (this._mode.kind === 'endless' && !this.isHard && !this._dealPending && isUntouched(this._game)) {
           this._batch(() => this._deal(actors));
         }
       }),
     );
     // The first deal (the splash's) may have failed: without actors there is no game to play.
-    if (this._mode.kind !== 'endless' || this._gameStore.actors.value.length === 0) this._requestDeal();
+    if (this._mode.kind !== 'endless' || this.isHard || this._gameStore.actors.value.length === 0) {
+      this._requestDeal();
+    }
     this._flows.loadTrophies();
     this._flows.loadGuestBest();
   }
@@ -483,9 +504,9 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       case 'Reset':
         return this._reset();
       case 'Add':
-        return this._add(state.wrapper);
+        return this._add(this._asShown(state.wrapper));
       case 'Delete':
-        return this._apply(dropInTrash(this._game, state.wrapper), 'delete');
+        return this._apply(dropInTrash(this._game, this._asShown(state.wrapper)), 'delete');
       case 'Strike':
         this._queueAlert({ alertType: AlertType.STRIKE });
         return this._apply(strike(this._game), 'add');
@@ -561,7 +582,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           ? this._gameStore.daily(mode.date)
           : mode.kind === 'archive'
             ? this._archiveDeal(mode.date)
-            : this._gameStore.setup(),
+            : this._endlessSet(),
       (result) => {
         if (request !== this._dealRequest) return;
         if (result.kind === 'Success') {
@@ -668,15 +689,17 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       () =>
         mode.kind === 'archive'
           ? this._gameStore.reload(required, match, exclude, date, true)
-          : this._gameStore.reload(required, match, exclude, date),
+          : this.isHard
+            ? this._hardReplacement()
+            : this._gameStore.reload(required, match, exclude, date),
       (result) => {
         if (this._game.phase === 'over') return;
         if (result.kind === 'Success') {
           this._reachable();
-          this._apply(placeReplacement(this._game, result.value));
+          this._apply(this._afterMove(placeReplacement(this._game, result.value)));
         } else if (failureText(result) === EMPTY_RESPONSE) {
           this._reachable();
-          this._commit(noReplacement(this._game, cause));
+          this._commit(this._afterMove({ game: noReplacement(this._game, cause), next: [] }).game);
           this._publishSnapshot(this.state.value);
         } else {
           this._backendFailed(result.exception);
@@ -750,6 +773,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       return;
     }
     if (this._mode.kind === 'daily') return this._stopDaily(this._mode.date, score, ended, missed);
+    if (this.isHard) return this._stopHard(score, ended, missed);
 
     if (!this._flows.isSignedIn()) {
       const best = this._flows.keepGuestScore(score);
@@ -791,7 +815,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
 
   /** Which row of the statistics a game is counted in. */
   private _statisticsKind(): string {
-    return this.isRelaxed ? 'relaxed' : this._mode.kind;
+    return this.isRelaxed ? 'relaxed' : this.isHard ? 'hard' : this._mode.kind;
   }
 
   /** Counts the finished game in the player's statistics; nobody waits for it. */
@@ -957,8 +981,87 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _takeRelaxedPreference(): void {
     const result = this._sessionStore.relaxedPreference();
     this.isRelaxed = result.kind === 'Success' && result.value;
-    this._countdown.seconds = this.isRelaxed ? RELAXED_MOVE_SECONDS : MOVE_SECONDS;
-    this._countdown.currentTime = this._countdown.seconds;
+    this._countdown.seconds = this.isRelaxed ? this._relaxedSeconds() : MOVE_SECONDS;
+    this._countdown.currentTime = this._countdown.seconds ?? NO_LIMIT;
+    this._takeHardPreference();
+  }
+
+  // Hard games and the relaxed game's move limit.
+
+  /** The relaxed move's time the player chose: 60 s when it cannot be read. */
+  private _relaxedSeconds(): number | null {
+    const chosen = this._sessionStore.relaxedLimit?.();
+    return chosen?.kind === 'Success' ? chosen.value : RELAXED_MOVE_SECONDS;
+  }
+
+  /** Takes the stored hard setting for the game about to be dealt; the daily game is never hard. */
+  private _takeHardPreference(): void {
+    const chosen = this._sessionStore.hardPreference?.();
+    this.isHard =
+      this._mode.kind === 'endless' &&
+      chosen?.kind === 'Success' &&
+      chosen.value &&
+      this._gameStore.hardSetup !== undefined &&
+      this._gameStore.hardReload !== undefined;
+  }
+
+  /** The endless game's set: a hard one when this game is played hard. */
+  private _endlessSet(): Promise<Result<Actor[]>> {
+    return this.isHard && this._gameStore.hardSetup ? this._gameStore.hardSetup() : this._gameStore.setup();
+  }
+
+  private _hardReplacement(): Promise<Result<Actor>> {
+    const { match, exclude } = hardReplacementRequest(this._game);
+    return this._gameStore.hardReload!(match, exclude);
+  }
+
+  /** After each move of a hard game, once its slot is filled (or stays empty), the bank is shuffled. */
+  private _afterMove(step: Step): Step {
+    return this.isHard ? { ...step, game: shuffleBank(step.game, this._random) } : step;
+  }
+
+  /**
+   * The chip as the bank holds it now. A shuffle may have moved it to another slot while it was
+   * being dragged: the drop is still the player's move with that actor.
+   */
+  private _asShown(wrapper: ActorGameWrapper): ActorGameWrapper {
+    return (
+      this._game.bank.find((held) => held.actor === wrapper.actor) ??
+      this._game.bank.find((held) => deepEquals(held.actor, wrapper.actor)) ??
+      wrapper
+    );
+  }
+
+  /**
+   * A hard game's end: ranked on the hard board for a signed-in player. A guest's is not kept
+   * to be claimed at sign-in, since what a guest keeps becomes their endless best.
+   */
+  private _stopHard(
+    score: number,
+    ended: 'time' | 'strikes',
+    missed: BehaviorSubject<MissedLink | undefined> | undefined,
+  ): void {
+    const gameOver = (best?: { score: number; isNew: boolean }) => {
+      this._queueAlert({
+        alertType: AlertType.GAME_OVER,
+        onReset: () => this._publish(GameContainerState.Reset),
+        score,
+        ended,
+        ...(best && { best }),
+        ...(missed && { missed }),
+      });
+      this._publish(GameContainerState.Idle);
+    };
+    if (!this._flows.isSignedIn()) return gameOver();
+    const round = this._round;
+    this._step(async () => {
+      const best = await this._flows.saveBestScore(score, 'hard');
+      if (!this._isCurrent(round)) return;
+      this._batch(() => {
+        if (best.kind === 'failed') this._publish(GameContainerState.Error(best.exception));
+        gameOver(best.kind === 'known' ? { score: best.best, isNew: best.isNew } : undefined);
+      });
+    });
   }
 
   /** The stored how-to-play flag: true while it is still to be shown, and when it cannot be read. */
@@ -1006,6 +1109,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       daily: this._dailyOutcome,
       dailyNeedsTimed: this._dailyNeedsTimed,
       isRelaxed: this.isRelaxed,
+      isHard: this.isHard,
+      moveLimit: this._countdown.seconds,
     };
   }
 

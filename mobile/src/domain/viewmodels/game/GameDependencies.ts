@@ -12,7 +12,7 @@ export type GameActorsSource = Pick<
   GameStore,
   'actors' | 'setup' | 'daily' | 'match' | 'reload' | 'profile'
 > &
-  Partial<Pick<GameStore, 'finishRun' | 'archive'>>;
+  Partial<Pick<GameStore, 'finishRun' | 'archive' | 'hardSetup' | 'hardReload'>>;
 
 /** The part of `UserStore` the engine uses. */
 export type GamePlayerSource = Pick<UserStore, 'currentUser' | 'refreshUsername'>;
@@ -23,7 +23,9 @@ export type GameSession = Pick<
   'ftuxHowToPlay' | 'setFtuxHowToPlay' | 'isSessionInProgress' | 'startSession' | 'relaxedPreference'
 > &
   // Remembered for the run of the app when the engine knows where to keep it.
-  Partial<Pick<SessionStore, 'gameMode' | 'archiveDate'>>;
+  Partial<Pick<SessionStore, 'gameMode' | 'archiveDate'>> &
+  // The way to play chosen in the menu; without them a game is timed and not hard.
+  Partial<Pick<SessionStore, 'relaxedLimit' | 'hardPreference'>>;
 
 /** The part of `DailyStore` the engine uses. */
 export type GameDailyRecords = Pick<DailyStore, 'getResult' | 'saveResult' | 'getStreak' | 'saveStreak'>;

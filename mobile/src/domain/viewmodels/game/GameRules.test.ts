@@ -9,6 +9,7 @@ import {
   dropInTrash,
   dropOnChain,
   type Game,
+  hardReplacementRequest,
   type GamePhase,
   isDeleteLoading,
   isGameRunning,
@@ -20,6 +21,7 @@ import {
   newGame,
   placeReplacement,
   replacementRequest,
+  shuffleBank,
   start,
   type Step,
   stop,
@@ -302,6 +304,53 @@ describe('replacements', () => {
   it('lands nothing once the game is over', () => {
     const over = stop(dropInTrash(afterFirstMove(), chip('B', SECOND))!.game);
     expect(placeReplacement(over, actor('F'))).toEqual({ game: over, next: [] });
+  });
+});
+
+describe('a hard game', () => {
+  it.each<[string, Game, { match: string[]; exclude: string[] }]>([
+    [
+      "asks beside the whole board, the chain's end first, and requires no link to it",
+      afterFirstMove(),
+      { match: ['A', 'B', 'C', 'D', 'E'], exclude: ['A', 'B', 'C', 'D', 'E'] },
+    ],
+    [
+      'asks beside the bank alone before the first move',
+      dropInTrash(game(), chip('B', SECOND))!.game,
+      { match: ['A', 'C', 'D'], exclude: ['A', 'B', 'C', 'D'] },
+    ],
+  ])('%s', (_case, board, expected) => {
+    const request = hardReplacementRequest(board);
+    expect(request).toEqual({ ...expected, hard: true });
+    expect('required' in request).toBe(false);
+  });
+
+  /** Draws that pick index 0 each time, the last each time, and one that would change nothing. */
+  const draws: Array<[string, () => number]> = [
+    ['the lowest draw', () => 0],
+    ['a middle draw', () => 0.5],
+    ['a draw that leaves every actor in place', () => 0.9999999],
+  ];
+
+  it.each(draws)(
+    'moves actors to new slots with %s, keeping the slots used and the actors held',
+    (_, random) => {
+      const before = deepFreeze(afterFirstMove());
+      const after = shuffleBank(before, random);
+      expect(slots(after)).not.toEqual(slots(before));
+      expect(after.bank.map((w) => w.order).sort()).toEqual(before.bank.map((w) => w.order).sort());
+      expect(after.bank.map((w) => w.actor.name).sort()).toEqual(['B', 'C', 'D', 'E']);
+      expect({ ...after, bank: before.bank }).toEqual(before);
+    },
+  );
+
+  it('leaves a free slot free and a bank of one as it is', () => {
+    const freed = dropInTrash(afterFirstMove(), chip('C', THIRD))!.game;
+    const shuffled = shuffleBank(freed, () => 0);
+    expect(shuffled.bank.map((w) => w.order)).not.toContain(THIRD);
+    expect(shuffled.slotQueue).toEqual([THIRD]);
+    const lone = afterFirstMove({ bank: [chip('B', SECOND)] });
+    expect(shuffleBank(lone, () => 0)).toBe(lone);
   });
 });
 

@@ -56,6 +56,11 @@ export interface ReplacementRequest {
   readonly match: string[];
   /** Everyone dealt in this game. */
   readonly exclude: string[];
+  /**
+   * A hard game's replacement: drawn beside any actor on the board (`match`, the chain's end
+   * first), so it need not link to the chain's end; `required` is then never set.
+   */
+  readonly hard?: true;
 }
 
 export type LinkVerdict = 'right' | 'wrong' | 'unanswered';
@@ -238,6 +243,33 @@ export function replacementRequest(game: Game): ReplacementRequest {
     match: names(game.bank.map((wrapper) => wrapper.actor)),
     exclude: names(game.dealtActors),
   };
+}
+
+/**
+ * What to ask for one replacement in a hard game: the chain's end stands among the bank's actors
+ * as one name of the board like the others, and nothing is required to link to it.
+ */
+export function hardReplacementRequest(game: Game): ReplacementRequest {
+  const { required, match, exclude } = replacementRequest(game);
+  return { match: [...(required === undefined ? [] : [required]), ...match], exclude, hard: true };
+}
+
+/**
+ * The bank after a move of a hard game: its actors in new slots, `random` drawing each place
+ * (a number in [0, 1)). Where the draw would leave every actor where it was, they move on by
+ * one slot instead, so a shuffle always shows. Free slots stay free.
+ */
+export function shuffleBank(game: Game, random: () => number): Game {
+  if (game.bank.length < 2) return game;
+  const slots = game.bank.map((wrapper) => wrapper.order);
+  const actors = game.bank.map((wrapper) => wrapper.actor);
+  for (let i = actors.length - 1; i > 0; i--) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)));
+    [actors[i], actors[j]] = [actors[j]!, actors[i]!];
+  }
+  const unmoved = actors.every((actor, i) => actor === game.bank[i]!.actor);
+  const placed = unmoved ? [...actors.slice(1), actors[0]!] : actors;
+  return { ...game, bank: placed.map((actor, i) => new ActorGameWrapper(actor, slots[i]!)) };
 }
 
 /**

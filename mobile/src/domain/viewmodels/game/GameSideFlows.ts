@@ -28,6 +28,8 @@ export interface GameSideFlowsDependencies {
   gameStore: Pick<GameActorsSource, 'profile' | 'match'>;
   trophyStore: GameTrophies;
   leaderboardStore: GameLeaderboard;
+  /** The hard game's board, looked up when a hard game ends. */
+  hardLeaderboardStore?: () => GameLeaderboard;
   /** Starts a store call whose answer nobody waits for. */
   run: (request: () => Promise<unknown>) => void;
 }
@@ -79,20 +81,21 @@ export class GameSideFlows {
    * Saves `score` as a signed-in player's best when it beats the stored one (or
    * none is stored). Answers the best it leaves, or the failure of reading the stored one.
    */
-  async saveBestScore(score: number): Promise<BestScore> {
+  async saveBestScore(score: number, kind: 'endless' | 'hard' = 'endless'): Promise<BestScore> {
     const player = this._deps.userStore.currentUser;
+    const board = this._board(kind);
     const [named, stored] = await Promise.all([
       playerNow(this._deps.userStore, player),
-      this._deps.leaderboardStore.getHighScore(player.uid),
+      board.getHighScore(player.uid),
     ]);
     const ranking = new LeaderboardRanking(player.uid, named.name, score);
     if (stored.kind === 'Success') {
       const isNew = ranking.highScore > stored.value.highScore;
-      if (isNew) this._save(ranking);
+      if (isNew) this._save(ranking, board);
       return { kind: 'known', best: Math.max(score, stored.value.highScore), isNew };
     }
     if (failureText(stored) === HIGH_SCORE_DOES_NOT_EXIST) {
-      this._save(ranking);
+      this._save(ranking, board);
       return { kind: 'known', best: score, isNew: true };
     }
     return { kind: 'failed', exception: stored.exception };
@@ -172,7 +175,15 @@ export class GameSideFlows {
     return undefined;
   }
 
-  private _save(ranking: LeaderboardRanking): void {
-    this._deps.run(() => this._deps.leaderboardStore.saveHighScore(ranking));
+  private _save(ranking: LeaderboardRanking, board: GameLeaderboard): void {
+    this._deps.run(() => board.saveHighScore(ranking));
+  }
+
+  /** Where a game of `kind` is ranked: a hard game never on the endless game's board. */
+  private _board(kind: 'endless' | 'hard'): GameLeaderboard {
+    if (kind === 'endless') return this._deps.leaderboardStore;
+    const hard = this._deps.hardLeaderboardStore?.();
+    if (!hard) throw new Error('A hard game ended without a board to rank it on');
+    return hard;
   }
 }

@@ -31,4 +31,8 @@ export interface GameSnapshot {
   readonly dailyNeedsTimed: boolean;
   /** Played relaxed: longer moves, never ranked nor rewarded. */
   readonly isRelaxed: boolean;
+  /** Played hard: replacements that need not link, a bank shuffled after each move, its own board. */
+  readonly isHard?: boolean;
+  /** Seconds each move may take, or null for no limit; 30 when not given. */
+  readonly moveLimit?: number | null;
 }

@@ -4,8 +4,10 @@ import { CountdownTimer } from './CountdownTimer';
 
 /** Seconds a move may take. */
 export const MOVE_SECONDS = 30;
-/** Seconds a move may take in a relaxed game. */
+/** Seconds a move may take in a relaxed game, unless the player chose longer or no limit. */
 export const RELAXED_MOVE_SECONDS = 60;
+/** What the seconds left read while moves have no limit: never a number the countdown reaches. */
+export const NO_LIMIT = Number.POSITIVE_INFINITY;
 /** Milliseconds between two countdown ticks. */
 export const TICK_MS = 1000;
 
@@ -16,8 +18,8 @@ export const TICK_MS = 1000;
 export class MoveCountdown {
   /** The countdown of the current move; none until the first start. */
   timer?: CountdownTimer;
-  /** Seconds each move may take; a change counts from the next start or reset. */
-  seconds = MOVE_SECONDS;
+  /** Seconds each move may take, or null for no limit; a change counts from the next start or reset. */
+  seconds: number | null = MOVE_SECONDS;
   /** Seconds left in the current move, as shown. */
   currentTime = MOVE_SECONDS;
   private _subscription?: Subscription;
@@ -36,6 +38,13 @@ export class MoveCountdown {
   /** Starts a new countdown of a whole move; the seconds shown change at its first tick. */
   start(): void {
     this.timer?.cancel();
+    if (this.seconds === null) {
+      // No limit: no countdown runs, so nothing ticks, nothing is announced and no move ends by time.
+      this._subscription?.unsubscribe();
+      this.timer = undefined;
+      this.currentTime = NO_LIMIT;
+      return;
+    }
     this.timer = new CountdownTimer(this.seconds * 1000, TICK_MS, this._clock);
     if (this._holds > 0) this.timer.pause();
     this.listen();
@@ -82,7 +91,7 @@ export class MoveCountdown {
   /** Stops the countdown and shows a whole move's time again. */
   reset(): void {
     this.cancel();
-    this.currentTime = this.seconds;
+    this.currentTime = this.seconds ?? NO_LIMIT;
   }
 
   dispose(): void {
