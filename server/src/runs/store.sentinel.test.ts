@@ -5,6 +5,7 @@ import { redisAvailable } from '../test/redis.js';
 import { type ReplicatedRedis, startReplicated } from '../test/sentinel.js';
 import { QUERIES, bearer, makeApp, makeKeys, testConfig } from '../test/support.js';
 import { RUN_HEADER } from './moves.js';
+import type { MoveEvent } from './rules.js';
 import { MemoryRunStore, RedisRunStore, type RunStore } from './store.js';
 
 const installed = redisAvailable();
@@ -65,16 +66,13 @@ describe.skipIf(!installed)('runs on a Redis that fails over (needs redis-server
 describe('a move the run store cannot keep', () => {
   it('is answered 503, to be asked again, never 200 off the record', async () => {
     const keys = makeKeys();
-    const memory = new MemoryRunStore();
     let down = false;
-    const flaky: RunStore = {
-      begin: (event) => memory.begin(event),
-      record: (id, event) =>
-        down ? Promise.reject(new Error('Command timed out')) : memory.record(id, event),
-      events: (id) => memory.events(id),
-      close: (id, outcome) => memory.close(id, outcome),
-      shutdown: () => memory.shutdown(),
-    };
+    const flaky = new (class extends MemoryRunStore {
+      override async record(id: string, event: MoveEvent): Promise<void> {
+        if (down) throw new Error('Command timed out');
+        return super.record(id, event);
+      }
+    })();
     const app = makeApp(testConfig(keys), { runStore: flaky });
     try {
       const post = (query: string, variables: object, run?: string) =>
@@ -98,7 +96,7 @@ describe('a move the run store cannot keep', () => {
       expect(refused.headers['retry-after']).toBe('1');
       down = false;
       expect((await post(QUERIES.match, variables, run)).statusCode).toBe(200);
-      expect((await memory.events(run))?.filter((event) => event.k === 'match')).toHaveLength(1);
+      expect((await flaky.events(run))?.filter((event) => event.k === 'match')).toHaveLength(1);
     } finally {
       await app.close();
     }
