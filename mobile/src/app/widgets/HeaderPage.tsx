@@ -12,17 +12,22 @@ export function HeaderPage({
   title,
   onBack,
   children,
+  heading = false,
 }: {
   title: string;
   onBack: () => void;
   children: ReactNode;
+  /** Whether screen readers take the title for the page's heading. */
+  heading?: boolean;
 }) {
   return (
     <Backdrop>
       <ScrollView style={styles.fill} contentContainerStyle={styles.column} alwaysBounceVertical>
         <View style={styles.spread}>
           <NavigationButton icon="arrow-back" accessibilityLabel="Back" onTap={onBack} />
-          <Text style={TextStyles.headline6}>{title}</Text>
+          <Text style={TextStyles.headline6} {...(heading && { accessibilityRole: 'header' as const })}>
+            {title}
+          </Text>
         </View>
         <View style={styles.gap64} />
         {children}

@@ -1,14 +1,17 @@
-import type { Result } from '@/data/models/Result';
+import { Exception, type Result } from '@/data/models/Result';
 import type { RunRecord } from '@/data/models/RunRecord';
 import type { RunRecordRepo } from '@/data/repositories/RunRecordRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
-import { NetworkRunRecordRepo } from './remote/NetworkRunRecordRepo';
+import { NetworkRunRecordRepo, RUN_RECORD_DOES_NOT_EXIST } from './remote/NetworkRunRecordRepo';
 
 const isRefused = (error: Error) => (error as { code?: unknown }).code === 'permission-denied';
 
 /** How the boards' rows were made: only the database keeps it, as only the backend writes it. */
 export class RunRecordStore {
+  /** A row without a record: written before records were kept, or not by a judged game. */
+  static readonly RUN_RECORD_DOES_NOT_EXIST = new Exception(RUN_RECORD_DOES_NOT_EXIST);
+
   constructor(private readonly _remote: RunRecordRepo = locate(NetworkRunRecordRepo)) {}
 
   /**

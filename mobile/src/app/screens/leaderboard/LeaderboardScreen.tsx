@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useSystemBack } from '@/app/extensions/useSystemBack';
@@ -10,30 +10,55 @@ import { Colors, IconSizes, Radii, TextStyles } from '@/app/styles/Theme';
 import { SpokenAs } from '@/app/widgets/SpokenAs';
 import { StrikeMark } from '@/app/widgets/StrikeMark';
 import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
+import { focusRing } from '@/app/widgets/focusRing';
+import { RunScreen } from '@/app/screens/runview/RunScreen';
 import type { BoardRank } from '@/data/models/BoardRank';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { LeaderboardState } from '@/domain/viewmodels/leaderboard/LeaderboardState';
 import { LeaderboardViewModel, barFraction } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
+import { RunViewModel } from '@/domain/viewmodels/runview/RunViewModel';
+import type { OpenedRow } from '@/domain/viewmodels/runview/RunViewState';
 
 export interface LeaderboardScreenProps {
   createViewModel?: () => LeaderboardViewModel;
+  /** The view of a row's game; `onClose` shows the board again. */
+  createRunViewModel?: (row: OpenedRow, onClose: () => void) => RunViewModel;
 }
 
 export function LeaderboardScreen({
   createViewModel = () => new LeaderboardViewModel(),
+  createRunViewModel = (row, onClose) => new RunViewModel(row, { onClose }),
 }: LeaderboardScreenProps) {
   const viewModel = useViewModel(() => {
     const made = createViewModel();
     void made.getLeaderboard();
     return made;
   });
-  return viewModel ? <Leaderboard viewModel={viewModel} /> : <Page>{null}</Page>;
+  return viewModel ? (
+    <Leaderboard viewModel={viewModel} createRunViewModel={createRunViewModel} />
+  ) : (
+    <Page>{null}</Page>
+  );
 }
 
-function Leaderboard({ viewModel }: { viewModel: LeaderboardViewModel }) {
+function Leaderboard({
+  viewModel,
+  createRunViewModel,
+}: {
+  viewModel: LeaderboardViewModel;
+  createRunViewModel: NonNullable<LeaderboardScreenProps['createRunViewModel']>;
+}) {
   const state = useLatest(viewModel.state);
   useSystemBack(() => void viewModel.close());
-
+  if (state.kind === 'Run') {
+    // Keyed by the row, so that each row opened makes its own view model.
+    return (
+      <RunScreen
+        key={`${state.row.uid}/${state.row.game}`}
+        createViewModel={() => createRunViewModel(state.row, () => viewModel.closeRun())}
+      />
+    );
+  }
   return <Page>{_render(state, viewModel)}</Page>;
 }
 
@@ -53,6 +78,7 @@ function _render(state: LeaderboardState, viewModel: LeaderboardViewModel) {
       return authentication(viewModel);
     case 'Authentication':
     case 'Close':
+    case 'Run':
       return <View />;
     default: {
       const unhandled: never = state;
@@ -98,7 +124,11 @@ function leaderboard(
     <WithHeader viewModel={viewModel} tabs="allTime">
       {state.playerHighScore && highScoreContainer(state.playerHighScore, state.playerRank)}
       <View style={styles.gap4} />
-      {state.leaderboard.map((entry, index) => rankingContainer(entry, index, state.topRanking))}
+      {state.leaderboard.map((entry, index) =>
+        rankingContainer(entry, index, state.topRanking, () =>
+          viewModel.openRun({ uid: entry.uid, name: entry.name, game: 'best', score: entry.highScore }),
+        ),
+      )}
     </WithHeader>
   );
 }
@@ -126,12 +156,43 @@ function highScoreContainer(own: LeaderboardRanking, rank: BoardRank | undefined
   );
 }
 
-function rankingContainer(entry: LeaderboardRanking, index: number, top: LeaderboardRanking | undefined) {
+/** A board row that opens how its game was played, by tap or by keyboard. */
+function OpensRun({
+  onOpen,
+  style,
+  testID,
+  children,
+}: {
+  onOpen: () => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Shows how this score was made"
+      onPress={onOpen}
+      style={(state) => [style, focusRing(state)]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function rankingContainer(
+  entry: LeaderboardRanking,
+  index: number,
+  top: LeaderboardRanking | undefined,
+  onOpen: () => void,
+) {
   const rank = index + 1;
   const filled = `${barFraction(entry.highScore, top) * 100}%` as const;
   return (
-    <View
+    <OpensRun
       key={`${rank}-${entry.uid}`}
+      onOpen={onOpen}
       style={[BoxStyles.RoundBoxDecorationLight, styles.box, styles.rankingRow, styles.gap16After]}
       testID={`leaderboard-row-${rank}`}
     >
@@ -150,7 +211,7 @@ function rankingContainer(entry: LeaderboardRanking, index: number, top: Leaderb
           <Text style={[TextStyles.bodyText2, styles.rowScore]}>{`${entry.highScore} pts`}</Text>
         </View>
       </View>
-    </View>
+    </OpensRun>
   );
 }
 
@@ -162,8 +223,16 @@ function today(state: Extract<LeaderboardState, { kind: 'Today' }>, viewModel: L
         <Text style={TextStyles.bodyText2}>Nobody has played today's game yet.</Text>
       ) : (
         state.board.map((entry, index) => (
-          <View
+          <OpensRun
             key={entry.uid}
+            onOpen={() =>
+              viewModel.openRun({
+                uid: entry.uid,
+                name: entry.name,
+                game: entry.result.date,
+                score: entry.result.chain,
+              })
+            }
             style={[BoxStyles.RoundBoxDecorationLight, styles.box, styles.rankingRow, styles.gap16After]}
             testID={`daily-row-${index + 1}`}
           >
@@ -174,7 +243,7 @@ function today(state: Extract<LeaderboardState, { kind: 'Today' }>, viewModel: L
               <Text style={[TextStyles.bodyText1, styles.rowName]}>{entry.name}</Text>
               <DailyResultLine chain={entry.result.chain} strikes={entry.result.strikes} />
             </View>
-          </View>
+          </OpensRun>
         ))
       )}
     </WithHeader>

@@ -1,6 +1,7 @@
 import type { BoardRank } from '@/data/models/BoardRank';
 import type { DailyRanking } from '@/data/models/DailyResult';
 
+import type { OpenedRow } from '../runview/RunViewState';
 import type { LeaderboardRanking } from './LeaderboardDependencies';
 
 export type LeaderboardState =
@@ -18,6 +19,8 @@ export type LeaderboardState =
     }
   /** The day's daily board: each signed-in player's counted result, longest chain first. */
   | { kind: 'Today'; date: string; board: readonly DailyRanking[] }
+  /** How a row's game was played, over the board it was opened from (`back`). */
+  | { kind: 'Run'; row: OpenedRow; back: LeaderboardState }
   | { kind: 'NotLoggedIn' }
   | { kind: 'Authentication' }
   | { kind: 'Close' };

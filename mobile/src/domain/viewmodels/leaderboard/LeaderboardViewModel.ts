@@ -10,6 +10,7 @@ import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { CurrentUserSource, SignInNavigator } from '../Collaborators';
 import { dailyDateOf, deviceZone } from '../daily/dailyDates';
+import type { OpenedRow } from '../runview/RunViewState';
 import { ViewModel } from '../ViewModel';
 import type {
   DailyBoardReader,
@@ -126,6 +127,20 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
         ...(playerRank && { playerRank }),
       });
     }
+  }
+
+  /** Shows how a row's game was played; closing it shows the board again as it was. */
+  openRun(row: OpenedRow): void {
+    const back = this.state.value;
+    if (back.kind !== 'Leaderboard' && back.kind !== 'Today') return;
+    // A board read still on its way must not replace the run on show.
+    ++this._read;
+    this._publish({ kind: 'Run', row, back });
+  }
+
+  closeRun(): void {
+    const shown = this.state.value;
+    if (shown.kind === 'Run') this._publish(shown.back);
   }
 
   async startAuthentication(): Promise<void> {
