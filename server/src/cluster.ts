@@ -1,12 +1,13 @@
 import cluster, { type Worker } from 'node:cluster';
 import { parseArgs } from 'node:util';
+import { configOrExit } from './config-or-exit.js';
 import { defaultProcesses, tokenThreads } from './cores.js';
-import { configOrExit, serve } from './serve.js';
 
 /**
- * Several server processes sharing one port: `tsx src/cluster.ts [--workers N]`. By default one
- * worker per core, each decrypting on its event loop (`defaultProcesses`); the replay cache must
- * then be shared, through REDIS_URL.
+ * Several server processes sharing one port: `node dist/cluster.js [--workers N]` (or
+ * `tsx src/cluster.ts`). By default one worker per core, each decrypting on its event loop
+ * (`defaultProcesses`); the replay cache must then be shared, through REDIS_URL. The primary only
+ * forks and watches: it loads the settings' checks, never the server, so it stays small.
  */
 const config = configOrExit(process.env);
 
@@ -55,5 +56,6 @@ if (cluster.isPrimary) {
   process.once('SIGINT', stop);
   for (let i = 0; i < workers; i++) fork();
 } else {
+  const { serve } = await import('./serve.js');
   await serve(config);
 }

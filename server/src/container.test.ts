@@ -12,9 +12,14 @@ import { SECRET, TMDB_KEY, makeKeys } from './test/support.js';
 const root = path.resolve(import.meta.dirname, '..', '..');
 const dockerfile = readFileSync(path.join(root, 'server', 'Dockerfile'), 'utf8');
 
+type Step = { workdir: string } & (
+  { copy: { from?: string; sources: string[]; target: string } } | { run: string }
+);
+
 interface Stage {
-  copies: { from?: string; sources: string[]; target: string }[];
-  runs: string[];
+  name: string;
+  /** COPY and RUN in their order: a later COPY may bring what an earlier RUN did not need. */
+  steps: Step[];
   env: Record<string, string>;
   workdir: string;
   cmd?: string[];
@@ -29,13 +34,19 @@ function stages(text: string): Stage[] {
   for (const line of lines.map((l) => l.trim()).filter((l) => l && !l.startsWith('#'))) {
     const [instruction, ...rest] = line.split(/\s+/);
     const args = rest.join(' ');
-    if (instruction === 'FROM') result.push({ copies: [], runs: [], env: {}, workdir: '/' });
+    if (instruction === 'FROM') {
+      const name = / AS (\S+)$/i.exec(args)?.[1] ?? `stage${result.length}`;
+      result.push({ name, steps: [], env: {}, workdir: '/' });
+    }
     const stage = result.at(-1)!;
     if (instruction === 'COPY') {
       const words = args.split(/\s+/);
       const from = words[0]!.startsWith('--from=') ? words.shift()!.slice('--from='.length) : undefined;
-      stage.copies.push({ from, sources: words.slice(0, -1), target: words.at(-1)! });
-    } else if (instruction === 'RUN') stage.runs.push(args);
+      stage.steps.push({
+        workdir: stage.workdir,
+        copy: { from, sources: words.slice(0, -1), target: words.at(-1)! },
+      });
+    } else if (instruction === 'RUN') stage.steps.push({ workdir: stage.workdir, run: args });
     else if (instruction === 'WORKDIR') stage.workdir = path.posix.resolve(stage.workdir, args);
     else if (instruction === 'USER') stage.user = args;
     else if (instruction === 'CMD') stage.cmd = JSON.parse(args) as string[];
@@ -56,38 +67,46 @@ const freePort = () =>
   });
 
 describe('the backend image', () => {
-  const [deps, runtime] = stages(dockerfile);
+  const all = stages(dockerfile);
+  const runtime = all.at(-1)!;
   let image: string;
   const keys = makeKeys();
 
   beforeAll(() => {
     image = mkdtempSync(path.join(tmpdir(), 'davorevaz-image-'));
-    // The dependency stage: its files, then its install, offline from the local cache.
-    const depsDir = path.join(image, 'deps');
-    for (const copy of deps!.copies) {
-      mkdirSync(path.join(depsDir, copy.target), { recursive: true });
-      for (const source of copy.sources)
-        cpSync(path.join(root, source), path.join(depsDir, copy.target, path.basename(source)));
-    }
-    for (const command of deps!.runs) {
-      const install = command.split('&&')[0]!.trim();
-      expect(install).toMatch(/^npm ci .*--omit=dev/);
-      const ran = spawnSync(`${install} --prefer-offline`, { cwd: depsDir, shell: true, encoding: 'utf8' });
-      expect(ran.status, ran.stderr).toBe(0);
-    }
-    // The running stage: what it takes from the dependency stage and from the repository.
-    const app = path.join(image, 'app');
-    for (const copy of runtime!.copies) {
-      const base = copy.from ? depsDir : root;
-      for (const source of copy.sources) {
-        const from = path.join(base, copy.from ? path.relative('/srv', source) : source);
-        const to = copy.target.endsWith('/')
-          ? path.join(app, copy.target, path.basename(source))
-          : path.join(app, copy.target);
-        cpSync(from, to, { recursive: true, verbatimSymlinks: true });
+    // Each stage in its own folder standing for its /srv: its files, from the repository or an
+    // earlier stage, and its commands, the installs offline from the local cache.
+    const dirOf = (name: string) => path.join(image, name);
+    for (const stage of all) {
+      const dir = stage === runtime ? path.join(image, 'app') : dirOf(stage.name);
+      const inStage = (step: Step, target: string) =>
+        path.join(dir, path.posix.relative('/srv', path.posix.resolve(step.workdir, target)));
+      for (const step of stage.steps) {
+        if ('run' in step) {
+          const command = step.run.split('&&')[0]!.trim();
+          const replayed = command.startsWith('npm ci ') ? `${command} --prefer-offline` : command;
+          const ran = spawnSync(replayed.replace(/^node /, `"${process.execPath}" `), {
+            cwd: inStage(step, '.'),
+            shell: true,
+            encoding: 'utf8',
+          });
+          expect(ran.status, `${replayed}\n${ran.stderr}`).toBe(0);
+          continue;
+        }
+        const { from, sources, target } = step.copy;
+        for (const source of sources) {
+          const origin = from
+            ? path.join(dirOf(from), path.posix.relative('/srv', source))
+            : path.join(root, source);
+          const to = target.endsWith('/')
+            ? path.join(inStage(step, target), path.basename(source))
+            : inStage(step, target);
+          mkdirSync(path.dirname(to), { recursive: true });
+          cpSync(origin, to, { recursive: true, verbatimSymlinks: true });
+        }
       }
     }
-  }, 120_000);
+  }, 180_000);
 
   // The copied image holds a whole node_modules: removing it takes a while on a busy disk.
   afterAll(() => rmSync(image, { recursive: true, force: true }), 60_000);
@@ -101,12 +120,17 @@ describe('the backend image', () => {
         return false;
       }
     };
-    expect([installed('fastify'), installed('tsx'), installed('vitest'), installed('yaml')]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect(['fastify', 'tsx', 'typescript', 'vitest', 'yaml'].map((name) => [name, installed(name)])).toEqual(
+      [
+        ['fastify', true],
+        ['tsx', false],
+        ['typescript', false],
+        ['vitest', false],
+        ['yaml', false],
+      ],
+    );
+    const [deps] = all;
+    expect(deps!.steps.some((step) => 'run' in step && /^npm ci .*--omit=dev/.test(step.run))).toBe(true);
     expect(runtime!.user).toBe('node');
     expect(runtime!.env.NODE_ENV).toBe('production');
   });

@@ -1,19 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { listeningUrl } from './address.js';
 import { buildServer } from './app.js';
-import { ConfigError, type Config, loadConfig } from './config.js';
+import type { Config } from './config.js';
 import { startUpRule } from './plugins/auth.js';
 
-/** Reads the settings, or ends the process with the message naming the bad one. */
-export function configOrExit(env: NodeJS.ProcessEnv): Config {
-  try {
-    return loadConfig(env);
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    console.error(error.message);
-    process.exit(1);
-  }
-}
+export { configOrExit } from './config-or-exit.js';
 
 /** Builds and starts the server, closing it gracefully on SIGTERM or SIGINT; answers its address. */
 export async function serve(config: Config): Promise<{ app: FastifyInstance; url: string }> {
