@@ -23,7 +23,13 @@ function launch(device: ReturnType<typeof openDeviceStore>, cache: FakeAudioCach
       },
       sessionStore: session,
       audio,
-      coordinator: { authentication: () => undefined, credits: () => undefined, game: () => undefined },
+      coordinator: {
+        authentication: () => undefined,
+        credits: () => undefined,
+        game: () => undefined,
+        archive: () => undefined,
+        statistics: () => undefined,
+      },
       analytics: { logEvent: () => undefined },
       dailyStore: { getStreak: async () => failure('No object on disk') },
     });

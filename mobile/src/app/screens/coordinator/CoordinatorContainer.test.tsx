@@ -38,6 +38,8 @@ function fakeScreens() {
     Leaderboard: screenFor('Leaderboard'),
     TrophyCase: screenFor('TrophyCase'),
     Credits: screenFor('Credits'),
+    Archive: screenFor('Archive'),
+    Statistics: screenFor('Statistics'),
   };
   return { screens, made, disposed, widths };
 }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { ArchiveScreen } from '@/app/screens/archive/ArchiveScreen';
+import { StatisticsScreen } from '@/app/screens/statistics/StatisticsScreen';
 import { AuthenticationScreen } from '@/app/screens/authentication/AuthenticationScreen';
 import { CreditsScreen, type CreditsContent } from '@/app/screens/credits/CreditsScreen';
 import { GameContainerScreen } from '@/app/screens/game/GameContainerScreen';
@@ -59,4 +61,6 @@ export const SCREENS: ScreenTable = {
   Leaderboard: LeaderboardScreen,
   TrophyCase: TrophyCaseScreen,
   Credits,
+  Archive: ArchiveScreen,
+  Statistics: StatisticsScreen,
 };

@@ -61,6 +61,8 @@ function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | un
       <Heading title="Play" subtitle="One shared game a day, or as many as you like" />
       <FlatIconButton label="Daily game" icon="today" onPressed={() => viewModel.dailyGame()} />
       <FlatIconButton label="Endless game" icon="all-inclusive" onPressed={() => viewModel.endlessGame()} />
+      <FlatIconButton label="Archive" icon="calendar-month" onPressed={() => viewModel.archive()} />
+      <FlatIconButton label="Statistics" icon="bar-chart" onPressed={() => viewModel.statistics()} />
       {streak && (
         <Text testID="menu-streak" style={TextStyles.bodyText2}>
           {`Daily streak ${streak.current} · best ${streak.best}`}

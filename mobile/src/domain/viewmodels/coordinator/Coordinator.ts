@@ -30,6 +30,14 @@ export class Coordinator {
     this._show('Credits');
   }
 
+  archive(): void {
+    this._show('Archive');
+  }
+
+  statistics(): void {
+    this._show('Statistics');
+  }
+
   /** Closes `state`. The app never calls it: the coordinator lives as long as the process. */
   dispose(): void {
     this.state.complete();

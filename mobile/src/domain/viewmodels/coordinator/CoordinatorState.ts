@@ -6,6 +6,8 @@ export type CoordinatorState =
   | { kind: 'Authentication' }
   | { kind: 'Leaderboard' }
   | { kind: 'TrophyCase' }
-  | { kind: 'Credits' };
+  | { kind: 'Credits' }
+  | { kind: 'Archive' }
+  | { kind: 'Statistics' };
 
 export type CoordinatorStateKind = CoordinatorState['kind'];

@@ -4,6 +4,9 @@ export type MenuState =
   | { kind: 'ToggledMusic'; value: boolean }
   | { kind: 'SignIn' }
   | { kind: 'Credits' }
+  /** Go to the archive of past days' daily games. */
+  | { kind: 'Archive' }
+  | { kind: 'Statistics' }
   | { kind: 'Close' }
   /** Go to the game, set to play one of the two games. */
   | { kind: 'Play'; mode: 'daily' | 'endless' }

@@ -99,6 +99,8 @@ describe('MenuViewModel', () => {
   it.each([
     { action: 'signIn' as const, destination: 'authentication' },
     { action: 'credits' as const, destination: 'credits' },
+    { action: 'archive' as const, destination: 'archive' },
+    { action: 'statistics' as const, destination: 'statistics' },
     { action: 'close' as const, destination: 'game' },
   ])('$action navigates to $destination', ({ action, destination }) => {
     const { deps, calls } = fakeMenuDependencies();

@@ -68,6 +68,8 @@ export function fakeMenuDependencies({
       authentication: () => calls.push('authentication'),
       credits: () => calls.push('credits'),
       game: () => calls.push('game'),
+      archive: () => calls.push('archive'),
+      statistics: () => calls.push('statistics'),
     },
     analytics: { logEvent: (name: string) => void calls.push(`event:${name}`) },
     dailyStore: {

@@ -30,7 +30,13 @@ export interface MenuDependencies {
   };
   sessionStore: SessionFlag & MusicPreference & RelaxedPreference & { gameMode: 'endless' | 'daily' };
   audio: Music;
-  coordinator: { authentication(): void; credits(): void; game(): void };
+  coordinator: {
+    authentication(): void;
+    credits(): void;
+    game(): void;
+    archive(): void;
+    statistics(): void;
+  };
   analytics: EventLogger;
   dailyStore: { getStreak(uid: string): Promise<Result<Streak>> };
   /** The wall clock, which says whether the streak is still alive today. */
@@ -132,6 +138,15 @@ export class MenuViewModel extends ViewModel<MenuState> {
     this._publish({ kind: 'Credits' });
   }
 
+  /** Goes to the calendar of past days' daily games. */
+  archive(): void {
+    this._publish({ kind: 'Archive' });
+  }
+
+  statistics(): void {
+    this._publish({ kind: 'Statistics' });
+  }
+
   close(): void {
     this._publish({ kind: 'Close' });
   }
@@ -175,6 +190,12 @@ export class MenuViewModel extends ViewModel<MenuState> {
         return;
       case 'Credits':
         coordinator.credits();
+        return;
+      case 'Archive':
+        coordinator.archive();
+        return;
+      case 'Statistics':
+        coordinator.statistics();
         return;
       case 'Close':
         coordinator.game();
