@@ -463,6 +463,12 @@ async function uncovered(locator: Locator): Promise<boolean> {
   });
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** Two boxes that do not overlap. */
+const apart = (a: Box, b: Box): boolean =>
+  a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+
 async function expectInside(page: Page, id: string, viewport: { width: number; height: number }) {
   const box = await page.getByTestId(id).boundingBox();
   expect(box, id).not.toBeNull();
@@ -500,12 +506,22 @@ for (const viewport of [
       await closeHowToPlay(page);
       await bankSettled(page);
       for (const id of CONTROLS) await expectInside(page, id, viewport);
-      // Nothing covers anything: "+" above the bank, the bank above "New game".
+      // Nothing runs into anything: "+", the bank and "New game" lie apart.
       const [plus, bank, newGame] = await Promise.all(
         ['chain-target', 'bank', 'new-game'].map(async (id) => (await page.getByTestId(id).boundingBox())!),
       );
-      expect(plus!.y + plus!.height, '"+" runs into the bank').toBeLessThanOrEqual(bank!.y);
-      expect(bank!.y + bank!.height, 'the bank runs into "New game"').toBeLessThanOrEqual(newGame!.y);
+      expect(apart(plus!, bank!), '"+" runs into the bank').toBe(true);
+      expect(apart(bank!, newGame!), 'the bank runs into "New game"').toBe(true);
+      expect(apart(plus!, newGame!), '"+" runs into "New game"').toBe(true);
+      if (viewport.width > viewport.height) {
+        // A window on its side plays across its width: the chain and "+" on the left, the bank
+        // beside them, with chips large enough to read rather than a narrow phone's column.
+        const column = (await page.getByTestId('screen-column').boundingBox())!;
+        expect(column.width).toBeCloseTo(Math.min(viewport.width, 1200), 0);
+        expect(bank!.x, 'the bank lies beside "+"').toBeGreaterThanOrEqual(plus!.x + plus!.width);
+        const slot = (await page.getByTestId('bank-slot-FIRST').boundingBox())!;
+        expect(slot.width, 'chips of a landscape board').toBeGreaterThanOrEqual(80);
+      }
       // Nor the counters the bottom slot.
       const bottom = await page.getByTestId('bank-slot-THIRD').boundingBox();
       for (const counter of ['strikes-counter', 'deletes-counter']) {

@@ -27,6 +27,24 @@ export function phoneColumn({ width, height }: DisplaySize): DisplaySize {
   return { width: Math.min(width, column), height };
 }
 
+/** The widest the game's board grows in a wide window: beyond it, its panes would only add empty space. */
+export const WIDEST_BOARD = 1200;
+
+/** A window wider than tall: the game's board lies in two panes side by side, across the window. */
+export function isLandscape({ width, height }: DisplaySize): boolean {
+  return width > height;
+}
+
+/**
+ * The column the game screen is drawn in: the phone column, or in a landscape
+ * window as much of its width as the board's two panes can use.
+ */
+export function gameColumn(window: DisplaySize): DisplaySize {
+  return isLandscape(window)
+    ? { width: Math.min(window.width, WIDEST_BOARD), height: window.height }
+    : phoneColumn(window);
+}
+
 export const SizeConfig = {
   screenWidth: 0,
   screenHeight: 0,

@@ -196,6 +196,34 @@ describe('CoordinatorContainer', () => {
     },
   );
 
+  it.each([
+    {
+      window: { width: 844, height: 390 },
+      menu: 320,
+      game: 844,
+      why: 'a phone on its side: the whole width',
+    },
+    {
+      window: { width: 1920, height: 1080 },
+      menu: 608,
+      game: 1200,
+      why: 'a desktop: as wide as its panes use',
+    },
+    { window: { width: 390, height: 844 }, menu: 390, game: 390, why: 'a portrait phone: its own width' },
+  ])(
+    "gives the game its own column at $window.width × $window.height ($why), the other screens a phone's",
+    ({ window, menu, game }) => {
+      const { coordinator } = renderContainer();
+      act(() => {
+        Dimensions.set({ window: { ...window, scale: 1, fontScale: 1 } });
+      });
+      act(() => coordinator.game());
+      expect(screen.getByTestId('screen-column')).toHaveStyle({ width: game });
+      act(() => coordinator.menu());
+      expect(screen.getByTestId('screen-column')).toHaveStyle({ width: menu });
+    },
+  );
+
   it("takes a screen's snackbar away with the screen", () => {
     const { coordinator } = renderContainer();
     act(() => coordinator.menu());

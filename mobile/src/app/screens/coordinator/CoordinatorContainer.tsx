@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
-import { SizeConfig } from '@/app/sizing/SizeConfig';
+import { gameColumn, SizeConfig } from '@/app/sizing/SizeConfig';
 import { Colors } from '@/app/styles/Theme';
 import { Announcer } from '@/app/widgets/Announcer';
 import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
@@ -52,12 +52,13 @@ export function CoordinatorContainer({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services]);
 
-  // `SizeConfig` follows the window by itself; this only redraws the screen when the window changes.
-  useWindowDimensions();
-  // A wide window shows the screens in a centred column of a phone's shape.
-  const columnWidth = SizeConfig.screenWidth;
-
+  // `SizeConfig` follows the window by itself; this also redraws the screen when the window changes.
+  const window = useWindowDimensions();
   const state = useLatest(services.coordinator.state);
+  // A wide window shows the screens in a centred column of a phone's shape; the game's board,
+  // laid out for it, takes the width of a landscape one.
+  const columnWidth = state.kind === 'Game' ? gameColumn(window).width : SizeConfig.screenWidth;
+
   const Screen = screens[state.kind];
 
   // What a screen left on show goes with it; runs before the new screen's own effects.

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '../../../../test/render';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 import { SizeConfig } from '@/app/sizing/SizeConfig';
@@ -24,6 +24,7 @@ import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
 import {
   boardChipSize,
+  boardLayout,
   boardTopGap,
   GameContainerScreen,
   type GameScreenEngine,
@@ -424,6 +425,60 @@ describe('board sizes', () => {
   ])('$column.width × $column.height: gap $gap, chips $chip ($why)', ({ column, gap, chip }) => {
     expect(boardTopGap(column.height)).toBe(gap);
     expect(boardChipSize(column.width, column.height)).toBeCloseTo(chip, 5);
+  });
+});
+
+describe('board layout', () => {
+  it.each([
+    { window: { width: 412, height: 915 }, landscape: false, chip: 82.4, newGame: 82.4, why: 'a tall phone' },
+    {
+      window: { width: 320, height: 480 },
+      landscape: false,
+      chip: 56,
+      newGame: 56,
+      why: 'the smallest window',
+    },
+    {
+      window: { width: 844, height: 390 },
+      landscape: true,
+      chip: (390 - 64) / 3,
+      newGame: 56,
+      why: 'a phone on its side: chips as large as the bank fits in the height',
+    },
+    {
+      window: { width: 600, height: 560 },
+      landscape: true,
+      chip: (300 - 72) / 3,
+      newGame: 56,
+      why: 'a squarish window: as large as the bank fits in its pane',
+    },
+    {
+      window: { width: 1920, height: 1080 },
+      landscape: true,
+      chip: 120,
+      newGame: 56,
+      why: 'a desktop: capped',
+    },
+  ])('$window.width × $window.height: $why', ({ window, landscape, chip, newGame }) => {
+    const layout = boardLayout(window);
+    expect(layout.landscape).toBe(landscape);
+    expect(layout.chip).toBeCloseTo(chip, 5);
+    expect(layout.newGame).toBeCloseTo(newGame, 5);
+  });
+
+  it('lays a landscape board in two panes, the bank beside the chain', () => {
+    const { width, height } = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { width: 844, height: 390, scale: 1, fontScale: 1 } }));
+    try {
+      renderScreen(new FakeEngine());
+      const [left, right] = [screen.getByTestId('pane-chain'), screen.getByTestId('pane-bank')];
+      expect(within(left).getByTestId('chain')).toBeOnTheScreen();
+      expect(within(left).getByTestId('new-game')).toBeOnTheScreen();
+      expect(within(right).getByTestId('bank')).toBeOnTheScreen();
+      expect(within(left).queryByTestId('bank')).toBeNull();
+    } finally {
+      act(() => Dimensions.set({ window: { width, height, scale: 1, fontScale: 1 } }));
+    }
   });
 });
 

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { useViewModel } from '@/app/extensions/useViewModel';
-import { SizeConfig } from '@/app/sizing/SizeConfig';
+import { type DisplaySize, gameColumn, isLandscape, phoneColumn, SizeConfig } from '@/app/sizing/SizeConfig';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 import { announce, withdraw } from '@/app/widgets/Announcer';
@@ -92,6 +92,60 @@ export function boardChipSize(width: number, height: number): number {
   return Math.max(0, Math.min(width / 5, (height - boardTopGap(height) - BOARD_WITHOUT_CHIPS) / 5));
 }
 
+/** The largest chip a wide window gets: bigger would only spread the board. */
+export const LARGEST_CHIP = 120;
+/** Height of the bank's panel that is not its three rows of chips (its margins and paddings). */
+const BANK_WITHOUT_CHIPS = 64;
+/** Width of the bank's panel that is not its three slots across (margins, paddings, the least gap). */
+const BANK_SIDES = 72;
+/** The bank panel's margins on its two sides. */
+const PANEL_MARGINS = 32;
+/** Height of the board's left pane that is not the chain's chips (buttons, tabs, counters, new game). */
+const PANE_WITHOUT_CHAIN = 280;
+/** The new-game button of a landscape board, which has no height to spare. */
+const LANDSCAPE_NEW_GAME = 56;
+
+/** How the board is laid out in a window. */
+export interface BoardLayout {
+  /** Two panes side by side (the chain on the left, the bank on the right), or the phone's column. */
+  landscape: boolean;
+  chip: number;
+  topGap: number;
+  newGame: number;
+  /** The bank panel's width beside the chain; none in the phone's column, where it spans it. */
+  bankWidth?: number;
+}
+
+/**
+ * A portrait window plays in the phone's column. A landscape one lays the board
+ * in two panes across its width (as `gameColumn` gives it), with chips as large
+ * as the bank's three rows fit in the height and its three slots in its pane.
+ */
+export function boardLayout(window: DisplaySize, column: DisplaySize = phoneColumn(window)): BoardLayout {
+  if (!isLandscape(window)) {
+    const chip = boardChipSize(column.width, column.height);
+    return { landscape: false, chip, topGap: boardTopGap(column.height), newGame: chip };
+  }
+  const { width, height } = gameColumn(window);
+  const chip = Math.max(
+    0,
+    Math.min(
+      LARGEST_CHIP,
+      (height - BANK_WITHOUT_CHIPS) / 3,
+      (width / 2 - BANK_SIDES) / 3,
+      height - PANE_WITHOUT_CHAIN,
+    ),
+  );
+  return {
+    landscape: true,
+    chip,
+    topGap: 0,
+    newGame: Math.min(chip, LANDSCAPE_NEW_GAME),
+    // The diamond keeps its shape in a wide pane: slots about a third of a chip apart.
+    bankWidth: Math.min(width / 2 - PANEL_MARGINS, chip * 3.6 + BANK_SIDES - PANEL_MARGINS),
+  };
+}
+
 /** The screen a game is played on. */
 export function GameContainerScreen({ createViewModel = createEngine, measure }: GameContainerScreenProps) {
   const engine = useViewModel(() => {
@@ -125,8 +179,12 @@ interface BoardActions {
 
 function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: MeasureView }) {
   const snapshot = useLatest(engine.snapshot);
-  // Taken once, when the screen opens.
-  const [chipSize] = useState(() => boardChipSize(SizeConfig.screenWidth, SizeConfig.screenHeight));
+  // Follows the window: a phone turned on its side plays on, laid out again.
+  const { width, height } = useWindowDimensions();
+  const layout = useMemo(
+    () => boardLayout({ width, height }, { width: SizeConfig.screenWidth, height: SizeConfig.screenHeight }),
+    [width, height],
+  );
   const shownProblem = useRef<string | undefined>(undefined);
   // The open "Are you sure?", which asks about a running game.
   const leaveQuestion = useRef<DialogHandle | undefined>(undefined);
@@ -201,15 +259,16 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
     secondsTold.current = left;
   }, [engine, snapshot]);
 
-  return <DragDropProvider measure={measure}>{_render(snapshot, actions, chipSize)}</DragDropProvider>;
+  return <DragDropProvider measure={measure}>{_render(snapshot, actions, layout)}</DragDropProvider>;
 }
 
-function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number) {
+function _render(snapshot: GameSnapshot, actions: BoardActions, layout: BoardLayout) {
   // The day's daily game is over: the board shows how it went, not a game waiting to start.
   const dayDone = snapshot.daily && snapshot.bank.length === 0 ? snapshot.daily : undefined;
-  return (
-    <View style={styles.board}>
-      <View style={{ height: boardTopGap(SizeConfig.screenHeight) }} />
+  const chipSize = layout.chip;
+  const header = (
+    <>
+      <View style={{ height: layout.topGap }} />
       <NavigationRow actions={actions} />
       <GameTabs mode={snapshot.mode} onDaily={actions.playDaily} onEndless={actions.playEndless} />
       {dayDone ? (
@@ -232,37 +291,67 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, chipSize: number
           size={chipSize}
         />
       )}
-      <View style={styles.flex1} />
-      <View style={[BoxStyles.RoundBoxDecoration, styles.panel]}>
-        {dayDone ? (
-          <DailyResultPanel
-            // A new day's result starts its own countdown.
-            key={dayDone.result.date}
-            outcome={dayDone}
-            untilNext={actions.untilNextDaily}
-            onNextDay={actions.playDaily}
-            onShare={actions.share}
-            onEndless={actions.playEndless}
+    </>
+  );
+  const panel = (
+    <View
+      style={[
+        BoxStyles.RoundBoxDecoration,
+        styles.panel,
+        layout.bankWidth !== undefined && { width: layout.bankWidth, alignSelf: 'center' },
+      ]}
+    >
+      {dayDone ? (
+        <DailyResultPanel
+          // A new day's result starts its own countdown.
+          key={dayDone.result.date}
+          outcome={dayDone}
+          untilNext={actions.untilNextDaily}
+          onNextDay={actions.playDaily}
+          onShare={actions.share}
+          onEndless={actions.playEndless}
+        />
+      ) : snapshot.dailyNeedsTimed ? (
+        <DailyNeedsTimedPanel onEndless={actions.playEndless} />
+      ) : (
+        <View style={BoxStyles.RoundBoxDecorationLight}>
+          <BankWidget
+            bank={snapshot.bank}
+            deleteCount={snapshot.deleteCount}
+            maxDeletes={DELETES_ALLOWED}
+            isDeleteLoading={snapshot.isDeleteLoading}
+            onDelete={actions.delete}
+            strikesCount={snapshot.strikesCount}
+            maxStrikes={STRIKES_ALLOWED}
+            size={chipSize}
           />
-        ) : snapshot.dailyNeedsTimed ? (
-          <DailyNeedsTimedPanel onEndless={actions.playEndless} />
-        ) : (
-          <View style={BoxStyles.RoundBoxDecorationLight}>
-            <BankWidget
-              bank={snapshot.bank}
-              deleteCount={snapshot.deleteCount}
-              maxDeletes={DELETES_ALLOWED}
-              isDeleteLoading={snapshot.isDeleteLoading}
-              onDelete={actions.delete}
-              strikesCount={snapshot.strikesCount}
-              maxStrikes={STRIKES_ALLOWED}
-              size={chipSize}
-            />
-          </View>
-        )}
+        </View>
+      )}
+    </View>
+  );
+  const newGame = <NewGameButton onPress={actions.reset} size={layout.newGame} />;
+  if (layout.landscape) {
+    return (
+      <View style={[styles.board, styles.panes]} testID="board-landscape">
+        <View style={styles.pane} testID="pane-chain">
+          {header}
+          <View style={styles.flex1} />
+          {newGame}
+          <View style={styles.paneEnd} />
+        </View>
+        <View style={[styles.pane, styles.bankPane]} testID="pane-bank">
+          {panel}
+        </View>
       </View>
+    );
+  }
+  return (
+    <View style={styles.board}>
+      {header}
+      <View style={styles.flex1} />
+      {panel}
       <View style={styles.flex3} />
-      <NewGameButton onPress={actions.reset} size={chipSize} />
+      {newGame}
       <View style={styles.flex1} />
     </View>
   );
@@ -376,6 +465,10 @@ const styles = StyleSheet.create({
   flex1: { flex: 1 },
   relaxed: { ...TextStyles.bodyText1, color: Colors.white },
   flex3: { flex: 3 },
+  panes: { flexDirection: 'row' },
+  pane: { flex: 1, minWidth: 0 },
+  bankPane: { justifyContent: 'center' },
+  paneEnd: { height: 12 },
   dayDone: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   dayDoneText: { ...TextStyles.bodyText2, color: Colors.white70, textAlign: 'center' },
   panel: { marginHorizontal: 16 },
