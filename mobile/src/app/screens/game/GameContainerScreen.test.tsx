@@ -544,6 +544,29 @@ describe('GameContainerScreen for screen readers', () => {
     renderScreen(new FakeEngine({ isRelaxed }));
     expect(screen.queryByText('Relaxed') !== null).toBe(marked);
   });
+
+  it.each([
+    { isHard: true, isRelaxed: false, mark: 'Hard' },
+    { isHard: true, isRelaxed: true, mark: 'Hard · Relaxed' },
+  ])('marks a hard game on the board as "$mark"', ({ isHard, isRelaxed, mark }) => {
+    renderScreen(new FakeEngine({ isHard, isRelaxed }));
+    expect(screen.getByTestId('relaxed-mark')).toHaveTextContent(mark);
+  });
+
+  it('says a move without a limit has none, and announces no countdown', () => {
+    const said: string[] = [];
+    jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation((text) => void said.push(text));
+    const engine = new FakeEngine({ isGameRunning: true, isRelaxed: true, moveLimit: null, currentTime: 12 });
+    renderScreen(engine);
+    for (const currentTime of [10, 5]) engine.show(GameContainerState.Idle, { currentTime });
+
+    expect(screen.getByTestId('countdown')).toHaveTextContent('No limit');
+    expect(screen.getByLabelText('No time limit')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/seconds left/)).toBeNull();
+    expect(said).toEqual([]);
+  });
 });
 
 describe('GameContainerScreen lifecycle', () => {

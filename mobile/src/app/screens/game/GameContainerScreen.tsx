@@ -251,8 +251,9 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
     const left = snapshot.currentTime;
     if (left !== secondsTold.current) {
       if (secondsSaid.current !== undefined) withdraw(secondsSaid.current);
+      // Moves without a limit have no countdown to announce.
       secondsSaid.current =
-        snapshot.isGameRunning && SECONDS_ANNOUNCED.includes(left)
+        snapshot.isGameRunning && snapshot.moveLimit !== null && SECONDS_ANNOUNCED.includes(left)
           ? announce(`${left} seconds left`)
           : undefined;
     }
@@ -278,6 +279,8 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, layout: BoardLay
           streakCount={snapshot.streakCount}
           currentTime={snapshot.currentTime}
           isRelaxed={snapshot.isRelaxed}
+          isHard={snapshot.isHard === true}
+          noLimit={snapshot.moveLimit === null}
         />
       )}
       {dayDone ? (
@@ -371,10 +374,15 @@ const Counters = memo(function Counters({
   streakCount,
   currentTime,
   isRelaxed,
+  isHard,
+  noLimit,
 }: {
   streakCount: number;
   currentTime: number;
   isRelaxed: boolean;
+  isHard: boolean;
+  /** Moves have no time limit: the clock says so rather than showing a number that never moves. */
+  noLimit: boolean;
 }) {
   const number = [styles.number, { fontSize: 5 * SizeConfig.blockSizeVertical }];
   return (
@@ -385,14 +393,14 @@ const Counters = memo(function Counters({
           {streakCount}
         </Text>
       </SpokenAs>
-      {isRelaxed && (
+      {(isRelaxed || isHard) && (
         <Text testID="relaxed-mark" style={styles.relaxed}>
-          Relaxed
+          {[isHard && 'Hard', isRelaxed && 'Relaxed'].filter(Boolean).join(' · ')}
         </Text>
       )}
-      <SpokenAs label={`${currentTime} seconds left`} style={styles.counter}>
-        <Text testID="countdown" style={number}>
-          {currentTime}
+      <SpokenAs label={noLimit ? 'No time limit' : `${currentTime} seconds left`} style={styles.counter}>
+        <Text testID="countdown" style={noLimit ? styles.relaxed : number}>
+          {noLimit ? 'No limit' : currentTime}
         </Text>
         <MaterialIcons name="timer" size={IconSizes.medium} color={Colors.white} />
       </SpokenAs>

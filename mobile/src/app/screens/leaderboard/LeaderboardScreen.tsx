@@ -69,7 +69,7 @@ function _render(state: LeaderboardState, viewModel: LeaderboardViewModel) {
     case 'Error':
       return error(viewModel);
     case 'Empty':
-      return empty(viewModel);
+      return empty(viewModel, state.board);
     case 'Leaderboard':
       return leaderboard(state, viewModel);
     case 'Today':
@@ -96,9 +96,9 @@ function error(viewModel: LeaderboardViewModel) {
   );
 }
 
-function empty(viewModel: LeaderboardViewModel) {
+function empty(viewModel: LeaderboardViewModel, board: Board = 'allTime') {
   return (
-    <WithHeader viewModel={viewModel} tabs="allTime">
+    <WithHeader viewModel={viewModel} tabs={board}>
       <Text style={TextStyles.bodyText2}>The leaderboard is empty!</Text>
     </WithHeader>
   );
@@ -121,7 +121,7 @@ function leaderboard(
   viewModel: LeaderboardViewModel,
 ) {
   return (
-    <WithHeader viewModel={viewModel} tabs="allTime">
+    <WithHeader viewModel={viewModel} tabs={state.board ?? 'allTime'}>
       {state.playerHighScore && highScoreContainer(state.playerHighScore, state.playerRank)}
       <View style={styles.gap4} />
       {state.leaderboard.map((entry, index) =>
@@ -263,7 +263,7 @@ function DailyResultLine({ chain, strikes }: { chain: number; strikes: number })
   );
 }
 
-type Board = 'today' | 'allTime';
+type Board = 'today' | 'allTime' | 'hard';
 
 function WithHeader({
   viewModel,
@@ -303,6 +303,7 @@ function BoardTabs({ selected, viewModel }: { selected?: Board; viewModel: Leade
     <View style={styles.tabs} accessibilityRole="tablist">
       {tab('today', 'Today', () => void viewModel.getToday())}
       {tab('allTime', 'All time', () => void viewModel.getLeaderboard())}
+      {tab('hard', 'Hard', () => void viewModel.getHard())}
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 import { fakeMenuDependencies, PLAYER } from '@/domain/viewmodels/menu/MenuViewModel.testing';
 
 import { MenuScreen, RELAXED_NOTE } from './MenuScreen';
+import { HARD_NOTE, LIMITS_LABEL } from './PlayChoices';
 
 function renderMenu(options: Parameters<typeof fakeMenuDependencies>[0] = {}) {
   const fakes = fakeMenuDependencies(options);
@@ -123,6 +124,37 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(fakes.calls).toContain('event:relaxed_toggled_on'));
     expect(fakes.calls).toContain('setRelaxedPreference:true');
     expect(new MenuViewModel(fakes.deps).relaxedPreference).toBe(true);
+  });
+
+  it('offers a relaxed move of 60 seconds, 5 minutes or no limit as radios, and remembers the choice', async () => {
+    const fakes = renderMenu();
+    // The group is named for screen readers, and each radio stays a control of its own in it.
+    expect(screen.UNSAFE_getByProps({ accessibilityRole: 'radiogroup' }).props.accessibilityLabel).toBe(
+      LIMITS_LABEL,
+    );
+    const checked = () =>
+      ['60 seconds', '5 minutes', 'No limit'].filter(
+        (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked,
+      );
+    expect(checked()).toEqual(['60 seconds']);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'No limit' }));
+    expect(checked()).toEqual(['No limit']);
+    await waitFor(() => expect(fakes.calls).toContain('event:relaxed_limit_none'));
+    expect(fakes.calls).toContain('setRelaxedLimit:null');
+    expect(new MenuViewModel(fakes.deps).relaxedLimit).toBeNull();
+  });
+
+  it('the hard mode switch starts off, says what it does, and is remembered for the next menu', async () => {
+    const fakes = renderMenu();
+    const hard = () => screen.getByRole('switch', { name: 'Hard mode' });
+    expect(hard()).toHaveProp('value', false);
+    expect(hard()).toHaveProp('accessibilityHint', HARD_NOTE);
+
+    fireEvent(hard(), 'valueChange', true);
+    await waitFor(() => expect(fakes.calls).toContain('event:hard_toggled_on'));
+    expect(fakes.calls).toContain('setHardPreference:true');
+    expect(new MenuViewModel(fakes.deps).hardPreference).toBe(true);
   });
 
   it.each([

@@ -14,12 +14,13 @@ import type { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 
 import { Gap, Panel, PanelLogo, ShellPage } from '../ShellPage';
 import { openHowToPlay } from './howToPlay';
+import { PlayChoices } from './PlayChoices';
 
 export interface MenuScreenProps {
   createViewModel: () => MenuViewModel;
 }
 
-export const RELAXED_NOTE = '60 seconds a move. Relaxed games are not ranked and earn no trophies.';
+export const RELAXED_NOTE = 'Longer moves, or none. Relaxed games are not ranked and earn no trophies.';
 
 const confirm = (message: string, label: string, onPress: () => void) =>
   showSnackbar({ message, tone: 'confirm', action: { label, onPress } });
@@ -84,6 +85,7 @@ function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | un
         hint={RELAXED_NOTE}
       />
       <Text style={TextStyles.bodyText2}>{RELAXED_NOTE}</Text>
+      <PlayChoices model={viewModel} />
       <Divider />
       <Heading title="About" subtitle="Info about the game" />
       <FlatIconButton label="How To Play" icon="help" onPressed={openHowToPlay} />

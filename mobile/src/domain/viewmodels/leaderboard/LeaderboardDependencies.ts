@@ -21,6 +21,8 @@ export interface DailyBoardReader {
 export interface LeaderboardDependencies {
   userStore: CurrentUserSource;
   leaderboardStore: LeaderboardReader;
+  /** The hard game's best scores. */
+  hardLeaderboardStore: LeaderboardReader;
   coordinator: SignInNavigator;
   analytics: EventLogger;
   dailyStore: DailyBoardReader;

@@ -4,12 +4,17 @@ import type { DailyRanking } from '@/data/models/DailyResult';
 import type { OpenedRow } from '../runview/RunViewState';
 import type { LeaderboardRanking } from './LeaderboardDependencies';
 
+/** Which best scores a board shows: the endless game's of all time, or the hard game's. */
+export type BestBoard = 'allTime' | 'hard';
+
 export type LeaderboardState =
   | { kind: 'Loading' }
   | { kind: 'Error'; exception: Error }
-  | { kind: 'Empty' }
+  | { kind: 'Empty'; board?: BestBoard }
   | {
       kind: 'Leaderboard';
+      /** The endless game's board when not given. */
+      board?: BestBoard;
       /** Highest score first. */
       leaderboard: readonly LeaderboardRanking[];
       playerHighScore?: LeaderboardRanking;

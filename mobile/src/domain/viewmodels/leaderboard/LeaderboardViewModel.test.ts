@@ -54,6 +54,49 @@ function setUp(user = signedIn, rank: Result<BoardRank> = failure<BoardRank>('un
   return { viewModel, leaderboardStore, coordinator, analytics, states, answer };
 }
 
+describe('the hard game board', () => {
+  it('shows the hard game’s own best scores, never the endless board’s, under its tab', async () => {
+    const endless = {
+      getLeaderboard: jest.fn(async () => success([ranking('e', 99)])),
+      getHighScore: jest.fn(async (_uid: string) => success(ranking('me', 50))),
+      getRank: jest.fn(async (_highScore: number) => failure<BoardRank>('unavailable')),
+    };
+    const hard = {
+      getLeaderboard: jest.fn(async (): Promise<Result<LeaderboardRanking[]>> =>
+        success([ranking('h', 3), ranking('me', 7)]),
+      ),
+      getHighScore: jest.fn(async (_uid: string): Promise<Result<LeaderboardRanking>> =>
+        success(ranking('me', 7)),
+      ),
+      getRank: jest.fn(async (_highScore: number) => success({ position: 1, of: 2 })),
+    };
+    const viewModel = new LeaderboardViewModel({
+      userStore: { currentUser: signedIn },
+      leaderboardStore: endless,
+      hardLeaderboardStore: hard,
+      coordinator: { game: jest.fn(), authentication: jest.fn() },
+      analytics: { logEvent: jest.fn(async (_name: string) => undefined) },
+    });
+
+    await viewModel.getHard();
+    expect(viewModel.state.value).toEqual({
+      kind: 'Leaderboard',
+      board: 'hard',
+      leaderboard: [ranking('me', 7), ranking('h', 3)],
+      playerHighScore: ranking('me', 7),
+      playerRank: { position: 1, of: 2 },
+      topRanking: ranking('me', 7),
+    });
+    expect(hard.getRank).toHaveBeenCalledWith(7);
+    expect(endless.getLeaderboard).not.toHaveBeenCalled();
+
+    hard.getLeaderboard.mockResolvedValueOnce(noLeaderboard());
+    hard.getHighScore.mockResolvedValueOnce(noHighScore());
+    await viewModel.getHard();
+    expect(viewModel.state.value).toEqual({ kind: 'Empty', board: 'hard' });
+  });
+});
+
 describe('LeaderboardViewModel', () => {
   it('logs the screen view and starts Loading', () => {
     const { analytics, states } = setUp();

@@ -2,6 +2,7 @@ import type { BoardRank } from '@/data/models/BoardRank';
 import { failureText } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 import { DailyStore } from '@/domain/repositories/DailyStore';
+import { HardLeaderboardStore } from '@/domain/repositories/HardLeaderboardStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { UserStore } from '@/domain/repositories/UserStore';
 import { Analytics } from '@/domain/services/Analytics';
@@ -18,7 +19,7 @@ import type {
   LeaderboardRanking,
   LeaderboardReader,
 } from './LeaderboardDependencies';
-import type { LeaderboardState } from './LeaderboardState';
+import type { BestBoard, LeaderboardState } from './LeaderboardState';
 
 const LEADERBOARD_DOES_NOT_EXIST_TEXT = String(LeaderboardStore.LEADERBOARD_DOES_NOT_EXIST);
 const HIGH_SCORE_DOES_NOT_EXIST_TEXT = String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
@@ -27,6 +28,7 @@ const HIGH_SCORE_DOES_NOT_EXIST_TEXT = String(LeaderboardStore.HIGH_SCORE_DOES_N
 export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
   private readonly _userStore: CurrentUserSource;
   private readonly _leaderboardStore: LeaderboardReader;
+  private readonly _hardBoard: () => LeaderboardReader;
   private readonly _coordinator: SignInNavigator;
   private readonly _dailyBoard: () => DailyBoardReader;
   private readonly _today: () => string;
@@ -36,6 +38,7 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
   constructor({
     userStore = locate(UserStore),
     leaderboardStore = locate(LeaderboardStore),
+    hardLeaderboardStore,
     coordinator = locate(Coordinator),
     analytics = locate(Analytics),
     dailyStore,
@@ -47,6 +50,8 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     this._today = () => dailyDateOf(now(), zone);
     this._userStore = userStore;
     this._leaderboardStore = leaderboardStore;
+    // Looked up when the hard board is first shown.
+    this._hardBoard = () => hardLeaderboardStore ?? locate(HardLeaderboardStore);
     this._coordinator = coordinator;
     void analytics.logEvent('leaderboard_screen_viewed');
     this._react((state) => {
@@ -74,7 +79,17 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
   }
 
   /** Shows the best scores of all time. */
-  async getLeaderboard(): Promise<void> {
+  getLeaderboard(): Promise<void> {
+    return this._readBest('allTime');
+  }
+
+  /** Shows the hard game's best scores, a board of their own. */
+  getHard(): Promise<void> {
+    return this._readBest('hard');
+  }
+
+  private async _readBest(board: BestBoard): Promise<void> {
+    const store = board === 'hard' ? this._hardBoard() : this._leaderboardStore;
     const user = this._userStore.currentUser;
     if (!this._signedIn()) return;
     const read = ++this._read;
@@ -91,7 +106,7 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     };
 
     // Both reads run at once; each result is handled as soon as it arrives.
-    const rankings = this._leaderboardStore.getLeaderboard().then((result) => {
+    const rankings = store.getLeaderboard().then((result) => {
       if (result.kind === 'Success') {
         leaderboard = [...result.value].reverse();
         if (leaderboard.length > 0) topRanking = leaderboard[0];
@@ -101,11 +116,11 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
         unexpected(result.exception);
       }
     });
-    const own = this._leaderboardStore.getHighScore(user.uid).then(async (result) => {
+    const own = store.getHighScore(user.uid).then(async (result) => {
       if (result.kind === 'Success') {
         playerHighScore = result.value;
         // The rank is a bonus: the board shows without it when it cannot be counted.
-        const rank = await this._leaderboardStore.getRank(result.value.highScore);
+        const rank = await store.getRank(result.value.highScore);
         if (rank.kind === 'Success') playerRank = rank.value;
       } else if (failureText(result) === HIGH_SCORE_DOES_NOT_EXIST_TEXT) {
         playerHighScore = undefined;
@@ -117,10 +132,11 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
 
     if (!allWell || read !== this._read) return;
     if (leaderboard.length === 0 && playerHighScore === undefined) {
-      this._publish({ kind: 'Empty' });
+      this._publish({ kind: 'Empty', ...(board === 'hard' && { board }) });
     } else {
       this._publish({
         kind: 'Leaderboard',
+        ...(board === 'hard' && { board }),
         leaderboard,
         playerHighScore,
         topRanking,

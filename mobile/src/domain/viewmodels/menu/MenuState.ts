@@ -2,6 +2,8 @@
 export type MenuState =
   | { kind: 'Idle' }
   | { kind: 'ToggledMusic'; value: boolean }
+  /** A relaxed move's time was chosen (null: no limit). */
+  | { kind: 'ChoseRelaxedLimit'; limit: 60 | 300 | null }
   | { kind: 'SignIn' }
   | { kind: 'Credits' }
   /** Go to the archive of past days' daily games. */

@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
+import type { RelaxedLimit } from '@/data/models/PlayChoices';
 import { failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import type { Streak } from '@/data/models/Streak';
@@ -28,7 +29,9 @@ export function fakeMenuDependencies({
   deletion?: Result<unknown>;
 } = {}) {
   const calls: string[] = [];
-  const preference: { stored?: boolean; relaxed?: boolean } = { stored };
+  const preference: { stored?: boolean; relaxed?: boolean; hard?: boolean; limit?: RelaxedLimit } = {
+    stored,
+  };
   const never = new Promise<Result<unknown>>(() => undefined);
   const deps: MenuDependencies = {
     userStore: {
@@ -55,6 +58,21 @@ export function fakeMenuDependencies({
         calls.push(`setRelaxedPreference:${value}`);
         if (writeFails) return failure('Unable to cache on disk');
         preference.relaxed = value;
+        return success(undefined);
+      },
+      hardPreference: () => (readFails ? failure('unreadable') : success(preference.hard ?? false)),
+      setHardPreference: async (value: boolean) => {
+        calls.push(`setHardPreference:${value}`);
+        if (writeFails) return failure('Unable to cache on disk');
+        preference.hard = value;
+        return success(undefined);
+      },
+      relaxedLimit: () =>
+        readFails ? failure('unreadable') : success(preference.limit === undefined ? 60 : preference.limit),
+      setRelaxedLimit: async (value: RelaxedLimit) => {
+        calls.push(`setRelaxedLimit:${value}`);
+        if (writeFails) return failure('Unable to cache on disk');
+        preference.limit = value;
         return success(undefined);
       },
       endSession: () => calls.push('endSession'),

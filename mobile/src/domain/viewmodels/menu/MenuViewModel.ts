@@ -1,5 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
+import { RELAXED_LIMITS, relaxedLimitText, type RelaxedLimit } from '@/data/models/PlayChoices';
 import { Exception, failureText, type Result } from '@/data/models/Result';
 import { NO_STREAK, type Streak } from '@/data/models/Streak';
 import { UserType } from '@/data/models/UserType';
@@ -19,6 +20,12 @@ import { streakOn } from '../daily/Streak';
 import { ViewModel } from '../ViewModel';
 import type { MenuState } from './MenuState';
 
+/** How the player chose to play: hard games, and a relaxed move's time. */
+export type PlayChoicePreferences = Pick<
+  SessionStore,
+  'hardPreference' | 'setHardPreference' | 'relaxedLimit' | 'setRelaxedLimit'
+>;
+
 export interface MenuDependencies {
   userStore: {
     readonly user: Pick<
@@ -28,7 +35,10 @@ export interface MenuDependencies {
     signOut(): Promise<Result<unknown>>;
     deleteUser(): Promise<Result<unknown>>;
   };
-  sessionStore: SessionFlag & MusicPreference & RelaxedPreference & { gameMode: 'endless' | 'daily' };
+  sessionStore: SessionFlag &
+    MusicPreference &
+    RelaxedPreference &
+    PlayChoicePreferences & { gameMode: 'endless' | 'daily' };
   audio: Music;
   coordinator: {
     authentication(): void;
@@ -130,6 +140,34 @@ export class MenuViewModel extends ViewModel<MenuState> {
     void this._deps.analytics.logEvent(value ? 'relaxed_toggled_on' : 'relaxed_toggled_off');
   }
 
+  // The way to play.
+
+  /** Whether endless games are played hard; not when it cannot be read. */
+  get hardPreference(): boolean {
+    const answer = this._deps.sessionStore.hardPreference();
+    return answer.kind === 'Success' && answer.value;
+  }
+
+  /** The next endless game is played hard, or not; the one left behind is not changed. */
+  async toggleHard(value: boolean): Promise<void> {
+    await this._deps.sessionStore.setHardPreference(value);
+    void this._deps.analytics.logEvent(value ? 'hard_toggled_on' : 'hard_toggled_off');
+  }
+
+  /** A relaxed move's time: 60 s when it cannot be read. */
+  get relaxedLimit(): RelaxedLimit {
+    const answer = this._deps.sessionStore.relaxedLimit();
+    return answer.kind === 'Success' ? answer.value : RELAXED_LIMITS[0]!;
+  }
+
+  /** The next relaxed game gives each move `limit`; published so the choice shows at once. */
+  async chooseRelaxedLimit(limit: RelaxedLimit): Promise<void> {
+    const written = this._deps.sessionStore.setRelaxedLimit(limit);
+    this._publish({ kind: 'ChoseRelaxedLimit', limit });
+    await written;
+    void this._deps.analytics.logEvent(`relaxed_limit_${relaxedLimitText(limit)}`);
+  }
+
   signIn(): void {
     this._publish({ kind: 'SignIn' });
   }
@@ -205,6 +243,7 @@ export class MenuViewModel extends ViewModel<MenuState> {
         coordinator.game();
         return;
       case 'Idle':
+      case 'ChoseRelaxedLimit':
       case 'SignedOut':
       case 'DeletingAccount':
       case 'DeletedAccount':

@@ -1,0 +1,89 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
+import { SwitchIconButton } from '@/app/widgets/SwitchIconButton';
+import { RELAXED_LIMITS, type RelaxedLimit } from '@/data/models/PlayChoices';
+
+export const HARD_NOTE =
+  "Replacements need not link to the chain's end, and the bank is shuffled after each move. Endless games only, ranked on a board of their own.";
+export const LIMITS_LABEL = 'Time per move when relaxed';
+
+const LIMIT_NAMES: ReadonlyMap<RelaxedLimit, string> = new Map([
+  [60, '60 seconds'],
+  [300, '5 minutes'],
+  [null, 'No limit'],
+]);
+
+export interface PlayChoicesModel {
+  readonly hardPreference: boolean;
+  toggleHard(value: boolean): Promise<void>;
+  readonly relaxedLimit: RelaxedLimit;
+  chooseRelaxedLimit(limit: RelaxedLimit): Promise<void>;
+}
+
+/** The relaxed game's time per move, then the hard game's switch. */
+export function PlayChoices({ model }: { model: PlayChoicesModel }) {
+  // Shown as chosen at once; the device write follows.
+  const [limit, setLimit] = useState(model.relaxedLimit);
+  const choose = (next: RelaxedLimit) => {
+    setLimit(next);
+    void model.chooseRelaxedLimit(next);
+  };
+  return (
+    <>
+      <Text style={TextStyles.bodyText2} nativeID="relaxed-limits-label">
+        {LIMITS_LABEL}
+      </Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={LIMITS_LABEL} style={styles.limits}>
+        {RELAXED_LIMITS.map((choice) => {
+          const name = LIMIT_NAMES.get(choice) ?? '';
+          const checked = choice === limit;
+          return (
+            <Pressable
+              key={name}
+              testID={`relaxed-limit-${choice ?? 'none'}`}
+              accessibilityRole="radio"
+              accessibilityLabel={name}
+              accessibilityState={{ checked }}
+              onPress={() => choose(choice)}
+              style={[styles.limit, checked && styles.chosen]}
+            >
+              <MaterialIcons
+                name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+                size={IconSizes.small}
+                color={Colors.white}
+              />
+              <Text style={[TextStyles.bodyText2, styles.limitName]}>{name}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <SwitchIconButton
+        label="Hard mode"
+        icon="whatshot"
+        value={model.hardPreference}
+        onChanged={(value) => void model.toggleHard(value)}
+        hint={HARD_NOTE}
+      />
+      <Text style={TextStyles.bodyText2}>{HARD_NOTE}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  limits: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  limit: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: Colors.surface,
+    minHeight: 44,
+  },
+  chosen: { backgroundColor: Colors.accent },
+  limitName: { color: Colors.white },
+});
