@@ -1,0 +1,96 @@
+import { expect, test, type Page } from './support/test';
+
+import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
+import {
+  announcer,
+  bankChip,
+  bankSettled,
+  chainChips,
+  closeHowToPlay,
+  dealPair,
+  launch,
+} from './support/app';
+import { coStarred, sharedTitle, trophyFor } from './support/catalogue';
+
+test.skip(
+  !!process.env.E2E_FIRESTORE_MISSING,
+  `needs the Firestore emulator: ${process.env.E2E_FIRESTORE_MISSING}`,
+);
+
+test.beforeEach(async () => {
+  await clearFirebase();
+});
+
+const SHOTS = process.env.E2E_SHOTS;
+
+/** Chooses a bank chip and puts it on the chain by two taps, as a player without dragging does. */
+async function tapOntoChain(page: Page, name: string) {
+  await bankChip(page, name).tap();
+  await expect(announcer(page)).toContainText(`${name} chosen`);
+  await page.getByRole('button', { name: /^Add to chain/ }).tap();
+}
+
+test("a played game's row opens its chain: each link's movie, each move's time and the strike", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+  const player = newPlayer();
+  await signUpFromMenu(page, player);
+
+  // A linked pair, and a third actor of the bank who did not work with the second.
+  let wrong = '';
+  const [first, second] = await dealPair(page, true, ([, end], bank) => {
+    wrong = bank.find((name) => !coStarred(name, end) && name !== end) ?? '';
+    return wrong !== '' && !trophyFor(end);
+  });
+  await tapOntoChain(page, first);
+  await expect(chainChips(page)).toHaveCount(1);
+  await bankSettled(page);
+  // The backend times each move by its own clock, not the page's.
+  await page.waitForTimeout(1_200);
+  await tapOntoChain(page, second);
+  await expect(chainChips(page)).toHaveCount(2);
+  await bankSettled(page);
+  await tapOntoChain(page, wrong);
+  await expect(page.getByTestId('strikes')).toHaveText('1 / 3');
+  // The backend closes the run and writes the row (and its record) once the game is over.
+  const closed = page.waitForResponse((response) => response.url().endsWith('/runs/close'));
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  expect((await closed).status()).toBe(200);
+  await page.getByText('Play Again', { exact: true }).tap();
+
+  await page.getByLabel('Leaderboard', { exact: true }).tap();
+  const row = page.getByTestId('leaderboard-row-1');
+  await expect(row).toContainText(player.username);
+  await row.tap();
+
+  await expect(page.getByRole('heading', { name: 'Best score' })).toBeVisible();
+  await expect(page.getByTestId('run-player')).toHaveText(player.username);
+  await expect(page.getByTestId('run-summary')).toContainText('chain 2 · 1 strike · no throws');
+  await expect(page.getByTestId('run-opening')).toContainText(first);
+  const link = page.getByTestId('run-move-1');
+  await expect(link).toContainText(second);
+  await expect(link).toContainText(`with ${first} in ${sharedTitle(second, first)}`);
+  const seconds = Number((await link.textContent())?.match(/(\d+\.\d) s$/)?.[1]);
+  expect(seconds).toBeGreaterThanOrEqual(1.2);
+  await expect(page.getByTestId('run-move-2')).toContainText(`${wrong}not with ${second}`);
+  await expect(page.getByTestId('run-move-2').getByTestId('strike-mark')).toBeVisible();
+  await expect(page.getByTestId('run-move-3')).toHaveCount(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/run-best.png`, fullPage: true });
+
+  // Back to the board, and in again by keyboard alone.
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(row).toBeVisible();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/run-board.png`, fullPage: true });
+  const focusedRow = page.locator('[data-testid="leaderboard-row-1"]:focus');
+  for (let press = 0; press < 20 && (await focusedRow.count()) === 0; press++)
+    await page.keyboard.press('Tab');
+  await expect(focusedRow).toHaveCount(1);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/run-board-focus.png`, fullPage: true });
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Best score' })).toBeVisible();
+  await expect(page.getByTestId('run-move-1')).toContainText(second);
+});
