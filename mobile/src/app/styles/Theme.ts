@@ -88,6 +88,15 @@ export const IconSizes = {
   avatar: 80,
 } as const;
 
+/** The steps of space between things, so that pages share one rhythm. */
+export const Spacing = {
+  xs: 4,
+  s: 8,
+  m: 16,
+  l: 32,
+  xl: 64,
+} as const;
+
 /** Corner radii in logical pixels. */
 export const Radii = {
   box: 24,

@@ -62,6 +62,8 @@ describe('LeaderboardScreen', () => {
   it('invites a guest to log in without reading the store', async () => {
     const { leaderboardStore, coordinator } = await show({ user: GUEST_USER });
     expect(screen.getByText('You need to be logged in to see the leaderboard.')).toBeOnTheScreen();
+    // Screen readers announce the page by its title and let a player jump to it.
+    expect(screen.getByRole('header', { name: 'Leaderboard' })).toBeOnTheScreen();
     expect(leaderboardStore.getLeaderboard).not.toHaveBeenCalled();
     expect(leaderboardStore.getHighScore).not.toHaveBeenCalled();
 

@@ -9,7 +9,7 @@ import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, Radii, TextStyles } from '@/app/styles/Theme';
 import { SpokenAs } from '@/app/widgets/SpokenAs';
 import { StrikeMark } from '@/app/widgets/StrikeMark';
-import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
+import { ErrorMessage, ShellPage, LoadingPage, LoginPrompt, Page } from '@/app/screens/ShellPage';
 import { focusRing } from '@/app/widgets/focusRing';
 import { RunScreen } from '@/app/screens/runview/RunScreen';
 import type { BoardRank } from '@/data/models/BoardRank';
@@ -276,10 +276,10 @@ function WithHeader({
   tabs?: Board | true;
 }) {
   return (
-    <HeaderPage title="Leaderboard" onBack={() => void viewModel.close()}>
+    <ShellPage title="Leaderboard" onBack={() => void viewModel.close()}>
       {tabs && <BoardTabs selected={tabs === true ? undefined : tabs} viewModel={viewModel} />}
       {children}
-    </HeaderPage>
+    </ShellPage>
   );
 }
 

@@ -6,7 +6,7 @@ import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
-import { ErrorMessage, HeaderPage, LoadingPage, Page } from '@/app/widgets/HeaderPage';
+import { ErrorMessage, ShellPage, LoadingPage, Page } from '@/app/screens/ShellPage';
 import { SpokenAs } from '@/app/widgets/SpokenAs';
 import { StrikeMark } from '@/app/widgets/StrikeMark';
 import type { RunViewModel } from '@/domain/viewmodels/runview/RunViewModel';
@@ -39,18 +39,18 @@ function _render(state: RunViewState, viewModel: RunViewModel) {
       return <LoadingPage testID="run-loading" />;
     case 'Error':
       return (
-        <HeaderPage title="How it was made" heading onBack={back}>
+        <ShellPage title="How it was made" onBack={back}>
           <ErrorMessage />
-        </HeaderPage>
+        </ShellPage>
       );
     case 'Missing':
       return (
-        <HeaderPage title={state.title} heading onBack={back}>
+        <ShellPage title={state.title} onBack={back}>
           <Text style={[TextStyles.bodyText1, styles.gap8After]}>{byLine(state.name, state.date)}</Text>
           <Text style={TextStyles.bodyText2} testID="run-missing">
             How this score was made was not kept.
           </Text>
-        </HeaderPage>
+        </ShellPage>
       );
     case 'Run':
       return run(state, back);
@@ -70,7 +70,7 @@ const plural = (count: number, one: string) =>
 
 function run(state: Extract<RunViewState, { kind: 'Run' }>, back: () => void) {
   return (
-    <HeaderPage title={state.title} heading onBack={back}>
+    <ShellPage title={state.title} onBack={back}>
       <Text style={[TextStyles.bodyText1, styles.gap8After]} testID="run-player">
         {byLine(state.name, state.date)}
       </Text>
@@ -96,7 +96,7 @@ function run(state: Extract<RunViewState, { kind: 'Run' }>, back: () => void) {
       {state.moves.map((move) => (
         <MoveRow key={move.number} move={move} />
       ))}
-    </HeaderPage>
+    </ShellPage>
   );
 }
 

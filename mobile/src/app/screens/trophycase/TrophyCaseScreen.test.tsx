@@ -62,6 +62,8 @@ describe('TrophyCaseScreen', () => {
   it('invites a guest to log in without reading the store', async () => {
     const { trophyStore, coordinator } = await show({ user: GUEST_USER });
     expect(screen.getByText('You need to be logged in to see your trophies.')).toBeOnTheScreen();
+    // Screen readers announce the page by its title and let a player jump to it.
+    expect(screen.getByRole('header', { name: 'Trophy Case' })).toBeOnTheScreen();
     expect(trophyStore.getTrophies).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('LOG IN'));
     expect(coordinator.authentication).toHaveBeenCalledTimes(1);

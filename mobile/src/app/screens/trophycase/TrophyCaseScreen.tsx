@@ -10,7 +10,7 @@ import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 import { VectorImage } from '@/app/widgets/VectorImage';
-import { ErrorMessage, HeaderPage, LoadingPage, LoginPrompt, Page } from '@/app/widgets/HeaderPage';
+import { ErrorMessage, ShellPage, LoadingPage, LoginPrompt, Page } from '@/app/screens/ShellPage';
 import type { OfferedTrophy } from '@/data/models/OfferedTrophy';
 import type { Trophy } from '@/data/models/Trophy';
 import type { TrophyCaseState } from '@/domain/viewmodels/trophycase/TrophyCaseState';
@@ -149,9 +149,9 @@ function lockedContainer(offer: OfferedTrophy, index: number) {
 
 function WithHeader({ viewModel, children }: { viewModel: TrophyCaseViewModel; children: ReactNode }) {
   return (
-    <HeaderPage title="Trophy Case" onBack={() => void viewModel.close()}>
+    <ShellPage title="Trophy Case" onBack={() => void viewModel.close()}>
       {children}
-    </HeaderPage>
+    </ShellPage>
   );
 }
 
