@@ -111,3 +111,19 @@ export async function accountExists(uid: string): Promise<boolean> {
   if (!response.ok) throw new Error(`Looking up ${uid} failed with ${response.status}`);
   return ((await response.json()) as { users?: unknown[] }).users !== undefined;
 }
+
+/** Writes a document of strings and whole numbers as the backend would (rules bypassed). */
+export async function storeDocument(path: string, data: Record<string, string | number>): Promise<void> {
+  const { projectId, firestoreHost } = emulators();
+  const fields = Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      typeof value === 'number' ? { integerValue: String(value) } : { stringValue: value },
+    ]),
+  );
+  const response = await fetch(
+    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+    { method: 'PATCH', headers: asOwner, body: JSON.stringify({ fields }) },
+  );
+  if (!response.ok) throw new Error(`Writing ${path} failed with ${response.status}`);
+}

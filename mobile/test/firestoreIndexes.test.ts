@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { collectionGroup, getDocs, query, where } from 'firebase/firestore';
 import type * as Firestore from 'firebase/firestore';
 import type { Query } from 'firebase/firestore';
 
@@ -137,7 +138,7 @@ describeWithFirestore('the Firestore indexes deployed with the rules', () => {
   const firestore = new TestFirestore();
   afterAll(() => firestore.close());
 
-  it("serve every query of the app's repositories", async () => {
+  it("serve every query of the app's repositories, and the backend's search for a leaving player's rows", async () => {
     const db = firestore.client();
     const leaderboard = new NetworkLeaderboardRepo(db);
     const daily = new NetworkDailyRepo(db);
@@ -151,12 +152,13 @@ describeWithFirestore('the Firestore indexes deployed with the rules', () => {
       leaderboard.getLeaderboard(),
       leaderboard.getRank(5),
       daily.getBoard('2026-12-20'),
-      daily.deleteAll('u1'),
+      // The backend's search of every day's board when an account goes, as it sends it.
+      getDocs(query(collectionGroup(db, 'scores'), where('uid', '==', 'u1'))),
       trophies.getTrophies('u1'),
       trophies.deleteTrophyCase('u1'),
     ]);
     const needs = issued.map(needOf);
-    // The recording itself works: the account deletion's search of every day's board is among them.
+    // The recording itself works: the deletion's search of every day's board is among them.
     expect(needs).toContainEqual({
       collection: 'scores',
       scope: 'COLLECTION_GROUP',

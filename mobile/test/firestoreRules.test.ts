@@ -27,7 +27,6 @@ import {
 } from 'firebase/firestore';
 
 import { DailyRanking, DailyResult } from '@/data/models/DailyResult';
-import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { failureText, success } from '@/data/models/Result';
 import { Trophy } from '@/data/models/Trophy';
 import {
@@ -54,7 +53,6 @@ import {
   TestFirestore,
   uniqueProjectId,
 } from './firestore';
-import { describeWithClock, startClockedFirestore, type ClockedFirestore } from './clockedFirestore';
 
 const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -62,9 +60,7 @@ const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   highScore: 7,
   ...extra,
 });
-// The clocked emulator's day: a leap day, so that both of its neighbours are in other months. At
-// 11:00 UTC it is still the 28th at UTC−12 and already March 1st at UTC+14 (for an hour more).
-const NOW = new Date('2028-02-29T11:00:00Z');
+// A day's board, as the backend names it.
 const DAY = '2028-02-29';
 const score = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -184,58 +180,6 @@ describeWithFirestore('Firestore security rules', () => {
       ['listing the claims', (db) => getDocs(collection(db, 'usernames'))],
       ["reading another player's username", (db) => getDoc(doc(db, 'users/bob'))],
       ["another player's username", (db) => setDoc(doc(db, 'users/bob'), { username: 'Eve' })],
-      // Scores.
-      [
-        "a score under another player's name",
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: 'Bob' })),
-      ],
-      [
-        'a score under an empty name',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: '' })),
-      ],
-      [
-        'a score under the username in another case',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { name: 'alice' })),
-      ],
-      [
-        "another player's score",
-        (db) => setDoc(doc(db, 'leaderboard/bob'), ranking('bob', { highScore: 99 })),
-      ],
-      ["deleting another player's score", (db) => deleteDoc(doc(db, 'leaderboard/bob'))],
-      [
-        'a score whose uid is not the document id',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('bob')),
-      ],
-      [
-        'a score with an extra field',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { admin: true })),
-      ],
-      [
-        'a score without a name',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), { uid: 'alice', highScore: 7 }),
-      ],
-      ['a negative score', (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: -1 }))],
-      [
-        'a score past the longest chain a game can make',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 1001 })),
-      ],
-      [
-        'the largest whole number a client can send exactly',
-        (db) =>
-          setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: Number.MAX_SAFE_INTEGER })),
-      ],
-      [
-        'a fractional score',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 7.5 })),
-      ],
-      [
-        'a score given as text',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: '7' })),
-      ],
-      [
-        'a partial update that adds a field',
-        (db) => updateDoc(doc(db, 'leaderboard/alice'), { admin: true }),
-      ],
       // Trophies.
       [
         'a trophy with an extra field',
@@ -298,14 +242,7 @@ describeWithFirestore('Firestore security rules', () => {
         'a username of 40 UTF-16 units',
         (db) => rename(db, { username: `Al${'😀'.repeat(19)}` }, `al${'😀'.repeat(19)}`),
       ],
-      [
-        'a score under the stored username',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 0 })),
-      ],
-      [
-        'the longest chain a game can make',
-        (db) => setDoc(doc(db, 'leaderboard/alice'), ranking('alice', { highScore: 1000 })),
-      ],
+      ['the streak the app keeps', (db) => setDoc(doc(db, 'streaks/alice'), streak())],
       ['the trophy the app writes', (db) => setDoc(doc(db, 'trophies/alice/trophyCase/Heat'), trophy())],
       [
         'a trophy with long texts within bounds',
@@ -328,6 +265,40 @@ describeWithFirestore('Firestore security rules', () => {
         await assertSucceeds(getDoc(doc(client(), 'usernames/alice')));
       },
     );
+  });
+
+  // The boards hold what the backend judged and wrote alone: any client write to them, the
+  // player's own row included, is refused, whatever it holds.
+  describe.each<[string, (uid: string) => string, (uid: string) => Record<string, unknown>]>([
+    ['the best scores', (uid) => `leaderboard/${uid}`, (uid) => ranking(uid)],
+    ["a day's board", (uid) => `dailyLeaderboard/${DAY}/scores/${uid}`, (uid) => score(uid)],
+    ["a day's marks of removed rows", (uid) => `dailyLeaderboard/${DAY}/removed/${uid}`, () => ({})],
+  ])('refuses every client write to %s', (_board, path, data) => {
+    beforeEach(async () => {
+      const batch = writeBatch(owner);
+      for (const uid of ['alice', 'bob']) batch.set(doc(owner, path(uid)), data(uid));
+      await batch.commit();
+    });
+
+    it.each<[string, (db: Firestore) => Promise<unknown>]>([
+      [
+        "creating the player's own row",
+        async (db) => {
+          await deleteDoc(doc(owner, path('alice')));
+          return setDoc(doc(db, path('alice')), data('alice'));
+        },
+      ],
+      ["creating another player's row", (db) => setDoc(doc(db, path('carol')), data('carol'))],
+      ["rewriting the player's own row as it is", (db) => setDoc(doc(db, path('alice')), data('alice'))],
+      ["renaming the player's own row", (db) => updateDoc(doc(db, path('alice')), { name: 'Alice' })],
+      ["updating another player's row", (db) => updateDoc(doc(db, path('bob')), { name: 'Eve' })],
+      ["deleting the player's own row", (db) => deleteDoc(doc(db, path('alice')))],
+      ["deleting another player's row", (db) => deleteDoc(doc(db, path('bob')))],
+    ])('%s', async (_case, write) => {
+      await assertFails(write(alice));
+      await assertFails(write(guest));
+      expect(await stored(path('bob'))).toEqual(data('bob'));
+    });
   });
 
   describe('bounds bulk reads', () => {
@@ -449,7 +420,7 @@ describeWithFirestore('Firestore security rules', () => {
     const trophiesOf = (db: Firestore) =>
       new NetworkTrophyRepo({ get: () => Promise.reject(new Error('unused')) }, db, 'http://x/app');
 
-    it('rename the player, save a score under the new name, and delete everything', async () => {
+    it('rename the player, read the boards, and delete what the player may', async () => {
       const usernames = new NetworkUsernameRepo(alice);
       const leaderboard = new NetworkLeaderboardRepo(alice);
       const trophies = trophiesOf(alice);
@@ -458,7 +429,6 @@ describeWithFirestore('Firestore security rules', () => {
 
       const answers = [
         await usernames.saveUsername('alice', emoji),
-        await leaderboard.saveHighScore(new LeaderboardRanking('alice', emoji, 12)),
         await leaderboard.getHighScore('alice'),
         await leaderboard.getLeaderboard(),
         await usernames.getUsername('alice'),
@@ -468,18 +438,14 @@ describeWithFirestore('Firestore security rules', () => {
       expect(answers.map((answer) => failureText(answer))).toEqual(answers.map(() => undefined));
       expect(await stored('usernames/alice')).toBeUndefined();
       expect(await stored(`usernames/${key}`)).toEqual({ uid: 'alice' });
-      expect(await stored('leaderboard/alice')).toEqual({ uid: 'alice', name: emoji, highScore: 12 });
+      // The backend shows the rename on the board; the app cannot.
+      expect(await stored('leaderboard/alice')).toEqual(ranking('alice'));
 
-      const removals = [
-        await trophies.deleteTrophyCase('alice'),
-        await usernames.deleteUsername('alice'),
-        await leaderboard.deleteHighScore('alice'),
-      ];
+      const removals = [await trophies.deleteTrophyCase('alice'), await usernames.deleteUsername('alice')];
       expect(removals.map((answer) => failureText(answer))).toEqual(removals.map(() => undefined));
       expect((await getDocs(collection(owner, 'trophies/alice/trophyCase'))).empty).toBe(true);
       expect(await stored('users/alice')).toBeUndefined();
       expect(await stored(`usernames/${key}`)).toBeUndefined();
-      expect(await stored('leaderboard/alice')).toBeUndefined();
     });
 
     it('keep the name when only its case changes', async () => {
@@ -512,21 +478,17 @@ describeWithFirestore('Firestore security rules', () => {
   });
 });
 
-describeWithClock(`Firestore security rules for the daily boards, on ${NOW.toISOString()}`, () => {
-  // An emulator of this file's own whose clock starts at NOW: the rules' "today" is DAY.
-  let clocked: ClockedFirestore;
-  let firestore: TestFirestore;
+describeWithFirestore('Firestore security rules for the daily boards and streaks', () => {
+  const firestore = new TestFirestore(uniqueProjectId('daily'));
   let alice: Firestore;
   let guest: Firestore;
   let owner: Firestore;
 
-  beforeAll(async () => {
-    clocked = await startClockedFirestore(NOW);
-    firestore = new TestFirestore(uniqueProjectId('daily'), clocked.host);
+  beforeAll(() => {
     alice = firestore.client({ uid: 'alice' });
     guest = firestore.client({ guest: true });
     owner = firestore.client();
-  }, 90_000);
+  });
   beforeEach(async () => {
     await firestore.reset();
     const batch = writeBatch(owner);
@@ -536,91 +498,12 @@ describeWithClock(`Firestore security rules for the daily boards, on ${NOW.toISO
     batch.set(doc(owner, 'streaks/bob'), streak());
     await batch.commit();
   });
-  afterAll(async () => {
-    await firestore?.close();
-    await clocked?.stop();
-  });
+  afterAll(() => firestore.close());
 
-  const stored = async (path: string) => (await getDoc(doc(owner, path))).data();
   const rowOf = (date: string, uid = 'alice') => `dailyLeaderboard/${date}/scores/${uid}`;
   const mine = rowOf(DAY);
 
-  it.each([
-    ['yesterday, still today at UTC−12', '2028-02-28', 'taken'],
-    ['today, a leap day', '2028-02-29', 'taken'],
-    ['tomorrow, in the next month, already today at UTC+14', '2028-03-01', 'taken'],
-    ['two days ago', '2028-02-27', 'refused'],
-    ['two days ahead', '2028-03-02', 'refused'],
-    ['a month ahead', '2028-03-29', 'refused'],
-    ['the same day a year before', '2027-02-28', 'refused'],
-    ['a day that no calendar has', '2028-02-30', 'refused'],
-    ['the thirteenth month', '2028-13-01', 'refused'],
-    ['nines', '9999-99-99', 'refused'],
-    ['a day without its leading zeros', '2028-3-1', 'refused'],
-    ['a word', 'today', 'refused'],
-  ])('a row dated %s (%s) is %s', async (_case, date, answer) => {
-    const write = setDoc(doc(alice, rowOf(date)), score('alice'));
-    await (answer === 'taken' ? assertSucceeds(write) : assertFails(write));
-  });
-
-  it('refuses a batch of a year of rows, and takes one of every open day', async () => {
-    const year = writeBatch(alice);
-    for (let day = -363; day <= 1; day += 1) {
-      const date = new Date(NOW.getTime() + day * 86_400_000).toISOString().slice(0, 10);
-      year.set(doc(alice, rowOf(date)), score('alice'));
-    }
-    await assertFails(year.commit());
-    expect((await getDocs(query(collectionGroup(owner, 'scores'), where('uid', '==', 'alice')))).size).toBe(
-      0,
-    );
-
-    const open = writeBatch(alice);
-    for (const date of ['2028-02-28', '2028-02-29', '2028-03-01'])
-      open.set(doc(alice, rowOf(date)), score('alice'));
-    await assertSucceeds(open.commit());
-  });
-
-  it('never lets a removed row of an open day be written again', async () => {
-    const daily = new NetworkDailyRepo(alice);
-    expect(await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 2, 3))).toEqual(success(undefined));
-
-    // Removed alone it would free the day for a better game.
-    await assertFails(deleteDoc(doc(alice, mine)));
-    expect(failureText(await daily.deleteAll('alice'))).toBeUndefined();
-    expect(await stored(mine)).toBeUndefined();
-
-    const replay = await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 40, 0));
-    expect(failureText(replay)).toMatch(/permission/i);
-    await assertFails(setDoc(doc(alice, mine), score('alice', { chain: 40 })));
-    // The mark that stands for the row stays, and holds nothing.
-    await assertFails(deleteDoc(doc(alice, `dailyLeaderboard/${DAY}/removed/alice`)));
-    await assertFails(setDoc(doc(alice, `dailyLeaderboard/${DAY}/removed/alice`), { chain: 0 }));
-    expect(await stored(mine)).toBeUndefined();
-  });
-
-  it('lets a row of a closed day go without a mark', async () => {
-    await setDoc(doc(owner, rowOf('2028-02-20')), score('alice'));
-    await assertSucceeds(deleteDoc(doc(alice, rowOf('2028-02-20'))));
-  });
-
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
-    [
-      'a second result the same day',
-      (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}/scores/bob`), score('bob')),
-    ],
-    ["a result under another player's name", (db) => setDoc(doc(db, mine), score('alice', { name: 'Bob' }))],
-    [
-      "another player's result",
-      (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}/scores/carol`), score('carol')),
-    ],
-    ['a result whose uid is not the document id', (db) => setDoc(doc(db, mine), score('bob'))],
-    ['a result with an extra field', (db) => setDoc(doc(db, mine), score('alice', { best: true }))],
-    ['a chain past the bound', (db) => setDoc(doc(db, mine), score('alice', { chain: 1001 }))],
-    ['a negative chain', (db) => setDoc(doc(db, mine), score('alice', { chain: -1 }))],
-    ['four strikes', (db) => setDoc(doc(db, mine), score('alice', { strikes: 4 }))],
-    ['a chain given as text', (db) => setDoc(doc(db, mine), score('alice', { chain: '7' }))],
-    ['a document beside the scores', (db) => setDoc(doc(db, `dailyLeaderboard/${DAY}`), { top: 'alice' })],
-    ["deleting another player's result", (db) => deleteDoc(doc(db, `dailyLeaderboard/${DAY}/scores/bob`))],
     ["another player's streak", (db) => setDoc(doc(db, 'streaks/bob'), streak({ best: 99 }))],
     ["reading another player's streak", (db) => getDoc(doc(db, 'streaks/bob'))],
     ['a streak whose best is below its run', (db) => setDoc(doc(db, 'streaks/alice'), streak({ best: 2 }))],
@@ -638,17 +521,14 @@ describeWithClock(`Firestore security rules for the daily boards, on ${NOW.toISO
     await assertFails(setDoc(doc(guest, 'streaks/alice'), streak()));
   });
 
-  it('lets anybody read a page of the day, and the app count, rank and forget a signed-in player', async () => {
+  it('lets anybody read a page of the day, and a signed-in player keep a streak', async () => {
     await assertSucceeds(getDocs(query(collection(guest, `dailyLeaderboard/${DAY}/scores`), limit(50))));
+    await setDoc(doc(owner, mine), score('alice', { chain: 9, strikes: 1 }));
     const daily = new NetworkDailyRepo(alice);
 
-    const answers = [
-      await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 9, 1)),
-      // The second game of the day is not counted, and not refused either.
-      await daily.saveResult('alice', 'Alice', new DailyResult(DAY, 2, 3)),
-      await daily.saveStreak('alice', { current: 1, best: 4, lastPlayed: DAY }),
-    ];
-    expect(answers.map((answer) => failureText(answer))).toEqual(answers.map(() => undefined));
+    expect(
+      failureText(await daily.saveStreak('alice', { current: 1, best: 4, lastPlayed: DAY })),
+    ).toBeUndefined();
     expect(await daily.getResult('alice', DAY)).toEqual(success(new DailyResult(DAY, 9, 1)));
     expect(await daily.getStreak('alice')).toEqual(success({ current: 1, best: 4, lastPlayed: DAY }));
     expect(await new NetworkDailyRepo(guest).getBoard(DAY)).toEqual(
@@ -657,63 +537,11 @@ describeWithClock(`Firestore security rules for the daily boards, on ${NOW.toISO
         new DailyRanking('bob', 'Bob', new DailyResult(DAY, 7, 2)),
       ]),
     );
-
-    await setDoc(doc(owner, rowOf('2028-02-20')), score('alice'));
-    expect(failureText(await daily.deleteAll('alice'))).toBeUndefined();
-    expect(await stored(mine)).toBeUndefined();
-    expect(await stored(rowOf('2028-02-20'))).toBeUndefined();
-    expect(await stored('streaks/alice')).toBeUndefined();
-    expect(await stored(`dailyLeaderboard/${DAY}/scores/bob`)).toEqual(score('bob'));
   });
 
   it('keeps a guest on the device only', async () => {
     const daily = new NetworkDailyRepo(guest);
     expect(await daily.saveResult('0', 'Guest', new DailyResult(DAY, 3, 3))).toEqual(success(undefined));
     expect((await getDocs(collection(owner, `dailyLeaderboard/${DAY}/scores`))).size).toBe(1);
-  });
-});
-
-// The window's edges, each on an emulator whose clock starts there and runs on: a date opens at
-// midnight UTC+14 (10:00 UTC the day before) and closes at midnight UTC−12 (12:00 UTC the day
-// after). A clock started a few minutes before an edge stays before it for the test's writes.
-describeWithClock('Firestore security rules for the daily boards, at the edges of the open days', () => {
-  describe.each<[string, ReadonlyArray<[string, 'taken' | 'refused']>]>([
-    [
-      '2028-02-29T09:55:00Z',
-      [
-        ['2028-02-28', 'taken'],
-        ['2028-03-01', 'refused'],
-      ],
-    ],
-    ['2028-02-29T10:00:00Z', [['2028-03-01', 'taken']]],
-    [
-      '2028-02-29T12:00:00Z',
-      [
-        ['2028-02-28', 'refused'],
-        ['2028-02-29', 'taken'],
-        ['2028-03-01', 'taken'],
-      ],
-    ],
-  ])('from %s', (startsAt, rows) => {
-    let clocked: ClockedFirestore;
-    let firestore: TestFirestore;
-    let alice: Firestore;
-
-    beforeAll(async () => {
-      clocked = await startClockedFirestore(new Date(startsAt));
-      firestore = new TestFirestore(uniqueProjectId('edges'), clocked.host);
-      const owner = firestore.client();
-      await setDoc(doc(owner, 'users/alice'), { username: 'Alice' });
-      alice = firestore.client({ uid: 'alice' });
-    }, 90_000);
-    afterAll(async () => {
-      await firestore?.close();
-      await clocked?.stop();
-    });
-
-    it.each(rows)('a row dated %s is %s', async (date, answer) => {
-      const write = setDoc(doc(alice, `dailyLeaderboard/${date}/scores/alice`), score('alice'));
-      await (answer === 'taken' ? assertSucceeds(write) : assertFails(write));
-    });
   });
 });

@@ -8,8 +8,25 @@ export interface ClosedRun {
   daily: { date: string; chain: number; strikes: number } | undefined;
 }
 
-/** The game backend's record of the games it dealt and judged. */
+/** The boards take rows from the game backend alone: without one, nothing is written. */
+export const NO_BACKEND = 'No game backend to write the board';
+
+/** The boards whose rows the backend removes with an account. */
+export type BoardName = 'leaderboard' | 'daily';
+
+/**
+ * The game backend's record of the games it dealt and judged. It alone writes the boards, so
+ * every change to a player's rows goes through it.
+ */
 export interface RunRepo {
   /** Closes the finished game with its score under the signed-in player; the backend writes the boards. */
   close(score: number): Promise<Result<ClosedRun>>;
+  /** Closes a guest's finished game: the answer is the result signed by the backend, kept for sign-in. */
+  closeAsGuest(score: number): Promise<Result<string>>;
+  /** Writes a guest's signed result as the signed-in player's, by the boards' rules, once. */
+  claim(signed: string): Promise<Result<ClosedRun>>;
+  /** Has the player's rows show their stored username. */
+  renameRows(): Promise<Result<void>>;
+  /** Removes the player's rows of a board. */
+  forget(board: BoardName): Promise<Result<void>>;
 }

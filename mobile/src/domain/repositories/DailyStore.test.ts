@@ -2,86 +2,99 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { DailyResult } from '@/data/models/DailyResult';
-import { success } from '@/data/models/Result';
+import { Exception, failure, success, type Result } from '@/data/models/Result';
+import type { ClosedRun, RunRepo } from '@/data/repositories/RunRepo';
 import type { Streak } from '@/data/models/Streak';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
-import {
-  describeWithClock,
-  startClockedFirestore,
-  type ClockedFirestore,
-} from '../../../test/clockedFirestore';
-import { TestFirestore, uniqueProjectId } from '../../../test/firestore';
+import { describeWithFirestore, TestFirestore, uniqueProjectId } from '../../../test/firestore';
 import { DailyStore } from './DailyStore';
 import { LocalDailyRepo } from './local/LocalDailyRepo';
+import { LocalSignedResults } from './local/LocalSignedResults';
 import { NetworkDailyRepo } from './remote/NetworkDailyRepo';
+import { StatusException } from './remote/NetworkRunRepo';
 
 const TODAY = '2026-12-21';
 const ann = new User('u1', 'Ann', UserType.LOGGED_IN);
 const bo = new User('u2', 'Bo', UserType.LOGGED_IN);
 
-describeWithClock("DailyStore: a guest's daily game claimed at sign-in", () => {
-  // The database takes a day's row only while that day is open, by its own clock.
-  let clocked: ClockedFirestore;
+/** The backend as the daily store meets it: it signs a guest's closed game, and takes claims. */
+class FakeRuns implements RunRepo {
+  claims: string[] = [];
+  claimAnswer: Result<ClosedRun> = success({ highScore: undefined, daily: undefined });
+  close = () => Promise.reject(new Error('unused'));
+  renameRows = () => Promise.reject(new Error('unused'));
+  forget = () => Promise.reject(new Error('unused'));
+  async closeAsGuest(score: number) {
+    return success(`signed-${score}`);
+  }
+  async claim(signed: string) {
+    this.claims.push(signed);
+    return this.claimAnswer;
+  }
+}
+
+describeWithFirestore("DailyStore: a guest's daily game claimed at sign-in", () => {
   let firestore: TestFirestore;
   let owner: Firestore;
   let storage: MMKV;
+  let runs: FakeRuns;
 
   /** The store of this phone, talking to the database as `user`. */
   const storeOf = (user: User) =>
     new DailyStore(
-      new NetworkDailyRepo(firestore.client({ uid: user.uid })),
+      new NetworkDailyRepo(firestore.client({ uid: user.uid }), runs),
       new LocalDailyRepo(new LocalStoreService(storage)),
+      { runs, signed: new LocalSignedResults(new LocalStoreService(storage)) },
     );
   /** This phone's own daily records. */
   const device = () => new LocalDailyRepo(new LocalStoreService(storage));
+  const signedKept = () =>
+    new LocalSignedResults(new LocalStoreService(storage)).get(LocalSignedResults.daily(TODAY));
   const stored = async (path: string) => (await getDoc(doc(owner, path))).data();
 
   /** The guest played today's game on this phone: 5 links, 1 strike, a run of 2 days. */
   async function guestPlayedToday(streak: Streak = { current: 2, best: 2, lastPlayed: TODAY }) {
-    await device().saveResult(GUEST_USER.uid, GUEST_USER.name, new DailyResult(TODAY, 5, 1));
+    const guest = storeOf(GUEST_USER);
+    expect(await guest.saveResult(GUEST_USER.uid, GUEST_USER.name, new DailyResult(TODAY, 5, 1))).toEqual(
+      success(undefined),
+    );
     await device().saveStreak(GUEST_USER.uid, streak);
   }
 
-  beforeAll(async () => {
-    clocked = await startClockedFirestore(new Date(`${TODAY}T12:00:00Z`));
-    firestore = new TestFirestore(uniqueProjectId('daily-store'), clocked.host);
+  beforeAll(() => {
+    firestore = new TestFirestore(uniqueProjectId('daily-store'));
     owner = firestore.client();
-  }, 90_000);
+  });
   beforeEach(async () => {
     storage = createMMKV({ id: `daily-store-${Math.random()}` });
+    runs = new FakeRuns();
     await firestore.reset();
     for (const user of [ann, bo]) await setDoc(doc(owner, 'users', user.uid), { username: user.name });
   });
-  afterAll(async () => {
-    await firestore?.close();
-    await clocked?.stop();
-  });
+  afterAll(() => firestore?.close());
 
-  it("gives today's result and the streak to the first account, which then has played the day", async () => {
+  it("has the backend write today's signed result, gives the streak to the first account, and forgets both", async () => {
     await guestPlayedToday();
+    expect(signedKept()).toBe('signed-5');
 
     expect(await storeOf(ann).claimGuestDaily(ann, TODAY)).toEqual(success(undefined));
 
-    expect(await stored(`dailyLeaderboard/${TODAY}/scores/u1`)).toEqual({
-      uid: 'u1',
-      name: 'Ann',
-      chain: 5,
-      strikes: 1,
-    });
+    expect(runs.claims).toEqual(['signed-5']);
     expect(await stored('streaks/u1')).toEqual({ current: 2, best: 2, lastPlayed: TODAY });
-    expect(await storeOf(ann).getResult('u1', TODAY)).toEqual(success(new DailyResult(TODAY, 5, 1)));
+    expect(await device().getResult('u1', TODAY)).toEqual(success(new DailyResult(TODAY, 5, 1)));
     // Claimed once: the next account on this phone gets nothing of the guest's.
+    expect(signedKept()).toBeUndefined();
     expect((await device().getResult(GUEST_USER.uid, TODAY)).kind).toBe('Failure');
     expect((await device().getStreak(GUEST_USER.uid)).kind).toBe('Failure');
     expect(await storeOf(bo).claimGuestDaily(bo, TODAY)).toEqual(success(undefined));
-    expect(await stored(`dailyLeaderboard/${TODAY}/scores/u2`)).toBeUndefined();
+    expect(runs.claims).toHaveLength(1);
     expect(await stored('streaks/u2')).toBeUndefined();
   });
 
-  it("joins the guest's streak with the account's, and keeps the account's own result of the day", async () => {
+  it("joins the guest's streak with the account's, and claims nothing for a day the account has played", async () => {
     await guestPlayedToday({ current: 3, best: 3, lastPlayed: TODAY });
     await setDoc(doc(owner, 'streaks/u1'), { current: 1, best: 8, lastPlayed: '2026-12-15' });
     await setDoc(doc(owner, `dailyLeaderboard/${TODAY}/scores/u1`), {
@@ -93,24 +106,33 @@ describeWithClock("DailyStore: a guest's daily game claimed at sign-in", () => {
 
     expect(await storeOf(ann).claimGuestDaily(ann, TODAY)).toEqual(success(undefined));
 
+    expect(runs.claims).toEqual([]);
     expect(await stored('streaks/u1')).toEqual({ current: 3, best: 8, lastPlayed: TODAY });
-    expect(await stored(`dailyLeaderboard/${TODAY}/scores/u1`)).toMatchObject({ chain: 9 });
     expect(await storeOf(ann).getResult('u1', TODAY)).toEqual(success(new DailyResult(TODAY, 9, 0)));
     expect((await device().getStreak(GUEST_USER.uid)).kind).toBe('Failure');
   });
 
-  it('keeps the day played on this phone when the database refuses, and the guest records for the next sign-in', async () => {
+  it.each<[string, Result<ClosedRun>, 'kept' | 'forgotten']>([
+    ['unanswered (the backend down)', failure(new StatusException(503)), 'kept'],
+    ['unanswered (no network)', failure(new Exception('Network request failed')), 'kept'],
+    [
+      'refused (claimed before, or not signed by the backend)',
+      failure(new StatusException(409)),
+      'forgotten',
+    ],
+  ])('a claim %s: the signed result is %s', async (_case, answer, fate) => {
     await guestPlayedToday();
-    // The database holds another name for the account: it refuses the row.
-    await setDoc(doc(owner, 'users/u1'), { username: 'Annie' });
+    runs.claimAnswer = answer;
 
     const claimed = await storeOf(ann).claimGuestDaily(ann, TODAY);
 
-    expect(claimed.kind).toBe('Failure');
-    expect(await stored(`dailyLeaderboard/${TODAY}/scores/u1`)).toBeUndefined();
+    expect(claimed.kind).toBe(fate === 'kept' ? 'Failure' : 'Success');
+    expect(signedKept()).toBe(fate === 'kept' ? 'signed-5' : undefined);
+    // The day played on this phone shows on it either way.
     expect(await device().getResult('u1', TODAY)).toEqual(success(new DailyResult(TODAY, 5, 1)));
-    expect(await device().getResult(GUEST_USER.uid, TODAY)).toEqual(success(new DailyResult(TODAY, 5, 1)));
-    expect((await device().getStreak(GUEST_USER.uid)).kind).toBe('Success');
+    expect((await device().getResult(GUEST_USER.uid, TODAY)).kind).toBe(
+      fate === 'kept' ? 'Success' : 'Failure',
+    );
   });
 
   it("forgets a guest's result of an earlier day without giving it to the account", async () => {
@@ -119,7 +141,7 @@ describeWithClock("DailyStore: a guest's daily game claimed at sign-in", () => {
 
     expect(await storeOf(ann).claimGuestDaily(ann, TODAY)).toEqual(success(undefined));
 
-    expect(await stored('dailyLeaderboard/2026-12-19/scores/u1')).toBeUndefined();
+    expect(runs.claims).toEqual([]);
     expect(await stored('streaks/u1')).toEqual({ current: 1, best: 1, lastPlayed: '2026-12-19' });
     expect((await device().getResult(GUEST_USER.uid, '2026-12-19')).kind).toBe('Failure');
   });

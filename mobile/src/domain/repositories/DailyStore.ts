@@ -5,30 +5,42 @@ import { GUEST_USER, type User } from '@/data/models/User';
 import type { DailyRepo } from '@/data/repositories/DailyRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
+import type { GuestResults } from './LeaderboardStore';
 import { LocalDailyRepo } from './local/LocalDailyRepo';
+import { LocalSignedResults } from './local/LocalSignedResults';
 import { race } from './race';
 import {
   DAILY_RESULT_DOES_NOT_EXIST,
   NetworkDailyRepo,
   STREAK_DOES_NOT_EXIST,
 } from './remote/NetworkDailyRepo';
+import { isUnanswered } from './remote/NetworkRunRepo';
 
 /** The daily game's records: the database for signed-in players, the device for everyone. */
 export class DailyStore {
   constructor(
     private readonly _remote: DailyRepo = locate(NetworkDailyRepo),
     private readonly _local: DailyRepo = locate(LocalDailyRepo),
+    private readonly _guests?: GuestResults,
   ) {}
 
   getResult(uid: string, date: string): Promise<Result<DailyResult>> {
     return race([() => this._remote.getResult(uid, date), () => this._local.getResult(uid, date)]);
   }
 
-  saveResult(uid: string, name: string, result: DailyResult): Promise<Result<void>> {
-    return race([
+  /**
+   * A guest's result stays on the device; the backend closes the guest's game and signs the
+   * result it judged, which the device keeps for the guest's sign-in.
+   */
+  async saveResult(uid: string, name: string, result: DailyResult): Promise<Result<void>> {
+    const saved = await race([
       () => this._remote.saveResult(uid, name, result),
       () => this._local.saveResult(uid, name, result),
     ]);
+    if (uid !== GUEST_USER.uid || !this._guests) return saved;
+    const signed = await this._guests.runs.closeAsGuest(result.chain);
+    if (signed.kind === 'Failure') return signed.cast();
+    return this._guests.signed.keep(LocalSignedResults.daily(result.date), signed.value);
   }
 
   getBoard(date: string): Promise<Result<DailyRanking[]>> {
@@ -69,12 +81,23 @@ export class DailyStore {
     return this._local.deleteAll(GUEST_USER.uid);
   }
 
+  /**
+   * The backend writes the guest's signed result of the day as the account's, unless the day
+   * has its row already. A result it refused (claimed before, the day over) is forgotten; an
+   * unanswered claim keeps it for the next sign-in. A result without a signature is not one the
+   * backend can confirm: it stays on the device only.
+   */
   private async _moveResult(user: User, result: DailyResult): Promise<Result<void>> {
     const counted = await this._remote.getResult(user.uid, result.date);
     if (counted.kind === 'Success') return success(undefined);
     await this._local.saveResult(user.uid, user.name, result);
     if (failureText(counted) !== String(new Exception(DAILY_RESULT_DOES_NOT_EXIST))) return counted.cast();
-    return this._remote.saveResult(user.uid, user.name, result);
+    const name = LocalSignedResults.daily(result.date);
+    const signed = this._guests?.signed.get(name);
+    if (!this._guests || signed === undefined) return success(undefined);
+    const claimed = await this._guests.runs.claim(signed);
+    if (claimed.kind === 'Failure' && isUnanswered(claimed)) return claimed.cast();
+    return this._guests.signed.forget(name);
   }
 
   private async _joinStreak(uid: string, guest: Streak): Promise<Result<void>> {

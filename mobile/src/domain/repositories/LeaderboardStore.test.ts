@@ -2,24 +2,58 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
-import { failureText, success, type Failure } from '@/data/models/Result';
+import { Exception, failure, failureText, success, type Result } from '@/data/models/Result';
+import { GUEST_USER, User } from '@/data/models/User';
+import { UserType } from '@/data/models/UserType';
+import type { ClosedRun, RunRepo } from '@/data/repositories/RunRepo';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
 import { describeWithFirestore, TestFirestore } from '../../../test/firestore';
 import { LeaderboardStore } from './LeaderboardStore';
 import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
-import { NetworkLeaderboardRepo } from './remote/NetworkLeaderboardRepo';
+import { LocalSignedResults } from './local/LocalSignedResults';
+import { NetworkLeaderboardRepo, SCORE_NOT_ON_BOARD } from './remote/NetworkLeaderboardRepo';
+import { StatusException } from './remote/NetworkRunRepo';
+
+/** The backend as the store meets it: closes, guests' signed results and their claims. */
+class FakeRuns implements RunRepo {
+  closes: number[] = [];
+  guestCloses: number[] = [];
+  claims: string[] = [];
+  guestClose: Result<string> | undefined;
+
+  constructor(
+    private readonly _closed: Result<ClosedRun> = success({ highScore: undefined, daily: undefined }),
+    private readonly _claimed: Result<ClosedRun> = success({ highScore: undefined, daily: undefined }),
+  ) {}
+
+  async close(score: number) {
+    this.closes.push(score);
+    return this._closed;
+  }
+  async closeAsGuest(score: number) {
+    this.guestCloses.push(score);
+    return this.guestClose ?? success(`signed-${score}`);
+  }
+  async claim(signed: string) {
+    this.claims.push(signed);
+    return this._claimed;
+  }
+  renameRows = () => Promise.reject(new Error('unused'));
+  forget = () => Promise.reject(new Error('unused'));
+}
 
 describeWithFirestore('LeaderboardStore', () => {
   const firestore = new TestFirestore();
   let owner: Firestore;
   let storage: MMKV;
 
-  /** The store as the app builds it; the client decides whose rights the database calls have. */
-  const storeFor = (db: Firestore) =>
+  /** The store as the app builds it; the backend (`runs`) alone writes the board. */
+  const storeFor = (db: Firestore, runs: FakeRuns = new FakeRuns()) =>
     new LeaderboardStore(
-      new NetworkLeaderboardRepo(db),
+      new NetworkLeaderboardRepo(db, runs),
       new LocalLeaderboardRepo(new LocalStoreService(storage)),
+      { runs, signed: new LocalSignedResults(new LocalStoreService(storage)) },
     );
   const deviceCopy = (uid: string) => storage.getString(`CacheLeaderboardRepo_highScore${uid}`);
 
@@ -71,39 +105,95 @@ describeWithFirestore('LeaderboardStore', () => {
     await expect(storeFor(owner).getRank(4)).resolves.toEqual(success({ position: 2, of: 2 }));
   });
 
-  it('saves to both sides', async () => {
-    await expect(storeFor(owner).saveHighScore(new LeaderboardRanking('u1', 'Ann', 8))).resolves.toEqual(
-      success(undefined),
-    );
-
-    expect((await getDoc(doc(owner, 'leaderboard', 'u1'))).data()).toEqual({
-      uid: 'u1',
-      name: 'Ann',
-      highScore: 8,
-    });
+  it('saves to both sides, and answers Success only when the backend answers the row written', async () => {
+    const runs = new FakeRuns(success({ highScore: 8, daily: undefined }));
+    await expect(
+      storeFor(owner, runs).saveHighScore(new LeaderboardRanking('u1', 'Ann', 8)),
+    ).resolves.toEqual(success(undefined));
+    expect(runs.closes).toEqual([8]);
     expect(deviceCopy('u1')).toBe('{"uid":"u1","name":"Ann","highScore":8}');
+
+    // Closed, but the board holds less: the score is not shown as saved. The device keeps its copy.
+    const short = new FakeRuns(success({ highScore: 3, daily: undefined }));
+    expect(
+      failureText(await storeFor(owner, short).saveHighScore(new LeaderboardRanking('u2', 'Bo', 5))),
+    ).toBe(`Exception: ${SCORE_NOT_ON_BOARD}`);
+    expect(deviceCopy('u2')).toBe('{"uid":"u2","name":"Bo","highScore":5}');
   });
 
-  it.each([
-    { case: 'a name that is no longer the stored username', as: 'u1', name: 'Ann' },
-    { case: "another player's row", as: 'u2', name: 'Bea' },
-  ])('answers the refusal of $case, keeping the database row and the device copy', async (row) => {
-    await setDoc(doc(owner, 'leaderboard', 'u1'), { uid: 'u1', name: 'Ann', highScore: 3 });
-    // Renamed on another device: the database holds the new name, this device the old one.
-    await setDoc(doc(owner, 'users', 'u1'), { username: 'Bea' });
-    await setDoc(doc(owner, 'users', 'u2'), { username: 'Bea' });
+  describe("a guest's best game", () => {
+    const guestCopy = () => deviceCopy(GUEST_USER.uid);
+    const signedKept = () =>
+      new LocalSignedResults(new LocalStoreService(storage)).get(LocalSignedResults.BEST);
+    const ann = new User('u1', 'Ann', UserType.LOGGED_IN);
 
-    const result = await storeFor(firestore.client({ uid: row.as })).saveHighScore(
-      new LeaderboardRanking('u1', row.name, 8),
-    );
+    it('is closed as a guest only when it beats the kept one, and its signed result is kept', async () => {
+      const runs = new FakeRuns();
+      const store = storeFor(owner, runs);
+      expect(await store.keepGuestScore(4)).toEqual(success(undefined));
+      expect(await store.keepGuestScore(2)).toEqual(success(undefined));
+      expect(runs.guestCloses).toEqual([4]);
+      expect(signedKept()).toBe('signed-4');
+      expect(guestCopy()).toBe('{"uid":"0","name":"Guest","highScore":4}');
+    });
 
-    expect(result.kind).toBe('Failure');
-    expect((result as Failure<void>).exception).toMatchObject({ code: 'permission-denied' });
-    expect(deviceCopy('u1')).toBe(`{"uid":"u1","name":"${row.name}","highScore":8}`);
-    expect((await getDoc(doc(owner, 'leaderboard', 'u1'))).data()).toEqual({
-      uid: 'u1',
-      name: 'Ann',
-      highScore: 3,
+    it('keeps the score on the device, and the last signed result, when the backend cannot close it', async () => {
+      const runs = new FakeRuns();
+      const store = storeFor(owner, runs);
+      await store.keepGuestScore(2);
+      runs.guestClose = failure(new StatusException(503));
+      expect((await store.keepGuestScore(5)).kind).toBe('Failure');
+      expect(guestCopy()).toBe('{"uid":"0","name":"Guest","highScore":5}');
+      expect(signedKept()).toBe('signed-2');
+    });
+
+    it.each<[string, Result<ClosedRun>, 'kept' | 'forgotten', string | undefined]>([
+      [
+        'written',
+        success({ highScore: 4, daily: undefined }),
+        'forgotten',
+        '{"uid":"u1","name":"Ann","highScore":4}',
+      ],
+      // The account's best stands; the device learns it.
+      [
+        'not better than the best',
+        success({ highScore: 9, daily: undefined }),
+        'forgotten',
+        '{"uid":"u1","name":"Ann","highScore":9}',
+      ],
+      [
+        'refused (claimed before, or not signed by the backend)',
+        failure(new StatusException(409)),
+        'forgotten',
+        undefined,
+      ],
+      ['unanswered (the backend down)', failure(new StatusException(502)), 'kept', undefined],
+      ['unanswered (no network)', failure(new Exception('Network request failed')), 'kept', undefined],
+    ])('at sign-in, a claim %s leaves the guest result %s', async (_case, answer, fate, copy) => {
+      const runs = new FakeRuns(undefined, answer);
+      const store = storeFor(owner, runs);
+      await store.keepGuestScore(4);
+
+      const claimed = await store.claimGuestScore(ann);
+
+      expect(runs.claims).toEqual(['signed-4']);
+      expect(claimed.kind).toBe(fate === 'kept' ? 'Failure' : 'Success');
+      expect(signedKept()).toBe(fate === 'kept' ? 'signed-4' : undefined);
+      expect(guestCopy()).toBe(fate === 'kept' ? '{"uid":"0","name":"Guest","highScore":4}' : undefined);
+      expect(deviceCopy('u1')).toBe(copy);
+    });
+
+    it('never sends a score the backend did not sign: it stays off the board', async () => {
+      const runs = new FakeRuns();
+      runs.guestClose = failure(new StatusException(503));
+      const store = storeFor(owner, runs);
+      await store.keepGuestScore(7);
+
+      expect(await store.claimGuestScore(ann)).toEqual(success(undefined));
+
+      expect(runs.claims).toEqual([]);
+      expect(guestCopy()).toBeUndefined();
+      expect((await getDoc(doc(owner, 'leaderboard', 'u1'))).exists()).toBe(false);
     });
   });
 });

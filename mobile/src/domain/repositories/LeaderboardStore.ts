@@ -3,15 +3,24 @@ import { LeaderboardRanking, type RankingFields } from '@/data/models/Leaderboar
 import { Exception, failureText, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, type User } from '@/data/models/User';
 import type { LeaderboardRepo } from '@/data/repositories/LeaderboardRepo';
+import type { RunRepo } from '@/data/repositories/RunRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
+import { LocalSignedResults } from './local/LocalSignedResults';
 import { NO_OBJECT_ON_DISK, race } from './race';
 import {
   HIGH_SCORE_DOES_NOT_EXIST,
   LEADERBOARD_DOES_NOT_EXIST,
   NetworkLeaderboardRepo,
 } from './remote/NetworkLeaderboardRepo';
+import { isUnanswered } from './remote/NetworkRunRepo';
+
+/** Where a guest's games are vouched for: the backend that signs their results, and the device that keeps them. */
+export interface GuestResults {
+  runs: RunRepo;
+  signed: LocalSignedResults;
+}
 
 /** Best scores: the database first, the device copy second, merged by `race`. */
 export class LeaderboardStore {
@@ -21,6 +30,7 @@ export class LeaderboardStore {
   constructor(
     private readonly _remote: LeaderboardRepo = locate(NetworkLeaderboardRepo),
     private readonly _local: LeaderboardRepo = locate(LocalLeaderboardRepo),
+    private readonly _guests?: GuestResults,
   ) {}
 
   getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
@@ -51,11 +61,20 @@ export class LeaderboardStore {
   /**
    * A guest's finished game: the best such score is kept on the device only
    * (under the guest's uid), never in the database, until the guest signs in.
+   * The backend closes a new best's game and signs the result it judged, which
+   * the device keeps for the sign-in; when it cannot, the score stays on the
+   * device alone, with the last result signed.
    */
   async keepGuestScore(score: number): Promise<Result<void>> {
     const kept = await this._local.getHighScore(GUEST_USER.uid);
     if (kept.kind === 'Success' && kept.value.highScore >= score) return success(undefined);
-    return this._local.saveHighScore(new LeaderboardRanking(GUEST_USER.uid, GUEST_USER.name, score));
+    const saved = await this._local.saveHighScore(
+      new LeaderboardRanking(GUEST_USER.uid, GUEST_USER.name, score),
+    );
+    if (!this._guests) return saved;
+    const signed = await this._guests.runs.closeAsGuest(score);
+    if (signed.kind === 'Failure') return signed.cast();
+    return this._guests.signed.keep(LocalSignedResults.BEST, signed.value);
   }
 
   /** The best score a guest kept on this device; none before the guest's first game. */
@@ -66,27 +85,25 @@ export class LeaderboardStore {
   }
 
   /**
-   * Makes the score a guest kept on this device the player's best when it
-   * beats the saved one, then forgets it. It stays kept when the player's
-   * best cannot be read or the database refuses the write, for the next sign-in.
+   * Gives the guest's best game on this device to `user`: the backend writes
+   * its signed result as the player's best once, only when it beats the saved
+   * one. The kept score is then forgotten, and so is a result the backend
+   * refused (claimed before, or not one it signed); an unanswered claim keeps
+   * both for the next sign-in. A score without a signed result is not one the
+   * backend can confirm: it never reaches the board.
    */
   async claimGuestScore(user: User): Promise<Result<void>> {
     const kept = await this._local.getHighScore(GUEST_USER.uid);
     if (kept.kind === 'Failure') return success(undefined);
-    const score = kept.value.highScore;
-    const saved = await this.getHighScore(user.uid);
-    const beats =
-      saved.kind === 'Success'
-        ? score > saved.value.highScore
-        : failureText(saved) === String(LeaderboardStore.HIGH_SCORE_DOES_NOT_EXIST);
-    if (saved.kind === 'Failure' && !beats) return saved.cast();
-    if (beats) {
-      const ranking = new LeaderboardRanking(user.uid, user.name, score);
-      const [remote] = await Promise.all([
-        this._remote.saveHighScore(ranking),
-        this._local.saveHighScore(ranking),
-      ]);
-      if (remote.kind === 'Failure') return remote;
+    const signed = this._guests?.signed.get(LocalSignedResults.BEST);
+    if (this._guests && signed !== undefined) {
+      const claimed = await this._guests.runs.claim(signed);
+      if (claimed.kind === 'Failure' && isUnanswered(claimed)) return claimed.cast();
+      const best = claimed.kind === 'Success' ? claimed.value.highScore : undefined;
+      if (best !== undefined)
+        await this._local.saveHighScore(new LeaderboardRanking(user.uid, user.name, best));
+      const forgotten = await this._guests.signed.forget(LocalSignedResults.BEST);
+      if (forgotten.kind === 'Failure') return forgotten;
     }
     return this._local.deleteHighScore(GUEST_USER.uid);
   }

@@ -7,6 +7,7 @@ import { NetworkDailyRepo } from '@/domain/repositories/remote/NetworkDailyRepo'
 import { LocalStatisticsRepo } from '@/domain/repositories/local/LocalStatisticsRepo';
 import { NetworkStatisticsRepo } from '@/domain/repositories/remote/NetworkStatisticsRepo';
 import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
+import { LocalSignedResults } from '@/domain/repositories/local/LocalSignedResults';
 import { LocalLeaderboardRepo } from '@/domain/repositories/local/LocalLeaderboardRepo';
 import { LocalSessionRepo } from '@/domain/repositories/local/LocalSessionRepo';
 import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
@@ -63,6 +64,7 @@ export class ServiceLocator {
     // Device store, session preferences, Firestore and the repositories on them.
     registry.lazy(FIRESTORE, () => createFirestore(firebaseApp()));
     registry.lazy(LocalLeaderboardRepo, () => new LocalLeaderboardRepo(registry.get(LocalStoreService)));
+    registry.lazy(LocalSignedResults, () => new LocalSignedResults(registry.get(LocalStoreService)));
     registry.lazy(LocalTrophyRepo, () => new LocalTrophyRepo(registry.get(LocalStoreService)));
     registry.lazy(LocalUsernameRepo, () => new LocalUsernameRepo(registry.get(LocalStoreService)));
     registry.eager(LocalStoreService, new LocalStoreService(deviceStore));
@@ -91,10 +93,17 @@ export class ServiceLocator {
           appSettings().gameBackendUrl,
         ),
     );
-    registry.lazy(NetworkUsernameRepo, () => new NetworkUsernameRepo(registry.get(FIRESTORE)));
+    registry.lazy(
+      NetworkUsernameRepo,
+      () => new NetworkUsernameRepo(registry.get(FIRESTORE), registry.get(NetworkRunRepo)),
+    );
     registry.lazy(
       LeaderboardStore,
-      () => new LeaderboardStore(registry.get(NetworkLeaderboardRepo), registry.get(LocalLeaderboardRepo)),
+      () =>
+        new LeaderboardStore(registry.get(NetworkLeaderboardRepo), registry.get(LocalLeaderboardRepo), {
+          runs: registry.get(NetworkRunRepo),
+          signed: registry.get(LocalSignedResults),
+        }),
     );
     registry.lazy(
       HardLeaderboardStore,
@@ -124,7 +133,11 @@ export class ServiceLocator {
     );
     registry.lazy(
       DailyStore,
-      () => new DailyStore(registry.get(NetworkDailyRepo), registry.get(LocalDailyRepo)),
+      () =>
+        new DailyStore(registry.get(NetworkDailyRepo), registry.get(LocalDailyRepo), {
+          runs: registry.get(NetworkRunRepo),
+          signed: registry.get(LocalSignedResults),
+        }),
     );
     registry.lazy(LocalStatisticsRepo, () => new LocalStatisticsRepo(registry.get(LocalStoreService)));
     registry.lazy(NetworkStatisticsRepo, () => new NetworkStatisticsRepo(registry.get(FIRESTORE)));

@@ -1,6 +1,5 @@
 import {
   collection,
-  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -8,10 +7,7 @@ import {
   limit,
   orderBy,
   query,
-  runTransaction,
   setDoc,
-  where,
-  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -20,7 +16,7 @@ import { DecodingError, readString } from '@/data/models/Json';
 import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
 import { streakFromJson, streakJson, type Streak } from '@/data/models/Streak';
 import type { DailyRepo } from '@/data/repositories/DailyRepo';
-import type { RunRepo } from '@/data/repositories/RunRepo';
+import { NO_BACKEND, type RunRepo } from '@/data/repositories/RunRepo';
 import { FIRESTORE } from '@/domain/services/FirebaseApp';
 import { locate } from '@/domain/services/ServiceRegistry';
 
@@ -44,7 +40,7 @@ export class NetworkDailyRepo implements DailyRepo {
 
   constructor(
     private readonly _db: Firestore = locate(FIRESTORE),
-    /** The backend, which writes the day's row from the game it judged; without it the app writes. */
+    /** The backend, which alone writes the day's row, from the game it judged. */
     private readonly _runs?: RunRepo,
   ) {}
 
@@ -59,23 +55,12 @@ export class NetworkDailyRepo implements DailyRepo {
 
   async saveResult(uid: string, name: string, result: DailyResult): Promise<Result<void>> {
     if (uid === GUEST_UID) return success(undefined);
-    if (this._runs) {
-      const closed = await this._runs.close(result.chain);
-      if (closed.kind === 'Failure') return closed.cast();
-      // The day's first game counts: the row may be an earlier one's.
-      if (closed.value.daily?.date !== result.date)
-        return failure(new Exception(DAILY_RESULT_DOES_NOT_EXIST));
-      return success(undefined);
-    }
-    const score = await attempt(async () => this._score(result.date, uid));
-    if (score.kind === 'Failure') return score.cast();
-    // The day's first result is the one that counts; the rules refuse to overwrite it anyway.
-    return attempt(() =>
-      runTransaction(this._db, async (transaction) => {
-        if ((await transaction.get(score.value)).exists()) return;
-        transaction.set(score.value, { uid, name, chain: result.chain, strikes: result.strikes });
-      }),
-    );
+    if (!this._runs) return failure(new Exception(NO_BACKEND));
+    const closed = await this._runs.close(result.chain);
+    if (closed.kind === 'Failure') return closed.cast();
+    // The day's first game counts: the row may be an earlier one's.
+    if (closed.value.daily?.date !== result.date) return failure(new Exception(DAILY_RESULT_DOES_NOT_EXIST));
+    return success(undefined);
   }
 
   async getBoard(date: string): Promise<Result<DailyRanking[]>> {
@@ -119,24 +104,17 @@ export class NetworkDailyRepo implements DailyRepo {
   }
 
   /**
-   * The streak and every row of the player's on the days' boards. Each row leaves an empty mark
-   * beside it: the database refuses to remove a row of a day still being played without one, so
-   * that a removed row cannot be played again.
+   * The streak, and every row of the player's on the days' boards, which the backend removes
+   * (leaving a mark on a day still being played, so that the day is not played again).
    */
   async deleteAll(uid: string): Promise<Result<void>> {
     if (uid === GUEST_UID) return success(undefined);
-    return attempt(async () => {
-      const rows = await getDocs(
-        query(collectionGroup(this._db, NetworkDailyRepo.SCORES), where('uid', '==', documentId(uid, 'uid'))),
-      );
-      const removals = rows.docs.map((row) => {
-        const day = row.ref.parent.parent;
-        const batch = writeBatch(this._db);
-        if (day) batch.set(doc(day, NetworkDailyRepo.REMOVED, row.id), {});
-        return batch.delete(row.ref).commit();
-      });
-      await Promise.all([...removals, deleteDoc(this._streak(uid))]);
-    });
+    if (!this._runs) return failure(new Exception(NO_BACKEND));
+    const [rows, streak] = await Promise.all([
+      this._runs.forget('daily'),
+      attempt(() => deleteDoc(this._streak(uid))),
+    ]);
+    return rows.kind === 'Failure' ? rows : streak;
   }
 
   private _score(date: string, uid: string) {

@@ -1,7 +1,8 @@
-import { doc, getDoc, setDoc, writeBatch, type Firestore } from 'firebase/firestore';
+import { doc, getDoc, writeBatch, type Firestore } from 'firebase/firestore';
 
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { failureText, success } from '@/data/models/Result';
+import { NO_BACKEND, type RunRepo } from '@/data/repositories/RunRepo';
 
 import { describeWithFirestore, type Identity, TestFirestore } from '../../../../test/firestore';
 import { NetworkLeaderboardRepo, RANK_NOT_COUNTED } from './NetworkLeaderboardRepo';
@@ -139,50 +140,26 @@ describeWithFirestore('NetworkLeaderboardRepo', () => {
   });
 
   describe('saveHighScore and deleteHighScore', () => {
-    it('replaces the whole document, extra fields included, even with a lower score', async () => {
-      await arrange({ u1: { ...row('u1', 9), note: 'old' } });
+    it('write nothing themselves: without the backend that writes the board, the answer says so', async () => {
+      await arrange({ u1: row('u1', 9) });
 
-      await expect(repo.saveHighScore(new LeaderboardRanking('u1', 'Ann', 3))).resolves.toEqual(
-        success(undefined),
+      expect(failureText(await repo.saveHighScore(new LeaderboardRanking('u1', 'Ann', 30)))).toBe(
+        `Exception: ${NO_BACKEND}`,
       );
-
-      const stored = await getDoc(doc(db, 'leaderboard', 'u1'));
-      expect(stored.data()).toEqual({ uid: 'u1', name: 'Ann', highScore: 3 });
+      expect(failureText(await repo.deleteHighScore('u1'))).toBe(`Exception: ${NO_BACKEND}`);
+      expect((await getDoc(doc(db, 'leaderboard', 'u1'))).data()).toEqual(row('u1', 9));
     });
 
-    // The rules take a row only when its name equals the stored username, so nothing may alter it.
-    it.each([
-      ['a name of 40 characters', 'n'.repeat(40)],
-      ['a longer name', `${'n'.repeat(40)}-and-more`],
-      ['emoji', '😀'.repeat(20)],
-    ])('stores %s exactly as given', async (_label, name) => {
-      await expect(repo.saveHighScore(new LeaderboardRanking('u1', name, 5))).resolves.toEqual(
-        success(undefined),
-      );
-      expect((await getDoc(doc(db, 'leaderboard', 'u1'))).data()).toEqual({
-        uid: 'u1',
-        name,
-        highScore: 5,
-      });
-    });
-
-    it('deletes the document, and succeeds when there was none', async () => {
-      await arrange({ u1: row('u1', 9), u2: row('u2', 1) });
-
-      await expect(repo.deleteHighScore('u1')).resolves.toEqual(success(undefined));
-      await expect(repo.deleteHighScore('u1')).resolves.toEqual(success(undefined));
-
-      expect((await getDoc(doc(db, 'leaderboard', 'u1'))).exists()).toBe(false);
-      expect((await getDoc(doc(db, 'leaderboard', 'u2'))).exists()).toBe(true);
-    });
-
-    it('refuses a uid that would reach another document path', async () => {
-      await setDoc(doc(db, 'leaderboard', 'victim'), row('victim', 1));
-
-      const result = await repo.saveHighScore({ uid: 'x/y/leaderboard/victim', name: 'Eve', highScore: 99 });
-
-      expect(failureText(result)).toBe('Exception: Invalid uid for a document id');
-      expect((await getDoc(doc(db, 'leaderboard', 'victim'))).data()).toEqual(row('victim', 1));
+    it("have the backend remove the player's rows of every best-score board", async () => {
+      const boards: string[] = [];
+      const runs = {
+        forget: async (board: string) => {
+          boards.push(board);
+          return success(undefined);
+        },
+      } as unknown as RunRepo;
+      expect(await new NetworkLeaderboardRepo(db, runs).deleteHighScore('u1')).toEqual(success(undefined));
+      expect(boards).toEqual(['leaderboard']);
     });
   });
 });

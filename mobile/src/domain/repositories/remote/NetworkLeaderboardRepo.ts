@@ -1,6 +1,5 @@
 import {
   collection,
-  deleteDoc,
   doc,
   getDoc,
   getCountFromServer,
@@ -8,7 +7,6 @@ import {
   limit,
   orderBy,
   query,
-  setDoc,
   where,
   type Firestore,
 } from 'firebase/firestore';
@@ -16,10 +14,10 @@ import {
 import type { BoardRank } from '@/data/models/BoardRank';
 
 import { DecodingError } from '@/data/models/Json';
-import { LeaderboardRanking, rankingJson, type RankingFields } from '@/data/models/LeaderboardRanking';
+import { LeaderboardRanking, type RankingFields } from '@/data/models/LeaderboardRanking';
 import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
 import type { LeaderboardRepo } from '@/data/repositories/LeaderboardRepo';
-import type { RunRepo } from '@/data/repositories/RunRepo';
+import { NO_BACKEND, type RunRepo } from '@/data/repositories/RunRepo';
 import { FIRESTORE } from '@/domain/services/FirebaseApp';
 import { locate } from '@/domain/services/ServiceRegistry';
 
@@ -40,7 +38,7 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
 
   constructor(
     private readonly _db: Firestore = locate(FIRESTORE),
-    /** The backend, which writes the board from the games it judged; without it the app writes. */
+    /** The backend, which alone writes the board, from the games it judged; without it nothing is written. */
     private readonly _runs?: RunRepo,
     /** Which board: the endless game's, or the hard game's. */
     private readonly _collection: string = NetworkLeaderboardRepo.COLLECTION,
@@ -104,9 +102,8 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
     return attempt(async () => LeaderboardRanking.fromJson(data));
   }
 
-  /** The database takes a row only when its name is the player's stored username, unchanged. */
   async saveHighScore(ranking: RankingFields): Promise<Result<void>> {
-    if (!this._runs) return attempt(() => setDoc(this._document(ranking.uid), rankingJson(ranking)));
+    if (!this._runs) return failure(new Exception(NO_BACKEND));
     // Saved only when the backend has closed the finished game and the board holds its score.
     const closed = await this._runs.close(ranking.highScore);
     if (closed.kind === 'Failure') return closed.cast();
@@ -117,8 +114,10 @@ export class NetworkLeaderboardRepo implements LeaderboardRepo {
     return success(undefined);
   }
 
-  deleteHighScore(uid: string): Promise<Result<void>> {
-    return attempt(() => deleteDoc(this._document(uid)));
+  /** The player's rows of every best-score board, removed by the backend (the account is going). */
+  async deleteHighScore(_uid: string): Promise<Result<void>> {
+    if (!this._runs) return failure(new Exception(NO_BACKEND));
+    return this._runs.forget('leaderboard');
   }
 
   private _document(uid: string) {

@@ -1,6 +1,6 @@
 import { asObject, readInt } from '@/data/models/Json';
 import { attempt, Exception, failure, type Result } from '@/data/models/Result';
-import type { ClosedRun, RunRepo } from '@/data/repositories/RunRepo';
+import type { BoardName, ClosedRun, RunRepo } from '@/data/repositories/RunRepo';
 import type { HttpClient } from '@/data/services/HttpClient';
 import type { FirebaseAuthSource } from '@/domain/services/FirebaseAuthShared';
 import type { GameRuns } from '@/domain/services/GameRuns';
@@ -26,34 +26,88 @@ export class NetworkRunRepo implements RunRepo {
       new Promise((resolve) => setTimeout(resolve, ms)),
   ) {}
 
-  async close(score: number): Promise<Result<ClosedRun>> {
+  close(score: number): Promise<Result<ClosedRun>> {
     const run = this._runs.finished;
-    if (run === undefined) return failure(new Exception(NO_FINISHED_GAME));
-    const user = this._auth.loaded()?.auth.currentUser;
-    if (!user) return failure(new Exception(NOT_SIGNED_IN));
+    if (run === undefined) return Promise.resolve(failure(new Exception(NO_FINISHED_GAME)));
+    return this._post('/runs/close', { run, score }, true, rowsOf);
+  }
+
+  closeAsGuest(score: number): Promise<Result<string>> {
+    const run = this._runs.finished;
+    if (run === undefined) return Promise.resolve(failure(new Exception(NO_FINISHED_GAME)));
+    return this._post('/runs/close', { run, score }, false, (body) => {
+      const signed: unknown = asObject(JSON.parse(body), 'response').signed;
+      if (typeof signed !== 'string') throw new Exception('The backend signed no result');
+      return signed;
+    });
+  }
+
+  claim(signed: string): Promise<Result<ClosedRun>> {
+    return this._post('/runs/claim', { result: signed }, true, rowsOf);
+  }
+
+  renameRows(): Promise<Result<void>> {
+    return this._post('/boards/rename', {}, true, () => undefined);
+  }
+
+  forget(board: BoardName): Promise<Result<void>> {
+    return this._post('/boards/forget', { board }, true, () => undefined);
+  }
+
+  /**
+   * Posts `body` (with the signed-in player's ID token when `asPlayer`) and reads the answer; an
+   * unanswered request (network, 5xx) is tried again, a refusal is final.
+   */
+  private async _post<T>(
+    path: string,
+    body: Record<string, unknown>,
+    asPlayer: boolean,
+    read: (body: string) => T,
+  ): Promise<Result<T>> {
+    const user = asPlayer ? this._auth.loaded()?.auth.currentUser : undefined;
+    if (asPlayer && !user) return failure(new Exception(NOT_SIGNED_IN));
     for (let tried = 0; ; tried++) {
-      const closed = await attempt(async () => {
-        const idToken = await user.getIdToken();
+      const answered = await attempt(async () => {
+        const idToken = user ? await user.getIdToken() : undefined;
         const response = await this._client.send({
           method: 'POST',
-          url: `${this._backendUrl}/runs/close`,
+          url: `${this._backendUrl}${path}`,
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ run, score, idToken }),
+          body: JSON.stringify(idToken === undefined ? body : { ...body, idToken }),
         });
-        if (response.status !== 200) throw new StatusException(response.status);
-        return rowsOf(response.body);
+        if (response.status !== 200) throw new StatusException(response.status, errorOf(response.body));
+        return read(response.body);
       });
-      const again =
-        closed.kind === 'Failure' &&
-        (!(closed.exception instanceof StatusException) || closed.exception.status >= 500);
-      if (!again || tried >= RETRY_DELAYS_MS.length) return closed;
+      if (!isUnanswered(answered) || tried >= RETRY_DELAYS_MS.length) return answered;
       await this._wait(RETRY_DELAYS_MS[tried]!);
     }
   }
 }
 
-class StatusException extends Exception {
-  constructor(readonly status: number) {
+/** A failure the same request may yet get past: the network's, or the backend's own (5xx). */
+export function isUnanswered(result: Result<unknown>): boolean {
+  return (
+    result.kind === 'Failure' &&
+    (!(result.exception instanceof StatusException) || result.exception.status >= 500)
+  );
+}
+
+/** The reason a refusal gives, when it gives one. */
+function errorOf(body: string): string | undefined {
+  try {
+    const error: unknown = asObject(JSON.parse(body), 'response').error;
+    return typeof error === 'string' ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class StatusException extends Exception {
+  constructor(
+    readonly status: number,
+    /** The backend's reason for a refusal. */
+    readonly reason?: string,
+  ) {
     super(`Status was not 200. Was: ${status}.`);
   }
 }

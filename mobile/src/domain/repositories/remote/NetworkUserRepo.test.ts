@@ -18,6 +18,7 @@ import { UserType } from '@/data/models/UserType';
 import type { AppleSignInClient } from '@/data/services/AppleSignInClient';
 import type { GoogleSignInClient } from '@/data/services/GoogleSignInClient';
 import { LocalLeaderboardRepo } from '@/domain/repositories/local/LocalLeaderboardRepo';
+import { LocalSignedResults } from '@/domain/repositories/local/LocalSignedResults';
 import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
 import { LocalUsernameRepo } from '@/domain/repositories/local/LocalUsernameRepo';
 import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
@@ -41,9 +42,12 @@ import {
   emulators,
   fetchedUrls,
   installPhoneNetworking,
+  storeDocument,
   storedDocument,
   storedDocumentIds,
 } from '../../../../test/accountsEmulators';
+import type { RunningBackend } from '../../../../test/backend';
+import { phoneRuns, startBoardsBackend, type PhoneRuns } from '../../../../test/boardsBackend';
 
 import { NetworkDailyRepo } from './NetworkDailyRepo';
 import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
@@ -115,9 +119,11 @@ interface Device {
   daily: NetworkDailyRepo;
   trophyStore: TrophyStore;
   leaderboardStore: LeaderboardStore;
+  games: PhoneRuns;
 }
 
 const open: Device[] = [];
+let boardsBackend: RunningBackend;
 
 /** One phone running the app: its own Firebase app, device store and Google session. */
 function startApp(
@@ -138,13 +144,15 @@ function startApp(
     db,
     'http://x/app',
   );
-  const leaderboard = new NetworkLeaderboardRepo(db);
-  const daily = new NetworkDailyRepo(db);
+  // The boards are written by the backend alone, from the games it closed.
+  const games = phoneRuns(boardsBackend, authSource);
+  const leaderboard = new NetworkLeaderboardRepo(db, games.runs);
+  const daily = new NetworkDailyRepo(db, games.runs);
   const remote = new NetworkUserRepo(
     authSource,
     google,
     apple,
-    new NetworkUsernameRepo(db),
+    new NetworkUsernameRepo(db, games.runs),
     trophies,
     leaderboard,
     daily,
@@ -171,7 +179,11 @@ function startApp(
     leaderboard,
     daily,
     trophyStore: new TrophyStore(trophies, localTrophies),
-    leaderboardStore: new LeaderboardStore(leaderboard, localLeaderboard),
+    leaderboardStore: new LeaderboardStore(leaderboard, localLeaderboard, {
+      runs: games.runs,
+      signed: new LocalSignedResults(deviceStore),
+    }),
+    games,
   };
   open.push(device);
   return device;
@@ -274,9 +286,13 @@ describe('a guest whose Auth is not loaded', () => {
 });
 
 describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
-  beforeAll(installPhoneNetworking);
+  beforeAll(async () => {
+    installPhoneNetworking();
+    boardsBackend = await startBoardsBackend(emulators());
+  }, 60_000);
   afterAll(async () => {
     for (const device of [...open]) await quit(device);
+    await boardsBackend?.stop();
   });
 
   describe('by e-mail', () => {
@@ -329,7 +345,8 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect([device.google.signedIn, device.google.signOuts]).toEqual([false, 1]);
       // The account made for the lookup is gone, and the previous player's writes still pass the rules.
       expect(await accountExists(device.google.lastUid!)).toBe(false);
-      expect(await device.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, user.name, 4))).toEqual(
+      await device.games.playShortGame();
+      expect(await device.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, user.name, 1))).toEqual(
         success(undefined),
       );
       expect((await device.store.deleteUser()).kind).toBe('Success');
@@ -485,12 +502,13 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
   });
 
   describe('deleting the account', () => {
-    // The database takes rows of open days only: today's, whatever the day of the run.
+    // The backend keeps a mark of a removed row of a day still open: today's, whatever the day of the run.
     const today = dailyDateOf(new Date());
 
     async function withRemoteData(device: Device, uid: string, name: string) {
-      await device.leaderboard.saveHighScore(new LeaderboardRanking(uid, name, 12));
-      await device.daily.saveResult(uid, name, new DailyResult(today, 4, 1));
+      // Rows as the backend writes them.
+      await storeDocument(`leaderboard/${uid}`, { uid, name, highScore: 12 });
+      await storeDocument(`dailyLeaderboard/${today}/scores/${uid}`, { uid, name, chain: 4, strikes: 1 });
       await device.daily.saveStreak(uid, { current: 1, best: 1, lastPlayed: today });
       await device.trophies.saveTrophy(
         uid,
@@ -509,6 +527,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(await storedDocument(`leaderboard/${uid}`)).toBeUndefined();
       expect(await storedDocumentIds(`trophies/${uid}/trophyCase`)).toEqual([]);
       expect(await storedDocument(`dailyLeaderboard/${today}/scores/${uid}`)).toBeUndefined();
+      expect(await storedDocument(`dailyLeaderboard/${today}/removed/${uid}`)).toEqual({});
       expect(await storedDocument(`streaks/${uid}`)).toBeUndefined();
       expect(await accountExists(uid)).toBe(false);
       expect(device.store.currentUser).toBe(GUEST_USER);
@@ -605,13 +624,14 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       if (signedUp.kind !== 'Success') throw signedUp.exception;
       const user = signedUp.value;
       // No wait for pending writes: the game saves the score as soon as a game ends.
-      expect(await phone.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, user.name, 3))).toEqual(
+      await phone.games.playShortGame();
+      expect(await phone.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, user.name, 1))).toEqual(
         success(undefined),
       );
       expect(await storedDocument(`leaderboard/${user.uid}`)).toEqual({
         uid: { stringValue: user.uid },
         name: { stringValue: user.name },
-        highScore: { integerValue: '3' },
+        highScore: { integerValue: '1' },
       });
     });
 
@@ -619,11 +639,12 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       const name = `${unique('e').slice(0, 10)}${'🎬'.repeat(15)}`;
       expect(name.length).toBe(40);
       const { device, user } = await signedUpByEmail(name);
-      expect(await device.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, name, 9))).toEqual(
+      await device.games.playShortGame();
+      expect(await device.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, name, 1))).toEqual(
         success(undefined),
       );
       expect(await device.leaderboard.getHighScore(user.uid)).toEqual(
-        success(new LeaderboardRanking(user.uid, name, 9)),
+        success(new LeaderboardRanking(user.uid, name, 1)),
       );
     });
 
@@ -681,7 +702,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       const signedUp = await phone.store.signUpWithGoogle(oldName);
       if (signedUp.kind !== 'Success') throw signedUp.exception;
       const { uid } = signedUp.value;
-      await phone.leaderboard.saveHighScore(new LeaderboardRanking(uid, oldName, 5));
+      await storeDocument(`leaderboard/${uid}`, { uid, name: oldName, highScore: 0 });
 
       const tablet = startApp(
         undefined,
@@ -701,7 +722,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(await ranked(uid)).toEqual({
         uid: { stringValue: uid },
         name: { stringValue: newName },
-        highScore: { integerValue: '5' },
+        highScore: { integerValue: '0' },
       });
     });
 
@@ -720,12 +741,13 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
         run: (request) => void started.push(request()),
       });
 
-      expect(await flows.saveBestScore(9)).toEqual({ kind: 'known', best: 9, isNew: true });
+      await phone.games.playShortGame();
+      expect(await flows.saveBestScore(1)).toEqual({ kind: 'known', best: 1, isNew: true });
       expect(await Promise.all(started)).toEqual([success(undefined)]);
 
       expect(await ranked(uid)).toMatchObject({
         name: { stringValue: newName },
-        highScore: { integerValue: '9' },
+        highScore: { integerValue: '1' },
       });
       expect(phone.store.currentUser).toEqual(new User(uid, newName, UserType.LOGGED_IN));
       expect(JSON.parse(phone.deviceStore.getString(USER_KEY) ?? '{}')).toEqual(
@@ -740,23 +762,25 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
         phone.store,
       );
       const today = dailyDateOf(new Date());
-      await records.record(new DailyResult(today, 6, 1));
+      await phone.games.playShortGame(today);
+      await records.record(new DailyResult(today, 1, 0));
       expect(await storedDocument(`dailyLeaderboard/${today}/scores/${uid}`)).toMatchObject({
         name: { stringValue: newName },
-        chain: { integerValue: '6' },
+        chain: { integerValue: '1' },
       });
     });
 
     it('leaves one row with the released name once another player takes it', async () => {
       const { oldName } = await renamedElsewhere();
       const { device, user } = await signedUpByEmail(oldName);
+      await device.games.playShortGame();
       expect(
-        await device.leaderboardStore.saveHighScore(new LeaderboardRanking(user.uid, oldName, 2)),
+        await device.leaderboardStore.saveHighScore(new LeaderboardRanking(user.uid, oldName, 1)),
       ).toEqual(success(undefined));
       const board = await device.leaderboard.getLeaderboard();
       if (board.kind !== 'Success') throw board.exception;
       expect(board.value.filter((row) => row.name === oldName)).toEqual([
-        new LeaderboardRanking(user.uid, oldName, 2),
+        new LeaderboardRanking(user.uid, oldName, 1),
       ]);
     });
   });
@@ -766,8 +790,14 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
 
     it('is kept on the device only, then saved to the account that signs up', async () => {
       const phone = startApp();
-      await phone.leaderboardStore.keepGuestScore(6);
-      await phone.leaderboardStore.keepGuestScore(2);
+      // The backend closes a guest's new best and signs its result; a lower score is not sent.
+      await phone.games.playShortGame();
+      expect(await phone.leaderboardStore.keepGuestScore(1)).toEqual(success(undefined));
+      await phone.games.playShortGame();
+      expect(await phone.leaderboardStore.keepGuestScore(0)).toEqual(success(undefined));
+      expect(
+        phone.deviceStore.getString(`${LocalSignedResults.KEY}${LocalSignedResults.BEST}`),
+      ).toBeDefined();
       expect((await phone.trophyStore.saveTrophy(GUEST_USER.uid, heat)).kind).toBe('Success');
       expect(phone.trophyStore.currentTrophies.value).toEqual([heat]);
       expect(await storedDocumentIds(`trophies/${GUEST_USER.uid}/trophyCase`)).toEqual([]);
@@ -778,22 +808,26 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
 
       expect(await storedDocument(`leaderboard/${user.uid}`)).toMatchObject({
         name: { stringValue: user.name },
-        highScore: { integerValue: '6' },
+        highScore: { integerValue: '1' },
       });
       expect(await storedDocumentIds(`trophies/${user.uid}/trophyCase`)).toEqual(['Heat']);
       expect(phone.trophyStore.currentTrophies.value).toEqual([heat]);
       // Claimed once: nothing is left for the next player on this phone.
       expect(phone.deviceStore.getString(`${LocalLeaderboardRepo.HIGH_SCORE_KEY}0`)).toBeUndefined();
+      expect(
+        phone.deviceStore.getString(`${LocalSignedResults.KEY}${LocalSignedResults.BEST}`),
+      ).toBeUndefined();
       expect(phone.deviceStore.getString(`${LocalTrophyRepo.TROPHIES_KEY}0`)).toBeUndefined();
     });
 
     it.each([
-      ['beats the saved best', 10, 4, '10'],
-      ['does not beat the saved best', 4, 10, '10'],
+      ['beats the saved best', 1, 0, '1'],
+      ['does not beat the saved best', 1, 10, '10'],
     ])('replaces the best score at sign-in only when it %s', async (_label, guestScore, best, stored) => {
-      const { device, email, user } = await signedUpByEmail();
-      await device.leaderboard.saveHighScore(new LeaderboardRanking(user.uid, user.name, best));
+      const { email, user } = await signedUpByEmail();
+      await storeDocument(`leaderboard/${user.uid}`, { uid: user.uid, name: user.name, highScore: best });
       const phone = startApp();
+      await phone.games.playShortGame();
       await phone.leaderboardStore.keepGuestScore(guestScore);
       const signedIn = await phone.store.signIn(email, PASSWORD);
       if (signedIn.kind !== 'Success') throw signedIn.exception;

@@ -1,15 +1,9 @@
 import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 
-import { failureText, success } from '@/data/models/Result';
+import { Exception, failure, failureText, success, type Result } from '@/data/models/Result';
 import { USERNAME_TAKEN } from '@/data/models/Username';
 
-import {
-  describeWithClock,
-  startClockedFirestore,
-  type ClockedFirestore,
-} from '../../../../test/clockedFirestore';
 import { describeWithFirestore, TestFirestore, uniqueProjectId } from '../../../../test/firestore';
-import { NetworkDailyRepo } from './NetworkDailyRepo';
 import { NetworkUsernameRepo } from './NetworkUsernameRepo';
 
 describeWithFirestore('NetworkUsernameRepo', () => {
@@ -93,63 +87,40 @@ describeWithFirestore('NetworkUsernameRepo', () => {
   });
 });
 
-describeWithClock('NetworkUsernameRepo: a rename and the boards', () => {
-  // The rules take rows only of open days, by the emulator's clock: the app's clock agrees here.
-  const NOW = new Date('2026-12-21T12:00:00Z');
-  let clocked: ClockedFirestore;
-  let firestore: TestFirestore;
-  let owner: Firestore;
-
-  beforeAll(async () => {
-    clocked = await startClockedFirestore(NOW);
-    firestore = new TestFirestore(uniqueProjectId('rename'), clocked.host);
-    owner = firestore.client();
-  }, 90_000);
-  afterAll(async () => {
-    await firestore?.close();
-    await clocked?.stop();
+describeWithFirestore('NetworkUsernameRepo: a rename and the boards', () => {
+  // The boards take no client writes: the backend shows a rename on the player's rows.
+  const firestore = new TestFirestore(uniqueProjectId('rename'));
+  let renames: number;
+  let answer: Result<void>;
+  const boards = {
+    renameRows: async () => {
+      renames += 1;
+      return answer;
+    },
+  };
+  beforeEach(async () => {
+    await firestore.reset();
+    renames = 0;
+    answer = success(undefined);
   });
+  afterAll(() => firestore.close());
 
-  const row = (uid: string, name: string, chain: number) => ({ uid, name, chain, strikes: 0 });
-  const stored = async (path: string) => (await getDoc(doc(owner, path))).data();
-
-  it("renames the player's best score and rows of open days, and the released name can be taken once", async () => {
-    await setDoc(doc(owner, 'users/u1'), { username: 'Ann' });
-    await setDoc(doc(owner, 'usernames/ann'), { uid: 'u1' });
-    await setDoc(doc(owner, 'leaderboard/u1'), { uid: 'u1', name: 'Ann', highScore: 7 });
-    for (const date of ['2026-12-10', '2026-12-20', '2026-12-21'])
-      await setDoc(doc(owner, `dailyLeaderboard/${date}/scores/u1`), row('u1', 'Ann', 4));
-
-    const ann = new NetworkUsernameRepo(firestore.client({ uid: 'u1' }), () => NOW);
+  it('asks the backend to rename the rows after a rename, and not for a first name', async () => {
+    const ann = new NetworkUsernameRepo(firestore.client({ uid: 'u1' }), boards);
+    expect(await ann.saveUsername('u1', 'Ann')).toEqual(success(undefined));
+    expect(renames).toBe(0);
     expect(await ann.saveUsername('u1', 'Zed')).toEqual(success(undefined));
-
-    expect(await stored('leaderboard/u1')).toEqual({ uid: 'u1', name: 'Zed', highScore: 7 });
-    expect(await stored('dailyLeaderboard/2026-12-20/scores/u1')).toEqual(row('u1', 'Zed', 4));
-    expect(await stored('dailyLeaderboard/2026-12-21/scores/u1')).toEqual(row('u1', 'Zed', 4));
-    // A closed day's board takes no new rows: its old name meets no other player's.
-    expect(await stored('dailyLeaderboard/2026-12-10/scores/u1')).toEqual(row('u1', 'Ann', 4));
-
-    const other = firestore.client({ uid: 'u2' });
-    expect(await new NetworkUsernameRepo(other, () => NOW).saveUsername('u2', 'Ann')).toEqual(
-      success(undefined),
-    );
-    await setDoc(doc(other, 'dailyLeaderboard/2026-12-21/scores/u2'), row('u2', 'Ann', 2));
-    const today = await new NetworkDailyRepo(owner).getBoard('2026-12-21');
-    expect(today.kind === 'Success' && today.value.map((ranking) => [ranking.uid, ranking.name])).toEqual([
-      ['u1', 'Zed'],
-      ['u2', 'Ann'],
-    ]);
+    expect(renames).toBe(1);
+    await expect(ann.getUsername('u1')).resolves.toEqual(success('Zed'));
   });
 
-  it.each([
-    ['the chain', { chain: 40 }],
-    ['the name to one that is not the stored username', { name: 'Mallory' }],
-  ])("refuses an update of a day's row that changes %s", async (_case, change) => {
-    await setDoc(doc(owner, 'users/u3'), { username: 'Cy' });
-    await setDoc(doc(owner, 'dailyLeaderboard/2026-12-21/scores/u3'), row('u3', 'Cy', 4));
-    const cy = firestore.client({ uid: 'u3' });
-    await expect(
-      setDoc(doc(cy, 'dailyLeaderboard/2026-12-21/scores/u3'), { ...row('u3', 'Cy', 4), ...change }),
-    ).rejects.toMatchObject({ code: 'permission-denied' });
+  it("answers the backend's failure, and saving the name again renames the rows then", async () => {
+    const ann = new NetworkUsernameRepo(firestore.client({ uid: 'u1' }), boards);
+    await ann.saveUsername('u1', 'Ann');
+    answer = failure(new Exception('offline'));
+    expect(failureText(await ann.saveUsername('u1', 'Zed'))).toBe('Exception: offline');
+    answer = success(undefined);
+    expect(await ann.saveUsername('u1', 'Zed')).toEqual(success(undefined));
+    expect(renames).toBe(2);
   });
 });

@@ -2,17 +2,12 @@ import { doc, getDoc, runTransaction, type Firestore } from 'firebase/firestore'
 
 import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
 import { USERNAME_TAKEN, usernameKey } from '@/data/models/Username';
+import type { RunRepo } from '@/data/repositories/RunRepo';
 import type { RemoteUsernameRepo } from '@/data/repositories/UsernameRepo';
 import { FIRESTORE } from '@/domain/services/FirebaseApp';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { documentId } from './documentId';
-
-/** The boards whose rows carry the player's username: best scores, and each day's results. */
-const LEADERBOARD = 'leaderboard';
-const DAILY_BOARD = 'dailyLeaderboard';
-const DAILY_SCORES = 'scores';
-const DAY_MS = 86_400_000;
 
 /**
  * The key a stored username is claimed under. Documents written before the key was stored
@@ -36,8 +31,8 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
 
   constructor(
     private readonly _db: Firestore = locate(FIRESTORE),
-    /** The device clock, which says which days' boards are still open. */
-    private readonly _now: () => Date = () => new Date(),
+    /** The backend, which alone writes the boards: the player's rows follow a rename through it. */
+    private readonly _boards?: Pick<RunRepo, 'renameRows'>,
   ) {}
 
   async getUsername(uid: string): Promise<Result<string>> {
@@ -60,19 +55,17 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
   /**
    * Claims the name for the account and makes it the account's username, in
    * one transaction that also releases the account's previous name. Answers
-   * the failure "Username is taken" when another account holds the name.
+   * the failure "Username is taken" when another account holds the name. A
+   * renamed player's board rows then follow the new name, written by the
+   * backend; when that fails, so does the answer, and saving the name again
+   * tries it again.
    */
-  saveUsername(uid: string, username: string): Promise<Result<void>> {
-    return attempt(() =>
+  async saveUsername(uid: string, username: string): Promise<Result<void>> {
+    const saved = await attempt(() =>
       runTransaction(this._db, async (transaction) => {
         const userDocument = this._document(uid);
         const claim = this._claim(username);
-        const rows = [this._bestScore(uid), ...this._openDayRows(uid)];
-        const [claimed, current, ...shown] = await Promise.all([
-          transaction.get(claim),
-          transaction.get(userDocument),
-          ...rows.map((row) => transaction.get(row)),
-        ]);
+        const [claimed, current] = await Promise.all([transaction.get(claim), transaction.get(userDocument)]);
         const owner: unknown = claimed.data()?.uid;
         if (claimed.exists() && owner !== uid) throw new Exception(USERNAME_TAKEN);
 
@@ -84,12 +77,13 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
         }
         if (!claimed.exists()) transaction.set(claim, { uid });
         transaction.set(userDocument, { username, usernameKey: key });
-        // The boards follow the rename, so that a released name is never shown for two players:
-        // the best score, and the rows of the days whose boards still take new rows.
-        for (const row of shown)
-          if (row.exists() && row.data().name !== username) transaction.update(row.ref, { name: username });
+        // A first name has no rows to follow it.
+        return current.exists();
       }),
     );
+    if (saved.kind === 'Failure') return saved.cast();
+    if (!saved.value || !this._boards) return success(undefined);
+    return this._boards.renameRows();
   }
 
   /** Removes the account's username and releases its claim together. */
@@ -111,22 +105,6 @@ export class NetworkUsernameRepo implements RemoteUsernameRepo {
 
   private _document(uid: string) {
     return doc(this._db, NetworkUsernameRepo.COLLECTION, documentId(uid, 'uid'));
-  }
-
-  private _bestScore(uid: string) {
-    return doc(this._db, LEADERBOARD, documentId(uid, 'uid'));
-  }
-
-  /**
-   * The player's rows on the daily boards of yesterday, today and tomorrow (UTC days): every date
-   * that is today somewhere, and so open to a row, is one of them.
-   */
-  private _openDayRows(uid: string) {
-    const now = this._now().getTime();
-    return [-1, 0, 1].map((days) => {
-      const date = new Date(now + days * DAY_MS).toISOString().slice(0, 10);
-      return doc(this._db, DAILY_BOARD, date, DAILY_SCORES, documentId(uid, 'uid'));
-    });
   }
 
   private _claim(username: string) {
