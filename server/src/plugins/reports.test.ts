@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ReportStore } from '../reports/store.js';
 import { ListedReports } from '../reports/store.testing.js';
 import { NOW, SECRET, bearer, makeApp, makeKeys, testConfig, tokenText } from '../test/support.js';
-import { REPORTS_PER_MINUTE } from './reports.js';
+import { NAMING_MS, REPORTS_PER_MINUTE } from './reports.js';
 
 const keys = makeKeys();
 
@@ -20,10 +20,11 @@ function serve(reports?: ReportStore) {
   const post = (
     body: unknown,
     authorization: string | undefined = bearer(keys.publicKey, tokenText(SECRET, (time += 1000))),
+    url = '/app/reports',
   ) =>
     server.inject({
       method: 'POST',
-      url: '/app/reports',
+      url,
       headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
       payload: JSON.stringify(body),
     });
@@ -82,6 +83,24 @@ describe('POST /app/reports', () => {
       statuses.push((await post({ first: 'Eve', second: 'Ann' })).statusCode);
     expect(statuses).toEqual([...Array(REPORTS_PER_MINUTE).fill(201), 429]);
     expect(store.reports).toHaveLength(REPORTS_PER_MINUTE);
+  });
+
+  it('adds the movie to a fresh report of no movie, once, for whoever holds its id', async () => {
+    const store = new ListedReports();
+    const { post } = serve(store);
+    await post({ first: 'Eve', second: 'Ann' });
+    await post({ first: 'Fay', second: 'Ann', movie: 'Delta' });
+    const name = (id: string, body: unknown) => post(body, undefined, `/app/reports/${id}/movie`);
+    expect((await name('r1', { movie: ' Hidden Gem ' })).statusCode).toBe(200);
+    expect(store.reports[0]!.movie).toBe('Hidden Gem');
+    expect((await name('r1', { movie: 'Another' })).statusCode).toBe(404);
+    expect((await name('r2', { movie: 'Another' })).statusCode).toBe(404);
+    expect((await name('r9', { movie: 'Another' })).statusCode).toBe(404);
+    expect((await name('r1', { movie: '' })).statusCode).toBe(400);
+    store.reports[1]!.movie = null;
+    store.reports[1]!.at = NOW - NAMING_MS - 1;
+    expect((await name('r2', { movie: 'Too late' })).statusCode).toBe(404);
+    expect(store.reports.map((r) => r.movie)).toEqual(['Hidden Gem', null]);
   });
 
   it('answers 503 where reports cannot be kept', async () => {

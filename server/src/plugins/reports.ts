@@ -25,6 +25,16 @@ const reportBody = {
   },
 } as const;
 
+const movieBody = {
+  type: 'object',
+  required: ['movie'],
+  additionalProperties: false,
+  properties: { movie: { type: 'string', minLength: 1, maxLength: LIMITS.nameLength } },
+} as const;
+
+/** A report's movie may be named for this long after it was made (the app asks right after). */
+export const NAMING_MS = 60 * 60 * 1000;
+
 interface ReportBody {
   first: string;
   second: string;
@@ -43,11 +53,13 @@ export const reports: FastifyPluginAsync<ReportsOptions> = async (
   { catalogue, store, now = Date.now },
 ) => {
   if (store) scope.addHook('onClose', () => store.close());
+  const limited = { rateLimit: { max: REPORTS_PER_MINUTE, timeWindow: 60_000 } };
+
   scope.post<{ Body: ReportBody }>(
     '/app/reports',
     {
       schema: { body: reportBody },
-      config: { rateLimit: { max: REPORTS_PER_MINUTE, timeWindow: 60_000 } },
+      config: limited,
     },
     async (request, reply) => {
       const first = request.body.first.trim();
@@ -71,6 +83,26 @@ export const reports: FastifyPluginAsync<ReportsOptions> = async (
           status: 'open',
         });
         return reply.code(201).send({ id });
+      } catch (error) {
+        request.log.error({ err: error }, 'reports unavailable');
+        return reply.code(503).send({ error: 'Reports are unavailable' });
+      }
+    },
+  );
+
+  // The report's id, which only its maker was told, is what lets the movie be added to it.
+  scope.post<{ Params: { id: string }; Body: { movie: string } }>(
+    '/app/reports/:id/movie',
+    { schema: { body: movieBody }, config: limited },
+    async (request, reply) => {
+      const movie = request.body.movie.trim();
+      if (movie === '' || UNSEEN.test(movie)) return reply.code(400).send({ error: 'Bad Request' });
+      if (!store) return reply.code(503).send({ error: 'Reports are not kept here' });
+      const { id } = request.params;
+      if (!/^[A-Za-z0-9]{1,40}$/.test(id)) return reply.code(404).send({ error: 'No such report' });
+      try {
+        const named = await store.nameMovie(id, movie, now() - NAMING_MS);
+        return named ? { id } : reply.code(404).send({ error: 'No such report' });
       } catch (error) {
         request.log.error({ err: error }, 'reports unavailable');
         return reply.code(503).send({ error: 'Reports are unavailable' });

@@ -20,5 +20,11 @@ export class ListedReports implements ReportStore {
     const report = this.reports.find((r) => r.id === id);
     if (report) report.status = status;
   }
+  async nameMovie(id: string, movie: string, since: number) {
+    const report = this.reports.find((r) => r.id === id);
+    if (!report || report.status !== 'open' || report.movie !== null || report.at < since) return false;
+    report.movie = movie;
+    return true;
+  }
   async close() {}
 }

@@ -30,6 +30,11 @@ export interface ReportStore {
   list(status?: ReportStatus): Promise<StoredReport[]>;
   get(id: string): Promise<StoredReport | null>;
   mark(id: string, status: ReportStatus): Promise<void>;
+  /**
+   * Adds the movie to an open report that names none, made at `since` or later; answers whether
+   * it did (a report of that id may be gone, reviewed, named already or too old).
+   */
+  nameMovie(id: string, movie: string, since: number): Promise<boolean>;
   close(): Promise<void>;
 }
 
@@ -76,6 +81,17 @@ export class FirebaseReports implements ReportStore {
 
   async mark(id: string, status: ReportStatus): Promise<void> {
     await this.db.collection(REPORTS_COLLECTION).doc(id).update({ status });
+  }
+
+  nameMovie(id: string, movie: string, since: number): Promise<boolean> {
+    const doc = this.db.collection(REPORTS_COLLECTION).doc(id);
+    return this.db.runTransaction(async (transaction) => {
+      const held = await transaction.get(doc);
+      const report = held.data() as LinkReport | undefined;
+      if (!report || report.status !== 'open' || report.movie !== null || report.at < since) return false;
+      transaction.update(doc, { movie });
+      return true;
+    });
   }
 
   close(): Promise<void> {
