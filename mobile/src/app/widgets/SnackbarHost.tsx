@@ -10,6 +10,8 @@ import { StrikeMark } from './StrikeMark';
 
 export interface SnackbarAction {
   label: string;
+  /** What screen readers say for the button, where its label alone says too little. */
+  accessibilityLabel?: string;
   onPress: () => void;
 }
 
@@ -98,6 +100,7 @@ export function SnackbarHost() {
         {action && (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={action.accessibilityLabel}
             onPress={() => {
               hideSnackbar();
               action.onPress();

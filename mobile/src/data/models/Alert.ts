@@ -11,6 +11,8 @@ export interface Alert {
   alertType?: AlertType;
   onComplete?: () => void;
   onReset?: () => void;
+  /** Takes what the player typed in answer (the movie of a report). */
+  onSubmit?: (text: string) => void;
   trophy?: Trophy;
   profile?: Profile;
   score?: number;

@@ -9,6 +9,9 @@ export const AlertType = {
   /** A shared result went to the clipboard, not to a share sheet. */
   SHARE_COPIED: 'SHARE_COPIED',
   SHARE_FAILED: 'SHARE_FAILED',
+  /** A report that a struck pair worked together was sent; `onSubmit` names its movie, if offered. */
+  REPORT_SENT: 'REPORT_SENT',
+  REPORT_FAILED: 'REPORT_FAILED',
 } as const;
 
 export type AlertType = (typeof AlertType)[keyof typeof AlertType];

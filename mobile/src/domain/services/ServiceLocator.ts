@@ -16,6 +16,8 @@ import { NetworkLeaderboardRepo } from '@/domain/repositories/remote/NetworkLead
 import { NetworkRunRepo } from '@/domain/repositories/remote/NetworkRunRepo';
 import { NetworkRunRecordRepo } from '@/domain/repositories/remote/NetworkRunRecordRepo';
 import { RunRecordStore } from '@/domain/repositories/RunRecordStore';
+import { NetworkReportRepo } from '@/domain/repositories/remote/NetworkReportRepo';
+import { ReportStore } from '@/domain/repositories/ReportStore';
 import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRepo';
 import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
 import { SessionStore } from '@/domain/repositories/SessionStore';
@@ -147,6 +149,11 @@ export class ServiceLocator {
     );
     registry.lazy(NetworkRunRecordRepo, () => new NetworkRunRecordRepo(registry.get(FIRESTORE)));
     registry.lazy(RunRecordStore, () => new RunRecordStore(registry.get(NetworkRunRecordRepo)));
+    registry.lazy(
+      NetworkReportRepo,
+      () => new NetworkReportRepo(registry.get(AuthorizedHttpClient), appSettings().gameBackendUrl),
+    );
+    registry.lazy(ReportStore, () => new ReportStore(registry.get(NetworkReportRepo)));
     registry.lazy(SystemSharer, () => new SystemSharer());
 
     // Accounts and analytics.

@@ -113,7 +113,10 @@ describe('GameContainerScreen with the real engine', () => {
 
     await dragChip('Gary Sinise', AT_CHAIN_TARGET);
     expect(chainNames()).toEqual(['chip-Tom Hanks', 'chip-Meg Ryan']);
-    expect(snackbarText()).toHaveTextContent('Splat!');
+    expect(snackbarText()).toHaveTextContent(/^Splat!/);
+    expect(within(screen.getByTestId('snackbar')).getByRole('button')).toHaveTextContent(
+      'They worked together!',
+    );
     expect(within(screen.getByTestId('snackbar')).getByTestId('strike-mark')).toBeOnTheScreen();
     expect(screen.getByLabelText('Wrong link, a strike. Splat!')).toBeOnTheScreen();
     expect(screen.getByTestId('strikes')).toHaveTextContent('1 / 3');

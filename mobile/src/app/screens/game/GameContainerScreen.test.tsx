@@ -333,6 +333,54 @@ describe('GameContainerScreen alerts', () => {
   });
 });
 
+describe('GameContainerScreen reports of a strike', () => {
+  it('offers "They worked together!" on a strike, then the movie, typed in a dialog', () => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+    const report = jest.fn();
+    engine.queue({
+      alertType: AlertType.STRIKE,
+      onComplete: report,
+      message: 'Will Smith and Tommy Lee Jones',
+    });
+    nextFrame();
+    const button = screen.getByRole('button', {
+      name: 'They worked together! Report that Will Smith and Tommy Lee Jones made a movie together.',
+    });
+    expect(button).toHaveTextContent('They worked together!');
+    // Longer than a plain strike's bar, so that it can be reached and pressed.
+    act(() => jest.advanceTimersByTime(6000));
+    fireEvent.press(button);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(snackbar()).toBeNull();
+
+    const named = jest.fn();
+    engine.queue({ alertType: AlertType.REPORT_SENT, onSubmit: named });
+    nextFrame();
+    expect(snackbar()).toHaveTextContent(/^Thanks! We will check that link\./);
+    fireEvent.press(screen.getByRole('button', { name: 'Name the movie' }));
+    nextFrame();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(named).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('The movie they made together'), ' Men in Black (1997) ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(named).toHaveBeenCalledWith('Men in Black (1997)');
+    nextFrame();
+    expect(screen.queryByText('Which movie?')).toBeNull();
+  });
+
+  it('offers no report on a strike it cannot report, and says when a report failed', () => {
+    const engine = new FakeEngine();
+    renderScreen(engine);
+    engine.queue({ alertType: AlertType.STRIKE });
+    nextFrame();
+    expect(screen.queryByText('They worked together!')).toBeNull();
+    engine.queue({ alertType: AlertType.REPORT_FAILED });
+    nextFrame();
+    expect(snackbar()).toHaveTextContent("Couldn't send the report. Try again later.");
+  });
+});
+
 describe('GameContainerScreen movies and new game', () => {
   it('announces each linked movie in a green snackbar that replaces the one on screen', () => {
     const engine = new FakeEngine();

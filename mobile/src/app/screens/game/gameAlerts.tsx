@@ -3,6 +3,7 @@ import { AlertType } from '@/data/models/AlertType';
 import { type DialogHandle, showDialog } from '@/app/widgets/DialogHost';
 import { GameOverAlertDialog } from '@/app/widgets/GameOverAlertDialog';
 import { LogoAlertDialog } from '@/app/widgets/LogoAlertDialog';
+import { NameMovieDialog } from '@/app/widgets/NameMovieDialog';
 import { ProfileAlertDialog } from '@/app/widgets/ProfileAlertDialog';
 import type { SnackbarTone } from '@/app/styles/Theme';
 import { showSnackbar } from '@/app/widgets/SnackbarHost';
@@ -22,13 +23,48 @@ export function snackbar(message: string, tone: SnackbarTone, spokenPrefix?: str
   showSnackbar({ message, tone, spokenPrefix });
 }
 
-/** A wrong link: "Splat!" in red with the drawn tomato, which shows where an emoji may not. */
-function strikeSnackbar(): void {
+/** The text of the strike's report button. */
+export const REPORT_LINK = 'They worked together!';
+/** A strike that can be reported stays long enough to be read and acted on. */
+const REPORTABLE_MS = 8000;
+
+/**
+ * A wrong link: "Splat!" in red with the drawn tomato, which shows where an emoji may not; with
+ * `report`, the button that tells us the two did work together.
+ */
+function strikeSnackbar(report: (() => void) | undefined, pair: string | undefined): void {
   showSnackbar({
     message: 'Splat!',
     tone: RED_ACCENT,
     spokenPrefix: 'Wrong link, a strike.',
     mark: 'strike',
+    ...(report && {
+      durationMs: REPORTABLE_MS,
+      action: {
+        label: REPORT_LINK,
+        accessibilityLabel: pair ? `${REPORT_LINK} Report that ${pair} made a movie together.` : undefined,
+        onPress: report,
+      },
+    }),
+  });
+}
+
+/** Thanks for a report, with the offer to name the movie when it names none yet. */
+function reportSentSnackbar(onSubmit: ((movie: string) => void) | undefined): void {
+  showSnackbar({
+    message: onSubmit ? 'Thanks! We will check that link.' : 'Thanks! We will check that movie.',
+    tone: GREEN,
+    ...(onSubmit && {
+      durationMs: REPORTABLE_MS,
+      action: {
+        label: 'Name the movie',
+        onPress: () => {
+          showDialog((close) => <NameMovieDialog onSubmit={onSubmit} close={close} />, {
+            label: 'Which movie?',
+          });
+        },
+      },
+    }),
   });
 }
 
@@ -132,7 +168,13 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
       snackbar("Couldn't share the result.", RED_ACCENT);
       return undefined;
     case AlertType.STRIKE:
-      strikeSnackbar();
+      strikeSnackbar(alert.onComplete, alert.message);
+      return undefined;
+    case AlertType.REPORT_SENT:
+      reportSentSnackbar(alert.onSubmit);
+      return undefined;
+    case AlertType.REPORT_FAILED:
+      snackbar("Couldn't send the report. Try again later.", RED_ACCENT);
       return undefined;
     case AlertType.PROFILE: {
       const { profile } = alert;

@@ -138,7 +138,10 @@ function makeGame({
   const analytics = { logEvent: jest.fn() };
   const reportError = jest.fn();
   const statisticsStore = { record: jest.fn(async () => success(emptyStatistics('s'))) };
+  const reportLink = new Pending<[string, string], string>();
+  const nameMovie = new Pending<[string, string], void>();
   const engine = new GameContainerViewModel({
+    reportStore: { reportLink: reportLink.fn, nameMovie: nameMovie.fn },
     userStore: playerSource(user),
     sessionStore,
     gameStore,
@@ -170,6 +173,8 @@ function makeGame({
     coordinator,
     analytics,
     reportError,
+    reportLink,
+    nameMovie,
     bankOf,
     /** The states seen since the last call. */
     states: () => seen.splice(0),
@@ -305,7 +310,7 @@ describe('moves', () => {
     expect(g.engine.strikesCount).toBe(1);
     expect(g.engine.streakCount).toBe(1);
     expect(g.chainNames()).toEqual(['A']);
-    expect(g.engine.popAlert()).toEqual({ alertType: AlertType.STRIKE });
+    expect(g.engine.popAlert()).toMatchObject({ alertType: AlertType.STRIKE, message: 'B and A' });
     expect(g.engine.bank.value.map((w) => w.actor.name)).toEqual(['C', 'D', 'E']);
   });
 
@@ -393,6 +398,75 @@ describe('moves', () => {
 
     expect(g.states()).toEqual([]);
     expect(g.reportError).toHaveBeenCalledWith(slip);
+  });
+});
+
+describe('reporting a strike', () => {
+  /** A strike of B on A, and the report it offers. */
+  async function struck(g: Game) {
+    await firstMove(g);
+    await link(g, 'B', EMPTY());
+    const alert = g.engine.popAlert();
+    expect(alert?.alertType).toBe(AlertType.STRIKE);
+    return alert!.onComplete!;
+  }
+
+  it('sends the pair once, thanks the player and offers to name the movie, which goes with the report', async () => {
+    const g = game();
+    const report = await struck(g);
+    report();
+    report();
+    expect(g.reportLink.fn.mock.calls).toEqual([['B', 'A']]);
+    expect(g.events()).toContain('link_reported');
+    g.states();
+    await g.reportLink.call().answer(success('r1'));
+    // Shown at once, not at the next move: the screen draws on the state it is given.
+    expect(g.states()).toEqual(['Idle']);
+    const thanks = g.engine.popAlert();
+    expect(thanks?.alertType).toBe(AlertType.REPORT_SENT);
+
+    thanks!.onSubmit!('   ');
+    expect(g.nameMovie.fn).not.toHaveBeenCalled();
+    thanks!.onSubmit!('  Men in Black (1997) ');
+    expect(g.nameMovie.fn.mock.calls).toEqual([['r1', 'Men in Black (1997)']]);
+    await g.nameMovie.call().answer(success(undefined));
+    expect(g.engine.popAlert()).toEqual({ alertType: AlertType.REPORT_SENT });
+  });
+
+  it.each([
+    ['the report', async (g: Game) => g.reportLink.call().answer(failure('Status was not 201. Was: 503.'))],
+    [
+      'the movie',
+      async (g: Game) => {
+        await g.reportLink.call().answer(success('r1'));
+        g.engine.popAlert()!.onSubmit!('Heat');
+        await g.nameMovie.call().answer(failure('Status was not 200. Was: 404.'));
+      },
+    ],
+  ])('says so when %s could not be sent', async (_, fail) => {
+    const g = game();
+    (await struck(g))();
+    await fail(g);
+    expect(g.engine.popAlert()).toEqual({ alertType: AlertType.REPORT_FAILED });
+  });
+
+  it('is about the pair, not the game: a report sent as a new game begins is still told', async () => {
+    const g = game();
+    const report = await struck(g);
+    g.engine.reset();
+    report();
+    await g.reportLink.call().answer(success('r1'));
+    expect(g.engine.alertQueue.map((alert) => alert.alertType)).toContain(AlertType.REPORT_SENT);
+  });
+
+  it('tells nothing once the screen has gone', async () => {
+    const g = game();
+    const report = await struck(g);
+    report();
+    g.engine.dispose();
+    await g.reportLink.call().answer(success('r1'));
+    expect(g.engine.alertQueue).toEqual([]);
+    expect(g.reportError).not.toHaveBeenCalled();
   });
 });
 

@@ -13,6 +13,7 @@ import { DailyStore } from '@/domain/repositories/DailyStore';
 import { GameStore } from '@/domain/repositories/GameStore';
 import { HardLeaderboardStore } from '@/domain/repositories/HardLeaderboardStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+import { ReportStore } from '@/domain/repositories/ReportStore';
 import { SessionStore } from '@/domain/repositories/SessionStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { UserStore } from '@/domain/repositories/UserStore';
@@ -41,6 +42,7 @@ import type {
   GameStatistics,
   GameTrophies,
 } from './GameDependencies';
+import type { GameReports } from './GameDependencies';
 import { GameContainerState } from './GameContainerState';
 import {
   countdownAtZero,
@@ -120,6 +122,8 @@ export interface GameContainerDependencies {
   dailyStore: GameDailyRecords;
   /** Where every finished game is counted in the player's statistics. */
   statisticsStore: GameStatistics;
+  /** Where a player's report of a struck pair goes. */
+  reportStore?: GameReports;
   /** Where the countdown and the retries take their time from. */
   clock?: SchedulerLike;
   /** The wall clock, which says which day's daily game is today's. */
@@ -198,6 +202,9 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _sharer: () => Sharer;
   private readonly _shareAddress: () => string;
   private readonly _random: () => number;
+  private readonly _reports: () => GameReports;
+  /** The pair of the link judged wrong last: what its strike offers to report. */
+  private _struck: { first: string; second: string } | undefined;
   private _mode: GameMode;
   /** The daily game's outcome once the day's game has been played; none before, or in the endless game. */
   private _dailyOutcome: DailyOutcome | undefined;
@@ -255,6 +262,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._now = dependencies.now ?? (() => new Date());
     this._zone = dependencies.zone ?? deviceZone;
     this._sharer = () => dependencies.sharer ?? locate(SystemSharer);
+    this._reports = () => dependencies.reportStore ?? locate(ReportStore);
     this._shareAddress =
       dependencies.shareAddress ?? (() => gameAddress(appSettings(), globalThis.location?.origin));
     // A past day chosen in the archive is played once by the board that opens next.
@@ -508,7 +516,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       case 'Delete':
         return this._apply(dropInTrash(this._game, this._asShown(state.wrapper)), 'delete');
       case 'Strike':
-        this._queueAlert({ alertType: AlertType.STRIKE });
+        this._queueAlert({
+          alertType: AlertType.STRIKE,
+          onComplete: this._reportOffer(this._struck),
+          message: this._struck && `${this._struck.first} and ${this._struck.second}`,
+        });
         return this._apply(strike(this._game), 'add');
       case 'Reload':
         return this._askReplacement(this._reloadCauses.shift() ?? 'add', 0);
@@ -670,6 +682,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           judge('right');
         } else if (failureText(result) === EMPTY_RESPONSE) {
           this._reachable();
+          this._struck = { first: wrapper.actor.name ?? '', second: against.name ?? '' };
           judge('wrong');
         } else {
           // Not the player's fault: the chip goes back and the move can be tried again.
@@ -926,6 +939,49 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         });
         this._publish(GameContainerState.Idle);
       });
+    });
+  }
+
+  /**
+   * What a strike's "They worked together!" does: reports the pair once, whatever happens to the
+   * game meanwhile (the report is about the pair, not the game), then offers to name the movie.
+   */
+  private _reportOffer(pair: { first: string; second: string } | undefined): (() => void) | undefined {
+    if (!pair) return undefined;
+    let sent = false;
+    return () => {
+      if (sent) return;
+      sent = true;
+      this._log('link_reported');
+      this._step(async () => {
+        const report = await this._reports().reportLink(pair.first, pair.second);
+        this._tell(
+          report.kind === 'Success'
+            ? {
+                alertType: AlertType.REPORT_SENT,
+                onSubmit: (movie) => this._nameReportedMovie(report.value, movie),
+              }
+            : { alertType: AlertType.REPORT_FAILED },
+        );
+      });
+    };
+  }
+
+  private _nameReportedMovie(id: string, movie: string): void {
+    const named = movie.trim();
+    if (named === '') return;
+    this._step(async () => {
+      const result = await this._reports().nameMovie(id, named);
+      this._tell({ alertType: result.kind === 'Success' ? AlertType.REPORT_SENT : AlertType.REPORT_FAILED });
+    });
+  }
+
+  /** Shows an alert that comes of the player's own act, even after a new game began. */
+  private _tell(alert: Alert): void {
+    if (this.isDisposed) return;
+    this._batch(() => {
+      this._queueAlert(alert);
+      this._publish(GameContainerState.Idle);
     });
   }
 

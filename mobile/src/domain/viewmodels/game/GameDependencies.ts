@@ -1,6 +1,7 @@
 import type { DailyStore } from '@/domain/repositories/DailyStore';
 import type { GameStore } from '@/domain/repositories/GameStore';
 import type { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
+import type { ReportStore } from '@/domain/repositories/ReportStore';
 import type { SessionStore } from '@/domain/repositories/SessionStore';
 import type { StatisticsStore } from '@/domain/repositories/StatisticsStore';
 import type { TrophyStore } from '@/domain/repositories/TrophyStore';
@@ -47,3 +48,6 @@ export type GameLeaderboard = Pick<
 
 /** The part of `Coordinator` the engine uses. */
 export type GameNavigation = Pick<Coordinator, 'menu' | 'leaderboard' | 'trophyCase' | 'authentication'>;
+
+/** The part of `ReportStore` the engine uses. */
+export type GameReports = Pick<ReportStore, 'reportLink' | 'nameMovie'>;
