@@ -81,6 +81,7 @@ test.describe('a game', () => {
       linked: true,
       message: (first: string, second: string) => sharedTitle(first, second),
       spoken: 'Right link! Shared movie: ',
+      action: '',
       colour: GREEN,
       chain: 2,
       score: '2',
@@ -91,13 +92,15 @@ test.describe('a game', () => {
       linked: false,
       message: () => 'Splat!',
       spoken: 'Wrong link, a strike. ',
+      // The strike's bar offers to report the pair.
+      action: 'They worked together!',
       colour: RED,
       chain: 1,
       score: '1',
       strikes: '1 / 3',
     },
   ];
-  for (const { link, linked, message, spoken, colour, chain, score, strikes } of links) {
+  for (const { link, linked, message, spoken, action, colour, chain, score, strikes } of links) {
     test(`a ${link} link is announced and counted`, async ({ page }) => {
       const [first, second] = await dealPair(page, linked);
       await addToChain(page, first, 1);
@@ -107,7 +110,7 @@ test.describe('a game', () => {
       const bar = snackbar(page).filter({ hasText: message(first, second) });
       await expect(bar).toBeVisible();
       // The bar shows the message alone; screen readers are told what the colour means too.
-      await expect(bar).toHaveText(message(first, second));
+      await expect(bar).toHaveText(message(first, second) + action);
       await expect(announcer(page)).toHaveText(spoken + message(first, second));
       await expect(bar).toHaveCSS('background-color', colour);
       await page.screenshot({ path: test.info().outputPath(`${link}-link.png`) });
