@@ -24,6 +24,13 @@ const KIND_NAMES: Readonly<Record<string, string>> = {
 };
 export const kindName = (kind: string): string => KIND_NAMES[kind] ?? kind;
 
+/** A count axis in whole games: at most four steps, up to the highest bar (one at least). */
+function countAxis(highest: number): { maxValue: number; noOfSections: number } {
+  const top = Math.max(1, highest);
+  const sections = Math.min(4, top);
+  return { maxValue: Math.ceil(top / sections) * sections, noOfSections: sections };
+}
+
 /** The page's panel pads 16 each side within the page's 32: what is left is the charts'. */
 const CHART_INSET = 2 * (32 + 16) + 40;
 
@@ -117,7 +124,7 @@ function Summary({ summary }: { summary: StatisticsSummary }) {
             barWidth={lengthBar}
             spacing={6}
             initialSpacing={6}
-            noOfSections={Math.min(4, Math.max(1, ...lengths.map((bar) => bar.games)))}
+            {...countAxis(Math.max(...lengths.map((bar) => bar.games)))}
             frontColor={Colors.accent}
             showValuesAsTopLabel
             topLabelTextStyle={styles.axis}
@@ -143,17 +150,13 @@ function Summary({ summary }: { summary: StatisticsSummary }) {
         accessibilityLabel={`Games in the last 30 days: ${summary.lastDays.reduce((sum, day) => sum + day.games, 0)}`}
       >
         <BarChart
-          data={summary.lastDays.map((day, i) => ({
-            value: day.games,
-            // The first of the 30 and every seventh after it name their date.
-            label: i % 7 === 0 ? day.date.slice(5) : '',
-          }))}
+          data={summary.lastDays.map((day) => ({ value: day.games }))}
           width={chartWidth}
           height={90}
           barWidth={dayBar}
           spacing={3}
           initialSpacing={3}
-          noOfSections={2}
+          {...countAxis(Math.max(...summary.lastDays.map((day) => day.games)))}
           frontColor={Colors.success}
           xAxisLabelTextStyle={styles.axis}
           yAxisTextStyle={styles.axis}
@@ -163,7 +166,9 @@ function Summary({ summary }: { summary: StatisticsSummary }) {
           isAnimated={false}
           disableScroll
         />
-        <Text style={[TextStyles.bodyText2, styles.caption]}>Games each day</Text>
+        <Text style={[TextStyles.bodyText2, styles.caption]}>
+          {`Games each day, ${summary.lastDays[0]!.date} to ${summary.lastDays.at(-1)!.date}`}
+        </Text>
       </View>
     </View>
   );
