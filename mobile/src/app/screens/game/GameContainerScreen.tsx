@@ -402,7 +402,7 @@ const Counters = memo(function Counters({
         <Text testID="countdown" style={noLimit ? styles.relaxed : number}>
           {noLimit ? 'No limit' : currentTime}
         </Text>
-        <MaterialIcons name="timer" size={IconSizes.medium} color={Colors.white} />
+        <MaterialIcons name={noLimit ? 'timer-off' : 'timer'} size={IconSizes.medium} color={Colors.white} />
       </SpokenAs>
     </View>
   );

@@ -47,6 +47,8 @@ export function PlayChoices({ model }: { model: PlayChoicesModel }) {
               accessibilityRole="radio"
               accessibilityLabel={name}
               accessibilityState={{ checked }}
+              // The browser build reads the checked state from its ARIA name.
+              aria-checked={checked}
               onPress={() => choose(choice)}
               style={[styles.limit, checked && styles.chosen]}
             >
