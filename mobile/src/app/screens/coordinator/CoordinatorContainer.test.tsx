@@ -15,7 +15,7 @@ import { CoordinatorContainer } from './CoordinatorContainer';
 import type { ScreenTable } from './screens';
 
 /** Screens that make a numbered view model when created and record its disposal. */
-function fakeScreens() {
+function fakeScreens(overrides: Partial<ScreenTable> = {}) {
   const made: string[] = [];
   const disposed: string[] = [];
   const widths: number[] = [];
@@ -30,17 +30,12 @@ function fakeScreens() {
       widths.push(SizeConfig.blockSizeHorizontal);
       return <Text>{viewModel?.id}</Text>;
     };
-  const screens: ScreenTable = {
-    Splash: screenFor('Splash'),
-    Menu: screenFor('Menu'),
-    Game: screenFor('Game'),
-    Authentication: screenFor('Authentication'),
-    Leaderboard: screenFor('Leaderboard'),
-    TrophyCase: screenFor('TrophyCase'),
-    Credits: screenFor('Credits'),
-    Archive: screenFor('Archive'),
-    Statistics: screenFor('Statistics'),
-  };
+  // One fake per navigation state, whichever states there are: a new screen needs no entry here.
+  const fakes = new Map<string, ReturnType<typeof screenFor>>();
+  const screens = new Proxy({} as ScreenTable, {
+    get: (_table, kind: keyof ScreenTable) =>
+      overrides[kind] ?? fakes.get(kind) ?? fakes.set(kind, screenFor(kind)).get(kind),
+  });
   return { screens, made, disposed, widths };
 }
 
@@ -146,12 +141,12 @@ describe('CoordinatorContainer', () => {
 
   it('after a crash, "Try again" brings back a container whose navigation works', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fakes = fakeScreens();
     let crashing = true;
     const CrashingGame = () => {
       if (crashing) throw new Error('draw failed');
       return <Text>game</Text>;
     };
+    const fakes = fakeScreens({ Game: CrashingGame });
     const coordinator = new Coordinator();
     const music = fakeAudio();
     render(
@@ -160,7 +155,7 @@ describe('CoordinatorContainer', () => {
           coordinator={coordinator}
           audio={music.audio}
           observeLifecycle={music.observeLifecycle}
-          screens={{ ...fakes.screens, Game: CrashingGame }}
+          screens={fakes.screens}
         />
       </CrashBoundary>,
     );
