@@ -23,11 +23,17 @@ async function show({
   highScore = noHighScore as Result<LeaderboardRanking>,
   daily = success([]) as Result<DailyRanking[]>,
   rank = failure<BoardRank>('unavailable') as Result<BoardRank>,
+  hardRankings = noLeaderboard as Result<LeaderboardRanking[]>,
 } = {}) {
   const dailyStore = { getBoard: jest.fn(async (_date: string) => daily) };
   const leaderboardStore = {
     getLeaderboard: jest.fn(async () => rankings),
     getHighScore: jest.fn(async (_uid: string) => highScore),
+    getRank: jest.fn(async (_highScore: number) => rank),
+  };
+  const hardLeaderboardStore = {
+    getLeaderboard: jest.fn(async () => hardRankings),
+    getHighScore: jest.fn(async (_uid: string) => noHighScore),
     getRank: jest.fn(async (_highScore: number) => rank),
   };
   const coordinator = { game: jest.fn(), authentication: jest.fn() };
@@ -39,6 +45,7 @@ async function show({
         viewModel = new LeaderboardViewModel({
           userStore: { currentUser: user },
           leaderboardStore,
+          hardLeaderboardStore,
           coordinator,
           analytics,
           dailyStore,
@@ -58,6 +65,19 @@ const barWidth = (rank: number) =>
 
 describe('LeaderboardScreen', () => {
   afterEach(() => jest.restoreAllMocks());
+
+  it("shows the hard game's board under its own tab, and the endless board again under All time", async () => {
+    await show({ rankings: success([ranking('e', 40)]), hardRankings: success([ranking('h', 6)]) });
+    expect(screen.getByText('40 pts')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Hard' })));
+    expect(screen.getByRole('tab', { name: 'Hard' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByText('6 pts')).toBeOnTheScreen();
+    expect(screen.queryByText('40 pts')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'All time' })));
+    expect(screen.getByText('40 pts')).toBeOnTheScreen();
+  });
 
   it('invites a guest to log in without reading the store', async () => {
     const { leaderboardStore, coordinator } = await show({ user: GUEST_USER });
