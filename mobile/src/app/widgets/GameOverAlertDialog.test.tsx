@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { act, fireEvent, render, screen } from '../../../test/render';
 import { Actor } from '@/data/models/Actor';
+import type { BoardSave } from '@/data/models/BoardSave';
 import { Movie } from '@/data/models/Movie';
 
 import { GameOverAlertDialog, type GameOverAlertDialogProps } from './GameOverAlertDialog';
@@ -88,6 +89,37 @@ describe('GameOverAlertDialog', () => {
       render(<GameOverAlertDialog {...props([])} missed={missed()} />);
       expect(screen.queryByTestId('game-over-missed')).toBeNull();
       expect(screen.queryByText(/could have linked/)).toBeNull();
+    });
+  });
+
+  describe('the save of a new best', () => {
+    it('tells each step as it happens, to screen readers too, and offers "Try again" only while it has failed', () => {
+      const save = new BehaviorSubject<BoardSave>({ state: 'saving' });
+      let retries = 0;
+      render(<GameOverAlertDialog {...props([])} save={save} onRetrySave={() => (retries += 1)} />);
+
+      const line = () => screen.getByTestId('game-over-save');
+      expect(line()).toHaveTextContent('Saving your score to the leaderboard…');
+      expect(line()).toHaveProp('accessibilityLiveRegion', 'polite');
+      expect(screen.queryByText('Try again')).toBeNull();
+
+      act(() => save.next({ state: 'failed', retryInSeconds: 15 }));
+      expect(line()).toHaveTextContent(
+        'Your score is not saved yet: the game server did not answer. Trying again in 15 s.',
+      );
+      expect(line()).toHaveProp('accessibilityLiveRegion', 'assertive');
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(retries).toBe(1);
+
+      act(() => save.next({ state: 'saved' }));
+      expect(line()).toHaveTextContent('Saved to the leaderboard.');
+      expect(screen.queryByText('Try again')).toBeNull();
+
+      act(() => save.next({ state: 'refused' }));
+      expect(line()).toHaveTextContent(
+        'The game server could not confirm this game, so it is not on the leaderboard.',
+      );
+      expect(screen.queryByText('Try again')).toBeNull();
     });
   });
 });

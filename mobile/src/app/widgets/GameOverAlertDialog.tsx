@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { TextStyles } from '@/app/styles/Theme';
 import type { Alert } from '@/data/models/Alert';
+import type { BoardSave } from '@/data/models/BoardSave';
 
 import { StrikeMark } from './StrikeMark';
 import { DIALOG_TEXT, type DialogButtonProps, dialogText, LogoDialogCard } from './DialogCard';
@@ -24,6 +25,9 @@ export interface GameOverAlertDialogProps {
   best?: Alert['best'];
   /** A right link that was on offer at the end, shown once it is found. */
   missed?: Alert['missed'];
+  /** The save of a new best to the board, as it goes, and the player's way to try it again. */
+  save?: Alert['save'];
+  onRetrySave?: () => void;
 }
 
 /** The end of a game: the score, what it means, and the way on. */
@@ -63,6 +67,7 @@ export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
         </Text>
       )}
       <Text style={dialogText.body}>{description}</Text>
+      {props.save && <BoardSaveLine save={props.save} onRetry={props.onRetrySave} />}
       {props.missed && <MissedLink missed={props.missed} />}
     </LogoDialogCard>
   );
@@ -74,6 +79,49 @@ export function gameOverWhy(ended: Alert['ended'], best: Alert['best']): string 
   if (ended) parts.push(ended === 'strikes' ? 'Three strikes.' : 'Time ran out.');
   if (best) parts.push(best.isNew ? `A new best: ${best.score}!` : `Your best: ${best.score}.`);
   return parts.join(' ');
+}
+
+/** What the game over says of a save to the board: a score is "saved" only once the game server confirms it. */
+export function boardSaveText(save: BoardSave): string {
+  switch (save.state) {
+    case 'saving':
+      return 'Saving your score to the leaderboard…';
+    case 'saved':
+      return 'Saved to the leaderboard.';
+    case 'failed':
+      return save.retryInSeconds === undefined
+        ? 'Your score is not saved: the game server did not answer.'
+        : `Your score is not saved yet: the game server did not answer. Trying again in ${save.retryInSeconds} s.`;
+    case 'refused':
+      return 'The game server could not confirm this game, so it is not on the leaderboard.';
+  }
+}
+
+/** The save's progress, told to screen readers as it changes, with "Try again" while it has failed. */
+function BoardSaveLine({ save, onRetry }: { save: NonNullable<Alert['save']>; onRetry?: () => void }) {
+  const status = useLatest(save);
+  const trouble = status.state === 'failed' || status.state === 'refused';
+  return (
+    <View style={styles.save}>
+      <Text
+        style={[dialogText.body, trouble && styles.trouble]}
+        testID="game-over-save"
+        accessibilityLiveRegion={trouble ? 'assertive' : 'polite'}
+      >
+        {boardSaveText(status)}
+      </Text>
+      {status.state === 'failed' && onRetry && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={styles.retry}
+          testID="game-over-retry-save"
+        >
+          <Text style={[TextStyles.button, styles.retryText]}>Try again</Text>
+        </Pressable>
+      )}
+    </View>
+  );
 }
 
 /** "You could have linked Tom Hanks: Cast Away", once the game has found such a link; nothing before. */
@@ -94,4 +142,8 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   missed: { marginTop: 12 },
   why: { marginBottom: 8 },
+  save: { marginTop: 12, alignItems: 'flex-start' },
+  trouble: { fontWeight: '700' },
+  retry: { marginTop: 4, minHeight: 44, justifyContent: 'center' },
+  retryText: { color: DIALOG_TEXT, textDecorationLine: 'underline' },
 });

@@ -1,6 +1,7 @@
 import type { BehaviorSubject } from 'rxjs';
 
 import type { Actor } from './Actor';
+import type { BoardSave } from './BoardSave';
 import type { AlertType } from './AlertType';
 import type { Movie } from './Movie';
 import type { Profile } from './Profile';
@@ -27,6 +28,9 @@ export interface Alert {
   ended?: 'time' | 'strikes';
   /** The player's best score once this game is counted (a guest's, on this device); `isNew` when this game made it. */
   best?: { score: number; isNew: boolean };
+  /** The save of a new best to the board, as it goes; `onRetrySave` tries it again at once. */
+  save?: BehaviorSubject<BoardSave>;
+  onRetrySave?: () => void;
   /** A finished daily game: its day and result, the streak, and whether this game was the one counted. */
   daily?: {
     date: string;

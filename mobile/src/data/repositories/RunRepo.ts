@@ -1,4 +1,4 @@
-import type { Result } from '@/data/models/Result';
+import { Exception, type Result } from '@/data/models/Result';
 
 /** What the boards hold for the player once the backend has written a finished game. */
 export interface ClosedRun {
@@ -29,4 +29,25 @@ export interface RunRepo {
   renameRows(): Promise<Result<void>>;
   /** Removes the player's rows of a board. */
   forget(board: BoardName): Promise<Result<void>>;
+}
+
+/** The backend's answer when it was not 200: a refusal (4xx) stands, its own failure (5xx) may not. */
+export class StatusException extends Exception {
+  constructor(
+    readonly status: number,
+    /** The backend's reason for a refusal. */
+    readonly reason?: string,
+  ) {
+    super(`Status was not 200. Was: ${status}.`);
+  }
+}
+
+/**
+ * A failure the same request may yet get past: the backend's own (5xx), or the way to it (the
+ * network, a time limit: errors the app did not raise). Anything else is an answer that stands.
+ */
+export function isUnanswered(result: Result<unknown>): boolean {
+  if (result.kind === 'Success') return false;
+  const { exception } = result;
+  return exception instanceof StatusException ? exception.status >= 500 : !(exception instanceof Exception);
 }

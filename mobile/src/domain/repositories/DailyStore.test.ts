@@ -2,8 +2,8 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { DailyResult } from '@/data/models/DailyResult';
-import { Exception, failure, success, type Result } from '@/data/models/Result';
-import type { ClosedRun, RunRepo } from '@/data/repositories/RunRepo';
+import { failure, success, type Result } from '@/data/models/Result';
+import { StatusException, type ClosedRun, type RunRepo } from '@/data/repositories/RunRepo';
 import type { Streak } from '@/data/models/Streak';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
@@ -14,7 +14,6 @@ import { DailyStore } from './DailyStore';
 import { LocalDailyRepo } from './local/LocalDailyRepo';
 import { LocalSignedResults } from './local/LocalSignedResults';
 import { NetworkDailyRepo } from './remote/NetworkDailyRepo';
-import { StatusException } from './remote/NetworkRunRepo';
 
 const TODAY = '2026-12-21';
 const ann = new User('u1', 'Ann', UserType.LOGGED_IN);
@@ -114,7 +113,7 @@ describeWithFirestore("DailyStore: a guest's daily game claimed at sign-in", () 
 
   it.each<[string, Result<ClosedRun>, 'kept' | 'forgotten']>([
     ['unanswered (the backend down)', failure(new StatusException(503)), 'kept'],
-    ['unanswered (no network)', failure(new Exception('Network request failed')), 'kept'],
+    ['unanswered (no network)', failure(new TypeError('Network request failed')), 'kept'],
     [
       'refused (claimed before, or not signed by the backend)',
       failure(new StatusException(409)),

@@ -3,6 +3,7 @@ import { Exception, failureText, success, type Result } from '@/data/models/Resu
 import { mergeStreaks, type Streak } from '@/data/models/Streak';
 import { GUEST_USER, type User } from '@/data/models/User';
 import type { DailyRepo } from '@/data/repositories/DailyRepo';
+import { isUnanswered } from '@/data/repositories/RunRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import type { GuestResults } from './LeaderboardStore';
@@ -14,7 +15,6 @@ import {
   NetworkDailyRepo,
   STREAK_DOES_NOT_EXIST,
 } from './remote/NetworkDailyRepo';
-import { isUnanswered } from './remote/NetworkRunRepo';
 
 /** The daily game's records: the database for signed-in players, the device for everyone. */
 export class DailyStore {

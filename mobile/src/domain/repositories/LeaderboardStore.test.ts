@@ -2,10 +2,10 @@ import { doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
-import { Exception, failure, failureText, success, type Result } from '@/data/models/Result';
+import { failure, failureText, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
-import type { ClosedRun, RunRepo } from '@/data/repositories/RunRepo';
+import { StatusException, type ClosedRun, type RunRepo } from '@/data/repositories/RunRepo';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
 import { describeWithFirestore, TestFirestore } from '../../../test/firestore';
@@ -13,7 +13,6 @@ import { LeaderboardStore } from './LeaderboardStore';
 import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
 import { LocalSignedResults } from './local/LocalSignedResults';
 import { NetworkLeaderboardRepo, SCORE_NOT_ON_BOARD } from './remote/NetworkLeaderboardRepo';
-import { StatusException } from './remote/NetworkRunRepo';
 
 /** The backend as the store meets it: closes, guests' signed results and their claims. */
 class FakeRuns implements RunRepo {
@@ -168,7 +167,7 @@ describeWithFirestore('LeaderboardStore', () => {
         undefined,
       ],
       ['unanswered (the backend down)', failure(new StatusException(502)), 'kept', undefined],
-      ['unanswered (no network)', failure(new Exception('Network request failed')), 'kept', undefined],
+      ['unanswered (no network)', failure(new TypeError('Network request failed')), 'kept', undefined],
     ])('at sign-in, a claim %s leaves the guest result %s', async (_case, answer, fate, copy) => {
       const runs = new FakeRuns(undefined, answer);
       const store = storeFor(owner, runs);

@@ -3,7 +3,7 @@ import { LeaderboardRanking, type RankingFields } from '@/data/models/Leaderboar
 import { Exception, failureText, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, type User } from '@/data/models/User';
 import type { LeaderboardRepo } from '@/data/repositories/LeaderboardRepo';
-import type { RunRepo } from '@/data/repositories/RunRepo';
+import { isUnanswered, type RunRepo } from '@/data/repositories/RunRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
@@ -14,7 +14,6 @@ import {
   LEADERBOARD_DOES_NOT_EXIST,
   NetworkLeaderboardRepo,
 } from './remote/NetworkLeaderboardRepo';
-import { isUnanswered } from './remote/NetworkRunRepo';
 
 /** Where a guest's games are vouched for: the backend that signs their results, and the device that keeps them. */
 export interface GuestResults {

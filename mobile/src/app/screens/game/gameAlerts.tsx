@@ -156,6 +156,8 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
             missed={alert.missed}
             ended={alert.ended}
             best={alert.best}
+            save={alert.save}
+            onRetrySave={alert.onRetrySave}
           />
         ),
         { dismissable: false, label: 'Game Over' },

@@ -1,6 +1,12 @@
 import { asObject, readInt } from '@/data/models/Json';
 import { attempt, Exception, failure, type Result } from '@/data/models/Result';
-import type { BoardName, ClosedRun, RunRepo } from '@/data/repositories/RunRepo';
+import {
+  isUnanswered,
+  StatusException,
+  type BoardName,
+  type ClosedRun,
+  type RunRepo,
+} from '@/data/repositories/RunRepo';
 import type { HttpClient } from '@/data/services/HttpClient';
 import type { FirebaseAuthSource } from '@/domain/services/FirebaseAuthShared';
 import type { GameRuns } from '@/domain/services/GameRuns';
@@ -84,14 +90,6 @@ export class NetworkRunRepo implements RunRepo {
   }
 }
 
-/** A failure the same request may yet get past: the network's, or the backend's own (5xx). */
-export function isUnanswered(result: Result<unknown>): boolean {
-  return (
-    result.kind === 'Failure' &&
-    (!(result.exception instanceof StatusException) || result.exception.status >= 500)
-  );
-}
-
 /** The reason a refusal gives, when it gives one. */
 function errorOf(body: string): string | undefined {
   try {
@@ -99,16 +97,6 @@ function errorOf(body: string): string | undefined {
     return typeof error === 'string' ? error : undefined;
   } catch {
     return undefined;
-  }
-}
-
-export class StatusException extends Exception {
-  constructor(
-    readonly status: number,
-    /** The backend's reason for a refusal. */
-    readonly reason?: string,
-  ) {
-    super(`Status was not 200. Was: ${status}.`);
   }
 }
 

@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { Actor } from '@/data/models/Actor';
 import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { AlertType } from '@/data/models/AlertType';
+import { StatusException } from '@/data/repositories/RunRepo';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { Movie } from '@/data/models/Movie';
 import { Profile } from '@/data/models/Profile';
@@ -118,7 +119,9 @@ function makeGame({
   };
   const leaderboardStore = {
     getHighScore: getHighScore.fn,
-    saveHighScore: jest.fn((_: LeaderboardRanking) => Promise.resolve(success(undefined))),
+    saveHighScore: jest.fn((_: LeaderboardRanking): Promise<Result<void>> =>
+      Promise.resolve(success(undefined)),
+    ),
     keepGuestScore: jest.fn((_: number) => Promise.resolve(success(undefined))),
     guestBest: jest.fn(() => Promise.resolve(guestKept)),
   };
@@ -1132,6 +1135,29 @@ describe('end of game', () => {
     expect(g.engine.streakCount).toBe(0);
     expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledWith(new LeaderboardRanking('u1', 'Alice', 0));
     expect(g.engine.popAlert()).toMatchObject({ ended: 'time', best: { score: 0, isNew: true } });
+  });
+
+  it('tells on the game over that a new best is not saved while the backend does not answer, and saves it on a later try', async () => {
+    const g = game();
+    g.leaderboardStore.saveHighScore
+      .mockResolvedValueOnce(failure(new StatusException(503)))
+      .mockResolvedValueOnce(failure(new TypeError('Network request failed')))
+      .mockResolvedValueOnce(success(undefined));
+    await playToGameOver(g, 2);
+    await g.getHighScore.call().answer(failure('High score does not exist'));
+    await settle();
+
+    const alert = g.engine.popAlert();
+    expect(alert).toMatchObject({ best: { score: 3, isNew: true } });
+    expect(alert?.save?.getValue()).toEqual({ state: 'failed', retryInSeconds: 5 });
+    // The player's "Try again" goes at once; the backoff then waits longer.
+    alert?.onRetrySave?.();
+    await settle();
+    expect(alert?.save?.getValue()).toEqual({ state: 'failed', retryInSeconds: 15 });
+    jest.advanceTimersByTime(15_000);
+    await settle();
+    expect(alert?.save?.getValue()).toEqual({ state: 'saved' });
+    expect(g.leaderboardStore.saveHighScore).toHaveBeenCalledTimes(3);
   });
 
   it('saves nothing when the best score cannot be read, and still shows the game over', async () => {

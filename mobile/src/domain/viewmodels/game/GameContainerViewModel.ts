@@ -72,6 +72,7 @@ import {
   whatEnded,
 } from './GameRules';
 import { archiveGame, dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
+import type { BoardSaver, Schedule } from './BoardSaver';
 import { GameSideFlows, type MissedLink } from './GameSideFlows';
 import type { GameSnapshot } from './GameSnapshot';
 import { MOVE_SECONDS, MoveCountdown, NO_LIMIT, RELAXED_MOVE_SECONDS } from './MoveCountdown';
@@ -128,6 +129,8 @@ export interface GameContainerDependencies {
   clock?: SchedulerLike;
   /** The wall clock, which says which day's daily game is today's. */
   now?: () => Date;
+  /** When an unanswered save of a score is tried again: a timer unless a test moves its own clock. */
+  schedule?: Schedule;
   /** The player's time zone: the daily game of their own day is theirs to play. */
   zone?: ZoneOffset;
   /** Hands a daily result to the platform's sharing. */
@@ -255,6 +258,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       // Looked up at the first hard game's end: other games never need it.
       hardLeaderboardStore: () => dependencies.hardLeaderboardStore ?? locate(HardLeaderboardStore),
       run: (request) => this._run(request),
+      schedule: dependencies.schedule,
     });
     // Looked up at the first daily game: an endless game never needs it.
     this._daily = new DailyRecords(() => dependencies.dailyStore ?? locate(DailyStore), this._userStore);
@@ -819,6 +823,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           score,
           ended,
           ...(best.kind === 'known' && { best: { score: best.best, isNew: best.isNew } }),
+          ...(best.kind === 'known' && best.save && savingOf(best.save)),
           ...(missed && { missed }),
         });
         this._publish(GameContainerState.Idle);
@@ -1097,13 +1102,14 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     ended: 'time' | 'strikes',
     missed: BehaviorSubject<MissedLink | undefined> | undefined,
   ): void {
-    const gameOver = (best?: { score: number; isNew: boolean }) => {
+    const gameOver = (best?: { score: number; isNew: boolean }, save?: BoardSaver) => {
       this._queueAlert({
         alertType: AlertType.GAME_OVER,
         onReset: () => this._publish(GameContainerState.Reset),
         score,
         ended,
         ...(best && { best }),
+        ...(save && savingOf(save)),
         ...(missed && { missed }),
       });
       this._publish(GameContainerState.Idle);
@@ -1115,7 +1121,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       if (!this._isCurrent(round)) return;
       this._batch(() => {
         if (best.kind === 'failed') this._publish(GameContainerState.Error(best.exception));
-        gameOver(best.kind === 'known' ? { score: best.best, isNew: best.isNew } : undefined);
+        if (best.kind === 'known') gameOver({ score: best.best, isNew: best.isNew }, best.save);
+        else gameOver();
       });
     });
   }
@@ -1276,4 +1283,9 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       this._delivering = false;
     }
   }
+}
+
+/** The game over's view of a save to the board: how it goes, and the player's "Try again". */
+function savingOf(save: BoardSaver): Pick<Alert, 'save' | 'onRetrySave'> {
+  return { save: save.status, onRetrySave: () => save.retry() };
 }

@@ -9,6 +9,7 @@ import { UserType } from '@/data/models/UserType';
 import { GameStore } from '@/domain/repositories/GameStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 
+import { BoardSaver, type Schedule } from './BoardSaver';
 import type { GameActorsSource, GameLeaderboard, GamePlayerSource, GameTrophies } from './GameDependencies';
 
 const EMPTY_RESPONSE = String(GameStore.EMPTY_RESPONSE);
@@ -32,6 +33,8 @@ export interface GameSideFlowsDependencies {
   hardLeaderboardStore?: () => GameLeaderboard;
   /** Starts a store call whose answer nobody waits for. */
   run: (request: () => Promise<unknown>) => void;
+  /** When a save that was not answered is tried again (a timer; tests move their own clock). */
+  schedule?: Schedule;
 }
 
 /**
@@ -54,7 +57,14 @@ const sameTrophy = (a: Trophy, b: Trophy): boolean =>
  */
 /** A signed-in player's best after a game: the one this game made (`isNew`) or the one it did not beat. */
 export type BestScore =
-  { kind: 'known'; best: number; isNew: boolean } | { kind: 'failed'; exception: Error };
+  | {
+      kind: 'known';
+      best: number;
+      isNew: boolean;
+      /** The save of a new best, until the backend confirms it. */
+      save?: BoardSaver;
+    }
+  | { kind: 'failed'; exception: Error };
 
 /** A guest's best before any game was kept on the device. */
 const NONE_KEPT = -1;
@@ -91,12 +101,12 @@ export class GameSideFlows {
     const ranking = new LeaderboardRanking(player.uid, named.name, score);
     if (stored.kind === 'Success') {
       const isNew = ranking.highScore > stored.value.highScore;
-      if (isNew) this._save(ranking, board);
-      return { kind: 'known', best: Math.max(score, stored.value.highScore), isNew };
+      const best = Math.max(score, stored.value.highScore);
+      if (!isNew) return { kind: 'known', best, isNew };
+      return { kind: 'known', best, isNew, save: this._save(ranking, board) };
     }
     if (failureText(stored) === HIGH_SCORE_DOES_NOT_EXIST) {
-      this._save(ranking, board);
-      return { kind: 'known', best: score, isNew: true };
+      return { kind: 'known', best: score, isNew: true, save: this._save(ranking, board) };
     }
     return { kind: 'failed', exception: stored.exception };
   }
@@ -175,8 +185,8 @@ export class GameSideFlows {
     return undefined;
   }
 
-  private _save(ranking: LeaderboardRanking, board: GameLeaderboard): void {
-    this._deps.run(() => board.saveHighScore(ranking));
+  private _save(ranking: LeaderboardRanking, board: GameLeaderboard): BoardSaver {
+    return new BoardSaver(() => board.saveHighScore(ranking), this._deps.run, this._deps.schedule);
   }
 
   /** Where a game of `kind` is ranked: a hard game never on the endless game's board. */
