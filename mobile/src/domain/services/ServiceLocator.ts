@@ -23,7 +23,7 @@ import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernam
 import { SessionStore } from '@/domain/repositories/SessionStore';
 import { TrophyStore } from '@/domain/repositories/TrophyStore';
 import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
-import { NetworkUserRepo } from '@/domain/repositories/remote/NetworkUserRepo';
+import { DOCUMENT_DELETION_LIMIT_MS, NetworkUserRepo } from '@/domain/repositories/remote/NetworkUserRepo';
 import { UserStore } from '@/domain/repositories/UserStore';
 import { ANALYTICS_CLIENT } from '@/data/services/AnalyticsClient';
 import { APPLE_SIGN_IN_CLIENT } from '@/data/services/AppleSignInClient';
@@ -183,6 +183,8 @@ export class ServiceLocator {
           registry.get(NetworkTrophyRepo),
           registry.get(NetworkLeaderboardRepo),
           registry.get(NetworkDailyRepo),
+          DOCUMENT_DELETION_LIMIT_MS,
+          registry.get(NetworkStatisticsRepo),
         ),
     );
     registry.lazy(UserStore, () => new UserStore(registry.get(NetworkUserRepo), registry.get(LocalUserRepo)));

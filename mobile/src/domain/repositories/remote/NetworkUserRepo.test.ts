@@ -49,6 +49,7 @@ import {
 import type { RunningBackend } from '../../../../test/backend';
 import { phoneRuns, startBoardsBackend, type PhoneRuns } from '../../../../test/boardsBackend';
 
+import { NetworkStatisticsRepo } from './NetworkStatisticsRepo';
 import { NetworkDailyRepo } from './NetworkDailyRepo';
 import { NetworkLeaderboardRepo } from './NetworkLeaderboardRepo';
 import { NetworkTrophyRepo } from './NetworkTrophyRepo';
@@ -157,6 +158,7 @@ function startApp(
     leaderboard,
     daily,
     documentDeletionLimitMs,
+    new NetworkStatisticsRepo(db),
   );
   const localTrophies = new LocalTrophyRepo(deviceStore);
   const localLeaderboard = new LocalLeaderboardRepo(deviceStore);
@@ -510,6 +512,12 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       await storeDocument(`leaderboard/${uid}`, { uid, name, highScore: 12 });
       await storeDocument(`dailyLeaderboard/${today}/scores/${uid}`, { uid, name, chain: 4, strikes: 1 });
       await device.daily.saveStreak(uid, { current: 1, best: 1, lastPlayed: today });
+      await new NetworkStatisticsRepo(device.db).record(uid, {
+        kind: 'endless',
+        chain: 3,
+        strikes: 3,
+        day: today,
+      });
       await device.trophies.saveTrophy(
         uid,
         new Trophy('first-link', 'First link', 'A start', 'http://x/t.png'),
@@ -520,6 +528,7 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(await storedDocumentIds(`trophies/${uid}/trophyCase`)).toEqual(['first-link']);
       expect(await storedDocument(`dailyLeaderboard/${today}/scores/${uid}`)).toBeDefined();
       expect(await storedDocument(`streaks/${uid}`)).toBeDefined();
+      expect(await storedDocument(`statistics/${uid}`)).toBeDefined();
     }
 
     async function expectAllGone(device: Device, uid: string) {
@@ -529,12 +538,13 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       expect(await storedDocument(`dailyLeaderboard/${today}/scores/${uid}`)).toBeUndefined();
       expect(await storedDocument(`dailyLeaderboard/${today}/removed/${uid}`)).toEqual({});
       expect(await storedDocument(`streaks/${uid}`)).toBeUndefined();
+      expect(await storedDocument(`statistics/${uid}`)).toBeUndefined();
       expect(await accountExists(uid)).toBe(false);
       expect(device.store.currentUser).toBe(GUEST_USER);
       expect(device.deviceStore.getString(USER_KEY)).toBeUndefined();
     }
 
-    it('removes the username, trophy case, high score, daily results, streak and the account itself', async () => {
+    it('removes the username, trophy case, high score, daily results, streak, statistics and the account itself', async () => {
       const { device, user } = await signedUpByEmail();
       await withRemoteData(device, user.uid, user.name);
       expect((await device.store.deleteUser()).kind).toBe('Success');

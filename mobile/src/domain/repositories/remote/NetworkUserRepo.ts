@@ -25,6 +25,9 @@ export interface RemoteHighScores {
 export interface RemoteDailyRecords {
   deleteAll(uid: string): Promise<Result<void>>;
 }
+export interface RemoteStatistics {
+  remove(uid: string): Promise<Result<void>>;
+}
 
 const APPLE_PROVIDER_ID = 'apple.com';
 const GOOGLE_PROVIDER_ID = 'google.com';
@@ -70,6 +73,7 @@ export class NetworkUserRepo implements RemoteUserRepo {
     private readonly _highScores: RemoteHighScores,
     private readonly _dailyRecords: RemoteDailyRecords,
     private readonly _documentDeletionLimitMs = DOCUMENT_DELETION_LIMIT_MS,
+    private readonly _statistics?: RemoteStatistics,
   ) {
     this.sessionRestored = this._restoreSession();
   }
@@ -190,6 +194,7 @@ export class NetworkUserRepo implements RemoteUserRepo {
             this._trophies.deleteTrophyCase(record.uid),
             this._highScores.deleteHighScore(record.uid),
             this._dailyRecords.deleteAll(record.uid),
+            ...(this._statistics ? [this._statistics.remove(record.uid)] : []),
           ]),
           deadline,
         );
