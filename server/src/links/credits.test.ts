@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { fixture } from '../test/support.js';
 import { registerTmdbStandIn } from '../tmdb.js';
-import { type ApiGet, CreditsError, TmdbCredits, standInGet } from './credits.js';
+import { type ApiGet, CreditsError, TmdbCredits, httpGet, standInGet } from './credits.js';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const signal = new AbortController().signal;
@@ -86,5 +86,24 @@ describe('credits from the movie database', () => {
       CreditsError,
     );
     await app.close();
+  });
+
+  it('are asked over HTTP with the key, as the real service is', async () => {
+    const app = Fastify({ logger: false });
+    registerTmdbStandIn(app, fixture(), KEY);
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const credits = new TmdbCredits(httpGet(`${address}/tmdb/3/`, KEY, 10_000));
+      expect((await credits.credits('Bob', signal))?.map((credit) => credit.title).sort()).toEqual([
+        'Alpha',
+        'Beta',
+        'Gamma',
+        'Zeta',
+      ]);
+      const refused = new TmdbCredits(httpGet(`${address}/tmdb/3`, 'f'.repeat(32), 10_000));
+      await expect(refused.credits('Bob', signal)).rejects.toThrow('search answered 401');
+    } finally {
+      await app.close();
+    }
   });
 });

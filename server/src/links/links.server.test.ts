@@ -69,6 +69,25 @@ describe('a link the movie database confirms', () => {
   });
 });
 
+describe('locally, the second opinion of the stand-in', () => {
+  it('answers from the catalogue: a wrong link stays a strike, and nothing fails on the way', async () => {
+    const warnings: string[] = [];
+    const server = makeApp(testConfig(keys, { TMDB_STAND_IN: 'true' }), {
+      now,
+      logger: { level: 'warn', stream: { write: (line: string) => warnings.push(line) } },
+    });
+    try {
+      const match = (first: string, second: string) =>
+        new Player([server]).post('/app/api', { query: QUERIES.match, variables: { first, second } });
+      expect((await match('Eve', 'Ann')).json()).toEqual({ data: { match: null } });
+      expect((await match('Bob', 'Ann')).json().data.match.title).toBe('Beta');
+      expect(warnings).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 const installed = redisAvailable();
 if (!installed) console.warn('Skipping the shared links test: redis-server is not installed.');
 
