@@ -23,6 +23,7 @@ import { DailyResult } from '@/data/models/DailyResult';
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
 import {
+  BANK_SHUFFLED,
   boardChipSize,
   boardLayout,
   boardTopGap,
@@ -599,6 +600,18 @@ describe('GameContainerScreen for screen readers', () => {
   ])('marks a hard game on the board as "$mark"', ({ isHard, isRelaxed, mark }) => {
     renderScreen(new FakeEngine({ isHard, isRelaxed }));
     expect(screen.getByTestId('relaxed-mark')).toHaveTextContent(mark);
+  });
+
+  it("tells screen readers once of each shuffle of a hard game's bank", () => {
+    const said: string[] = [];
+    jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation((text) => void said.push(text));
+    const engine = new FakeEngine({ isHard: true, isGameRunning: true, shuffles: 0 });
+    renderScreen(engine);
+    for (const shuffles of [0, 1, 1, 2]) engine.show(GameContainerState.Idle, { shuffles });
+
+    expect(said).toEqual([BANK_SHUFFLED, BANK_SHUFFLED]);
   });
 
   it('says a move without a limit has none, and announces no countdown', () => {

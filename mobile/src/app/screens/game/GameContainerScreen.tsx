@@ -177,6 +177,9 @@ interface BoardActions {
   share: () => void;
 }
 
+/** What screen readers hear when a hard game's bank has been shuffled. */
+export const BANK_SHUFFLED = 'The bank was shuffled';
+
 function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: MeasureView }) {
   const snapshot = useLatest(engine.snapshot);
   // Follows the window: a phone turned on its side plays on, laid out again.
@@ -188,6 +191,7 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
   const shownProblem = useRef<string | undefined>(undefined);
   // The open "Are you sure?", which asks about a running game.
   const leaveQuestion = useRef<DialogHandle | undefined>(undefined);
+  const shufflesTold = useRef(snapshot.shuffles ?? 0);
   const secondsTold = useRef(snapshot.currentTime);
   /** The countdown's announcement still on the page, taken back when its second has gone by. */
   const secondsSaid = useRef<number | undefined>(undefined);
@@ -258,6 +262,10 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
           : undefined;
     }
     secondsTold.current = left;
+    // A shuffled bank has its actors in new slots: a player who finds chips by slot is told.
+    const shuffles = snapshot.shuffles ?? 0;
+    if (shuffles > shufflesTold.current) announce(BANK_SHUFFLED);
+    shufflesTold.current = shuffles;
   }, [engine, snapshot]);
 
   return <DragDropProvider measure={measure}>{_render(snapshot, actions, layout)}</DragDropProvider>;

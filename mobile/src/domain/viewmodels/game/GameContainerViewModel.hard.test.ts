@@ -180,6 +180,9 @@ describe('a hard game', () => {
 
     expect([...hard.names()].sort()).toEqual([...timed.names()].sort());
     expect(hard.slots()).not.toEqual(timed.slots());
+    // Counted for the screen, which tells screen readers the chips have moved.
+    expect(hard.engine.snapshot.value.shuffles).toBeGreaterThan(0);
+    expect(timed.engine.snapshot.value.shuffles).toBe(0);
   });
 
   it('takes a chip dragged before a shuffle and dropped after it as the move with that actor', async () => {

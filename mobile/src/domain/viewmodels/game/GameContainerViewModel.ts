@@ -205,6 +205,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _sharer: () => Sharer;
   private readonly _shareAddress: () => string;
   private readonly _random: () => number;
+  /** Bank shuffles since the engine began: the screen tells screen readers of each new one. */
+  private _shuffles = 0;
   private readonly _reports: () => GameReports;
   /** The pair of the link judged wrong last: what its strike offers to report. */
   private _struck: { first: string; second: string } | undefined;
@@ -1078,7 +1080,10 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
 
   /** After each move of a hard game, once its slot is filled (or stays empty), the bank is shuffled. */
   private _afterMove(step: Step): Step {
-    return this.isHard ? { ...step, game: shuffleBank(step.game, this._random) } : step;
+    if (!this.isHard) return step;
+    const game = shuffleBank(step.game, this._random);
+    if (game !== step.game) this._shuffles += 1;
+    return { ...step, game };
   }
 
   /**
@@ -1174,6 +1179,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       isRelaxed: this.isRelaxed,
       isHard: this.isHard,
       moveLimit: this._countdown.seconds,
+      shuffles: this._shuffles,
     };
   }
 

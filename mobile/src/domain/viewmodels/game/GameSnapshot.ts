@@ -35,4 +35,6 @@ export interface GameSnapshot {
   readonly isHard?: boolean;
   /** Seconds each move may take, or null for no limit; 30 when not given. */
   readonly moveLimit?: number | null;
+  /** How many times a hard game's bank has been shuffled; it grows by one at each shuffle. */
+  readonly shuffles?: number;
 }
