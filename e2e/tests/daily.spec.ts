@@ -28,6 +28,10 @@ function countDailyDeals(page: Page): () => number {
   return () => deals;
 }
 
+/** A daily game of the opening actor alone, ended by the clock: no time from its first move to its last. */
+const FIRST_ACTOR_ONLY = '0/10 links · no strikes · 0:00 · streak 1';
+const gameOverLine = (date: string) => new RegExp(`^Daily game ${date}: ${FIRST_ACTOR_ONLY}\\.$`);
+
 test.beforeEach(async () => {
   await clearFirebase();
 });
@@ -59,16 +63,19 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   await expect(page.getByTestId('trophy-image')).toHaveCount(0);
   await page.clock.fastForward('00:31');
   await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
-  await expect(page.getByText(`Daily game ${date}: chain 1 · 0 strikes · streak 1.`)).toBeVisible();
+  await expect(page.getByText(gameOverLine(date))).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('daily-game-over.png') });
 
   await page.getByText('Share', { exact: true }).click();
   await expect(snackbar(page).filter({ hasText: 'Copied' })).toBeVisible();
   const shared = await page.evaluate(() => navigator.clipboard.readText());
-  expect(shared).toBe(`Davorevaz ${date} · chain 1 · no strikes · streak 1\n${new URL(appUrl()).origin}/`);
+  // The opening actor is placed without a link: no move to mark.
+  expect(shared).toMatch(
+    new RegExp(`^Davorevaz ${date} · ${FIRST_ACTOR_ONLY}\n${new URL(appUrl()).origin}/$`),
+  );
   expect(shared).not.toContain(first!);
   const result = page.getByTestId('daily-result');
-  await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1");
+  await expect(result).toContainText(new RegExp(`Today's game: ${FIRST_ACTOR_ONLY}`));
   await expect(page.getByTestId('daily-next')).toHaveText(/^Next game in \d+ h \d+ min$/);
   await page.screenshot({ path: test.info().outputPath('daily-result.png') });
 
@@ -83,9 +90,9 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   await page.reload();
   await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('tab', { name: 'Daily game' }).click();
-  await expect(result).toContainText('chain 1 · 0 strikes · streak 1');
+  await expect(result).toContainText(new RegExp(FIRST_ACTOR_ONLY));
   await page.getByTestId('new-game').click();
-  await expect(result).toContainText('chain 1 · 0 strikes · streak 1');
+  await expect(result).toContainText(new RegExp(FIRST_ACTOR_ONLY));
   await expect(bankChips(page)).toHaveCount(0);
   expect(dailyDeals()).toBe(1);
 });
@@ -104,13 +111,13 @@ test("a guest's daily game goes to the first account that signs in on the phone,
   await addToChain(page, first!, 1);
   await page.clock.fastForward('00:31');
   await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
-  await expect(page.getByText(`Daily game ${date}: chain 1 · 0 strikes · streak 1.`)).toBeVisible();
+  await expect(page.getByText(gameOverLine(date))).toBeVisible();
   await page.getByText('Close', { exact: true }).click();
 
   await signUpFromMenu(page, newPlayer());
   await page.getByRole('tab', { name: 'Daily game' }).click();
   const result = page.getByTestId('daily-result');
-  await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1");
+  await expect(result).toContainText(new RegExp(`Today's game: ${FIRST_ACTOR_ONLY}`));
   await expect(page.getByTestId('daily-next')).toHaveText(/^Next game in \d+ h \d+ min$/);
   await expect(bankChips(page)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('claimed-daily.png') });
@@ -169,7 +176,7 @@ test.describe('in Los Angeles', () => {
     const [first] = await bankNames(page);
     await addToChain(page, first!, 1);
     await page.clock.fastForward('00:31');
-    await expect(page.getByText(`Daily game ${today}: chain 1 · 0 strikes · streak 1.`)).toBeVisible();
+    await expect(page.getByText(gameOverLine(today))).toBeVisible();
     await page.getByText('Close', { exact: true }).click();
     // Midnight in Los Angeles is 7 h 30 min after 16:30, less the half minute of the game.
     await expect(page.getByTestId('daily-next')).toHaveText(/^Next game in 7 h (29|30) min$/);

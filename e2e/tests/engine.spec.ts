@@ -107,7 +107,7 @@ test.describe("the day's one attempt", () => {
     await page.getByTestId('new-game').click();
 
     const result = page.getByTestId('daily-result');
-    await expect(result).toContainText("Today's game: chain 1 · 0 strikes · streak 1");
+    await expect(result).toContainText("Today's game: 0/10 links · no strikes · 0:00 · streak 1");
     await expect(bankChips(page)).toHaveCount(0);
     expect(dailyDeals()).toBe(1);
     await page.screenshot({ path: test.info().outputPath('daily-left-by-new-game.png') });

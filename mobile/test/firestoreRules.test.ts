@@ -67,6 +67,9 @@ const score = (uid: string, extra: Record<string, unknown> = {}) => ({
   name: uid === 'alice' ? 'Alice' : 'Bob',
   chain: 7,
   strikes: 2,
+  // Six links and two strikes, in a time not known: what the board is ordered by.
+  links: 6,
+  rank: 6_100_000,
   ...extra,
 });
 const streak = (extra: Record<string, unknown> = {}) => ({ current: 3, best: 5, lastPlayed: DAY, ...extra });
@@ -507,13 +510,25 @@ describeWithFirestore('Firestore security rules for the daily boards and streaks
     ["another player's streak", (db) => setDoc(doc(db, 'streaks/bob'), streak({ best: 99 }))],
     ["reading another player's streak", (db) => getDoc(doc(db, 'streaks/bob'))],
     ['a streak whose best is below its run', (db) => setDoc(doc(db, 'streaks/alice'), streak({ best: 2 }))],
-    ['a streak with an extra field', (db) => setDoc(doc(db, 'streaks/alice'), streak({ freezes: 3 }))],
+    ['a streak with an extra field', (db) => setDoc(doc(db, 'streaks/alice'), streak({ fire: 3 }))],
+    ['a streak with three freezes', (db) => setDoc(doc(db, 'streaks/alice'), streak({ freezes: 3 }))],
+    ['a streak with freezes as text', (db) => setDoc(doc(db, 'streaks/alice'), streak({ freezes: '1' }))],
+    ['a streak in days of no kind', (db) => setDoc(doc(db, 'streaks/alice'), streak({ days: 'moon' }))],
     [
       'a streak with a last day that is not a date',
       (db) => setDoc(doc(db, 'streaks/alice'), streak({ lastPlayed: 'today' })),
     ],
   ])('refuses %s', async (_case, operation) => {
     await assertFails(operation(alice));
+  });
+
+  it.each([
+    ['as kept before freezes and local days', {}],
+    ['with freezes held, in local days', { freezes: 2, days: 'local' }],
+    ['with none held, in UTC days', { freezes: 0, days: 'utc' }],
+  ])('takes the player’s own streak %s', async (_case, extra) => {
+    await assertSucceeds(setDoc(doc(alice, 'streaks/alice'), streak(extra)));
+    expect(await stored('streaks/alice')).toEqual(streak(extra));
   });
 
   it('refuses a guest any result or streak', async () => {
@@ -530,7 +545,9 @@ describeWithFirestore('Firestore security rules for the daily boards and streaks
       failureText(await daily.saveStreak('alice', { current: 1, best: 4, lastPlayed: DAY })),
     ).toBeUndefined();
     expect(await daily.getResult('alice', DAY)).toEqual(success(new DailyResult(DAY, 9, 1)));
-    expect(await daily.getStreak('alice')).toEqual(success({ current: 1, best: 4, lastPlayed: DAY }));
+    expect(await daily.getStreak('alice')).toEqual(
+      success({ current: 1, best: 4, lastPlayed: DAY, freezes: 0, localDays: true }),
+    );
     expect(await new NetworkDailyRepo(guest).getBoard(DAY)).toEqual(
       success([
         new DailyRanking('alice', 'Alice', new DailyResult(DAY, 9, 1)),

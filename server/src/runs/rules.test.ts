@@ -288,6 +288,15 @@ describe('the daily game’s finish', () => {
     expect(better.rank).toBeGreaterThan(worse.rank);
   });
 
+  // The same figures the app gives a result it ranks itself (mobile/src/data/models/DailyResult.ts).
+  it.each([
+    ['a finish, one strike, 54 s', standing(10, 1, 54_000), 10_299_459],
+    ['three links, three strikes, 75.4 s', standing(3, 3, 75_432), 3_099_245],
+    ['no chain at all', standing(0, 0, 0, null), 399_999],
+  ])('ranks %s', (_, { rank }, expected) => {
+    expect(rank).toBe(expected);
+  });
+
   it('times the game from its first move, and a game never moved as no time', () => {
     expect(standing(3, 1, 75_432, 5_000)).toEqual({
       links: 3,

@@ -73,10 +73,16 @@ export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
   );
 }
 
+const ENDED: Readonly<Record<NonNullable<Alert['ended']>, string>> = {
+  time: 'Time ran out.',
+  strikes: 'Three strikes.',
+  finish: 'Finished: every link made!',
+};
+
 /** "Time ran out. Your best: 12." — what ended the game and where it leaves the player's best. */
 export function gameOverWhy(ended: Alert['ended'], best: Alert['best']): string {
   const parts: string[] = [];
-  if (ended) parts.push(ended === 'strikes' ? 'Three strikes.' : 'Time ran out.');
+  if (ended) parts.push(ENDED[ended]);
   if (best) parts.push(best.isNew ? `A new best: ${best.score}!` : `Your best: ${best.score}.`);
   return parts.join(' ');
 }

@@ -24,19 +24,26 @@ export interface Alert {
    * without one when there was none.
    */
   missed?: BehaviorSubject<{ actor: Actor; movie: Movie } | undefined>;
-  /** What ended a finished game: the clock or the last strike. */
-  ended?: 'time' | 'strikes';
+  /** What ended a finished game: the clock, the last strike, or the daily game's finish. */
+  ended?: 'time' | 'strikes' | 'finish';
   /** The player's best score once this game is counted (a guest's, on this device); `isNew` when this game made it. */
   best?: { score: number; isNew: boolean };
   /** The save of a new best to the board, as it goes; `onRetrySave` tries it again at once. */
   save?: BehaviorSubject<BoardSave>;
   onRetrySave?: () => void;
-  /** A finished daily game: its day and result, the streak, and whether this game was the one counted. */
+  /**
+   * A finished daily game: its day and result, the streak and the streak freezes held, and
+   * whether this game was the one counted.
+   */
   daily?: {
     date: string;
     chain: number;
+    links: number;
     strikes: number;
+    /** From the first move to the end, where it was measured. */
+    ms?: number;
     streak: number;
+    freezes: number;
     countedNow: boolean;
   };
 }

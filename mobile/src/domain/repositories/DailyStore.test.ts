@@ -16,6 +16,8 @@ import { LocalSignedResults } from './local/LocalSignedResults';
 import { NetworkDailyRepo } from './remote/NetworkDailyRepo';
 
 const TODAY = '2026-12-21';
+/** How the store writes a streak now: with its freezes, in the player's own days. */
+const LOCAL = { freezes: 0, days: 'local' };
 const ann = new User('u1', 'Ann', UserType.LOGGED_IN);
 const bo = new User('u2', 'Bo', UserType.LOGGED_IN);
 
@@ -82,7 +84,7 @@ describeWithFirestore("DailyStore: a guest's daily game claimed at sign-in", () 
     expect(await storeOf(ann).claimGuestDaily(ann, TODAY)).toEqual(success(undefined));
 
     expect(runs.claims).toEqual(['signed-5']);
-    expect(await stored('streaks/u1')).toEqual({ current: 2, best: 2, lastPlayed: TODAY });
+    expect(await stored('streaks/u1')).toEqual({ current: 2, best: 2, lastPlayed: TODAY, ...LOCAL });
     expect(await device().getResult('u1', TODAY)).toEqual(success(new DailyResult(TODAY, 5, 1)));
     // Claimed once: the next account on this phone gets nothing of the guest's.
     expect(signedKept()).toBeUndefined();
@@ -106,7 +108,7 @@ describeWithFirestore("DailyStore: a guest's daily game claimed at sign-in", () 
     expect(await storeOf(ann).claimGuestDaily(ann, TODAY)).toEqual(success(undefined));
 
     expect(runs.claims).toEqual([]);
-    expect(await stored('streaks/u1')).toEqual({ current: 3, best: 8, lastPlayed: TODAY });
+    expect(await stored('streaks/u1')).toEqual({ current: 3, best: 8, lastPlayed: TODAY, ...LOCAL });
     expect(await storeOf(ann).getResult('u1', TODAY)).toEqual(success(new DailyResult(TODAY, 9, 0)));
     expect((await device().getStreak(GUEST_USER.uid)).kind).toBe('Failure');
   });
@@ -141,7 +143,7 @@ describeWithFirestore("DailyStore: a guest's daily game claimed at sign-in", () 
     expect(await storeOf(ann).claimGuestDaily(ann, TODAY)).toEqual(success(undefined));
 
     expect(runs.claims).toEqual([]);
-    expect(await stored('streaks/u1')).toEqual({ current: 1, best: 1, lastPlayed: '2026-12-19' });
+    expect(await stored('streaks/u1')).toEqual({ current: 1, best: 1, lastPlayed: '2026-12-19', ...LOCAL });
     expect((await device().getResult(GUEST_USER.uid, '2026-12-19')).kind).toBe('Failure');
   });
 });

@@ -74,7 +74,7 @@ export class DailyStore {
       if (moved.kind === 'Failure') return moved;
     }
     if (streak.kind === 'Success') {
-      const joined = await this._joinStreak(user.uid, streak.value);
+      const joined = await this._joinStreak(user.uid, streak.value, today);
       if (joined.kind === 'Failure') return joined;
     }
     // An older day's result is forgotten too: no day before today is played again.
@@ -100,12 +100,12 @@ export class DailyStore {
     return this._guests.signed.forget(name);
   }
 
-  private async _joinStreak(uid: string, guest: Streak): Promise<Result<void>> {
+  private async _joinStreak(uid: string, guest: Streak, today: string): Promise<Result<void>> {
     const [remote, local] = await Promise.all([this._remote.getStreak(uid), this._local.getStreak(uid)]);
     if (remote.kind === 'Failure' && failureText(remote) !== String(new Exception(STREAK_DOES_NOT_EXIST)))
       return remote.cast();
     const joined = [remote, local].reduce(
-      (streak, kept) => (kept.kind === 'Success' ? mergeStreaks(streak, kept.value) : streak),
+      (streak, kept) => (kept.kind === 'Success' ? mergeStreaks(streak, kept.value, today) : streak),
       guest,
     );
     const [saved] = await Promise.all([

@@ -3,14 +3,36 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, Radii, TextStyles } from '@/app/styles/Theme';
+import { playTime } from '@/domain/viewmodels/daily/shareText';
 import type { DailyOutcome } from '@/domain/viewmodels/game/DailyRecords';
+import { DAILY_LINKS } from '@/domain/viewmodels/game/GameRules';
 import type { GameMode } from '@/domain/viewmodels/game/GameMode';
 
-const strikesText = (strikes: number) => (strikes === 1 ? '1 strike' : `${strikes} strikes`);
+const strikesText = (strikes: number) =>
+  strikes === 0 ? 'no strikes' : strikes === 1 ? '1 strike' : `${strikes} strikes`;
 
-/** How a day's daily game went, in a line: no names, the same words as the shared text. */
-export function dailySummary(chain: number, strikes: number, streak: number): string {
-  return `chain ${chain} · ${strikesText(strikes)} · streak ${streak}`;
+/** "1 streak freeze held"; nothing without one. */
+export function freezesText(freezes: number | undefined): string {
+  if (!freezes) return '';
+  return freezes === 1 ? '1 streak freeze held' : `${freezes} streak freezes held`;
+}
+
+/**
+ * How a day's daily game went, in a line: no names, the same words as the shared text, and the
+ * streak freezes held.
+ */
+export function dailySummary(
+  result: { links: number; strikes: number; ms?: number },
+  streak: number,
+  freezes?: number,
+): string {
+  return [
+    `${Math.min(result.links, DAILY_LINKS)}/${DAILY_LINKS} links`,
+    strikesText(result.strikes),
+    ...(result.ms !== undefined ? [playTime(result.ms)] : []),
+    `streak ${streak}`,
+    ...(freezes ? [freezesText(freezes)] : []),
+  ].join(' · ');
 }
 
 const MINUTE_MS = 60_000;
@@ -116,7 +138,7 @@ export function DailyResultPanel({
   return (
     <View style={[BoxStyles.RoundBoxDecorationLight, styles.panel]} testID="daily-result">
       <Text style={styles.result}>
-        {`Today's game: ${dailySummary(result.chain, result.strikes, streak.current)}`}
+        {`Today's game: ${dailySummary(result, streak.current, streak.freezes)}`}
       </Text>
       <Text style={styles.result} testID="daily-next">
         {nextGameText(left)}

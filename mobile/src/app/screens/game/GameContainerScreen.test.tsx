@@ -654,8 +654,8 @@ describe('GameContainerScreen lifecycle', () => {
 
 describe('GameContainerScreen daily game', () => {
   const played = {
-    result: new DailyResult('2026-12-21', 7, 2),
-    streak: { current: 4, best: 6, lastPlayed: '2026-12-21' },
+    result: new DailyResult('2026-12-21', 7, 2, 95_400),
+    streak: { current: 4, best: 6, lastPlayed: '2026-12-21', freezes: 1 },
     countedNow: false,
   };
 
@@ -706,7 +706,9 @@ describe('GameContainerScreen daily game', () => {
     renderScreen(engine);
 
     expect(
-      within(screen.getByTestId('daily-result')).getByText("Today's game: chain 7 · 2 strikes · streak 4"),
+      within(screen.getByTestId('daily-result')).getByText(
+        "Today's game: 6/10 links · 2 strikes · 1:35 · streak 4 · 1 streak freeze held",
+      ),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('bank')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
@@ -777,16 +779,30 @@ describe('GameContainerScreen daily game', () => {
     const onComplete = jest.fn();
     const onReset = jest.fn();
     renderScreen(engine);
-    const daily = { date: '2026-12-21', chain: 7, strikes: 1, streak: 4, countedNow: true };
+    const daily = {
+      date: '2026-12-21',
+      chain: 11,
+      links: 10,
+      strikes: 1,
+      ms: 125_000,
+      streak: 7,
+      freezes: 1,
+      countedNow: true,
+    };
 
-    engine.queue({ alertType: AlertType.GAME_OVER, score: 7, daily, onComplete, onReset });
+    engine.queue({ alertType: AlertType.GAME_OVER, score: 11, daily, onComplete, onReset, ended: 'finish' });
     nextFrame();
-    expect(screen.getByText('Daily game 2026-12-21: chain 7 · 1 strike · streak 4.')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Daily game 2026-12-21: 10/10 links · 1 strike · 2:05 · streak 7 · 1 streak freeze held.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('game-over-why')).toHaveTextContent('Finished: every link made!');
     expect(dialogButtonLabels()).toEqual(['Share', 'Close']);
     fireEvent.press(screen.getByText('Share'));
     expect(onComplete).toHaveBeenCalledTimes(1);
 
-    engine.queue({ alertType: AlertType.GAME_OVER, score: 7, daily, onComplete, onReset });
+    engine.queue({ alertType: AlertType.GAME_OVER, score: 11, daily, onComplete, onReset });
     nextFrame();
     fireEvent.press(screen.getByText('Close'));
     expect(onReset).toHaveBeenCalledTimes(1);

@@ -128,7 +128,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
           (close) => (
             <GameOverAlertDialog
               title="Game Over"
-              description={`Daily game ${daily.date}: ${dailySummary(daily.chain, daily.strikes, daily.streak)}.${counted}`}
+              description={`Daily game ${daily.date}: ${dailySummary(daily, daily.streak, daily.freezes)}.${counted}`}
               score={daily.chain}
               cancellable
               positiveButtonText="Share"

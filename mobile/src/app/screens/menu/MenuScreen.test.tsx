@@ -196,6 +196,33 @@ describe('MenuScreen', () => {
 });
 
 describe('the daily game in the menu', () => {
+  // The menu's clock reads 21 December.
+  it.each([
+    [
+      'earned, held',
+      { current: 7, best: 7, lastPlayed: '2026-12-21', freezes: 1 },
+      'Daily streak 7 · best 7 · 1 streak freeze held',
+    ],
+    [
+      'one spent on the 20th by itself',
+      { current: 8, best: 8, lastPlayed: '2026-12-19', freezes: 2 },
+      'Daily streak 8 · best 8 · 1 streak freeze held',
+    ],
+    [
+      'the last one spent',
+      { current: 8, best: 8, lastPlayed: '2026-12-19', freezes: 1 },
+      'Daily streak 8 · best 8',
+    ],
+    [
+      'none left for two missed days',
+      { current: 8, best: 8, lastPlayed: '2026-12-18', freezes: 1 },
+      'Daily streak 0 · best 8',
+    ],
+  ])('shows the streak freezes: %s', async (_case, streak, text) => {
+    renderMenu({ user: PLAYER, streak });
+    expect(await screen.findByTestId('menu-streak')).toHaveTextContent(text, { exact: true });
+  });
+
   it("offers the daily game and shows the player's streak", async () => {
     const { deps } = renderMenu({ user: PLAYER, streak: { current: 3, best: 7, lastPlayed: '2026-12-21' } });
     expect(await screen.findByText('Daily streak 3 · best 7')).toBeOnTheScreen();

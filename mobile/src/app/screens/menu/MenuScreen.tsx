@@ -9,6 +9,7 @@ import { FlatIconButton } from '@/app/widgets/FlatIconButton';
 import { showSnackbar } from '@/app/widgets/SnackbarHost';
 import { SwitchIconButton } from '@/app/widgets/SwitchIconButton';
 import type { Streak } from '@/data/models/Streak';
+import { freezesText } from '@/app/screens/game/DailyWidgets';
 import type { MenuState } from '@/domain/viewmodels/menu/MenuState';
 import type { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 
@@ -66,7 +67,9 @@ function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | un
       <FlatIconButton label="Statistics" icon="bar-chart" onPressed={() => viewModel.statistics()} />
       {streak && (
         <Text testID="menu-streak" style={TextStyles.bodyText2}>
-          {`Daily streak ${streak.current} · best ${streak.best}`}
+          {[`Daily streak ${streak.current} · best ${streak.best}`, freezesText(streak.freezes)]
+            .filter(Boolean)
+            .join(' · ')}
         </Text>
       )}
       <Divider />

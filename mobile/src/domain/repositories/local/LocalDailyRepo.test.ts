@@ -48,7 +48,9 @@ describe('LocalDailyRepo', () => {
     await repo.saveStreak('u2', { current: 1, best: 1, lastPlayed: '2026-12-20' });
     await repo.saveResult('u1', 'Ann', new DailyResult('2026-12-20', 7, 2));
 
-    expect(await repo.getStreak('u1')).toEqual(success({ current: 3, best: 5, lastPlayed: '2026-12-20' }));
+    expect(await repo.getStreak('u1')).toEqual(
+      success({ current: 3, best: 5, lastPlayed: '2026-12-20', freezes: 0, localDays: true }),
+    );
     expect(await repo.deleteAll('u1')).toEqual(success(undefined));
     expect(await repo.deleteAll('u1')).toEqual(success(undefined));
 

@@ -68,7 +68,8 @@ export class NetworkDailyRepo implements DailyRepo {
       getDocs(
         query(
           collection(this._db, NetworkDailyRepo.BOARD, documentId(date, 'date'), NetworkDailyRepo.SCORES),
-          orderBy('chain', 'desc'),
+          // The backend ranks each row as it writes it: links, then strikes, then time.
+          orderBy('rank', 'desc'),
           limit(NetworkDailyRepo.SIZE),
         ),
       ),

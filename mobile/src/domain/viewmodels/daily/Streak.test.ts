@@ -1,12 +1,20 @@
-import { mergeStreaks, NO_STREAK, playedOn, streakOn, type Streak } from './Streak';
-import { addDays, dailyDateOf, nextDayStart } from './dailyDates';
+import { streakFromJson, streakJson } from '@/data/models/Streak';
+
+import { DAYS_PER_FREEZE, mergeStreaks, NO_STREAK, playedOn, streakOn, type Streak } from './Streak';
+import { addDays, dailyDateOf, nextDayStart, UTC_ZONE as UTC } from './dailyDates';
 import { zoneNamed } from './zones.testing';
 
-const streak = (current: number, best: number, lastPlayed: string | null): Streak => ({
+const streak = (current: number, best: number, lastPlayed: string | null, freezes = 0): Streak => ({
   current,
   best,
   lastPlayed,
+  freezes,
+  localDays: true,
 });
+
+/** A streak as the app kept it before days were the player's own: in UTC days, without freezes. */
+const utcStreak = (current: number, best: number, lastPlayed: string): Streak =>
+  streakFromJson({ current, best, lastPlayed });
 
 const at = (iso: string) => new Date(iso);
 
@@ -107,9 +115,22 @@ describe('streaks', () => {
       streak(4, 4, '2026-12-20'),
     ],
     ['nothing on one side', NO_STREAK, streak(3, 4, '2026-12-20'), streak(3, 4, '2026-12-20')],
+    [
+      'same day: the most freezes',
+      streak(4, 4, '2026-12-20', 0),
+      streak(4, 4, '2026-12-20', 2),
+      streak(4, 4, '2026-12-20', 2),
+    ],
+    [
+      'a phone kept in UTC days meets the account, a day apart',
+      utcStreak(6, 6, '2026-12-19'),
+      streak(2, 2, '2026-12-20'),
+      // The UTC record may be a game on the player's 20th (east of Greenwich): the same day.
+      streak(6, 6, '2026-12-20'),
+    ],
   ])('merging: %s', (_case, a, b, merged) => {
-    expect(mergeStreaks(a, b)).toEqual(merged);
-    expect(mergeStreaks(b, a)).toEqual(merged);
+    expect(mergeStreaks(a, b, '2026-12-21')).toEqual(merged);
+    expect(mergeStreaks(b, a, '2026-12-21')).toEqual(merged);
   });
 
   // Games at the player's own times of day, read on their clock, across the nights the clocks change.
@@ -137,5 +158,125 @@ describe('streaks', () => {
       return run.current;
     });
     expect(currents).toEqual([1, 2, 3]);
+  });
+});
+
+describe('streak freezes', () => {
+  /** Plays on each date in turn, reading the run as the menu does before each game. */
+  const play = (from: Streak, dates: string[]) => {
+    let run = from;
+    return dates.map((date) => (run = playedOn(streakOn(run, date), date)));
+  };
+  const days = (first: string, count: number) => Array.from({ length: count }, (_, n) => addDays(first, n));
+
+  it('earns one every seven days in a row, holding two at most', () => {
+    const runs = play(NO_STREAK, days('2026-12-01', 3 * DAYS_PER_FREEZE));
+    expect(runs.map((run) => run.freezes)).toEqual([
+      ...[0, 0, 0, 0, 0, 0, 1],
+      ...[1, 1, 1, 1, 1, 1, 2],
+      ...[2, 2, 2, 2, 2, 2, 2],
+    ]);
+    expect(runs.at(-1)).toMatchObject({ current: 21, best: 21 });
+  });
+
+  it.each<[string, Streak, string, { current: number; freezes: number }]>([
+    ['one missed day spends one', streak(9, 9, '2026-12-18', 1), '2026-12-20', { current: 9, freezes: 0 }],
+    ['two missed days spend two', streak(9, 9, '2026-12-17', 2), '2026-12-20', { current: 9, freezes: 0 }],
+    [
+      'a missed day with two held spends one',
+      streak(9, 9, '2026-12-18', 2),
+      '2026-12-20',
+      { current: 9, freezes: 1 },
+    ],
+    [
+      'two missed days with one held: the run ends',
+      streak(9, 9, '2026-12-17', 1),
+      '2026-12-20',
+      { current: 0, freezes: 0 },
+    ],
+    ['yesterday played: none spent', streak(9, 9, '2026-12-19', 1), '2026-12-20', { current: 9, freezes: 1 }],
+  ])('on a later day, %s by itself', (_case, kept, today, shown) => {
+    expect(streakOn(kept, today)).toMatchObject({ ...shown, best: 9 });
+  });
+
+  it('carries the run over the missed day and goes on from it', () => {
+    const earned = play(NO_STREAK, days('2026-12-01', 7)).at(-1)!;
+    // The 8th is missed: the freeze is spent on it, the 9th is day 8 of the run.
+    const [ninth, tenth] = play(earned, ['2026-12-09', '2026-12-10']);
+    expect(ninth).toMatchObject({ current: 8, freezes: 0, lastPlayed: '2026-12-09' });
+    expect(tenth).toMatchObject({ current: 9, freezes: 0 });
+    // Without a freeze, the same missed day ends the run.
+    expect(play(streak(7, 7, '2026-12-07', 0), ['2026-12-09'])[0]).toMatchObject({ current: 1, best: 7 });
+  });
+
+  it('spends and earns on local days across the night the clocks go forward (Los Angeles)', () => {
+    const zone = zoneNamed('America/Los_Angeles');
+    // Late evenings, one a day from 1 to 7 March (PST) earn a freeze; the 8th (clocks forward) is
+    // missed; the 9th at 23:30 PDT is already the 10th in UTC, yet it is the run's next day.
+    const instants = [
+      ...days('2026-03-01', 7).map((date) => `${date}T23:30:00-08:00`),
+      '2026-03-09T23:30:00-07:00',
+    ];
+    let run = NO_STREAK;
+    const seen = instants.map((instant) => {
+      const today = dailyDateOf(new Date(instant), zone);
+      run = playedOn(streakOn(run, today), today);
+      return [run.current, run.freezes];
+    });
+    expect(seen).toEqual([
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+      [5, 0],
+      [6, 0],
+      [7, 1],
+      [8, 0],
+    ]);
+  });
+});
+
+describe('a streak kept in UTC days', () => {
+  it('reads an old record as in UTC days, and writes local days from then on', () => {
+    expect(utcStreak(3, 5, '2026-12-19')).toMatchObject({ freezes: 0, localDays: false });
+    const written = streakJson(playedOn(utcStreak(3, 5, '2026-12-19'), '2026-12-20'));
+    expect(written).toEqual({ current: 4, best: 5, lastPlayed: '2026-12-20', freezes: 0, days: 'local' });
+    expect(streakFromJson(written).localDays).toBe(true);
+  });
+
+  // The old app's last game at a local time, stored under its UTC date; the next game in the
+  // player's own days. Neither kind of player loses the run.
+  it.each<[string, string, string, string, number]>([
+    // 08:00 on the 20th in Tokyo was the 19th in UTC; the 21st is their next day.
+    ['Tokyo, a morning game', 'Asia/Tokyo', '2026-12-20T08:00:00+09:00', '2026-12-21T20:00:00+09:00', 5],
+    // 17:00 on the 19th in Los Angeles was the 20th in UTC; the 20th is their next day, and open.
+    [
+      'Los Angeles, an evening game',
+      'America/Los_Angeles',
+      '2026-12-19T17:00:00-08:00',
+      '2026-12-20T12:00:00-08:00',
+      5,
+    ],
+    [
+      'Tokyo, a game two days later',
+      'Asia/Tokyo',
+      '2026-12-20T08:00:00+09:00',
+      '2026-12-23T08:00:00+09:00',
+      1,
+    ],
+  ])('%s', (_case, zoneName, oldGame, nextGame, current) => {
+    const stored = utcStreak(4, 4, dailyDateOf(new Date(oldGame), UTC));
+    const today = dailyDateOf(new Date(nextGame), zoneNamed(zoneName));
+    expect(streakOn(stored, today).current).toBe(current === 1 ? 0 : 4);
+    expect(playedOn(stored, today)).toMatchObject({ current, lastPlayed: today, localDays: true });
+  });
+
+  it('is never read as played today, nor later than yesterday', () => {
+    // Played in the old app today in UTC, which is the player's today too (or tomorrow).
+    for (const lastPlayed of ['2026-12-20', '2026-12-21']) {
+      const shown = streakOn(utcStreak(4, 4, lastPlayed), '2026-12-20');
+      expect(shown).toMatchObject({ current: 4, lastPlayed: '2026-12-19' });
+      expect(playedOn(utcStreak(4, 4, lastPlayed), '2026-12-20').current).toBe(5);
+    }
   });
 });

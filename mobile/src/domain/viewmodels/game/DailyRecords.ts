@@ -1,5 +1,5 @@
 import { DailyResult } from '@/data/models/DailyResult';
-import { NO_STREAK, type Streak } from '@/data/models/Streak';
+import { inLocalDays, NO_STREAK, type Streak } from '@/data/models/Streak';
 
 import { playedOn, streakOn } from '../daily/Streak';
 import type { GameDailyRecords, GamePlayerSource } from './GameDependencies';
@@ -35,7 +35,8 @@ export class DailyRecords {
   async played(date: string): Promise<DailyOutcome | undefined> {
     const counted = await this._counted(date);
     if (counted) return counted;
-    const streak = await this._streak(this._players.currentUser.uid);
+    // A streak kept in UTC days may name the player's today without their having played it.
+    const streak = inLocalDays(await this._streak(this._players.currentUser.uid), date);
     if (streak.lastPlayed !== date) return undefined;
     return { result: new DailyResult(date, 0, 0), streak: streakOn(streak, date), countedNow: false };
   }

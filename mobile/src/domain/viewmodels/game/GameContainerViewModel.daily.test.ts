@@ -133,12 +133,21 @@ describe('the daily game', () => {
 
       const alert = engine.popAlert();
       expect(alert?.alertType).toBe(AlertType.GAME_OVER);
-      expect(alert?.daily).toEqual({ date: '2026-12-21', chain: 3, strikes: 3, streak: 4, countedNow: true });
+      expect(alert?.daily).toEqual({
+        date: '2026-12-21',
+        chain: 3,
+        links: 2,
+        strikes: 3,
+        ms: 0,
+        streak: 4,
+        freezes: 0,
+        countedNow: true,
+      });
       expect(await store.getResult(user.uid, '2026-12-21')).toEqual(
-        success(new DailyResult('2026-12-21', 3, 3)),
+        success(new DailyResult('2026-12-21', 3, 3, 0, 'LLSSS')),
       );
       expect(await store.getStreak(user.uid)).toEqual(
-        success({ current: 4, best: 5, lastPlayed: '2026-12-21' }),
+        success({ current: 4, best: 5, lastPlayed: '2026-12-21', freezes: 0, localDays: true }),
       );
       expect(saveHighScore).not.toHaveBeenCalled();
     },
@@ -166,7 +175,7 @@ describe('the daily game', () => {
       expect(day.engine.snapshot.value.daily).toBeUndefined();
 
       await day.playToTheEnd();
-      expect(day.engine.popAlert()?.daily).toEqual({
+      expect(day.engine.popAlert()?.daily).toMatchObject({
         date,
         chain: 2,
         strikes: 3,
@@ -176,7 +185,7 @@ describe('the daily game', () => {
       day.engine.dispose();
     }
     expect(await store.getStreak(ALICE.uid)).toEqual(
-      success({ current: 3, best: 3, lastPlayed: '2026-07-22' }),
+      success({ current: 3, best: 3, lastPlayed: '2026-07-22', freezes: 0, localDays: true }),
     );
   });
 
@@ -217,7 +226,7 @@ describe('the daily game', () => {
 
     expect(again.gameStore.daily).not.toHaveBeenCalled();
     expect(again.engine.bank.value).toEqual([]);
-    expect(again.engine.snapshot.value.daily?.result).toEqual(new DailyResult('2026-12-21', 2, 3));
+    expect(again.engine.snapshot.value.daily?.result).toEqual(new DailyResult('2026-12-21', 2, 3, 0, 'LSSS'));
     // "New game" in the daily game shows the same day's result again.
     again.engine.reset();
     await settle();
@@ -300,6 +309,68 @@ const settleLong = async () => {
   for (let i = 0; i < 10; i += 1) await settle();
 };
 
+describe("the daily game's finish", () => {
+  /** A clock that the test moves on: 4.5 s a move. */
+  const clock = () => {
+    let at = EVENING.getTime();
+    return { now: () => new Date(at), pass: (ms: number) => (at += ms) };
+  };
+
+  it('ends the game at the tenth right link, times it from the first move and shares one mark a move', async () => {
+    const time = clock();
+    const { engine, play, sharer, store } = makeDailyGame({
+      now: time.now,
+      links: [true, false, ...Array<boolean>(9).fill(true)],
+    });
+    await settle();
+    time.pass(60_000); // Reading the bank before the first move is not timed.
+    const next = () => engine.bank.value[0]!.actor.name ?? '';
+    await play(next());
+    time.pass(4_500);
+    await play(next());
+    time.pass(4_500);
+    engine.delete(engine.bank.value[0]!);
+    await settle();
+    while (engine.snapshot.value.isGameRunning) {
+      time.pass(4_500);
+      await play(next());
+    }
+
+    expect(engine.streakCount).toBe(11);
+    expect(engine.strikesCount).toBe(1);
+    const alert = engine.popAlert();
+    expect(alert).toMatchObject({
+      alertType: AlertType.GAME_OVER,
+      ended: 'finish',
+      daily: { links: 10, strikes: 1, ms: 12 * 4_500, countedNow: true },
+    });
+    // The board takes no move after the finish.
+    const left = engine.bank.value.length;
+    if (left > 0) engine.add(engine.bank.value[0]!);
+    await settle();
+    expect(engine.streakCount).toBe(11);
+    expect(await store.getResult(GUEST_USER.uid, '2026-12-21')).toEqual(
+      success(new DailyResult('2026-12-21', 11, 1, 54_000, 'LTSLLLLLLLLL')),
+    );
+
+    alert?.onComplete?.();
+    await settle();
+    expect(sharer.share).toHaveBeenCalledWith(
+      'Davorevaz 2026-12-21 · 10/10 links · 1 strike · 0:54 · streak 1\n' +
+        '🟩🗑️🍅🟩🟩🟩🟩🟩🟩🟩🟩🟩\nhttps://play.example/',
+    );
+  });
+
+  it('leaves the endless game without a finish', async () => {
+    const { engine, play } = makeDailyGame({ mode: 'endless', links: Array<boolean>(12).fill(true) });
+    await settle();
+    for (let n = 0; n < 12; n += 1) await play(engine.bank.value[0]!.actor.name ?? '');
+    expect(engine.streakCount).toBe(12);
+    expect(engine.snapshot.value.isGameRunning).toBe(true);
+    engine.dispose();
+  });
+});
+
 describe("the day's one attempt", () => {
   const TODAY = '2026-12-21';
   /** Leaves a daily game after its first move and a right link (chain 2), and opens the daily game again. */
@@ -317,7 +388,7 @@ describe("the day's one attempt", () => {
         engine.reset();
         return engine;
       },
-      new DailyResult(TODAY, 2, 0),
+      new DailyResult(TODAY, 2, 0, 0, 'L'),
     ],
     [
       'leaving for the endless game and coming back',
@@ -328,7 +399,7 @@ describe("the day's one attempt", () => {
         engine.playDaily();
         return engine;
       },
-      new DailyResult(TODAY, 2, 0),
+      new DailyResult(TODAY, 2, 0, 0, 'L'),
     ],
     [
       'turning Relaxed on in the menu and coming back',
@@ -340,7 +411,7 @@ describe("the day's one attempt", () => {
         await settleLong();
         return makeDailyGame({ store, relaxed: true }).engine;
       },
-      new DailyResult(TODAY, 2, 0),
+      new DailyResult(TODAY, 2, 0, 0, 'L'),
     ],
     [
       'a reload mid-game',
@@ -368,7 +439,7 @@ describe("the day's one attempt", () => {
       expect(again.snapshot.value.daily?.streak.current).toBe(1);
       // The day's streak is taken in both records the store keeps (the device's and the database's).
       expect(await store.getStreak(GUEST_USER.uid)).toEqual(
-        success({ current: 1, best: 1, lastPlayed: TODAY }),
+        success({ current: 1, best: 1, lastPlayed: TODAY, freezes: 0, localDays: true }),
       );
       again.dispose();
       first.engine.dispose();
@@ -382,7 +453,9 @@ describe("the day's one attempt", () => {
     await playToTheEnd();
     await settle();
 
-    expect(await store.getResult(GUEST_USER.uid, TODAY)).toEqual(success(new DailyResult(TODAY, 2, 3)));
+    expect(await store.getResult(GUEST_USER.uid, TODAY)).toEqual(
+      success(new DailyResult(TODAY, 2, 3, 0, 'LSSS')),
+    );
     expect(engine.popAlert()?.daily).toMatchObject({ chain: 2, countedNow: true });
     engine.dispose();
   });
@@ -460,7 +533,9 @@ describe("sharing the day's result", () => {
 
     expect(sharer.share).toHaveBeenCalledTimes(1);
     const text = sharer.share.mock.calls[0]![0];
-    expect(text).toBe('Davorevaz 2026-12-21 · chain 3 · 🍅🍅🍅 · streak 1\nhttps://play.example/');
+    expect(text).toBe(
+      'Davorevaz 2026-12-21 · 2/10 links · 3 strikes · 0:00 · streak 1\n🟩🟩🍅🍅🍅\nhttps://play.example/',
+    );
     for (const name of ['D1', 'D2', 'D3', 'D4', 'R1', 'R2', 'Shared']) expect(text).not.toContain(name);
     expect(engine.popAlert()?.alertType).toBe(told);
     expect(engine.bank.value).toEqual([]);
@@ -479,7 +554,7 @@ describe("sharing the day's result", () => {
     again.engine.share();
     await settle();
     expect(again.sharer.share).toHaveBeenCalledWith(
-      'Davorevaz 2026-12-21 · chain 2 · 🍅🍅🍅 · streak 1\nhttps://play.example/',
+      'Davorevaz 2026-12-21 · 1/10 links · 3 strikes · 0:00 · streak 1\n🟩🍅🍅🍅\nhttps://play.example/',
     );
     expect(again.engine.popAlert()?.alertType).toBe(AlertType.SHARE_COPIED);
   });

@@ -46,6 +46,7 @@ import type { GameReports } from './GameDependencies';
 import { GameContainerState } from './GameContainerState';
 import {
   countdownAtZero,
+  DAILY_LINKS,
   deal,
   dropInTrash,
   hardReplacementRequest,
@@ -58,6 +59,7 @@ import {
   judgeLink,
   linkedActor,
   type LinkVerdict,
+  type MoveMark,
   newGame,
   noReplacement,
   offerAtTheEnd,
@@ -110,6 +112,9 @@ const OPENED_BY_THE_GAME: ReadonlySet<AlertType | undefined> = new Set([
 ]);
 const REFUSED_REQUEST = String(GameStore.REFUSED_REQUEST);
 const UNSUPPORTED_ARCHIVE = 'The archive cannot be played here';
+
+/** How a daily result keeps its moves. */
+const MOVE_LETTERS: Readonly<Record<MoveMark, string>> = { link: 'L', strike: 'S', throw: 'T' };
 
 /** The collaborators of one engine; the stores and services default to the registry's. */
 export interface GameContainerDependencies {
@@ -219,6 +224,12 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _dailyWrite: Promise<unknown> = Promise.resolve();
   /** Relaxed, on a day not yet played: the daily game waits for a timed game, and nothing is dealt. */
   private _dailyNeedsTimed = false;
+  /**
+   * The wall-clock times of this game's first and latest moves (a chip placed, a strike, a
+   * throw): the daily game's time runs between them, as the backend times it from the moves it judged.
+   */
+  private _firstMoveAt: number | undefined;
+  private _lastMoveAt: number | undefined;
 
   private _game: Game = newGame();
   private _unreachable = false;
@@ -520,8 +531,10 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       case 'Add':
         return this._add(this._asShown(state.wrapper));
       case 'Delete':
+        this._moved();
         return this._apply(dropInTrash(this._game, this._asShown(state.wrapper)), 'delete');
       case 'Strike':
+        this._moved();
         this._queueAlert({
           alertType: AlertType.STRIKE,
           onComplete: this._reportOffer(this._struck),
@@ -554,7 +567,10 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _deal(actors: readonly Actor[]): void {
     this.bank.next([]);
     this.chain.next([]);
-    this._apply(deal(actors));
+    this._firstMoveAt = undefined;
+    this._lastMoveAt = undefined;
+    // A past day's game from the archive is that day's daily game, finish and all.
+    this._apply(deal(actors, this._mode.kind === 'endless' ? undefined : DAILY_LINKS));
   }
 
   /**
@@ -623,6 +639,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
 
   private _start(): void {
     this._log('game_started');
+    this._moved();
     this._game = start(this._game);
     this._countdown.start();
     if (this._mode.kind === 'daily' && !this.isRelaxed && this._dailyAttempt === undefined) {
@@ -639,7 +656,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const date = this._dailyAttempt;
     this._dailyAttempt = undefined;
     if (date === undefined || this._game.phase === 'over') return;
-    const result = new DailyResult(date, this._game.streakCount, this._game.strikesCount);
+    const result = this._dailyResult(date);
     this._dailyWrite = this._dailyWrite.then(() => this._daily.record(result)).catch(this._reportError);
   }
 
@@ -673,6 +690,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     let judged = false;
     const judge = (verdict: LinkVerdict) => {
       judged = true;
+      // The last link ends the game without starting another move: it is timed here.
+      if (verdict === 'right') this._moved();
       if (this._giveUpCheck === giveUp) this._giveUpCheck = undefined;
       this._apply(judgeLink(this._game, wrapper, verdict), 'add');
     };
@@ -886,11 +905,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private _stopDaily(
     date: string,
     score: number,
-    ended: 'time' | 'strikes',
+    ended: 'time' | 'strikes' | 'finish',
     missed: BehaviorSubject<MissedLink | undefined> | undefined,
   ): void {
     const round = this._round;
-    const result = new DailyResult(date, score, this._game.strikesCount);
+    const result = this._dailyResult(date);
     this._dailyAttempt = undefined;
     const recorded = this._dailyWrite.then(() => this._daily.record(result));
     // What goes wrong here is reported by the step below; the next look at the day still happens.
@@ -913,8 +932,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           daily: {
             date: outcome.result.date,
             chain: outcome.result.chain,
+            links: outcome.result.links,
             strikes: outcome.result.strikes,
+            ...(outcome.result.ms !== undefined && { ms: outcome.result.ms }),
             streak: outcome.streak.current,
+            freezes: outcome.streak.freezes ?? 0,
             countedNow: outcome.countedNow,
           },
           ...(missed && { missed }),
@@ -924,13 +946,25 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     });
   }
 
+  private _moved(): void {
+    const at = this._now().getTime();
+    this._firstMoveAt ??= at;
+    this._lastMoveAt = at;
+  }
+
+  /** The daily game as it stands: its chain, strikes, time from the first move to the latest, and moves. */
+  private _dailyResult(date: string): DailyResult {
+    const game = this._game;
+    const ms = Math.max(0, (this._lastMoveAt ?? 0) - (this._firstMoveAt ?? 0));
+    const moves = game.moves.map((move) => MOVE_LETTERS[move]).join('');
+    return new DailyResult(date, game.streakCount, game.strikesCount, ms, moves);
+  }
+
   private _share(): void {
     const outcome = this._dailyOutcome;
     if (!outcome) return;
     const text = shareText({
-      date: outcome.result.date,
-      chain: outcome.result.chain,
-      strikes: outcome.result.strikes,
+      result: outcome.result,
       streak: outcome.streak.current,
       address: this._shareAddress(),
     });

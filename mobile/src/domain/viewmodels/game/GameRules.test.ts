@@ -5,6 +5,7 @@ import { BankOrdering } from '@/data/models/BankOrdering';
 import type { GameContainerStateKind } from './GameContainerState';
 import {
   countdownAtZero,
+  DAILY_LINKS,
   deal,
   dropInTrash,
   dropOnChain,
@@ -26,6 +27,7 @@ import {
   type Step,
   stop,
   strike,
+  whatEnded,
 } from './GameRules';
 
 const { FIRST, SECOND, THIRD, FOURTH } = BankOrdering;
@@ -372,6 +374,54 @@ describe('the clock', () => {
     const over = stop({ ...running, checksInFlight: 1, waiting: { add: 1, delete: 2 } });
     expect([isGameRunning(over), isReloading(over), isDeleteLoading(over)]).toEqual([false, false, false]);
     expect(start(over).phase).toBe('over');
+  });
+});
+
+describe("the daily game's finish", () => {
+  const names = (count: number) => Array.from({ length: count }, (_, n) => `N${n}`);
+  /** A running game whose chain holds `count` actors and waits for the check of chip X. */
+  const checking = (count: number, finishLinks?: number) =>
+    game({
+      phase: 'running',
+      chain: names(count).map((name) => chip(name, FIRST)),
+      streakCount: count,
+      checksInFlight: 1,
+      ...(finishLinks !== undefined && { finishLinks }),
+    });
+  const x = chip('X', SECOND);
+
+  it.each<[string, Game, GameContainerStateKind[], 'time' | 'finish']>([
+    ['the last link ends it', checking(DAILY_LINKS, DAILY_LINKS), ['CheckTrophy', 'Stop'], 'finish'],
+    [
+      'a link before the last goes on',
+      checking(DAILY_LINKS - 1, DAILY_LINKS),
+      ['Start', 'CheckTrophy', 'Reload'],
+      'time',
+    ],
+    ['the endless game has no finish', checking(DAILY_LINKS), ['Start', 'CheckTrophy', 'Reload'], 'time'],
+  ])('%s', (_case, before, next, ended) => {
+    const step = judgeLink(before, x, 'right');
+    expect(kinds(step)).toEqual(next);
+    expect(whatEnded(stop(step.game))).toBe(ended);
+  });
+
+  it('is dealt to the daily game only, and kept by every rule after the deal', () => {
+    const dealt = deal(['A', 'B', 'C', 'D'].map(actor), DAILY_LINKS).game;
+    expect(dealt.finishLinks).toBe(DAILY_LINKS);
+    expect(deal(['A', 'B', 'C', 'D'].map(actor)).game.finishLinks).toBeUndefined();
+    expect(dropOnChain(dealt, chip('A', FIRST))?.game.finishLinks).toBe(DAILY_LINKS);
+  });
+
+  it('keeps each move in order: a throw, a right link, a strike; the first chip placed is none', () => {
+    const first = dropOnChain(game(), chip('A', FIRST))!.game;
+    expect(first.moves).toEqual([]);
+    const thrown = dropInTrash(afterFirstMove(), chip('E', FIRST))!.game;
+    const dropped = dropOnChain({ ...thrown, waiting: { add: 0, delete: 0 } }, chip('B', SECOND))!;
+    const linked = judgeLink(dropped.game, chip('B', SECOND), 'right').game;
+    const struck = strike(linked).game;
+    expect(struck.moves).toEqual(['throw', 'link', 'strike']);
+    // A link the backend never answered is no move.
+    expect(judgeLink(dropped.game, chip('B', SECOND), 'unanswered').game.moves).toEqual(['throw']);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Actor } from '@/data/models/Actor';
 import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BANK_ORDERINGS, type BankOrdering } from '@/data/models/BankOrdering';
+import { DAILY_LINKS } from '@/data/models/DailyResult';
 import { deepEquals } from '@/data/models/Equatable';
 
 import { GameContainerState } from './GameContainerState';
@@ -11,6 +12,15 @@ export const STRIKES_ALLOWED = 3;
 export const DELETES_ALLOWED = 3;
 /** Slots in the bank. */
 export const BANK_SIZE = BANK_ORDERINGS.length;
+
+/**
+ * The daily game's finish, the same for everyone: this many right links. It ends there, so the
+ * day ranks what a player knows (links, strikes, time) rather than how long they keep going.
+ */
+export { DAILY_LINKS };
+
+/** One move as a finished game tells it, without saying who was in it. */
+export type MoveMark = 'link' | 'strike' | 'throw';
 
 /** What freed the slot a replacement actor is asked for: a drop on "+" (or its strike), or a delete. */
 export type ReloadCause = 'add' | 'delete';
@@ -40,6 +50,10 @@ export interface Game {
   readonly checksInFlight: number;
   /** Replacements asked and not yet landed, by what freed their slot. */
   readonly waiting: Readonly<Record<ReloadCause, number>>;
+  /** The right links after which the game ends by itself (the daily game's); none: no end but the rules'. */
+  readonly finishLinks?: number;
+  /** The moves made, oldest first: each right link, strike and throw. */
+  readonly moves: readonly MoveMark[];
 }
 
 /** A rule's answer: the game after it, and the states that follow from it, in order. */
@@ -77,8 +91,18 @@ export function newGame(): Game {
     phase: 'waiting',
     checksInFlight: 0,
     waiting: { add: 0, delete: 0 },
+    moves: [],
   };
 }
+
+/** Right links made: every actor of the chain but the first, who is placed without one. */
+export const linksOf = (game: Game): number => Math.max(0, game.chain.length - 1);
+
+/** The game has reached its finish. */
+export const isFinished = (game: Game): boolean =>
+  game.finishLinks !== undefined && linksOf(game) >= game.finishLinks;
+
+const withMove = (game: Game, mark: MoveMark): readonly MoveMark[] => [...game.moves, mark];
 
 /** A move countdown is running (it may be at zero while a link dropped in time is checked). */
 export const isGameRunning = (game: Game): boolean => game.phase === 'running' || game.phase === 'timeUp';
@@ -109,11 +133,12 @@ const withWaiting = (game: Game, cause: ReloadCause, change: 1 | -1): Game['wait
  * A new board of the first `BANK_SIZE` of a dealt set, one per slot in the set's order. It is a
  * new game: nothing of the board before it (score, strikes, throws, a check on its way) carries over.
  */
-export function deal(actors: readonly Actor[]): Step {
+export function deal(actors: readonly Actor[], finishLinks?: number): Step {
   const dealt = actors.slice(0, BANK_SIZE);
   return {
     game: {
       ...newGame(),
+      ...(finishLinks !== undefined && { finishLinks }),
       bank: dealt.map((actor, index) => new ActorGameWrapper(actor, BANK_ORDERINGS[index]!)),
       slotQueue: BANK_ORDERINGS.slice(dealt.length),
       dealtActors: dealt,
@@ -190,8 +215,10 @@ export function judgeLink(game: Game, wrapper: ActorGameWrapper, verdict: LinkVe
         ...answered,
         streakCount: answered.streakCount + 1,
         chain: [...answered.chain, wrapper],
+        moves: withMove(answered, 'link'),
       };
-      if (timeUp) {
+      // The finish ends the game on its last link, as the clock running out does.
+      if (timeUp || isFinished(linked)) {
         return { game: linked, next: [GameContainerState.CheckTrophy(wrapper), GameContainerState.Stop] };
       }
       return {
@@ -212,7 +239,7 @@ export function judgeLink(game: Game, wrapper: ActorGameWrapper, verdict: LinkVe
 
 /** A wrong link: the third strike, or one once the clock has run out, ends the game. */
 export function strike(game: Game): Step {
-  const struck = { ...game, strikesCount: game.strikesCount + 1 };
+  const struck = { ...game, strikesCount: game.strikesCount + 1, moves: withMove(game, 'strike') };
   if (struck.strikesCount < STRIKES_ALLOWED && game.phase !== 'timeUp') {
     return { game: askReplacement(struck, 'add'), next: [GameContainerState.Reload] };
   }
@@ -228,7 +255,10 @@ export function dropInTrash(game: Game, wrapper: ActorGameWrapper): Step | undef
   if (!takesMoves(game) || !inBank(game, wrapper)) return undefined;
   const taken = takeFromBank(game, wrapper);
   return {
-    game: askReplacement({ ...taken, deleteCount: taken.deleteCount + 1 }, 'delete'),
+    game: askReplacement(
+      { ...taken, deleteCount: taken.deleteCount + 1, moves: withMove(taken, 'throw') },
+      'delete',
+    ),
     next:
       game.phase === 'waiting'
         ? [GameContainerState.Start, GameContainerState.Reload]
@@ -316,8 +346,12 @@ export function countdownAtZero(game: Game): Step {
   return { game, next: [GameContainerState.Stop] };
 }
 
-/** What ended a game: the last strike allowed, else the clock (a strike after time ran out included). */
-export function whatEnded(game: Game): 'time' | 'strikes' {
+/**
+ * What ended a game: its finish, the last strike allowed, else the clock (a strike after time ran
+ * out included).
+ */
+export function whatEnded(game: Game): 'time' | 'strikes' | 'finish' {
+  if (isFinished(game)) return 'finish';
   return game.strikesCount >= STRIKES_ALLOWED ? 'strikes' : 'time';
 }
 

@@ -137,7 +137,7 @@ describe('the daily game in the menu', () => {
     const viewModel = new MenuViewModel(deps);
     await Promise.resolve();
     await Promise.resolve();
-    expect(viewModel.streak.value).toEqual({ ...streak, current });
+    expect(viewModel.streak.value).toMatchObject({ ...streak, current });
   });
 
   it('shows no streak yet to a player who has never played the daily game', async () => {
@@ -145,6 +145,6 @@ describe('the daily game in the menu', () => {
     const viewModel = new MenuViewModel(deps);
     await Promise.resolve();
     await Promise.resolve();
-    expect(viewModel.streak.value).toEqual({ current: 0, best: 0, lastPlayed: null });
+    expect(viewModel.streak.value).toMatchObject({ current: 0, best: 0, lastPlayed: null });
   });
 });
