@@ -62,16 +62,12 @@ const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
 });
 // A day's board, as the backend names it.
 const DAY = '2028-02-29';
-const score = (uid: string, extra: Record<string, unknown> = {}) => ({
-  uid,
-  name: uid === 'alice' ? 'Alice' : 'Bob',
-  chain: 7,
-  strikes: 2,
-  // Six links and two strikes, in a time not known: what the board is ordered by.
-  links: 6,
-  rank: 6_100_000,
-  ...extra,
-});
+/** A day's row as the backend writes it: its links and rank follow from its chain and strikes. */
+const score = (uid: string, extra: Record<string, unknown> = {}) => {
+  const row = { uid, name: uid === 'alice' ? 'Alice' : 'Bob', chain: 7, strikes: 2, ...extra };
+  const counted = new DailyResult(DAY, row.chain as number, row.strikes as number);
+  return { ...row, links: counted.links, rank: counted.rank };
+};
 const streak = (extra: Record<string, unknown> = {}) => ({ current: 3, best: 5, lastPlayed: DAY, ...extra });
 const heat = { title: 'Heat', name: 'Al Pacino', description: 'Linked', imageUrl: 'https://img/heat.png' };
 const trophy = (fields: Record<string, unknown> = {}) => ({ trophy: { ...heat, ...fields } });
@@ -528,7 +524,7 @@ describeWithFirestore('Firestore security rules for the daily boards and streaks
     ['with none held, in UTC days', { freezes: 0, days: 'utc' }],
   ])('takes the player’s own streak %s', async (_case, extra) => {
     await assertSucceeds(setDoc(doc(alice, 'streaks/alice'), streak(extra)));
-    expect(await stored('streaks/alice')).toEqual(streak(extra));
+    expect((await getDoc(doc(owner, 'streaks/alice'))).data()).toEqual(streak(extra));
   });
 
   it('refuses a guest any result or streak', async () => {

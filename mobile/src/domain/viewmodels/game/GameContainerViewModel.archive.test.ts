@@ -142,7 +142,7 @@ describe('a past day played again from the archive', () => {
       expect(alert).toMatchObject({ alertType: AlertType.GAME_OVER, score: 3 });
       expect(alert?.daily).toBeUndefined();
       expect(await game.dailyStore.getStreak(user.uid)).toEqual(
-        success({ current: 4, best: 6, lastPlayed: '2026-12-20' }),
+        success({ current: 4, best: 6, lastPlayed: '2026-12-20', freezes: 0, localDays: true }),
       );
       expect((await game.dailyStore.getResult(user.uid, '2026-12-05')).kind).toBe('Failure');
       expect(game.saveHighScore).not.toHaveBeenCalled();

@@ -1138,7 +1138,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
    */
   private _stopHard(
     score: number,
-    ended: 'time' | 'strikes',
+    ended: NonNullable<Alert['ended']>,
     missed: BehaviorSubject<MissedLink | undefined> | undefined,
   ): void {
     const gameOver = (best?: { score: number; isNew: boolean }, save?: BoardSaver) => {
