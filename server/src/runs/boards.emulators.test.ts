@@ -290,6 +290,39 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
       expect((await claim(player, signed, idToken)).json()).toEqual({ rows: { highScore: 2, daily: null } });
     });
 
+    it('of a daily game counts on its day’s board once, ranked as the backend judged it, and not on a closed day', async () => {
+      const date = new Date(clock.at).toISOString().slice(0, 10);
+      const player = new Player([server]);
+      await player.deal(DAILY_QUERIES.daily, { date });
+      player.chain.push(player.bank.shift()!);
+      await player.reload(date);
+      const { signed } = (await player.close(1, player.run, server)).json();
+      const { uid, idToken } = await signUp('Daily Guest');
+
+      const counted = { chain: 1, strikes: 0, links: 0, ms: 0, rank: 399_999 };
+      expect((await claim(player, signed, idToken)).json()).toEqual({
+        rows: { highScore: null, daily: { date, ...counted } },
+      });
+      expect((await db.doc(`dailyLeaderboard/${date}/scores/${uid}`).get()).data()).toMatchObject({
+        uid,
+        name: 'Daily Guest',
+        ...counted,
+      });
+      expect((await claim(player, signed, idToken)).statusCode).toBe(409);
+
+      // Two days on, that day's board takes no more rows.
+      const later = await signUp('Late Guest');
+      const day = new Player([server]);
+      await day.deal(DAILY_QUERIES.daily, { date });
+      const { signed: old } = (await day.close(0, day.run, server)).json();
+      clock.at += 2 * 86_400_000;
+      const refused = await claim(day, old, later.idToken);
+      clock.at -= 2 * 86_400_000;
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json().error).toBe('The day is over');
+      expect((await db.doc(`dailyLeaderboard/${date}/scores/${later.uid}`).get()).exists).toBe(false);
+    });
+
     it('refuses a claim without a signed-in player', async () => {
       const { player, signed } = await guestGame();
       expect((await claim(player, signed)).statusCode).toBe(400);

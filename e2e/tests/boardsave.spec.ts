@@ -1,0 +1,85 @@
+import { expect, test, type Page } from './support/test';
+
+import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
+import {
+  announcer,
+  bankChip,
+  bankSettled,
+  chainChips,
+  closeHowToPlay,
+  dealPair,
+  launch,
+} from './support/app';
+import { trophyFor } from './support/catalogue';
+
+test.skip(
+  !!process.env.E2E_FIRESTORE_MISSING,
+  `needs the Firestore emulator: ${process.env.E2E_FIRESTORE_MISSING}`,
+);
+
+test.beforeEach(async () => {
+  await clearFirebase();
+});
+
+const SHOTS = process.env.E2E_SHOTS;
+
+/** Chooses a bank chip and puts it on the chain by two taps. */
+async function tapOntoChain(page: Page, name: string) {
+  await bankChip(page, name).tap();
+  await expect(announcer(page)).toContainText(`${name} chosen`);
+  await page.getByRole('button', { name: /^Add to chain/ }).tap();
+}
+
+test('a new best that the game server cannot take is never shown as saved, and is saved once it can', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await launch(page);
+  await closeHowToPlay(page);
+  const player = newPlayer();
+  await signUpFromMenu(page, player);
+
+  const [first, second] = await dealPair(page, true, ([, end]) => !trophyFor(end));
+  await tapOntoChain(page, first);
+  await expect(chainChips(page)).toHaveCount(1);
+  await bankSettled(page);
+  await page.waitForTimeout(300);
+  await tapOntoChain(page, second);
+  await expect(chainChips(page)).toHaveCount(2);
+  await bankSettled(page);
+
+  // The game server goes away while the game is on: nothing of the backend answers any more.
+  let down = true;
+  await page.route('**/app/**', (route) => (down ? route.abort('connectionrefused') : route.fallback()));
+  await page.clock.fastForward('00:31');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('game-over-score')).toHaveText('2');
+  const save = page.getByTestId('game-over-save');
+  await expect(save).toHaveText(
+    'Your score is not saved yet: the game server did not answer. Trying again in 5 s.',
+  );
+  await expect(save).toHaveAttribute('aria-live', 'assertive');
+  await expect(page.getByText('Saved to the leaderboard.')).toHaveCount(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/save-failed.png` });
+
+  // Back again: the player's "Try again" saves it, and only then does the game over say so.
+  down = false;
+  // (The page's clock ran ahead while the server was away: the first token may be refused, and
+  // the app signs again with the server's time.)
+  const closed = page.waitForResponse(
+    (response) => response.url().endsWith('/runs/close') && response.status() === 200,
+  );
+  await page.getByRole('button', { name: 'Try again' }).tap();
+  await closed;
+  await expect(save).toHaveText('Saved to the leaderboard.');
+  await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/save-saved.png` });
+  await page.getByText('Play Again', { exact: true }).tap();
+
+  // The board holds exactly the chain played.
+  await page.getByLabel('Leaderboard', { exact: true }).tap();
+  const top = page.getByTestId('leaderboard-row-1');
+  await expect(top).toContainText(player.username);
+  await expect(page.getByTestId('leaderboard-score-box')).toContainText('2 pts');
+  await expect(page.getByTestId('leaderboard-row-2')).toHaveCount(0);
+});
