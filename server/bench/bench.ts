@@ -1,5 +1,6 @@
 /**
- * `npm run bench -w server [-- --catalogue FILE --seconds 5 --warmup 3 --runs 3 --rate N --processes 1,2,4,all]`
+ * `npm run bench -w server [-- --catalogue FILE --seconds 5 --warmup 3 --runs 3 --rate N --processes 1,2,4,all
+ *   --rounds 5 --only recording]`
  *
  * Loads the 1970-2023 movie list and reports load time and memory, then drives the game queries
  * over loopback (a fresh token per request), each figure beside a limit measured in the same run:
@@ -11,7 +12,9 @@
  * 3. overload: one process driven at twice what it served at saturation, the accepted and the
  *    refused (503) apart, with a single token thread, with the default threads and with none;
  * 4. with the saturation runs, `match` naming a run (recorded by the server) beside `match`
- *    naming none, on the same servers: what recording the runs costs.
+ *    naming none, on the same servers, interleaved over `--rounds` rounds (medians), beside a
+ *    server that does nothing driven the same way in the same rounds: what recording the runs
+ *    costs. `--only recording` measures this alone.
  */
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -53,6 +56,10 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '3' },
     // The fixed rate, req/s; by default half the RSA limit. Set it to compare two builds alike.
     rate: { type: 'string' },
+    // Rounds of the recording comparison, each `match` without runs and with them, in turn.
+    rounds: { type: 'string', default: '5' },
+    // `recording`: only the recording comparison (saturation of `match`, by process count).
+    only: { type: 'string', default: '' },
   },
 });
 const seconds = Number(values.seconds);
@@ -114,7 +121,9 @@ const variables: Record<QueryName, () => object | undefined> = {
     return { match: deal, exclude: [...deal, ...Array.from({ length: 8 }, () => pick(deals)).flat()] };
   },
 };
-const queries = Object.keys(variables) as QueryName[];
+const onlyRecording = values.only === 'recording';
+const queries = (onlyRecording ? ['match'] : Object.keys(variables)) as QueryName[];
+const rounds = Math.max(1, Number(values.rounds));
 
 const env = {
   GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
@@ -149,14 +158,16 @@ const noteOf = (loads: Load[]) => {
 const defaultCount = defaultProcesses(cores);
 const sweep: string[] = [];
 const sweepShares: Record<string, Record<number, number>> = {};
-/** By process count: `match` per second without runs (before and after), and with them. */
-const recording: Record<number, { without: number[]; with: number }> = {};
+/** By process count, round by round: `match` per second without runs, with them, and the floor. */
+const recording: Record<number, { without: Load[]; with: Load[]; floor: Load[] }> = {};
 const withRedis = redisAvailable();
 if (!withRedis) {
   console.log('redis-server is not installed: one process only, with its own replay cache.');
 }
 // On a Unix socket, as a Redis on the same machine as its servers would be set up.
 const redis = withRedis ? await startRedis({ unixSocket: true }) : undefined;
+const noopFloor = await startServer({}, 1, [], ['bench/null-server.ts']);
+const redisPids = redis?.pid === undefined ? [] : [redis.pid];
 try {
   let before = await rsaLimitAllCores(keys, 1);
   for (const count of withRedis ? processCounts : [1]) {
@@ -177,7 +188,10 @@ try {
     // start-up cost rather than a serving one, so it is paid before the clock starts.
     const warmup = Number(values.warmup);
     // Runs begun as the app begins them, one deal each; every `match` below names one of them.
-    const runIds = await beginRuns(server.url, keys, 1000);
+    // Enough of them that none is longer than a long game (some 200 moves) by the last round:
+    // a run past what a run keeps costs what no real game does.
+    const movesDriven = tokensFor(seconds) * rounds + tokensFor(Number(values.warmup));
+    const runIds = await beginRuns(server.url, keys, Math.max(1000, Math.ceil(movesDriven / 200)));
     for (const query of warmup > 0 ? queries : []) {
       await drive(server.url, keys, query, variables[query], {
         connections,
@@ -213,56 +227,96 @@ try {
       );
       noteOf([load]);
       if (query !== 'match') continue;
-      // Recording beside not recording, alternately, on the same warm server.
-      const withRuns = await drive(server.url, keys, 'match', variables.match, {
-        connections,
-        seconds,
-        expected: tokensFor(seconds),
-        pid: server.child.pid!,
-        runs: runIds,
-      });
-      const again = await drive(server.url, keys, 'match', variables.match, {
-        connections,
-        seconds,
-        expected: tokensFor(seconds),
-        pid: server.child.pid!,
-      });
-      recording[count] = {
-        without: [load.requestsPerSecond, again.requestsPerSecond],
-        with: withRuns.requestsPerSecond,
+      // Recording beside not recording, in turn on the same warm server (the order swapped every
+      // round, so that a drift of the machine falls on both alike), and a server that does nothing
+      // driven the same way in the same round: how far the load generator itself can go.
+      const drives = {
+        without: () =>
+          drive(server.url, keys, 'match', variables.match, {
+            connections,
+            seconds,
+            expected: tokensFor(seconds),
+            pid: server.child.pid!,
+            alsoPids: redisPids,
+          }),
+        with: () =>
+          drive(server.url, keys, 'match', variables.match, {
+            connections,
+            seconds,
+            expected: tokensFor(seconds),
+            pid: server.child.pid!,
+            alsoPids: redisPids,
+            runs: runIds,
+          }),
+        // A server that does nothing answers far faster than any game server: tokens for that.
+        floor: () =>
+          drive(noopFloor.url, keys, 'match', variables.match, {
+            connections,
+            seconds,
+            expected: Math.max(tokensFor(seconds), 80_000 * seconds),
+            pid: noopFloor.child.pid!,
+            runs: runIds,
+          }),
       };
-      for (const [label, run] of [
-        ['match+run', withRuns],
-        ['match', again],
-      ] as const) {
-        sweep.push(
-          `${String(count).padStart(9)}${String(threads).padStart(8)}  ${label.padEnd(9)}` +
-            `${fmt(run.requestsPerSecond, 0).padStart(9)}${''.padStart(10)}${''.padStart(9)}` +
-            `${fmt(run.p99, 1).padStart(9)}${fmt(run.cores, 1).padStart(9)}${fmt(run.generatorCores, 2).padStart(9)}` +
-            `${fmt(run.failures)}`,
-        );
-        noteOf([run]);
+      const measured: (typeof recording)[number] = { without: [], with: [], floor: [] };
+      recording[count] = measured;
+      for (let round = 0; round < rounds; round++) {
+        const order =
+          round % 2 === 0 ? (['without', 'with', 'floor'] as const) : (['with', 'without', 'floor'] as const);
+        for (const kind of order) {
+          const run = await drives[kind]();
+          measured[kind].push(run);
+          const label = { without: 'match', with: 'match+run', floor: 'no-op' }[kind];
+          sweep.push(
+            `${String(count).padStart(9)}${String(threads).padStart(8)}  ${label.padEnd(9)}` +
+              `${fmt(run.requestsPerSecond, 0).padStart(9)}${''.padStart(10)}${''.padStart(9)}` +
+              `${fmt(run.p99, 1).padStart(9)}${fmt(run.cores, 1).padStart(9)}${fmt(run.generatorCores, 2).padStart(9)}` +
+              `${fmt(run.failures)}  round ${round + 1}`,
+          );
+          noteOf([run]);
+        }
       }
     }
     await server.stop();
   }
 } finally {
   redis?.stop();
+  await noopFloor.stop();
 }
 
 /** What recording runs cost `match`, by process count; printed as soon as it is known, and with the goals. */
 function printRecording() {
-  for (const [count, { without, with: recorded }] of Object.entries(recording)) {
-    const base = (without[0]! + without[1]!) / 2;
-    const cost = 1 - recorded / base;
+  const list = (values: number[], digits = 0) => values.map((value) => value.toFixed(digits)).join(', ');
+  // CPU time per answer (the servers' and their Redis's): on a shared machine the throughput swings
+  // with the neighbours' load, the work each answer takes much less.
+  const cpuUs = (load: Load) => (load.cores * 1e6) / load.requestsPerSecond;
+  for (const [count, measured] of Object.entries(recording)) {
+    const rps = (kind: 'without' | 'with' | 'floor') => measured[kind].map((load) => load.requestsPerSecond);
+    const without = median(rps('without'));
+    const recorded = median(rps('with'));
+    const cost = 1 - recorded / without;
+    // Each round's own cost too: the rounds' runs were next to each other in time.
+    const paired = median(rps('with').map((value, round) => 1 - value / rps('without')[round]!));
+    const cpu = { without: measured.without.map(cpuUs), with: measured.with.map(cpuUs) };
+    const cpuCost = median(cpu.with) / median(cpu.without) - 1;
     console.log(
-      `  recording runs costs ≤ 10 % of match's throughput, ${count} process(es): ${fmt(recorded, 0).trim()} req/s ` +
-        `naming a run, ${without.map((w) => w.toFixed(0)).join(' and ')} naming none: ` +
-        `${(cost * 100).toFixed(1)} % ${cost <= 0.1 ? 'met' : 'MISSED'}`,
+      `  recording runs costs ≤ 10 % of match's throughput, ${count} process(es), medians of ${measured.with.length} ` +
+        `interleaved rounds: ${recorded.toFixed(0)} req/s naming a run (${list(rps('with'))}), ${without.toFixed(0)} ` +
+        `naming none (${list(rps('without'))}): ${(cost * 100).toFixed(1)} % (round by round ` +
+        `${(paired * 100).toFixed(1)} %) ${cost <= 0.1 ? 'met' : 'MISSED'}; CPU per answer (servers and Redis) ` +
+        `${median(cpu.with).toFixed(0)} µs naming a run (${list(cpu.with)}), ${median(cpu.without).toFixed(0)} µs ` +
+        `naming none (${list(cpu.without)}): ${(cpuCost * 100).toFixed(1)} % more; a server that does nothing, ` +
+        `driven the same way: ${median(rps('floor')).toFixed(0)} req/s (${list(rps('floor'))})`,
     );
   }
 }
+
+if (onlyRecording) {
+  for (const line of sweep) console.log(line);
+  for (const line of notes) console.log(line);
+}
 printRecording();
+if (onlyRecording) process.exit(0);
 
 // 2. p99 at a fixed half of one core's limit, one process, beside a server that does nothing.
 const rows: string[] = [];

@@ -202,6 +202,8 @@ export async function drive(
     pid: number;
     /** Runs the requests name in turn, so that the server records them. */
     runs?: readonly string[];
+    /** Other processes the server's work runs in (its Redis), counted in `cores` too. */
+    alsoPids?: readonly number[];
   },
 ): Promise<Load> {
   const bodies = Array.from({ length: 1000 }, () => {
@@ -224,6 +226,8 @@ export async function drive(
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   child.stdin.end(JSON.stringify(job));
+  const serverCpu = () =>
+    [options.pid, ...(options.alsoPids ?? [])].reduce((sum, pid) => sum + cpuSeconds(pid), 0);
   let cpuBefore = 0;
   let generatorBefore = 0;
   let started = 0;
@@ -239,12 +243,12 @@ export async function drive(
         const line = output.slice(0, newline);
         output = output.slice(newline + 1);
         if (line === 'start') {
-          cpuBefore = cpuSeconds(options.pid);
+          cpuBefore = serverCpu();
           generatorBefore = cpuSeconds(child.pid!);
           started = performance.now();
         } else {
           const seconds = (performance.now() - started) / 1000;
-          cores = (cpuSeconds(options.pid) - cpuBefore) / seconds;
+          cores = (serverCpu() - cpuBefore) / seconds;
           generatorCores = (cpuSeconds(child.pid!) - generatorBefore) / seconds;
           resolve(JSON.parse(line) as LoadResult);
         }

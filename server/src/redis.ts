@@ -22,8 +22,17 @@ export type RedisSettings = (
  * the limit, never run against a replica. (ioredis's `failoverDetector` is left off: a switch
  * announced while it was reconnecting left the client hanging, every command unanswered.)
  */
-export function connectRedis(settings: RedisSettings, onError: (code: string | undefined) => void): Redis {
+export function connectRedis(
+  settings: RedisSettings,
+  onError: (code: string | undefined) => void,
+  /**
+   * Sends the commands that many requests issue in one turn of the event loop as one write (and
+   * Redis reads them in one go): for a connection that every request writes to.
+   */
+  { autoPipelining = false }: { autoPipelining?: boolean } = {},
+): Redis {
   const common = {
+    enableAutoPipelining: autoPipelining,
     maxRetriesPerRequest: 1,
     commandTimeout: settings.commandTimeoutMs,
     // A primary demoted under us answers writes with READONLY: reconnect (through the sentinels,

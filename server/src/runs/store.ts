@@ -214,5 +214,7 @@ export function runStoreFor(
   onRedisError: (code: string | undefined) => void = () => {},
 ): RunStore {
   if (!config.redis) return new MemoryRunStore(now);
-  return new RedisRunStore(connectRedis(config.redis, onRedisError), now, undefined, undefined, config.redis);
+  // Every move of every game is one command on this connection: batched across the requests in flight.
+  const redis = connectRedis(config.redis, onRedisError, { autoPipelining: true });
+  return new RedisRunStore(redis, now, undefined, undefined, config.redis);
 }

@@ -27,6 +27,8 @@ export interface TestRedis {
   /** Stops the process where it stands (SIGSTOP): connections stay open, nothing answers. */
   stall: () => void;
   resume: () => void;
+  /** The redis-server process, whose CPU time a benchmark counts beside its servers'. */
+  pid: number | undefined;
 }
 
 export async function startRedis({ unixSocket = false } = {}): Promise<TestRedis> {
@@ -58,5 +60,6 @@ export async function startRedis({ unixSocket = false } = {}): Promise<TestRedis
     stop: () => child.kill('SIGKILL'),
     stall: () => child.kill('SIGSTOP'),
     resume: () => child.kill('SIGCONT'),
+    pid: child.pid,
   };
 }
