@@ -126,7 +126,13 @@ function leaderboard(
       <View style={styles.gap4} />
       {state.leaderboard.map((entry, index) =>
         rankingContainer(entry, index, state.topRanking, () =>
-          viewModel.openRun({ uid: entry.uid, name: entry.name, game: 'best', score: entry.highScore }),
+          viewModel.openRun({
+            uid: entry.uid,
+            name: entry.name,
+            // Each board's row has its own record: the hard game's best is not the endless one's.
+            game: state.board === 'hard' ? 'hard' : 'best',
+            score: entry.highScore,
+          }),
         ),
       )}
     </WithHeader>

@@ -49,6 +49,11 @@ async function show() {
     getHighScore: jest.fn(async () => failure<LeaderboardRanking>('High score does not exist')),
     getRank: jest.fn(async () => failure<never>('unavailable')),
   };
+  const hardLeaderboardStore = {
+    getLeaderboard: jest.fn(async () => success([new LeaderboardRanking('ann', 'Ann', 3)])),
+    getHighScore: leaderboardStore.getHighScore,
+    getRank: leaderboardStore.getRank,
+  };
   const dailyStore = {
     getBoard: jest.fn(async (date: string) =>
       success([new DailyRanking('ann', 'Ann', new DailyResult(date, 3, 1))]),
@@ -61,6 +66,7 @@ async function show() {
         new LeaderboardViewModel({
           userStore: { currentUser: new User('me', 'Me', UserType.LOGGED_IN) },
           leaderboardStore,
+          hardLeaderboardStore,
           coordinator,
           analytics: { logEvent: async () => undefined },
           dailyStore,
@@ -79,6 +85,16 @@ async function show() {
 
 describe('a board row opens its game', () => {
   afterEach(() => jest.restoreAllMocks());
+
+  it("opens a hard game's row as the hard game's record, not the endless one's", async () => {
+    const { runs } = await show();
+    fireEvent.press(screen.getByTestId('board-hard'));
+    await act(async () => undefined);
+    fireEvent.press(screen.getByTestId('leaderboard-row-1'));
+    await act(async () => undefined);
+    expect(runs.getRun).toHaveBeenCalledWith('ann', 'hard', true);
+    expect(screen.getByRole('header', { name: 'Hard game' })).toBeOnTheScreen();
+  });
 
   it("shows the best score's chain, each move's movie and time, under a heading, and goes back to the board", async () => {
     const { runs, leaderboardStore, coordinator } = await show();
