@@ -132,6 +132,8 @@ export function webBuildDir(settings) {
     if (existsSync(full)) hash.update(readFileSync(full));
   }
   hashTree(hash, path.join(mobile, 'src'));
+  // What the app and the backend say to each other, bundled from its workspace package.
+  hashTree(hash, path.join(root, 'packages', 'contract', 'src'));
   hashTree(hash, path.join(mobile, 'assets'));
   // The page template, the manifest and its icons, and the bundler's stand-in modules.
   hashTree(hash, path.join(mobile, 'public'));

@@ -1,3 +1,4 @@
+import { GAME_QUERIES, type WireVariables } from '@davorevaz/contract';
 import type { SeededDeals } from './challenges/seeds.js';
 import type { ActorAnswer, Game, MovieAnswer } from './game/Game.js';
 import type { Referee } from './links/referee.js';
@@ -9,24 +10,10 @@ import type { RunMoves } from './runs/moves.js';
  * same bytes, field for field in the order the texts select them, for a fraction of the work.
  * Any other text, or an operation name that does not match, goes through GraphQL as usual.
  */
-export const APP_QUERIES = {
-  setup: '{ setup { name id gender popularity movies { title id } } }',
-  match:
-    'query Match($first: String, $second: String) { match(first: $first, second: $second) { title id averageRating popularity actors { name } } }',
-  isValid:
-    'query Valid ($required: String, $match: [String]) { isValid(required: $required, match: $match) }',
-  reload:
-    'query Exclude ($match: [String], $exclude: [String]) { reload(match: $match, exclude: $exclude) { name id gender popularity movies { title id } } }',
-} as const;
+export const APP_QUERIES = GAME_QUERIES;
 
 /** Variables as the request schema lets them through: names or null, lists of those. */
-export interface AppVariables {
-  first?: string | null;
-  second?: string | null;
-  required?: string | null;
-  match?: Array<string | null> | null;
-  exclude?: Array<string | null> | null;
-}
+export type AppVariables = WireVariables;
 
 /** The answer's bytes: actors' answers are kept encoded, so only the little around them is new. */
 type Answer = (variables: AppVariables, moves: RunMoves) => string | Buffer | Promise<string | Buffer>;

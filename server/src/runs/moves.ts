@@ -1,9 +1,10 @@
+import { RUN_HEADER as CONTRACT_RUN_HEADER } from '@davorevaz/contract';
 import type { ActorAnswer, MovieAnswer } from '../game/Game.js';
 import type { DealEvent, MoveEvent, RunMode } from './rules.js';
 import { RUN_ID, type RunStore } from './store.js';
 
-/** The header a deal's answer names its run in, and that the app's later requests carry it in. */
-export const RUN_HEADER = 'game-run';
+/** The header a deal's answer names its run in (as Node gives header names: in lower case). */
+export const RUN_HEADER = CONTRACT_RUN_HEADER.toLowerCase();
 
 /**
  * What one request dealt and judged, collected while its answer is computed and written to the

@@ -6,18 +6,13 @@ import type { FastifyInstance } from 'fastify';
 import { type BuildOptions, buildServer } from '../app.js';
 import { fromNamed } from '../catalogue/load.js';
 import { type Config, loadConfig } from '../config.js';
-import {
-  ARCHIVE_QUERIES,
-  DAILY_QUERIES,
-  GAME_QUERIES,
-  HARD_QUERIES,
-} from '../../../mobile/src/data/repositories/gameQueries.js';
+import { ARCHIVE_QUERIES, DAILY_QUERIES, GAME_QUERIES, HARD_QUERIES } from '@davorevaz/contract';
 
 export const SECRET = 'Abc123'.repeat(10) + 'Zz99';
 export const TMDB_KEY = '0123456789abcdef0123456789abcdef';
 export const NOW = 1_750_000_000_000;
 
-/** The exact query texts the app sends: its own module, so that the server is tested against them. */
+/** The exact query texts the app sends: the contract both import. */
 export const QUERIES = GAME_QUERIES;
 export { ARCHIVE_QUERIES, DAILY_QUERIES, HARD_QUERIES };
 

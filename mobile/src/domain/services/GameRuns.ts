@@ -1,5 +1,4 @@
-/** The header a deal's answer names its run in, and that the game's later requests carry. */
-export const RUN_HEADER = 'Game-Run';
+export { RUN_HEADER } from '@davorevaz/contract';
 
 /**
  * The run the backend began with the last deal. The game's moves name it while it is played;

@@ -1,3 +1,4 @@
+import { ARCHIVE_QUERIES, DAILY_QUERIES, GAME_QUERIES, HARD_QUERIES } from '@davorevaz/contract';
 import { BehaviorSubject } from 'rxjs';
 
 import { Actor } from '@/data/models/Actor';
@@ -9,7 +10,6 @@ import type { Result } from '@/data/models/Result';
 import { Exception, Failure, isException, success } from '@/data/models/Result';
 import type { ArchiveDays, GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
-import { ARCHIVE_QUERIES, DAILY_QUERIES, GAME_QUERIES, HARD_QUERIES } from '@/data/repositories/gameQueries';
 import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
 import { GameRuns, RUN_HEADER } from '@/domain/services/GameRuns';
 import { appSettings } from '@/domain/services/Settings';
