@@ -107,15 +107,21 @@ describeWithFirestore('statistics in Firestore', () => {
   describe('the store', () => {
     const alicePlayer = new User('alice', 'Alice', UserType.LOGGED_IN);
     let devices = 0;
-    const device = () =>
-      new LocalStatisticsRepo(
-        new LocalStoreService(openDeviceStore(`statistics-${(devices += 1)}`)),
-        () => 'guest-record',
-      );
+    /** One phone's device store: the statistics kept there, and the games the database missed. */
+    const phone = () => {
+      const store = new LocalStoreService(openDeviceStore(`statistics-${(devices += 1)}`));
+      return {
+        local: new LocalStatisticsRepo(store, () => 'guest-record'),
+        unsent: new LocalStatisticsRepo(store, () => 'unsent-record', LocalStatisticsRepo.UNSENT_KEY),
+      };
+    };
+    const storeOn = (db: Firestore, { local, unsent }: ReturnType<typeof phone>) =>
+      new StatisticsStore(new NetworkStatisticsRepo(db, () => 'alice-record'), local, unsent);
 
     it("counts a signed-in player's games in the account, and keeps a copy on the device", async () => {
-      const local = device();
-      const store = new StatisticsStore(new NetworkStatisticsRepo(alice, () => 'alice-record'), local);
+      const device = phone();
+      const { local } = device;
+      const store = storeOn(alice, device);
       await store.record('alice', game(3));
       const after = await store.record('alice', game(8, { kind: 'daily' }));
       expect(failureText(after)).toBeUndefined();
@@ -126,13 +132,36 @@ describeWithFirestore('statistics in Firestore', () => {
       });
       expect(await local.get('alice')).toEqual(held);
       // Offline, the copy answers.
-      const offline = new StatisticsStore(new NetworkStatisticsRepo(guest), local);
+      const offline = storeOn(guest, device);
       expect(await offline.statistics('alice')).toEqual(held);
     });
 
+    it('keeps a game finished without the database, and adds it to the account once it answers', async () => {
+      const device = phone();
+      const online = storeOn(alice, device);
+      await online.record('alice', game(5));
+      // Bob's client stands for a database that refuses (or cannot be reached).
+      const offline = storeOn(bob, device);
+      expect(await offline.record('alice', game(7))).toMatchObject(
+        success({ kinds: { endless: { games: 2, bestChain: 7 } } }),
+      );
+
+      const counted = await online.statistics('alice');
+      expect(counted).toMatchObject(
+        success({ kinds: { endless: { games: 2, totalChain: 12, bestChain: 7 } } }),
+      );
+      expect(await new NetworkStatisticsRepo(alice).get('alice')).toEqual(counted);
+      // Sent once: reading again, or the next game, counts it no second time.
+      expect(await online.statistics('alice')).toEqual(counted);
+      expect(await online.record('alice', game(1))).toMatchObject(
+        success({ kinds: { endless: { games: 3 } } }),
+      );
+    });
+
     it("adds a guest's games to the account at sign-in, once, and forgets the guest's", async () => {
-      const local = device();
-      const store = new StatisticsStore(new NetworkStatisticsRepo(alice, () => 'alice-record'), local);
+      const device = phone();
+      const { local } = device;
+      const store = storeOn(alice, device);
       await store.record('alice', game(5));
       await store.record(GUEST_USER.uid, game(9));
       await store.record(GUEST_USER.uid, game(2));
@@ -155,10 +184,11 @@ describeWithFirestore('statistics in Firestore', () => {
     });
 
     it("keeps the guest's games on the device while the database refuses them", async () => {
-      const local = device();
+      const device = phone();
+      const { local } = device;
       await local.record(GUEST_USER.uid, game(9));
       // Bob's client cannot write Alice's record.
-      const store = new StatisticsStore(new NetworkStatisticsRepo(bob), local);
+      const store = storeOn(bob, device);
       expect(failureText(await store.claimGuestStatistics(alicePlayer))).toBeDefined();
       expect((await local.get(GUEST_USER.uid)).kind).toBe('Success');
     });

@@ -2,6 +2,7 @@ import { Exception, failureText, success, type Result } from '@/data/models/Resu
 import { emptyStatistics, type PlayedGame, type Statistics } from '@/data/models/Statistics';
 import { GUEST_USER, type User } from '@/data/models/User';
 import type { StatisticsRepo } from '@/data/repositories/StatisticsRepo';
+import { LocalStoreService } from '@/domain/services/LocalStoreService';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalStatisticsRepo } from './local/LocalStatisticsRepo';
@@ -21,11 +22,18 @@ export class StatisticsStore {
   constructor(
     private readonly _remote: StatisticsRepo = locate(NetworkStatisticsRepo),
     private readonly _local: StatisticsRepo = locate(LocalStatisticsRepo),
+    /** A signed-in player's games finished while the database could not be reached. */
+    private readonly _unsent: StatisticsRepo = new LocalStatisticsRepo(
+      locate(LocalStoreService),
+      undefined,
+      LocalStatisticsRepo.UNSENT_KEY,
+    ),
   ) {}
 
   /** The player's statistics; empty ones before their first game. */
   async statistics(uid: string): Promise<Result<Statistics>> {
     if (uid !== GUEST_USER.uid) {
+      await this._sendUnsent(uid);
       const remote = await this._remote.get(uid);
       if (remote.kind === 'Success') {
         await this._local.put(uid, remote.value);
@@ -47,9 +55,27 @@ export class StatisticsStore {
   async record(uid: string, game: PlayedGame): Promise<Result<Statistics>> {
     if (uid === GUEST_USER.uid) return this._local.record(uid, game);
     const remote = await this._remote.record(uid, game);
-    if (remote.kind === 'Failure') return this._local.record(uid, game);
-    await this._local.put(uid, remote.value);
-    return remote;
+    if (remote.kind === 'Failure') {
+      // Kept apart until the database takes it, so that the next read of the account keeps it.
+      await this._unsent.record(uid, game);
+      return this._local.record(uid, game);
+    }
+    const sent = await this._sendUnsent(uid);
+    await this._local.put(uid, sent ?? remote.value);
+    return success(sent ?? remote.value);
+  }
+
+  /**
+   * Adds the games the database missed to the account, once (the unsent record has an id of its
+   * own), then forgets them; answers the account's record when it did.
+   */
+  private async _sendUnsent(uid: string): Promise<Statistics | undefined> {
+    const unsent = await this._unsent.get(uid);
+    if (unsent.kind === 'Failure') return undefined;
+    const merged = await this._remote.merge(uid, unsent.value);
+    if (merged.kind === 'Failure') return undefined;
+    await this._unsent.remove(uid);
+    return merged.value;
   }
 
   /**

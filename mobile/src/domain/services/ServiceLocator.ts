@@ -145,7 +145,12 @@ export class ServiceLocator {
     registry.lazy(NetworkStatisticsRepo, () => new NetworkStatisticsRepo(registry.get(FIRESTORE)));
     registry.lazy(
       StatisticsStore,
-      () => new StatisticsStore(registry.get(NetworkStatisticsRepo), registry.get(LocalStatisticsRepo)),
+      () =>
+        new StatisticsStore(
+          registry.get(NetworkStatisticsRepo),
+          registry.get(LocalStatisticsRepo),
+          new LocalStatisticsRepo(registry.get(LocalStoreService), undefined, LocalStatisticsRepo.UNSENT_KEY),
+        ),
     );
     registry.lazy(NetworkRunRecordRepo, () => new NetworkRunRecordRepo(registry.get(FIRESTORE)));
     registry.lazy(RunRecordStore, () => new RunRecordStore(registry.get(NetworkRunRecordRepo)));

@@ -127,6 +127,8 @@ function Summary({ summary }: { summary: StatisticsSummary }) {
             {...countAxis(Math.max(...lengths.map((bar) => bar.games)))}
             frontColor={Colors.accent}
             showValuesAsTopLabel
+            // Room above the tallest bar for its count.
+            overflowTop={16}
             topLabelTextStyle={styles.axis}
             xAxisLabelTextStyle={styles.axis}
             yAxisTextStyle={styles.axis}

@@ -24,15 +24,18 @@ import { newRecordId } from '../statisticsIds';
  */
 export class LocalStatisticsRepo implements StatisticsRepo {
   static readonly KEY = 'CacheStatisticsRepo_statistics';
+  /** A signed-in player's games the database has not taken yet, as a record of their own. */
+  static readonly UNSENT_KEY = 'CacheStatisticsRepo_unsent';
 
   constructor(
     private readonly _store: LocalStore = locate(LocalStoreService),
     private readonly _newId: () => string = newRecordId,
+    private readonly _key: string = LocalStatisticsRepo.KEY,
   ) {}
 
   async get(uid: string): Promise<Result<Statistics>> {
     return readFromDisk(
-      () => this._store.getString(LocalStatisticsRepo.KEY + uid),
+      () => this._store.getString(this._key + uid),
       (text) => statisticsFromJson(asObject(JSON.parse(text), 'statistics')),
     );
   }
@@ -47,7 +50,7 @@ export class LocalStatisticsRepo implements StatisticsRepo {
 
   put(uid: string, statistics: Statistics): Promise<Result<void>> {
     return writeToDisk(
-      () => this._store.setString(LocalStatisticsRepo.KEY + uid, JSON.stringify(statisticsJson(statistics))),
+      () => this._store.setString(this._key + uid, JSON.stringify(statisticsJson(statistics))),
       UNABLE_TO_CACHE_ON_DISK,
     );
   }
@@ -55,7 +58,7 @@ export class LocalStatisticsRepo implements StatisticsRepo {
   remove(uid: string): Promise<Result<void>> {
     // Removing what was never stored is no failure: nothing of the player is left either way.
     return attempt(async () => {
-      await this._store.remove(LocalStatisticsRepo.KEY + uid);
+      await this._store.remove(this._key + uid);
     });
   }
 

@@ -61,6 +61,7 @@ function makeGame({
   const statistics = new StatisticsStore(
     new LocalStatisticsRepo(device('db')),
     new LocalStatisticsRepo(device('phone')),
+    new LocalStatisticsRepo(device('unsent')),
   );
   const recorded: PlayedGame[] = [];
   const statisticsStore = {
