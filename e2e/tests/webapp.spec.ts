@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 
-import { appUrl, bankChips, closeHowToPlay, launch } from './support/app';
+import { addToChain, appUrl, bankChips, bankNames, closeHowToPlay, launch } from './support/app';
 
 interface Manifest {
   name: string;
@@ -79,6 +79,39 @@ test("the game's faces come as the page's own WOFF2 subsets, never as the TTFs",
     .evaluate((name) => getComputedStyle(name).fontFamily);
   expect(face).toContain('Montserrat_700Bold');
   expect(await page.evaluate(() => document.fonts.check('16px "Montserrat_700Bold"'))).toBe(true);
+});
+
+test("the board plays on its own code: the other screens' chunk held back, the icons from the page's subset", async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  // The menu, sign-in and the boards' screens, as on a network too slow to bring them yet.
+  let releaseScreens = () => {};
+  const screensHeld = new Promise<void>((resolve) => (releaseScreens = resolve));
+  await page.route(/\/sideScreens-[0-9a-f]+\.js$/, async (route) => {
+    await screensHeld;
+    await route.continue();
+  });
+
+  await launch(page);
+  await closeHowToPlay(page);
+  expect(requested.filter((pathname) => pathname.endsWith('.ttf'))).toEqual([]);
+  expect(
+    requested.filter((pathname) => /^\/fonts\/MaterialIconsSubset\.[0-9a-f]{16}\.woff2$/.test(pathname)),
+  ).toHaveLength(1);
+  expect(await page.evaluate(() => document.fonts.check('24px "MaterialIconsSubset"'))).toBe(true);
+  // A move is made before the other screens have arrived.
+  const [first] = await bankNames(page);
+  await addToChain(page, first!, 1);
+
+  await page.getByRole('button', { name: 'Menu', exact: true }).tap();
+  // Leaving a game under way asks first.
+  await page.getByText('OK', { exact: true }).click();
+  await expect(page.getByTestId('screen-arriving')).toBeVisible();
+  releaseScreens();
+  await expect(page.getByRole('switch', { name: 'Relaxed' })).toBeVisible();
+  expect(requested.filter((pathname) => /\/sideScreens-[0-9a-f]+\.js$/.test(pathname))).toHaveLength(1);
 });
 
 test('the page shows the logo before the script has arrived', async ({ page }) => {

@@ -22,6 +22,23 @@ export const WEB_FACES = [
 ];
 
 /**
+ * The icons: a subset of the Material icon font holding the app's icons only
+ * (src/app/widgets/iconGlyphs.json), drawn by the web build's `Icon` in this family.
+ */
+export const ICON_FACE = {
+  family: 'MaterialIconsSubset',
+  module: '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+  glyphs: path.join(
+    path.dirname(new URL(import.meta.url).pathname),
+    '..',
+    'src',
+    'app',
+    'widgets',
+    'iconGlyphs.json',
+  ),
+};
+
+/**
  * Basic Latin, Latin-1 and Latin Extended-A (the accents of European names), and the
  * punctuation and signs the game's own texts use.
  */
@@ -72,6 +89,23 @@ export async function addWebFonts(outDir) {
       `@font-face{font-family:"${face.family}";src:url("/fonts/${name}") format("woff2");font-display:swap;unicode-range:${unicodeRange}}`,
     );
   }
+  /** @type {Record<string, number>} */
+  const glyphs = JSON.parse(readFileSync(ICON_FACE.glyphs, 'utf8'));
+  const icons = await subsetFont(
+    readFileSync(require.resolve(ICON_FACE.module)),
+    Object.values(glyphs)
+      .map((code) => String.fromCodePoint(code))
+      .join(''),
+    { targetFormat: 'woff2' },
+  );
+  const iconName = `${ICON_FACE.family}.${createHash('sha256').update(icons).digest('hex').slice(0, 16)}.woff2`;
+  writeFileSync(path.join(fontsDir, iconName), icons);
+  written.push({ file: `fonts/${iconName}`, bytes: icons.length });
+  preloads.push(`<link rel="preload" href="/fonts/${iconName}" as="font" type="font/woff2" crossorigin />`);
+  // `block`: an icon waits for its glyph rather than showing the fallback face's empty box.
+  declarations.push(
+    `@font-face{font-family:"${ICON_FACE.family}";src:url("/fonts/${iconName}") format("woff2");font-display:block}`,
+  );
   const pageFile = path.join(outDir, 'index.html');
   const page = readFileSync(pageFile, 'utf8');
   const block = `${START}${preloads.join('')}<style id="web-fonts">${declarations.join('')}</style>${END}`;

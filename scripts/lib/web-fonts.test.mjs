@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { WEB_FACES, addWebFonts } from '../../mobile/scripts/web-fonts.mjs';
+import { ICON_FACE, WEB_FACES, addWebFonts } from '../../mobile/scripts/web-fonts.mjs';
 
 test('the web build declares and preloads WOFF2 subsets of its faces, once however often it runs', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'web-fonts-'));
@@ -13,7 +13,8 @@ test('the web build declares and preloads WOFF2 subsets of its faces, once howev
     writeFileSync(path.join(dir, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
     await addWebFonts(dir);
     const written = await addWebFonts(dir);
-    assert.equal(written.length, WEB_FACES.length);
+    // The text faces and the icons.
+    assert.equal(written.length, WEB_FACES.length + 1);
     const page = readFileSync(path.join(dir, 'index.html'), 'utf8');
     for (const { file, bytes } of written) {
       const font = readFileSync(path.join(dir, file));
@@ -29,6 +30,10 @@ test('the web build declares and preloads WOFF2 subsets of its faces, once howev
     }
     for (const { family } of WEB_FACES)
       assert.match(page, new RegExp(`font-family:"${family}"[^}]*font-display:swap`));
+    assert.match(page, new RegExp(`font-family:"${ICON_FACE.family}"[^}]*font-display:block`));
+    // The app's icons only: a few kilobytes, against the whole font's 350 KB.
+    const icons = written.find(({ file }) => file.includes(ICON_FACE.family));
+    assert.ok(icons && icons.bytes < 10_000, `the icon subset is ${icons?.bytes} bytes`);
     assert.ok(page.indexOf('web-fonts') < page.indexOf('</head>'));
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering } from '@/data/models/BankOrdering';
 
 import { BusyIndicator } from './BusyIndicator';
+import { Icon } from './Icon';
 import { useDropZone, usePlaceSelected } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
 import { focusRing } from './focusRing';
@@ -96,7 +96,7 @@ function TrashCan({ deleteCount, maxDeletes, isDeleteLoading, onDelete, size }: 
           style={[styles.outer, { width: size, height: size, borderRadius: size / 2 }, full && styles.spent]}
         >
           <View style={[styles.inner, { width: inner, height: inner, borderRadius: inner / 2 }]}>
-            <MaterialIcons name="delete-outline" size={IconSizes.large} color={Colors.white} />
+            <Icon name="delete-outline" size={IconSizes.large} color={Colors.white} />
           </View>
         </View>
       )}
@@ -134,7 +134,7 @@ export const BankWidget = memo(function BankWidget(props: BankWidgetProps) {
           testID="deletes-counter"
           style={[BoxStyles.RoundBoxDecoration, styles.counter, styles.bottomRight]}
         >
-          <MaterialIcons name="delete-outline" size={IconSizes.medium} color={Colors.white} />
+          <Icon name="delete-outline" size={IconSizes.medium} color={Colors.white} />
           <Text testID="deletes" style={[TextStyles.bodyText2, styles.white]}>
             {` ${deleteCount} / ${maxDeletes}`}
           </Text>

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable } from 'react-native';
 
 import { Colors } from '@/app/styles/Theme';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
 import { BusyIndicator } from './BusyIndicator';
+import { Icon } from './Icon';
 import { usePlaceSelected, useDropZone } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
 import { focusRing } from './focusRing';
@@ -30,7 +30,7 @@ export function ChipTargetWidget({ onAccept, isReloading, size }: ChipTargetWidg
   const placeholder = isReloading ? (
     <BusyIndicator kind="pulse" size={(size * 2) / 3} testID="chain-target-busy" />
   ) : (
-    <MaterialIcons name="add" size={(size * 4) / 9} color={Colors.white} />
+    <Icon name="add" size={(size * 4) / 9} color={Colors.white} />
   );
   return (
     <Pressable

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 
 import type { IconName } from './icons';
+import { Icon } from './Icon';
 
 export interface FlatIconButtonProps {
   label: string;
@@ -43,7 +43,7 @@ export function FlatIcon({ icon, label, onPress, labelOf = false }: FlatPartProp
       hitSlop={8}
       {...(labelOf ? pointerOnly : {})}
     >
-      <MaterialIcons name={icon} size={IconSizes.medium} color={Colors.white} />
+      <Icon name={icon} size={IconSizes.medium} color={Colors.white} />
     </Pressable>
   );
 }

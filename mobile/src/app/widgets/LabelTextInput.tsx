@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import { StyleSheet, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 
 import type { IconName } from './icons';
+import { Icon } from './Icon';
 
 /** Holds what was typed in a `LabelTextInput`; the screen reads `text`. */
 export class TextController {
@@ -43,7 +43,7 @@ export function LabelTextInput({
 }: LabelTextInputProps) {
   return (
     <View style={[BoxStyles.RoundBoxDecoration, styles.box]}>
-      <MaterialIcons name={icon} size={IconSizes.medium} color={Colors.white70} />
+      <Icon name={icon} size={IconSizes.medium} color={Colors.white70} />
       <TextInput
         accessibilityLabel={label}
         style={[TextStyles.bodyText2, styles.input]}

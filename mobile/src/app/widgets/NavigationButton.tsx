@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { IconName } from './icons';
 import { Colors, IconSizes, Radii, Shadows } from '@/app/styles/Theme';
+import { Icon } from './Icon';
 
 export interface NavigationButtonProps {
   icon: IconName;
@@ -26,7 +26,7 @@ export function NavigationButton({
       onPress={onTap}
       style={[styles.box, !transparent && styles.raised]}
     >
-      <MaterialIcons name={icon} size={IconSizes.large} color={Colors.white} />
+      <Icon name={icon} size={IconSizes.large} color={Colors.white} />
     </Pressable>
   );
 }

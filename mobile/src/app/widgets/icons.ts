@@ -1,5 +1,14 @@
-import type { ComponentProps } from 'react';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import glyphs from './iconGlyphs.json';
 
-/** The icon names the shared controls accept (Material icons). */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/**
+ * The Material icons the app draws, with their code points in the icon font. The web build
+ * ships a font of these glyphs only (scripts/web-fonts.mjs): an icon not listed here has no
+ * glyph there, so it is a type error.
+ */
+export const ICON_GLYPHS: Readonly<Record<keyof typeof glyphs, number>> = glyphs;
+
+/** The icon names the shared controls accept. */
+export type IconName = keyof typeof glyphs;
+
+/** The family the web page declares for the icon subset. */
+export const ICON_FACE = 'MaterialIconsSubset';

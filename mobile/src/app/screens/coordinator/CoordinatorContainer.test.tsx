@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '../../../../test/render';
+import { type ComponentType, lazy } from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { CrashBoundary } from '@/app/CrashBoundary';
@@ -11,7 +12,7 @@ import { RecordingCrashReporter } from '@/domain/services/RecordingCrashReporter
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 import type { CoordinatorStateKind } from '@/domain/viewmodels/coordinator/CoordinatorState';
 
-import { CoordinatorContainer } from './CoordinatorContainer';
+import { CoordinatorContainer, SIDE_SCREENS_AFTER_MS } from './CoordinatorContainer';
 import type { ScreenTable } from './screens';
 
 /** Screens that make a numbered view model when created and record its disposal. */
@@ -71,16 +72,18 @@ function renderContainer({ screens }: { screens?: ScreenTable } = {}) {
   const next = jest.spyOn(coordinator.state, 'next');
   const fakes = fakeScreens();
   const music = fakeAudio();
+  const prefetch = jest.fn(() => Promise.resolve());
   const container = (
     <CoordinatorContainer
       coordinator={coordinator}
       audio={music.audio}
       observeLifecycle={music.observeLifecycle}
       screens={screens ?? fakes.screens}
+      prefetch={prefetch}
     />
   );
   const view = render(container);
-  return { coordinator, next, ...fakes, music, view, container };
+  return { coordinator, next, ...fakes, music, view, container, prefetch };
 }
 
 describe('CoordinatorContainer', () => {
@@ -218,6 +221,36 @@ describe('CoordinatorContainer', () => {
       expect(screen.getByTestId('screen-column')).toHaveStyle({ width: menu });
     },
   );
+
+  it('fetches the other screens once the board has been on show a while, not before', () => {
+    jest.useFakeTimers();
+    try {
+      const { coordinator, prefetch } = renderContainer();
+      act(() => jest.advanceTimersByTime(SIDE_SCREENS_AFTER_MS * 2));
+      expect(prefetch).not.toHaveBeenCalled();
+
+      act(() => coordinator.game());
+      act(() => jest.advanceTimersByTime(SIDE_SCREENS_AFTER_MS - 1));
+      expect(prefetch).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(prefetch).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows a busy page while a screen loaded apart is on its way, then the screen', async () => {
+    let arrive: (screen: { default: ComponentType }) => void = () => undefined;
+    const Menu = lazy(() => new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve)));
+    const { screens } = fakeScreens();
+    const { coordinator } = renderContainer({ screens: { ...screens, Menu } });
+
+    act(() => coordinator.menu());
+    expect(screen.getByTestId('screen-arriving')).toBeOnTheScreen();
+    await act(async () => arrive({ default: () => <Text>the menu</Text> }));
+    expect(screen.getByText('the menu')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-arriving')).toBeNull();
+  });
 
   it("takes a screen's snackbar away with the screen", () => {
     const { coordinator } = renderContainer();

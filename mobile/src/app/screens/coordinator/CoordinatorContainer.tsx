@@ -1,10 +1,12 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { gameColumn, SizeConfig } from '@/app/sizing/SizeConfig';
 import { Colors } from '@/app/styles/Theme';
 import { Announcer } from '@/app/widgets/Announcer';
+import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
+import { BusyIndicator } from '@/app/widgets/BusyIndicator';
 import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
 import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
 import type { AppLifecycleObserver } from '@/data/services/AppLifecycle';
@@ -13,7 +15,23 @@ import { AudioPlayerService } from '@/domain/services/AudioPlayerService';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
-import { SCREENS, type ScreenTable } from './screens';
+import { loadSideScreens, SCREENS, type ScreenTable } from './screens';
+
+/** How long the board is on show before the other screens are fetched: the game's own requests go first. */
+export const SIDE_SCREENS_AFTER_MS = 3000;
+
+/** A screen whose code is still on its way. */
+function ScreenArriving() {
+  return (
+    <View style={styles.column} testID="screen-arriving">
+      <BackgroundContainer>
+        <View style={styles.centre}>
+          <BusyIndicator kind="pulse" size={48} />
+        </View>
+      </BackgroundContainer>
+    </View>
+  );
+}
 
 export interface CoordinatorContainerProps {
   /** Defaults to the registry's. */
@@ -22,6 +40,8 @@ export interface CoordinatorContainerProps {
   audio?: AppLifecycleObserver & { loop(): Promise<void> };
   screens?: ScreenTable;
   observeLifecycle?: (observer: AppLifecycleObserver) => () => void;
+  /** Fetches the screens the game does not need, once the board has been on show a while. */
+  prefetch?: () => Promise<unknown>;
 }
 
 const ignore = () => undefined;
@@ -35,6 +55,7 @@ export function CoordinatorContainer({
   audio,
   screens = SCREENS,
   observeLifecycle = observeAppLifecycle,
+  prefetch = loadSideScreens,
 }: CoordinatorContainerProps) {
   const [services] = useState(() => ({
     coordinator: coordinator ?? locate(Coordinator),
@@ -61,6 +82,13 @@ export function CoordinatorContainer({
 
   const Screen = screens[state.kind];
 
+  const onBoard = state.kind === 'Game';
+  useEffect(() => {
+    if (!onBoard) return undefined;
+    const timer = setTimeout(() => void prefetch().catch(ignore), SIDE_SCREENS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [onBoard, prefetch]);
+
   // What a screen left on show goes with it; runs before the new screen's own effects.
   useLayoutEffect(() => {
     hideSnackbar();
@@ -70,7 +98,9 @@ export function CoordinatorContainer({
   return (
     <View style={styles.page}>
       <View role="main" testID="screen-column" style={[styles.column, { width: columnWidth }]}>
-        <Screen key={state.kind} />
+        <Suspense fallback={<ScreenArriving />}>
+          <Screen key={state.kind} />
+        </Suspense>
         <SnackbarHost />
         <Announcer />
       </View>
@@ -82,4 +112,5 @@ export function CoordinatorContainer({
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: Colors.primary },
   column: { flex: 1 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

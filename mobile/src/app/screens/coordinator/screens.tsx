@@ -1,21 +1,12 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy } from 'react';
 
-import { ArchiveScreen } from '@/app/screens/archive/ArchiveScreen';
-import { StatisticsScreen } from '@/app/screens/statistics/StatisticsScreen';
-import { AuthenticationScreen } from '@/app/screens/authentication/AuthenticationScreen';
-import { CreditsScreen, type CreditsContent } from '@/app/screens/credits/CreditsScreen';
 import { GameContainerScreen } from '@/app/screens/game/GameContainerScreen';
-import { LeaderboardScreen } from '@/app/screens/leaderboard/LeaderboardScreen';
-import { MenuScreen } from '@/app/screens/menu/MenuScreen';
 import { SplashScreen } from '@/app/screens/splash/SplashScreen';
-import { TrophyCaseScreen } from '@/app/screens/trophycase/TrophyCaseScreen';
 import type { CoordinatorStateKind } from '@/domain/viewmodels/coordinator/CoordinatorState';
-import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/AuthenticationViewModel';
-import { CreditsViewModel } from '@/domain/viewmodels/credits/CreditsViewModel';
-import { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 import { SplashViewModel } from '@/domain/viewmodels/splash/SplashViewModel';
-import { AppleSignInAvailabilityChecker } from '@/domain/services/AppleSignInAvailabilityChecker';
-import { appSettings, type Settings } from '@/domain/services/Settings';
+
+// Only its type: the module itself is fetched when first needed.
+import type * as SideScreenModule from './sideScreens';
 
 /** The screen shown for each navigation state; each builds its own view model from the registry. */
 export type ScreenTable = Readonly<Record<CoordinatorStateKind, ComponentType>>;
@@ -24,43 +15,52 @@ function Splash() {
   return <SplashScreen createViewModel={() => new SplashViewModel()} />;
 }
 
-function Menu() {
-  return <MenuScreen createViewModel={() => new MenuViewModel()} />;
+type SideScreens = typeof SideScreenModule;
+
+let sideScreens: Promise<SideScreens> | undefined;
+
+/**
+ * The other screens, with their view models and the libraries only they use (sign-in, the
+ * boards, the charts), come in a chunk of their own: a first visit plays as soon as the splash
+ * and the board have arrived. Fetched once, when first asked for.
+ */
+export function loadSideScreens(): Promise<SideScreens> {
+  sideScreens ??= import('./sideScreens').catch((error: unknown) => {
+    // A chunk that did not arrive (the network dropped) is asked for again next time.
+    sideScreens = undefined;
+    throw error;
+  });
+  return sideScreens;
 }
 
-/** The credits' people, as the build names them. */
-export function creditsContent({ credits }: Pick<Settings, 'credits'>): CreditsContent {
-  return {
-    developerName: credits.developerName,
-    producerName: credits.producerName,
-    producerUrl: credits.producerUrl,
-    artistName: credits.artistName,
-    artistUrl: credits.artistUrl,
-  };
+/** The waits between tries of a chunk that did not arrive: the screen shows its busy page meanwhile. */
+const RETRY_MS = [1000, 2000, 5000, 10_000];
+
+/** `load`, tried again after each failure until it succeeds. */
+export async function retrying<T>(
+  load: () => Promise<T>,
+  wait = (ms: number) => new Promise((done) => setTimeout(done, ms)),
+): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await load();
+    } catch {
+      await wait(RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]!);
+    }
+  }
 }
 
-function Credits() {
-  const settings = appSettings();
-  return <CreditsScreen content={creditsContent(settings)} createViewModel={() => new CreditsViewModel()} />;
-}
-
-function Authentication() {
-  return (
-    <AuthenticationScreen
-      createViewModel={() => new AuthenticationViewModel()}
-      appleSignInAvailable={AppleSignInAvailabilityChecker.isAvailable}
-    />
-  );
-}
+const side = (name: Exclude<keyof SideScreens, 'creditsContent'>): ComponentType =>
+  lazy(() => retrying(loadSideScreens).then((screens) => ({ default: screens[name] })));
 
 export const SCREENS: ScreenTable = {
   Splash,
-  Menu,
+  Menu: side('Menu'),
   Game: GameContainerScreen,
-  Authentication,
-  Leaderboard: LeaderboardScreen,
-  TrophyCase: TrophyCaseScreen,
-  Credits,
-  Archive: ArchiveScreen,
-  Statistics: StatisticsScreen,
+  Authentication: side('Authentication'),
+  Leaderboard: side('Leaderboard'),
+  TrophyCase: side('TrophyCase'),
+  Credits: side('Credits'),
+  Archive: side('Archive'),
+  Statistics: side('Statistics'),
 };

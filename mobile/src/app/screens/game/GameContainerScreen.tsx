@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { BankWidget } from '@/app/widgets/BankWidget';
 import type { DialogHandle } from '@/app/widgets/DialogHost';
 import { BoardHint, DragDropProvider, type MeasureView } from '@/app/widgets/DragAndDrop';
+import { Icon } from '@/app/widgets/Icon';
 import { NavigationAssetButton } from '@/app/widgets/NavigationAssetButton';
 import { NavigationButton } from '@/app/widgets/NavigationButton';
 import { CHAIN_ROW_PADDING, PlatformWidget } from '@/app/widgets/PlatformWidget';
@@ -396,7 +396,7 @@ const Counters = memo(function Counters({
   return (
     <View style={styles.apart}>
       <SpokenAs label={`Score ${streakCount}`} style={styles.counter}>
-        <MaterialIcons name="whatshot" size={IconSizes.medium} color={Colors.white} />
+        <Icon name="whatshot" size={IconSizes.medium} color={Colors.white} />
         <Text testID="score" style={number}>
           {streakCount}
         </Text>
@@ -410,7 +410,7 @@ const Counters = memo(function Counters({
         <Text testID="countdown" style={noLimit ? styles.relaxed : number}>
           {noLimit ? 'No limit' : currentTime}
         </Text>
-        <MaterialIcons name={noLimit ? 'timer-off' : 'timer'} size={IconSizes.medium} color={Colors.white} />
+        <Icon name={noLimit ? 'timer-off' : 'timer'} size={IconSizes.medium} color={Colors.white} />
       </SpokenAs>
     </View>
   );
@@ -422,7 +422,7 @@ function DayDoneCounters({ chain, strikes }: { chain: number; strikes: number })
   return (
     <View style={styles.apart} testID="day-done-counters">
       <SpokenAs label={`Today's score ${chain}`} style={styles.counter}>
-        <MaterialIcons name="whatshot" size={IconSizes.medium} color={Colors.white} />
+        <Icon name="whatshot" size={IconSizes.medium} color={Colors.white} />
         <Text testID="score" style={number}>
           {chain}
         </Text>
@@ -458,7 +458,7 @@ const NewGameButton = memo(function NewGameButton({ onPress, size }: { onPress: 
           onPress={onPress}
           style={[styles.newGameInner, { width: inner, height: inner, borderRadius: inner / 2 }]}
         >
-          <MaterialIcons name="refresh" size={IconSizes.large} color={Colors.white} />
+          <Icon name="refresh" size={IconSizes.large} color={Colors.white} />
         </Pressable>
       </View>
       <BoardHint style={styles.hint} />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -7,6 +6,7 @@ import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, Radii, TextStyles } from '@/app/styles/Theme';
+import { Icon } from '@/app/widgets/Icon';
 import { SpokenAs } from '@/app/widgets/SpokenAs';
 import { StrikeMark } from '@/app/widgets/StrikeMark';
 import { ErrorMessage, ShellPage, LoadingPage, LoginPrompt, Page } from '@/app/screens/ShellPage';
@@ -146,11 +146,11 @@ function highScoreContainer(own: LeaderboardRanking, rank: BoardRank | undefined
       testID="leaderboard-score-box"
     >
       <View style={styles.centred}>
-        <MaterialIcons name="account-circle" size={IconSizes.avatar} color={Colors.white70} />
+        <Icon name="account-circle" size={IconSizes.avatar} color={Colors.white70} />
       </View>
       <View style={styles.row}>
         <Text style={[TextStyles.bodyText1, styles.leftHalf]}>{own.name}</Text>
-        <MaterialIcons name="whatshot" size={IconSizes.small} color={Colors.white70} />
+        <Icon name="whatshot" size={IconSizes.small} color={Colors.white70} />
         <Text style={[TextStyles.bodyText2, styles.rightHalf]}>{`${own.highScore} pts`}</Text>
       </View>
       {rank && (

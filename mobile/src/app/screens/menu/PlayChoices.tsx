@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
+import { Icon } from '@/app/widgets/Icon';
 import { SwitchIconButton } from '@/app/widgets/SwitchIconButton';
 import { RELAXED_LIMITS, type RelaxedLimit } from '@/data/models/PlayChoices';
 
@@ -52,7 +52,7 @@ export function PlayChoices({ model }: { model: PlayChoicesModel }) {
               onPress={() => choose(choice)}
               style={[styles.limit, checked && styles.chosen]}
             >
-              <MaterialIcons
+              <Icon
                 name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={IconSizes.small}
                 color={Colors.white}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
@@ -7,6 +6,7 @@ import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
 import { ErrorMessage, ShellPage, LoadingPage, Page } from '@/app/screens/ShellPage';
+import { Icon } from '@/app/widgets/Icon';
 import { SpokenAs } from '@/app/widgets/SpokenAs';
 import { StrikeMark } from '@/app/widgets/StrikeMark';
 import type { RunViewModel } from '@/domain/viewmodels/runview/RunViewModel';
@@ -121,7 +121,7 @@ function MoveRow({ move }: { move: RunViewMove }) {
         <Text style={[TextStyles.bodyText1, styles.number]}>{move.number}</Text>
         <View style={styles.mark}>
           {move.right ? (
-            <MaterialIcons name="check-circle" size={IconSizes.medium} color={Colors.success} />
+            <Icon name="check-circle" size={IconSizes.medium} color={Colors.success} />
           ) : (
             <StrikeMark size={IconSizes.medium} tint={Colors.error} />
           )}

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { useSystemBack } from '@/app/extensions/useSystemBack';
 import { useViewModel } from '@/app/extensions/useViewModel';
 import { BoxStyles } from '@/app/styles/BoxStyles';
 import { Colors, IconSizes, TextStyles } from '@/app/styles/Theme';
+import { Icon } from '@/app/widgets/Icon';
 import { VectorImage } from '@/app/widgets/VectorImage';
 import { ErrorMessage, ShellPage, LoadingPage, LoginPrompt, Page } from '@/app/screens/ShellPage';
 import type { OfferedTrophy } from '@/data/models/OfferedTrophy';
@@ -139,7 +139,7 @@ function lockedContainer(offer: OfferedTrophy, index: number) {
     >
       <View style={[BoxStyles.RoundBoxDecoration, styles.silhouette]}>
         <VectorImage xml={TrophySvg} width={100} height={100} tint={Colors.white50} />
-        <MaterialIcons name="lock" size={IconSizes.medium} color={Colors.white70} style={styles.lock} />
+        <Icon name="lock" size={IconSizes.medium} color={Colors.white70} style={styles.lock} />
       </View>
       <Text style={[TextStyles.subtitle2, styles.line]}>{offer.trophy.name}</Text>
       <Text style={[TextStyles.bodyText2, styles.line]}>{`Link ${offer.actor} into a chain`}</Text>
