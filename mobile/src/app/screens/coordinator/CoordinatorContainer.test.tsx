@@ -242,8 +242,7 @@ describe('CoordinatorContainer', () => {
   it('shows a busy page while a screen loaded apart is on its way, then the screen', async () => {
     let arrive: (screen: { default: ComponentType }) => void = () => undefined;
     const Menu = lazy(() => new Promise<{ default: ComponentType }>((resolve) => (arrive = resolve)));
-    const { screens } = fakeScreens();
-    const { coordinator } = renderContainer({ screens: { ...screens, Menu } });
+    const { coordinator } = renderContainer({ screens: fakeScreens({ Menu }).screens });
 
     act(() => coordinator.menu());
     expect(screen.getByTestId('screen-arriving')).toBeOnTheScreen();
