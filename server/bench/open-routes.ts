@@ -11,7 +11,7 @@ import { Agent, request } from 'node:http';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { BODY_LIMIT } from '../src/plugins/json-body.js';
-import { TROPHIES } from '../src/trophies.js';
+import { TROPHIES } from '../src/trophies/definitions.js';
 import { QUERIES, SECRET, TMDB_KEY, cpuSeconds, makeKeys, serverDir, startServer, token } from './common.js';
 
 const { values } = parseArgs({

@@ -1,8 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from './catalogue/Catalogue.js';
-import { type CachedPicture, cachedPicture, sendPicture } from './pictures.js';
-import { PORTRAIT_LOOKS, type PortraitLook, portraitLook, portraitPng } from './images.js';
+import { type CachedPicture, cachedPicture, sendPicture } from './pictures/cache.js';
+import { PORTRAIT_LOOKS, type PortraitLook, portraitLook, portraitPng } from './pictures/draw.js';
 
 /** TMDB's gender codes. */
 const GENDER_CODES = { female: 1, male: 2, 'non-binary': 3 } as const;

@@ -16,7 +16,7 @@ import {
   testConfig,
   tokenText,
 } from '../test/support.js';
-import { TROPHIES } from '../trophies.js';
+import { TROPHIES } from '../trophies/definitions.js';
 import { auth } from './auth.js';
 
 const keys = makeKeys();

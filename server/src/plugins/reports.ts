@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Catalogue } from '../catalogue/Catalogue.js';
-import { LIMITS } from '../graphql.js';
+import { LIMITS } from '../graphql/schema.js';
 import type { ReportStore } from '../reports/store.js';
 
 export interface ReportsOptions {

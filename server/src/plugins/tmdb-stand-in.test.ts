@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PORTRAIT_LOOKS, portraitLook } from '../images.js';
+import { PORTRAIT_LOOKS, portraitLook } from '../pictures/draw.js';
 import { TMDB_KEY, makeApp, makeKeys, testConfig } from '../test/support.js';
 
 const keys = makeKeys();

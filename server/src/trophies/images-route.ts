@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { trophyPng } from '../images.js';
-import { type CachedPicture, cachedPicture, sendPicture } from '../pictures.js';
-import { trophyByImage } from '../trophies.js';
+import { trophyPng } from '../pictures/draw.js';
+import { type CachedPicture, cachedPicture, sendPicture } from '../pictures/cache.js';
+import { trophyByImage } from './definitions.js';
 
 /** `GET /app/trophies/images/:file`: the trophies' pictures, drawn once each and kept. */
 export const images: FastifyPluginAsync = async (scope) => {

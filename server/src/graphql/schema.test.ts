@@ -1,7 +1,7 @@
 import { Kind, type OperationDefinitionNode, parse } from 'graphql';
 import { describe, expect, it } from 'vitest';
-import { MAX_QUERY_COST, operationCost } from './graphql.js';
-import { QUERIES } from './test/support.js';
+import { MAX_QUERY_COST, operationCost } from './schema.js';
+import { QUERIES } from '../test/support.js';
 
 const cost = (query: string) => {
   const document = parse(query);

@@ -7,7 +7,7 @@ import type { Referee } from '../links/referee.js';
 import { SeededDeals } from '../challenges/seeds.js';
 import { DailyGames } from '../game/daily.js';
 import { seededRandom, systemRandom } from '../game/random.js';
-import { LIMITS, checkQuery, resolvers, schema, validationRules } from '../graphql.js';
+import { LIMITS, checkQuery, resolvers, schema, validationRules } from './schema.js';
 import { RUN_HEADER, RunMoves } from '../runs/moves.js';
 import type { RunStore } from '../runs/store.js';
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { parse } from 'graphql';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUERIES, bearer, gql, makeApp, makeKeys, testConfig } from '../test/support.js';
-import { BODY_LIMIT } from './json-body.js';
+import { BODY_LIMIT } from '../plugins/json-body.js';
 
 const keys = makeKeys();
 const config = testConfig(keys);

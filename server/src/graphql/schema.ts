@@ -10,11 +10,11 @@ import {
   getOperationAST,
   parse,
 } from 'graphql';
-import type { SeededDeals } from './challenges/seeds.js';
-import type { Game } from './game/Game.js';
-import type { DailyAnswer, DailyGames } from './game/daily.js';
-import type { Referee } from './links/referee.js';
-import type { RunMoves } from './runs/moves.js';
+import type { SeededDeals } from '../challenges/seeds.js';
+import type { Game } from '../game/Game.js';
+import type { DailyAnswer, DailyGames } from '../game/daily.js';
+import type { Referee } from '../links/referee.js';
+import type { RunMoves } from '../runs/moves.js';
 
 export const schema = /* GraphQL */ `
   type Movie {

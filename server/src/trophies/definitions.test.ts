@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SEED_CATALOGUE, loadCatalogue } from './catalogue/load.js';
-import { TROPHIES, trophyByImage, trophyFor } from './trophies.js';
+import { SEED_CATALOGUE, loadCatalogue } from '../catalogue/load.js';
+import { TROPHIES, trophyByImage, trophyFor } from './definitions.js';
 
 describe('the trophies', () => {
   it('are twelve, each earned by a different actor of the seed catalogue', async () => {

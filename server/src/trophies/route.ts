@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Catalogue } from '../catalogue/Catalogue.js';
 import type { Config } from '../config.js';
-import { LIMITS } from '../graphql.js';
+import { LIMITS } from '../graphql/schema.js';
 import { listeningUrl } from '../address.js';
-import { TROPHIES, type TrophyDefinition, trophyFor } from '../trophies.js';
+import { TROPHIES, type TrophyDefinition, trophyFor } from './definitions.js';
 
 export interface TrophiesOptions {
   config: Config;
