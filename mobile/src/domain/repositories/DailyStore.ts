@@ -9,7 +9,7 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import type { GuestResults } from './LeaderboardStore';
 import { LocalDailyRepo } from './local/LocalDailyRepo';
 import { LocalSignedResults } from './local/LocalSignedResults';
-import { race } from './race';
+import { lastSuccessOf } from './sources';
 import {
   DAILY_RESULT_DOES_NOT_EXIST,
   NetworkDailyRepo,
@@ -25,7 +25,7 @@ export class DailyStore {
   ) {}
 
   getResult(uid: string, date: string): Promise<Result<DailyResult>> {
-    return race([() => this._remote.getResult(uid, date), () => this._local.getResult(uid, date)]);
+    return lastSuccessOf([() => this._remote.getResult(uid, date), () => this._local.getResult(uid, date)]);
   }
 
   /**
@@ -33,7 +33,7 @@ export class DailyStore {
    * result it judged, which the device keeps for the guest's sign-in.
    */
   async saveResult(uid: string, name: string, result: DailyResult): Promise<Result<void>> {
-    const saved = await race([
+    const saved = await lastSuccessOf([
       () => this._remote.saveResult(uid, name, result),
       () => this._local.saveResult(uid, name, result),
     ]);
@@ -44,15 +44,18 @@ export class DailyStore {
   }
 
   getBoard(date: string): Promise<Result<DailyRanking[]>> {
-    return race([() => this._remote.getBoard(date), () => this._local.getBoard(date)]);
+    return lastSuccessOf([() => this._remote.getBoard(date), () => this._local.getBoard(date)]);
   }
 
   getStreak(uid: string): Promise<Result<Streak>> {
-    return race([() => this._remote.getStreak(uid), () => this._local.getStreak(uid)]);
+    return lastSuccessOf([() => this._remote.getStreak(uid), () => this._local.getStreak(uid)]);
   }
 
   saveStreak(uid: string, streak: Streak): Promise<Result<void>> {
-    return race([() => this._remote.saveStreak(uid, streak), () => this._local.saveStreak(uid, streak)]);
+    return lastSuccessOf([
+      () => this._remote.saveStreak(uid, streak),
+      () => this._local.saveStreak(uid, streak),
+    ]);
   }
 
   /**
@@ -116,6 +119,6 @@ export class DailyStore {
   }
 
   deleteAll(uid: string): Promise<Result<void>> {
-    return race([() => this._remote.deleteAll(uid), () => this._local.deleteAll(uid)]);
+    return lastSuccessOf([() => this._remote.deleteAll(uid), () => this._local.deleteAll(uid)]);
   }
 }

@@ -7,7 +7,7 @@ import type { Result } from '@/data/models/Result';
 import type { ArchiveDays, GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE, REFUSED_REQUEST } from '@/data/repositories/GameRepo';
 
-import { race } from './race';
+import { lastSuccessOf } from './sources';
 
 /** Actors, links and biographies: every call asks both repositories and merges their answers. */
 export class GameStore {
@@ -32,23 +32,23 @@ export class GameStore {
   }
 
   setup(): Promise<Result<Actor[]>> {
-    return race([() => this._network.setup(), () => this._local.setup()]);
+    return lastSuccessOf([() => this._network.setup(), () => this._local.setup()]);
   }
 
   daily(date: string): Promise<Result<Actor[]>> {
-    return race([() => this._network.daily(date), () => this._local.daily(date)]);
+    return lastSuccessOf([() => this._network.daily(date), () => this._local.daily(date)]);
   }
 
   archive(date: string): Promise<Result<Actor[]>> {
-    return race([() => this._network.archive(date), () => this._local.archive(date)]);
+    return lastSuccessOf([() => this._network.archive(date), () => this._local.archive(date)]);
   }
 
   archiveDays(): Promise<Result<ArchiveDays>> {
-    return race([() => this._network.archiveDays(), () => this._local.archiveDays()]);
+    return lastSuccessOf([() => this._network.archiveDays(), () => this._local.archiveDays()]);
   }
 
   match(first: string, second: string): Promise<Result<Movie>> {
-    return race([() => this._network.match(first, second), () => this._local.match(first, second)]);
+    return lastSuccessOf([() => this._network.match(first, second), () => this._local.match(first, second)]);
   }
 
   reload(
@@ -58,22 +58,22 @@ export class GameStore {
     date?: string,
     archive?: boolean,
   ): Promise<Result<Actor>> {
-    return race([
+    return lastSuccessOf([
       () => this._network.reload(required, match, exclude, date, archive),
       () => this._local.reload(required, match, exclude, date, archive),
     ]);
   }
 
   profile(actor: Actor): Promise<Result<Profile>> {
-    return race([() => this._network.profile(actor), () => this._local.profile(actor)]);
+    return lastSuccessOf([() => this._network.profile(actor), () => this._local.profile(actor)]);
   }
 
   hardSetup(): Promise<Result<Actor[]>> {
-    return race([() => this._network.hardSetup(), () => this._local.hardSetup()]);
+    return lastSuccessOf([() => this._network.hardSetup(), () => this._local.hardSetup()]);
   }
 
   hardReload(match: string[], exclude: string[]): Promise<Result<Actor>> {
-    return race([
+    return lastSuccessOf([
       () => this._network.hardReload(match, exclude),
       () => this._local.hardReload(match, exclude),
     ]);

@@ -8,7 +8,7 @@ import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
 import { LocalSignedResults } from './local/LocalSignedResults';
-import { NO_OBJECT_ON_DISK, race } from './race';
+import { NO_OBJECT_ON_DISK, lastSuccessOf } from './sources';
 import {
   HIGH_SCORE_DOES_NOT_EXIST,
   LEADERBOARD_DOES_NOT_EXIST,
@@ -21,7 +21,7 @@ export interface GuestResults {
   signed: LocalSignedResults;
 }
 
-/** Best scores: the database first, the device copy second, merged by `race`. */
+/** Best scores: the database first, the device copy second, merged by `lastSuccessOf`. */
 export class LeaderboardStore {
   static readonly LEADERBOARD_DOES_NOT_EXIST = new Exception(LEADERBOARD_DOES_NOT_EXIST);
   static readonly HIGH_SCORE_DOES_NOT_EXIST = new Exception(HIGH_SCORE_DOES_NOT_EXIST);
@@ -33,15 +33,15 @@ export class LeaderboardStore {
   ) {}
 
   getLeaderboard(): Promise<Result<LeaderboardRanking[]>> {
-    return race([() => this._remote.getLeaderboard(), () => this._local.getLeaderboard()]);
+    return lastSuccessOf([() => this._remote.getLeaderboard(), () => this._local.getLeaderboard()]);
   }
 
   getRank(highScore: number): Promise<Result<BoardRank>> {
-    return race([() => this._remote.getRank(highScore), () => this._local.getRank(highScore)]);
+    return lastSuccessOf([() => this._remote.getRank(highScore), () => this._local.getRank(highScore)]);
   }
 
   getHighScore(uid: string): Promise<Result<LeaderboardRanking>> {
-    return race([() => this._remote.getHighScore(uid), () => this._local.getHighScore(uid)]);
+    return lastSuccessOf([() => this._remote.getHighScore(uid), () => this._local.getHighScore(uid)]);
   }
 
   /**

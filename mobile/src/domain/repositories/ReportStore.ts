@@ -4,7 +4,7 @@ import { locate } from '@/domain/services/ServiceRegistry';
 
 import { NetworkReportRepo } from './remote/NetworkReportRepo';
 
-/** Reports of missed links: only the backend keeps them, so there is no device copy to race. */
+/** Reports of missed links: only the backend keeps them, so there is no device copy to ask beside it. */
 export class ReportStore {
   constructor(private readonly _remote: ReportRepo = locate(NetworkReportRepo)) {}
 

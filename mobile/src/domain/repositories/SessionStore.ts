@@ -4,7 +4,7 @@ import type { SessionRepo } from '@/data/repositories/SessionRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalSessionRepo } from './local/LocalSessionRepo';
-import { orDefaultWhenMissing, race } from './race';
+import { orDefaultWhenMissing, lastSuccessOf } from './sources';
 
 /**
  * The player's preferences and the session-in-progress flag. A missing music or
@@ -28,7 +28,7 @@ export class SessionStore {
   }
 
   setAudioPreference(value: boolean): Promise<Result<void>> {
-    return race([() => this._local.setAudioPreference(value)]);
+    return lastSuccessOf([() => this._local.setAudioPreference(value)]);
   }
 
   ftuxHowToPlay(): Result<boolean> {
@@ -36,7 +36,7 @@ export class SessionStore {
   }
 
   setFtuxHowToPlay(value: boolean): Promise<Result<void>> {
-    return race([() => this._local.setFtuxHowToPlay(value)]);
+    return lastSuccessOf([() => this._local.setFtuxHowToPlay(value)]);
   }
 
   /** Relaxed games give each move longer and are never ranked nor rewarded. */
@@ -45,7 +45,7 @@ export class SessionStore {
   }
 
   setRelaxedPreference(value: boolean): Promise<Result<void>> {
-    return race([() => this._local.setRelaxedPreference(value)]);
+    return lastSuccessOf([() => this._local.setRelaxedPreference(value)]);
   }
 
   /** Each relaxed move's time: 60 seconds unless the player chose otherwise. */
@@ -54,7 +54,7 @@ export class SessionStore {
   }
 
   setRelaxedLimit(value: RelaxedLimit): Promise<Result<void>> {
-    return race([() => this._local.setRelaxedLimit(value)]);
+    return lastSuccessOf([() => this._local.setRelaxedLimit(value)]);
   }
 
   /** Hard games: replacements that need not link to the chain, and a bank shuffled after each move. */
@@ -63,7 +63,7 @@ export class SessionStore {
   }
 
   setHardPreference(value: boolean): Promise<Result<void>> {
-    return race([() => this._local.setHardPreference(value)]);
+    return lastSuccessOf([() => this._local.setHardPreference(value)]);
   }
 
   startSession(): void {

@@ -6,7 +6,7 @@ import { LocalStoreService } from '@/domain/services/LocalStoreService';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalStatisticsRepo } from './local/LocalStatisticsRepo';
-import { NO_OBJECT_ON_DISK } from './race';
+import { NO_OBJECT_ON_DISK } from './sources';
 import { NetworkStatisticsRepo, STATISTICS_DO_NOT_EXIST } from './remote/NetworkStatisticsRepo';
 
 const NOTHING_ON_DISK = String(new Exception(NO_OBJECT_ON_DISK));
@@ -14,7 +14,7 @@ const NOTHING_IN_DATABASE = String(new Exception(STATISTICS_DO_NOT_EXIST));
 
 /**
  * The statistics of how a player plays: a guest's on the device, a signed-in player's in the
- * database with a copy on the device. Unlike the other stores it does not race its sources:
+ * database with a copy on the device. Unlike the other stores it does not ask its sources at once:
  * the account's record is the true one and the device's only its copy, so the database answers
  * whenever it can, and the copy only when it cannot.
  */

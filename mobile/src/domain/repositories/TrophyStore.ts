@@ -8,7 +8,7 @@ import type { PublishingTrophyRepo, TrophyRepo } from '@/data/repositories/Troph
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalTrophyRepo } from './local/LocalTrophyRepo';
-import { race } from './race';
+import { lastSuccessOf } from './sources';
 import { NetworkTrophyRepo, TROPHIES_DO_NOT_EXIST } from './remote/NetworkTrophyRepo';
 
 /** Trophies: the backend and trophy case first, the device second; mirrors the remote trophy list. */
@@ -26,13 +26,19 @@ export class TrophyStore {
   }
 
   checkForNewTrophy(name: string): Promise<Result<Trophy>> {
-    return race([() => this._remote.checkForNewTrophy(name), () => this._local.checkForNewTrophy(name)]);
+    return lastSuccessOf([
+      () => this._remote.checkForNewTrophy(name),
+      () => this._local.checkForNewTrophy(name),
+    ]);
   }
 
   /** A guest's trophy is kept on the device only: the database holds trophy cases of accounts alone. */
   async saveTrophy(uid: string, trophy: Trophy): Promise<Result<void>> {
     if (uid !== GUEST_USER.uid) {
-      return race([() => this._remote.saveTrophy(uid, trophy), () => this._local.saveTrophy(uid, trophy)]);
+      return lastSuccessOf([
+        () => this._remote.saveTrophy(uid, trophy),
+        () => this._local.saveTrophy(uid, trophy),
+      ]);
     }
     const kept = await this._local.saveTrophy(uid, trophy);
     if (kept.kind === 'Success') this.currentTrophies.next([...this.currentTrophies.value, trophy]);
@@ -41,7 +47,7 @@ export class TrophyStore {
 
   async getTrophies(uid: string): Promise<Result<Trophy[]>> {
     if (uid !== GUEST_USER.uid) {
-      return race([() => this._remote.getTrophies(uid), () => this._local.getTrophies(uid)]);
+      return lastSuccessOf([() => this._remote.getTrophies(uid), () => this._local.getTrophies(uid)]);
     }
     const kept = await this._local.getTrophies(uid);
     if (kept.kind === 'Success') this.currentTrophies.next(kept.value);
@@ -50,7 +56,7 @@ export class TrophyStore {
 
   /** Every trophy on offer; only the backend knows them. */
   allTrophies(): Promise<Result<OfferedTrophy[]>> {
-    return race([() => this._remote.allTrophies(), () => this._local.allTrophies()]);
+    return lastSuccessOf([() => this._remote.allTrophies(), () => this._local.allTrophies()]);
   }
 
   /**

@@ -4,7 +4,7 @@ import { failureText, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import type { FirebaseRecord, RemoteUserRepo, UserRepoCache } from '@/data/repositories/UserRepo';
-import { race } from '@/domain/repositories/race';
+import { lastSuccessOf } from '@/domain/repositories/sources';
 
 // Only for the named failure it answers; the store talks to both sources through their interfaces.
 import { LocalUserRepo } from '@/domain/repositories/local/LocalUserRepo';
@@ -71,12 +71,12 @@ export class UserStore {
 
   /** The cached player, or the guest user on a first start. */
   async signInLocal(): Promise<Result<User>> {
-    const result = await race([() => this._local.signInLocal()]);
+    const result = await lastSuccessOf([() => this._local.signInLocal()]);
     return failureText(result) === String(LocalUserRepo.DOES_NOT_EXIST) ? success(GUEST_USER) : result;
   }
 
   saveUserLocal(user: User): Promise<Result<void>> {
-    return race([() => this._local.saveUserLocal(user)]);
+    return lastSuccessOf([() => this._local.saveUserLocal(user)]);
   }
 
   /** Answers with the remote source's first answer; it never waits for anything else. */
@@ -104,7 +104,7 @@ export class UserStore {
   }
 
   signOut(): Promise<Result<void>> {
-    return race([() => this._remote.signOut(), () => this._local.signOut()]);
+    return lastSuccessOf([() => this._remote.signOut(), () => this._local.signOut()]);
   }
 
   /**
@@ -115,7 +115,7 @@ export class UserStore {
   async deleteUser(): Promise<Result<void>> {
     const remote = await this._remote.deleteUser();
     if (remote.kind === 'Failure') return remote;
-    return race([() => this._local.deleteUser()]);
+    return lastSuccessOf([() => this._local.deleteUser()]);
   }
 
   private async _signedIn(
@@ -124,7 +124,7 @@ export class UserStore {
   ): Promise<Result<User>> {
     let remoteAnswer: Promise<Result<User>> | undefined;
     const started = () => (remoteAnswer = remote());
-    let result = await race(local ? [started, local] : [started]);
+    let result = await lastSuccessOf(local ? [started, local] : [started]);
     // The device cannot sign anybody in, so when nothing succeeded the player
     // must see why the identity service refused, however fast it answered.
     if (result.kind === 'Failure' && remoteAnswer) result = await remoteAnswer;

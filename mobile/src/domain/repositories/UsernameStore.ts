@@ -3,7 +3,7 @@ import type { RemoteUsernameRepo, UsernameRepo } from '@/data/repositories/Usern
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalUsernameRepo } from './local/LocalUsernameRepo';
-import { race } from './race';
+import { lastSuccessOf } from './sources';
 import { NetworkUsernameRepo } from './remote/NetworkUsernameRepo';
 
 /** Usernames: the remote document first, the device key second. */
@@ -14,14 +14,14 @@ export class UsernameStore {
   ) {}
 
   getUsername(uid: string): Promise<Result<string>> {
-    return race([() => this._remote.getUsername(uid)]);
+    return lastSuccessOf([() => this._remote.getUsername(uid)]);
   }
 
   saveUsername(uid: string, username: string): Promise<Result<void>> {
-    return race([() => this._remote.saveUsername(uid, username)]);
+    return lastSuccessOf([() => this._remote.saveUsername(uid, username)]);
   }
 
   deleteUsername(uid: string): Promise<Result<void>> {
-    return race([() => this._remote.deleteUsername(uid), () => this._local.deleteUsername(uid)]);
+    return lastSuccessOf([() => this._remote.deleteUsername(uid), () => this._local.deleteUsername(uid)]);
   }
 }

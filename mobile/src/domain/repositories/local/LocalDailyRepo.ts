@@ -6,7 +6,7 @@ import type { DailyRepo } from '@/data/repositories/DailyRepo';
 import type { LocalStore } from '@/data/services/LocalStore';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 import { locate } from '@/domain/services/ServiceRegistry';
-import { NO_OBJECT_ON_DISK } from '@/domain/repositories/race';
+import { NO_OBJECT_ON_DISK } from '@/domain/repositories/sources';
 
 import {
   readFromDisk,

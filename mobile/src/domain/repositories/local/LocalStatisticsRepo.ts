@@ -13,7 +13,7 @@ import type { StatisticsRepo } from '@/data/repositories/StatisticsRepo';
 import type { LocalStore } from '@/data/services/LocalStore';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 import { locate } from '@/domain/services/ServiceRegistry';
-import { NO_OBJECT_ON_DISK } from '@/domain/repositories/race';
+import { NO_OBJECT_ON_DISK } from '@/domain/repositories/sources';
 
 import { readFromDisk, UNABLE_TO_CACHE_ON_DISK, writeToDisk } from './deviceResults';
 import { newRecordId } from '../statisticsIds';

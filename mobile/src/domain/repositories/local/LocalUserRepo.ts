@@ -5,7 +5,7 @@ import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import type { FirebaseRecord, UserRepoCache } from '@/data/repositories/UserRepo';
 import type { LocalStore } from '@/data/services/LocalStore';
-import { NO_OBJECT_ON_DISK } from '@/domain/repositories/race';
+import { NO_OBJECT_ON_DISK } from '@/domain/repositories/sources';
 
 /** The device key-value operations this repository needs. */
 export type UserCacheStorage = Pick<LocalStore, 'getString' | 'setString' | 'remove'>;

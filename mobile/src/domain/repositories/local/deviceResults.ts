@@ -1,5 +1,5 @@
 import { Exception, failure, isException, success, type Result } from '@/data/models/Result';
-import { NO_OBJECT_ON_DISK } from '@/domain/repositories/race';
+import { NO_OBJECT_ON_DISK } from '@/domain/repositories/sources';
 
 export const UNABLE_TO_CACHE_ON_DISK = 'Unable to cache on disk';
 export const FAILED_TO_REMOVE_OBJECT = 'Failed to remove object';

@@ -2,11 +2,11 @@ import type { Failure } from '@/data/models/Result';
 import { Success, failureText, type Result } from '@/data/models/Result';
 
 /**
- * Asks every source at once and waits for all of them: the answer is the value
- * of the source that succeeded last, or else the exception of the source that
- * failed last. A source that throws ends the whole call with that error.
+ * Asks every source at once and waits for all of them (it is no race: the first answer does not
+ * win): the answer is the value of the source that succeeded last, or else the exception of the
+ * source that failed last. A source that throws ends the whole call with that error.
  */
-export function race<T>(sources: ReadonlyArray<() => Promise<Result<T>>>): Promise<Result<T>> {
+export function lastSuccessOf<T>(sources: ReadonlyArray<() => Promise<Result<T>>>): Promise<Result<T>> {
   return new Promise<Result<T>>((resolve, reject) => {
     let pending = sources.length;
     let succeeded = false;
@@ -21,7 +21,7 @@ export function race<T>(sources: ReadonlyArray<() => Promise<Result<T>>>): Promi
     };
 
     if (pending === 0) {
-      reject(new Error('race needs at least one source'));
+      reject(new Error('lastSuccessOf needs at least one source'));
       return;
     }
     for (const source of sources) {

@@ -8,7 +8,7 @@ import {
   type Result,
 } from '@/data/models/Result';
 
-import { orDefaultWhenMissing, race } from './race';
+import { orDefaultWhenMissing, lastSuccessOf } from './sources';
 
 type Step = { after: number; answer: Result<string> | 'throw' };
 
@@ -19,7 +19,7 @@ const source =
       setTimeout(() => (answer === 'throw' ? reject('boom') : resolve(answer)), after),
     );
 
-describe('race', () => {
+describe('lastSuccessOf', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
@@ -74,7 +74,7 @@ describe('race', () => {
     ],
   ])('%s', async (_label, remote, local, value, failureMessage, answeredAt) => {
     let settledAt = -1;
-    const call = race([source(remote), source(local)]).then((result) => {
+    const call = lastSuccessOf([source(remote), source(local)]).then((result) => {
       settledAt = Date.now() - start;
       return result;
     });
@@ -87,7 +87,7 @@ describe('race', () => {
   });
 
   it('ends with a thrown non-exception even after a success', async () => {
-    const call = race([
+    const call = lastSuccessOf([
       source({ after: 100, answer: 'throw' }),
       source({ after: 10, answer: success('local') }),
     ]);
@@ -98,7 +98,7 @@ describe('race', () => {
 
   it('answers exactly what a single source answered', async () => {
     const only = failure<string>(new Exception('Unsupported local operation'));
-    const call = race([async () => only]);
+    const call = lastSuccessOf([async () => only]);
     expect(await call).toBe(only);
   });
 });
