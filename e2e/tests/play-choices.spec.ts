@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 
+import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
 import { addToChain, announcer, bankNames, bankSettled, closeHowToPlay, launch, tabTo } from './support/app';
 
 /** Which slot each bank actor sits in, as screen readers hear the chips ("Name, slot N"). */
@@ -88,4 +89,38 @@ test('a relaxed game without a move limit says so and never runs out, nor counts
   await expect(page.getByTestId('countdown')).toHaveText('No limit');
   await expect(announcer(page)).not.toHaveText(/seconds left/);
   await page.screenshot({ path: test.info().outputPath('relaxed-no-limit.png') });
+});
+
+test("a signed-in player's hard game is ranked on the hard board alone, never on the endless one", async ({
+  page,
+}) => {
+  test.skip(
+    !!process.env.E2E_FIRESTORE_MISSING,
+    `needs the Firestore emulator: ${process.env.E2E_FIRESTORE_MISSING}`,
+  );
+  await clearFirebase();
+  const player = newPlayer();
+  await page.clock.install();
+  await page.reload();
+  await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+  await signUpFromMenu(page, player);
+  await page.getByLabel('Menu', { exact: true }).click();
+  await page.getByRole('switch', { name: 'Hard mode' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('relaxed-mark')).toHaveText('Hard');
+  await bankSettled(page);
+
+  const [first] = await bankNames(page);
+  await addToChain(page, first!, 1);
+  await page.clock.runFor(31_000);
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('game-over-score')).toHaveText('1');
+  await page.getByText('Play Again', { exact: true }).click();
+
+  await page.getByLabel('Leaderboard', { exact: true }).click();
+  await expect(page.getByText('The leaderboard is empty!')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: 'Hard' }).click();
+  await expect(page.getByTestId('leaderboard-row-1')).toContainText(player.username);
+  await expect(page.getByTestId('leaderboard-row-1')).toContainText('1 pts');
+  await page.screenshot({ path: test.info().outputPath('hard-leaderboard.png') });
 });
