@@ -110,6 +110,7 @@ function Summary({ summary }: { summary: StatisticsSummary }) {
       </Text>
       <View
         testID="statistics-lengths"
+        style={styles.chart}
         accessible
         accessibilityLabel={`Games by chain length: ${lengths
           .filter((bar) => bar.games > 0)
@@ -184,4 +185,6 @@ const styles = StyleSheet.create({
   heading: { color: Colors.inactive },
   axis: { color: Colors.white70, fontSize: 10 },
   caption: { fontSize: 12, color: Colors.inactive },
+  // The tallest bar's count is drawn above the chart's top.
+  chart: { paddingTop: 16 },
 });
