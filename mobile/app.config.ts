@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { parseBuildSettings } from './native/buildSettings';
+import { challengeLinkConfig } from './native/challengeLinks';
 import { writeDemoFirebaseFiles } from './native/demoFirebaseFiles';
 import appVersion from './version.json';
 
@@ -28,6 +29,7 @@ function firebaseFiles(): { android: string; ios: string } {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const firebase = firebaseFiles();
+  const links = challengeLinkConfig(process.env.EXPO_PUBLIC_GAME_URL);
   return {
     ...config,
     name: 'Davorevaz',
@@ -44,11 +46,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       usesAppleSignIn: true,
       googleServicesFile: firebase.ios,
       infoPlist: { ITSAppUsesNonExemptEncryption: false },
+      ...links.ios,
     },
     android: {
       package: APP_ID,
       versionCode: appVersion.buildNumber,
       googleServicesFile: firebase.android,
+      ...links.android,
       adaptiveIcon: { foregroundImage: './assets/icons/adaptive-icon.png', backgroundColor: BACKGROUND },
       // The game needs the network only; libraries' defaults that it does not use are refused.
       permissions: ['android.permission.INTERNET'],

@@ -110,7 +110,8 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
       const deal = events[0] as DealEvent;
       // A day's game (daily or from the archive) is keyed by its date, an endless one by its own key.
       const key = deal.mode.kind === 'endless' || deal.mode.kind === 'hard' ? deal.seed : deal.mode.date;
-      if (key === undefined || deal.challenge !== undefined) {
+      // A hard game's friend would need the app to play the challenge as a hard game: not yet.
+      if (key === undefined || deal.challenge !== undefined || deal.mode.kind === 'hard') {
         return reply.code(409).send({ error: 'This game cannot be dealt again' });
       }
       const judged = judgeRun(events, now());
@@ -147,8 +148,8 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
       const event: DealEvent = {
         k: 'deal',
         t: now(),
-        // A hard game is answered by a hard one; any other as an endless game, dealt from the key.
-        mode: challenge.mode.kind === 'hard' ? { kind: 'hard' } : { kind: 'endless' },
+        // Played as an endless game, whatever the challenger's was: the key decides what is dealt.
+        mode: { kind: 'endless' },
         actors: actors.map((actor) => actor.name),
         seed: challenge.key,
         challenge: challenge.id,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
@@ -28,6 +29,8 @@ export interface GameOverAlertDialogProps {
   /** The save of a new best to the board, as it goes, and the player's way to try it again. */
   save?: Alert['save'];
   onRetrySave?: () => void;
+  /** More ways on from the finished game, under the rest (a challenge to a friend). */
+  extra?: ReactNode;
 }
 
 /** The end of a game: the score, what it means, and the way on. */
@@ -69,6 +72,7 @@ export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
       <Text style={dialogText.body}>{description}</Text>
       {props.save && <BoardSaveLine save={props.save} onRetry={props.onRetrySave} />}
       {props.missed && <MissedLink missed={props.missed} />}
+      {props.extra}
     </LogoDialogCard>
   );
 }

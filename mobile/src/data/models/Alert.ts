@@ -1,5 +1,7 @@
 import type { BehaviorSubject } from 'rxjs';
 
+import type { ShareOutcome } from '@/data/services/Sharer';
+
 import type { Actor } from './Actor';
 import type { BoardSave } from './BoardSave';
 import type { AlertType } from './AlertType';
@@ -24,6 +26,8 @@ export interface Alert {
    * without one when there was none.
    */
   missed?: BehaviorSubject<{ actor: Actor; movie: Movie } | undefined>;
+  /** A finished game a friend may be dealt: shares the link that deals it. */
+  onChallenge?: () => Promise<ShareOutcome>;
   /** What ended a finished game: the clock, the last strike, or the daily game's finish. */
   ended?: 'time' | 'strikes' | 'finish';
   /** The player's best score once this game is counted (a guest's, on this device); `isNew` when this game made it. */

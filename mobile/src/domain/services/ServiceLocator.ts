@@ -38,6 +38,8 @@ import { createAnalyticsClient } from './AnalyticsClients';
 import { createAppleSignInClient } from './AppleSignIn';
 import { AudioPlayerService } from './AudioPlayerService';
 import { AuthorizedHttpClient } from './AuthorizedHttpClient';
+import { ChallengeDealer } from './ChallengeDealer';
+import { registerFriends } from './FriendsServices';
 import { GameRuns } from './GameRuns';
 import { EncryptionService, PUBLIC_KEY_ASSET } from './EncryptionService';
 import { ExpoAudioCache } from './ExpoAudioCache';
@@ -221,6 +223,7 @@ export class ServiceLocator {
           registry.get(TmdbAuthorizedHttpClient),
           appSettings(),
           registry.get(GameRuns),
+          registry.get(ChallengeDealer),
         ),
     );
     registry.lazy(GameStore, () => new GameStore(registry.get(NetworkGameRepo), registry.get(LocalGameRepo)));
@@ -231,5 +234,8 @@ export class ServiceLocator {
       () => new AudioPlayerService(registry.get(SessionStore), new ExpoAudioCache('audio/')),
     );
     registry.lazy(Coordinator, () => new Coordinator());
+
+    // Challenges, duels and friends.
+    registerFriends(registry);
   }
 }

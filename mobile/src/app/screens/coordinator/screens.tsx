@@ -63,4 +63,6 @@ export const SCREENS: ScreenTable = {
   Credits: side('Credits'),
   Archive: side('Archive'),
   Statistics: side('Statistics'),
+  Duel: side('Duel'),
+  Friends: side('Friends'),
 };

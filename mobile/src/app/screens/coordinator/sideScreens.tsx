@@ -1,6 +1,8 @@
 import { ArchiveScreen } from '@/app/screens/archive/ArchiveScreen';
 import { AuthenticationScreen } from '@/app/screens/authentication/AuthenticationScreen';
 import { CreditsScreen, type CreditsContent } from '@/app/screens/credits/CreditsScreen';
+import { DuelScreen } from '@/app/screens/duel/DuelScreen';
+import { FriendsScreen } from '@/app/screens/friends/FriendsScreen';
 import { LeaderboardScreen } from '@/app/screens/leaderboard/LeaderboardScreen';
 import { MenuScreen } from '@/app/screens/menu/MenuScreen';
 import { StatisticsScreen } from '@/app/screens/statistics/StatisticsScreen';
@@ -9,6 +11,8 @@ import { AppleSignInAvailabilityChecker } from '@/domain/services/AppleSignInAva
 import { appSettings, type Settings } from '@/domain/services/Settings';
 import { AuthenticationViewModel } from '@/domain/viewmodels/authentication/AuthenticationViewModel';
 import { CreditsViewModel } from '@/domain/viewmodels/credits/CreditsViewModel';
+import { DuelViewModel } from '@/domain/viewmodels/duel/DuelViewModel';
+import { FriendsViewModel } from '@/domain/viewmodels/friends/FriendsViewModel';
 import { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 
 // The screens besides the splash and the game: loaded apart from them (see screens.tsx), so a
@@ -47,3 +51,11 @@ export const Leaderboard = LeaderboardScreen;
 export const TrophyCase = TrophyCaseScreen;
 export const Archive = ArchiveScreen;
 export const Statistics = StatisticsScreen;
+
+export function Duel() {
+  return <DuelScreen createViewModel={() => new DuelViewModel()} />;
+}
+
+export function Friends() {
+  return <FriendsScreen createViewModel={() => new FriendsViewModel()} />;
+}

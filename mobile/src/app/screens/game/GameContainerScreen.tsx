@@ -28,6 +28,7 @@ import {
 } from '@/domain/viewmodels/game/GameContainerViewModel';
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
+import { ChallengeBanner } from './ChallengeBanner';
 import { DailyNeedsTimedPanel, DailyResultPanel, GameTabs } from './DailyWidgets';
 import { announceMovie, GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
 
@@ -280,6 +281,7 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, layout: BoardLay
       <View style={{ height: layout.topGap }} />
       <NavigationRow actions={actions} />
       <GameTabs mode={snapshot.mode} onDaily={actions.playDaily} onEndless={actions.playEndless} />
+      <ChallengeBanner />
       {dayDone ? (
         <DayDoneCounters chain={dayDone.result.chain} strikes={dayDone.result.strikes} />
       ) : (

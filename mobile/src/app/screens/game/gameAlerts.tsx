@@ -1,5 +1,6 @@
 import type { Alert } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
+import { ChallengeButton } from '@/app/widgets/ChallengeButton';
 import { type DialogHandle, showDialog } from '@/app/widgets/DialogHost';
 import { GameOverAlertDialog } from '@/app/widgets/GameOverAlertDialog';
 import { LogoAlertDialog } from '@/app/widgets/LogoAlertDialog';
@@ -18,6 +19,9 @@ export const GREEN: SnackbarTone = 'success';
 export const RED_ACCENT: SnackbarTone = 'error';
 
 const nothing = () => undefined;
+
+const challengeButton = ({ onChallenge }: Alert) =>
+  onChallenge ? <ChallengeButton onChallenge={onChallenge} /> : undefined;
 
 export function snackbar(message: string, tone: SnackbarTone, spokenPrefix?: string): void {
   showSnackbar({ message, tone, spokenPrefix });
@@ -114,6 +118,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
             onNegativeClick={onReset}
             close={close}
             missed={alert.missed}
+            extra={challengeButton(alert)}
             ended={alert.ended}
             best={alert.best}
           />
@@ -137,6 +142,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
               onNegativeClick={onReset}
               close={close}
               missed={alert.missed}
+              extra={challengeButton(alert)}
               ended={alert.ended}
             />
           ),
@@ -154,6 +160,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
             onPositiveClick={onReset}
             close={close}
             missed={alert.missed}
+            extra={challengeButton(alert)}
             ended={alert.ended}
             best={alert.best}
             save={alert.save}

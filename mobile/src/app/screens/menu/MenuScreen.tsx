@@ -14,6 +14,7 @@ import type { MenuState } from '@/domain/viewmodels/menu/MenuState';
 import type { MenuViewModel } from '@/domain/viewmodels/menu/MenuViewModel';
 
 import { Gap, Panel, PanelLogo, ShellPage } from '../ShellPage';
+import { FriendsMenuEntries } from './FriendsMenuEntries';
 import { openHowToPlay } from './howToPlay';
 import { PlayChoices } from './PlayChoices';
 
@@ -72,6 +73,7 @@ function _render(state: MenuState, viewModel: MenuViewModel, streak: Streak | un
             .join(' · ')}
         </Text>
       )}
+      <FriendsMenuEntries />
       <Divider />
       <Heading title="Game Options" subtitle="Beep boop" />
       <SwitchIconButton

@@ -11,6 +11,7 @@ import { Exception, Failure, isException, success } from '@/data/models/Result';
 import type { ArchiveDays, GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
 import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
+import type { ChallengeDealer } from '@/domain/services/ChallengeDealer';
 import { GameRuns, RUN_HEADER } from '@/domain/services/GameRuns';
 import { appSettings } from '@/domain/services/Settings';
 
@@ -46,6 +47,8 @@ export class NetworkGameRepo implements GameRepo {
     private readonly _endpoints: GameEndpoints = appSettings(),
     /** The run each deal begins, which the game's later requests name. */
     private readonly _runs: GameRuns = new GameRuns(),
+    /** A challenge link waiting to be played: its game is dealt in place of a new one. */
+    private readonly _challenges?: Pick<ChallengeDealer, 'next'>,
   ) {}
 
   /** The game is over: later questions are not its moves, and its run is the one to close. */
@@ -55,6 +58,11 @@ export class NetworkGameRepo implements GameRepo {
 
   setup(): Promise<Result<Actor[]>> {
     return this._run(async () => {
+      const challenged = await this._challenges?.next();
+      if (challenged) {
+        this.actors.next(challenged);
+        return challenged;
+      }
       const actors = actorList(await this._query(SETUP_QUERY, undefined, 'deal'), 'setup');
       this.actors.next(actors);
       return actors;

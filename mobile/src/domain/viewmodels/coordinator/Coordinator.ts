@@ -38,6 +38,16 @@ export class Coordinator {
     this._show('Statistics');
   }
 
+  /** A challenge's two games side by side (the duel the challenge session holds). */
+  duel(): void {
+    this._show('Duel');
+  }
+
+  /** The player's friends and their board of the week. */
+  friends(): void {
+    this._show('Friends');
+  }
+
   /** Closes `state`. The app never calls it: the coordinator lives as long as the process. */
   dispose(): void {
     this.state.complete();

@@ -8,6 +8,8 @@ export type CoordinatorState =
   | { kind: 'TrophyCase' }
   | { kind: 'Credits' }
   | { kind: 'Archive' }
-  | { kind: 'Statistics' };
+  | { kind: 'Statistics' }
+  | { kind: 'Duel' }
+  | { kind: 'Friends' };
 
 export type CoordinatorStateKind = CoordinatorState['kind'];

@@ -23,7 +23,7 @@ import type { Sharer } from '@/data/services/Sharer';
 import { Analytics } from '@/domain/services/Analytics';
 import { appSettings, gameAddress } from '@/domain/services/Settings';
 import { SystemSharer } from '@/domain/services/SystemSharer';
-import { locate } from '@/domain/services/ServiceRegistry';
+import { locate, services } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
 import type { EventLogger } from '../Collaborators';
@@ -76,6 +76,7 @@ import {
 import { archiveGame, dailyGame, ENDLESS_GAME, type GameMode } from './GameMode';
 import type { BoardSaver, Schedule } from './BoardSaver';
 import { GameSideFlows, type MissedLink } from './GameSideFlows';
+import { ChallengeFlow, type GameChallenges, NO_CHALLENGES } from './ChallengeFlow';
 import type { GameSnapshot } from './GameSnapshot';
 import { MOVE_SECONDS, MoveCountdown, NO_LIMIT, RELAXED_MOVE_SECONDS } from './MoveCountdown';
 
@@ -146,6 +147,8 @@ export interface GameContainerDependencies {
   hardLeaderboardStore?: GameLeaderboard;
   /** The game's address, put under a shared result. */
   shareAddress?: () => string;
+  /** Challenges to friends: the link of a finished game, and the duel of a challenge's game. */
+  challenges?: GameChallenges;
   /**
    * Receives what a step throws that is not a store failure (a programming
    * error); that step ends and nothing is published for it.
@@ -215,6 +218,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   private readonly _reports: () => GameReports;
   /** The pair of the link judged wrong last: what its strike offers to report. */
   private _struck: { first: string; second: string } | undefined;
+  private readonly _challenges: () => GameChallenges;
   private _mode: GameMode;
   /** The daily game's outcome once the day's game has been played; none before, or in the endless game. */
   private _dailyOutcome: DailyOutcome | undefined;
@@ -285,6 +289,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     // A past day chosen in the archive is played once by the board that opens next.
     const archived = this._sessionStore.archiveDate;
     if (archived !== undefined) this._sessionStore.archiveDate = undefined;
+    this._challenges = () =>
+      dependencies.challenges ?? (services.has(ChallengeFlow) ? locate(ChallengeFlow) : NO_CHALLENGES);
     this._mode =
       archived !== undefined
         ? archiveGame(archived)
@@ -796,6 +802,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const ended = whatEnded(this._game);
     const missed = this._lookForMissedLink();
     this._countInStatistics(score);
+    if (this._challenges().isChallengeGame()) return this._stopChallenge(score, ended);
 
     // A relaxed game is not ranked, nor counted as the day's game: nothing to save, nor to sign in
     // for. Nor is a past day played again from the archive: it moves no streak and reaches no board.
@@ -958,6 +965,26 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     const ms = Math.max(0, (this._lastMoveAt ?? 0) - (this._firstMoveAt ?? 0));
     const moves = game.moves.map((move) => MOVE_LETTERS[move]).join('');
     return new DailyResult(date, game.streakCount, game.strikesCount, ms, moves);
+  }
+
+  /** A challenge's game ends in its duel: both games side by side, on a screen of their own. */
+  private _stopChallenge(score: number, ended: 'time' | 'strikes' | 'finish'): void {
+    const round = this._round;
+    this._step(async () => {
+      const duel = await this._challenges().answer(score);
+      if (!this._isCurrent(round)) return;
+      if (duel) return this._challenges().showDuel();
+      this._batch(() => {
+        this._queueAlert({
+          alertType: AlertType.GAME_OVER,
+          onReset: () => this._publish(GameContainerState.Reset),
+          score,
+          ended,
+        });
+        this._publish(GameContainerState.Error(new Error('The duel could not be saved')));
+        this._publish(GameContainerState.Idle);
+      });
+    });
   }
 
   private _share(): void {
@@ -1259,6 +1286,13 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   }
 
   private _queueAlert(alert: Alert): void {
+    const gameOver =
+      alert.alertType === AlertType.GAME_OVER || alert.alertType === AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN;
+    // A hard game is not offered yet: a friend's app would have to play it as a hard game too.
+    if (gameOver && !this.isHard && !alert.onChallenge && this._challenges().canChallenge()) {
+      const score = alert.score ?? 0;
+      alert = { ...alert, onChallenge: () => this._challenges().challenge(score) };
+    }
     this.alertQueue.unshift(alert);
   }
 

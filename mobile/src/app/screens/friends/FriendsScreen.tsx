@@ -1,0 +1,144 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useLatest } from '@/app/extensions/useLatest';
+import { useSystemBack } from '@/app/extensions/useSystemBack';
+import { useViewModel } from '@/app/extensions/useViewModel';
+import { Colors, Radii, TextStyles } from '@/app/styles/Theme';
+import { LabelTextInput, useTextController } from '@/app/widgets/LabelTextInput';
+import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
+import type { WeekBoard } from '@/data/models/Friend';
+import type { FriendsViewModel } from '@/domain/viewmodels/friends/FriendsViewModel';
+
+import { Gap, Panel, ShellPage } from '../ShellPage';
+
+export interface FriendsScreenProps {
+  createViewModel: () => FriendsViewModel;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const weekday = (date: string) => WEEKDAYS[new Date(`${date}T12:00:00Z`).getUTCDay()] ?? date;
+
+/** The friends' board of the week, beside the global one, and the player's friends. */
+export function FriendsScreen({ createViewModel }: FriendsScreenProps) {
+  const viewModel = useViewModel(createViewModel);
+  return viewModel ? <Friends viewModel={viewModel} /> : null;
+}
+
+function Friends({ viewModel }: { viewModel: FriendsViewModel }) {
+  const state = useLatest(viewModel.state);
+  const username = useTextController();
+  useSystemBack(() => viewModel.globalBoard());
+  return (
+    <ShellPage title="Friends" onBack={() => viewModel.globalBoard()}>
+      <Panel>
+        {state.kind === 'SignedOut' && (
+          <View style={styles.centre}>
+            <Text style={TextStyles.bodyText1}>Sign in to add friends and see their week.</Text>
+            <Gap size={16} />
+            <RoundEdgesButton label="Sign in" onPressed={() => viewModel.signIn()} />
+          </View>
+        )}
+        {state.kind === 'Loading' && <Text style={TextStyles.bodyText1}>Loading your friends…</Text>}
+        {state.kind === 'Shown' && (
+          <View>
+            <Text accessibilityRole="header" style={TextStyles.subtitle2}>
+              This week
+            </Text>
+            <Gap size={8} />
+            {state.board ? <Board board={state.board} /> : null}
+            <Gap size={24} />
+            <Text accessibilityRole="header" style={TextStyles.subtitle2}>
+              Add a friend
+            </Text>
+            <Gap size={8} />
+            <LabelTextInput icon="person" label="Friend's username" hint="Username" controller={username} />
+            <Gap size={8} />
+            <View style={styles.centre}>
+              <RoundEdgesButton label="Add friend" onPressed={() => viewModel.add(username.text)} />
+            </View>
+            {state.message !== undefined && (
+              <Text
+                testID="friends-message"
+                style={[TextStyles.bodyText2, styles.message]}
+                accessibilityLiveRegion="polite"
+              >
+                {state.message}
+              </Text>
+            )}
+            <Gap size={16} />
+            {state.friends.map((friend) => (
+              <View key={friend.uid} style={styles.friend}>
+                <Text style={[TextStyles.bodyText1, styles.grow]} numberOfLines={1}>
+                  {friend.name}
+                </Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Remove ${friend.name}`}
+                  onPress={() => viewModel.remove(friend)}
+                  style={styles.remove}
+                >
+                  <Text style={TextStyles.bodyText2}>Remove</Text>
+                </Pressable>
+              </View>
+            ))}
+          </View>
+        )}
+        <Gap size={16} />
+        <View style={styles.centre}>
+          <RoundEdgesButton label="Global board" secondary onPressed={() => viewModel.globalBoard()} />
+        </View>
+      </Panel>
+    </ShellPage>
+  );
+}
+
+/** Best endless chain and each day's daily chain ("–": not played), best first. */
+function Board({ board }: { board: WeekBoard }) {
+  const rows = [...board.rows].sort((a, b) => (b.best ?? -1) - (a.best ?? -1));
+  return (
+    <View testID="friends-board">
+      <View style={styles.row}>
+        <Text style={[styles.caption, styles.name]}>Player</Text>
+        <Text style={[styles.caption, styles.best]}>Best</Text>
+        {board.dates.map((date) => (
+          <Text key={date} style={[styles.caption, styles.day]}>
+            {weekday(date)}
+          </Text>
+        ))}
+      </View>
+      {rows.map((row) => (
+        <View key={row.uid} style={styles.row} testID={`friends-row-${row.name}`}>
+          <Text style={[styles.cell, styles.name]} numberOfLines={1}>
+            {row.name}
+          </Text>
+          <Text style={[styles.cell, styles.best]}>{row.best ?? '–'}</Text>
+          {row.days.map((day, i) => (
+            <Text key={board.dates[i]} style={[styles.cell, styles.day]}>
+              {day ? String(day.chain) : '–'}
+            </Text>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center' },
+  caption: { ...TextStyles.bodyText2, fontSize: 12 },
+  cell: { ...TextStyles.bodyText2, fontSize: 14 },
+  grow: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // The name gives way first: seven days and the best always fit a phone's width.
+  name: { flex: 1, minWidth: 0 },
+  best: { width: 36, textAlign: 'center' },
+  day: { width: 28, textAlign: 'center' },
+  message: { marginTop: 8, textAlign: 'center', color: Colors.white },
+  friend: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  remove: {
+    borderRadius: Radii.box,
+    backgroundColor: Colors.surface,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+});

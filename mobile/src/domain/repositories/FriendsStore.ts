@@ -1,0 +1,72 @@
+import type { BehaviorSubject } from 'rxjs';
+
+import type { Duel } from '@/data/models/Duel';
+import { Exception, failure, success, type Result } from '@/data/models/Result';
+import { UserType } from '@/data/models/UserType';
+import type { Friend, WeekBoard } from '@/data/models/Friend';
+import type { NetworkFriendsRepo } from '@/domain/repositories/remote/NetworkFriendsRepo';
+import { addDays, dailyDateOf, deviceZone, type ZoneOffset } from '@/domain/viewmodels/daily/dailyDates';
+
+export const FRIENDS_NEED_SIGN_IN = 'Sign in to have friends.';
+/** The friends' board covers this many days, today the last. */
+export const WEEK_DAYS = 7;
+
+type Players = Pick<
+  BehaviorSubject<{ readonly userType: UserType; readonly uid: string; readonly name: string }>,
+  'value'
+>;
+
+/** The signed-in player's friends, their week on the boards, and the duels of their challenges. */
+export class FriendsStore {
+  constructor(
+    private readonly _repo: Pick<
+      NetworkFriendsRepo,
+      'list' | 'addByUsername' | 'add' | 'remove' | 'board' | 'challengedDuels'
+    >,
+    private readonly _user: Players,
+    private readonly _now: () => Date = () => new Date(),
+    private readonly _zone: ZoneOffset = deviceZone,
+  ) {}
+
+  get isSignedIn(): boolean {
+    return this._user.value.userType === UserType.LOGGED_IN;
+  }
+
+  get uid(): string {
+    return this._user.value.uid;
+  }
+
+  friends(): Promise<Result<Friend[]>> {
+    return this._signedIn(() => this._repo.list(this.uid));
+  }
+
+  addByUsername(username: string): Promise<Result<Friend>> {
+    return this._signedIn(() => this._repo.addByUsername(this.uid, username));
+  }
+
+  add(friend: Friend): Promise<Result<Friend>> {
+    return this._signedIn(() => this._repo.add(this.uid, friend));
+  }
+
+  remove(uid: string): Promise<Result<void>> {
+    return this._signedIn(() => this._repo.remove(this.uid, uid));
+  }
+
+  /** The player and each friend, with their best and each day of the week on the boards. */
+  async weekBoard(friends: readonly Friend[]): Promise<Result<WeekBoard>> {
+    const today = dailyDateOf(this._now(), this._zone);
+    const dates = Array.from({ length: WEEK_DAYS }, (_, i) => addDays(today, i - WEEK_DAYS + 1));
+    const me = { uid: this.uid, name: this._user.value.name };
+    const rows = await this._signedIn(() => this._repo.board([me, ...friends], dates));
+    return rows.kind === 'Failure' ? rows.cast() : success({ dates, rows: rows.value });
+  }
+
+  challengedDuels(): Promise<Result<Duel[]>> {
+    return this._signedIn(() => this._repo.challengedDuels(this.uid));
+  }
+
+  private _signedIn<T>(operation: () => Promise<Result<T>>): Promise<Result<T>> {
+    if (!this.isSignedIn) return Promise.resolve(failure(new Exception(FRIENDS_NEED_SIGN_IN)));
+    return operation();
+  }
+}

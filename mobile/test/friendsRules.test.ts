@@ -1,0 +1,188 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { NetworkFriendsRepo } from '@/domain/repositories/remote/NetworkFriendsRepo';
+
+import {
+  describeWithFirestore,
+  emulatorAddress,
+  emulatorFetch,
+  TestFirestore,
+  uniqueProjectId,
+} from './firestore';
+
+const side = (name: string, score: number) => ({ name, score, strikes: 1, chain: [], links: [] });
+const duel = (challengerUid: string | null, friendUid: string | null) => ({
+  challenge: 'c'.repeat(22),
+  mode: { kind: 'endless' },
+  challengerUid,
+  friendUid,
+  challenger: side('Alice', 5),
+  friend: side('Bob', 3),
+  at: 1,
+});
+const friend = (uid: string, name = 'Bob') => ({ uid, name });
+
+describeWithFirestore('Firestore security rules for friends and duels', () => {
+  const firestore = new TestFirestore(uniqueProjectId('friends-rules'));
+  let env: RulesTestEnvironment;
+  let alice: Firestore;
+  let bob: Firestore;
+  let guest: Firestore;
+  let owner: Firestore;
+  const jestFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    globalThis.fetch = emulatorFetch as unknown as typeof fetch;
+    env = await initializeTestEnvironment({
+      projectId: firestore.projectId,
+      firestore: {
+        ...emulatorAddress(),
+        rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
+      },
+    });
+    alice = firestore.client({ uid: 'alice' });
+    bob = firestore.client({ uid: 'bob' });
+    guest = firestore.client({ guest: true });
+    owner = firestore.client();
+  });
+  beforeEach(async () => {
+    await env.clearFirestore();
+    // What the backend and the accounts leave: three players, Bob Alice's friend, one duel.
+    const batch = writeBatch(owner);
+    for (const [uid, username] of [
+      ['alice', 'Alice'],
+      ['bob', 'Bob'],
+      ['eve', 'Eve'],
+    ] as const) {
+      batch.set(doc(owner, 'users', uid), { username, usernameKey: uid });
+      batch.set(doc(owner, 'usernames', uid), { uid });
+      batch.set(doc(owner, 'leaderboard', uid), { uid, name: username, highScore: 4 });
+    }
+    batch.set(doc(owner, 'friends/alice/list/bob'), friend('bob'));
+    batch.set(doc(owner, 'duels/d1'), duel('alice', 'bob'));
+    batch.set(doc(owner, 'duels/d2'), duel('bob', 'eve'));
+    batch.set(doc(owner, 'challenges/c1'), { key: 'e1', challengerUid: 'alice' });
+    await batch.commit();
+  });
+  afterAll(async () => {
+    await firestore.close();
+    await env?.cleanup();
+    globalThis.fetch = jestFetch;
+  });
+
+  // Each refused write or read differs from an allowed one in the one thing named.
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    // Friends.
+    [
+      "a friend in another player's list",
+      (db) => setDoc(doc(db, 'friends/bob/list/eve'), friend('eve', 'Eve')),
+    ],
+    ["removing a friend from another player's list", (db) => deleteDoc(doc(db, 'friends/bob/list/alice'))],
+    [
+      "reading another player's friends",
+      (db) => getDocs(query(collection(db, 'friends/bob/list'), limit(50))),
+    ],
+    ["reading another player's friend", (db) => getDoc(doc(db, 'friends/bob/list/alice'))],
+    ['oneself as a friend', (db) => setDoc(doc(db, 'friends/alice/list/alice'), friend('alice', 'Alice'))],
+    ['a friend who is no player', (db) => setDoc(doc(db, 'friends/alice/list/zed'), friend('zed', 'Zed'))],
+    ['a friend filed under another uid', (db) => setDoc(doc(db, 'friends/alice/list/eve'), friend('bob'))],
+    ['a friend, from a guest', () => setDoc(doc(guest, 'friends/alice/list/eve'), friend('eve'))],
+    [
+      'a friend with an extra field',
+      (db) => setDoc(doc(db, 'friends/alice/list/eve'), { ...friend('eve'), best: 99 }),
+    ],
+    ['a friend without a name', (db) => setDoc(doc(db, 'friends/alice/list/eve'), { uid: 'eve' })],
+    [
+      'a friend under a name of 41 characters',
+      (db) => setDoc(doc(db, 'friends/alice/list/eve'), friend('eve', 'e'.repeat(41))),
+    ],
+    [
+      'a friend under a name that is no text',
+      (db) => setDoc(doc(db, 'friends/alice/list/eve'), friend('eve', 7 as unknown as string)),
+    ],
+    ['a field added to a friend', (db) => updateDoc(doc(db, 'friends/alice/list/bob'), { admin: true })],
+    ['more than a page of friends', (db) => getDocs(query(collection(db, 'friends/alice/list'), limit(51)))],
+    ['a document below a friend', (db) => setDoc(doc(db, 'friends/alice/list/bob/more/x'), friend('bob'))],
+    ['fields on the friends parent', (db) => setDoc(doc(db, 'friends/alice'), { count: 1 })],
+    // Duels: the backend's alone.
+    ['a duel of its own', (db) => setDoc(doc(db, 'duels/d2'), duel('alice', 'bob'))],
+    ["changing a duel's score", (db) => updateDoc(doc(db, 'duels/d1'), { 'friend.score': 99 })],
+    ['deleting a duel', (db) => deleteDoc(doc(db, 'duels/d1'))],
+    ["reading other players' duel", (db) => getDoc(doc(db, 'duels/d2'))],
+    ['listing every duel', (db) => getDocs(query(collection(db, 'duels'), limit(50)))],
+    [
+      "listing another player's duels",
+      (db) => getDocs(query(collection(db, 'duels'), where('challengerUid', '==', 'bob'), limit(50))),
+    ],
+    // Challenges: nobody's but the backend's.
+    ['reading a challenge', (db) => getDoc(doc(db, 'challenges/c1'))],
+    ['writing a challenge', (db) => setDoc(doc(db, 'challenges/c2'), { key: 'e2', challengerUid: 'eve' })],
+  ])('refuses Alice %s', async (_case, operation) => {
+    await assertFails(operation(alice));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a friend of her own', () => setDoc(doc(alice, 'friends/alice/list/eve'), friend('eve', 'Eve'))],
+    ['her friends, a page of them', () => getDocs(query(collection(alice, 'friends/alice/list'), limit(50)))],
+    ['removing her friend', () => deleteDoc(doc(alice, 'friends/alice/list/bob'))],
+    ['the challenger reading the duel', () => getDoc(doc(alice, 'duels/d1'))],
+    ['the friend reading the duel', () => getDoc(doc(bob, 'duels/d1'))],
+    [
+      'the challenger listing her duels',
+      () => getDocs(query(collection(alice, 'duels'), where('challengerUid', '==', 'alice'), limit(20))),
+    ],
+    ["anybody reading a friend's board row", () => getDoc(doc(guest, 'leaderboard/bob'))],
+  ])('allows %s', async (_case, operation) => {
+    await assertSucceeds(operation());
+  });
+
+  it("lets the app's repository add by username, show the board and remove, within the rules", async () => {
+    const repo = new NetworkFriendsRepo(alice);
+    const added = await repo.addByUsername('alice', 'EVE');
+    expect(added).toMatchObject({ kind: 'Success', value: { uid: 'eve', name: 'EVE' } });
+    const friends = await repo.list('alice');
+    expect(friends.kind === 'Success' && friends.value.map((f) => f.uid)).toEqual(['bob', 'eve']);
+    await setDoc(doc(owner, 'dailyLeaderboard/2027-01-02/scores/eve'), {
+      uid: 'eve',
+      name: 'Eve',
+      chain: 6,
+      strikes: 2,
+    });
+    const board = await repo.board([{ uid: 'eve', name: 'EVE' }], ['2027-01-01', '2027-01-02']);
+    expect(board).toMatchObject({
+      kind: 'Success',
+      value: [
+        { uid: 'eve', name: 'Eve', best: 4, days: [undefined, { date: '2027-01-02', chain: 6, strikes: 2 }] },
+      ],
+    });
+    expect(await repo.addByUsername('alice', 'nobody')).toMatchObject({ kind: 'Failure' });
+    expect(await repo.addByUsername('alice', 'alice')).toMatchObject({ kind: 'Failure' });
+    expect((await repo.remove('alice', 'eve')).kind).toBe('Success');
+    const left = await repo.list('alice');
+    expect(left.kind === 'Success' && left.value.map((f) => f.uid)).toEqual(['bob']);
+    const duels = await new NetworkFriendsRepo(alice).challengedDuels('alice');
+    expect(duels).toMatchObject({ kind: 'Success', value: [{ friendUid: 'bob', friend: { score: 3 } }] });
+  });
+});
