@@ -53,7 +53,9 @@ function DuelPage({ viewModel }: { viewModel: DuelViewModel }) {
             )}
             {state.canAddFriend && state.note === undefined && (
               <Pressable accessibilityRole="button" onPress={() => viewModel.addFriend()} style={styles.add}>
-                <Text style={TextStyles.button}>{`Add ${state.theirs.title} as a friend`}</Text>
+                <Text
+                  style={[TextStyles.button, styles.addLabel]}
+                >{`Add ${state.theirs.title} as a friend`}</Text>
               </Pressable>
             )}
           </View>
@@ -108,6 +110,7 @@ const styles = StyleSheet.create({
   dim: { color: Colors.white70 },
   link: { color: Colors.gold, textAlign: 'center', marginVertical: 2 },
   actor: { textAlign: 'center', paddingVertical: 2 },
+  addLabel: { color: Colors.white, textAlign: 'center' },
   add: {
     marginTop: 16,
     alignSelf: 'center',

@@ -15,7 +15,7 @@ export interface FriendsScreenProps {
   createViewModel: () => FriendsViewModel;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 const weekday = (date: string) => WEEKDAYS[new Date(`${date}T12:00:00Z`).getUTCDay()] ?? date;
 
 /** The friends' board of the week, beside the global one, and the player's friends. */

@@ -24,12 +24,16 @@ function Notice({ viewModel }: { viewModel: ChallengeNoticeViewModel }) {
   if (!notice) return null;
   return (
     <View style={[styles.banner, notice.kind === 'refused' && styles.refused]} testID="challenge-notice">
-      <Text style={[TextStyles.bodyText2, styles.text]} accessibilityLiveRegion="polite">
+      <Text
+        style={[TextStyles.bodyText2, styles.text]}
+        testID="challenge-notice-text"
+        accessibilityLiveRegion="polite"
+      >
         {noticeText(notice)}
       </Text>
       {notice.kind === 'refused' && (
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => viewModel.dismiss()}>
-          <Text style={[TextStyles.bodyText1, styles.close]}>OK</Text>
+        <Pressable accessibilityRole="button" onPress={() => viewModel.dismiss()}>
+          <Text style={[TextStyles.bodyText1, styles.close]}>Dismiss</Text>
         </Pressable>
       )}
     </View>
