@@ -344,6 +344,8 @@ describe("the daily game's finish", () => {
       ended: 'finish',
       daily: { links: 10, strikes: 1, ms: 12 * 4_500, countedNow: true },
     });
+    // No link is left to make after the finish: none is looked for as missed.
+    expect(alert?.missed).toBeUndefined();
     // The board takes no move after the finish.
     const left = engine.bank.value.length;
     if (left > 0) engine.add(engine.bank.value[0]!);

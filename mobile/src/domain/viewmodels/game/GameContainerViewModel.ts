@@ -800,7 +800,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._dropQueued(AlertType.GAME_IN_PROGRESS);
     const score = this._game.streakCount;
     const ended = whatEnded(this._game);
-    const missed = this._lookForMissedLink();
+    // A game played to its finish missed no link: there was none left to make.
+    const missed = ended === 'finish' ? undefined : this._lookForMissedLink();
     this._countInStatistics(score);
     if (this._challenges().isChallengeGame()) return this._stopChallenge(score, ended);
 
