@@ -177,6 +177,7 @@ export class ServiceLocator {
           registry.get(LocalUsernameRepo),
           registry.get(LocalTrophyRepo),
           registry.get(LocalLeaderboardRepo),
+          registry.get(LocalStatisticsRepo),
         ),
     );
     registry.lazy(

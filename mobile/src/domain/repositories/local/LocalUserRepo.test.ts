@@ -13,7 +13,13 @@ const ann = new User('uid-ann', 'Ann', UserType.LOGGED_IN);
 function setUp() {
   const store = new MemoryUserCache();
   const caches = new RecordingAccountCaches();
-  const repo = new LocalUserRepo(store, caches.usernames, caches.trophies, caches.highScores);
+  const repo = new LocalUserRepo(
+    store,
+    caches.usernames,
+    caches.trophies,
+    caches.highScores,
+    caches.statistics,
+  );
   const published: string[] = [];
   repo.firebaseUser.subscribe((record) =>
     published.push(`firebaseUser:${record === null ? 'none' : 'record'}`),
@@ -111,11 +117,16 @@ describe('LocalUserRepo', () => {
   });
 
   describe('deleting the account', () => {
-    it("clears the deleted account's username, trophy case and high score caches", async () => {
+    it("clears the deleted account's username, trophy case, high score and statistics caches", async () => {
       const { repo, caches } = setUp();
       await repo.saveUserLocal(ann);
       await repo.deleteUser();
-      expect(caches.cleared).toEqual(['username:uid-ann', 'trophies:uid-ann', 'highScore:uid-ann']);
+      expect(caches.cleared).toEqual([
+        'username:uid-ann',
+        'trophies:uid-ann',
+        'highScore:uid-ann',
+        'statistics:uid-ann',
+      ]);
     });
 
     it.each([

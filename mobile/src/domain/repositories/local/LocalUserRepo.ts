@@ -20,6 +20,9 @@ export interface TrophyCaseCache {
 export interface HighScoreCache {
   deleteHighScore(uid: string): Promise<Result<void>>;
 }
+export interface StatisticsCache {
+  remove(uid: string): Promise<Result<void>>;
+}
 
 const UNSUPPORTED = 'Unsupported local operation';
 
@@ -41,6 +44,7 @@ export class LocalUserRepo implements UserRepoCache {
     private readonly _usernames: UsernameCache,
     private readonly _trophies: TrophyCaseCache,
     private readonly _highScores: HighScoreCache,
+    private readonly _statistics?: StatisticsCache,
   ) {}
 
   async signIn(_email: string, _password: string): Promise<Result<User>> {
@@ -95,6 +99,7 @@ export class LocalUserRepo implements UserRepoCache {
         void this._usernames.deleteUsername(deleted);
         void this._trophies.deleteTrophyCase(deleted);
         void this._highScores.deleteHighScore(deleted);
+        void this._statistics?.remove(deleted);
       }
       if (this.isGoogleUser.getValue()) this.isGoogleUser.next(false);
       this.user.next(GUEST_USER);

@@ -38,6 +38,7 @@ export class RecordingAccountCaches {
   readonly usernames = { deleteUsername: (uid: string) => this._clear(`username:${uid}`) };
   readonly trophies = { deleteTrophyCase: (uid: string) => this._clear(`trophies:${uid}`) };
   readonly highScores = { deleteHighScore: (uid: string) => this._clear(`highScore:${uid}`) };
+  readonly statistics = { remove: (uid: string) => this._clear(`statistics:${uid}`) };
 
   private async _clear(what: string): Promise<Result<void>> {
     this.cleared.push(what);
