@@ -29,15 +29,17 @@ export class DailyStore {
   }
 
   /**
-   * A guest's result stays on the device; the backend closes the guest's game and signs the
-   * result it judged, which the device keeps for the guest's sign-in.
+   * Kept on the device either way; a signed-in player's answer is the board's, which everybody
+   * else sees. A guest's result stays on the device; the backend closes the guest's game and
+   * signs the result it judged, which the device keeps for the guest's sign-in.
    */
   async saveResult(uid: string, name: string, result: DailyResult): Promise<Result<void>> {
-    const saved = await lastSuccessOf([
-      () => this._remote.saveResult(uid, name, result),
-      () => this._local.saveResult(uid, name, result),
+    const [remote, local] = await Promise.all([
+      this._remote.saveResult(uid, name, result),
+      this._local.saveResult(uid, name, result),
     ]);
-    if (uid !== GUEST_USER.uid || !this._guests) return saved;
+    if (uid !== GUEST_USER.uid) return remote;
+    if (!this._guests) return local;
     const signed = await this._guests.runs.closeAsGuest(result.chain);
     if (signed.kind === 'Failure') return signed.cast();
     return this._guests.signed.keep(LocalSignedResults.daily(result.date), signed.value);

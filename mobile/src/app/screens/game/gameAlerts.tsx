@@ -144,6 +144,8 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
               missed={alert.missed}
               extra={challengeButton(alert)}
               ended={alert.ended}
+              save={alert.save}
+              onRetrySave={alert.onRetrySave}
             />
           ),
           { dismissable: false },

@@ -752,8 +752,10 @@ describeWithEmulators('accounts on the Auth and Firestore emulators', () => {
       });
 
       await phone.games.playShortGame();
-      expect(await flows.saveBestScore(1)).toEqual({ kind: 'known', best: 1, isNew: true });
-      expect(await Promise.all(started)).toEqual([success(undefined)]);
+      const best = await flows.saveBestScore(1);
+      expect(best).toMatchObject({ kind: 'known', best: 1, isNew: true });
+      expect(await Promise.all(started)).toEqual([undefined]);
+      expect(best.kind === 'known' && best.save?.status.getValue()).toEqual({ state: 'saved' });
 
       expect(await ranked(uid)).toMatchObject({
         name: { stringValue: newName },

@@ -1,3 +1,4 @@
+import type { Result } from '@/data/models/Result';
 import { DailyResult } from '@/data/models/DailyResult';
 import { inLocalDays, NO_STREAK, type Streak } from '@/data/models/Streak';
 
@@ -12,6 +13,8 @@ export interface DailyOutcome {
   readonly streak: Streak;
   /** True when the game just finished is the one counted; false when an earlier one was. */
   readonly countedNow: boolean;
+  /** For the game counted now: the answer of its save to the day's board. */
+  readonly saved?: Result<void>;
 }
 
 /** Counts the first daily game of each day for the current player, and keeps their streak. */
@@ -60,9 +63,18 @@ export class DailyRecords {
       this._streak(player.uid),
     ]);
     const streak = playedOn(kept, result.date);
-    // Both are kept on the device whatever the database says; its failure is not the player's.
-    await Promise.all([this._records.saveResult(uid, name, result), this._records.saveStreak(uid, streak)]);
-    return { result, streak, countedNow: true };
+    // Both are kept on the device whatever the database says; the board's answer is told apart.
+    const [saved] = await Promise.all([
+      this._records.saveResult(uid, name, result),
+      this._records.saveStreak(uid, streak),
+    ]);
+    return { result, streak, countedNow: true, saved };
+  }
+
+  /** Saves a counted result again, when its save to the day's board was not answered. */
+  async saveAgain(result: DailyResult): Promise<Result<void>> {
+    const { uid, name } = await playerNow(this._players, this._players.currentUser);
+    return this._records.saveResult(uid, name, result);
   }
 
   private async _counted(date: string): Promise<DailyOutcome | undefined> {

@@ -7,6 +7,7 @@ import { DailyResult } from '@/data/models/DailyResult';
 import { Movie } from '@/data/models/Movie';
 import type { ShareOutcome } from '@/data/services/Sharer';
 import { failure, success, type Result } from '@/data/models/Result';
+import { StatusException } from '@/data/repositories/RunRepo';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import { DailyStore } from '@/domain/repositories/DailyStore';
@@ -253,6 +254,31 @@ describe('the daily game', () => {
       actor: engine.bank.value.find((held) => held.actor.name === asked)?.actor,
       movie: new Movie({ title: 'Shared', id: 1 }),
     });
+  });
+
+  it("tells a signed-in player that the day's result is not on the board while the backend does not answer, and saves it on a try again", async () => {
+    const remote = new LocalDailyRepo(new LocalStoreService(createMMKV({ id: `remote-${Math.random()}` })));
+    const saveResult = jest
+      .spyOn(remote, 'saveResult')
+      .mockResolvedValueOnce(failure(new StatusException(502)));
+    const device = new LocalDailyRepo(new LocalStoreService(createMMKV({ id: `device-${Math.random()}` })));
+    const { engine, playToTheEnd } = makeDailyGame({
+      user: ALICE,
+      store: new DailyStore(remote, device),
+      links: [true],
+    });
+    await settle();
+    await playToTheEnd();
+    await settle();
+
+    const alert = engine.popAlert();
+    expect(alert?.daily?.countedNow).toBe(true);
+    expect(alert?.save?.getValue()).toEqual({ state: 'failed', retryInSeconds: 5 });
+    alert?.onRetrySave?.();
+    await settle();
+    expect(alert?.save?.getValue()).toEqual({ state: 'saved' });
+    expect(saveResult).toHaveBeenCalledTimes(2);
+    expect(saveResult.mock.calls[1]?.[2]).toEqual(saveResult.mock.calls[0]?.[2]);
   });
 
   it("retries an unanswered day's deal on the shared back-off: first after 1 s", async () => {

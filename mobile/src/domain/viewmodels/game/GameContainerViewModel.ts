@@ -925,10 +925,16 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._step(async () => {
       const outcome = await recorded;
       if (!this._isCurrent(round)) return;
+      // The day's row is what everybody sees: the game over follows its save until it is confirmed.
+      const save =
+        outcome.countedNow && outcome.saved && this._flows.isSignedIn()
+          ? this._flows.followSave(outcome.saved, () => this._daily.saveAgain(result))
+          : undefined;
       this._batch(() => {
         this._dailyOutcome = outcome;
         this._queueAlert({
           alertType: AlertType.GAME_OVER,
+          ...(save && savingOf(save)),
           // Sharing also leaves the finished board for the day's result.
           onComplete: () => {
             this.share();

@@ -2,7 +2,7 @@ import type { Actor } from '@/data/models/Actor';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { Movie } from '@/data/models/Movie';
 import type { Profile } from '@/data/models/Profile';
-import { failureText } from '@/data/models/Result';
+import { failureText, type Result } from '@/data/models/Result';
 import type { Trophy } from '@/data/models/Trophy';
 import type { User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
@@ -183,6 +183,20 @@ export class GameSideFlows {
       if (failureText(result) !== EMPTY_RESPONSE) return undefined;
     }
     return undefined;
+  }
+
+  /**
+   * The save of a result whose first try has answered `first` already, as the game over follows
+   * it; a try again is `again`.
+   */
+  followSave(first: Result<void>, again: () => Promise<Result<void>>): BoardSaver {
+    let answered: Result<void> | undefined = first;
+    const save = async () => {
+      const known = answered;
+      answered = undefined;
+      return known ?? again();
+    };
+    return new BoardSaver(save, this._deps.run, this._deps.schedule);
   }
 
   private _save(ranking: LeaderboardRanking, board: GameLeaderboard): BoardSaver {
