@@ -4,6 +4,7 @@ import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
 import {
   announcer,
   bankChip,
+  bankNames,
   bankSettled,
   chainChips,
   closeHowToPlay,
@@ -93,4 +94,53 @@ test("a played game's row opens its chain: each link's movie, each move's time a
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Best score' })).toBeVisible();
   await expect(page.getByTestId('run-move-1')).toContainText(second);
+});
+
+test("a row of today's daily board opens its game without a name: right or wrong, and how long", async ({
+  page,
+}) => {
+  // Noon (UTC) of the machine's day on the page: the backend keeps the machine's clock, and UTC's
+  // date is today somewhere whatever the hour.
+  const noon = new Date();
+  noon.setUTCHours(12, 0, 0, 0);
+  await page.clock.install({ time: noon });
+  await launch(page);
+  await closeHowToPlay(page);
+  const player = newPlayer();
+  await signUpFromMenu(page, player);
+
+  await page.getByRole('tab', { name: 'Daily game' }).tap();
+  await bankSettled(page);
+  const [first, second] = await bankNames(page);
+  await tapOntoChain(page, first!);
+  await expect(chainChips(page)).toHaveCount(1);
+  await bankSettled(page);
+  await page.waitForTimeout(300);
+  await tapOntoChain(page, second!);
+  const right = coStarred(second!, first!);
+  await expect(chainChips(page)).toHaveCount(right ? 2 : 1);
+  if (right && trophyFor(second!)) await page.getByText('OK', { exact: true }).tap();
+  const closed = page.waitForResponse((response) => response.url().endsWith('/runs/close'));
+  await page.clock.fastForward('00:41');
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  expect((await closed).status()).toBe(200);
+  await page.getByText('Close', { exact: true }).tap();
+
+  await page.getByLabel('Leaderboard', { exact: true }).tap();
+  await page.getByRole('tab', { name: 'Today' }).tap();
+  const row = page.getByTestId('daily-row-1');
+  await expect(row).toContainText(player.username);
+  await row.tap();
+
+  await expect(page.getByRole('heading', { name: 'Daily game' })).toBeVisible();
+  await expect(page.getByTestId('run-player')).toHaveText(
+    `${player.username} · ${noon.toISOString().slice(0, 10)}`,
+  );
+  await expect(page.getByTestId('run-spoiler-free')).toHaveText('The names show once your day is over.');
+  await expect(page.getByTestId('run-move-1')).toContainText(right ? 'Right link' : 'Strike');
+  await expect(page.getByTestId('run-move-1')).toContainText(/\d+\.\d s/);
+  // Nobody's chain of the day shows while the day is on: not the actors, not the movie.
+  for (const name of [first!, second!]) await expect(page.getByText(name)).toHaveCount(0);
+  await expect(page.getByTestId('run-opening')).toHaveCount(0);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/run-daily.png`, fullPage: true });
 });
