@@ -1,9 +1,10 @@
-import { Pressable } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/app/styles/Theme';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
 import { BusyIndicator } from './BusyIndicator';
+import { ChipWidget } from './ChipWidget';
 import { Icon } from './Icon';
 import { usePlaceSelected, useDropZone } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
@@ -14,12 +15,14 @@ export interface ChipTargetWidgetProps {
   /** While a link is checked and replaced the target is busy and takes no drop. */
   isReloading: boolean;
   size: number;
+  /** The chip dropped here whose link is being checked: shown at once, faded, until the answer. */
+  pending?: ActorGameWrapper | undefined;
 }
 
 export const CHAIN_BUSY = 'The chain is busy, try again in a moment';
 
 /** The "+" at the end of the chain, where bank chips are dropped, or placed by a tap once chosen. */
-export function ChipTargetWidget({ onAccept, isReloading, size }: ChipTargetWidgetProps) {
+export function ChipTargetWidget({ onAccept, isReloading, size, pending }: ChipTargetWidgetProps) {
   const ref = useDropZone('chain-target', {
     kind: 'chain',
     accepts: () => !isReloading,
@@ -43,7 +46,22 @@ export function ChipTargetWidget({ onAccept, isReloading, size }: ChipTargetWidg
       onPress={place}
       style={focusRing}
     >
-      <EmptyChipWidget size={size} placeholder={placeholder} />
+      <EmptyChipWidget size={size} placeholder={pending ? undefined : placeholder} />
+      {pending && (
+        // The move shows where it went while the network answers, rather than a chip gone from
+        // the bank and a spinner.
+        <View style={styles.over} testID="chain-target-pending">
+          <View style={styles.faded}>
+            <ChipWidget actor={pending.actor} size={size} testID={`pending-${pending.actor.name ?? ''}`} />
+          </View>
+          <View style={styles.over}>{placeholder}</View>
+        </View>
+      )}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  over: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.55 },
+});

@@ -13,6 +13,8 @@ export interface PlatformWidgetProps {
   onTargetAccept: (wrapper: ActorGameWrapper) => void;
   busy: boolean;
   size: number;
+  /** The chip on "+" whose link is being checked. */
+  pending?: ActorGameWrapper | undefined;
 }
 
 /** Space above and below the chain's chips. */
@@ -61,6 +63,7 @@ export const PlatformWidget = memo(function PlatformWidget({
   onTargetAccept,
   busy,
   size,
+  pending,
 }: PlatformWidgetProps) {
   const scroll = useRef<ScrollView>(null);
   const returning = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -111,7 +114,7 @@ export const PlatformWidget = memo(function PlatformWidget({
         </View>
       ))}
       <View style={styles.item}>
-        <ChipTargetWidget onAccept={onTargetAccept} isReloading={busy} size={size} />
+        <ChipTargetWidget onAccept={onTargetAccept} isReloading={busy} size={size} pending={pending} />
       </View>
     </ScrollView>
   );

@@ -89,6 +89,7 @@ class FakeEngine implements GameScreenEngine {
       strikesCount: 0,
       isGameRunning: false,
       isReloading: false,
+      checking: undefined,
       isDeleteLoading: false,
       isBackendUnreachable: false,
       isBackendRefusing: false,
@@ -449,6 +450,22 @@ describe('GameContainerScreen board', () => {
     await dragChip('Meg Ryan', at);
 
     expect(engine[operation]).toHaveBeenCalledWith(ryan);
+  });
+
+  it('shows a dropped chip on "+" at once, faded under the busy mark, while its link is checked', () => {
+    const engine = new FakeEngine({ chain: [hanks], bank: [], isReloading: true, checking: ryan });
+    renderScreen(engine);
+
+    const target = screen.getByTestId('chain-target');
+    expect(within(target).getByTestId('chain-target-pending')).toBeOnTheScreen();
+    expect(within(target).getByText('MEG RYAN')).toBeOnTheScreen();
+    expect(within(target).getByTestId('chain-target-busy')).toBeOnTheScreen();
+    // Not yet a chain actor: no dot, no biography.
+    expect(within(screen.getByTestId('chain')).queryByTestId('chip-dot-Meg Ryan')).toBeNull();
+
+    engine.show(GameContainerState.Ready, { chain: [hanks, ryan], isReloading: false, checking: undefined });
+    expect(screen.queryByTestId('chain-target-pending')).toBeNull();
+    expect(within(screen.getByTestId('chain')).getByTestId('chip-dot-Meg Ryan')).toBeOnTheScreen();
   });
 
   it('opens the biography of a chain actor on a tap', () => {

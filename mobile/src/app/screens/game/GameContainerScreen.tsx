@@ -299,6 +299,7 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, layout: BoardLay
         <PlatformWidget
           chain={snapshot.chain}
           busy={snapshot.isReloading}
+          pending={snapshot.checking}
           onChipTap={actions.profile}
           onTargetAccept={actions.add}
           size={chipSize}

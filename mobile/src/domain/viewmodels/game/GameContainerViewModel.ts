@@ -1238,6 +1238,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
       strikesCount: game.strikesCount,
       isGameRunning: isGameRunning(game),
       isReloading: isReloading(game),
+      checking: game.checking,
       isDeleteLoading: isDeleteLoading(game),
       isBackendUnreachable: this._unreachable,
       isBackendRefusing: this._refused,

@@ -113,6 +113,8 @@ describe('a drop on "+"', () => {
     expect(step.game.streakCount).toBe(1);
     expect(step.game.slotQueue).toEqual([THIRD]);
     expect(isReloading(step.game)).toBe(true);
+    // The board shows the move on "+" while it is checked.
+    expect(step.game.checking).toEqual(chip('C', THIRD));
   });
 
   it.each<[string, Game, ActorGameWrapper]>([
@@ -136,6 +138,7 @@ describe('a link check answered', () => {
     afterFirstMove({
       phase,
       checksInFlight: 1,
+      checking: chip('C', THIRD),
       bank: [chip('B', SECOND), chip('D', FOURTH), chip('E', FIRST)],
       slotQueue: [THIRD],
     });
@@ -205,6 +208,7 @@ describe('a link check answered', () => {
     expect(step.game.streakCount).toBe(chain.length);
     expect(slots(step.game)).toEqual(bank);
     expect(step.game.checksInFlight).toBe(0);
+    expect(step.game.checking).toBeUndefined();
     expect(isReloading(step.game)).toBe(reloading);
   });
 
@@ -371,8 +375,14 @@ describe('the clock', () => {
   it('runs from a start to the end, and the end clears every wait', () => {
     const running = start(game());
     expect([isGameRunning(game()), isGameRunning(running)]).toEqual([false, true]);
-    const over = stop({ ...running, checksInFlight: 1, waiting: { add: 1, delete: 2 } });
+    const over = stop({
+      ...running,
+      checksInFlight: 1,
+      checking: chip('C', THIRD),
+      waiting: { add: 1, delete: 2 },
+    });
     expect([isGameRunning(over), isReloading(over), isDeleteLoading(over)]).toEqual([false, false, false]);
+    expect(over.checking).toBeUndefined();
     expect(start(over).phase).toBe('over');
   });
 });

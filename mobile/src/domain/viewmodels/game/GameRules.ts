@@ -48,6 +48,8 @@ export interface Game {
   readonly phase: GamePhase;
   /** Link checks asked and not yet answered. */
   readonly checksInFlight: number;
+  /** The chip dropped on "+" whose link is being checked: shown there while the answer is on its way. */
+  readonly checking?: ActorGameWrapper | undefined;
   /** Replacements asked and not yet landed, by what freed their slot. */
   readonly waiting: Readonly<Record<ReloadCause, number>>;
   /** The right links after which the game ends by itself (the daily game's); none: no end but the rules'. */
@@ -197,7 +199,11 @@ export function dropOnChain(
       next: [GameContainerState.Start, GameContainerState.Reload],
     };
   }
-  return { game: { ...taken, checksInFlight: taken.checksInFlight + 1 }, next: [], against: last.actor };
+  return {
+    game: { ...taken, checksInFlight: taken.checksInFlight + 1, checking: wrapper },
+    next: [],
+    against: last.actor,
+  };
 }
 
 /**
@@ -207,7 +213,7 @@ export function dropOnChain(
  */
 export function judgeLink(game: Game, wrapper: ActorGameWrapper, verdict: LinkVerdict): Step {
   if (game.phase === 'over') return { game, next: [] };
-  const answered = { ...game, checksInFlight: Math.max(0, game.checksInFlight - 1) };
+  const answered = { ...game, checksInFlight: Math.max(0, game.checksInFlight - 1), checking: undefined };
   const timeUp = game.phase === 'timeUp';
   switch (verdict) {
     case 'right': {
@@ -357,7 +363,7 @@ export function whatEnded(game: Game): 'time' | 'strikes' | 'finish' {
 
 /** The game is over: nothing waits any more and the board stays as it is. */
 export function stop(game: Game): Game {
-  return { ...game, phase: 'over', checksInFlight: 0, waiting: { add: 0, delete: 0 } };
+  return { ...game, phase: 'over', checksInFlight: 0, checking: undefined, waiting: { add: 0, delete: 0 } };
 }
 
 /** The actor just before `actor` in the chain, or none for the first one or an actor not in it. */

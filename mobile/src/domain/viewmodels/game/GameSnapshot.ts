@@ -20,6 +20,8 @@ export interface GameSnapshot {
   readonly strikesCount: number;
   readonly isGameRunning: boolean;
   readonly isReloading: boolean;
+  /** The chip on "+" whose link the backend is checking. */
+  readonly checking: ActorGameWrapper | undefined;
   readonly isDeleteLoading: boolean;
   readonly isBackendUnreachable: boolean;
   /** The backend answers, but refuses this app's requests. */
