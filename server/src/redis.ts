@@ -93,17 +93,18 @@ export class ReplicaLag extends Error {}
 const lastReconnect = new WeakMap<Redis, number>();
 
 /**
- * Sends the commands `write` puts in a pipeline with WAIT in the same round trip, and answers
- * their replies once `acks` replicas hold them (WAIT gives up at half the command limit, before
- * the limit would); fewer in time, `ReplicaLag`. Sentinel promotes the replica that holds the
- * most, so a write acknowledged so survives a failover.
+ * Sends the commands `write` puts in a pipeline with WAIT in the same round trip (WAIT gives up
+ * at half the command limit, before the limit would), and answers their replies and whether
+ * `acks` replicas hold them: Sentinel promotes the replica that holds the most, so a write held so
+ * survives a failover. What a write not held means is the caller's to say (a use of a token that
+ * was already used is refused all the same; a new one must not count).
  */
 export async function replicatedWrite(
   redis: Redis,
   settings: Pick<RedisSettings, 'replicaAcks' | 'commandTimeoutMs' | 'sentinels'>,
   write: (pipeline: ChainableCommander) => unknown,
   now: () => number = Date.now,
-): Promise<unknown[]> {
+): Promise<{ replies: unknown[]; held: boolean; acks: number }> {
   const pipeline = redis.pipeline();
   write(pipeline);
   const results =
@@ -112,16 +113,14 @@ export async function replicatedWrite(
       .exec()) ?? [];
   const failed = results.find(([error]) => error);
   if (results.length === 0 || failed) throw failed?.[0] ?? new ReplicaLag('no answer');
-  const waited = results.at(-1)![1] as number;
-  if (waited < settings.replicaAcks) {
-    // Sentinel may have promoted a replica while this connection stays on the old primary, which
-    // has lost its replicas and learns of its demotion only at the sentinels' next look (every
-    // 10 s): ask them for the primary again, at most once a second.
-    if (settings.sentinels && now() - (lastReconnect.get(redis) ?? -Infinity) >= 1_000) {
-      lastReconnect.set(redis, now());
-      redis.disconnect(true);
-    }
-    throw new ReplicaLag(`${String(waited)} of ${settings.replicaAcks} replicas`);
+  const acks = results.at(-1)![1] as number;
+  const held = acks >= settings.replicaAcks;
+  // Sentinel may have promoted a replica while this connection stays on the old primary, which
+  // has lost its replicas and learns of its demotion only at the sentinels' next look (every 10
+  // s): ask them for the primary again, at most once a second.
+  if (!held && settings.sentinels && now() - (lastReconnect.get(redis) ?? -Infinity) >= 1_000) {
+    lastReconnect.set(redis, now());
+    redis.disconnect(true);
   }
-  return results.slice(0, -1).map(([, reply]) => reply);
+  return { replies: results.slice(0, -1).map(([, reply]) => reply), held, acks };
 }

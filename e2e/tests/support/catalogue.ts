@@ -54,10 +54,10 @@ export function pairsAmong(names: readonly string[], linked: boolean): [string, 
   );
 }
 
-import { TROPHIES } from '../../../server/src/trophies';
+import { TROPHIES } from '../../../server/src/trophies/definitions';
 
 /** The trophy the backend awards for linking an actor, if any. */
-export { TROPHIES, trophyFor } from '../../../server/src/trophies';
+export { TROPHIES, trophyFor } from '../../../server/src/trophies/definitions';
 
 /** The trophies this catalogue can award: those whose actor it holds. */
 export const trophiesOnOffer = () => {

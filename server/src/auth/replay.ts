@@ -154,13 +154,16 @@ export class RedisReplayCache implements ReplayCache {
     // Replication is asynchronous: a primary that fails right after the SET may take it along,
     // and the replica promoted in its place would accept the token a second time; so the use
     // counts only once a replica holds it (a token whose use is not acknowledged is refused).
-    const [set] = await replicatedWrite(
+    const { replies, held, acks } = await replicatedWrite(
       this.redis,
       this.options,
       (pipeline) => pipeline.set(key, '1', 'PX', ttl, 'NX'),
       this.now,
     );
-    return set === 'OK';
+    // Used before: refused, however many replicas hold it.
+    if (replies[0] !== 'OK') return false;
+    if (!held) throw new ReplicaLag(`${acks} of ${this.options.replicaAcks} replicas`);
+    return true;
   }
 
   async close(): Promise<void> {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { ChainableCommander, Redis } from 'ioredis';
 import type { Config } from '../config.js';
-import { type RedisSettings, connectRedis, replicatedWrite } from '../redis.js';
+import { type RedisSettings, ReplicaLag, connectRedis, replicatedWrite } from '../redis.js';
 import { type DealEvent, type MoveEvent, RULES, type RunEvent } from './rules.js';
 
 /** A run's id: 128 random bits, so that nobody can name a run they were not dealt. */
@@ -174,8 +174,9 @@ export class RedisRunStore implements RunStore {
    * again, which the judge takes as one move).
    */
   private async replicated<T>(change: (pipeline: ChainableCommander) => unknown): Promise<T> {
-    const [reply] = await replicatedWrite(this.redis, this.replication, change, this.now);
-    return reply as T;
+    const { replies, held, acks } = await replicatedWrite(this.redis, this.replication, change, this.now);
+    if (!held) throw new ReplicaLag(`${acks} of ${this.replication.replicaAcks} replicas`);
+    return replies[0] as T;
   }
 
   async events(id: string): Promise<RunEvent[] | null> {
