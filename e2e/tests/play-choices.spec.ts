@@ -68,10 +68,15 @@ test('a relaxed game without a move limit says so and never runs out, nor counts
   await tabTo(page, 'Relaxed');
   await page.keyboard.press('Space');
   await expect(page.getByRole('switch', { name: 'Relaxed' })).toBeChecked();
+  // Enter and Space each choose the radio that has focus.
+  await tabTo(page, '5 minutes');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('radio', { name: '5 minutes' })).toBeChecked();
   const noLimit = await tabTo(page, 'No limit');
   await expect(noLimit).toHaveAttribute('role', 'radio');
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
   await expect(page.getByRole('radio', { name: 'No limit' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: '5 minutes' })).not.toBeChecked();
   await expect(page.getByRole('radio', { name: '60 seconds' })).not.toBeChecked();
   await page.screenshot({ path: test.info().outputPath('menu-no-limit.png'), fullPage: true });
 

@@ -50,6 +50,7 @@ export function PlayChoices({ model }: { model: PlayChoicesModel }) {
               // The browser build reads the checked state from its ARIA name.
               aria-checked={checked}
               onPress={() => choose(choice)}
+              {...spaceChooses(() => choose(choice))}
               style={[styles.limit, checked && styles.chosen]}
             >
               <Icon
@@ -72,6 +73,20 @@ export function PlayChoices({ model }: { model: PlayChoicesModel }) {
       <Text style={TextStyles.bodyText2}>{HARD_NOTE}</Text>
     </>
   );
+}
+
+/**
+ * A browser presses a radio on Enter only; Space chooses one too, as a radio button does. The
+ * handler is react-native-web's own key event, which phones never send.
+ */
+function spaceChooses(choose: () => void): object {
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      choose();
+    },
+  };
 }
 
 const styles = StyleSheet.create({
