@@ -90,6 +90,17 @@ describe('BoardSaver', () => {
     expect(tries()).toBe(2);
   });
 
+  it('takes a save that throws as unanswered, so it never stays at "saving"', async () => {
+    const pending: Promise<unknown>[] = [];
+    const saver = new BoardSaver(
+      () => Promise.reject(new Error('storage gone')),
+      (request) => void pending.push(request()),
+      () => () => undefined,
+    );
+    await Promise.all(pending);
+    expect(saver.status.getValue()).toEqual({ state: 'failed', retryInSeconds: 5 });
+  });
+
   it('takes no second try while one is under way', async () => {
     const { saver, settle, tries } = saverAnswering(success(undefined));
     saver.retry();

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 
 import type { BoardSave } from '@/data/models/BoardSave';
-import type { Result } from '@/data/models/Result';
+import { failure, type Result } from '@/data/models/Result';
 import { isUnanswered } from '@/data/repositories/RunRepo';
 
 /** Waits between the tries of a save that was not answered; after the last, only the player retries. */
@@ -54,7 +54,10 @@ export class BoardSaver {
     this._inFlight = true;
     this.status.next({ state: 'saving' });
     this._run(async () => {
-      const saved = await this._save();
+      // A save that throws is one that got no answer: the player is not left with "Saving…".
+      const saved = await this._save().catch((error: unknown) =>
+        failure(error instanceof Error ? error : new Error(String(error))),
+      );
       this._inFlight = false;
       if (saved.kind === 'Success') return this.status.next({ state: 'saved' });
       if (!isUnanswered(saved)) return this.status.next({ state: 'refused' });
