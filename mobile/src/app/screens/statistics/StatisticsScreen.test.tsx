@@ -7,6 +7,11 @@ import { fixedZone } from '@/domain/viewmodels/daily/zones.testing';
 
 import { StatisticsScreen } from './StatisticsScreen';
 
+// The chart fades its labels in from a timer it never clears; with fake timers none is left to
+// run once the test file has ended.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const game = (kind: string, chain: number): PlayedGame => ({ kind, chain, strikes: 3, day: '2026-12-21' });
 
 async function renderStatistics(games: PlayedGame[]) {
