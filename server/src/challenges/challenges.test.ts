@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromNamed } from '../catalogue/load.js';
 import { Game } from '../game/Game.js';
 import { seededRandom } from '../game/random.js';
-import { makeApp, testConfig } from '../test/support.js';
+import { DAILY_QUERIES, makeApp, testConfig } from '../test/support.js';
 import { Player, clock, keys, now } from '../runs/player.testing.js';
 import { MemoryChallengeBook } from './duels.js';
 
@@ -164,6 +164,29 @@ describe('a challenge', () => {
     try {
       const late = await new Friend([server]).dealChallenge(ticket);
       expect([late.statusCode, late.json()]).toEqual([410, { error: 'expired' }]);
+    } finally {
+      clock.at = saved;
+    }
+  });
+
+  it("of a day's game is dealt only once that day is over everywhere", async () => {
+    const ann = new Friend([server]);
+    const date = new Date(clock.at).toISOString().slice(0, 10);
+    await ann.deal(DAILY_QUERIES.daily, { date });
+    ann.chain.push(ann.bank.shift()!);
+    await ann.reload(date);
+    const made = await ann.challenge('token-ann');
+    expect(made.statusCode, made.body).toBe(200);
+    const { ticket } = made.json();
+    const bea = new Friend([server]);
+    expect((await bea.dealChallenge(ticket)).json()).toEqual({ error: 'daily' });
+    const saved = clock.at;
+    // Two days on, the date is over even at UTC−12.
+    clock.at += 2 * 86_400_000;
+    try {
+      expect((await bea.dealChallenge(ticket)).statusCode).toBe(200);
+      // The day's bank: the friend plays the challenger's daily game.
+      expect(bea.bank).toEqual(ann.dealt.slice(0, 4));
     } finally {
       clock.at = saved;
     }

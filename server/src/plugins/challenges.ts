@@ -3,6 +3,7 @@ import { type Challenge, type ChallengeBook, type Duel, sideOf } from '../challe
 import { SeededDeals } from '../challenges/seeds.js';
 import { TICKET, TicketSeal } from '../challenges/seal.js';
 import type { Game } from '../game/Game.js';
+import { openDates } from '../game/daily.js';
 import { systemRandom } from '../game/random.js';
 import { RUN_HEADER } from '../runs/moves.js';
 import { type DealEvent, judgeRun, scoreMatches } from '../runs/rules.js';
@@ -18,6 +19,11 @@ export interface ChallengesOptions {
   book: ChallengeBook;
   now?: () => number;
 }
+
+const isOpen = (date: string, nowMs: number) => {
+  const { first, last } = openDates(new Date(nowMs));
+  return date >= first && date <= last;
+};
 
 /** How long a challenge link deals its game. */
 export const CHALLENGE_DAYS = 7;
@@ -53,6 +59,7 @@ const REFUSALS = {
   tampered: { status: 400, error: 'tampered' },
   expired: { status: 410, error: 'expired' },
   played: { status: 409, error: 'played' },
+  daily: { status: 409, error: 'daily' },
 } as const;
 
 /**
@@ -144,6 +151,9 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
       if (!open.ok) return refuse(reply, open.reason);
       const { challenge } = open;
       if (uid !== null && (await book.played(challenge, uid))) return refuse(reply, 'played');
+      // A day's game still open somewhere is that day's daily game: dealt as a challenge, it
+      // would show a friend the day's game before they play it for the board.
+      if ('date' in challenge.mode && isOpen(challenge.mode.date, now())) return refuse(reply, 'daily');
       const actors = deals.deal(challenge.key);
       const event: DealEvent = {
         k: 'deal',

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Duel } from '@/data/models/Duel';
 
 /** Why a challenge link dealt nothing: the backend's word for it, or the device's. */
-export type ChallengeRefusal = 'tampered' | 'expired' | 'played' | 'unreachable';
+export type ChallengeRefusal = 'tampered' | 'expired' | 'played' | 'daily' | 'unreachable';
 
 /** What the game board says about challenges: the one being played, or why a link was not. */
 export type ChallengeNotice =

@@ -84,6 +84,7 @@ describe("a challenge link's deal", () => {
     ['a body the schema refused', refusal(400, 'Bad Request'), 'tampered'],
     ['an expired ticket', refusal(410, 'expired'), 'expired'],
     ['a game the player played', refusal(409, 'played'), 'played'],
+    ["a day's game still being played", refusal(409, 'daily'), 'daily'],
     ['a backend that is down', refusal(503, 'unavailable'), 'unreachable'],
     ['no network', new Error('offline'), 'unreachable'],
   ])('deals nothing for %s, and says why', async (_case, reply, why) => {

@@ -22,6 +22,7 @@ const REFUSALS: Readonly<Record<string, ChallengeRefusal>> = {
   tampered: 'tampered',
   expired: 'expired',
   played: 'played',
+  daily: 'daily',
 };
 
 /** The backend's challenges: a ticket for the finished game, its deal again, and the duel. */

@@ -31,6 +31,8 @@ export function noticeText(notice: ChallengeNotice): string {
       return 'This challenge link has expired. Here is a normal game.';
     case 'played':
       return 'You have played this challenge already. Here is a normal game.';
+    case 'daily':
+      return 'This challenge is a daily game that is still being played: play it from the Daily tab, and its challenge once the day is over. Here is a normal game.';
     case 'unreachable':
       return 'The challenge could not be loaded. Here is a normal game.';
   }
