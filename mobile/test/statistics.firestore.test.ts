@@ -16,6 +16,10 @@ import { UserType } from '@/data/models/UserType';
 import { LocalStatisticsRepo } from '@/domain/repositories/local/LocalStatisticsRepo';
 import { NetworkStatisticsRepo } from '@/domain/repositories/remote/NetworkStatisticsRepo';
 import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
+import { DailyStore } from '@/domain/repositories/DailyStore';
+import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
+import { NetworkDailyRepo } from '@/domain/repositories/remote/NetworkDailyRepo';
+import { DailyResult } from '@/data/models/DailyResult';
 import { LocalStoreService, openDeviceStore } from '@/domain/services/LocalStoreService';
 
 import {
@@ -191,6 +195,31 @@ describeWithFirestore('statistics in Firestore', () => {
       const store = storeOn(bob, device);
       expect(failureText(await store.claimGuestStatistics(alicePlayer))).toBeDefined();
       expect((await local.get(GUEST_USER.uid)).kind).toBe('Success');
+    });
+  });
+
+  describe("the days' own results, for the archive's calendar", () => {
+    it("reads every row of the player's on the days' boards, and no one else's", async () => {
+      const row = (uid: string, chain: number) => ({ uid, name: uid, chain, strikes: 1 });
+      await setDoc(doc(owner, 'dailyLeaderboard/2027-01-01/scores/alice'), row('alice', 5));
+      await setDoc(doc(owner, 'dailyLeaderboard/2027-01-02/scores/alice'), row('alice', 8));
+      await setDoc(doc(owner, 'dailyLeaderboard/2027-01-02/scores/bob'), row('bob', 2));
+      const results = await new NetworkDailyRepo(alice).getResults('alice');
+      expect(results.kind === 'Success' && results.value.map((r) => [r.date, r.chain]).sort()).toEqual([
+        ['2027-01-01', 5],
+        ['2027-01-02', 8],
+      ]);
+
+      // The device's latest day joins them; the account's row wins a day both hold.
+      const device = new LocalDailyRepo(new LocalStoreService(openDeviceStore(`daily-${Math.random()}`)));
+      await device.saveResult('alice', 'alice', new DailyResult('2027-01-03', 3, 0));
+      const both = await new DailyStore(new NetworkDailyRepo(alice), device).getResults('alice');
+      expect(both.kind === 'Success' && both.value.map((r) => r.date).sort()).toEqual([
+        '2027-01-01',
+        '2027-01-02',
+        '2027-01-03',
+      ]);
+      expect(failureText(await new NetworkDailyRepo(bob).getResults('alice'))).toBeDefined();
     });
   });
 });

@@ -5,6 +5,8 @@ import type { Streak } from '@/data/models/Streak';
 export interface DailyRepo {
   /** The player's counted result of that day; "No object on disk" (or its remote peer) if none. */
   getResult(uid: string, date: string): Promise<Result<DailyResult>>;
+  /** Every counted result of the player's that this source holds, in no order. */
+  getResults(uid: string): Promise<Result<DailyResult[]>>;
   /**
    * Counts a day's result. Only the first one counts: a day already recorded keeps its result.
    * `name` is the player's username, shown on the day's board.

@@ -29,6 +29,20 @@ export class DailyStore {
   }
 
   /**
+   * Every counted result of the player's, from both sources: the device's latest day and the
+   * account's rows, the account's first where both hold a day. A failure only when both fail.
+   */
+  async getResults(uid: string): Promise<Result<DailyResult[]>> {
+    const [remote, local] = await Promise.all([this._remote.getResults(uid), this._local.getResults(uid)]);
+    if (remote.kind === 'Failure' && local.kind === 'Failure') return remote;
+    const byDate = new Map<string, DailyResult>();
+    for (const held of [local, remote]) {
+      if (held.kind === 'Success') for (const result of held.value) byDate.set(result.date, result);
+    }
+    return success([...byDate.values()]);
+  }
+
+  /**
    * Kept on the device either way; a signed-in player's answer is the board's, which everybody
    * else sees. A guest's result stays on the device; the backend closes the guest's game and
    * signs the result it judged, which the device keeps for the guest's sign-in.

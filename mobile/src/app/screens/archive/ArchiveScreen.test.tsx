@@ -26,6 +26,7 @@ describe('ArchiveScreen', () => {
                   },
                 }),
             },
+            dailyStore: { getResults: async () => success([]) },
             userStore: { currentUser: { uid: 'u1' } },
             sessionStore,
             coordinator: { game, menu: jest.fn() },

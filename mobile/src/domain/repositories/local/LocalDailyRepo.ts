@@ -1,6 +1,6 @@
 import { DailyResult, type DailyRanking } from '@/data/models/DailyResult';
 import { asObject } from '@/data/models/Json';
-import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
+import { attempt, Exception, failure, failureText, success, type Result } from '@/data/models/Result';
 import { streakFromJson, streakJson, type Streak } from '@/data/models/Streak';
 import type { DailyRepo } from '@/data/repositories/DailyRepo';
 import type { LocalStore } from '@/data/services/LocalStore';
@@ -29,6 +29,13 @@ export class LocalDailyRepo implements DailyRepo {
     const stored = this._latest(uid);
     if (stored.kind === 'Failure') return stored;
     return stored.value.date === date ? stored : failure(new Exception(NO_OBJECT_ON_DISK));
+  }
+
+  /** The latest day's, the only one kept here. */
+  async getResults(uid: string): Promise<Result<DailyResult[]>> {
+    const stored = this._latest(uid);
+    if (stored.kind === 'Success') return success([stored.value]);
+    return failureText(stored) === String(new Exception(NO_OBJECT_ON_DISK)) ? success([]) : stored.cast();
   }
 
   async saveResult(uid: string, _name: string, result: DailyResult): Promise<Result<void>> {

@@ -1,5 +1,6 @@
 import {
   collection,
+  collectionGroup,
   deleteDoc,
   doc,
   getDoc,
@@ -8,6 +9,7 @@ import {
   orderBy,
   query,
   setDoc,
+  where,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -51,6 +53,29 @@ export class NetworkDailyRepo implements DailyRepo {
     const data = read.value.data();
     if (!data) return failure(new Exception(DAILY_RESULT_DOES_NOT_EXIST));
     return attempt(async () => DailyResult.fromJson({ ...data, date }));
+  }
+
+  /** The player's rows of every day's board, each under its day's date. */
+  async getResults(uid: string): Promise<Result<DailyResult[]>> {
+    if (uid === GUEST_UID) return success([]);
+    const read = await attempt(() =>
+      getDocs(
+        query(collectionGroup(this._db, NetworkDailyRepo.SCORES), where('uid', '==', documentId(uid, 'uid'))),
+      ),
+    );
+    if (read.kind === 'Failure') return read.cast();
+    const results: DailyResult[] = [];
+    for (const row of read.value.docs) {
+      const date = row.ref.parent.parent;
+      if (date?.parent.id !== NetworkDailyRepo.BOARD) continue;
+      try {
+        results.push(DailyResult.fromJson({ ...row.data(), date: date.id }));
+      } catch (error) {
+        // One malformed row must not hide the player's other days.
+        if (!(error instanceof DecodingError)) throw error;
+      }
+    }
+    return success(results);
   }
 
   async saveResult(uid: string, name: string, result: DailyResult): Promise<Result<void>> {

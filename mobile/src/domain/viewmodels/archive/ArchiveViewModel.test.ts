@@ -1,3 +1,4 @@
+import { DailyResult } from '@/data/models/DailyResult';
 import { failure, success, type Result } from '@/data/models/Result';
 import { emptyStatistics, type Statistics } from '@/data/models/Statistics';
 import type { ArchiveDays } from '@/data/repositories/GameRepo';
@@ -10,6 +11,8 @@ const NOON = new Date('2026-12-21T12:00:00Z');
 function makeArchive({
   days = success({ first: '2026-12-18', last: '2026-12-21' }) as Result<ArchiveDays>,
   dailies = {} as Statistics['dailies'],
+  /** The days' own counted results. */
+  results = [] as DailyResult[],
   zone = fixedZone(0),
 } = {}) {
   const calls: string[] = [];
@@ -22,6 +25,7 @@ function makeArchive({
         return success({ ...emptyStatistics('s'), dailies });
       },
     },
+    dailyStore: { getResults: async () => success(results) },
     userStore: { currentUser: { uid: 'u1' } },
     sessionStore,
     coordinator: { game: () => calls.push('game'), menu: () => calls.push('menu') },
@@ -51,14 +55,19 @@ describe('the archive', () => {
 
   it("marks the player's results, and plays a chosen day on the board", async () => {
     const { viewModel, calls, sessionStore } = makeArchive({
-      dailies: { '2026-12-19': { chain: 4, strikes: 2, archive: true } },
+      dailies: {
+        '2026-12-19': { chain: 4, strikes: 2, archive: true },
+        '2026-12-18': { chain: 1, strikes: 3, archive: true },
+      },
+      // The 18th was counted on its own day (before the statistics were kept): that is its result.
+      results: [new DailyResult('2026-12-18', 6, 0)],
     });
     await viewModel.load();
     const state = viewModel.state.value;
     const days = state.kind === 'Ready' ? state.months.flatMap((month) => month.days) : [];
-    expect(days.map((day) => [day.date, day.played?.chain])).toEqual([
-      ['2026-12-18', undefined],
-      ['2026-12-19', 4],
+    expect(days.map((day) => [day.date, day.played])).toEqual([
+      ['2026-12-18', { chain: 6, strikes: 0, archive: false }],
+      ['2026-12-19', { chain: 4, strikes: 2, archive: true }],
       ['2026-12-20', undefined],
     ]);
 

@@ -1,6 +1,8 @@
 import type { Result } from '@/data/models/Result';
-import type { Statistics } from '@/data/models/Statistics';
+import type { DailyResult } from '@/data/models/DailyResult';
+import type { DailyMark, Statistics } from '@/data/models/Statistics';
 import type { ArchiveDays } from '@/data/repositories/GameRepo';
+import { DailyStore } from '@/domain/repositories/DailyStore';
 import { GameStore } from '@/domain/repositories/GameStore';
 import { SessionStore } from '@/domain/repositories/SessionStore';
 import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
@@ -18,6 +20,8 @@ import type { ArchiveState } from './ArchiveState';
 export interface ArchiveDependencies {
   gameStore: { archiveDays(): Promise<Result<ArchiveDays>> };
   statisticsStore: { statistics(uid: string): Promise<Result<Statistics>> };
+  /** The days' own results, also of games played before the statistics were kept. */
+  dailyStore: { getResults(uid: string): Promise<Result<DailyResult[]>> };
   userStore: { readonly currentUser: { readonly uid: string } };
   /** Where the chosen day waits for the game board. */
   sessionStore: { archiveDate: string | undefined };
@@ -32,6 +36,7 @@ function archiveDependencies(): ArchiveDependencies {
   return {
     gameStore: locate(GameStore),
     statisticsStore: locate(StatisticsStore),
+    dailyStore: locate(DailyStore),
     userStore: locate(UserStore),
     sessionStore: locate(SessionStore),
     coordinator: locate(Coordinator),
@@ -50,10 +55,12 @@ export class ArchiveViewModel extends ViewModel<ArchiveState> {
   /** Reads the archive's days and the player's results; again after an error. */
   async load(): Promise<void> {
     this._publish({ kind: 'Loading' });
-    const { gameStore, statisticsStore, userStore } = this._deps;
-    const [days, statistics] = await Promise.all([
+    const { gameStore, statisticsStore, dailyStore, userStore } = this._deps;
+    const { uid } = userStore.currentUser;
+    const [days, statistics, results] = await Promise.all([
       gameStore.archiveDays(),
-      statisticsStore.statistics(userStore.currentUser.uid),
+      statisticsStore.statistics(uid),
+      dailyStore.getResults(uid),
     ]);
     if (days.kind === 'Failure') return this._publish({ kind: 'Error' });
     // The player's own today is the daily game's; the archive holds the days before it.
@@ -62,7 +69,13 @@ export class ArchiveViewModel extends ViewModel<ArchiveState> {
       -1,
     );
     const last = days.value.last < yesterday ? days.value.last : yesterday;
-    const dailies = statistics.kind === 'Success' ? statistics.value.dailies : {};
+    const dailies: Record<string, DailyMark> =
+      statistics.kind === 'Success' ? { ...statistics.value.dailies } : {};
+    // A day's own counted game is its result, whatever the archive saw of it later.
+    if (results.kind === 'Success') {
+      for (const { date, chain, strikes } of results.value)
+        dailies[date] = { chain, strikes, archive: false };
+    }
     this._publish({ kind: 'Ready', months: archiveCalendar(days.value.first, last, dailies) });
   }
 
