@@ -1,6 +1,15 @@
 import { expect, test } from './support/test';
 
-import { addToChain, bankSettled, closeHowToPlay, dealPair, launch, snackbar, tabTo } from './support/app';
+import {
+  addToChain,
+  bankNames,
+  bankSettled,
+  closeHowToPlay,
+  dealPair,
+  launch,
+  snackbar,
+  tabTo,
+} from './support/app';
 
 const PROJECT = 'demo-davorevaz';
 const REPORT = 'They worked together!';
@@ -83,4 +92,37 @@ test('a strike can be reported, by keyboard, with the movie named, and the repor
   expect([dayBefore, new Date().toISOString().slice(0, 10)]).toContain(kept!.date);
   // The game went on: the struck slot was dealt again.
   await bankSettled(page);
+});
+
+test('the game-over card of a game that strikes ended offers the last strike’s report', async ({ page }) => {
+  // Every link is judged wrong here, whoever is dropped: the card is what this test is about.
+  await page.route('**/app/api', async (route) => {
+    if (!route.request().postData()?.includes('query Match')) return route.continue();
+    return route.fulfill({ contentType: 'application/json', body: '{"data":{"match":null}}' });
+  });
+  await launch(page);
+  await closeHowToPlay(page);
+  const [opening] = await bankNames(page);
+  await addToChain(page, opening!, 1);
+  let last = '';
+  for (let strike = 1; strike <= 3; strike++) {
+    // The small catalogue may have no replacement left: the bank then holds fewer than four.
+    await expect(page.getByTestId('bank').locator('[data-testid$="-busy"]')).toHaveCount(0);
+    [last = ''] = await bankNames(page);
+    await addToChain(page, last);
+    if (strike < 3) await expect(page.getByTestId('strikes')).toHaveText(`${strike} / 3`);
+  }
+  await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
+  const line = page.getByTestId('game-over-report');
+  await expect(line).toHaveText(`Last strike: ${last} and ${opening}.`);
+  await page.screenshot({ path: test.info().outputPath('game-over-report.png') });
+  await page
+    .getByRole('button', { name: `${REPORT} Report that ${last} and ${opening} made a movie together.` })
+    .click();
+  await expect(line).toHaveText('Thanks! We will check that link.');
+  await expect
+    .poll(async () =>
+      (await storedReports()).filter((report) => report.first === last && report.second === opening),
+    )
+    .toEqual([{ first: last, second: opening, movie: null, date: expect.any(String), status: 'open' }]);
 });

@@ -7,6 +7,7 @@ import type { Alert } from '@/data/models/Alert';
 import type { BoardSave } from '@/data/models/BoardSave';
 
 import { StrikeMark } from './StrikeMark';
+import { StrikeReportLine } from './StrikeReportLine';
 import { DIALOG_TEXT, type DialogButtonProps, dialogText, LogoDialogCard } from './DialogCard';
 
 export interface GameOverAlertDialogProps {
@@ -31,6 +32,8 @@ export interface GameOverAlertDialogProps {
   onRetrySave?: () => void;
   /** More ways on from the finished game, under the rest (a challenge to a friend). */
   extra?: ReactNode;
+  /** The last strike's report, when strikes ended the game. */
+  report?: Alert['report'];
 }
 
 /** The end of a game: the score, what it means, and the way on. */
@@ -72,6 +75,7 @@ export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
       <Text style={dialogText.body}>{description}</Text>
       {props.save && <BoardSaveLine save={props.save} onRetry={props.onRetrySave} />}
       {props.missed && <MissedLink missed={props.missed} />}
+      {props.report && <StrikeReportLine report={props.report} />}
       {props.extra}
     </LogoDialogCard>
   );

@@ -9,6 +9,16 @@ import type { Movie } from './Movie';
 import type { Profile } from './Profile';
 import type { Trophy } from './Trophy';
 
+/** Where a report that a struck pair worked together stands: offered, on its way, sent, or failed (offered again). */
+export type LinkReportState = 'offered' | 'sending' | 'sent' | 'failed';
+
+/** The report a strike offers: the pair in words, how it stands, and the act that sends it. */
+export interface LinkReportOffer {
+  pair: string;
+  state: BehaviorSubject<LinkReportState>;
+  send: () => void;
+}
+
 /** A message a view model queues for its screen; each kind uses only the fields it needs. */
 export interface Alert {
   alertType?: AlertType;
@@ -30,6 +40,8 @@ export interface Alert {
   onChallenge?: () => Promise<ShareOutcome>;
   /** What ended a finished game: the clock, the last strike, or the daily game's finish. */
   ended?: 'time' | 'strikes' | 'finish';
+  /** A game ended by strikes: the report its last strike offers, which its bar shows under the card. */
+  report?: LinkReportOffer;
   /** The player's best score once this game is counted (a guest's, on this device); `isNew` when this game made it. */
   best?: { score: number; isNew: boolean };
   /** The save of a new best to the board, as it goes; `onRetrySave` tries it again at once. */

@@ -5,6 +5,7 @@ import { type DialogHandle, showDialog } from '@/app/widgets/DialogHost';
 import { GameOverAlertDialog } from '@/app/widgets/GameOverAlertDialog';
 import { LogoAlertDialog } from '@/app/widgets/LogoAlertDialog';
 import { NameMovieDialog } from '@/app/widgets/NameMovieDialog';
+import { REPORT_LINK, reportLabel } from '@/app/widgets/StrikeReportLine';
 import { ProfileAlertDialog } from '@/app/widgets/ProfileAlertDialog';
 import type { SnackbarTone } from '@/app/styles/Theme';
 import { showSnackbar } from '@/app/widgets/SnackbarHost';
@@ -27,8 +28,6 @@ export function snackbar(message: string, tone: SnackbarTone, spokenPrefix?: str
   showSnackbar({ message, tone, spokenPrefix });
 }
 
-/** The text of the strike's report button. */
-export const REPORT_LINK = 'They worked together!';
 /** A strike that can be reported stays long enough to be read and acted on. */
 const REPORTABLE_MS = 8000;
 
@@ -46,7 +45,7 @@ function strikeSnackbar(report: (() => void) | undefined, pair: string | undefin
       durationMs: REPORTABLE_MS,
       action: {
         label: REPORT_LINK,
-        accessibilityLabel: pair ? `${REPORT_LINK} Report that ${pair} made a movie together.` : undefined,
+        accessibilityLabel: pair ? reportLabel(pair) : undefined,
         onPress: report,
       },
     }),
@@ -119,6 +118,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
             close={close}
             missed={alert.missed}
             extra={challengeButton(alert)}
+            report={alert.report}
             ended={alert.ended}
             best={alert.best}
           />
@@ -143,6 +143,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
               close={close}
               missed={alert.missed}
               extra={challengeButton(alert)}
+              report={alert.report}
               ended={alert.ended}
               save={alert.save}
               onRetrySave={alert.onRetrySave}
@@ -163,6 +164,7 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
             close={close}
             missed={alert.missed}
             extra={challengeButton(alert)}
+            report={alert.report}
             ended={alert.ended}
             best={alert.best}
             save={alert.save}

@@ -462,6 +462,46 @@ describe('reporting a strike', () => {
     expect(g.engine.alertQueue.map((alert) => alert.alertType)).toContain(AlertType.REPORT_SENT);
   });
 
+  it('offers the last strike on the card of a game that strikes ended, as one report with its bar', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g);
+    for (const [name, replacement] of [
+      ['B', 'F'],
+      ['C', 'G'],
+    ]) {
+      await link(g, name as string, EMPTY());
+      await g.reload.call().answer(success(actor(replacement as string)));
+    }
+    await link(g, 'D', EMPTY());
+    const card = g.engine.alertQueue.find((a) => a.alertType === AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN);
+    const bar = g.engine.alertQueue.find((a) => a.alertType === AlertType.STRIKE);
+    expect(card?.report?.pair).toBe('D and A');
+    expect(card?.report?.send).toBe(bar?.onComplete);
+    card!.report!.send();
+    bar!.onComplete!();
+    expect(g.reportLink.fn.mock.calls).toEqual([['D', 'A']]);
+    expect(card!.report!.state.value).toBe('sending');
+    await g.reportLink.call().answer(failure('Status was not 201. Was: 503.'));
+    expect(card!.report!.state.value).toBe('failed');
+    // A failed report may be sent again.
+    card!.report!.send();
+    await g.reportLink.call().answer(success('r2'));
+    expect(card!.report!.state.value).toBe('sent');
+    expect(g.reportLink.fn).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers no report on the card of a game the clock ended, nor one of an earlier game', async () => {
+    const g = game({ user: GUEST });
+    await firstMove(g);
+    await link(g, 'B', EMPTY());
+    await g.reload.call().answer(success(actor('F')));
+    jest.advanceTimersByTime(31_000);
+    await settle();
+    const card = g.engine.alertQueue.find((a) => a.alertType === AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN);
+    expect(card?.ended).toBe('time');
+    expect(card?.report).toBeUndefined();
+  });
+
   it('tells nothing once the screen has gone', async () => {
     const g = game();
     const report = await struck(g);

@@ -2,7 +2,7 @@ import { asyncScheduler, BehaviorSubject, type SchedulerLike, type Subscription 
 
 import type { Actor } from '@/data/models/Actor';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
-import type { Alert } from '@/data/models/Alert';
+import type { Alert, LinkReportOffer, LinkReportState } from '@/data/models/Alert';
 import { AlertType } from '@/data/models/AlertType';
 import type { BankOrdering } from '@/data/models/BankOrdering';
 import type { Movie } from '@/data/models/Movie';
@@ -219,6 +219,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   /** The pair of the link judged wrong last: what its strike offers to report. */
   private _struck: { first: string; second: string } | undefined;
   private readonly _challenges: () => GameChallenges;
+  /** The report the last strike of this game offered. */
+  private _lastStrikeReport: LinkReportOffer | undefined;
   private _mode: GameMode;
   /** The daily game's outcome once the day's game has been played; none before, or in the endless game. */
   private _dailyOutcome: DailyOutcome | undefined;
@@ -541,10 +543,11 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         return this._apply(dropInTrash(this._game, this._asShown(state.wrapper)), 'delete');
       case 'Strike':
         this._moved();
+        this._lastStrikeReport = this._struck && this._reportOffer(this._struck);
         this._queueAlert({
           alertType: AlertType.STRIKE,
-          onComplete: this._reportOffer(this._struck),
-          message: this._struck && `${this._struck.first} and ${this._struck.second}`,
+          onComplete: this._lastStrikeReport?.send,
+          message: this._lastStrikeReport?.pair,
         });
         return this._apply(strike(this._game), 'add');
       case 'Reload':
@@ -763,6 +766,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._reloadCauses.length = 0;
     this._takeRelaxedPreference();
     this._countdown.reset();
+    this._struck = undefined;
+    this._lastStrikeReport = undefined;
     this.movieQueue.length = 0;
     this.alertQueue.length = 0;
     this._dailyOutcome = undefined;
@@ -1018,18 +1023,19 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   }
 
   /**
-   * What a strike's "They worked together!" does: reports the pair once, whatever happens to the
-   * game meanwhile (the report is about the pair, not the game), then offers to name the movie.
+   * What a strike's "They worked together!" does: reports the pair (again only after a failure),
+   * whatever happens to the game meanwhile (the report is about the pair, not the game), then
+   * offers to name the movie.
    */
-  private _reportOffer(pair: { first: string; second: string } | undefined): (() => void) | undefined {
-    if (!pair) return undefined;
-    let sent = false;
-    return () => {
-      if (sent) return;
-      sent = true;
+  private _reportOffer(pair: { first: string; second: string }): LinkReportOffer {
+    const state = new BehaviorSubject<LinkReportState>('offered');
+    const send = () => {
+      if (state.value !== 'offered' && state.value !== 'failed') return;
+      state.next('sending');
       this._log('link_reported');
       this._step(async () => {
         const report = await this._reports().reportLink(pair.first, pair.second);
+        state.next(report.kind === 'Success' ? 'sent' : 'failed');
         this._tell(
           report.kind === 'Success'
             ? {
@@ -1040,6 +1046,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         );
       });
     };
+    return { pair: `${pair.first} and ${pair.second}`, state, send };
   }
 
   private _nameReportedMovie(id: string, movie: string): void {
@@ -1300,6 +1307,10 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     if (gameOver && !this.isHard && !alert.onChallenge && this._challenges().canChallenge()) {
       const score = alert.score ?? 0;
       alert = { ...alert, onChallenge: () => this._challenges().challenge(score) };
+    }
+    // The last strike's bar shows under the game-over card, so the card offers its report too.
+    if (gameOver && alert.ended === 'strikes' && this._lastStrikeReport !== undefined) {
+      alert = { ...alert, report: this._lastStrikeReport };
     }
     this.alertQueue.unshift(alert);
   }
