@@ -83,7 +83,7 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   await page.getByRole('tab', { name: 'Today' }).click();
   const row = page.getByTestId('daily-row-1');
   await expect(row).toContainText(player.username);
-  await expect(row).toContainText('chain 1 · no strikes');
+  await expect(row).toContainText('0/10 links · 0:00 · no strikes');
   await page.screenshot({ path: test.info().outputPath('daily-leaderboard.png') });
 
   // A second attempt the same day, even after the app is opened again, only shows the first one's result.

@@ -208,7 +208,8 @@ describe('LeaderboardScreen today and all time', () => {
     await show({
       rankings: success([ranking('a', 12)]),
       daily: success([
-        new DailyRanking('b', 'Bea', new DailyResult('2026-12-21', 7, 2)),
+        new DailyRanking('b', 'Bea', new DailyResult('2026-12-21', 11, 2, 95_400)),
+        // A row counted before games were timed has no time to show.
         new DailyRanking('c', 'Cal', new DailyResult('2026-12-21', 3, 0)),
       ]),
     });
@@ -223,14 +224,15 @@ describe('LeaderboardScreen today and all time', () => {
     const rows = [1, 2].map((row) => within(screen.getByTestId(`daily-row-${row}`)));
     expect(rows.map((row) => row.getByTestId('daily-result'))).toEqual([
       expect.objectContaining({
-        props: expect.objectContaining({ accessibilityLabel: 'chain 7, 2 strikes' }),
+        props: expect.objectContaining({ accessibilityLabel: '10 of 10 links, 1:35, 2 strikes' }),
       }),
       expect.objectContaining({
-        props: expect.objectContaining({ accessibilityLabel: 'chain 3, no strikes' }),
+        props: expect.objectContaining({ accessibilityLabel: '2 of 10 links, no strikes' }),
       }),
     ]);
     expect(rows.map((row) => row.queryAllByTestId('strike-mark').length)).toEqual([2, 0]);
-    expect(rows[1]?.getByText('chain 3 · no strikes')).toBeOnTheScreen();
+    expect(rows[0]?.getByText('10/10 links · 1:35 · ')).toBeOnTheScreen();
+    expect(rows[1]?.getByText('2/10 links · no strikes')).toBeOnTheScreen();
     expect(JSON.stringify(screen.toJSON())).not.toMatch(/\p{Extended_Pictographic}/u);
     expect(screen.queryByText('12 pts')).toBeNull();
 

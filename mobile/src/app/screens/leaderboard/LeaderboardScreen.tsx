@@ -13,7 +13,9 @@ import { ErrorMessage, ShellPage, LoadingPage, LoginPrompt, Page } from '@/app/s
 import { focusRing } from '@/app/widgets/focusRing';
 import { RunScreen } from '@/app/screens/runview/RunScreen';
 import type { BoardRank } from '@/data/models/BoardRank';
+import { DAILY_LINKS, type DailyResult } from '@/data/models/DailyResult';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
+import { playTime } from '@/domain/viewmodels/daily/shareText';
 import type { LeaderboardState } from '@/domain/viewmodels/leaderboard/LeaderboardState';
 import { LeaderboardViewModel, barFraction } from '@/domain/viewmodels/leaderboard/LeaderboardViewModel';
 import { RunViewModel } from '@/domain/viewmodels/runview/RunViewModel';
@@ -247,7 +249,7 @@ function today(state: Extract<LeaderboardState, { kind: 'Today' }>, viewModel: L
             </View>
             <View style={[styles.rankingColumn, styles.spread]}>
               <Text style={[TextStyles.bodyText1, styles.rowName]}>{entry.name}</Text>
-              <DailyResultLine chain={entry.result.chain} strikes={entry.result.strikes} />
+              <DailyResultLine result={entry.result} />
             </View>
           </OpensRun>
         ))
@@ -256,12 +258,20 @@ function today(state: Extract<LeaderboardState, { kind: 'Today' }>, viewModel: L
   );
 }
 
-/** "chain 7 · " and one drawn mark per strike; a screen reader hears "chain 7, 2 strikes". */
-function DailyResultLine({ chain, strikes }: { chain: number; strikes: number }) {
-  const spoken = `chain ${chain}, ${strikes === 0 ? 'no strikes' : strikes === 1 ? '1 strike' : `${strikes} strikes`}`;
+/**
+ * "6/10 links · 1:35 · " and one drawn mark per strike: what the day's board is ordered by (links,
+ * strikes, time). A screen reader hears "6 of 10 links, 1:35, 2 strikes".
+ */
+function DailyResultLine({ result }: { result: DailyResult }) {
+  const { strikes } = result;
+  const strikesWords = strikes === 0 ? 'no strikes' : strikes === 1 ? '1 strike' : `${strikes} strikes`;
+  const links = Math.min(result.links, DAILY_LINKS);
+  const time = result.ms === undefined ? [] : [playTime(result.ms)];
+  const spoken = [`${links} of ${DAILY_LINKS} links`, ...time, strikesWords].join(', ');
+  const shown = [`${links}/${DAILY_LINKS} links`, ...time, strikes === 0 ? 'no strikes' : ''].join(' · ');
   return (
     <SpokenAs label={spoken} style={[styles.resultLine, styles.rowScore]} testID="daily-result">
-      <Text style={TextStyles.bodyText2}>{`chain ${chain} · ${strikes === 0 ? 'no strikes' : ''}`}</Text>
+      <Text style={TextStyles.bodyText2}>{shown}</Text>
       {Array.from({ length: strikes }, (_, index) => (
         <StrikeMark key={index} size={TextStyles.bodyText2.fontSize} tint={TextStyles.bodyText2.color} />
       ))}
