@@ -335,6 +335,35 @@ const settleLong = async () => {
   for (let i = 0; i < 10; i += 1) await settle();
 };
 
+describe('a streak kept before days were the player’s own', () => {
+  // Last evening's game in Los Angeles (17:00 on the 19th) was kept under its UTC date, the 20th,
+  // which is the player's today.
+  it('leaves the player’s today open to play, and goes on from it', async () => {
+    const device = createMMKV({ id: `device-${Math.random()}` });
+    device.set(
+      LocalDailyRepo.STREAK_KEY + GUEST_USER.uid,
+      JSON.stringify({ current: 4, best: 4, lastPlayed: '2026-12-20' }),
+    );
+    const store = new DailyStore(
+      new LocalDailyRepo(new LocalStoreService(createMMKV({ id: `remote-${Math.random()}` }))),
+      new LocalDailyRepo(new LocalStoreService(device)),
+    );
+    const { engine, gameStore, playToTheEnd } = makeDailyGame({
+      store,
+      zone: zoneNamed('America/Los_Angeles'),
+    });
+    await settle();
+
+    expect(gameStore.daily).toHaveBeenCalledWith('2026-12-20');
+    expect(engine.snapshot.value.daily).toBeUndefined();
+    await playToTheEnd();
+    expect(engine.popAlert()?.daily).toMatchObject({ date: '2026-12-20', streak: 5, countedNow: true });
+    expect(await store.getStreak(GUEST_USER.uid)).toEqual(
+      success({ current: 5, best: 5, lastPlayed: '2026-12-20', freezes: 0, localDays: true }),
+    );
+  });
+});
+
 describe("the daily game's finish", () => {
   /** A clock that the test moves on: 4.5 s a move. */
   const clock = () => {
