@@ -122,5 +122,20 @@ describe('GameOverAlertDialog', () => {
       );
       expect(screen.queryByText('Try again')).toBeNull();
     });
+    it.each<[BoardSave, string]>([
+      [{ state: 'saving' }, 'Keeping your score for when you sign in…'],
+      [{ state: 'saved' }, 'Kept on this phone for when you sign in.'],
+      [
+        { state: 'failed', retryInSeconds: 5 },
+        'Your score is not vouched for yet: the game server did not answer. Trying again in 5 s.',
+      ],
+      [
+        { state: 'refused' },
+        'The game server could not confirm this game, so it cannot join the leaderboard.',
+      ],
+    ])("tells a guest's %o as kept for the sign-in, never as on the leaderboard", (state, text) => {
+      render(<GameOverAlertDialog {...props([])} save={new BehaviorSubject(state)} saveFor="guest" />);
+      expect(screen.getByTestId('game-over-save')).toHaveTextContent(text);
+    });
   });
 });

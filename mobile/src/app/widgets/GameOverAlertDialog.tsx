@@ -30,6 +30,7 @@ export interface GameOverAlertDialogProps {
   /** The save of a new best to the board, as it goes, and the player's way to try it again. */
   save?: Alert['save'];
   onRetrySave?: () => void;
+  saveFor?: Alert['saveFor'];
   /** More ways on from the finished game, under the rest (a challenge to a friend). */
   extra?: ReactNode;
   /** The last strike's report, when strikes ended the game. */
@@ -73,7 +74,7 @@ export function GameOverAlertDialog(props: GameOverAlertDialogProps) {
         </Text>
       )}
       <Text style={dialogText.body}>{description}</Text>
-      {props.save && <BoardSaveLine save={props.save} onRetry={props.onRetrySave} />}
+      {props.save && <BoardSaveLine save={props.save} onRetry={props.onRetrySave} saveFor={props.saveFor} />}
       {props.missed && <MissedLink missed={props.missed} />}
       {props.report && <StrikeReportLine report={props.report} />}
       {props.extra}
@@ -96,23 +97,36 @@ export function gameOverWhy(ended: Alert['ended'], best: Alert['best']): string 
 }
 
 /** What the game over says of a save to the board: a score is "saved" only once the game server confirms it. */
-export function boardSaveText(save: BoardSave): string {
+export function boardSaveText(save: BoardSave, saveFor: Alert['saveFor'] = 'player'): string {
+  const guest = saveFor === 'guest';
   switch (save.state) {
     case 'saving':
-      return 'Saving your score to the leaderboard…';
+      return guest ? 'Keeping your score for when you sign in…' : 'Saving your score to the leaderboard…';
     case 'saved':
-      return 'Saved to the leaderboard.';
-    case 'failed':
+      return guest ? 'Kept on this phone for when you sign in.' : 'Saved to the leaderboard.';
+    case 'failed': {
+      const what = guest ? 'Your score is not vouched for' : 'Your score is not saved';
       return save.retryInSeconds === undefined
-        ? 'Your score is not saved: the game server did not answer.'
-        : `Your score is not saved yet: the game server did not answer. Trying again in ${save.retryInSeconds} s.`;
+        ? `${what}: the game server did not answer.`
+        : `${what} yet: the game server did not answer. Trying again in ${save.retryInSeconds} s.`;
+    }
     case 'refused':
-      return 'The game server could not confirm this game, so it is not on the leaderboard.';
+      return guest
+        ? 'The game server could not confirm this game, so it cannot join the leaderboard.'
+        : 'The game server could not confirm this game, so it is not on the leaderboard.';
   }
 }
 
 /** The save's progress, told to screen readers as it changes, with "Try again" while it has failed. */
-function BoardSaveLine({ save, onRetry }: { save: NonNullable<Alert['save']>; onRetry?: () => void }) {
+function BoardSaveLine({
+  save,
+  onRetry,
+  saveFor,
+}: {
+  save: NonNullable<Alert['save']>;
+  onRetry?: () => void;
+  saveFor?: Alert['saveFor'];
+}) {
   const status = useLatest(save);
   const trouble = status.state === 'failed' || status.state === 'refused';
   return (
@@ -122,7 +136,7 @@ function BoardSaveLine({ save, onRetry }: { save: NonNullable<Alert['save']>; on
         testID="game-over-save"
         accessibilityLiveRegion={trouble ? 'assertive' : 'polite'}
       >
-        {boardSaveText(status)}
+        {boardSaveText(status, saveFor)}
       </Text>
       {status.state === 'failed' && onRetry && (
         <Pressable

@@ -47,6 +47,8 @@ export interface Alert {
   /** The save of a new best to the board, as it goes; `onRetrySave` tries it again at once. */
   save?: BehaviorSubject<BoardSave>;
   onRetrySave?: () => void;
+  /** Whose save it is: a guest's result is kept on the device, signed, for the sign-in. */
+  saveFor?: 'player' | 'guest';
   /**
    * A finished daily game: its day and result, the streak and the streak freezes held, and
    * whether this game was the one counted.

@@ -14,6 +14,9 @@ import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
 import { LocalSignedResults } from './local/LocalSignedResults';
 import { NetworkLeaderboardRepo, SCORE_NOT_ON_BOARD } from './remote/NetworkLeaderboardRepo';
 
+/** A signed result as the backend makes one, holding `score` (the signature is not the app's to check). */
+const signedOf = (score: number) => `h.${Buffer.from(JSON.stringify({ score })).toString('base64url')}.sig`;
+
 /** The backend as the store meets it: closes, guests' signed results and their claims. */
 class FakeRuns implements RunRepo {
   closes: number[] = [];
@@ -32,7 +35,7 @@ class FakeRuns implements RunRepo {
   }
   async closeAsGuest(score: number) {
     this.guestCloses.push(score);
-    return this.guestClose ?? success(`signed-${score}`);
+    return this.guestClose ?? success(signedOf(score));
   }
   async claim(signed: string) {
     this.claims.push(signed);
@@ -132,7 +135,7 @@ describeWithFirestore('LeaderboardStore', () => {
       expect(await store.keepGuestScore(4)).toEqual(success(undefined));
       expect(await store.keepGuestScore(2)).toEqual(success(undefined));
       expect(runs.guestCloses).toEqual([4]);
-      expect(signedKept()).toBe('signed-4');
+      expect(signedKept()).toBe(signedOf(4));
       expect(guestCopy()).toBe('{"uid":"0","name":"Guest","highScore":4}');
     });
 
@@ -143,7 +146,19 @@ describeWithFirestore('LeaderboardStore', () => {
       runs.guestClose = failure(new StatusException(503));
       expect((await store.keepGuestScore(5)).kind).toBe('Failure');
       expect(guestCopy()).toBe('{"uid":"0","name":"Guest","highScore":5}');
-      expect(signedKept()).toBe('signed-2');
+      expect(signedKept()).toBe(signedOf(2));
+    });
+
+    it('closes the kept best again when its close failed, and not once it is signed', async () => {
+      const runs = new FakeRuns();
+      const store = storeFor(owner, runs);
+      runs.guestClose = failure(new StatusException(503));
+      await store.keepGuestScore(3);
+      runs.guestClose = undefined;
+      expect(await store.keepGuestScore(3)).toEqual(success(undefined));
+      expect(await store.keepGuestScore(3)).toEqual(success(undefined));
+      expect(runs.guestCloses).toEqual([3, 3]);
+      expect(signedKept()).toBe(signedOf(3));
     });
 
     it.each<[string, Result<ClosedRun>, 'kept' | 'forgotten', string | undefined]>([
@@ -175,9 +190,9 @@ describeWithFirestore('LeaderboardStore', () => {
 
       const claimed = await store.claimGuestScore(ann);
 
-      expect(runs.claims).toEqual(['signed-4']);
+      expect(runs.claims).toEqual([signedOf(4)]);
       expect(claimed.kind).toBe(fate === 'kept' ? 'Failure' : 'Success');
-      expect(signedKept()).toBe(fate === 'kept' ? 'signed-4' : undefined);
+      expect(signedKept()).toBe(fate === 'kept' ? signedOf(4) : undefined);
       expect(guestCopy()).toBe(fate === 'kept' ? '{"uid":"0","name":"Guest","highScore":4}' : undefined);
       expect(deviceCopy('u1')).toBe(copy);
     });

@@ -62,18 +62,27 @@ export class LeaderboardStore {
    * (under the guest's uid), never in the database, until the guest signs in.
    * The backend closes a new best's game and signs the result it judged, which
    * the device keeps for the sign-in; when it cannot, the score stays on the
-   * device alone, with the last result signed.
+   * device, beside the last result signed, and the same call again tries the
+   * close again.
    */
   async keepGuestScore(score: number): Promise<Result<void>> {
     const kept = await this._local.getHighScore(GUEST_USER.uid);
-    if (kept.kind === 'Success' && kept.value.highScore >= score) return success(undefined);
-    const saved = await this._local.saveHighScore(
-      new LeaderboardRanking(GUEST_USER.uid, GUEST_USER.name, score),
-    );
-    if (!this._guests) return saved;
-    const signed = await this._guests.runs.closeAsGuest(score);
-    if (signed.kind === 'Failure') return signed.cast();
-    return this._guests.signed.keep(LocalSignedResults.BEST, signed.value);
+    const best = kept.kind === 'Success' ? kept.value.highScore : undefined;
+    if (best !== undefined && best > score) return success(undefined);
+    if (best !== score) {
+      const saved = await this._local.saveHighScore(
+        new LeaderboardRanking(GUEST_USER.uid, GUEST_USER.name, score),
+      );
+      if (!this._guests || saved.kind === 'Failure') return saved;
+    }
+    if (!this._guests) return success(undefined);
+    // The kept best's game signed already is done; one not signed yet (its close failed) is
+    // closed now, so that the same call again tries the close again.
+    const signed = this._guests.signed.get(LocalSignedResults.BEST);
+    if (signed !== undefined && signedScore(signed) === score) return success(undefined);
+    const closed = await this._guests.runs.closeAsGuest(score);
+    if (closed.kind === 'Failure') return closed.cast();
+    return this._guests.signed.keep(LocalSignedResults.BEST, closed.value);
   }
 
   /** The best score a guest kept on this device; none before the guest's first game. */
@@ -105,5 +114,18 @@ export class LeaderboardStore {
       if (forgotten.kind === 'Failure') return forgotten;
     }
     return this._local.deleteHighScore(GUEST_USER.uid);
+  }
+}
+
+/** The score a signed result holds, read (not checked: only the backend can) from its payload. */
+function signedScore(signed: string): number | undefined {
+  try {
+    const payload = signed.split('.')[1] ?? '';
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const json = globalThis.atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
+    const score: unknown = (JSON.parse(json) as Record<string, unknown>).score;
+    return typeof score === 'number' ? score : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -121,6 +121,9 @@ export function showGameAlert(alert: Alert): DialogHandle | undefined {
             report={alert.report}
             ended={alert.ended}
             best={alert.best}
+            save={alert.save}
+            onRetrySave={alert.onRetrySave}
+            saveFor={alert.saveFor}
           />
         ),
         { dismissable: false, label: 'Game Over' },

@@ -838,6 +838,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
         score,
         ended,
         ...(best?.kind === 'known' && { best: { score: best.best, isNew: best.isNew } }),
+        ...(best?.kind === 'known' && best.save && { ...savingOf(best.save), saveFor: 'guest' as const }),
         ...(missed && { missed }),
       });
       this._publish(GameContainerState.Idle);

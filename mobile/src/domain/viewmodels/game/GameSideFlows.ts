@@ -129,11 +129,15 @@ export class GameSideFlows {
    * Answers the guest's best with it, unless the device's could not be read.
    */
   keepGuestScore(score: number): BestScore | undefined {
-    this._deps.run(() => this._deps.leaderboardStore.keepGuestScore(score));
     const before = this._guestBest;
+    const keep = () => this._deps.leaderboardStore.keepGuestScore(score);
+    // A new best is closed by the backend, which signs it for the sign-in: the game over follows that.
+    const isNew = before !== undefined && score > before;
+    const save = isNew ? new BoardSaver(keep, this._deps.run, this._deps.schedule) : undefined;
+    if (!save) this._deps.run(keep);
     if (before === undefined) return undefined;
     this._guestBest = Math.max(before, score);
-    return { kind: 'known', best: this._guestBest, isNew: score > before };
+    return { kind: 'known', best: this._guestBest, isNew, ...(save && { save }) };
   }
 
   /** The trophy linking this actor earns, if any; one not held yet is saved at once. */
