@@ -360,6 +360,9 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
         await db
           .doc(`dailyLeaderboard/${date}/scores/${who}`)
           .set({ uid: who, name: 'x', chain: 3, strikes: 1 });
+      for (const game of ['best', today, '2001-01-01'])
+        for (const kind of ['games', 'shapes'])
+          await db.doc(`runRecords/${who}/${kind}/${game}`).set({ score: 3 });
     }
     const player = new Player([server]);
     for (const board of ['leaderboard', 'daily']) {
@@ -372,7 +375,13 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
     expect(await exists(`dailyLeaderboard/2001-01-01/scores/${uid}`)).toBe(false);
     expect(await exists(`dailyLeaderboard/${today}/removed/${uid}`)).toBe(true);
     expect(await exists(`dailyLeaderboard/2001-01-01/removed/${uid}`)).toBe(false);
+    // How the rows were made goes with them.
+    for (const game of ['best', today, '2001-01-01'])
+      for (const kind of ['games', 'shapes'])
+        expect(await exists(`runRecords/${uid}/${kind}/${game}`)).toBe(false);
     // Nobody else's rows.
+    expect(await exists(`runRecords/${other.uid}/games/best`)).toBe(true);
+    expect(await exists(`runRecords/${other.uid}/shapes/${today}`)).toBe(true);
     expect(await exists(`leaderboard/${other.uid}`)).toBe(true);
     expect(await exists(`dailyLeaderboard/${today}/scores/${other.uid}`)).toBe(true);
     const refused = await player.post(

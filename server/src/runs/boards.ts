@@ -1,6 +1,6 @@
 import { type App, applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { type Firestore, type Transaction, getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, type Transaction, type WriteBatch, getFirestore } from 'firebase-admin/firestore';
 import type { Config } from '../config.js';
 import { openDates } from '../game/daily.js';
 import { RECORDS, gameOf, recordOf } from './record.js';
@@ -130,6 +130,8 @@ export class FirebaseBoards implements Boards {
     if (board === 'leaderboard') {
       const batch = this.db.batch();
       for (const best of Object.values(BEST_SCORE_BOARDS)) batch.delete(this.db.doc(`${best}/${uid}`));
+      // How the rows were made goes with them.
+      for (const game of ['best', 'hard']) this.forgetRecord(batch, uid, game);
       await batch.commit();
       return;
     }
@@ -140,11 +142,16 @@ export class FirebaseBoards implements Boards {
       const day = row.ref.parent.parent;
       if (!day || day.parent.id !== 'dailyLeaderboard' || row.id !== uid) continue;
       batch.delete(row.ref);
+      this.forgetRecord(batch, uid, day.id);
       // While the day is open, a mark stays, so that removing the row does not let the day be
       // played again.
       if (open.has(day.id)) batch.set(day.collection('removed').doc(uid), {});
     }
     await batch.commit();
+  }
+
+  private forgetRecord(batch: WriteBatch, uid: string, game: string): void {
+    for (const kind of ['games', 'shapes']) batch.delete(this.db.doc(`${RECORDS}/${uid}/${kind}/${game}`));
   }
 
   /** Reads the player's rows, then writes a result by the boards' rules, in `transaction`. */
