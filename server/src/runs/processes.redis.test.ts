@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestRedis, freePort, redisAvailable, startRedis } from '../test/redis.js';
+import { type TestRedis, redisAvailable, startRedis } from '../test/redis.js';
 import { QUERIES, SECRET, TMDB_KEY, bearer, makeKeys, tokenText } from '../test/support.js';
 
 const installed = redisAvailable();
@@ -9,14 +9,17 @@ if (!installed) console.warn('Skipping the runs of two processes: redis-server i
 
 const keys = makeKeys();
 
-/** A backend process of its own (as each cluster worker is), on its own port, sharing `redisUrl`. */
+/**
+ * A backend process of its own (as each cluster worker is), on a port the system picks (a port
+ * found free beforehand may be taken by another test before the process binds it), sharing
+ * `redisUrl`.
+ */
 async function startBackend(redisUrl: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.resolve(import.meta.dirname, '../..'),
     env: {
       PATH: process.env.PATH,
-      PORT: String(port),
+      PORT: '0',
       GAME_PRIVATE_KEY_FILE: keys.privateKeyFile,
       GAME_CLIENT_SECRET: SECRET,
       TMDB_API_KEY: TMDB_KEY,
@@ -27,12 +30,16 @@ async function startBackend(redisUrl: string): Promise<{ url: string; child: Chi
     },
   });
   let output = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => (output += chunk) && /listening on/.test(output) && resolve());
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout!.on('data', (chunk) => {
+      output += chunk;
+      const listening = /listening on (http:\/\/\S+)/.exec(output);
+      if (listening) resolve(listening[1]!);
+    });
     child.stderr!.on('data', (chunk) => (output += chunk));
     child.once('exit', (code) => reject(new Error(`the backend ended (${code}):\n${output}`)));
   });
-  return { url: `http://127.0.0.1:${port}`, child };
+  return { url, child };
 }
 
 interface Answer {
