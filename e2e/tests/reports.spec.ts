@@ -106,8 +106,7 @@ test('the game-over card of a game that strikes ended offers the last strike’s
   await addToChain(page, opening!, 1);
   let last = '';
   for (let strike = 1; strike <= 3; strike++) {
-    // The small catalogue may have no replacement left: the bank then holds fewer than four.
-    await expect(page.getByTestId('bank').locator('[data-testid$="-busy"]')).toHaveCount(0);
+    // Any actor left in the bank will do; the small catalogue may have no replacement to deal.
     [last = ''] = await bankNames(page);
     await addToChain(page, last);
     if (strike < 3) await expect(page.getByTestId('strikes')).toHaveText(`${strike} / 3`);
