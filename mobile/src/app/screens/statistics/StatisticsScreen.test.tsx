@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '../../../../test/render';
+import { act, fireEvent, render, screen, within } from '../../../../test/render';
 
 import { success } from '@/data/models/Result';
 import { emptyStatistics, type PlayedGame, recordGame } from '@/data/models/Statistics';
@@ -44,9 +44,11 @@ describe('StatisticsScreen', () => {
     expect(screen.getByTestId('statistics-kind-endless')).toHaveTextContent('Endless243.0');
     expect(screen.getByTestId('statistics-kind-daily')).toHaveTextContent('Daily177.0');
     expect(screen.getByLabelText('Games by chain length: 1 of 2, 1 of 4, 1 of 7')).toBeOnTheScreen();
-    // The chart names every length from 0 to the longest under its bar.
+    // The chart names every length from 0 to the longest under its bar (in the chart itself: the
+    // rows above show some of these digits too).
+    const chart = within(screen.getByTestId('statistics-lengths'));
     for (const length of ['0', '1', '2', '3', '4', '5', '6', '7']) {
-      expect(screen.getAllByText(length).length).toBeGreaterThan(0);
+      expect(chart.getAllByText(length).length).toBeGreaterThan(0);
     }
   });
 
