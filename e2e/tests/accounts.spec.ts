@@ -50,9 +50,12 @@ test("a signed-in player's finished game is on the leaderboard", async ({ page }
   await bankSettled(page);
   await addToChain(page, second, 2);
   await acknowledgeTrophy(page, second);
+  // The backend writes the row when it closes the run, once the game is over: the board is read after.
+  const closed = page.waitForResponse((response) => response.url().endsWith('/runs/close'));
   await page.clock.fastForward('00:31');
   await expect(page.getByText('Game Over', { exact: true })).toBeVisible();
   await expect(page.getByTestId('game-over-score')).toHaveText('2');
+  expect((await closed).status()).toBe(200);
   await page.getByText('Play Again', { exact: true }).click();
 
   await page.getByLabel('Leaderboard', { exact: true }).click();
