@@ -64,6 +64,8 @@ test('a relaxed game without a move limit says so and never runs out, nor counts
   await page.clock.install();
   await page.reload();
   await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+  // The board is whole before Tab walks it: a chip drawn late would move the focus order.
+  await bankSettled(page);
   await openMenuByKeyboard(page);
   await tabTo(page, 'Relaxed');
   await page.keyboard.press('Space');
@@ -108,6 +110,7 @@ test("a signed-in player's hard game is ranked on the hard board alone, never on
   await page.clock.install();
   await page.reload();
   await expect(page.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+  await bankSettled(page);
   await signUpFromMenu(page, player);
   await page.getByLabel('Menu', { exact: true }).click();
   await page.getByRole('switch', { name: 'Hard mode' }).click();
