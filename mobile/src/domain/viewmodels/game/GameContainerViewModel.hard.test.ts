@@ -147,14 +147,15 @@ describe('a hard game', () => {
     expect(second![1]).toEqual(['H1', 'H2', 'H3', 'H4', 'R1']);
   });
 
-  it.each<[string, (g: ReturnType<typeof makeGame>) => Promise<void>]>([
-    ['the first chip placed', (g) => g.play('E1')],
+  it.each<[string, (g: ReturnType<typeof makeGame>) => Promise<void>, number]>([
+    ['the first chip placed', (g) => g.play('E1'), 1],
     [
       'a throw',
       async (g) => {
         g.engine.delete(g.engine.bank.value[1]!);
         await settle();
       },
+      1,
     ],
     [
       'a right link',
@@ -162,6 +163,7 @@ describe('a hard game', () => {
         await g.play('E1');
         await g.play('E2');
       },
+      2,
     ],
     [
       'a wrong link',
@@ -169,8 +171,9 @@ describe('a hard game', () => {
         await g.play('E1');
         await g.play('E3');
       },
+      2,
     ],
-  ])('shuffles the bank once the slot of %s is filled', async (_, move) => {
+  ])('shuffles the bank once the slot of %s is filled', async (_, move, moves) => {
     // The same deal and answers, played hard and timed: only the shuffle tells them apart.
     const hard = game({ links: [RIGHT], hardDeal: cast('E1', 'E2', 'E3', 'E4') });
     const timed = game({ hard: false, links: [RIGHT] });
@@ -180,8 +183,8 @@ describe('a hard game', () => {
 
     expect([...hard.names()].sort()).toEqual([...timed.names()].sort());
     expect(hard.slots()).not.toEqual(timed.slots());
-    // Counted for the screen, which tells screen readers the chips have moved.
-    expect(hard.engine.snapshot.value.shuffles).toBeGreaterThan(0);
+    // Counted once a move for the screen, which tells screen readers each time the chips have moved.
+    expect(hard.engine.snapshot.value.shuffles).toBe(moves);
     expect(timed.engine.snapshot.value.shuffles).toBe(0);
   });
 
