@@ -77,6 +77,10 @@ test("a signed-in player's daily game: played once, shared, on the day's board, 
   const result = page.getByTestId('daily-result');
   await expect(result).toContainText(new RegExp(`Today's game: ${FIRST_ACTOR_ONLY}`));
   await expect(page.getByTestId('daily-next')).toHaveText(/^Next game in \d+ h \d+ min$/);
+  // The whole board says the day is played: its score, no clock running, no "+" to drop on.
+  await expect(page.getByTestId('score')).toHaveText('1');
+  await expect(page.getByTestId('countdown')).toHaveCount(0);
+  await expect(page.getByTestId('chain-target')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('daily-result.png') });
 
   await page.getByLabel('Leaderboard', { exact: true }).click();

@@ -54,7 +54,10 @@ export function ChipTargetWidget({ onAccept, isReloading, size, pending }: ChipT
           <View style={styles.faded}>
             <ChipWidget actor={pending.actor} size={size} testID={`pending-${pending.actor.name ?? ''}`} />
           </View>
-          <View style={styles.over}>{placeholder}</View>
+          {/* Small, in a corner: the name stays readable under it. */}
+          <View style={styles.corner}>
+            <BusyIndicator kind="pulse" size={size / 3} testID="chain-target-busy" />
+          </View>
         </View>
       )}
     </Pressable>
@@ -64,4 +67,5 @@ export function ChipTargetWidget({ onAccept, isReloading, size, pending }: ChipT
 const styles = StyleSheet.create({
   over: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   faded: { opacity: 0.55 },
+  corner: { position: 'absolute', top: -4, right: -4 },
 });
