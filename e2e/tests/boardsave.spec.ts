@@ -9,6 +9,7 @@ import {
   closeHowToPlay,
   dealPair,
   launch,
+  playGuestGameToGameOver,
 } from './support/app';
 import { trophyFor } from './support/catalogue';
 
@@ -82,4 +83,24 @@ test('a new best that the game server cannot take is never shown as saved, and i
   await expect(top).toContainText(player.username);
   await expect(page.getByTestId('leaderboard-score-box')).toContainText('2 pts');
   await expect(page.getByTestId('leaderboard-row-2')).toHaveCount(0);
+});
+
+test("a guest's new best is kept for the sign-in only once the game server has signed it", async ({
+  page,
+}) => {
+  let down = true;
+  await page.route('**/app/runs/close', (route) =>
+    down ? route.abort('connectionrefused') : route.fallback(),
+  );
+  await playGuestGameToGameOver(page);
+  const save = page.getByTestId('game-over-save');
+  await expect(save).toHaveText(
+    'Your score is not vouched for yet: the game server did not answer. Trying again in 5 s.',
+  );
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/guest-failed.png` });
+
+  down = false;
+  await page.getByRole('button', { name: 'Try again' }).tap();
+  await expect(save).toHaveText('Kept on this phone for when you sign in.');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/guest-kept.png` });
 });
