@@ -31,10 +31,22 @@ test('the board says what a phone player needs: a drawn strike mark, no throws l
   await page.screenshot({ path: test.info().outputPath('board.png') });
 
   const trash = page.getByTestId('trash-can');
-  for (let thrown = 1; thrown <= 3; thrown++) {
-    const [name] = await bankNames(page);
-    await drag(page, bankChip(page, name!), trash);
-    await expect(page.getByTestId('deletes')).toHaveText(` ${thrown} / 3`);
+  // The suite's catalogue is small: a bank may run out of actors who link to it before its third
+  // replacement (the slot then stays empty). Such a game is dealt again.
+  for (let game = 1; ; game++) {
+    let refilled = true;
+    for (let thrown = 1; thrown <= 3 && refilled; thrown++) {
+      const [name] = await bankNames(page);
+      await drag(page, bankChip(page, name!), trash);
+      await expect(page.getByTestId('deletes')).toHaveText(` ${thrown} / 3`);
+      refilled = await bankSettled(page).then(
+        () => true,
+        () => false,
+      );
+    }
+    if (refilled) break;
+    expect(game, 'a bank that takes three throws').toBeLessThan(8);
+    await page.getByTestId('new-game').click();
     await bankSettled(page);
   }
   await expect(page.getByTestId('trash-can-face')).toHaveCSS('opacity', '0.35');

@@ -54,6 +54,9 @@ test("a played game's row opens its chain: each link's movie, each move's time a
   await tapOntoChain(page, second);
   await expect(chainChips(page)).toHaveCount(2);
   await bankSettled(page);
+  // A player's next move comes some time after an answer: the backend refuses a game whose
+  // judged moves follow each other faster than anyone plays.
+  await page.waitForTimeout(300);
   await tapOntoChain(page, wrong);
   await expect(page.getByTestId('strikes')).toHaveText('1 / 3');
   // The backend closes the run and writes the row (and its record) once the game is over.

@@ -40,6 +40,7 @@ describe('GameOverAlertDialog', () => {
     ['time, a best not beaten', 'time', { score: 12, isNew: false }, 'Time ran out. Your best: 12.'],
     ['strikes, a new best', 'strikes', { score: 4, isNew: true }, 'Three strikes. A new best: 4!'],
     ['strikes, no best known', 'strikes', undefined, 'Three strikes.'],
+    ['time, a first game that placed nobody', 'time', { score: 0, isNew: true }, 'Time ran out.'],
     ["the daily game's finish", 'finish', undefined, 'Finished: every link made!'],
   ] as const)('says what ended the game and the best beside the description: %s', (_, ended, best, why) => {
     render(<GameOverAlertDialog {...props([])} ended={ended} best={best} />);

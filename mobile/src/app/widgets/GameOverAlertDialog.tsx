@@ -92,7 +92,9 @@ const ENDED: Readonly<Record<NonNullable<Alert['ended']>, string>> = {
 export function gameOverWhy(ended: Alert['ended'], best: Alert['best']): string {
   const parts: string[] = [];
   if (ended) parts.push(ENDED[ended]);
-  if (best) parts.push(best.isNew ? `A new best: ${best.score}!` : `Your best: ${best.score}.`);
+  // A game that placed no actor makes no best worth telling, even a player's first.
+  if (best && best.score > 0)
+    parts.push(best.isNew ? `A new best: ${best.score}!` : `Your best: ${best.score}.`);
   return parts.join(' ');
 }
 
