@@ -132,11 +132,13 @@ export class GameSideFlows {
     const before = this._guestBest;
     const keep = () => this._deps.leaderboardStore.keepGuestScore(score);
     // A new best is closed by the backend, which signs it for the sign-in: the game over follows that.
-    const isNew = before !== undefined && score > before;
+    // A game that linked nothing is no best, even a first one.
+    const isNew = before !== undefined && score > Math.max(before, 0);
     const save = isNew ? new BoardSaver(keep, this._deps.run, this._deps.schedule) : undefined;
     if (!save) this._deps.run(keep);
     if (before === undefined) return undefined;
     this._guestBest = Math.max(before, score);
+    if (this._guestBest <= 0) return undefined;
     return { kind: 'known', best: this._guestBest, isNew, ...(save && { save }) };
   }
 
