@@ -106,9 +106,10 @@ test('a signed-in player is still signed in after a reload, and a reload after s
 test('a sign-up while sign-in cannot be fetched says so and succeeds when tried again', async ({ page }) => {
   await launch(page);
   await closeHowToPlay(page);
+  // The menu's own code is fetched first (the screens beside the board come in a chunk of their own).
+  await openMenu(page);
   // From here on the network serves no more of the app's code, as if the connection had gone.
   await page.route(SCRIPTS, (route) => route.abort('internetdisconnected'));
-  await openMenu(page);
   await page.getByText('Log In', { exact: true }).click();
   const player = newPlayer();
   await signUpByEmail(page, player);

@@ -12,7 +12,7 @@ import { RecordingCrashReporter } from '@/domain/services/RecordingCrashReporter
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 import type { CoordinatorStateKind } from '@/domain/viewmodels/coordinator/CoordinatorState';
 
-import { CoordinatorContainer, SIDE_SCREENS_AFTER_MS } from './CoordinatorContainer';
+import { ARRIVING_SLOW_MS, CoordinatorContainer, SIDE_SCREENS_AFTER_MS } from './CoordinatorContainer';
 import type { ScreenTable } from './screens';
 
 /** Screens that make a numbered view model when created and record its disposal. */
@@ -249,6 +249,25 @@ describe('CoordinatorContainer', () => {
     await act(async () => arrive({ default: () => <Text>the menu</Text> }));
     expect(screen.getByText('the menu')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-arriving')).toBeNull();
+  });
+
+  it('says a screen is still on its way after a while, and offers the board back', async () => {
+    jest.useFakeTimers();
+    try {
+      const Menu = lazy(() => new Promise<{ default: ComponentType }>(() => undefined));
+      const { coordinator } = renderContainer({ screens: fakeScreens({ Menu }).screens });
+      act(() => coordinator.menu());
+      expect(screen.queryByText(/still on its way/)).toBeNull();
+      act(() => jest.advanceTimersByTime(ARRIVING_SLOW_MS));
+      expect(screen.getByRole('alert')).toHaveTextContent(
+        'This screen is still on its way. Check your connection.',
+      );
+      fireEvent.press(screen.getByText('BACK TO THE GAME'));
+      expect(coordinator.state.value).toEqual({ kind: 'Game' });
+      expect(screen.getByText(/^Game#/)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it("takes a screen's snackbar away with the screen", () => {

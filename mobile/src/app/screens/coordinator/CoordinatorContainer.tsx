@@ -1,13 +1,14 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { gameColumn, SizeConfig } from '@/app/sizing/SizeConfig';
-import { Colors } from '@/app/styles/Theme';
+import { Colors, Spacing, TextStyles } from '@/app/styles/Theme';
 import { Announcer } from '@/app/widgets/Announcer';
 import { BackgroundContainer } from '@/app/widgets/BackgroundContainer';
 import { BusyIndicator } from '@/app/widgets/BusyIndicator';
 import { closeAllDialogs, DialogHost } from '@/app/widgets/DialogHost';
+import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
 import { hideSnackbar, SnackbarHost } from '@/app/widgets/SnackbarHost';
 import type { AppLifecycleObserver } from '@/data/services/AppLifecycle';
 import { observeAppLifecycle } from '@/domain/services/AppLifecycle';
@@ -21,12 +22,30 @@ import { loadSideScreens, SCREENS, type ScreenTable } from './screens';
 export const SIDE_SCREENS_AFTER_MS = 3000;
 
 /** A screen whose code is still on its way. */
-function ScreenArriving() {
+/** How long a screen may be on its way before the player is told so and offered the board. */
+export const ARRIVING_SLOW_MS = 4000;
+
+function ScreenArriving({ onBack }: { onBack: () => void }) {
+  // Its code is fetched again and again while the network is away: say so, and let the player
+  // go back to the board, which is already here, instead of waiting on a pulse.
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), ARRIVING_SLOW_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={styles.column} testID="screen-arriving">
       <BackgroundContainer>
         <View style={styles.centre}>
           <BusyIndicator kind="pulse" size={48} />
+          {slow && (
+            <>
+              <Text accessibilityRole="alert" style={[TextStyles.bodyText2, styles.slow]}>
+                This screen is still on its way. Check your connection.
+              </Text>
+              <RoundEdgesButton label="BACK TO THE GAME" onPressed={onBack} />
+            </>
+          )}
         </View>
       </BackgroundContainer>
     </View>
@@ -98,7 +117,7 @@ export function CoordinatorContainer({
   return (
     <View style={styles.page}>
       <View role="main" testID="screen-column" style={[styles.column, { width: columnWidth }]}>
-        <Suspense fallback={<ScreenArriving />}>
+        <Suspense fallback={<ScreenArriving onBack={() => services.coordinator.game()} />}>
           <Screen key={state.kind} />
         </Suspense>
         <SnackbarHost />
@@ -113,4 +132,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: Colors.primary },
   column: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  slow: { textAlign: 'center', marginVertical: Spacing.l, marginHorizontal: Spacing.l },
 });
