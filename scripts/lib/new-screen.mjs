@@ -1,7 +1,8 @@
 // @ts-check
 // Writes a new screen of the app: its state family, its view model on the shared base with its
 // collaborators as interfaces, the screen on the page shell, a first test of each, and its
-// registration (a navigation state, the coordinator's operation, the screen table's entry).
+// registration (a navigation state, the coordinator's operation, the screen table's entry and
+// the component among the screens loaded apart from the board).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -48,6 +49,7 @@ export function newScreen(root, name) {
     states: 'domain/viewmodels/coordinator/CoordinatorState.ts',
     coordinator: 'domain/viewmodels/coordinator/Coordinator.ts',
     table: 'app/screens/coordinator/screens.tsx',
+    side: 'app/screens/coordinator/sideScreens.tsx',
   };
   const statesText = read(src, registration.states);
   if (new RegExp(`kind: '${name}'`).test(statesText))
@@ -60,6 +62,7 @@ export function newScreen(root, name) {
     [registration.states]: addStateVariant(statesText, name),
     [registration.coordinator]: addOperation(read(src, registration.coordinator), names),
     [registration.table]: addTableEntry(read(src, registration.table), names),
+    [registration.side]: addSideScreen(read(src, registration.side), names),
   };
   const templates = {
     [files.state]: stateTemplate(names),
@@ -129,12 +132,11 @@ function addOperation(text, { name, operation }) {
 }
 
 /**
- * The imports, a component that makes the view model, and its row in `SCREENS`.
+ * Its row in `SCREENS`: loaded apart from the board, with the other screens beside it.
  * @param {string} text @param {Names} names
  */
-function addTableEntry(text, { name, folder }) {
+function addTableEntry(text, { name }) {
   const file = parse('screens.tsx', text);
-  const imports = file.statements.filter(ts.isImportDeclaration);
   const table = file.statements.find(
     (s) =>
       ts.isVariableStatement(s) &&
@@ -144,23 +146,29 @@ function addTableEntry(text, { name, folder }) {
     table && ts.isVariableStatement(table)
       ? table.declarationList.declarations.find((d) => d.name.getText(file) === 'SCREENS')?.initializer
       : undefined;
-  if (imports.length === 0 || !table || !literal || !ts.isObjectLiteralExpression(literal)) {
-    throw cannot('the SCREENS table of screens.tsx');
+  if (!literal || !ts.isObjectLiteralExpression(literal) || !/\bside\(/.test(text)) {
+    throw cannot('the SCREENS table of screens.tsx and its side() loader');
   }
+  const lastEntry = literal.properties.at(-1);
+  const entryAt = lastEntry ? lastEntry.getEnd() : literal.getStart(file) + 1;
+  return `${text.slice(0, entryAt)}${lastEntry ? ',' : ''}\n  ${name}: side('${name}')${text.slice(entryAt)}`;
+}
+
+/**
+ * The imports and the component that makes the view model, among the screens loaded apart.
+ * @param {string} text @param {Names} names
+ */
+function addSideScreen(text, { name, folder }) {
+  const file = parse('sideScreens.tsx', text);
+  const imports = file.statements.filter(ts.isImportDeclaration);
+  if (imports.length === 0) throw cannot('the imports of sideScreens.tsx');
   const lastImport = /** @type {ts.ImportDeclaration} */ (imports.at(-1)).getEnd();
   const importLines =
     `\nimport { ${name}Screen } from '@/app/screens/${folder}/${name}Screen';` +
     `\nimport { ${name}ViewModel } from '@/domain/viewmodels/${folder}/${name}ViewModel';`;
-  const component = `function ${name}() {\n  return <${name}Screen createViewModel={() => new ${name}ViewModel()} />;\n}\n\n`;
-  const lastEntry = literal.properties.at(-1);
-  const entryAt = lastEntry ? lastEntry.getEnd() : literal.getStart(file) + 1;
-  const entry = `${lastEntry ? ',' : ''}\n  ${name}`;
-  const tableStart = table.getStart(file);
-  // Work from the end of the file backwards so that earlier positions stay right.
-  let out = text.slice(0, entryAt) + entry + text.slice(entryAt);
-  out = out.slice(0, tableStart) + component + out.slice(tableStart);
-  out = out.slice(0, lastImport) + importLines + out.slice(lastImport);
-  return out;
+  const component = `\nexport function ${name}() {\n  return <${name}Screen createViewModel={() => new ${name}ViewModel()} />;\n}\n`;
+  const withImports = text.slice(0, lastImport) + importLines + text.slice(lastImport);
+  return withImports.replace(/\n*$/, '\n') + component;
 }
 
 /** @param {Names} names */

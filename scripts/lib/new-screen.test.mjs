@@ -65,6 +65,7 @@ describe('npm run new:screen', { timeout: 240_000 }, () => {
       'mobile/src/domain/viewmodels/coordinator/CoordinatorState.ts',
       'mobile/src/domain/viewmodels/coordinator/Coordinator.ts',
       'mobile/src/app/screens/coordinator/screens.tsx',
+      'mobile/src/app/screens/coordinator/sideScreens.tsx',
     ];
     const bin = (/** @type {string} */ name) => path.join(root, 'node_modules', '.bin', name);
     const typecheck = run(path.join(copy, 'mobile'), bin('tsc'), ['--noEmit', '-p', '.']);
@@ -83,7 +84,7 @@ describe('npm run new:screen', { timeout: 240_000 }, () => {
     assert.match(tests.output, /Tests:\s+\d+ passed/);
     // Reached through the navigation like every other screen.
     const table = readFileSync(path.join(copy, 'mobile/src/app/screens/coordinator/screens.tsx'), 'utf8');
-    assert.match(table, /^\s+DailyRecords,?$/m);
+    assert.match(table, /^\s+DailyRecords: side\('DailyRecords'\),?$/m);
   });
 
   /** @type {[string, string, RegExp][]} */
