@@ -1,14 +1,13 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test } from './support/test';
 
 import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
 import {
-  announcer,
-  bankChip,
   bankSettled,
   chainChips,
   closeHowToPlay,
   dealPair,
   launch,
+  tapOntoChain,
   playGuestGameToGameOver,
 } from './support/app';
 import { trophyFor } from './support/catalogue';
@@ -23,13 +22,6 @@ test.beforeEach(async () => {
 });
 
 const SHOTS = process.env.E2E_SHOTS;
-
-/** Chooses a bank chip and puts it on the chain by two taps. */
-async function tapOntoChain(page: Page, name: string) {
-  await bankChip(page, name).tap();
-  await expect(announcer(page)).toContainText(`${name} chosen`);
-  await page.getByRole('button', { name: /^Add to chain/ }).tap();
-}
 
 test('a new best that the game server cannot take is never shown as saved, and is saved once it can', async ({
   page,

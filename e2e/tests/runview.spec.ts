@@ -1,15 +1,14 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test } from './support/test';
 
 import { clearFirebase, newPlayer, signUpFromMenu } from './support/accounts';
 import {
-  announcer,
-  bankChip,
   bankNames,
   bankSettled,
   chainChips,
   closeHowToPlay,
   dealPair,
   launch,
+  tapOntoChain,
 } from './support/app';
 import { coStarred, sharedTitle, trophyFor } from './support/catalogue';
 
@@ -23,13 +22,6 @@ test.beforeEach(async () => {
 });
 
 const SHOTS = process.env.E2E_SHOTS;
-
-/** Chooses a bank chip and puts it on the chain by two taps, as a player without dragging does. */
-async function tapOntoChain(page: Page, name: string) {
-  await bankChip(page, name).tap();
-  await expect(announcer(page)).toContainText(`${name} chosen`);
-  await page.getByRole('button', { name: /^Add to chain/ }).tap();
-}
 
 test("a played game's row opens its chain: each link's movie, each move's time and the strike", async ({
   page,

@@ -69,6 +69,13 @@ export async function addToChain(page: Page, name: string, chainLength?: number)
   if (chainLength !== undefined) await expect(chainChips(page)).toHaveCount(chainLength);
 }
 
+/** Chooses a bank chip and puts it on the chain by two taps, as a player without dragging does. */
+export async function tapOntoChain(page: Page, name: string): Promise<void> {
+  await bankChip(page, name).tap();
+  await expect(announcer(page)).toContainText(`${name} chosen`);
+  await page.getByRole('button', { name: /^Add to chain/ }).tap();
+}
+
 /** Waits until the bank is full again and no slot is loading. */
 export async function bankSettled(page: Page): Promise<void> {
   await expect(bankChips(page)).toHaveCount(4);
