@@ -176,9 +176,11 @@ test('a challenge link that was changed says so and deals a normal game', async 
   const link = /\S+\/challenge\?t=\S+/.exec(await page.evaluate(() => navigator.clipboard.readText()))![0];
 
   const friend = await browser.newPage();
-  // One character of the signature changed.
-  const last = link.slice(-1);
-  await friend.goto(`${link.slice(0, -1)}${last === 'A' ? 'B' : 'A'}`);
+  // One character of the signature changed: its first, whose six bits all count (the last
+  // one's lowest bits are padding, so changing only those leaves the same signature).
+  const at = link.lastIndexOf('.') + 1;
+  const changed = link[at] === 'A' ? 'B' : 'A';
+  await friend.goto(`${link.slice(0, at)}${changed}${link.slice(at + 1)}`);
   await expect(friend.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
   await expect(friend.getByTestId('challenge-notice-text')).toHaveText(
     'This challenge link was changed or is incomplete, so it cannot be played. Here is a normal game.',
