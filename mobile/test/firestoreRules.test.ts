@@ -1,12 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 
 import {
   collection,
@@ -46,13 +38,8 @@ import { NetworkLeaderboardRepo } from '@/domain/repositories/remote/NetworkLead
 import { NetworkTrophyRepo } from '@/domain/repositories/remote/NetworkTrophyRepo';
 import { NetworkUsernameRepo } from '@/domain/repositories/remote/NetworkUsernameRepo';
 
-import {
-  describeWithFirestore,
-  emulatorAddress,
-  emulatorFetch,
-  TestFirestore,
-  uniqueProjectId,
-} from './firestore';
+import { describeWithFirestore } from './firestore';
+import { withSecurityRules } from './securityRules';
 
 const ranking = (uid: string, extra: Record<string, unknown> = {}) => ({
   uid,
@@ -92,31 +79,15 @@ const rename = (
 describeWithFirestore('Firestore security rules', () => {
   // The testing library loads the rules into a project of this file's own and clears it;
   // the clients are the app's own modular SDK, signed as each player.
-  const firestore = new TestFirestore(uniqueProjectId('rules'));
-  let env: RulesTestEnvironment;
-  let alice: Firestore;
-  let bob: Firestore;
-  let guest: Firestore;
-  let owner: Firestore;
-  const jestFetch = globalThis.fetch;
+  const rules = withSecurityRules('rules');
+  const { firestore } = rules;
+  let alice: Firestore, bob: Firestore, guest: Firestore, owner: Firestore;
 
-  beforeAll(async () => {
-    // The testing library calls the emulator's admin endpoints through the global fetch.
-    globalThis.fetch = emulatorFetch as unknown as typeof fetch;
-    env = await initializeTestEnvironment({
-      projectId: firestore.projectId,
-      firestore: {
-        ...emulatorAddress(),
-        rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-      },
-    });
-    alice = firestore.client({ uid: 'alice' });
-    bob = firestore.client({ uid: 'bob' });
-    guest = firestore.client({ guest: true });
-    owner = firestore.client();
+  beforeAll(() => {
+    ({ alice, bob, guest, owner } = rules.clients());
   });
   beforeEach(async () => {
-    await env.clearFirestore();
+    await firestore.reset();
     // Every player already has a document of each kind, so updates and reads are tried too.
     const batch = writeBatch(owner);
     for (const [uid, username] of [
@@ -129,11 +100,6 @@ describeWithFirestore('Firestore security rules', () => {
       batch.set(doc(owner, 'trophies', uid, 'trophyCase', 'Heat'), trophy());
     }
     await batch.commit();
-  });
-  afterAll(async () => {
-    await firestore.close();
-    await env?.cleanup();
-    globalThis.fetch = jestFetch;
   });
 
   const stored = async (path: string) => (await getDoc(doc(owner, path))).data();
@@ -478,15 +444,12 @@ describeWithFirestore('Firestore security rules', () => {
 });
 
 describeWithFirestore('Firestore security rules for the daily boards and streaks', () => {
-  const firestore = new TestFirestore(uniqueProjectId('daily'));
-  let alice: Firestore;
-  let guest: Firestore;
-  let owner: Firestore;
+  const rules = withSecurityRules('daily');
+  const { firestore } = rules;
+  let alice: Firestore, guest: Firestore, owner: Firestore;
 
   beforeAll(() => {
-    alice = firestore.client({ uid: 'alice' });
-    guest = firestore.client({ guest: true });
-    owner = firestore.client();
+    ({ alice, guest, owner } = rules.clients());
   });
   beforeEach(async () => {
     await firestore.reset();
@@ -497,7 +460,6 @@ describeWithFirestore('Firestore security rules for the daily boards and streaks
     batch.set(doc(owner, 'streaks/bob'), streak());
     await batch.commit();
   });
-  afterAll(() => firestore.close());
 
   const rowOf = (date: string, uid = 'alice') => `dailyLeaderboard/${date}/scores/${uid}`;
   const mine = rowOf(DAY);

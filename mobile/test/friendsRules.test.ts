@@ -1,12 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -24,13 +16,8 @@ import {
 
 import { NetworkFriendsRepo } from '@/domain/repositories/remote/NetworkFriendsRepo';
 
-import {
-  describeWithFirestore,
-  emulatorAddress,
-  emulatorFetch,
-  TestFirestore,
-  uniqueProjectId,
-} from './firestore';
+import { describeWithFirestore } from './firestore';
+import { withSecurityRules } from './securityRules';
 
 const side = (name: string, score: number) => ({ name, score, strikes: 1, chain: [], links: [] });
 const duel = (challengerUid: string | null, friendUid: string | null) => ({
@@ -45,30 +32,15 @@ const duel = (challengerUid: string | null, friendUid: string | null) => ({
 const friend = (uid: string, name = 'Bob') => ({ uid, name });
 
 describeWithFirestore('Firestore security rules for friends and duels', () => {
-  const firestore = new TestFirestore(uniqueProjectId('friends-rules'));
-  let env: RulesTestEnvironment;
-  let alice: Firestore;
-  let bob: Firestore;
-  let guest: Firestore;
-  let owner: Firestore;
-  const jestFetch = globalThis.fetch;
+  const rules = withSecurityRules('friends-rules');
+  const { firestore } = rules;
+  let alice: Firestore, bob: Firestore, guest: Firestore, owner: Firestore;
 
-  beforeAll(async () => {
-    globalThis.fetch = emulatorFetch as unknown as typeof fetch;
-    env = await initializeTestEnvironment({
-      projectId: firestore.projectId,
-      firestore: {
-        ...emulatorAddress(),
-        rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-      },
-    });
-    alice = firestore.client({ uid: 'alice' });
-    bob = firestore.client({ uid: 'bob' });
-    guest = firestore.client({ guest: true });
-    owner = firestore.client();
+  beforeAll(() => {
+    ({ alice, bob, guest, owner } = rules.clients());
   });
   beforeEach(async () => {
-    await env.clearFirestore();
+    await firestore.reset();
     // What the backend and the accounts leave: three players, Bob Alice's friend, one duel.
     const batch = writeBatch(owner);
     for (const [uid, username] of [
@@ -85,11 +57,6 @@ describeWithFirestore('Firestore security rules for friends and duels', () => {
     batch.set(doc(owner, 'duels/d2'), duel('bob', 'eve'));
     batch.set(doc(owner, 'challenges/c1'), { key: 'e1', challengerUid: 'alice' });
     await batch.commit();
-  });
-  afterAll(async () => {
-    await firestore.close();
-    await env?.cleanup();
-    globalThis.fetch = jestFetch;
   });
 
   // Each refused write or read differs from an allowed one in the one thing named.

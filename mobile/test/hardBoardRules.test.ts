@@ -1,12 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -21,47 +13,24 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import {
-  describeWithFirestore,
-  emulatorAddress,
-  emulatorFetch,
-  TestFirestore,
-  uniqueProjectId,
-} from './firestore';
+import { describeWithFirestore } from './firestore';
+import { withSecurityRules } from './securityRules';
 
 const ranking = (uid: string, highScore = 7) => ({ uid, name: uid === 'alice' ? 'Alice' : 'Bob', highScore });
 
 describeWithFirestore('Firestore security rules for the hard game board', () => {
-  const firestore = new TestFirestore(uniqueProjectId('hard'));
-  let env: RulesTestEnvironment;
-  let alice: Firestore;
-  let guest: Firestore;
-  let owner: Firestore;
-  const jestFetch = globalThis.fetch;
+  const rules = withSecurityRules('hard');
+  const { firestore } = rules;
+  let alice: Firestore, guest: Firestore, owner: Firestore;
 
-  beforeAll(async () => {
-    globalThis.fetch = emulatorFetch as unknown as typeof fetch;
-    env = await initializeTestEnvironment({
-      projectId: firestore.projectId,
-      firestore: {
-        ...emulatorAddress(),
-        rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-      },
-    });
-    alice = firestore.client({ uid: 'alice' });
-    guest = firestore.client({ guest: true });
-    owner = firestore.client();
+  beforeAll(() => {
+    ({ alice, guest, owner } = rules.clients());
   });
   beforeEach(async () => {
-    await env.clearFirestore();
+    await firestore.reset();
     await setDoc(doc(owner, 'users/alice'), { username: 'Alice' });
     await setDoc(doc(owner, 'hardLeaderboard/alice'), ranking('alice'));
     await setDoc(doc(owner, 'hardLeaderboard/bob'), ranking('bob'));
-  });
-  afterAll(async () => {
-    await firestore.close();
-    await env?.cleanup();
-    globalThis.fetch = jestFetch;
   });
 
   // Only the backend writes the board: not even a row's own player, in the exact shape of a row.

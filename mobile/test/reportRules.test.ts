@@ -1,11 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import {
-  assertFails,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -17,13 +10,8 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import {
-  describeWithFirestore,
-  emulatorAddress,
-  emulatorFetch,
-  TestFirestore,
-  uniqueProjectId,
-} from './firestore';
+import { describeWithFirestore } from './firestore';
+import { withSecurityRules } from './securityRules';
 
 const report = {
   first: 'Will Smith',
@@ -35,25 +23,11 @@ const report = {
 };
 
 describeWithFirestore('Firestore security rules for reports of missed links', () => {
-  const firestore = new TestFirestore(uniqueProjectId('reports'));
-  let env: RulesTestEnvironment;
-  const jestFetch = globalThis.fetch;
+  const rules = withSecurityRules('reports');
+  const { firestore } = rules;
 
   beforeAll(async () => {
-    globalThis.fetch = emulatorFetch as unknown as typeof fetch;
-    env = await initializeTestEnvironment({
-      projectId: firestore.projectId,
-      firestore: {
-        ...emulatorAddress(),
-        rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-      },
-    });
     await setDoc(doc(firestore.client(), 'linkReports', 'r1'), report);
-  });
-  afterAll(async () => {
-    await firestore.close();
-    await env?.cleanup();
-    globalThis.fetch = jestFetch;
   });
 
   // Only the backend writes them, and only maintainers read them: a player never sees another's.

@@ -1,12 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { deleteDoc, doc, getDoc, setDoc, type Firestore } from 'firebase/firestore';
 
 import { failureText, success } from '@/data/models/Result';
@@ -22,13 +14,8 @@ import { NetworkDailyRepo } from '@/domain/repositories/remote/NetworkDailyRepo'
 import { DailyResult } from '@/data/models/DailyResult';
 import { LocalStoreService, openDeviceStore } from '@/domain/services/LocalStoreService';
 
-import {
-  describeWithFirestore,
-  emulatorAddress,
-  emulatorFetch,
-  TestFirestore,
-  uniqueProjectId,
-} from './firestore';
+import { describeWithFirestore } from './firestore';
+import { withSecurityRules } from './securityRules';
 
 const game = (chain: number, extra: Partial<PlayedGame> = {}): PlayedGame => ({
   kind: 'endless',
@@ -43,36 +30,16 @@ const record = (extra: Record<string, unknown> = {}) => ({
 });
 
 describeWithFirestore('statistics in Firestore', () => {
-  const firestore = new TestFirestore(uniqueProjectId('statistics'));
-  let env: RulesTestEnvironment;
-  let alice: Firestore;
-  let bob: Firestore;
-  let guest: Firestore;
-  let owner: Firestore;
-  const jestFetch = globalThis.fetch;
+  const rules = withSecurityRules('statistics');
+  const { firestore } = rules;
+  let alice: Firestore, bob: Firestore, guest: Firestore, owner: Firestore;
 
-  beforeAll(async () => {
-    globalThis.fetch = emulatorFetch as unknown as typeof fetch;
-    env = await initializeTestEnvironment({
-      projectId: firestore.projectId,
-      firestore: {
-        ...emulatorAddress(),
-        rules: readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8'),
-      },
-    });
-    alice = firestore.client({ uid: 'alice' });
-    bob = firestore.client({ uid: 'bob' });
-    guest = firestore.client({ guest: true });
-    owner = firestore.client();
+  beforeAll(() => {
+    ({ alice, bob, guest, owner } = rules.clients());
   });
   beforeEach(async () => {
-    await env.clearFirestore();
+    await firestore.reset();
     await setDoc(doc(owner, 'statistics/bob'), record());
-  });
-  afterAll(async () => {
-    await firestore.close();
-    await env?.cleanup();
-    globalThis.fetch = jestFetch;
   });
 
   describe('the rules', () => {
