@@ -112,10 +112,12 @@ export async function startServer(
   workers = 1,
   nodeFlags: readonly string[] = [],
   script = workers > 1 ? ['src/cluster.ts', '--workers', String(workers)] : ['src/main.ts'],
+  /** The server's folder: another checkout's, to set an older build beside this one. */
+  cwd = serverDir,
 ): Promise<Running> {
   const started = performance.now();
   const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', ...script], {
-    cwd: serverDir,
+    cwd,
     env: {
       PATH: process.env.PATH,
       NODE_ENV: 'production',
