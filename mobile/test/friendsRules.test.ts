@@ -30,6 +30,8 @@ const duel = (challengerUid: string | null, friendUid: string | null) => ({
   at: 1,
 });
 const friend = (uid: string, name = 'Bob') => ({ uid, name });
+const WEEK = '2026-12-28';
+const weekRow = (uid: string) => `weeklyLeaderboard/${WEEK}/scores/${uid}`;
 
 describeWithFirestore('Firestore security rules for friends and duels', () => {
   const rules = withSecurityRules('friends-rules');
@@ -51,6 +53,7 @@ describeWithFirestore('Firestore security rules for friends and duels', () => {
       batch.set(doc(owner, 'users', uid), { username, usernameKey: uid });
       batch.set(doc(owner, 'usernames', uid), { uid });
       batch.set(doc(owner, 'leaderboard', uid), { uid, name: username, highScore: 4 });
+      batch.set(doc(owner, 'weeklyLeaderboard', WEEK, 'scores', uid), { uid, name: username, highScore: 3 });
     }
     batch.set(doc(owner, 'friends/alice/list/bob'), friend('bob'));
     batch.set(doc(owner, 'duels/d1'), duel('alice', 'bob'));
@@ -103,6 +106,23 @@ describeWithFirestore('Firestore security rules for friends and duels', () => {
       "listing another player's duels",
       (db) => getDocs(query(collection(db, 'duels'), where('challengerUid', '==', 'bob'), limit(50))),
     ],
+    // The week's best: the backend's alone, as every board is.
+    [
+      'a week row of her own',
+      (db) => setDoc(doc(db, weekRow('carol')), { uid: 'carol', name: 'Carol', highScore: 3 }),
+    ],
+    [
+      'raising her own week',
+      (db) => setDoc(doc(db, weekRow('alice')), { uid: 'alice', name: 'Alice', highScore: 99 }),
+    ],
+    ['changing a field of her week row', (db) => updateDoc(doc(db, weekRow('alice')), { highScore: 8 })],
+    ['removing her own week row', (db) => deleteDoc(doc(db, weekRow('alice')))],
+    ["removing a friend's week row", (db) => deleteDoc(doc(db, weekRow('bob')))],
+    [
+      'more than a page of a week',
+      (db) => getDocs(query(collection(db, `weeklyLeaderboard/${WEEK}/scores`), limit(51))),
+    ],
+    ['fields on a week', (db) => setDoc(doc(db, `weeklyLeaderboard/${WEEK}`), { open: true })],
     // Challenges: nobody's but the backend's.
     ['reading a challenge', (db) => getDoc(doc(db, 'challenges/c1'))],
     ['writing a challenge', (db) => setDoc(doc(db, 'challenges/c2'), { key: 'e2', challengerUid: 'eve' })],
@@ -121,6 +141,11 @@ describeWithFirestore('Firestore security rules for friends and duels', () => {
       () => getDocs(query(collection(alice, 'duels'), where('challengerUid', '==', 'alice'), limit(20))),
     ],
     ["anybody reading a friend's board row", () => getDoc(doc(guest, 'leaderboard/bob'))],
+    ["anybody reading a friend's week row", () => getDoc(doc(guest, weekRow('bob')))],
+    [
+      'a page of a week',
+      () => getDocs(query(collection(alice, `weeklyLeaderboard/${WEEK}/scores`), limit(50))),
+    ],
   ])('allows %s', async (_case, operation) => {
     await assertSucceeds(operation());
   });
@@ -137,13 +162,25 @@ describeWithFirestore('Firestore security rules for friends and duels', () => {
       chain: 6,
       strikes: 2,
     });
-    const board = await repo.board([{ uid: 'eve', name: 'EVE' }], ['2027-01-01', '2027-01-02']);
+    const board = await repo.board(
+      [
+        { uid: 'eve', name: 'EVE' },
+        { uid: 'bob', name: 'Bob' },
+      ],
+      WEEK,
+      ['2027-01-01', '2027-01-02'],
+    );
+    // The week's best (3), not the best of all time (4); Bob has played no game in the week.
+    await deleteDoc(doc(owner, weekRow('bob')));
+    const withoutBob = await repo.board([{ uid: 'bob', name: 'Bob' }], WEEK, ['2027-01-01']);
     expect(board).toMatchObject({
       kind: 'Success',
       value: [
-        { uid: 'eve', name: 'Eve', best: 4, days: [undefined, { date: '2027-01-02', chain: 6, strikes: 2 }] },
+        { uid: 'eve', name: 'Eve', best: 3, days: [undefined, { date: '2027-01-02', chain: 6, strikes: 2 }] },
+        { uid: 'bob', best: 3 },
       ],
     });
+    expect(withoutBob).toMatchObject({ kind: 'Success', value: [{ uid: 'bob', best: undefined }] });
     expect(await repo.addByUsername('alice', 'nobody')).toMatchObject({ kind: 'Failure' });
     expect(await repo.addByUsername('alice', 'alice')).toMatchObject({ kind: 'Failure' });
     expect((await repo.remove('alice', 'eve')).kind).toBe('Success');

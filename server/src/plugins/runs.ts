@@ -4,6 +4,7 @@ import { closeRun } from '../runs/close.js';
 import { type RunResult, dailyStanding } from '../runs/rules.js';
 import type { ResultSigner } from '../runs/signed.js';
 import type { RunStore } from '../runs/store.js';
+import { weekOf } from '../runs/weeks.js';
 
 export interface RunsOptions {
   runs: RunStore;
@@ -15,12 +16,14 @@ export interface RunsOptions {
 }
 
 const ID_TOKEN = { type: 'string', minLength: 1, maxLength: 8192 } as const;
+/** The player's own date ("YYYY-MM-DD"), whose week an endless game counts in on the week's board. */
+const DAY = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
 
 const claimBody = {
   type: 'object',
   required: ['result', 'idToken'],
   additionalProperties: false,
-  properties: { result: { type: 'string', minLength: 1, maxLength: 4096 }, idToken: ID_TOKEN },
+  properties: { result: { type: 'string', minLength: 1, maxLength: 4096 }, idToken: ID_TOKEN, day: DAY },
 } as const;
 
 const renameBody = {
@@ -46,6 +49,7 @@ const closeBody = {
     score: { type: 'integer', minimum: 0, maximum: 100_000 },
     /** The player's Firebase ID token: whose row the run becomes. A guest sends none. */
     idToken: ID_TOKEN,
+    day: DAY,
   },
 } as const;
 
@@ -53,6 +57,7 @@ interface CloseBody {
   run: string;
   score: number;
   idToken?: string;
+  day?: string;
 }
 
 /** What the app is told of a closed run. */
@@ -108,7 +113,7 @@ export const runs: FastifyPluginAsync<RunsOptions> = async (
     '/app/runs/close',
     { schema: { body: closeBody } },
     async (request, reply) => {
-      const { run, score, idToken } = request.body;
+      const { run, score, idToken, day } = request.body;
       // A guest's run is closed under no player: nobody can close it as theirs afterwards.
       const guest = !boards || idToken === undefined;
       let uid = '';
@@ -126,7 +131,7 @@ export const runs: FastifyPluginAsync<RunsOptions> = async (
         return { result, rows: null, signed: await signer.sign({ run, mode, score, daily }, now()) };
       }
       try {
-        return { result, rows: await boards!.write(uid, closing.result, score) };
+        return { result, rows: await boards!.write(uid, closing.result, score, weekOf(day, now())) };
       } catch (error) {
         return boardsFailed(error, request, reply);
       }
@@ -135,7 +140,7 @@ export const runs: FastifyPluginAsync<RunsOptions> = async (
 
   if (!boards) return;
 
-  scope.post<{ Body: { result: string; idToken: string } }>(
+  scope.post<{ Body: { result: string; idToken: string; day?: string } }>(
     '/app/runs/claim',
     { schema: { body: claimBody } },
     async (request, reply) => {
@@ -144,7 +149,8 @@ export const runs: FastifyPluginAsync<RunsOptions> = async (
       const claimed = await signer.verify(request.body.result);
       if (!claimed) return reply.code(409).send({ error: 'Not a result this server signed' });
       try {
-        return { rows: await boards.claim(uid, claimed, now()) };
+        // Claimed at sign-in, just after the guest's game: it counts in the week it is claimed in.
+        return { rows: await boards.claim(uid, claimed, now(), weekOf(request.body.day, now())) };
       } catch (error) {
         return boardsFailed(error, request, reply);
       }

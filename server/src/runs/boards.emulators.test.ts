@@ -6,7 +6,9 @@ import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARCHIVE_QUERIES, DAILY_QUERIES, HARD_QUERIES, makeApp, testConfig } from '../test/support.js';
 import { Player, clock, dealWithBoth, keys, now } from './player.testing.js';
+import { openDates } from '../game/daily.js';
 import { ResultSigner } from './signed.js';
+import { mondayOf } from './weeks.js';
 
 interface Emulators {
   authHost: string;
@@ -108,6 +110,45 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
       { right: true, ms: expect.any(Number) },
       { right: false, ms: expect.any(Number) },
     ]);
+  });
+
+  it('keeps each week’s best endless chain beside the best, in the week of the player’s own day', async () => {
+    const { uid, idToken } = await signUp('Week Walker');
+    // A longer best of an earlier week: the week's row holds that week's games alone.
+    await db.doc(`leaderboard/${uid}`).set({ uid, name: 'Week Walker', highScore: 9 });
+    // A Sunday in the west is already Monday in the east: two weeks are being played at once.
+    const { first: sunday, last: monday } = openDates(new Date(clock.at));
+    expect(mondayOf(sunday)).not.toBe(mondayOf(monday));
+    const weekRow = async (day: string) =>
+      (await db.doc(`weeklyLeaderboard/${mondayOf(day)}/scores/${uid}`).get()).data();
+    const play = async (score: 1 | 2, day: string, setup?: string) => {
+      const player = new Player([server]);
+      if (score === 2) await dealWithBoth(player);
+      else {
+        await player.deal(setup);
+        await player.open();
+      }
+      const closed = await player.post(
+        '/app/runs/close',
+        { run: player.run, score, idToken, day },
+        undefined,
+        server,
+      );
+      expect(closed.statusCode, closed.body).toBe(200);
+      return closed.json();
+    };
+
+    expect(await play(2, sunday)).toMatchObject({ rows: { highScore: 9 } });
+    expect(await weekRow(sunday)).toEqual({ uid, name: 'Week Walker', highScore: 2 });
+    await play(1, sunday);
+    expect((await weekRow(sunday))?.highScore).toBe(2);
+    // A hard game has a board of its own, and no week's row.
+    await play(1, monday, HARD_QUERIES.setup);
+    expect(await weekRow(monday)).toBeUndefined();
+    await play(1, monday);
+    expect((await weekRow(monday))?.highScore).toBe(1);
+    expect((await weekRow(sunday))?.highScore).toBe(2);
+    expect((await db.doc(`leaderboard/${uid}`).get()).get('highScore')).toBe(9);
   });
 
   it('ranks a hard game on its own board, and an endless game never there', async () => {
@@ -337,6 +378,8 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
       [`leaderboard/${uid}`]: { uid, name: 'Old Name', highScore: 4 },
       [`dailyLeaderboard/${today}/scores/${uid}`]: { uid, name: 'Old Name', chain: 3, strikes: 1 },
       [`dailyLeaderboard/2001-01-01/scores/${uid}`]: { uid, name: 'Old Name', chain: 2, strikes: 0 },
+      [`weeklyLeaderboard/${mondayOf(today)}/scores/${uid}`]: { uid, name: 'Old Name', highScore: 3 },
+      [`weeklyLeaderboard/2001-01-01/scores/${uid}`]: { uid, name: 'Old Name', highScore: 2 },
     };
     for (const [at, data] of Object.entries(rows)) await db.doc(at).set(data);
     await db.doc(`users/${uid}`).set({ username: 'New Name' });
@@ -347,7 +390,7 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
     const names = await Promise.all(
       Object.keys(rows).map(async (at) => (await db.doc(at).get()).get('name')),
     );
-    expect(names).toEqual(['New Name', 'New Name', 'Old Name']);
+    expect(names).toEqual(['New Name', 'New Name', 'Old Name', 'New Name', 'Old Name']);
   });
 
   it('removes a player’s rows of either board, leaving marks on the open days only', async () => {
@@ -356,6 +399,8 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
     const today = new Date(clock.at).toISOString().slice(0, 10);
     for (const who of [uid, other.uid]) {
       await db.doc(`leaderboard/${who}`).set({ uid: who, name: 'x', highScore: 4 });
+      for (const week of [mondayOf(today), '2001-01-01'])
+        await db.doc(`weeklyLeaderboard/${week}/scores/${who}`).set({ uid: who, name: 'x', highScore: 4 });
       for (const date of [today, '2001-01-01'])
         await db
           .doc(`dailyLeaderboard/${date}/scores/${who}`)
@@ -371,6 +416,9 @@ describe.skipIf(!!problem)('the boards the backend writes (Auth and Firestore em
     }
     const exists = async (at: string) => (await db.doc(at).get()).exists;
     expect(await exists(`leaderboard/${uid}`)).toBe(false);
+    for (const week of [mondayOf(today), '2001-01-01'])
+      expect(await exists(`weeklyLeaderboard/${week}/scores/${uid}`)).toBe(false);
+    expect(await exists(`weeklyLeaderboard/${mondayOf(today)}/scores/${other.uid}`)).toBe(true);
     expect(await exists(`dailyLeaderboard/${today}/scores/${uid}`)).toBe(false);
     expect(await exists(`dailyLeaderboard/2001-01-01/scores/${uid}`)).toBe(false);
     expect(await exists(`dailyLeaderboard/${today}/removed/${uid}`)).toBe(true);

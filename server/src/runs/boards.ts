@@ -3,6 +3,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, type Transaction, type WriteBatch, getFirestore } from 'firebase-admin/firestore';
 import type { Config } from '../config.js';
 import { openDates } from '../game/daily.js';
+import { mondayOf } from './weeks.js';
 import { RECORDS, gameOf, recordOf } from './record.js';
 import { type DailyStanding, type RunMode, type RunResult, dailyStanding } from './rules.js';
 import type { GuestResult } from './signed.js';
@@ -38,14 +39,20 @@ export type BoardName = 'leaderboard' | 'daily';
 /** Where each kind of endless game keeps its best scores: a hard game is ranked apart. */
 export const BEST_SCORE_BOARDS = { endless: 'leaderboard', hard: 'hardLeaderboard' } as const;
 
+/**
+ * The best endless chain of each week (named by its Monday) in `weeklyLeaderboard/{week}/scores/{uid}`,
+ * which friends' boards read: a row like the best score's, of that week's games alone.
+ */
+export const WEEKLY_BOARD = 'weeklyLeaderboard';
+
 /** The boards the backend alone writes: the best scores and the daily games' days. */
 export interface Boards {
   /** The uid a Firebase ID token proves, or null when it proves none. */
   player(idToken: string): Promise<string | null>;
-  /** Writes a closed run's rows for `uid`, by the boards' rules. */
-  write(uid: string, result: RunResult, score: number): Promise<Rows>;
+  /** Writes a closed run's rows for `uid`, by the boards' rules; an endless game counts in `week` too. */
+  write(uid: string, result: RunResult, score: number, week?: string): Promise<Rows>;
   /** Writes a guest's signed result for `uid` by the same rules, once per run. */
-  claim(uid: string, result: GuestResult, nowMs: number): Promise<Rows>;
+  claim(uid: string, result: GuestResult, nowMs: number, week?: string): Promise<Rows>;
   /** Shows the player's stored username on their best scores and on the rows of the open days. */
   rename(uid: string, nowMs: number): Promise<void>;
   /** Removes the player's rows of a board (the player's account is going). */
@@ -87,14 +94,14 @@ export class FirebaseBoards implements Boards {
     }
   }
 
-  write(uid: string, result: RunResult, score: number): Promise<Rows> {
+  write(uid: string, result: RunResult, score: number, week?: string): Promise<Rows> {
     const standing = result.mode.kind === 'daily' ? dailyStanding(result) : null;
     return this.db.runTransaction((transaction) =>
-      this.rows(transaction, uid, result.mode, score, standing, result),
+      this.rows(transaction, uid, result.mode, score, standing, week, result),
     );
   }
 
-  claim(uid: string, result: GuestResult, nowMs: number): Promise<Rows> {
+  claim(uid: string, result: GuestResult, nowMs: number, week?: string): Promise<Rows> {
     if (result.mode.kind === 'daily' && !isOpen(result.mode.date, nowMs)) {
       return Promise.reject(new DayOver());
     }
@@ -102,7 +109,7 @@ export class FirebaseBoards implements Boards {
       // Kept beside the boards, for as long as they are: a signed result never expires on its own.
       const used = this.db.doc(`claimedRuns/${result.run}`);
       if ((await transaction.get(used)).exists) throw new AlreadyClaimed();
-      const rows = await this.rows(transaction, uid, result.mode, result.score, result.daily);
+      const rows = await this.rows(transaction, uid, result.mode, result.score, result.daily, week);
       transaction.create(used, { uid });
       return rows;
     });
@@ -110,9 +117,14 @@ export class FirebaseBoards implements Boards {
 
   rename(uid: string, nowMs: number): Promise<void> {
     return this.db.runTransaction(async (transaction) => {
+      const days = openDays(nowMs);
       const rows = [
         ...Object.values(BEST_SCORE_BOARDS).map((board) => this.db.doc(`${board}/${uid}`)),
-        ...openDays(nowMs).map((date) => this.db.doc(`dailyLeaderboard/${date}/scores/${uid}`)),
+        ...days.map((date) => this.db.doc(`dailyLeaderboard/${date}/scores/${uid}`)),
+        // The weeks still being played somewhere, as the open days are.
+        ...[...new Set(days.map(mondayOf))].map((week) =>
+          this.db.doc(`${WEEKLY_BOARD}/${week}/scores/${uid}`),
+        ),
       ];
       const [user, ...held] = await Promise.all([
         transaction.get(this.db.doc(`users/${uid}`)),
@@ -132,10 +144,14 @@ export class FirebaseBoards implements Boards {
       for (const best of Object.values(BEST_SCORE_BOARDS)) batch.delete(this.db.doc(`${best}/${uid}`));
       // How the rows were made goes with them.
       for (const game of ['best', 'hard']) this.forgetRecord(batch, uid, game);
+      // The weeks' best rows are the best scores' too.
+      for (const row of (await this.ownScores(uid)).docs) {
+        if (row.ref.parent.parent?.parent.id === WEEKLY_BOARD && row.id === uid) batch.delete(row.ref);
+      }
       await batch.commit();
       return;
     }
-    const found = await this.db.collectionGroup('scores').where('uid', '==', uid).get();
+    const found = await this.ownScores(uid);
     const open = new Set(openDays(nowMs));
     const batch = this.db.batch();
     for (const row of found.docs) {
@@ -150,6 +166,11 @@ export class FirebaseBoards implements Boards {
     await batch.commit();
   }
 
+  /** The player's rows of every board kept by day or week. */
+  private ownScores(uid: string) {
+    return this.db.collectionGroup('scores').where('uid', '==', uid).get();
+  }
+
   private forgetRecord(batch: WriteBatch, uid: string, game: string): void {
     for (const kind of ['games', 'shapes']) batch.delete(this.db.doc(`${RECORDS}/${uid}/${kind}/${game}`));
   }
@@ -161,6 +182,8 @@ export class FirebaseBoards implements Boards {
     mode: RunMode,
     score: number,
     standing: DailyStanding | null,
+    /** The week an endless game counts in (its Monday); none: no week's row. */
+    week: string | undefined,
     /** The judged run, whose record is kept beside a row it writes (a guest's signed result has none). */
     run?: RunResult,
   ): Promise<Rows> {
@@ -198,7 +221,20 @@ export class FirebaseBoards implements Boards {
       return { highScore: null, daily: { date: mode.date, ...counted } };
     }
     const row = this.db.doc(`${BEST_SCORE_BOARDS[mode.kind]}/${uid}`);
-    const best = (await transaction.get(row)).get('highScore');
+    const weekly =
+      mode.kind === 'endless' && week !== undefined
+        ? this.db.doc(`${WEEKLY_BOARD}/${week}/scores/${uid}`)
+        : undefined;
+    const [held, heldThisWeek] = await Promise.all([
+      transaction.get(row),
+      weekly ? transaction.get(weekly) : undefined,
+    ]);
+    // A game below the best may still be the week's best.
+    const weekBest = heldThisWeek?.get('highScore');
+    if (weekly && !(typeof weekBest === 'number' && weekBest >= score)) {
+      transaction.set(weekly, { uid, name, highScore: score });
+    }
+    const best = held.get('highScore');
     if (typeof best === 'number' && best >= score) return { highScore: best, daily: null };
     transaction.set(row, { uid, name, highScore: score });
     if (run) this.keepRecord(transaction, uid, run, score);

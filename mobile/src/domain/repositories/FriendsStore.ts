@@ -8,8 +8,16 @@ import type { NetworkFriendsRepo } from '@/domain/repositories/remote/NetworkFri
 import { addDays, dailyDateOf, deviceZone, type ZoneOffset } from '@/domain/viewmodels/daily/dailyDates';
 
 export const FRIENDS_NEED_SIGN_IN = 'Sign in to have friends.';
-/** The friends' board covers this many days, today the last. */
-export const WEEK_DAYS = 7;
+const WEEK_DAYS = 7;
+
+/**
+ * The dates of the week of `today`, Monday first: the player's local week, as the archive's
+ * calendar has it (and as the backend files a week's best, by the Monday of the player's day).
+ */
+export function weekOf(today: string): string[] {
+  const weekday = (new Date(`${today}T00:00:00Z`).getUTCDay() + 6) % 7;
+  return Array.from({ length: WEEK_DAYS }, (_, i) => addDays(today, i - weekday));
+}
 
 type Players = Pick<
   BehaviorSubject<{ readonly userType: UserType; readonly uid: string; readonly name: string }>,
@@ -52,12 +60,11 @@ export class FriendsStore {
     return this._signedIn(() => this._repo.remove(this.uid, uid));
   }
 
-  /** The player and each friend, with their best and each day of the week on the boards. */
+  /** The player and each friend, with their week's best and each day of the week on the boards. */
   async weekBoard(friends: readonly Friend[]): Promise<Result<WeekBoard>> {
-    const today = dailyDateOf(this._now(), this._zone);
-    const dates = Array.from({ length: WEEK_DAYS }, (_, i) => addDays(today, i - WEEK_DAYS + 1));
+    const dates = weekOf(dailyDateOf(this._now(), this._zone));
     const me = { uid: this.uid, name: this._user.value.name };
-    const rows = await this._signedIn(() => this._repo.board([me, ...friends], dates));
+    const rows = await this._signedIn(() => this._repo.board([me, ...friends], dates[0]!, dates));
     return rows.kind === 'Failure' ? rows.cast() : success({ dates, rows: rows.value });
   }
 

@@ -25,7 +25,8 @@ const MAX_FRIENDS = 50;
 
 /**
  * Friends in "friends/{uid}/list/{friendUid}", which each player alone reads and writes; the
- * friends' board reads only the public boards' rows of those players; duels in "duels/", which
+ * friends' board reads only the public boards' rows of those players (the week's best endless
+ * chains, which the backend writes at each close, and the daily boards); duels in "duels/", which
  * the backend writes and each of a duel's two players may read.
  */
 export class NetworkFriendsRepo {
@@ -67,13 +68,16 @@ export class NetworkFriendsRepo {
     return attempt(() => deleteDoc(doc(this._db, 'friends', uid, 'list', friendUid)));
   }
 
-  /** The board rows of each player of `players` (the player among them), over `dates`. */
-  board(players: readonly Friend[], dates: readonly string[]): Promise<Result<FriendRow[]>> {
+  /**
+   * The board rows of each player of `players` (the player among them): their best endless chain
+   * of the week that begins on `week` (a Monday), and their daily result of each of `dates`.
+   */
+  board(players: readonly Friend[], week: string, dates: readonly string[]): Promise<Result<FriendRow[]>> {
     return attempt(() =>
       Promise.all(
         players.map(async (player) => {
           const [best, ...days] = await Promise.all([
-            getDoc(doc(this._db, 'leaderboard', player.uid)),
+            getDoc(doc(this._db, 'weeklyLeaderboard', week, 'scores', player.uid)),
             ...dates.map((date) => getDoc(doc(this._db, 'dailyLeaderboard', date, 'scores', player.uid))),
           ]);
           const highScore = best!.get('highScore');

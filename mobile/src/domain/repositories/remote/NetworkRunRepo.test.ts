@@ -30,9 +30,16 @@ function repoWith(auth: FirebaseAuthSource, ...replies: ConstructorParameters<ty
   runs.begin('the-run');
   runs.finish();
   const waits: number[] = [];
-  const repo = new NetworkRunRepo(backend, runs, auth, 'https://game.example/app', async (ms) => {
-    waits.push(ms);
-  });
+  const repo = new NetworkRunRepo(
+    backend,
+    runs,
+    auth,
+    'https://game.example/app',
+    async (ms) => {
+      waits.push(ms);
+    },
+    () => '2027-01-04',
+  );
   return { backend, repo, runs, waits };
 }
 
@@ -48,7 +55,8 @@ describe('NetworkRunRepo.close', () => {
         method: 'POST',
         url: 'https://game.example/app/runs/close',
         headers: { 'Content-Type': 'application/json' },
-        body: '{"run":"the-run","score":7,"idToken":"id-token"}',
+        // The player's own day: the week the game counts in on the friends' board.
+        body: '{"run":"the-run","score":7,"day":"2027-01-04","idToken":"id-token"}',
       },
     ]);
   });

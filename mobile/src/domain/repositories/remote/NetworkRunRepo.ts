@@ -10,6 +10,7 @@ import {
 import type { HttpClient } from '@/data/services/HttpClient';
 import type { FirebaseAuthSource } from '@/domain/services/FirebaseAuthShared';
 import type { GameRuns } from '@/domain/services/GameRuns';
+import { dailyDateOf } from '@/domain/viewmodels/daily/dailyDates';
 
 export const NO_FINISHED_GAME = 'No finished game to save';
 export const NOT_SIGNED_IN = 'Not signed in';
@@ -30,12 +31,14 @@ export class NetworkRunRepo implements RunRepo {
     private readonly _backendUrl: string,
     private readonly _wait: (ms: number) => Promise<void> = (ms) =>
       new Promise((resolve) => setTimeout(resolve, ms)),
+    /** The player's own date: the week's board counts a game in the week of the day it was played. */
+    private readonly _today: () => string = () => dailyDateOf(new Date()),
   ) {}
 
   close(score: number): Promise<Result<ClosedRun>> {
     const run = this._runs.finished;
     if (run === undefined) return Promise.resolve(failure(new Exception(NO_FINISHED_GAME)));
-    return this._post('/runs/close', { run, score }, true, rowsOf);
+    return this._post('/runs/close', { run, score, day: this._today() }, true, rowsOf);
   }
 
   closeAsGuest(score: number): Promise<Result<string>> {
@@ -49,7 +52,7 @@ export class NetworkRunRepo implements RunRepo {
   }
 
   claim(signed: string): Promise<Result<ClosedRun>> {
-    return this._post('/runs/claim', { result: signed }, true, rowsOf);
+    return this._post('/runs/claim', { result: signed, day: this._today() }, true, rowsOf);
   }
 
   renameRows(): Promise<Result<void>> {

@@ -1,0 +1,40 @@
+import { success } from '@/data/models/Result';
+import { UserType } from '@/data/models/UserType';
+
+import { FriendsStore, weekOf } from './FriendsStore';
+
+describe('the friends’ week', () => {
+  it.each([
+    ['a Monday begins it', '2027-01-04', '2027-01-04'],
+    ['a Sunday ends it', '2027-01-10', '2027-01-04'],
+    ['a week across the new year', '2027-01-01', '2026-12-28'],
+  ])('%s', (_, today, monday) => {
+    const dates = weekOf(today);
+    expect(dates[0]).toBe(monday);
+    expect(dates).toHaveLength(7);
+    expect(dates).toContain(today);
+    expect(new Set(dates).size).toBe(7);
+  });
+
+  it('asks for the week of the player’s own day, not the UTC one', async () => {
+    const asked: Array<[string, readonly string[]]> = [];
+    const repo = {
+      board: async (_players: unknown, week: string, dates: readonly string[]) => {
+        asked.push([week, dates]);
+        return success([]);
+      },
+    };
+    const player = { value: { userType: UserType.LOGGED_IN, uid: 'ann', name: 'Ann' } };
+    // Sunday 23:30 UTC is already Monday in Tokyo.
+    const lateSunday = () => new Date('2027-01-10T23:30:00Z');
+    const tokyo = new FriendsStore(repo as never, player, lateSunday, () => 9 * 60);
+    const board = await tokyo.weekBoard([]);
+    expect(board).toMatchObject({ kind: 'Success', value: { dates: asked[0]![1] } });
+    const london = new FriendsStore(repo as never, player, lateSunday, () => 0);
+    await london.weekBoard([]);
+    expect(asked.map(([week, dates]) => [week, dates[6]])).toEqual([
+      ['2027-01-11', '2027-01-17'],
+      ['2027-01-04', '2027-01-10'],
+    ]);
+  });
+});
