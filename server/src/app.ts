@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { Decrypter } from './auth/decrypter.js';
 import type { ReplayCache } from './auth/replay.js';
 import type { Catalogue } from './catalogue/Catalogue.js';
@@ -23,8 +24,9 @@ import { reports } from './plugins/reports.js';
 import { FirebaseReports, type ReportStore } from './reports/store.js';
 import { type Boards, FirebaseBoards } from './runs/boards.js';
 import { ResultSigner } from './runs/signed.js';
-import { type RunStore, runStoreFor } from './runs/store.js';
+import { RedisRunStore, type RunStore, runStoreFor } from './runs/store.js';
 import { connectRedis } from './redis.js';
+import { failoverWait } from './plugins/failover-wait.js';
 import { TmdbCredits, httpGet, standInGet } from './links/credits.js';
 import { type KnownLinks, MemoryLinks, RedisLinks } from './links/known-links.js';
 import { Referee } from './links/referee.js';
@@ -78,7 +80,12 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
       ),
     );
   }
-  // First, so that every route after it, open ones included, is counted.
+  // The connections a request waits on while Redis fails over; the run store's joins them below.
+  const connections: Redis[] = redis ? [redis] : [];
+  if (redis && config.redis?.failoverWaitMs) {
+    app.register(failoverWait, { connections, waitMs: config.redis.failoverWaitMs });
+  }
+  // First after that, so that every route after it, open ones included, is counted.
   app.register(rateLimits, { config, redis });
   app.register(http, { config, now: options.now });
   app.register(jsonBody);
@@ -95,6 +102,7 @@ export function buildServer(config: Config, options: BuildOptions = {}): Fastify
     const runStore =
       options.runStore ?? runStoreFor(config, now, (code) => game.log.warn({ code }, 'Redis unavailable'));
     game.addHook('onClose', () => runStore.shutdown());
+    if (runStore instanceof RedisRunStore) connections.push(runStore.redis);
     const links = options.links ?? (redis ? new RedisLinks(redis) : new MemoryLinks());
     const referee = new Referee(dealer, catalogue, {
       links,

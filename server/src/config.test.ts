@@ -91,6 +91,7 @@ describe('loadConfig', () => {
         url: address,
         replicaAcks: 0,
         commandTimeoutMs: 500,
+        failoverWaitMs: 0,
       });
     },
   );
@@ -108,8 +109,10 @@ describe('loadConfig', () => {
       sentinelName: 'game',
       replicaAcks: 1,
       commandTimeoutMs: 500,
+      failoverWaitMs: 1_500,
     });
     expect(loadConfig({ ...valid, ...sentinels, REDIS_REPLICA_ACKS: '2' }).redis?.replicaAcks).toBe(2);
+    expect(loadConfig({ ...valid, ...sentinels, REDIS_FAILOVER_WAIT_MS: '0' }).redis?.failoverWaitMs).toBe(0);
     expect(
       loadConfig({ ...valid, REDIS_URL: 'redis://r:6379', REDIS_REPLICA_ACKS: '1' }).redis?.replicaAcks,
     ).toBe(1);
@@ -123,6 +126,11 @@ describe('loadConfig', () => {
     ['REDIS_SENTINEL_NAME is missing', { REDIS_SENTINELS: 's:26379' }],
     ['REDIS_SENTINEL_NAME needs REDIS_SENTINELS', { REDIS_SENTINEL_NAME: 'game' }],
     ['REDIS_REPLICA_ACKS needs a Redis', { REDIS_REPLICA_ACKS: '1' }],
+    ['REDIS_FAILOVER_WAIT_MS needs a Redis', { REDIS_FAILOVER_WAIT_MS: '1000' }],
+    [
+      'REDIS_FAILOVER_WAIT_MS must be shorter than HTTP_REQUEST_TIMEOUT_MS',
+      { REDIS_URL: 'redis://r:6379', REDIS_FAILOVER_WAIT_MS: '5000', HTTP_REQUEST_TIMEOUT_MS: '5000' },
+    ],
     ['REDIS_SENTINELS is malformed', { REDIS_SENTINELS: 's:26379,,t', REDIS_SENTINEL_NAME: 'game' }],
     ['REDIS_SENTINELS is malformed', { REDIS_SENTINELS: 'redis://s:26379', REDIS_SENTINEL_NAME: 'game' }],
     ['REDIS_SENTINEL_NAME is malformed', { REDIS_SENTINELS: 's:26379', REDIS_SENTINEL_NAME: 'a b' }],
@@ -154,6 +162,7 @@ describe('loadConfig', () => {
       HTTP_MAX_CONNECTIONS_PER_ADDRESS: '20',
       SHUTDOWN_TIMEOUT_MS: '3000',
       REDIS_COMMAND_TIMEOUT_MS: '250',
+      REDIS_FAILOVER_WAIT_MS: '1200',
       TOKEN_CLOCK_SKEW_SECONDS: '5',
       TOKEN_QUEUE_MAX_WAIT_MS: '50',
       CORS_ORIGINS: 'https://play.example.com, https://beta.example.com',
@@ -169,7 +178,7 @@ describe('loadConfig', () => {
         maxConnectionsPerAddress: 20,
       },
       shutdownTimeoutMs: 3_000,
-      redis: { url: 'redis://127.0.0.1:6379', commandTimeoutMs: 250 },
+      redis: { url: 'redis://127.0.0.1:6379', commandTimeoutMs: 250, failoverWaitMs: 1_200 },
       tokenClockSkewSeconds: 5,
       rateLimit: { max: 30, windowMs: 10_000, trustProxyHops: 1 },
       host: '0.0.0.0',
@@ -225,6 +234,7 @@ describe('loadConfig', () => {
     ['HTTP_MAX_CONNECTIONS', { HTTP_MAX_CONNECTIONS: 'many' }],
     ['SHUTDOWN_TIMEOUT_MS', { SHUTDOWN_TIMEOUT_MS: '-1' }],
     ['REDIS_COMMAND_TIMEOUT_MS', { REDIS_COMMAND_TIMEOUT_MS: '77777' }],
+    ['REDIS_FAILOVER_WAIT_MS', { REDIS_URL: 'redis://r:6379', REDIS_FAILOVER_WAIT_MS: '-1' }],
     ['TOKEN_CLOCK_SKEW_SECONDS', { TOKEN_CLOCK_SKEW_SECONDS: '301' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'games.invalid' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'https://games.invalid/path' }],

@@ -146,6 +146,7 @@ const settings = {
   HTTP_MAX_CONNECTIONS_PER_ADDRESS: [integer(1, 1_000_000), 'a number of connections (1-1000000)'],
   SHUTDOWN_TIMEOUT_MS: [integer(0, 600_000), 'a number of milliseconds (0-600000)'],
   REDIS_COMMAND_TIMEOUT_MS: [integer(1, 60_000), 'a number of milliseconds (1-60000)'],
+  REDIS_FAILOVER_WAIT_MS: [integer(0, 60_000), 'a number of milliseconds (0-60000)'],
   TOKEN_CLOCK_SKEW_SECONDS: [integer(0, 86_400), 'a number of seconds (0-86400)'],
   GAME_PUBLIC_URL: [
     z
@@ -236,7 +237,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
     tokenClockSkewSeconds,
     seed: read(env, 'GAME_SEED'),
     firstDailyDate: read(env, 'DAILY_FIRST_DATE') ?? FIRST_DAILY_DATE,
-    redis: redisSettings(env),
+    redis: redisSettings(env, requestTimeoutMs),
     production,
     publicUrl: read(env, 'GAME_PUBLIC_URL'),
     tokenCheckThreads: read(env, 'TOKEN_CHECK_THREADS') ?? tokenThreads(1),
@@ -263,7 +264,7 @@ export function loadConfig(env: NodeJS.ProcessEnv): Config {
   };
 }
 
-function redisSettings(env: NodeJS.ProcessEnv): RedisSettings | undefined {
+function redisSettings(env: NodeJS.ProcessEnv, requestTimeoutMs: number): RedisSettings | undefined {
   const url = read(env, 'REDIS_URL');
   const sentinels = read(env, 'REDIS_SENTINELS');
   const sentinelName = read(env, 'REDIS_SENTINEL_NAME');
@@ -276,11 +277,17 @@ function redisSettings(env: NodeJS.ProcessEnv): RedisSettings | undefined {
     throw new ConfigError("Setting REDIS_SENTINEL_NAME is missing: the sentinels need the primary's name.");
   }
   const replicaAcks = read(env, 'REDIS_REPLICA_ACKS');
+  const failoverWait = read(env, 'REDIS_FAILOVER_WAIT_MS');
   if (!url && !sentinels) {
     if (replicaAcks !== undefined) throw new ConfigError('Setting REDIS_REPLICA_ACKS needs a Redis.');
+    if (failoverWait !== undefined) throw new ConfigError('Setting REDIS_FAILOVER_WAIT_MS needs a Redis.');
     return undefined;
   }
-  if (url) return { url, replicaAcks: replicaAcks ?? 0, commandTimeoutMs };
+  // A request that waits past its own limit is cut off unanswered: worse than a 503 in time.
+  if (failoverWait !== undefined && failoverWait >= requestTimeoutMs) {
+    throw new ConfigError('Setting REDIS_FAILOVER_WAIT_MS must be shorter than HTTP_REQUEST_TIMEOUT_MS.');
+  }
+  if (url) return { url, replicaAcks: replicaAcks ?? 0, commandTimeoutMs, failoverWaitMs: failoverWait ?? 0 };
   return {
     sentinels: sentinels!.map((entry) => {
       const at = entry.lastIndexOf(':');
@@ -290,6 +297,9 @@ function redisSettings(env: NodeJS.ProcessEnv): RedisSettings | undefined {
     // Behind Sentinel a failover is expected: a token is accepted only once a replica holds it.
     replicaAcks: replicaAcks ?? 1,
     commandTimeoutMs,
+    // Sentinel takes its down-after time and about a second more to promote a replica; a request
+    // refused when the primary died comes back a second later and waits out the rest here.
+    failoverWaitMs: failoverWait ?? 1_500,
   };
 }
 

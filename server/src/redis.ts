@@ -12,6 +12,11 @@ export type RedisSettings = (
   replicaAcks: number;
   /** A command slower than this fails, and its request is answered 503. */
   commandTimeoutMs: number;
+  /**
+   * How long a request may wait for a connection that lost its primary to reach the one promoted
+   * in its place, before it is answered 503 (0: not at all).
+   */
+  failoverWaitMs?: number;
 };
 
 /**
@@ -85,6 +90,50 @@ function dropWhenSilent(redis: Redis, everyMs: number): void {
  */
 function redisAddress(url: string): string {
   return url.startsWith('unix://') ? url.slice('unix://'.length) : url;
+}
+
+const nextReady = new WeakMap<Redis, Promise<void>>();
+
+/** Resolves on the connection's next `ready`: one listener however many requests wait for it. */
+function readyAgain(redis: Redis): Promise<void> {
+  let ready = nextReady.get(redis);
+  if (!ready) {
+    ready = new Promise<void>((resolve) =>
+      redis.once('ready', () => {
+        nextReady.delete(redis);
+        resolve();
+      }),
+    );
+    nextReady.set(redis, ready);
+  }
+  return ready;
+}
+
+/**
+ * Waits, at most `ms` in all, until each of `connections` is connected to its primary, and
+ * answers whether they are (at once when they already are). While Sentinel promotes a replica, a
+ * request waits here for it instead of being refused and asked again; a connection that already
+ * looks ready but whose primary went silent is not waited for (its commands fail within the
+ * command limit, and its request is answered 503): who knows whether those writes happened.
+ */
+export async function primariesReady(
+  connections: readonly Redis[],
+  ms: number,
+  now: () => number = Date.now,
+): Promise<boolean> {
+  const deadline = now() + ms;
+  const ready = (redis: Redis) => redis.status === 'ready';
+  for (const redis of connections) {
+    if (ready(redis)) continue;
+    const left = deadline - now();
+    if (left <= 0 || redis.status === 'end') return false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<void>((resolve) => (timer = setTimeout(resolve, left)));
+    await Promise.race([readyAgain(redis), timedOut]);
+    clearTimeout(timer);
+    if (!ready(redis)) return false;
+  }
+  return true;
 }
 
 /** A write reached the primary but not enough replicas in time: it must not count as done. */

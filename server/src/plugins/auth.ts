@@ -89,8 +89,9 @@ export const auth = fp<AuthOptions>(
           const retryAfter = Math.max(1, Math.ceil(error.retryAfterMs / 1000));
           return reply.code(503).header('retry-after', String(retryAfter)).send(SERVICE_UNAVAILABLE);
         }
+        // Its replay cache out of reach (Redis failing over): a second on, it waits for the new primary.
         request.log.error({ err: error }, 'token check unavailable');
-        return reply.code(503).send(SERVICE_UNAVAILABLE);
+        return reply.code(503).header('retry-after', '1').send(SERVICE_UNAVAILABLE);
       }
       if (verdict === 'starting') {
         const retryAfter = Math.max(1, Math.ceil((notBeforeMs! - now()) / 1000));

@@ -41,6 +41,8 @@ describe('around the game', () => {
     for (const response of [refused, answered, health]) {
       expect(response.headers.date).toBe(new Date(NOW).toUTCString());
       expect(response.headers['access-control-expose-headers']).toMatch(/\bDate\b/);
+      // When to ask again after a 503: the web build served from another origin reads it too.
+      expect(response.headers['access-control-expose-headers']).toMatch(/\bRetry-After\b/);
     }
   });
 

@@ -38,8 +38,8 @@ export const http = fp<{ config: Config; now?: () => number }>(
       // The web build may be served from another origin; tokens travel in a header, never in
       // cookies. In production only the listed origins are let in (none: same-origin hosting only).
       // A page of another origin may read the server's time (Date is not a safelisted header) and
-      // the run a deal began.
-      reply.header('access-control-expose-headers', 'Date, Game-Run');
+      // the run a deal began, and when to ask again after a 503.
+      reply.header('access-control-expose-headers', 'Date, Game-Run, Retry-After');
       if (config.corsOrigins === '*') reply.header('access-control-allow-origin', '*');
       else {
         reply.header('vary', 'Origin');

@@ -106,7 +106,8 @@ export class RedisRunStore implements RunStore {
   private readonly commands: RunCommands;
 
   constructor(
-    private readonly redis: Redis,
+    /** Its own connection: a request waits for it too while Redis fails over. */
+    readonly redis: Redis,
     private readonly now: () => number = Date.now,
     private readonly prefix = 'davorevaz:run:',
     private readonly capacity = STORE_LIMITS.redisRuns,
