@@ -37,6 +37,8 @@ export class StatusException extends Exception {
     readonly status: number,
     /** The backend's reason for a refusal. */
     readonly reason?: string,
+    /** How long the backend asked to be left before the next try (its Retry-After). */
+    readonly retryAfterMs?: number,
   ) {
     super(`Status was not 200. Was: ${status}.`);
   }
@@ -46,6 +48,10 @@ export class StatusException extends Exception {
  * A failure the same request may yet get past: the backend's own (5xx), or the way to it (the
  * network, a time limit: errors the app did not raise). Anything else is an answer that stands.
  */
+/** The wait the backend asked for before the request that failed with `exception` is tried again. */
+export const retryAfterOf = (exception: Error): number | undefined =>
+  exception instanceof StatusException ? exception.retryAfterMs : undefined;
+
 export function isUnanswered(result: Result<unknown>): boolean {
   if (result.kind === 'Success') return false;
   const { exception } = result;

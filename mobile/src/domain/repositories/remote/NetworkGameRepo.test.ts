@@ -4,6 +4,7 @@ import { Movie } from '@/data/models/Movie';
 import { Profile } from '@/data/models/Profile';
 import type { Result } from '@/data/models/Result';
 import { failureText } from '@/data/models/Result';
+import { retryAfterOf } from '@/data/repositories/RunRepo';
 import type { HttpResponse } from '@/data/services/HttpClient';
 
 import { ok, ScriptedHttpClient } from '../../../../test/ScriptedHttpClient';
@@ -280,6 +281,19 @@ describe('NetworkGameRepo answers', () => {
     const result = await call(repoWith(lost).repo);
 
     expect(result.kind === 'Failure' && result.exception).toBe(lost);
+  });
+
+  // The game's retries of a deal or a replacement wait at least that long.
+  it.each<
+    [string, (repo: NetworkGameRepo) => Promise<Result<unknown>>, Record<string, string>, number | undefined]
+  >([
+    ['a deal asking 2 s', (r) => r.setup(), { 'retry-after': '2' }, 2_000],
+    ['a replacement asking 1 s', (r) => r.reload(undefined, [], []), { 'retry-after': '1' }, 1_000],
+    ['a move asking nothing', (r) => r.match('A', 'B'), {}, undefined],
+  ])('a 503 keeps the wait its Retry-After asked for: %s', async (_, call, headers, asked) => {
+    const result = await call(repoWith({ status: 503, headers, body: '' }).repo);
+
+    expect(result.kind === 'Failure' && retryAfterOf(result.exception)).toBe(asked);
   });
 
   it('lets a thrown value that is not an exception propagate', async () => {

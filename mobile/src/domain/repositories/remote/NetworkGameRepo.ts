@@ -10,7 +10,9 @@ import type { Result } from '@/data/models/Result';
 import { Exception, Failure, isException, success } from '@/data/models/Result';
 import type { ArchiveDays, GameRepo } from '@/data/repositories/GameRepo';
 import { EMPTY_RESPONSE } from '@/data/repositories/GameRepo';
+import { StatusException } from '@/data/repositories/RunRepo';
 import type { HttpClient, HttpResponse } from '@/data/services/HttpClient';
+import { retryAfterMs } from '@/data/services/RetryAfter';
 import type { ChallengeDealer } from '@/domain/services/ChallengeDealer';
 import { GameRuns, RUN_HEADER } from '@/domain/services/GameRuns';
 import { appSettings } from '@/domain/services/Settings';
@@ -28,7 +30,9 @@ export interface GameEndpoints {
   tmdbApiKey: string;
 }
 
-const statusFailure = (status: number) => new Exception(`Status was not 200. Was: ${status}.`);
+/** Not 200: with the wait the backend asked for before a retry, when it asked. */
+const statusFailure = (response: HttpResponse) =>
+  new StatusException(response.status, undefined, retryAfterMs(response, Date.now()));
 
 /** Raised inside an operation to end it with that exception as its Failure. */
 class Answer extends Error {
@@ -210,7 +214,7 @@ export class NetworkGameRepo implements GameRepo {
 }
 
 function bodyOf(response: HttpResponse): string {
-  if (response.status !== 200) throw new Answer(statusFailure(response.status));
+  if (response.status !== 200) throw new Answer(statusFailure(response));
   return response.body;
 }
 

@@ -79,6 +79,29 @@ describe('NetworkRunRepo.close', () => {
     expect(failureText(await down.repo.close(3))).toBe('Exception: Status was not 200. Was: 503.');
   });
 
+  // The backend says when to come back (a Redis failover, a full token queue): never sooner than
+  // the app's own back-off, and never for minutes whatever it says.
+  it.each<[string, string | undefined, number[]]>([
+    ['no Retry-After', undefined, [1000, 3000]],
+    ['a longer wait than the back-off', '5', [5000, 5000]],
+    ['a shorter one', '0', [1000, 3000]],
+    ['garbage', 'later', [1000, 3000]],
+    ['an hour', '3600', [16_000, 16_000]],
+  ])('waits as the backend asks before each retry: %s', async (_, retryAfter, waits) => {
+    const refused: HttpResponse = {
+      ...status(503),
+      headers: retryAfter === undefined ? {} : { 'retry-after': retryAfter },
+    };
+    const { repo, waits: waited } = repoWith(
+      signedIn(),
+      refused,
+      refused,
+      rows({ highScore: 3, daily: null }),
+    );
+    expect((await repo.close(3)).kind).toBe('Success');
+    expect(waited).toEqual(waits);
+  });
+
   it('asks nothing without a finished game or a signed-in player', async () => {
     const nothing = repoWith(signedIn());
     const runs = new GameRuns();

@@ -2,12 +2,14 @@ import { asObject, readInt } from '@/data/models/Json';
 import { attempt, Exception, failure, type Result } from '@/data/models/Result';
 import {
   isUnanswered,
+  retryAfterOf,
   StatusException,
   type BoardName,
   type ClosedRun,
   type RunRepo,
 } from '@/data/repositories/RunRepo';
 import type { HttpClient } from '@/data/services/HttpClient';
+import { retryAfterMs, waitAsked } from '@/data/services/RetryAfter';
 import type { FirebaseAuthSource } from '@/domain/services/FirebaseAuthShared';
 import type { GameRuns } from '@/domain/services/GameRuns';
 import { dailyDateOf } from '@/domain/viewmodels/daily/dailyDates';
@@ -84,11 +86,15 @@ export class NetworkRunRepo implements RunRepo {
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify(idToken === undefined ? body : { ...body, idToken }),
         });
-        if (response.status !== 200) throw new StatusException(response.status, errorOf(response.body));
+        if (response.status !== 200) {
+          const asked = retryAfterMs(response, Date.now());
+          throw new StatusException(response.status, errorOf(response.body), asked);
+        }
         return read(response.body);
       });
       if (!isUnanswered(answered) || tried >= RETRY_DELAYS_MS.length) return answered;
-      await this._wait(RETRY_DELAYS_MS[tried]!);
+      const asked = answered.kind === 'Failure' ? retryAfterOf(answered.exception) : undefined;
+      await this._wait(waitAsked(RETRY_DELAYS_MS[tried]!, asked));
     }
   }
 }
