@@ -6,6 +6,7 @@ import type { Catalogue } from './catalogue/Catalogue.js';
 import { DEFAULT_CATALOGUE, loadCatalogue } from './catalogue/load.js';
 import { type Config, SECOND_OPINION_BUDGET_MS, listed } from './config.js';
 import { capConnectionsPerAddress } from './connection-cap.js';
+import { Admission, shedServer } from './shedding.js';
 import { Game } from './game/Game.js';
 import { seededRandom, systemRandom } from './game/random.js';
 import { auth } from './plugins/auth.js';
@@ -59,6 +60,8 @@ export interface BuildOptions {
   wait?: (ms: number) => Promise<void>;
   /** Where players' reports of missed links are kept, instead of the settings' Firebase project (tests). */
   reports?: ReportStore;
+  /** Which requests the server takes on under overload, instead of one on the settings' bound (tests). */
+  admission?: Admission;
 }
 
 /** The game backend, ready to `listen` or `inject`; the catalogue loads when it becomes ready. */
@@ -171,6 +174,12 @@ function serverOptions(config: Config, options: BuildOptions) {
     // the server directly is known by its own address, whatever it sends.
     trustProxy: (address: string, hop: number) =>
       hop < config.rateLimit.trustProxyHops && listed(config.rateLimit.trustedProxies, address),
+    // Overload is refused before the framework builds anything for a request: no body read, no
+    // rate-limit round trip, no token decryption.
+    serverFactory: shedServer({
+      admission: options.admission ?? new Admission({ maxWaitMs: config.tokenQueueMaxWaitMs }),
+      corsOrigins: config.corsOrigins,
+    }),
     forceCloseConnections: 'idle' as const,
     return503OnClosing: true,
     requestTimeout: config.http.requestTimeoutMs,

@@ -51,6 +51,14 @@ export class LoopWait {
     return now - (this.carried ? this.previousTurnStartedAt : this.turnStartedAt);
   }
 
+  /**
+   * Whether the loop found the request handled now waiting without having slept since its turn
+   * before: it is behind, not idling between requests.
+   */
+  get behind(): boolean {
+    return this.inTurn && this.carried;
+  }
+
   /** Milliseconds of that wait the loop spent decrypting. */
   get decryptingMs(): number {
     return this.turnDecryptingMs + (this.carried ? this.previousTurnDecryptingMs : 0);

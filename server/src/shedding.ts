@@ -1,0 +1,197 @@
+import {
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+  createServer,
+} from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { LoopWait } from './auth/decrypter.js';
+
+/**
+ * Share of the bound that must be this process's own queue before a request is refused while the
+ * loop still sleeps between turns: a loop held up by something else (a collection pause, the
+ * machine not running the process) would not catch up by refusing, and a request it has already
+ * kept waiting is better answered late than sent back to retry after a second.
+ */
+const OWN_SHARE = 0.25;
+
+/** Fewest answers in a window for its event-loop time to be taken as what an answer costs. */
+const MIN_ANSWERS = 4;
+
+/** Weight of the latest window in the running cost per answer. */
+const SMOOTHING = 0.2;
+
+/** How long the request being read has waited since its bytes came in (`LoopWait`). */
+export interface ArrivalWait {
+  /** Milliseconds, at most, that the request read at `now` (performance.now()) has waited. */
+  waitedMs(now: number): number;
+  /** The loop has not slept since its turn before: requests were waiting for it. */
+  readonly behind: boolean;
+}
+
+export interface AdmissionOptions {
+  /** The longest a request may wait for this process before it is served, ms. */
+  maxWaitMs: number;
+  /** Milliseconds, monotonic (performance.now()). */
+  now?: () => number;
+  /** By default estimated from the event loop's turns. */
+  arrival?: ArrivalWait;
+  /** Event-loop milliseconds one answer costs, until the first busy window says. */
+  initialCostMs?: number;
+}
+
+/**
+ * Which requests this process takes on. A request is taken when what it would wait before being
+ * served stays within the bound: what it has already waited since its bytes came in, plus the
+ * requests taken before it and not answered yet, at the event-loop time one answer costs
+ * (measured, refusals in between included). Otherwise it is refused at once, before anything is
+ * read past its headers: no body, no rate-limit round trip, no token decryption. So the queue
+ * stays about one bound long however many connections send, and the accepted keep their pace.
+ *
+ * This is a concurrency limit that follows the measured cost (Little's law: the requests that fit
+ * in the bound at the rate the loop serves them), rather than a gradient on latencies: the loop's
+ * own time per answer is known window by window, while latencies mix in the time spent waiting on
+ * Redis or the movie database, which refusing would not shorten.
+ */
+export class Admission {
+  private taken = 0;
+  private answers = 0;
+  private costMs: number;
+  private readonly now: () => number;
+  private readonly arrival: ArrivalWait;
+  readonly maxWaitMs: number;
+
+  constructor({
+    maxWaitMs,
+    now = () => performance.now(),
+    arrival = new LoopWait(),
+    initialCostMs = 1,
+  }: AdmissionOptions) {
+    this.maxWaitMs = maxWaitMs;
+    this.now = now;
+    this.arrival = arrival;
+    this.costMs = initialCostMs;
+  }
+
+  /** Requests taken and not yet answered. */
+  get inFlight(): number {
+    return this.taken;
+  }
+
+  /** Event-loop milliseconds one answer costs, as last measured. */
+  get answerCostMs(): number {
+    return this.costMs;
+  }
+
+  /**
+   * Takes the request just read, or refuses it: `undefined` when taken (`release` it once
+   * answered), else the milliseconds it would have waited, for its Retry-After.
+   */
+  admit(): number | undefined {
+    const waited = this.arrival.waitedMs(this.now());
+    const ahead = this.taken * this.costMs;
+    const wait = ahead + waited;
+    if (wait > this.maxWaitMs && (this.arrival.behind || ahead >= this.maxWaitMs * OWN_SHARE)) return wait;
+    this.taken++;
+    return undefined;
+  }
+
+  /** A taken request was answered (or its connection closed). */
+  release(): void {
+    if (this.taken > 0) this.taken--;
+    this.answers++;
+  }
+
+  /** A window of the event loop ended, `busyMs` of it spent working. */
+  windowEnded(busyMs: number): void {
+    const answers = this.answers;
+    this.answers = 0;
+    // A few answers in a mostly idle window tell more about the timers than about an answer.
+    if (answers < MIN_ANSWERS) return;
+    this.costMs = this.costMs * (1 - SMOOTHING) + (busyMs / answers) * SMOOTHING;
+  }
+}
+
+const REFUSAL_BODY = '{"error":"Service Unavailable"}';
+
+/** Requests that are never refused for overload: the orchestrator's health check costs nothing. */
+const ALWAYS_TAKEN = new Set(['/healthz']);
+
+export interface SheddingOptions {
+  /** Origins the app may be served from (`*`: any), as for every other answer. */
+  corsOrigins: '*' | readonly string[];
+}
+
+/**
+ * The request listener `handler` behind `admission`: refused requests are answered 503 with
+ * Retry-After and a small fixed body straight from Node's response, before the framework builds
+ * anything for them. The connection is kept: closing it would cost the client a new connection
+ * (and a cluster's primary a hand-over) for every retry. Node reads and drops the unread body
+ * before the next request on it.
+ */
+export function shed(
+  admission: Admission,
+  handler: RequestListener,
+  { corsOrigins }: SheddingOptions,
+): RequestListener {
+  return (request: IncomingMessage, response: ServerResponse) => {
+    const path = request.url ?? '';
+    if (ALWAYS_TAKEN.has(path)) return handler(request, response);
+    const refusedMs = admission.admit();
+    if (refusedMs === undefined) {
+      response.once('close', () => admission.release());
+      return handler(request, response);
+    }
+    const headers: Record<string, string | number> = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': REFUSAL_BODY.length,
+      'retry-after': Math.max(1, Math.ceil(refusedMs / 1000)),
+    };
+    // The web build on another origin must be able to read the refusal to retry it.
+    const origin = request.headers.origin;
+    if (corsOrigins === '*') headers['access-control-allow-origin'] = '*';
+    else if (origin) {
+      headers.vary = 'Origin';
+      if (corsOrigins.includes(origin)) headers['access-control-allow-origin'] = origin;
+    }
+    response.writeHead(503, headers);
+    response.end(REFUSAL_BODY);
+  };
+}
+
+export interface ShedServerOptions extends SheddingOptions {
+  admission: Admission;
+  /** How often the cost of an answer is measured, ms. */
+  windowMs?: number;
+}
+
+/** The subset of Fastify's options its own HTTP/1 server is made with. */
+interface FrameworkOptions {
+  http?: object;
+  keepAliveTimeout?: number;
+  requestTimeout?: number;
+  connectionTimeout?: number;
+}
+
+/**
+ * A `serverFactory` for Fastify: the server Fastify would make, its requests passed through
+ * `shed`, and the event loop's busy time measured every `windowMs` for the cost of an answer.
+ */
+export function shedServer({ admission, windowMs = 20, ...options }: ShedServerOptions) {
+  return (handler: RequestListener, framework: FrameworkOptions): Server => {
+    const server = createServer(framework.http ?? {}, shed(admission, handler, options));
+    if (framework.keepAliveTimeout !== undefined) server.keepAliveTimeout = framework.keepAliveTimeout;
+    if (framework.requestTimeout !== undefined) server.requestTimeout = framework.requestTimeout;
+    if (framework.connectionTimeout !== undefined) server.setTimeout(framework.connectionTimeout);
+    let last = performance.eventLoopUtilization();
+    const timer = setInterval(() => {
+      const now = performance.eventLoopUtilization();
+      admission.windowEnded(performance.eventLoopUtilization(now, last).active);
+      last = now;
+    }, windowMs);
+    timer.unref();
+    server.once('close', () => clearInterval(timer));
+    return server;
+  };
+}
