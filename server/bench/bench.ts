@@ -1,6 +1,6 @@
 /**
  * `npm run bench -w server [-- --catalogue FILE --seconds 5 --warmup 3 --runs 3 --rate N --processes 1,2,4,all
- *   --rounds 5 --only recording]`
+ *   --rounds 5 --only recording|overload --overload-workers all,4 --max-rate 60000 --bound 20]`
  *
  * Loads the 1970-2023 movie list and reports load time and memory, then drives the game queries
  * over loopback (a fresh token per request), each figure beside a limit measured in the same run:
@@ -9,8 +9,10 @@
  *    share of the machine's RSA limit (private decryptions per second on every core at once),
  *    measured just before and just after it;
  * 2. p99 at a fixed half of one core's RSA limit, one process, beside a server that does nothing;
- * 3. overload: one process driven at twice what it served at saturation, the accepted and the
- *    refused (503) apart, with a single token thread, with the default threads and with none;
+ * 3. overload: clusters of `--overload-workers` driven at twice and five times what they served at
+ *    saturation over 1,000 and 6,000 connections, the accepted and the refused (503) apart, with
+ *    the CPU an answer and a refusal cost beside a do-nothing server's (`overload.ts`);
+ *    `--only overload` measures this alone;
  * 4. with the saturation runs, `match` naming a run (recorded by the server) beside `match`
  *    naming none, on the same servers, interleaved over `--rounds` rounds (medians), beside a
  *    server that does nothing driven the same way in the same rounds: what recording the runs
@@ -23,6 +25,7 @@ import { loadCatalogue } from '../src/catalogue/load.js';
 import { Game } from '../src/game/Game.js';
 import { defaultProcesses, tokenThreads } from '../src/cores.js';
 import { seededRandom } from '../src/game/random.js';
+import { type OverloadReport, overload, overloadGoals, printOverload } from './overload.js';
 import {
   type Load,
   type QueryName,
@@ -58,8 +61,15 @@ const { values } = parseArgs({
     rate: { type: 'string' },
     // Rounds of the recording comparison, each `match` without runs and with them, in turn.
     rounds: { type: 'string', default: '5' },
-    // `recording`: only the recording comparison (saturation of `match`, by process count).
+    // `recording`: only the recording comparison (saturation of `match`, by process count);
+    // `overload`: only the overload runs.
     only: { type: 'string', default: '' },
+    // Cluster sizes driven past saturation; `all`: one worker per core.
+    'overload-workers': { type: 'string', default: 'all,4' },
+    // The most requests a second the overload generators are asked for: past it a run is skipped.
+    'max-rate': { type: 'string', default: '60000' },
+    // TOKEN_QUEUE_MAX_WAIT_MS of the overload runs: the bound a latency-minded deployment sets.
+    bound: { type: 'string', default: '20' },
   },
 });
 const seconds = Number(values.seconds);
@@ -134,6 +144,41 @@ const env = {
 };
 
 const runs = Number(values.runs);
+
+/** The overload runs, from fresh clusters sharing a Redis of their own. */
+const overloadRuns = async (): Promise<OverloadReport> => {
+  const own = redisAvailable() ? await startRedis({ unixSocket: true }) : undefined;
+  try {
+    return await overload({
+      keys,
+      env,
+      redis: own,
+      variables: variables.match as () => object,
+      seconds,
+      warmup: Number(values.warmup),
+      workers: own
+        ? [
+            ...new Set(
+              values['overload-workers'].split(',').map((count) => (count === 'all' ? cores : Number(count))),
+            ),
+          ]
+        : [1],
+      multiples: [2, 5],
+      connections: [1000, 6000],
+      maxRate: Number(values['max-rate']),
+      boundMs: Number(values.bound),
+    });
+  } finally {
+    own?.stop();
+  }
+};
+if (values.only === 'overload') {
+  const report = await overloadRuns();
+  printOverload(report);
+  console.log('\nGoals');
+  for (const line of overloadGoals(report)) console.log(line);
+  process.exit(0);
+}
 const median = (list: number[]) => {
   const sorted = [...list].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -363,60 +408,8 @@ console.log(`Resident after the runs: ${residentMb(single.child.pid!)?.toFixed(0
 await single.stop();
 await noop.stop();
 
-// 3. Overload, from a fresh process each time, with the tight bound a latency-minded deployment
-// would set: twice what the process served at saturation. Once with a single token thread, so
-// that the thread is what runs short and the event loop has time to refuse the excess; once with
-// the default threads, where (on a machine like this one) the event loop runs short first; once
-// with the event loop decrypting, where a refusal spares it the decryption but not the queue.
-interface Overload {
-  label: string;
-  rate: number;
-  saturated: Load;
-  over: Load;
-}
-const overloadRun = async (
-  label: string,
-  threads: number | undefined,
-  connections: number,
-): Promise<Overload> => {
-  const server = await startServer({
-    ...env,
-    TOKEN_QUEUE_MAX_WAIT_MS: '20',
-    ...(threads === undefined ? {} : { TOKEN_CHECK_THREADS: String(threads) }),
-  });
-  const pid = server.child.pid!;
-  const capacity = limit * Math.max(1, threads ?? tokenThreads(1, cores));
-  await drive(server.url, keys, 'match', variables.match, {
-    connections,
-    seconds: 1,
-    expected: capacity * 2,
-    pid,
-  });
-  const saturated = await drive(server.url, keys, 'match', variables.match, {
-    connections,
-    seconds: 3,
-    expected: capacity * 3 * 1.5,
-    pid,
-  });
-  const rate = Math.ceil(saturated.requestsPerSecond * 2);
-  const over = await drive(server.url, keys, 'match', variables.match, {
-    connections: 400,
-    seconds,
-    rate,
-    expected: Math.ceil(rate * seconds + 400),
-    pid,
-  });
-  await server.stop();
-  noteOf([saturated, over]);
-  return { label, rate, saturated, over };
-};
-const overloads = [
-  // Ten connections keep one thread's queue within the bound at saturation.
-  await overloadRun('one token thread', 1, 10),
-  await overloadRun(`the default ${tokenThreads(1, cores)} token threads`, undefined, 50),
-  // Each cluster worker's default: tokens waiting for the event loop itself, refused undecrypted.
-  await overloadRun('no token threads (as each cluster worker: the event loop decrypts)', 0, 10),
-];
+// 3. Overload: clusters driven past saturation.
+const overloadReport = await overloadRuns();
 
 console.log(
   `\nSaturation, processes sharing Redis; each run beside every core's RSA limit measured just before and after it` +
@@ -432,18 +425,7 @@ console.log(
     `${'failed'.padStart(8)}`,
 );
 for (const line of rows) console.log(line);
-for (const { label, rate, saturated, over } of overloads) {
-  const total = Math.round(rate * seconds);
-  const accepted = over.accepted!;
-  const refused = over.refused!;
-  console.log(
-    `\nOverload, one process with ${label}: match at ${rate} req/s, twice the ${saturated.requestsPerSecond.toFixed(0)} req/s ` +
-      `it served at saturation (p99 ${saturated.p99.toFixed(1)} ms)\n` +
-      `  accepted ${pct(accepted.count / total)}: p50 ${accepted.p50.toFixed(2)} ms, p99 ${accepted.p99.toFixed(2)} ms\n` +
-      `  refused (503) ${pct(refused.count / total)}: p50 ${refused.p50.toFixed(2)} ms, p99 ${refused.p99.toFixed(2)} ms\n` +
-      `  neither ${total - accepted.count - refused.count}`,
-  );
-}
+printOverload(overloadReport);
 for (const line of notes) console.log(line);
 
 console.log('\nGoals');
@@ -477,10 +459,4 @@ console.log(
   `  reload ≥ 90 % of match's throughput: ${pct(reloadShare / matchShare)} (medians over the process counts) ` +
     `${reloadShare / matchShare >= 0.9 ? 'met' : 'MISSED'}`,
 );
-for (const { label, rate, saturated, over } of overloads) {
-  const refusedShare = over.refused!.count / Math.round(rate * seconds);
-  console.log(
-    `  overload at 2× with ${label}: accepted p99 ${over.accepted!.p99.toFixed(2)} ms (at saturation ` +
-      `${saturated.p99.toFixed(1)} ms), ${pct(refusedShare)} refused in ${over.refused!.p99.toFixed(2)} ms (p99)`,
-  );
-}
+for (const line of overloadGoals(overloadReport)) console.log(line);

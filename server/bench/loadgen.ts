@@ -33,6 +33,13 @@ export interface Job {
   rate?: number;
   /** Tokens to make before the run; a run that needs more makes the rest on the fly and says so. */
   tokens: number;
+  /**
+   * Prints `ready` once prepared and waits for SIGUSR2 before starting, so that several
+   * generators started together drive the same seconds.
+   */
+  waitForGo?: boolean;
+  /** Fixed rate only: every latency, the accepted and the refused apart, for merging several generators. */
+  samples?: boolean;
 }
 
 export interface LoadResult {
@@ -50,6 +57,10 @@ export interface LoadResult {
   /** Fixed rate only: the answers 200 and 503 (refused for overload) apart. */
   accepted?: Latencies;
   refused?: Latencies;
+  /** With `samples`: every accepted and every refused latency (ms), and the requests whose connection closed unanswered. */
+  acceptedMs?: number[];
+  refusedMs?: number[];
+  unanswered?: number;
 }
 
 export interface Latencies {
@@ -120,6 +131,11 @@ async function run(job: Job): Promise<LoadResult> {
     : await saturate(job, nextToken, nextBody);
   // Tokens made from here on are made during the run.
   made = 0;
+  if (job.waitForGo) {
+    const go = new Promise((resolve) => process.once('SIGUSR2', resolve));
+    process.stdout.write('ready\n');
+    await go;
+  }
   // The driver starts its clock (and the server's CPU count) here, after the tokens are made.
   process.stdout.write('start\n');
   const { tokensMade = 0, ...result } = await drive();
@@ -358,11 +374,25 @@ async function prepareFixedRate(
     };
     const accepted = of(200);
     const refused = of(503);
+    const samples = job.samples
+      ? {
+          acceptedMs: Array.from(
+            latencies.filter((_, i) => statuses[i] === 200),
+            round,
+          ),
+          refusedMs: Array.from(
+            latencies.filter((_, i) => statuses[i] === 503),
+            round,
+          ),
+          unanswered: statuses.reduce((sum, status) => sum + (status === 0 ? 1 : 0), 0),
+        }
+      : {};
     latencies.sort();
     const at = (share: number) => latencies[Math.min(total - 1, Math.floor(total * share))]!;
     return {
       accepted,
       refused,
+      ...samples,
       requestsPerSecond: total / elapsed,
       p50: at(0.5),
       p99: at(0.99),
@@ -373,6 +403,9 @@ async function prepareFixedRate(
     };
   };
 }
+
+/** To a hundredth of a millisecond: what a sample needs, in a third of the JSON. */
+const round = (ms: number) => Math.round(ms * 100) / 100;
 
 let input = '';
 process.stdin.setEncoding('utf8');
