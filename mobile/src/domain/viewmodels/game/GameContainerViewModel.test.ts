@@ -549,6 +549,30 @@ describe('while the backend does not answer', () => {
     expect(g.engine.snapshot.value).toMatchObject({ isBackendUnreachable: false, bank: g.engine.bank.value });
   });
 
+  // A backend that knows when it can answer (a failover, a full queue) says so: a retry waits that
+  // long, never less than its own back-off.
+  it.each<[string, number | undefined, number[]]>([
+    ['no Retry-After', undefined, [0, 1, 3]],
+    ['Retry-After: 3', 3_000, [0, 3, 6]],
+    ['Retry-After: 0', 0, [0, 1, 3]],
+  ])('retries an unanswered deal as the backend asks: %s', async (_, asked, expected) => {
+    const start = Date.now();
+    const times: number[] = [];
+    const g = game({
+      dealt: [],
+      setup: () => {
+        times.push(Date.now() - start);
+        return times.length <= 2
+          ? failure<Actor[]>(new StatusException(503, undefined, asked))
+          : success(cast('W', 'X', 'Y', 'Z'));
+      },
+    });
+    await jest.advanceTimersByTimeAsync(30_000);
+
+    expect(callTimes(times)).toEqual(expected);
+    expect(g.slots()).toEqual(['W:FIRST', 'X:SECOND', 'Y:THIRD', 'Z:FOURTH']);
+  });
+
   it('deals again on "New game" once the backend answers, whatever the earlier retries were doing', async () => {
     let down = true;
     const g = game({ setup: () => (down ? DOWN() : success(cast('W', 'X', 'Y', 'Z'))) });

@@ -8,6 +8,8 @@ import type { BankOrdering } from '@/data/models/BankOrdering';
 import type { Movie } from '@/data/models/Movie';
 import { failure, failureText, type Result } from '@/data/models/Result';
 import { deepEquals } from '@/data/models/Equatable';
+import { retryAfterOf } from '@/data/repositories/RunRepo';
+import { waitAsked } from '@/data/services/RetryAfter';
 import { DailyResult } from '@/data/models/DailyResult';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { GameStore } from '@/domain/repositories/GameStore';
@@ -635,7 +637,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           return;
         }
         this._backendFailed(result.exception);
-        this._retry(attempt, () => {
+        this._retry(attempt, result.exception, () => {
           if (request === this._dealRequest) this._askForSet(request, attempt + 1);
         });
       },
@@ -750,7 +752,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
           this._publishSnapshot(this.state.value);
         } else {
           this._backendFailed(result.exception);
-          this._retry(attempt, () => this._askReplacement(cause, attempt + 1));
+          this._retry(attempt, result.exception, () => this._askReplacement(cause, attempt + 1));
         }
       },
     );
@@ -1286,13 +1288,17 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this._publish(GameContainerState.Error(exception));
   }
 
-  /** Runs `again` after the back-off wait of `attempt`, unless the game has moved on by then. */
-  private _retry(attempt: number, again: () => void): void {
+  /**
+   * Runs `again` after the back-off wait of `attempt`, or the longer one the backend asked for
+   * with the `failed` answer, unless the game has moved on by then.
+   */
+  private _retry(attempt: number, failed: Error, again: () => void): void {
     const round = this._round;
+    const wait = waitAsked(retryDelay(attempt), retryAfterOf(failed));
     const retry = this._clock.schedule(() => {
       this._retries.delete(retry);
       if (this._isCurrent(round) && this._game.phase !== 'over') this._batch(again);
-    }, retryDelay(attempt));
+    }, wait);
     this._retries.add(retry);
   }
 
