@@ -84,7 +84,7 @@ class FakeEngine implements GameScreenEngine {
       bank: [hanks, ryan],
       chain: [],
       currentTime: 30,
-      streakCount: 0,
+      chainLength: 0,
       deleteCount: 0,
       strikesCount: 0,
       isGameRunning: false,
@@ -418,7 +418,7 @@ describe('GameContainerScreen movies and new game', () => {
 
 describe('GameContainerScreen board', () => {
   it('shows the counters from the engine', () => {
-    const engine = new FakeEngine({ streakCount: 5, currentTime: 17, strikesCount: 2, deleteCount: 1 });
+    const engine = new FakeEngine({ chainLength: 5, currentTime: 17, strikesCount: 2, deleteCount: 1 });
     renderScreen(engine);
 
     expect(screen.getByTestId('score')).toHaveTextContent('5');
@@ -552,7 +552,7 @@ describe('GameContainerScreen for screen readers', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('names the counters, the targets and the bank chips by what they are', () => {
-    renderScreen(new FakeEngine({ streakCount: 4, currentTime: 17, strikesCount: 2, deleteCount: 3 }));
+    renderScreen(new FakeEngine({ chainLength: 4, currentTime: 17, strikesCount: 2, deleteCount: 3 }));
 
     for (const name of ['Score 4', '17 seconds left', '2 of 3 strikes', '3 of 3 throws used']) {
       expect(screen.getByLabelText(name)).toBeOnTheScreen();
@@ -699,7 +699,7 @@ describe('GameContainerScreen daily game', () => {
       mode: dailyGame('2026-12-21'),
       bank: [],
       daily: played,
-      streakCount: 0,
+      chainLength: 0,
       currentTime: 30,
     });
     renderScreen(engine);

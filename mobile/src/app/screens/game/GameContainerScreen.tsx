@@ -286,7 +286,7 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, layout: BoardLay
         <DayDoneCounters chain={dayDone.result.chain} strikes={dayDone.result.strikes} />
       ) : (
         <Counters
-          streakCount={snapshot.streakCount}
+          chainLength={snapshot.chainLength}
           currentTime={snapshot.currentTime}
           isRelaxed={snapshot.isRelaxed}
           isHard={snapshot.isHard === true}
@@ -382,13 +382,13 @@ const NavigationRow = memo(function NavigationRow({ actions }: { actions: BoardA
 });
 
 const Counters = memo(function Counters({
-  streakCount,
+  chainLength,
   currentTime,
   isRelaxed,
   isHard,
   noLimit,
 }: {
-  streakCount: number;
+  chainLength: number;
   currentTime: number;
   isRelaxed: boolean;
   isHard: boolean;
@@ -398,10 +398,10 @@ const Counters = memo(function Counters({
   const number = [styles.number, { fontSize: 5 * SizeConfig.blockSizeVertical }];
   return (
     <View style={styles.apart}>
-      <SpokenAs label={`Score ${streakCount}`} style={styles.counter}>
+      <SpokenAs label={`Score ${chainLength}`} style={styles.counter}>
         <Icon name="whatshot" size={IconSizes.medium} color={Colors.white} />
         <Text testID="score" style={number}>
-          {streakCount}
+          {chainLength}
         </Text>
       </SpokenAs>
       {(isRelaxed || isHard) && (

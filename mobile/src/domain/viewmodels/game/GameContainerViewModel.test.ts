@@ -350,12 +350,12 @@ describe('moves', () => {
     expect(g.reload.calls).toHaveLength(1);
     expect(g.slots()).toEqual(['C:THIRD', 'D:FOURTH', 'E:FIRST', 'B:SECOND']);
     expect(g.engine.isReloading).toBe(false);
-    expect(g.engine.isBackendUnreachable).toBe(true);
+    expect(g.engine.snapshot.value.isBackendUnreachable).toBe(true);
 
     // The same chip can be tried again, and an answer tells that the backend is back.
     await link(g, 'B', success(movie));
     expect(g.chainNames()).toEqual(['A', 'B']);
-    expect(g.engine.isBackendUnreachable).toBe(false);
+    expect(g.engine.snapshot.value.isBackendUnreachable).toBe(false);
   });
 
   it.each([
@@ -536,7 +536,7 @@ describe('while the backend does not answer', () => {
     });
     await jest.advanceTimersByTimeAsync(0);
     expect(g.engine.bank.value).toEqual([]);
-    expect(g.engine.isBackendUnreachable).toBe(true);
+    expect(g.engine.snapshot.value.isBackendUnreachable).toBe(true);
 
     await jest.advanceTimersByTimeAsync(120_000);
 
@@ -544,7 +544,7 @@ describe('while the backend does not answer', () => {
     expect(callTimes(times)).toEqual([0, 1, 3, 7, 15, 31, 47, 63]);
     expect(g.states()).toEqual(['Ready', ...Array<string>(7).fill('Error'), 'Ready']);
     expect(g.slots()).toEqual(['W:FIRST', 'X:SECOND', 'Y:THIRD', 'Z:FOURTH']);
-    expect(g.engine.isBackendUnreachable).toBe(false);
+    expect(g.engine.snapshot.value.isBackendUnreachable).toBe(false);
     // What the screen draws knows it too.
     expect(g.engine.snapshot.value).toMatchObject({ isBackendUnreachable: false, bank: g.engine.bank.value });
   });
@@ -595,7 +595,7 @@ describe('while the backend does not answer', () => {
     await firstMove(g, 'A', 'E');
     g.engine.delete(g.bankOf('B'));
     await g.reload.call().answer(failure('Network request failed'));
-    expect(g.engine.isBackendUnreachable).toBe(true);
+    expect(g.engine.snapshot.value.isBackendUnreachable).toBe(true);
     g.engine.delete(g.bankOf('C'));
     await g.reload.call().answer(success(actor('F')));
     g.states();
@@ -606,7 +606,7 @@ describe('while the backend does not answer', () => {
 
     expect(g.states()).toEqual(['Ready']);
     expect(g.slots()).toEqual(['D:FOURTH', 'E:FIRST', 'F:THIRD', 'G:SECOND']);
-    expect([g.engine.isDeleteLoading, g.engine.isBackendUnreachable]).toEqual([false, false]);
+    expect([g.engine.isDeleteLoading, g.engine.snapshot.value.isBackendUnreachable]).toEqual([false, false]);
   });
 
   it.each([

@@ -47,7 +47,7 @@ const afterFirstMove = (changes: Partial<Game> = {}) =>
     bank: [chip('B', SECOND), chip('C', THIRD), chip('D', FOURTH), chip('E', FIRST)],
     slotQueue: [],
     dealtActors: ['A', 'B', 'C', 'D', 'E'].map(actor),
-    streakCount: 1,
+    chainLength: 1,
     ...changes,
   });
 
@@ -98,7 +98,7 @@ describe('a drop on "+"', () => {
     expect(kinds(step)).toEqual(['Start', 'Reload']);
     expect(step.against).toBeUndefined();
     expect(chainNames(step.game)).toEqual(['C']);
-    expect(step.game.streakCount).toBe(1);
+    expect(step.game.chainLength).toBe(1);
     expect(slots(step.game)).toEqual(['A:FIRST', 'B:SECOND', 'D:FOURTH']);
     expect(step.game.slotQueue).toEqual([THIRD]);
     expect(isReloading(step.game)).toBe(true);
@@ -110,7 +110,7 @@ describe('a drop on "+"', () => {
     expect(kinds(step)).toEqual([]);
     expect(step.against?.name).toBe('A');
     expect(chainNames(step.game)).toEqual(['A']);
-    expect(step.game.streakCount).toBe(1);
+    expect(step.game.chainLength).toBe(1);
     expect(step.game.slotQueue).toEqual([THIRD]);
     expect(isReloading(step.game)).toBe(true);
     // The board shows the move on "+" while it is checked.
@@ -205,7 +205,7 @@ describe('a link check answered', () => {
 
     expect(kinds(step)).toEqual(next);
     expect(chainNames(step.game)).toEqual(chain);
-    expect(step.game.streakCount).toBe(chain.length);
+    expect(step.game.chainLength).toBe(chain.length);
     expect(slots(step.game)).toEqual(bank);
     expect(step.game.checksInFlight).toBe(0);
     expect(step.game.checking).toBeUndefined();
@@ -394,7 +394,7 @@ describe("the daily game's finish", () => {
     game({
       phase: 'running',
       chain: names(count).map((name) => chip(name, FIRST)),
-      streakCount: count,
+      chainLength: count,
       checksInFlight: 1,
       ...(finishLinks !== undefined && { finishLinks }),
     });

@@ -42,7 +42,7 @@ export interface Game {
   /** Every actor dealt in this game, in dealing order. */
   readonly dealtActors: readonly Actor[];
   /** The score: the number of actors in the chain. */
-  readonly streakCount: number;
+  readonly chainLength: number;
   readonly deleteCount: number;
   readonly strikesCount: number;
   readonly phase: GamePhase;
@@ -87,7 +87,7 @@ export function newGame(): Game {
     chain: [],
     slotQueue: BANK_ORDERINGS,
     dealtActors: [],
-    streakCount: 0,
+    chainLength: 0,
     deleteCount: 0,
     strikesCount: 0,
     phase: 'waiting',
@@ -193,7 +193,7 @@ export function dropOnChain(
   const taken = takeFromBank(game, wrapper);
   const last = lastOf(game);
   if (last === undefined) {
-    const placed = { ...taken, streakCount: taken.streakCount + 1, chain: [wrapper] };
+    const placed = { ...taken, chainLength: taken.chainLength + 1, chain: [wrapper] };
     return {
       game: askReplacement(placed, 'add'),
       next: [GameContainerState.Start, GameContainerState.Reload],
@@ -219,7 +219,7 @@ export function judgeLink(game: Game, wrapper: ActorGameWrapper, verdict: LinkVe
     case 'right': {
       const linked = {
         ...answered,
-        streakCount: answered.streakCount + 1,
+        chainLength: answered.chainLength + 1,
         chain: [...answered.chain, wrapper],
         moves: withMove(answered, 'link'),
       };

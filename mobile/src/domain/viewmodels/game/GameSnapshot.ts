@@ -15,7 +15,7 @@ export interface GameSnapshot {
   readonly bank: readonly ActorGameWrapper[];
   readonly chain: readonly ActorGameWrapper[];
   readonly currentTime: number;
-  readonly streakCount: number;
+  readonly chainLength: number;
   readonly deleteCount: number;
   readonly strikesCount: number;
   readonly isGameRunning: boolean;
