@@ -237,4 +237,34 @@ describe.skipIf(!installed)('runs shared through Redis (needs redis-server)', ()
     for (const kept of later) expect(await stores[0]!.events(kept)).toHaveLength(1);
     await Promise.all(stores.map((store) => store.shutdown()));
   });
+
+  it('sends the moves of one turn together, each to its own run in order, and fails them all when Redis refuses', async () => {
+    const client = new Redis(redis!.url);
+    const store = new RedisRunStore(client, now, 'test:batch:');
+    const deal = { k: 'deal' as const, t: clock.at, mode: { kind: 'endless' as const }, actors: ['A'] };
+    const ids = await Promise.all([store.begin(deal), store.begin(deal), store.begin(deal)]);
+    const move = (i: number) => ({ k: 'reload' as const, t: clock.at + i, actor: `R${i}`, date: null });
+    // Interleaved across the runs, as the requests of many players arrive in one turn.
+    await Promise.all(Array.from({ length: 30 }, (_, i) => store.record(ids[i % 3]!, move(i))));
+    for (const [r, id] of ids.entries()) {
+      const events = await store.events(id);
+      expect(events!.slice(1).map((event) => event.t - clock.at)).toEqual(
+        Array.from({ length: 10 }, (_, i) => i * 3 + r),
+      );
+    }
+
+    // A key Redis cannot push to fails the script, and with it every move sent beside it: none of
+    // them may be answered as on record.
+    await client.set('test:batch:' + 'C'.repeat(22), 'not a run');
+    const results = await Promise.allSettled([
+      store.record(ids[0]!, move(100)),
+      store.record('C'.repeat(22), move(101)),
+      store.record(ids[1]!, move(102)),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    // The next turn's moves are a batch of their own.
+    await store.record(ids[2]!, move(103));
+    expect((await store.events(ids[2]!))!.at(-1)).toEqual(move(103));
+    await store.shutdown();
+  });
 });

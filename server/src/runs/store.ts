@@ -102,8 +102,10 @@ export class MemoryRunStore implements RunStore {
  * instances writing one run at once never lose a move, and a run is never written once forgotten.
  */
 export class RedisRunStore implements RunStore {
-  /** The script below, which ioredis adds to the client as a command. */
+  /** The scripts below, which ioredis adds to the client as commands. */
   private readonly commands: RunCommands;
+  /** The moves of this turn of the event loop, not yet sent. */
+  private batch: MoveBatch | undefined;
 
   constructor(
     /** Its own connection: a request waits for it too while Redis fails over. */
@@ -138,6 +140,17 @@ export class RedisRunStore implements RunStore {
         redis.call('PEXPIRE', KEYS[1], ARGV[3])
         return 1`,
     });
+    redis.defineCommand('runRecord', {
+      // KEYS: the runs; ARGV: each one's move (JSON), then what a run keeps. RPUSHX: a run that
+      // does not exist (forgotten, or never dealt) is not created by a move; a run pushed past its
+      // size (no game is that long) is cut back.
+      lua: `
+        local keep = tonumber(ARGV[#KEYS + 1])
+        for i, key in ipairs(KEYS) do
+          if redis.call('RPUSHX', key, ARGV[i]) > keep then redis.call('LTRIM', key, 0, keep - 1) end
+        end
+        return #KEYS`,
+    });
   }
 
   async begin(deal: DealEvent): Promise<string> {
@@ -153,20 +166,42 @@ export class RedisRunStore implements RunStore {
       id,
     ];
     if (this.replication.replicaAcks === 0) await this.commands.runBegin(...args);
-    else await this.replicated((pipeline) => (pipeline as unknown as RunCommands).runBegin(...args));
+    else await this.replicated((pipeline) => (pipeline as unknown as PipelineCommands).runBegin(...args));
     return id;
   }
 
-  async record(id: string, event: MoveEvent): Promise<void> {
-    // RPUSHX: a run that does not exist (forgotten, or never dealt) is not created by a move. One
-    // plain command per move; a run pushed past its size (no game is that long) is cut back.
-    const key = this.prefix + id;
-    const text = JSON.stringify(event);
-    const length =
+  /**
+   * Moves recorded in one turn of the event loop go to Redis as one script call (and, behind
+   * Sentinel, one WAIT): every request that names a run writes a move, and a command per move cost
+   * more than the move. Each move's promise settles with its batch, so a move still counts only
+   * once Redis (and the replicas asked for) hold it.
+   */
+  record(id: string, event: MoveEvent): Promise<void> {
+    let batch = this.batch;
+    if (batch === undefined || batch.keys.length >= MOVES_PER_BATCH) {
+      batch = this.batch = new MoveBatch();
+      setImmediate(() => this.send(batch!));
+    }
+    batch.keys.push(this.prefix + id);
+    batch.texts.push(JSON.stringify(event));
+    return batch.done;
+  }
+
+  private send(batch: MoveBatch): void {
+    if (this.batch === batch) this.batch = undefined;
+    const args = [batch.keys.length, ...batch.keys, ...batch.texts, RULES.maxEvents];
+    const sent =
       this.replication.replicaAcks === 0
-        ? await this.redis.rpushx(key, text)
-        : await this.replicated<number>((pipeline) => pipeline.rpushx(key, text));
-    if (length > RULES.maxEvents) await this.redis.ltrim(key, 0, RULES.maxEvents - 1);
+        ? (this.redis.pipeline() as unknown as PipelineCommands)
+            .runRecord(...args)
+            .exec()
+            .then((results) => {
+              // A pipeline answers each command's error beside its reply rather than failing.
+              const error = results?.[0]?.[0] ?? (results?.length ? null : new Error('no answer'));
+              if (error) throw error;
+            })
+        : this.replicated((pipeline) => (pipeline as unknown as PipelineCommands).runRecord(...args));
+    sent.then(batch.resolve, batch.reject);
   }
 
   /**
@@ -207,6 +242,27 @@ export class RedisRunStore implements RunStore {
 
 interface RunCommands {
   runBegin(...args: Array<string | number>): Promise<number>;
+}
+
+/** The same scripts as they are queued on a pipeline. */
+interface PipelineCommands {
+  runBegin(...args: Array<string | number>): ChainableCommander;
+  runRecord(...args: Array<string | number>): ChainableCommander;
+}
+
+/** Moves past this many in one turn start another batch: one script call stays short for Redis. */
+const MOVES_PER_BATCH = 500;
+
+/** Moves of many runs sent together; one promise for them all, settled by the one reply. */
+class MoveBatch {
+  readonly keys: string[] = [];
+  readonly texts: string[] = [];
+  resolve!: () => void;
+  reject!: (error: unknown) => void;
+  readonly done = new Promise<void>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
 }
 
 /** Redis with `REDIS_URL` (shared by every instance), else this process's memory. */
