@@ -28,15 +28,9 @@ config.transformer.babelTransformerPath = require.resolve('./metro.text-transfor
 
 // What the web bundle leaves out, because the game does not use it there and the bundler
 // cannot tell by itself (packages that re-export everything they hold):
-//  - Firestore: the browser uses the REST client (metro/firestore-web.js);
-//  - zod's messages in every language but English.
+//  - Firestore: the browser uses the REST client (metro/firestore-web.js).
 const WEB_REPLACEMENTS = [
   { request: 'firebase/firestore', by: path.join(__dirname, 'metro', 'firestore-web.js') },
-  {
-    request: '../locales/index.js',
-    from: `${path.sep}zod${path.sep}v4${path.sep}`,
-    by: path.join(__dirname, 'metro', 'zod-locales.js'),
-  },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

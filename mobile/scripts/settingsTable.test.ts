@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import * as v from 'valibot';
+
 import { buildSettingsSchema } from '../native/buildSettings';
 import { appSettingsSchema, parseSettings } from '../src/domain/services/Settings';
 
@@ -24,7 +26,7 @@ function settingsTable(): { name: string; part: string; fallback: string }[] {
 
 const rows = settingsTable();
 const names = (part: string) => rows.filter((row) => row.part === part).map((row) => row.name);
-const appNames = Object.keys(appSettingsSchema.shape);
+const appNames = Object.keys(appSettingsSchema.entries);
 const buildNames = Object.keys(buildSettingsSchema.shape);
 
 const valid: Record<string, string> = {
@@ -73,11 +75,9 @@ describe('the settings table and .env.example, for the app', () => {
     const stated = rows
       .filter((row) => row.part === 'app' && /^`[^`]+`$/.test(row.fallback))
       .map((row) => [row.name, row.fallback.slice(1, -1)]);
-    const applied = appNames.flatMap((name) => {
-      const def = (
-        appSettingsSchema.shape as Record<string, { _zod: { def: { type: string; defaultValue?: unknown } } }>
-      )[name]!._zod.def;
-      return def.type === 'default' ? [[name, String(def.defaultValue)]] : [];
+    const applied = Object.entries(appSettingsSchema.entries).flatMap(([name, entry]) => {
+      const fallback: unknown = v.getDefault(entry);
+      return fallback === undefined ? [] : [[name, String(fallback)]];
     });
     expect(stated.sort()).toEqual(applied.sort());
   });

@@ -1,4 +1,18 @@
-import { z } from 'zod';
+import {
+  array,
+  boolean,
+  integer,
+  maxLength,
+  minLength,
+  minValue,
+  number,
+  object,
+  pipe,
+  record,
+  regex,
+  safeParse,
+  string,
+} from 'valibot';
 
 import { DecodingError, type JsonObject } from './Json';
 
@@ -150,30 +164,32 @@ function recentDays(days: Record<string, DayStatistics>): Record<string, DayStat
   return Object.fromEntries(dates.slice(-DAYS_KEPT).map((date) => [date, days[date]!]));
 }
 
-const count = z.number().int().min(0);
-const date = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-const schema = z.object({
-  id: z.string().min(1).max(64),
-  kinds: z.record(
-    z.string().regex(/^[a-z][a-zA-Z0-9]{0,31}$/),
-    z.object({
+const count = pipe(number(), integer(), minValue(0));
+const date = pipe(string(), regex(/^\d{4}-\d{2}-\d{2}$/));
+const id = pipe(string(), minLength(1), maxLength(64));
+const schema = object({
+  id,
+  kinds: record(
+    pipe(string(), regex(/^[a-z][a-zA-Z0-9]{0,31}$/)),
+    object({
       games: count,
       totalChain: count,
       bestChain: count,
-      lengths: z.record(z.string().regex(/^\d{1,4}$/), count),
+      lengths: record(pipe(string(), regex(/^\d{1,4}$/)), count),
     }),
   ),
-  dailies: z.record(date, z.object({ chain: count, strikes: count, archive: z.boolean() })),
-  days: z.record(date, z.object({ games: count, bestChain: count })),
-  merged: z.array(z.string().min(1).max(64)),
+  dailies: record(date, object({ chain: count, strikes: count, archive: boolean() })),
+  days: record(date, object({ games: count, bestChain: count })),
+  merged: array(id),
 });
 
 export function statisticsFromJson(json: JsonObject): Statistics {
-  const parsed = schema.safeParse(json);
+  const parsed = safeParse(schema, json);
   if (!parsed.success) {
-    throw new DecodingError(parsed.error.issues[0]?.path.join('.') ?? 'statistics', 'statistics');
+    const path = parsed.issues[0]?.path?.map((item) => String(item.key)).join('.');
+    throw new DecodingError(path || 'statistics', 'statistics');
   }
-  return parsed.data;
+  return parsed.output;
 }
 
 export const statisticsJson = (statistics: Statistics): JsonObject => ({

@@ -1,12 +1,29 @@
-// zod's functional build: only the checks used here are bundled (the chained API brings in all of zod).
-import { z } from 'zod/mini';
+// valibot: each check is its own function, so only the checks used here are bundled, and the
+// app's first download carries no schema library of any size.
+import {
+  check,
+  integer,
+  minLength,
+  minValue,
+  number,
+  object,
+  optional,
+  pipe,
+  regex,
+  safeParse,
+  string,
+  transform,
+  union,
+  type InferInput,
+  type InferOutput,
+} from 'valibot';
 
 /**
  * Deployment settings, read from the environment at build time (EXPO_PUBLIC_*,
  * passed through app.config.ts) and validated once at start-up. A bad setting
  * stops start-up with a message that names it and never shows its value.
  */
-const hostPort = z.string().check(z.regex(/^[A-Za-z0-9.-]+:\d{1,5}$/, 'must be host:port'));
+const hostPort = pipe(string(), regex(/^[A-Za-z0-9.-]+:\d{1,5}$/, 'must be host:port'));
 const isHttpUrl = (value: string) => {
   try {
     const parsed = new URL(value);
@@ -15,48 +32,55 @@ const isHttpUrl = (value: string) => {
     return false;
   }
 };
-const url = z.string().check(z.refine(isHttpUrl, 'must be an http(s) address'));
-const text = z.string().check(z.minLength(1));
+const url = pipe(string(), check(isHttpUrl, 'must be an http(s) address'));
+const text = pipe(string(), minLength(1));
+/** A whole number above 0, also from its text (settings from the environment are text). */
+const positiveWhole = pipe(
+  union([number(), pipe(string(), transform(Number))]),
+  number(),
+  integer(),
+  minValue(1),
+);
 
-export const appSettingsSchema = z.object({
-  EXPO_PUBLIC_GAME_BACKEND_URL: url.check(
-    z.refine(
+export const appSettingsSchema = object({
+  EXPO_PUBLIC_GAME_BACKEND_URL: pipe(
+    url,
+    check(
       (value) => !isHttpUrl(value) || new URL(value).pathname.replace(/\/+$/, '').endsWith('/app'),
       'path must end in /app',
     ),
   ),
   EXPO_PUBLIC_TMDB_API_URL: url,
   EXPO_PUBLIC_TMDB_IMAGE_URL: url,
-  EXPO_PUBLIC_TMDB_API_KEY: z
-    .string()
-    .check(z.regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hex characters')),
-  EXPO_PUBLIC_CLIENT_SECRET: z.string().check(z.regex(/^[A-Za-z0-9]{64}$/, 'must be 64 letters and digits')),
+  EXPO_PUBLIC_TMDB_API_KEY: pipe(string(), regex(/^[0-9a-f]{32}$/, 'must be 32 lowercase hex characters')),
+  EXPO_PUBLIC_CLIENT_SECRET: pipe(string(), regex(/^[A-Za-z0-9]{64}$/, 'must be 64 letters and digits')),
   EXPO_PUBLIC_FIREBASE_API_KEY: text,
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: text,
-  EXPO_PUBLIC_FIREBASE_PROJECT_ID: z
-    .string()
-    .check(z.regex(/^[a-z0-9-]{4,40}$/, 'must be a Firebase project id')),
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: pipe(
+    string(),
+    regex(/^[a-z0-9-]{4,40}$/, 'must be a Firebase project id'),
+  ),
   EXPO_PUBLIC_FIREBASE_APP_ID: text,
-  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: z.optional(text),
-  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: z.optional(hostPort),
-  EXPO_PUBLIC_FIRESTORE_EMULATOR: z.optional(hostPort),
-  EXPO_PUBLIC_HTTP_TIMEOUT_MS: z._default(z.coerce.number().check(z.int(), z.positive()), 20000),
-  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: z.optional(text),
-  EXPO_PUBLIC_CREDITS_DEVELOPER_NAME: z._default(text, 'The Davorevaz team'),
-  EXPO_PUBLIC_CREDITS_TWITTER_URL: z._default(url, 'https://twitter.com/'),
-  EXPO_PUBLIC_CREDITS_LINKEDIN_URL: z._default(url, 'https://www.linkedin.com/'),
-  EXPO_PUBLIC_CREDITS_TMDB_URL: z._default(url, 'https://www.themoviedb.org/'),
+  EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: optional(text),
+  EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR: optional(hostPort),
+  EXPO_PUBLIC_FIRESTORE_EMULATOR: optional(hostPort),
+  EXPO_PUBLIC_HTTP_TIMEOUT_MS: optional(positiveWhole, 20000),
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: optional(text),
+  EXPO_PUBLIC_CREDITS_DEVELOPER_NAME: optional(text, 'The Davorevaz team'),
+  EXPO_PUBLIC_CREDITS_TWITTER_URL: optional(url, 'https://twitter.com/'),
+  EXPO_PUBLIC_CREDITS_LINKEDIN_URL: optional(url, 'https://www.linkedin.com/'),
+  EXPO_PUBLIC_CREDITS_TMDB_URL: optional(url, 'https://www.themoviedb.org/'),
   // The theme tune's producer and the artwork's artist; unset, they are the developer.
-  EXPO_PUBLIC_CREDITS_PRODUCER_NAME: z.optional(text),
-  EXPO_PUBLIC_CREDITS_PRODUCER_URL: z.optional(url),
-  EXPO_PUBLIC_CREDITS_ARTIST_NAME: z.optional(text),
-  EXPO_PUBLIC_CREDITS_ARTIST_URL: z.optional(url),
+  EXPO_PUBLIC_CREDITS_PRODUCER_NAME: optional(text),
+  EXPO_PUBLIC_CREDITS_PRODUCER_URL: optional(url),
+  EXPO_PUBLIC_CREDITS_ARTIST_NAME: optional(text),
+  EXPO_PUBLIC_CREDITS_ARTIST_URL: optional(url),
   // Where a shared daily result sends friends; unset, the web page's own address or the backend's.
-  EXPO_PUBLIC_GAME_URL: z.optional(url),
+  EXPO_PUBLIC_GAME_URL: optional(url),
 });
 
-export type RawSettings = z.input<typeof appSettingsSchema>;
-type Parsed = z.output<typeof appSettingsSchema>;
+export type RawSettings = InferInput<typeof appSettingsSchema>;
+type Parsed = InferOutput<typeof appSettingsSchema>;
 
 export interface Settings {
   gameBackendUrl: string;
@@ -102,17 +126,17 @@ export function parseSettings(raw: Record<string, unknown>): Settings {
   const cleaned = Object.fromEntries(
     Object.entries(raw).filter(([, value]) => value !== undefined && value !== ''),
   );
-  const parsed = appSettingsSchema.safeParse(cleaned);
+  const parsed = safeParse(appSettingsSchema, cleaned);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map((issue) => {
-      const name = String(issue.path[0] ?? 'settings');
-      return issue.code === 'invalid_type' && cleaned[name] === undefined
+    const problems = parsed.issues.map((issue) => {
+      const name = String(issue.path?.[0]?.key ?? 'settings');
+      return cleaned[name] === undefined
         ? `${name} is missing`
         : `${name} ${issue.message.startsWith('must') ? issue.message : 'is malformed'}`;
     });
     throw new SettingsError([...new Set(problems)]);
   }
-  const s: Parsed = parsed.data;
+  const s: Parsed = parsed.output;
   return {
     gameBackendUrl: trimSlash(s.EXPO_PUBLIC_GAME_BACKEND_URL),
     tmdbApiUrl: trimSlash(s.EXPO_PUBLIC_TMDB_API_URL),

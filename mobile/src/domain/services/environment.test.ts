@@ -139,3 +139,69 @@ describe('the address a shared result points at', () => {
     );
   });
 });
+
+describe('a bad setting', () => {
+  const required = {
+    EXPO_PUBLIC_GAME_BACKEND_URL: 'https://game.example/app',
+    EXPO_PUBLIC_TMDB_API_URL: 'https://api.example/3',
+    EXPO_PUBLIC_TMDB_IMAGE_URL: 'https://img.example',
+    EXPO_PUBLIC_TMDB_API_KEY: 'abcdef0123456789abcdef0123456789',
+    EXPO_PUBLIC_CLIENT_SECRET: 'Q'.repeat(64),
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'd.example',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-test',
+    EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
+  };
+  const problems = (changes: Record<string, string | number | undefined>): string[] => {
+    try {
+      parseSettings({ ...required, ...changes });
+      return [];
+    } catch (error) {
+      return (error as { problems: string[] }).problems;
+    }
+  };
+
+  it.each<[string, Record<string, string | number | undefined>, string[]]>([
+    ['missing', { EXPO_PUBLIC_CLIENT_SECRET: undefined }, ['EXPO_PUBLIC_CLIENT_SECRET is missing']],
+    ['empty, as missing', { EXPO_PUBLIC_FIREBASE_APP_ID: '' }, ['EXPO_PUBLIC_FIREBASE_APP_ID is missing']],
+    [
+      'not a host and port',
+      { EXPO_PUBLIC_FIRESTORE_EMULATOR: 'localhost' },
+      ['EXPO_PUBLIC_FIRESTORE_EMULATOR must be host:port'],
+    ],
+    [
+      'a backend not at /app',
+      { EXPO_PUBLIC_GAME_BACKEND_URL: 'https://game.example/api' },
+      ['EXPO_PUBLIC_GAME_BACKEND_URL is malformed'],
+    ],
+    [
+      'a time that is not a number',
+      { EXPO_PUBLIC_HTTP_TIMEOUT_MS: 'soon' },
+      ['EXPO_PUBLIC_HTTP_TIMEOUT_MS is malformed'],
+    ],
+    ['a time of 0', { EXPO_PUBLIC_HTTP_TIMEOUT_MS: '0' }, ['EXPO_PUBLIC_HTTP_TIMEOUT_MS is malformed']],
+    [
+      'a time in fractions',
+      { EXPO_PUBLIC_HTTP_TIMEOUT_MS: '1.5' },
+      ['EXPO_PUBLIC_HTTP_TIMEOUT_MS is malformed'],
+    ],
+    [
+      'two at once, each named once',
+      { EXPO_PUBLIC_TMDB_API_KEY: 'XYZ', EXPO_PUBLIC_TMDB_API_URL: 'ftp://api.example' },
+      [
+        'EXPO_PUBLIC_TMDB_API_URL must be an http(s) address',
+        'EXPO_PUBLIC_TMDB_API_KEY must be 32 lowercase hex characters',
+      ],
+    ],
+  ])('stops start-up when %s', (_case, changes, expected) => {
+    expect(problems(changes)).toEqual(expected);
+  });
+
+  it.each([
+    ['text from the environment', '1234', 1234],
+    ['a number', 900, 900],
+    ['unset', undefined, 20000],
+  ])('a request time limit given as %s is read as a number', (_case, given, expected) => {
+    expect(parseSettings({ ...required, EXPO_PUBLIC_HTTP_TIMEOUT_MS: given }).httpTimeoutMs).toBe(expected);
+  });
+});
