@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from './GestureRoot';
 import { CoordinatorContainer } from './screens/coordinator/CoordinatorContainer';
 import { SplashLogo } from './screens/splash/SplashScreen';
 import { Colors } from './styles/Theme';
@@ -12,12 +12,12 @@ import { BackgroundContainer } from './widgets/BackgroundContainer';
 export function RerovavavUve() {
   const ready = useThemeFonts();
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <StatusBar style="light" />
       <View style={styles.root} testID="rerovavav-uve">
         {ready ? <CoordinatorContainer /> : <WaitingForFonts />}
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

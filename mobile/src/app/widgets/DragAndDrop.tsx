@@ -9,12 +9,12 @@ import {
   useState,
 } from 'react';
 import { Platform, type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
-import Animated, { type SharedValue, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering } from '@/data/models/BankOrdering';
 
 import { announce } from './Announcer';
+import { DragAvatar, type DragValue, useDragValue } from './dragLayer';
 import { showSnackbar } from './SnackbarHost';
 import { watchOpenDialogs } from './DialogHost';
 
@@ -133,13 +133,13 @@ export class DropZoneRegistry {
 interface DragDrop {
   registry: DropZoneRegistry;
   /** Top-left of the dragged image, relative to the drag layer. */
-  avatarX: SharedValue<number>;
-  avatarY: SharedValue<number>;
+  avatarX: DragValue;
+  avatarY: DragValue;
   /** Window position of the drag layer, to turn pointer positions into layer positions. */
-  originX: SharedValue<number>;
-  originY: SharedValue<number>;
+  originX: DragValue;
+  originY: DragValue;
   /** Id of the chip being dragged, 0 when none: one drag at a time. */
-  owner: SharedValue<number>;
+  owner: DragValue;
   showAvatar: (image: ReactNode) => void;
   hideAvatar: () => void;
   nextId: () => number;
@@ -210,16 +210,16 @@ export interface DragDropProviderProps {
 
 /**
  * Holds the drop targets and draws the dragged chip in a layer over its
- * children. The image follows the pointer through shared values only, so a
+ * children. The image follows the pointer through drag values only, so a
  * drag does not redraw any React component while it moves.
  */
 export function DragDropProvider({ children, measure }: DragDropProviderProps) {
   const registry = useMemo(() => new DropZoneRegistry(measure), [measure]);
-  const avatarX = useSharedValue(0);
-  const avatarY = useSharedValue(0);
-  const originX = useSharedValue(0);
-  const originY = useSharedValue(0);
-  const owner = useSharedValue(0);
+  const avatarX = useDragValue(0);
+  const avatarY = useDragValue(0);
+  const originX = useDragValue(0);
+  const originY = useDragValue(0);
+  const owner = useDragValue(0);
   const [avatar, setAvatar] = useState<ReactNode>(null);
   const [selected, select] = useState<ActorGameWrapper | undefined>(undefined);
   const ids = useRef(0);
@@ -380,19 +380,15 @@ export function DragDropProvider({ children, measure }: DragDropProviderProps) {
     ],
   );
 
-  const avatarStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: avatarX.value }, { translateY: avatarY.value }],
-  }));
-
   return (
     <DragDropContext.Provider value={value}>
       <View style={styles.fill}>
         {children}
         <View ref={layer} onLayout={onLayerLayout} pointerEvents="none" style={StyleSheet.absoluteFill}>
           {avatar !== null && (
-            <Animated.View testID="drag-avatar" style={[styles.avatar, avatarStyle]}>
+            <DragAvatar testID="drag-avatar" x={avatarX} y={avatarY} style={styles.avatar}>
               {avatar}
-            </Animated.View>
+            </DragAvatar>
           )}
         </View>
       </View>

@@ -1,5 +1,5 @@
 import { cloneElement, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
-import { type AccessibilityActionEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   ReduceMotion,
@@ -9,13 +9,21 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Colors, Shadows } from '@/app/styles/Theme';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
 import { announce } from './Announcer';
-
+import {
+  BANK_CHIP_HINT,
+  bankChipLabel,
+  bankChipStyles as styles,
+  CHIP_ACTIONS as ACTIONS,
+  type Focusable,
+  selectedState,
+  SPRING_BACK,
+  TAP_AFTER_DRAG_MS,
+} from './bankChip';
 import type { ChipWidgetProps } from './ChipWidget';
-import { type DropZoneKind, slotNumber, tellRefusal, useDragDrop } from './DragAndDrop';
+import { tellRefusal, useDragDrop } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
 import { focusRing } from './focusRing';
 
@@ -25,30 +33,10 @@ export interface DraggableChipProps {
   wrapper: ActorGameWrapper;
 }
 
-// Near critical damping: back in its slot in about a third of a second, with a small overshoot.
+export { bankChipLabel };
+
 // With the system's reduced motion on, the chip is put back at once.
-const SPRING = { mass: 1, damping: 26, stiffness: 300, reduceMotion: ReduceMotion.System };
-
-/** A press that ends a drag is not a tap. */
-const TAP_AFTER_DRAG_MS = 250;
-
-/** "Tom Hanks, slot 2": the slots counted from 1 as the diamond reads, the number its key chooses. */
-export function bankChipLabel(wrapper: ActorGameWrapper): string {
-  return `${wrapper.actor.name ?? ''}, slot ${slotNumber(wrapper.order)}`;
-}
-
-interface Focusable {
-  focus?: () => void;
-}
-
-// Browsers say "pressed" for a toggle button; phones say "selected".
-const selectedState = (selected: boolean) =>
-  Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } };
-
-const ACTIONS: { name: string; label: string; zone: DropZoneKind }[] = [
-  { name: 'addToChain', label: 'Add to chain', zone: 'chain' },
-  { name: 'throwAway', label: 'Throw away', zone: 'trash' },
-];
+const SPRING = { ...SPRING_BACK, reduceMotion: ReduceMotion.System };
 
 /**
  * A bank chip that can be dragged onto a drop target. The dragged image is the
@@ -223,7 +211,7 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
         testID={`bank-chip-${name}`}
         accessibilityRole="button"
         accessibilityLabel={bankChipLabel(wrapper)}
-        accessibilityHint="Choose, then choose Add to chain or Throw away; or drag it to the plus sign or the trash can"
+        accessibilityHint={BANK_CHIP_HINT}
         accessibilityActions={ACTIONS.map(({ name: action, label }) => ({ name: action, label }))}
         onAccessibilityAction={onAccessibilityAction}
         onPress={toggle}
@@ -239,19 +227,3 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     </GestureDetector>
   );
 }
-
-const styles = StyleSheet.create({
-  chip: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
-  // A thick pink frame over the chip, with a light halo so it reads on the dark panel too.
-  selected: {
-    position: 'absolute',
-    left: -4,
-    top: -4,
-    right: -4,
-    bottom: -4,
-    borderRadius: 28,
-    borderWidth: 4,
-    borderColor: Colors.accent,
-    boxShadow: Shadows.chosen,
-  },
-});

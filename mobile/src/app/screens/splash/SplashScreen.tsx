@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
+import { useReducedMotion } from '@/app/widgets/reducedMotion';
 
 import { SplashScreenSvg } from '@/app/assets/vectors';
 import { USE_NATIVE_DRIVER } from '@/app/extensions/nativeDriver';

@@ -1,0 +1,259 @@
+import { cloneElement, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type AccessibilityActionEvent, Pressable, View } from 'react-native';
+
+import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+
+import { announce } from './Announcer';
+import {
+  BANK_CHIP_HINT,
+  bankChipLabel,
+  bankChipStyles as styles,
+  CHIP_ACTIONS as ACTIONS,
+  type Focusable,
+  selectedState,
+  SPRING_BACK,
+  TAP_AFTER_DRAG_MS,
+} from './bankChip';
+import type { ChipWidgetProps } from './ChipWidget';
+import { tellRefusal, useDragDrop } from './DragAndDrop';
+import { EmptyChipWidget } from './EmptyChipWidget';
+import { focusRing } from './focusRing';
+import { DRAG_AFTER_PX, springTo, type WebDragValue } from './webDrag';
+
+export { bankChipLabel };
+
+export interface DraggableChipProps {
+  chip: ReactElement<ChipWidgetProps>;
+  /** What the drag carries to the target it is dropped on. */
+  wrapper: ActorGameWrapper;
+}
+
+/** A press on the chip that may become a drag. */
+interface Press {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  dragging: boolean;
+}
+
+/**
+ * A bank chip in the browser, dragged with the pointer's own events (mouse, pen and touch):
+ * the browser needs no gesture or animation library for it. Plays as on the phones: the
+ * dragged image is the chip held at its top-left corner, drawn by the drag layer, while the
+ * chip's place shows an empty slot; a refused or missed drop springs back. A tap (or Enter, or
+ * Space) chooses the chip and a tap on a target places it; a second tap lets it go.
+ */
+export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
+  const {
+    registry,
+    avatarX,
+    avatarY,
+    originX,
+    originY,
+    owner,
+    showAvatar,
+    hideAvatar,
+    nextId,
+    selected,
+    select,
+    registerChip,
+    chipShown,
+  } = useDragDrop();
+  const id = useMemo(() => nextId(), [nextId]);
+  const name = wrapper.actor.name ?? '';
+  const home = useRef<View>(null);
+  const [lifted, setLifted] = useState(false);
+  // Counts this chip's drags, so a spring-back that ends after a new pick-up leaves it alone.
+  const drags = useRef(0);
+  const stopSpring = useRef<(() => void) | undefined>(undefined);
+  const latest = useRef({ chip, wrapper });
+  latest.current = { chip, wrapper };
+
+  useEffect(
+    () =>
+      registerChip(wrapper.order, {
+        wrapper,
+        focus: () => (home.current as unknown as Focusable | null)?.focus?.(),
+        hasFocus: () =>
+          typeof document !== 'undefined' &&
+          document.activeElement !== null &&
+          (home.current as unknown) === document.activeElement,
+      }),
+    [registerChip, wrapper],
+  );
+  useEffect(() => chipShown(wrapper.order), [chipShown, wrapper.order]);
+
+  const lastDragAt = useRef(0);
+  const isSelected =
+    selected !== undefined && selected.order === wrapper.order && selected.actor.name === wrapper.actor.name;
+
+  const settle = useCallback(() => {
+    hideAvatar();
+    setLifted(false);
+    if (owner.value === id) owner.value = 0;
+    lastDragAt.current = Date.now();
+  }, [hideAvatar, owner, id]);
+
+  const landed = useCallback(
+    (drag: number) => {
+      if (drag !== drags.current) return;
+      setLifted(false);
+      lastDragAt.current = Date.now();
+      // The drag layer may already show another chip's drag.
+      if (owner.value === 0) hideAvatar();
+    },
+    [owner, hideAvatar],
+  );
+
+  const release = useCallback(
+    async (x: number, y: number) => {
+      const placement = await registry.dropAt(x, y, latest.current.wrapper);
+      if (placement?.placed) {
+        settle();
+        return;
+      }
+      if (placement) tellRefusal(placement.reason);
+      // Missed or refused: the next drag may start while this chip springs back.
+      if (owner.value === id) owner.value = 0;
+      const drag = drags.current;
+      const rect = await registry.measure(`slot-${name}`, home.current);
+      if (!rect || drag !== drags.current) {
+        landed(drag);
+        return;
+      }
+      stopSpring.current = springTo(
+        [avatarX, avatarY] as WebDragValue[],
+        [rect.x - originX.value, rect.y - originY.value],
+        SPRING_BACK,
+        () => landed(drag),
+      );
+    },
+    [registry, name, settle, landed, owner, id, avatarX, avatarY, originX, originY],
+  );
+
+  // The pointer is followed on the window, so a fast drag that leaves the chip is not lost.
+  const press = useRef<Press | undefined>(undefined);
+  const follow = useCallback(
+    (x: number, y: number) => {
+      avatarX.value = x - originX.value;
+      avatarY.value = y - originY.value;
+    },
+    [avatarX, avatarY, originX, originY],
+  );
+
+  const onPointerDown = useCallback(
+    (event: PointerEvent) => {
+      if (press.current || !event.isPrimary || event.button !== 0) return;
+      const current: Press = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        dragging: false,
+      };
+      press.current = current;
+      const move = (moved: PointerEvent) => {
+        if (moved.pointerId !== current.pointerId) return;
+        if (!current.dragging) {
+          const far = Math.hypot(moved.clientX - current.startX, moved.clientY - current.startY);
+          if (far < DRAG_AFTER_PX || owner.value !== 0) return;
+          current.dragging = true;
+          owner.value = id;
+          drags.current += 1;
+          stopSpring.current?.();
+          setLifted(true);
+          lastDragAt.current = Date.now();
+          showAvatar(cloneElement(latest.current.chip, { testID: `dragged-chip-${name}` }));
+        }
+        moved.preventDefault();
+        follow(moved.clientX, moved.clientY);
+      };
+      const end = (ended: PointerEvent) => {
+        if (ended.pointerId !== current.pointerId) return;
+        window.removeEventListener('pointermove', move);
+        window.removeEventListener('pointerup', end);
+        window.removeEventListener('pointercancel', end);
+        press.current = undefined;
+        if (!current.dragging || owner.value !== id) return;
+        lastDragAt.current = Date.now();
+        if (ended.type === 'pointerup') void release(ended.clientX, ended.clientY);
+        else {
+          owner.value = 0;
+          void release(Number.NaN, Number.NaN);
+        }
+      };
+      window.addEventListener('pointermove', move, { passive: false });
+      window.addEventListener('pointerup', end);
+      window.addEventListener('pointercancel', end);
+    },
+    [owner, id, name, showAvatar, follow, release],
+  );
+
+  // Touch moves the chip rather than the page, and a held chip selects no text.
+  useEffect(() => {
+    const element = home.current as unknown as HTMLElement | null;
+    if (!element) return undefined;
+    element.style.touchAction = 'none';
+    element.style.userSelect = 'none';
+    element.addEventListener('pointerdown', onPointerDown);
+    return () => element.removeEventListener('pointerdown', onPointerDown);
+  }, [onPointerDown]);
+
+  // A chip taken away mid-drag (a new game, the end of a game) must not leave its image behind.
+  useEffect(
+    () => () => {
+      stopSpring.current?.();
+      if (owner.value === id) settle();
+    },
+    [owner, id, settle],
+  );
+
+  // A chosen chip that leaves the bank (placed, dropped, a new game) is no longer chosen.
+  const stillSelected = useRef(isSelected);
+  stillSelected.current = isSelected;
+  useEffect(
+    () => () => {
+      if (stillSelected.current) select(undefined);
+    },
+    [select],
+  );
+
+  const toggle = () => {
+    if (owner.value !== 0 || press.current?.dragging || Date.now() - lastDragAt.current < TAP_AFTER_DRAG_MS)
+      return;
+    if (isSelected) {
+      select(undefined);
+      announce(`${name} let go`);
+    } else {
+      select(wrapper);
+      announce(`${name} chosen: now choose Add to chain or Throw away`);
+    }
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const action = ACTIONS.find((candidate) => candidate.name === event.nativeEvent.actionName);
+    if (!action) return;
+    const placement = registry.dropOn(action.zone, wrapper);
+    if (!placement.placed) tellRefusal(placement.reason);
+  };
+
+  return (
+    <Pressable
+      ref={home}
+      testID={`bank-chip-${name}`}
+      accessibilityRole="button"
+      accessibilityLabel={bankChipLabel(wrapper)}
+      accessibilityHint={BANK_CHIP_HINT}
+      accessibilityActions={ACTIONS.map(({ name: action, label }) => ({ name: action, label }))}
+      onAccessibilityAction={onAccessibilityAction}
+      onPress={toggle}
+      {...selectedState(isSelected)}
+      style={focusRing}
+    >
+      <EmptyChipWidget size={chip.props.size} />
+      <View testID={`slot-chip-${name}`} style={[styles.chip, { opacity: lifted ? 0 : 1 }]}>
+        {chip}
+      </View>
+      {isSelected && <View testID={`selected-${name}`} pointerEvents="none" style={styles.selected} />}
+    </Pressable>
+  );
+}
