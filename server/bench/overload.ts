@@ -143,6 +143,7 @@ export interface ClusterOverload {
 
 export interface OverloadReport {
   boundMs: number;
+  seconds: number;
   clusters: ClusterOverload[];
   floor: Flood;
   floorLoad: number[];
@@ -235,21 +236,47 @@ export async function overload(options: OverloadOptions): Promise<OverloadReport
     await server.stop();
     clusters.push({ workers, saturated, floods, skipped, load });
   }
-  return { boundMs: options.boundMs, clusters, floor, floorLoad };
+  return { boundMs: options.boundMs, seconds, clusters, floor, floorLoad };
 }
 
 const ms = (value: number) => (value >= 100 ? value.toFixed(0) : value.toFixed(1));
 const pct = (share: number) => `${(share * 100).toFixed(0)} %`;
 const load = (averages: number[]) => averages.map((value) => value.toFixed(1)).join(', ');
 
-/** CPU per answer at saturation (servers and Redis), µs. */
-const answerCpuUs = (saturated: Load) => (saturated.cores * 1e6) / saturated.requestsPerSecond;
+/**
+ * CPU per answer and per refusal (µs), the servers' and their Redis's: the least-squares fit of
+ * every run of a cluster (CPU = answers × a + refusals × r), its saturation run (mostly answers)
+ * and its floods (mostly refusals) together.
+ */
+export function costs({ saturated, floods }: Pick<ClusterOverload, 'saturated' | 'floods'>, seconds: number) {
+  const runs = [
+    {
+      answers: saturated.requestsPerSecond * seconds,
+      refusals: saturated.failures,
+      cpu: saturated.cores * seconds,
+    },
+    ...floods.map((run) => ({
+      answers: run.accepted.count,
+      refusals: run.refused.count,
+      cpu: run.cpuSeconds,
+    })),
+  ];
+  const sum = (term: (run: (typeof runs)[number]) => number) =>
+    runs.reduce((total, run) => total + term(run), 0);
+  const aa = sum((run) => run.answers ** 2);
+  const ar = sum((run) => run.answers * run.refusals);
+  const rr = sum((run) => run.refusals ** 2);
+  const ac = sum((run) => run.answers * run.cpu);
+  const rc = sum((run) => run.refusals * run.cpu);
+  const determinant = aa * rr - ar * ar;
+  if (runs.length < 2 || determinant <= 0) return { answerUs: NaN, refusalUs: NaN };
+  return {
+    answerUs: ((ac * rr - rc * ar) / determinant) * 1e6,
+    refusalUs: ((aa * rc - ar * ac) / determinant) * 1e6,
+  };
+}
 
-/** CPU per refusal in a flood: what is left once its answers are counted at the saturation cost. */
-const refusalCpuUs = (run: Flood, perAnswerUs: number) =>
-  run.refused.count > 0 ? (run.cpuSeconds * 1e6 - run.accepted.count * perAnswerUs) / run.refused.count : NaN;
-
-export function printOverload({ boundMs, clusters, floor, floorLoad }: OverloadReport): void {
+export function printOverload({ boundMs, clusters, floor, floorLoad, seconds }: OverloadReport): void {
   const floorCpuUs = (floor.cpuSeconds * 1e6) / Math.max(1, floor.accepted.count);
   console.log(
     `\nOverload, bound ${boundMs} ms (TOKEN_QUEUE_MAX_WAIT_MS); open loop, latency from when a request is due.` +
@@ -258,7 +285,6 @@ export function printOverload({ boundMs, clusters, floor, floorLoad }: OverloadR
       `${floorCpuUs.toFixed(0)} µs of CPU per answer, ${floor.unanswered} unanswered`,
   );
   for (const { workers, saturated, floods, skipped, load: averages } of clusters) {
-    const perAnswer = answerCpuUs(saturated);
     console.log(
       `\n${workers} worker(s), load average ${load(averages)} at the start; saturation (closed loop, ` +
         `${Math.max(50, 24 * workers)} connections): ${saturated.requestsPerSecond.toFixed(0)} answers/s, ` +
@@ -266,7 +292,7 @@ export function printOverload({ boundMs, clusters, floor, floorLoad }: OverloadR
         `\n${'load'.padStart(5)}${'conns'.padStart(7)}${'offered/s'.padStart(11)}${'served/s'.padStart(10)}` +
         `${'of sat.'.padStart(9)}${'acc. p50'.padStart(10)}${'acc. p99'.padStart(10)}${'refused'.padStart(9)}` +
         `${'ref. p50'.padStart(10)}${'ref. p99'.padStart(10)}${'no answer'.padStart(11)}${'other'.padStart(7)}` +
-        `${'cores'.padStart(7)}${'µs/refusal'.padStart(12)}`,
+        `${'cores'.padStart(7)}`,
     );
     for (const run of floods) {
       const served = run.accepted.count / run.seconds;
@@ -276,17 +302,16 @@ export function printOverload({ boundMs, clusters, floor, floorLoad }: OverloadR
           `${ms(run.accepted.p50).padStart(10)}${ms(run.accepted.p99).padStart(10)}` +
           `${pct(run.refused.count / run.total).padStart(9)}${ms(run.refused.p50).padStart(10)}` +
           `${ms(run.refused.p99).padStart(10)}${String(run.unanswered).padStart(11)}${String(run.other).padStart(7)}` +
-          `${(run.cpuSeconds / run.seconds).toFixed(1).padStart(7)}${refusalCpuUs(run, perAnswer).toFixed(0).padStart(12)}` +
+          `${(run.cpuSeconds / run.seconds).toFixed(1).padStart(7)}` +
           (run.worstSendLagMs > 5 ? `  (a request issued up to ${ms(run.worstSendLagMs)} ms late)` : ''),
       );
     }
     for (const line of skipped)
       console.log(`  not run: ${line}, past what the generators here drive (--max-rate)`);
-    const refusals = floods.map((run) => refusalCpuUs(run, perAnswer)).filter(Number.isFinite);
+    const { answerUs, refusalUs } = costs({ saturated, floods }, seconds);
     console.log(
-      `  CPU per answer at saturation (workers, primary, Redis): ${perAnswer.toFixed(0)} µs; per refusal ` +
-        `${refusals.map((value) => value.toFixed(0)).join(', ') || '-'} µs; a do-nothing server's answer: ` +
-        `${floorCpuUs.toFixed(0)} µs`,
+      `  CPU (workers, primary, Redis), fitted over these ${floods.length + 1} runs: ${answerUs.toFixed(0)} µs per ` +
+        `answer, ${refusalUs.toFixed(0)} µs per refusal; a do-nothing server's answer ${floorCpuUs.toFixed(0)} µs`,
     );
   }
 }
