@@ -192,7 +192,8 @@ try {
         ((fixed[query] ??= {})[contender.label] ??= []).push(open);
         console.log(
           `round ${round + 1}  ${query.padEnd(7)} ${contender.label.padEnd(16)} ` +
-            `${closed.requestsPerSecond.toFixed(0).padStart(7)} req/s (${closed.failures} failed)  ` +
+            `${closed.requestsPerSecond.toFixed(0).padStart(7)} req/s (${closed.failures} failed, ` +
+            `${((closed.cores / closed.requestsPerSecond) * 1e6).toFixed(0)} µs CPU each)  ` +
             `p99 at ${rate}/s ${open.p99.toFixed(2).padStart(7)} ms (${open.failures} failed, generator ≤ ${open.worstSendLagMs.toFixed(0)} ms late)`,
         );
       }
@@ -212,8 +213,10 @@ try {
     `\nMedians of ${rounds} rounds (lowest-highest); saturation on 24 connections, p99 at ${rate} req/s ` +
       `(half of one core's RSA limit, ${limit.toFixed(0)}/s) on 32:\n`,
   );
-  console.log('| query | server | saturation, req/s | share of `then` | p99 at half a core, ms | failed |');
-  console.log('| --- | --- | ---: | ---: | ---: | ---: |');
+  console.log(
+    '| query | server | saturation, req/s | share of `then` | server CPU per answer, µs | p99 at half a core, ms | failed |',
+  );
+  console.log('| --- | --- | ---: | ---: | ---: | ---: | ---: |');
   for (const query of queries) {
     const thenRate = median(saturation[query]![contenders[0]!.label]!.map((l) => l.requestsPerSecond));
     for (const contender of contenders) {
@@ -221,8 +224,11 @@ try {
       const open = fixed[query]![contender.label]!;
       const served = closed.map((l) => l.requestsPerSecond);
       const failed = [...closed, ...open].reduce((sum, l) => sum + l.failures, 0);
+      // Less swayed by the machine's other jobs than the throughput: what each answer took.
+      const cpu = closed.map((l) => (l.cores / l.requestsPerSecond) * 1e6);
       console.log(
         `| \`${query}\` | ${contender.label} | ${cell(served, 0)} | ${((median(served) / thenRate) * 100).toFixed(0)} % | ` +
+          `${cell(cpu, 0)} | ` +
           `${cell(
             open.map((l) => l.p99),
             2,
