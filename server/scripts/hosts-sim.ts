@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Agent, request } from 'node:http';
 import { QUERIES, SECRET, TMDB_KEY, makeKeys, serverDir, token } from '../bench/common.js';
+import { freePort } from '../src/test/redis.js';
 
 const SECONDS = Number(process.env.SIM_SECONDS ?? 30);
 const PLAYERS = Number(process.env.SIM_PLAYERS ?? 24);
@@ -176,6 +177,10 @@ const backendEnv = {
   REDIS_SENTINELS: ['r1', 'r2', 'r3'].map((name) => `${address[name]}:26379`).join(','),
   REDIS_SENTINEL_NAME: MASTER,
   REDIS_COMMAND_TIMEOUT_MS: process.env.SIM_REDIS_COMMAND_TIMEOUT_MS ?? '500',
+  // Unset: the backend's own default behind Sentinel.
+  ...(process.env.SIM_REDIS_FAILOVER_WAIT_MS === undefined
+    ? {}
+    : { REDIS_FAILOVER_WAIT_MS: process.env.SIM_REDIS_FAILOVER_WAIT_MS }),
   RATE_LIMIT_MAX: '1000000',
   RATE_LIMIT_TRUSTED_PROXIES: hub,
   TOKEN_CHECK_THREADS: '1',
@@ -190,7 +195,8 @@ await until(
 );
 
 // --- HAProxy in front, in this namespace -----------------------------------------------------------
-const frontPort = 20_000 + randomInt(0, 20_000);
+// A port the system says is free now (a guessed one clashed with another program's now and then).
+const frontPort = await freePort();
 const haproxyConf = path.join(work, 'haproxy.cfg');
 writeFileSync(
   haproxyConf,
@@ -226,6 +232,8 @@ interface Answer {
   status: number;
   body: string;
   run: string | undefined;
+  /** The Retry-After of a refusal, in seconds. */
+  retryAfter?: string;
 }
 function post(authorization: string, body: object, run?: string): Promise<Answer> {
   return new Promise((resolve) => {
@@ -249,7 +257,12 @@ function post(authorization: string, body: object, run?: string): Promise<Answer
         let data = '';
         res.on('data', (chunk) => (data += chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: data, run: res.headers['game-run'] as string }),
+          resolve({
+            status: res.statusCode ?? 0,
+            body: data,
+            run: res.headers['game-run'] as string,
+            retryAfter: res.headers['retry-after'],
+          }),
         );
         res.on('error', () => resolve({ status: 0, body: '', run: undefined }));
       },
@@ -269,6 +282,7 @@ interface Attempt {
   start: number;
   end: number;
   status: number;
+  retryAfter?: string;
 }
 /** Each request a player made: its attempts, the first and every retry. */
 const requests: Attempt[][] = [];
@@ -282,6 +296,14 @@ const start = Date.now();
 let ending = false;
 /** The app's back-off between tries of a request the backend did not answer. */
 const RETRY_DELAYS_MS = [1_000, 2_000, 4_000];
+/** The longest Retry-After the app follows. */
+const RETRY_AFTER_MAX_MS = 16_000;
+/** How long the app waits before its next try: its back-off, or longer where Retry-After asks. */
+const waitBefore = (tried: number, retryAfter: string | undefined) =>
+  Math.max(
+    RETRY_DELAYS_MS[tried]!,
+    /^\d+$/.test(retryAfter ?? '') ? Math.min(RETRY_AFTER_MAX_MS, Number(retryAfter) * 1000) : 0,
+  );
 
 /** One request as the app makes it: a fresh token each try, retried on 5xx or no answer. */
 async function play(body: object, run?: string): Promise<Answer> {
@@ -291,10 +313,15 @@ async function play(body: object, run?: string): Promise<Answer> {
     const authorization = token(keys.publicKey);
     const begun = Date.now() - start;
     const answer = await post(authorization, body, run);
-    attempts.push({ start: begun, end: Date.now() - start, status: answer.status });
+    attempts.push({
+      start: begun,
+      end: Date.now() - start,
+      status: answer.status,
+      retryAfter: answer.retryAfter,
+    });
     if (answer.status === 200) accepted.push(authorization);
     if ((answer.status !== 0 && answer.status < 500) || tried >= RETRY_DELAYS_MS.length) return answer;
-    await new Promise((resolve) => setTimeout(resolve, RETRY_DELAYS_MS[tried]));
+    await new Promise((resolve) => setTimeout(resolve, waitBefore(tried, answer.retryAfter)));
   }
 }
 
@@ -380,13 +407,35 @@ for (const phase of phases) {
       `  ${`${(slowest / 1000).toFixed(2)} s`.padStart(15)}`,
   );
 }
+// What the failed tries asked for, and the tries answered slowly: a host holding a request
+// through a failover, or HAProxy trying a dead host first, shows there.
+for (const phase of phases.slice(1)) {
+  const inPhase = requests.filter(
+    (attempts) => attempts[0]!.start >= phase.from && attempts[0]!.start < phase.to,
+  );
+  const asked = new Map<string, number>();
+  for (const attempt of inPhase.flat()) {
+    if (attempt.status === 200) continue;
+    const key = attempt.retryAfter === undefined ? 'none' : `${attempt.retryAfter} s`;
+    asked.set(key, (asked.get(key) ?? 0) + 1);
+  }
+  const slow = inPhase
+    .flat()
+    .filter((attempt) => attempt.status === 200 && attempt.end - attempt.start > 200)
+    .map((attempt) => attempt.end - attempt.start);
+  console.log(
+    `${phase.name}: Retry-After of the failed tries: ${[...asked].map(([key, n]) => `${key} ×${n}`).join(', ') || '-'}; ` +
+      `tries answered after more than 0.2 s: ${slow.length}` +
+      (slow.length > 0 ? ` (the longest ${(Math.max(...slow) / 1000).toFixed(2)} s)` : ''),
+  );
+}
 console.log('');
 console.log(
   `tokens accepted: ${accepted.length}; replays sent: ${replaysSent}, accepted: ${replaysAccepted}`,
 );
 console.log('"recovered after": from the fault to the end of the last try that failed (status 0: no answer)');
 console.log(
-  `retries: ${RETRY_DELAYS_MS.map((ms) => `${ms / 1000} s`).join(', ')} after a failed try, as the app waits`,
+  `retries: ${RETRY_DELAYS_MS.map((ms) => `${ms / 1000} s`).join(', ')} after a failed try, or longer where Retry-After asks, as the app waits`,
 );
 // Every move a player saw answered is in its run, on the primary the sentinels name now: a move
 // lost with a failed primary would make the player's score one the backend refuses.
