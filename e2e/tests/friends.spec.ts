@@ -127,12 +127,20 @@ test("a friend's challenge link deals the challenger's game move for move, ends 
   await beaPage.getByText(`Add ${ann.username} as a friend`, { exact: true }).click();
   await expect(beaPage.getByTestId('duel-note')).toHaveText(`${ann.username} is now your friend.`);
   await beaPage.getByText('Play', { exact: true }).click();
-  await beaPage.getByLabel('Menu', { exact: true }).click();
-  await beaPage.getByText('Friends', { exact: true }).click();
+  await beaPage.getByLabel('Leaderboard', { exact: true }).click();
+  // The friends' tab beside the global ones, opened from the keyboard.
+  const friendsTab = beaPage.getByRole('tab', { name: 'Friends', exact: true });
+  await friendsTab.focus();
+  await beaPage.keyboard.press('Enter');
+  await expect(friendsTab).toHaveAttribute('aria-selected', 'true');
+  await expect(beaPage.getByRole('heading', { name: 'Friends this week' })).toBeVisible();
+  // Ann's best of the week is her game of two; Bea has played no endless game this week.
+  await expect(beaPage.getByTestId(`friends-best-${ann.username}`)).toHaveText('2');
+  await expect(beaPage.getByTestId(`friends-best-${bea.username}`)).toHaveText('–');
+  await shot(beaPage, 'friends-tab');
+  await beaPage.getByText('Manage friends', { exact: true }).click();
   const annRow = beaPage.getByTestId(`friends-row-${ann.username}`);
   await expect(annRow).toBeVisible();
-  // Ann's best on the board is her game of two.
-  await expect(annRow).toContainText('2');
   await shot(beaPage, 'friends-board');
   await beaPage.getByLabel(`Remove ${ann.username}`, { exact: true }).click();
   await expect(beaPage.getByTestId('friends-message')).toHaveText(

@@ -68,6 +68,12 @@ export class FriendsStore {
     return rows.kind === 'Failure' ? rows.cast() : success({ dates, rows: rows.value });
   }
 
+  /** The week's board of the player and every friend they keep. */
+  async friendsWeek(): Promise<Result<WeekBoard>> {
+    const friends = await this.friends();
+    return friends.kind === 'Failure' ? friends.cast() : this.weekBoard(friends.value);
+  }
+
   challengedDuels(): Promise<Result<Duel[]>> {
     return this._signedIn(() => this._repo.challengedDuels(this.uid));
   }

@@ -6,17 +6,14 @@ import { useViewModel } from '@/app/extensions/useViewModel';
 import { Colors, Radii, TextStyles } from '@/app/styles/Theme';
 import { LabelTextInput, useTextController } from '@/app/widgets/LabelTextInput';
 import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
-import type { WeekBoard } from '@/data/models/Friend';
 import type { FriendsViewModel } from '@/domain/viewmodels/friends/FriendsViewModel';
 
 import { Gap, Panel, ShellPage } from '../ShellPage';
+import { WeekBoardTable } from './WeekBoardTable';
 
 export interface FriendsScreenProps {
   createViewModel: () => FriendsViewModel;
 }
-
-const WEEKDAYS = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
-const weekday = (date: string) => WEEKDAYS[new Date(`${date}T12:00:00Z`).getUTCDay()] ?? date;
 
 /** The friends' board of the week, beside the global one, and the player's friends. */
 export function FriendsScreen({ createViewModel }: FriendsScreenProps) {
@@ -45,7 +42,7 @@ function Friends({ viewModel }: { viewModel: FriendsViewModel }) {
               This week
             </Text>
             <Gap size={8} />
-            {state.board ? <Board board={state.board} /> : null}
+            {state.board ? <WeekBoardTable board={state.board} /> : null}
             <Gap size={24} />
             <Text accessibilityRole="header" style={TextStyles.subtitle2}>
               Add a friend
@@ -92,47 +89,9 @@ function Friends({ viewModel }: { viewModel: FriendsViewModel }) {
   );
 }
 
-/** Best endless chain and each day's daily chain ("–": not played), best first. */
-function Board({ board }: { board: WeekBoard }) {
-  const rows = [...board.rows].sort((a, b) => (b.best ?? -1) - (a.best ?? -1));
-  return (
-    <View testID="friends-board">
-      <View style={styles.row}>
-        <Text style={[styles.caption, styles.name]}>Player</Text>
-        <Text style={[styles.caption, styles.best]}>Best</Text>
-        {board.dates.map((date) => (
-          <Text key={date} style={[styles.caption, styles.day]}>
-            {weekday(date)}
-          </Text>
-        ))}
-      </View>
-      {rows.map((row) => (
-        <View key={row.uid} style={styles.row} testID={`friends-row-${row.name}`}>
-          <Text style={[styles.cell, styles.name]} numberOfLines={1}>
-            {row.name}
-          </Text>
-          <Text style={[styles.cell, styles.best]}>{row.best ?? '–'}</Text>
-          {row.days.map((day, i) => (
-            <Text key={board.dates[i]} style={[styles.cell, styles.day]}>
-              {day ? String(day.chain) : '–'}
-            </Text>
-          ))}
-        </View>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
-  caption: { ...TextStyles.bodyText2, fontSize: 12 },
-  cell: { ...TextStyles.bodyText2, fontSize: 14 },
   grow: { flex: 1, minWidth: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  // The name gives way first: seven days and the best always fit a phone's width.
-  name: { flex: 1, minWidth: 0 },
-  best: { width: 36, textAlign: 'center' },
-  day: { width: 28, textAlign: 'center' },
   message: { marginTop: 8, textAlign: 'center', color: Colors.white },
   friend: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   remove: {

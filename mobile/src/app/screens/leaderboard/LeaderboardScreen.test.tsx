@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '../../../../test/render'
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { DailyRanking, DailyResult } from '@/data/models/DailyResult';
+import type { WeekBoard } from '@/data/models/Friend';
 import { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
@@ -24,7 +25,10 @@ async function show({
   daily = success([]) as Result<DailyRanking[]>,
   rank = failure<BoardRank>('unavailable') as Result<BoardRank>,
   hardRankings = noLeaderboard as Result<LeaderboardRanking[]>,
+  friendsWeek = success<WeekBoard>({ dates: [], rows: [] }) as Result<WeekBoard>,
 } = {}) {
+  const friendsBoard = { friendsWeek: jest.fn(async () => friendsWeek) };
+  const friendsScreen = { friends: jest.fn() };
   const dailyStore = { getBoard: jest.fn(async (_date: string) => daily) };
   const leaderboardStore = {
     getLeaderboard: jest.fn(async () => rankings),
@@ -49,6 +53,8 @@ async function show({
           coordinator,
           analytics,
           dailyStore,
+          friendsBoard,
+          friendsScreen,
           now: () => new Date('2026-12-21T09:00:00Z'),
           zone: fixedZone(0),
         });
@@ -57,7 +63,7 @@ async function show({
     />,
   );
   await act(async () => undefined);
-  return { view, leaderboardStore, coordinator, analytics, viewModel: () => viewModel! };
+  return { view, leaderboardStore, coordinator, analytics, friendsScreen, viewModel: () => viewModel! };
 }
 
 const barWidth = (rank: number) =>
@@ -255,5 +261,60 @@ describe("LeaderboardScreen player's rank", () => {
       rank: success({ position: 12, of: 340 }),
     });
     expect(within(screen.getByTestId('leaderboard-score-box')).getByText('#12 of 340')).toBeOnTheScreen();
+  });
+});
+
+describe("LeaderboardScreen friends' week", () => {
+  const dates = [
+    '2026-12-21',
+    '2026-12-22',
+    '2026-12-23',
+    '2026-12-24',
+    '2026-12-25',
+    '2026-12-26',
+    '2026-12-27',
+  ];
+  const unplayed = dates.map(() => undefined);
+
+  it('shows the player and their friends under its tab, best of the week first, each row said in words', async () => {
+    const { friendsScreen } = await show({
+      rankings: success([ranking('a', 12)]),
+      friendsWeek: success({
+        dates,
+        rows: [
+          { uid: 'ann', name: 'Ann', best: undefined, days: unplayed },
+          {
+            uid: 'me',
+            name: 'Me',
+            best: 4,
+            days: [undefined, { date: '2026-12-22', chain: 6, strikes: 1 }, ...unplayed.slice(2)],
+          },
+        ],
+      }),
+    });
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Friends' })));
+
+    expect(screen.getByRole('tab', { name: 'Friends' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('header', { name: 'Friends this week' })).toBeOnTheScreen();
+    expect(screen.queryByText('12 pts')).toBeNull();
+    const rows = screen.getAllByTestId(/^friends-row-/);
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Me; best this week 4; daily: Tuesday 6',
+      'Ann; no endless game this week; no daily game',
+    ]);
+    expect(screen.getByTestId('friends-best-Me')).toHaveTextContent('4');
+    expect(screen.getByTestId('friends-best-Ann')).toHaveTextContent('–');
+    expect(screen.queryByText(/Add friends by their username/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Manage friends'));
+    expect(friendsScreen.friends).toHaveBeenCalledTimes(1);
+  });
+
+  it('invites a player who has no friends yet to add some', async () => {
+    await show({
+      friendsWeek: success({ dates, rows: [{ uid: 'me', name: 'Me', best: 2, days: unplayed }] }),
+    });
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Friends' })));
+    expect(screen.getByText('Add friends by their username to see their week here.')).toBeOnTheScreen();
   });
 });

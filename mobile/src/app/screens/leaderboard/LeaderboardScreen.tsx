@@ -12,6 +12,8 @@ import { StrikeMark } from '@/app/widgets/StrikeMark';
 import { ErrorMessage, ShellPage, LoadingPage, LoginPrompt, Page } from '@/app/screens/ShellPage';
 import { focusRing } from '@/app/widgets/focusRing';
 import { RunScreen } from '@/app/screens/runview/RunScreen';
+import { WeekBoardTable } from '@/app/screens/friends/WeekBoardTable';
+import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
 import type { BoardRank } from '@/data/models/BoardRank';
 import { DAILY_LINKS, type DailyResult } from '@/data/models/DailyResult';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
@@ -76,6 +78,8 @@ function _render(state: LeaderboardState, viewModel: LeaderboardViewModel) {
       return leaderboard(state, viewModel);
     case 'Today':
       return today(state, viewModel);
+    case 'Friends':
+      return friends(state, viewModel);
     case 'NotLoggedIn':
       return authentication(viewModel);
     case 'Authentication':
@@ -258,6 +262,27 @@ function today(state: Extract<LeaderboardState, { kind: 'Today' }>, viewModel: L
   );
 }
 
+/** The week of the player and their friends, with the way to add more. */
+function friends(state: Extract<LeaderboardState, { kind: 'Friends' }>, viewModel: LeaderboardViewModel) {
+  const alone = state.board.rows.length <= 1;
+  return (
+    <WithHeader viewModel={viewModel} tabs="friends">
+      <Text accessibilityRole="header" style={[TextStyles.subtitle2, styles.date]}>
+        Friends this week
+      </Text>
+      <WeekBoardTable board={state.board} />
+      {alone && (
+        <Text style={[TextStyles.bodyText2, styles.note]}>
+          Add friends by their username to see their week here.
+        </Text>
+      )}
+      <View style={[styles.centred, styles.note]}>
+        <RoundEdgesButton label="Manage friends" secondary onPressed={() => viewModel.manageFriends()} />
+      </View>
+    </WithHeader>
+  );
+}
+
 /**
  * "6/10 links · 1:35 · " and one drawn mark per strike: what the day's board is ordered by (links,
  * strikes, time). A screen reader hears "6 of 10 links, 1:35, 2 strikes".
@@ -279,7 +304,7 @@ function DailyResultLine({ result }: { result: DailyResult }) {
   );
 }
 
-type Board = 'today' | 'allTime' | 'hard';
+type Board = 'today' | 'allTime' | 'hard' | 'friends';
 
 function WithHeader({
   viewModel,
@@ -307,10 +332,18 @@ function BoardTabs({ selected, viewModel }: { selected?: Board; viewModel: Leade
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: selected === board }}
+      // Browsers hear the selection only from the attribute itself.
+      aria-selected={selected === board}
       onPress={selected === board ? undefined : show}
-      style={[styles.tab, selected === board && styles.tabSelected]}
+      style={(pressed) => [styles.tab, selected === board && styles.tabSelected, focusRing(pressed)]}
     >
-      <Text style={[TextStyles.button, selected === board ? styles.tabTextSelected : styles.tabText]}>
+      <Text
+        style={[
+          TextStyles.button,
+          styles.tabLabel,
+          selected === board ? styles.tabTextSelected : styles.tabText,
+        ]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -320,6 +353,7 @@ function BoardTabs({ selected, viewModel }: { selected?: Board; viewModel: Leade
       {tab('today', 'Today', () => void viewModel.getToday())}
       {tab('allTime', 'All time', () => void viewModel.getLeaderboard())}
       {tab('hard', 'Hard', () => void viewModel.getHard())}
+      {tab('friends', 'Friends', () => void viewModel.getFriends())}
     </View>
   );
 }
@@ -344,14 +378,17 @@ const styles = StyleSheet.create({
   gap4: { height: 4 },
   date: { marginBottom: 8 },
   rank: { textAlign: 'center', marginTop: 4 },
-  tabs: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 16 },
+  note: { marginTop: 16 },
+  // Four tabs fit a 360-point phone in one line; a narrower one wraps them.
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6, marginBottom: 16 },
   tab: {
     paddingVertical: 8,
-    paddingHorizontal: 20,
+    paddingHorizontal: 12,
     borderRadius: Radii.button,
     backgroundColor: Colors.surface,
   },
   tabSelected: { backgroundColor: Colors.white },
+  tabLabel: { fontSize: 14, letterSpacing: 0.5 },
   tabText: { color: Colors.white70 },
   tabTextSelected: { color: Colors.primary },
   gap16After: { marginBottom: 16 },

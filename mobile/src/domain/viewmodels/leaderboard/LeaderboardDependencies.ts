@@ -1,6 +1,7 @@
 import type { BoardRank } from '@/data/models/BoardRank';
 import type { LeaderboardRanking } from '@/data/models/LeaderboardRanking';
 import type { DailyRanking } from '@/data/models/DailyResult';
+import type { WeekBoard } from '@/data/models/Friend';
 import type { Result } from '@/data/models/Result';
 
 import type { CurrentUserSource, EventLogger, SignInNavigator } from '../Collaborators';
@@ -18,6 +19,11 @@ export interface DailyBoardReader {
   getBoard(date: string): Promise<Result<DailyRanking[]>>;
 }
 
+export interface FriendsBoardReader {
+  /** The player and each of their friends on this week's boards. */
+  friendsWeek(): Promise<Result<WeekBoard>>;
+}
+
 export interface LeaderboardDependencies {
   userStore: CurrentUserSource;
   leaderboardStore: LeaderboardReader;
@@ -26,6 +32,9 @@ export interface LeaderboardDependencies {
   coordinator: SignInNavigator;
   analytics: EventLogger;
   dailyStore: DailyBoardReader;
+  friendsBoard: FriendsBoardReader;
+  /** Where the player adds and removes friends. */
+  friendsScreen: { friends(): void };
   /** The wall clock, which says which day's board is today's. */
   now: () => Date;
   /** The player's time zone: their day is the daily game's. */

@@ -1,5 +1,6 @@
 import type { BoardRank } from '@/data/models/BoardRank';
 import type { DailyRanking } from '@/data/models/DailyResult';
+import type { WeekBoard } from '@/data/models/Friend';
 
 import type { OpenedRow } from '../runview/RunViewState';
 import type { LeaderboardRanking } from './LeaderboardDependencies';
@@ -24,6 +25,8 @@ export type LeaderboardState =
     }
   /** The day's daily board: each signed-in player's counted result, longest chain first. */
   | { kind: 'Today'; date: string; board: readonly DailyRanking[] }
+  /** The player and their friends this week; the player alone when they have no friends yet. */
+  | { kind: 'Friends'; board: WeekBoard }
   /** How a row's game was played, over the board it was opened from (`back`). */
   | { kind: 'Run'; row: OpenedRow; back: LeaderboardState }
   | { kind: 'NotLoggedIn' }

@@ -2,6 +2,7 @@ import type { BoardRank } from '@/data/models/BoardRank';
 import { failureText } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 import { DailyStore } from '@/domain/repositories/DailyStore';
+import { FriendsStore } from '@/domain/repositories/FriendsStore';
 import { HardLeaderboardStore } from '@/domain/repositories/HardLeaderboardStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
 import { UserStore } from '@/domain/repositories/UserStore';
@@ -15,6 +16,7 @@ import type { OpenedRow } from '../runview/RunViewState';
 import { ViewModel } from '../ViewModel';
 import type {
   DailyBoardReader,
+  FriendsBoardReader,
   LeaderboardDependencies,
   LeaderboardRanking,
   LeaderboardReader,
@@ -31,6 +33,8 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
   private readonly _hardBoard: () => LeaderboardReader;
   private readonly _coordinator: SignInNavigator;
   private readonly _dailyBoard: () => DailyBoardReader;
+  private readonly _friendsBoard: () => FriendsBoardReader;
+  private readonly _friendsScreen: () => LeaderboardDependencies['friendsScreen'];
   private readonly _today: () => string;
   /** Counts reads; only the latest one's answer is shown. */
   private _read = 0;
@@ -42,11 +46,15 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     coordinator = locate(Coordinator),
     analytics = locate(Analytics),
     dailyStore,
+    friendsBoard,
+    friendsScreen,
     now = () => new Date(),
     zone = deviceZone,
   }: Partial<LeaderboardDependencies> = {}) {
     super({ kind: 'Loading' });
     this._dailyBoard = () => dailyStore ?? locate(DailyStore);
+    this._friendsBoard = () => friendsBoard ?? locate(FriendsStore);
+    this._friendsScreen = () => friendsScreen ?? locate(Coordinator);
     this._today = () => dailyDateOf(now(), zone);
     this._userStore = userStore;
     this._leaderboardStore = leaderboardStore;
@@ -70,6 +78,22 @@ export class LeaderboardViewModel extends ViewModel<LeaderboardState> {
     if (read !== this._read) return;
     if (result.kind === 'Success') this._publish({ kind: 'Today', date, board: result.value });
     else this._publish({ kind: 'Error', exception: result.exception });
+  }
+
+  /** Shows the player's and their friends' week: each one's best endless chain and daily games. */
+  async getFriends(): Promise<void> {
+    if (!this._signedIn()) return;
+    const read = ++this._read;
+    this._publish({ kind: 'Loading' });
+    const result = await this._friendsBoard().friendsWeek();
+    if (read !== this._read) return;
+    if (result.kind === 'Success') this._publish({ kind: 'Friends', board: result.value });
+    else this._publish({ kind: 'Error', exception: result.exception });
+  }
+
+  /** Opens the screen where the player adds and removes friends. */
+  manageFriends(): void {
+    this._friendsScreen().friends();
   }
 
   private _signedIn(): boolean {
