@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromNamed } from '../catalogue/load.js';
 import { Game } from '../game/Game.js';
 import { seededRandom } from '../game/random.js';
-import { DAILY_QUERIES, makeApp, testConfig } from '../test/support.js';
+import { DAILY_QUERIES, HARD_QUERIES, makeApp, testConfig } from '../test/support.js';
 import { Player, clock, keys, now } from '../runs/player.testing.js';
 import { MemoryChallengeBook } from './duels.js';
 
@@ -73,6 +73,7 @@ class Friend extends Player {
       this.chain = [];
       this.struck = [];
       this.dealt = [...this.bank];
+      this.hard = response.json().challenge.mode === 'hard';
     }
     return response;
   }
@@ -134,6 +135,43 @@ describe('a challenge', () => {
     );
     expect(duel.friend.links[0].movie.title).toEqual(expect.any(String));
     expect(book.duels.get(`${duel.challenge}_bea`)).toMatchObject({ challengerUid: 'ann', friendUid: 'bea' });
+  });
+
+  it('of a hard game deals the friend a hard game: the bank and, move for move, the hard replacements', async () => {
+    const ann = new Friend([server]);
+    await ann.deal(HARD_QUERIES.setup);
+    await play(ann);
+    expect(ann.chain.length).toBeGreaterThan(2);
+    const made = await ann.challenge('token-ann');
+    expect(made.statusCode, made.body).toBe(200);
+    const { ticket } = made.json();
+
+    // Each phone shuffles a hard game's bank its own way: Bea's is in another order at each move.
+    const bea = new (class extends Friend {
+      override async reload(...args: Parameters<Friend['reload']>) {
+        const held = this.bank.length;
+        this.bank.reverse();
+        await super.reload(...args);
+        // Only what the backend is asked is in another order: the moves are Ann's.
+        this.bank = [...this.bank.slice(0, held).reverse(), ...this.bank.slice(held)];
+      }
+    })([server]);
+    const dealt = await bea.dealChallenge(ticket, 'token-bea');
+    expect(dealt.json().challenge).toMatchObject({ name: 'Ann', mode: 'hard' });
+    await play(bea);
+    expect(bea.dealt).toEqual(ann.dealt);
+    // Never a board row, the hard game's board included.
+    expect((await bea.close(bea.chain.length)).statusCode).toBe(409);
+    const answered = await bea.answer(ticket, bea.chain.length, 'token-bea');
+    expect(answered.statusCode, answered.body).toBe(200);
+    expect(answered.json().duel).toMatchObject({ mode: { kind: 'hard' }, friend: { chain: ann.chain } });
+
+    // The friend's game is a hard game: helped by the endless game's replacements, it is neither.
+    const eased = new Friend([server]);
+    await eased.dealChallenge(ticket);
+    eased.hard = false;
+    await play(eased);
+    expect((await eased.answer(ticket, eased.chain.length)).statusCode).toBe(409);
   });
 
   it('is refused when its ticket was changed, has expired, or names a game the player played', async () => {

@@ -36,10 +36,13 @@ export class SeededDeals {
     exclude: ReadonlyArray<string | null> | null | undefined,
     hard = false,
   ): ActorAnswer | null {
-    // The order of `exclude` is the order of dealing, which is the same for the same moves.
-    const random = dailyRandom(this.seed, key, match ?? [], exclude ?? []);
+    // The order of `exclude` is the order of dealing, which is the same for the same moves. A hard
+    // game's bank is shuffled after every move, differently on each player's phone: its names (the
+    // chain's end among them) count as a set.
+    const asked = hard ? (match ?? []).filter((name) => name !== null).sort() : (match ?? []);
+    const random = dailyRandom(this.seed, key, asked, exclude ?? []);
     return hard
-      ? this.game.hardReloadFrom(random, match, exclude)
+      ? this.game.hardReloadFrom(random, asked, exclude)
       : this.game.reloadFrom(random, match, exclude);
   }
 }

@@ -117,8 +117,7 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
       const deal = events[0] as DealEvent;
       // A day's game (daily or from the archive) is keyed by its date, an endless one by its own key.
       const key = deal.mode.kind === 'endless' || deal.mode.kind === 'hard' ? deal.seed : deal.mode.date;
-      // A hard game's friend would need the app to play the challenge as a hard game: not yet.
-      if (key === undefined || deal.challenge !== undefined || deal.mode.kind === 'hard') {
+      if (key === undefined || deal.challenge !== undefined) {
         return reply.code(409).send({ error: 'This game cannot be dealt again' });
       }
       const judged = judgeRun(events, now());
@@ -158,8 +157,9 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
       const event: DealEvent = {
         k: 'deal',
         t: now(),
-        // Played as an endless game, whatever the challenger's was: the key decides what is dealt.
-        mode: { kind: 'endless' },
+        // A hard game's friend plays a hard game, whose replacements must be asked for as hard ones;
+        // a day's game is played as an endless game: the key decides what is dealt.
+        mode: { kind: challenge.mode.kind === 'hard' ? 'hard' : 'endless' },
         actors: actors.map((actor) => actor.name),
         seed: challenge.key,
         challenge: challenge.id,
