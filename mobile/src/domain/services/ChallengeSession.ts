@@ -22,6 +22,8 @@ export interface PlayingChallenge {
   run: string;
   name: string | null;
   score: number;
+  /** The challenger played a hard game: so does the friend, with its hard replacements. */
+  hard: boolean;
 }
 
 /**

@@ -50,6 +50,7 @@ export function registerFriends(registry: ServiceRegistry): void {
         sharer: () => registry.get(SystemSharer),
         gameAddress: () => gameAddress(appSettings(), globalThis.location?.origin),
         finishedRun: () => registry.get(GameRuns).finished,
+        dealtRun: () => registry.get(GameRuns).playing,
         showDuel: () => registry.get(Coordinator).duel(),
       }),
   );

@@ -7,6 +7,7 @@ import { ChallengeSession } from '@/domain/services/ChallengeSession';
 import type { FirebaseAuthSource, LoadedAuth } from '@/domain/services/FirebaseAuthShared';
 import { GameRuns } from '@/domain/services/GameRuns';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
+import { ChallengeFlow } from '@/domain/viewmodels/game/ChallengeFlow';
 
 import { ok, ScriptedHttpClient } from '../../../../test/ScriptedHttpClient';
 
@@ -77,6 +78,36 @@ describe("a challenge link's deal", () => {
     // The link is taken once: the next new game is an ordinary one.
     expect(await dealer.next()).toBeUndefined();
     expect(session.notice.value).toBeUndefined();
+  });
+
+  it.each<[string, boolean]>([
+    ['hard', true],
+    ['endless', false],
+  ])('tells the game that a challenge of a %s game is played so, and no later game', async (mode, hard) => {
+    const { dealer, runs, session } = setUp(signedIn, {
+      ...dealt,
+      body: JSON.stringify({
+        ...JSON.parse(dealt.body),
+        challenge: { name: 'Ann', score: 5, mode, date: null },
+      }),
+    });
+    const flow = new ChallengeFlow({
+      session,
+      backend: { create: jest.fn(), answer: jest.fn() },
+      sharer: jest.fn(),
+      gameAddress: () => 'https://play.example/',
+      finishedRun: () => runs.finished,
+      dealtRun: () => runs.playing,
+      showDuel: jest.fn(),
+    });
+    await dealer.next();
+    expect(flow.dealtHard()).toBe(hard);
+    // The game ends; the next one is no challenge's, whatever it is dealt.
+    runs.finish();
+    expect(flow.dealtHard()).toBeUndefined();
+    runs.begin('an-ordinary-run');
+    await dealer.next();
+    expect(flow.dealtHard()).toBeUndefined();
   });
 
   it.each<[string, ConstructorParameters<typeof ScriptedHttpClient>[0], string]>([

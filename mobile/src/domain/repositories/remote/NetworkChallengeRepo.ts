@@ -77,6 +77,7 @@ export class NetworkChallengeRepo {
           run,
           name: readString(about, 'name') ?? null,
           score: readInt(about, 'score') ?? 0,
+          hard: readString(about, 'mode') === 'hard',
         },
       };
     } catch {

@@ -200,6 +200,19 @@ describe('NetworkGameRepo answers', () => {
     expect(failureText(replaced)).toBe('Exception: Empty response');
   });
 
+  it.each<[string, (repo: NetworkGameRepo) => Promise<unknown>]>([
+    ['setup', (repo) => repo.setup()],
+    ['hardSetup', (repo) => repo.hardSetup()],
+  ])('%s deals a waiting challenge in place of a new game, asking the backend nothing', async (_, deal) => {
+    const backend = new ScriptedHttpClient();
+    const bank = [new Actor({ name: 'Meryl Streep', id: 5064 })];
+    const repo = new NetworkGameRepo(backend, new ScriptedHttpClient(), endpoints, new GameRuns(), {
+      next: async () => bank,
+    });
+    expect(await deal(repo)).toEqual({ kind: 'Success', value: bank });
+    expect(backend.sent).toEqual([]);
+  });
+
   it('match decodes the shared movie', async () => {
     const movie = {
       title: 'Doubt',

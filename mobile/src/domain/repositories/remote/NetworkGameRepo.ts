@@ -156,9 +156,12 @@ export class NetworkGameRepo implements GameRepo {
 
   /** Only to its caller, as the daily deal: a hard game's actors are not the next endless game's. */
   hardSetup(): Promise<Result<Actor[]>> {
-    return this._run(async () =>
-      actorList(await this._query(HARD_QUERIES.setup, undefined, 'deal'), 'setup'),
-    );
+    return this._run(async () => {
+      // A waiting challenge is dealt whatever the player's setting: it is played as its challenger played.
+      const challenged = await this._challenges?.next();
+      if (challenged) return challenged;
+      return actorList(await this._query(HARD_QUERIES.setup, undefined, 'deal'), 'setup');
+    });
   }
 
   /** No check that a bank actor links to the chain's end: the backend draws beside the whole board. */

@@ -18,6 +18,11 @@ export interface GameChallenges {
   challenge(score: number): Promise<ShareOutcome>;
   /** Whether the game that just ended was a challenge's. */
   isChallengeGame(): boolean;
+  /**
+   * The game just dealt is a challenge's: whether it is played hard, as its challenger played it,
+   * whatever the player's own setting. Undefined when it is no challenge's.
+   */
+  dealtHard(): boolean | undefined;
   /** Closes a finished challenge game as its duel; answers it, or undefined when that failed. */
   answer(score: number): Promise<Duel | undefined>;
   /** Shows the duel just answered. */
@@ -31,6 +36,8 @@ export interface ChallengeFlowDependencies {
   gameAddress: () => string;
   /** The run of the game that ended, if the backend began one. */
   finishedRun: () => string | undefined;
+  /** The run the latest deal began. */
+  dealtRun: () => string | undefined;
   showDuel: () => void;
 }
 
@@ -53,6 +60,10 @@ export class ChallengeFlow implements GameChallenges {
     return this._deps.session.playingRun(this._deps.finishedRun()) !== undefined;
   }
 
+  dealtHard(): boolean | undefined {
+    return this._deps.session.playingRun(this._deps.dealtRun())?.hard;
+  }
+
   async answer(score: number): Promise<Duel | undefined> {
     const playing = this._deps.session.playingRun(this._deps.finishedRun());
     if (!playing) return undefined;
@@ -71,6 +82,7 @@ export const NO_CHALLENGES: GameChallenges = {
   canChallenge: () => false,
   challenge: async () => 'failed',
   isChallengeGame: () => false,
+  dealtHard: () => undefined,
   answer: async () => undefined,
   showDuel: () => undefined,
 };

@@ -27,31 +27,41 @@ const DUEL: Duel = {
   at: 1,
 };
 
-/** A signed-in player's endless game, every link wrong, with challenges as `challenges` says. */
-function makeGame(challenges: Partial<GameChallenges>) {
+/**
+ * A signed-in player's endless game (hard when `hard` is their setting), every link wrong, with
+ * challenges as `challenges` says.
+ */
+function makeGame(challenges: Partial<GameChallenges>, hard = false) {
   let replacements = 0;
   const flow: GameChallenges = {
     canChallenge: jest.fn(() => true),
     challenge: jest.fn(() => Promise.resolve('copied' as const)),
     isChallengeGame: jest.fn(() => false),
+    dealtHard: jest.fn(() => undefined),
     answer: jest.fn(() => Promise.resolve(undefined)),
     showDuel: jest.fn(),
     ...challenges,
   };
   const base = guestGame();
   const saveHighScore = jest.fn(() => Promise.resolve(success(undefined)));
+  const replacement = () => Promise.resolve(success(new Actor({ name: `R${(replacements += 1)}`, id: 9 })));
+  const gameStore = {
+    actors: new BehaviorSubject<Actor[]>(cast),
+    setup: jest.fn(() => Promise.resolve(success(cast))),
+    hardSetup: jest.fn(() => Promise.resolve(success(cast))),
+    daily: jest.fn(() => Promise.resolve(success(cast))),
+    match: jest.fn((): Promise<Result<Movie>> => Promise.resolve(failure('Empty response'))),
+    reload: jest.fn(replacement),
+    hardReload: jest.fn((_match: string[], _exclude: string[]) => replacement()),
+    profile: jest.fn(() => Promise.resolve(failure('unused'))),
+  };
   const engine = new GameContainerViewModel({
     ...base,
     userStore: playerSource(ALICE),
+    sessionStore: { ...base.sessionStore!, hardPreference: () => success(hard) },
     leaderboardStore: { ...base.leaderboardStore!, saveHighScore },
-    gameStore: {
-      actors: new BehaviorSubject<Actor[]>(cast),
-      setup: jest.fn(() => Promise.resolve(success(cast))),
-      daily: jest.fn(() => Promise.resolve(success(cast))),
-      match: jest.fn((): Promise<Result<Movie>> => Promise.resolve(failure('Empty response'))),
-      reload: jest.fn(() => Promise.resolve(success(new Actor({ name: `R${(replacements += 1)}`, id: 9 })))),
-      profile: jest.fn(() => Promise.resolve(failure('unused'))),
-    },
+    hardLeaderboardStore: { ...base.leaderboardStore!, saveHighScore },
+    gameStore,
     challenges: flow,
   });
   const playToTheEnd = async () => {
@@ -62,7 +72,7 @@ function makeGame(challenges: Partial<GameChallenges>) {
     }
     await settle();
   };
-  return { engine, flow, saveHighScore, playToTheEnd };
+  return { engine, flow, gameStore, saveHighScore, playToTheEnd };
 }
 
 describe('a challenge', () => {
@@ -98,5 +108,29 @@ describe('a challenge', () => {
     if (!canChallenge) return expect(alert?.onChallenge).toBeUndefined();
     expect(await alert?.onChallenge?.()).toBe('copied');
     expect(game.flow.challenge).toHaveBeenCalledWith(1);
+  });
+
+  // A challenge's game is played as its challenger played it: a friend who plays endless games
+  // plays a hard challenge hard (hard replacements, so the backend deals the challenger's), and
+  // one who plays hard games plays an endless challenge as an endless game.
+  it.each<[string, boolean | undefined, boolean, boolean]>([
+    ['a hard challenge, for a player who plays endless games', true, false, true],
+    ['an endless challenge, for a player who plays hard games', false, true, false],
+    ['no challenge: as the player set', undefined, true, true],
+  ])('is played hard or not by its own game: %s', async (_case, dealtHard, setting, playedHard) => {
+    const game = makeGame({ dealtHard: () => dealtHard }, setting);
+    await game.playToTheEnd();
+    expect(game.engine.isHard).toBe(playedHard);
+    expect(game.gameStore.hardReload.mock.calls.length > 0).toBe(playedHard);
+    expect(game.gameStore.reload.mock.calls.length > 0).toBe(!playedHard);
+  });
+
+  it('is offered on a hard game over too', async () => {
+    const game = makeGame({}, true);
+    await game.playToTheEnd();
+    const alert = game.engine.popAlert();
+    expect(game.engine.isHard).toBe(true);
+    expect(alert?.alertType).toBe(AlertType.GAME_OVER);
+    expect(await alert?.onChallenge?.()).toBe('copied');
   });
 });

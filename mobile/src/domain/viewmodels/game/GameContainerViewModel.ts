@@ -140,6 +140,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
    * is ranked on the hard game's own board.
    */
   isHard = false;
+  private readonly _challenges: () => GameChallenges;
 
   private readonly _userStore: GamePlayerSource;
   private readonly _sessionStore: GameSession;
@@ -214,6 +215,7 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     });
     const challenges = (): GameChallenges =>
       dependencies.challenges ?? (services.has(ChallengeFlow) ? locate(ChallengeFlow) : NO_CHALLENGES);
+    this._challenges = challenges;
     this._gameOver = new GameOver(
       {
         mode: () => this._mode,
@@ -260,14 +262,17 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     // this engine waits for a set of its own, a set on the store belongs to another game.
     this._own(
       this._gameStore.actors.subscribe((actors) => {
-        // A hard game is dealt as one by the backend: the store's set is an endless game's.
-        if (this._mode.kind === 'endless' && !this.isHard && !this._dealPending && isUntouched(this._game)) {
+        // A hard game is dealt as one by the backend: the store's set is an endless game's, or a
+        // challenge's, which is played as its challenger played it.
+        const storeSet = !this.isHard || this._challengeHard() !== undefined;
+        if (this._mode.kind === 'endless' && storeSet && !this._dealPending && isUntouched(this._game)) {
           this._batch(() => this._deal(actors));
         }
       }),
     );
     // The first deal (the splash's) may have failed: without actors there is no game to play.
-    if (this._mode.kind !== 'endless' || this.isHard || this._gameStore.actors.value.length === 0) {
+    const ownSet = this.isHard && this._challengeHard() === undefined;
+    if (this._mode.kind !== 'endless' || ownSet || this._gameStore.actors.value.length === 0) {
       this._requestDeal();
     }
     this._flows.loadTrophies();
@@ -495,6 +500,8 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
   }
 
   private _deal(actors: readonly Actor[]): void {
+    // A challenge's game is hard when its challenger's was, whatever the player's setting.
+    if (this._mode.kind === 'endless') this._takeHardPreference();
     this.bank.next([]);
     this.chain.next([]);
     this._daily.dealt();
@@ -748,14 +755,27 @@ export class GameContainerViewModel extends ViewModel<GameContainerState> {
     this.isRelaxed = relaxed.kind === 'Success' && relaxed.value;
     this._countdown.seconds = this.isRelaxed ? this._relaxedSeconds() : MOVE_SECONDS;
     this._countdown.currentTime = this._countdown.seconds ?? NO_LIMIT;
-    // The daily game is never hard.
+    this._takeHardPreference();
+  }
+
+  /**
+   * Takes the stored hard setting for the game about to be dealt; the daily game is never hard. A
+   * challenge's game is played as its challenger played it, whatever the setting.
+   */
+  private _takeHardPreference(): void {
     const hard = this._sessionStore.hardPreference?.();
     this.isHard =
-      this._mode.kind === 'endless' &&
-      hard?.kind === 'Success' &&
-      hard.value &&
-      this._gameStore.hardSetup !== undefined &&
-      this._gameStore.hardReload !== undefined;
+      this._challengeHard() ??
+      (this._mode.kind === 'endless' &&
+        hard?.kind === 'Success' &&
+        hard.value &&
+        this._gameStore.hardSetup !== undefined &&
+        this._gameStore.hardReload !== undefined);
+  }
+
+  /** Whether the endless game just dealt, a challenge's, is hard; undefined for no challenge's. */
+  private _challengeHard(): boolean | undefined {
+    return this._mode.kind === 'endless' ? this._challenges().dealtHard() : undefined;
   }
 
   /** The relaxed move's time the player chose: 60 s when it cannot be read. */

@@ -237,8 +237,7 @@ export class GameOver {
    */
   private _alert(alert: Alert, error?: Error): void {
     const challenges = this._deps.challenges();
-    // A hard game is not offered yet: a friend's app would have to play it as a hard game too.
-    const challenge = !this._host.isHard() && challenges.canChallenge();
+    const challenge = challenges.canChallenge();
     const score = alert.score ?? 0;
     const report = alert.ended === 'strikes' ? this._deps.lastStrikeReport() : undefined;
     this._host.show(
