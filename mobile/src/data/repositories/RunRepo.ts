@@ -8,6 +8,9 @@ export interface ClosedRun {
   daily: { date: string; chain: number; strikes: number } | undefined;
 }
 
+/** A game the backend dealt no run for (none is closed): nothing it can vouch for. */
+export const NO_RUN = 'The backend began no run for this game';
+
 /** The boards take rows from the game backend alone: without one, nothing is written. */
 export const NO_BACKEND = 'No game backend to write the board';
 
@@ -21,8 +24,13 @@ export type BoardName = 'leaderboard' | 'daily';
 export interface RunRepo {
   /** Closes the finished game with its score under the signed-in player; the backend writes the boards. */
   close(score: number): Promise<Result<ClosedRun>>;
-  /** Closes a guest's finished game: the answer is the result signed by the backend, kept for sign-in. */
-  closeAsGuest(score: number): Promise<Result<string>>;
+  /**
+   * Closes a guest's game (`run`, by default the one that ended last): the answer is the result
+   * signed by the backend, kept for sign-in. Closing one run again with its score is harmless.
+   */
+  closeAsGuest(score: number, run?: string): Promise<Result<string>>;
+  /** The run of the game that ended last, which its score is closed with; none without a backend run. */
+  finishedRun(): string | undefined;
   /** Writes a guest's signed result as the signed-in player's, by the boards' rules, once. */
   claim(signed: string): Promise<Result<ClosedRun>>;
   /** Has the player's rows show their stored username. */

@@ -28,9 +28,15 @@ class FakeRuns implements RunRepo {
   close = () => Promise.reject(new Error('unused'));
   renameRows = () => Promise.reject(new Error('unused'));
   forget = () => Promise.reject(new Error('unused'));
-  async closeAsGuest(score: number) {
-    return success(`signed-${score}`);
+  /** The run each guest close named, and what the backend answers it. */
+  closedRuns: Array<string | undefined> = [];
+  closeAnswer: Result<string> | undefined;
+  finished: string | undefined = 'day-run';
+  async closeAsGuest(score: number, run?: string) {
+    this.closedRuns.push(run);
+    return this.closeAnswer ?? success(`signed-${score}`);
   }
+  finishedRun = () => this.finished;
   async claim(signed: string) {
     this.claims.push(signed);
     return this.claimAnswer;
@@ -135,6 +141,36 @@ describeWithFirestore("DailyStore: a guest's daily game claimed at sign-in", () 
       fate === 'kept' ? 'Success' : 'Failure',
     );
   });
+
+  it.each<[string, Result<string>, string[], 'Success' | 'Failure', 'kept' | 'forgotten']>([
+    ['signed then', success('signed-5'), ['signed-5'], 'Success', 'forgotten'],
+    ['still unanswered', failure(new StatusException(503)), [], 'Failure', 'kept'],
+    // The backend will never vouch for it: the day is not claimed, and not closed again.
+    ['refused', failure(new StatusException(404)), [], 'Success', 'forgotten'],
+  ])(
+    "at sign-in, a guest's day whose close got no answer is closed again with its run: %s",
+    async (_case, close, claims, answer, fate) => {
+      const guest = storeOf(GUEST_USER);
+      runs.closeAnswer = failure(new TypeError('Network request failed'));
+      const played = new DailyResult(TODAY, 5, 1);
+      expect((await guest.saveResult(GUEST_USER.uid, GUEST_USER.name, played)).kind).toBe('Failure');
+      // The game over's "Try again" closes the same run, not the one of a game ended since.
+      runs.finished = 'later-run';
+      expect((await guest.saveResult(GUEST_USER.uid, GUEST_USER.name, played)).kind).toBe('Failure');
+
+      runs.closeAnswer = close;
+      expect((await storeOf(ann).claimGuestDaily(ann, TODAY)).kind).toBe(answer);
+
+      expect(runs.closedRuns).toEqual(['day-run', 'day-run', 'day-run']);
+      expect(runs.claims).toEqual(claims);
+      expect((await device().getResult(GUEST_USER.uid, TODAY)).kind).toBe(
+        fate === 'kept' ? 'Success' : 'Failure',
+      );
+      runs.closeAnswer = undefined;
+      await storeOf(GUEST_USER).signPendingGuestDaily(TODAY);
+      expect(runs.closedRuns).toHaveLength(fate === 'kept' ? 4 : 3);
+    },
+  );
 
   it("forgets a guest's result of an earlier day without giving it to the account", async () => {
     await device().saveResult(GUEST_USER.uid, GUEST_USER.name, new DailyResult('2026-12-19', 4, 2));

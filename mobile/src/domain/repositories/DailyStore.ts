@@ -1,14 +1,14 @@
 import type { DailyRanking, DailyResult } from '@/data/models/DailyResult';
-import { Exception, failureText, success, type Result } from '@/data/models/Result';
+import { Exception, failure, failureText, success, type Result } from '@/data/models/Result';
 import { mergeStreaks, type Streak } from '@/data/models/Streak';
 import { GUEST_USER, type User } from '@/data/models/User';
 import type { DailyRepo } from '@/data/repositories/DailyRepo';
-import { isUnanswered } from '@/data/repositories/RunRepo';
+import { isUnanswered, NO_RUN } from '@/data/repositories/RunRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import type { GuestResults } from './LeaderboardStore';
 import { LocalDailyRepo } from './local/LocalDailyRepo';
-import { LocalSignedResults } from './local/LocalSignedResults';
+import { LocalSignedResults, type PendingClose } from './local/LocalSignedResults';
 import { lastSuccessOf } from './sources';
 import {
   DAILY_RESULT_DOES_NOT_EXIST,
@@ -54,9 +54,39 @@ export class DailyStore {
     ]);
     if (uid !== GUEST_USER.uid) return remote;
     if (!this._guests) return local;
-    const signed = await this._guests.runs.closeAsGuest(result.chain);
-    if (signed.kind === 'Failure') return signed.cast();
-    return this._guests.signed.keep(LocalSignedResults.daily(result.date), signed.value);
+    const { runs, signed } = this._guests;
+    const day = LocalSignedResults.daily(result.date);
+    if (signed.get(day) !== undefined) return success(undefined);
+    // The day's game is kept with its run until the backend answers its close (see `signPendingGuestDaily`).
+    const pending = signed.pending(day);
+    if (pending) return this._signDaily(day, pending);
+    const run = runs.finishedRun();
+    if (run === undefined) return failure(new Exception(NO_RUN));
+    const noted = await signed.keepPending(day, { run, score: result.chain });
+    if (noted.kind === 'Failure') return noted;
+    return this._signDaily(day, { run, score: result.chain });
+  }
+
+  /**
+   * Closes again a guest's game of `date` whose close got no answer before; success when there
+   * is none. A refusal is the answer for good: the day's game is not one the backend can vouch for.
+   */
+  async signPendingGuestDaily(date: string): Promise<Result<void>> {
+    const name = LocalSignedResults.daily(date);
+    const pending = this._guests?.signed.pending(name);
+    return pending ? this._signDaily(name, pending) : success(undefined);
+  }
+
+  private async _signDaily(name: string, pending: PendingClose): Promise<Result<void>> {
+    const { runs, signed } = this._guests!;
+    const closed = await runs.closeAsGuest(pending.score, pending.run);
+    if (closed.kind === 'Failure') {
+      if (!isUnanswered(closed)) await signed.forgetPending(name);
+      return closed.cast();
+    }
+    const kept = await signed.keep(name, closed.value);
+    if (kept.kind === 'Failure') return kept;
+    return signed.forgetPending(name);
   }
 
   getBoard(date: string): Promise<Result<DailyRanking[]>> {
@@ -112,6 +142,9 @@ export class DailyStore {
     await this._local.saveResult(user.uid, user.name, result);
     if (failureText(counted) !== String(new Exception(DAILY_RESULT_DOES_NOT_EXIST))) return counted.cast();
     const name = LocalSignedResults.daily(result.date);
+    // A game whose close got no answer is signed first; still unanswered, it is kept for later.
+    const signing = await this.signPendingGuestDaily(result.date);
+    if (signing.kind === 'Failure' && isUnanswered(signing)) return signing;
     const signed = this._guests?.signed.get(name);
     if (!this._guests || signed === undefined) return success(undefined);
     const claimed = await this._guests.runs.claim(signed);

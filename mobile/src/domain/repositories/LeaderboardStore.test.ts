@@ -21,8 +21,12 @@ const signedOf = (score: number) => `h.${Buffer.from(JSON.stringify({ score })).
 class FakeRuns implements RunRepo {
   closes: number[] = [];
   guestCloses: number[] = [];
+  /** The run each guest close named. */
+  closedRuns: Array<string | undefined> = [];
   claims: string[] = [];
   guestClose: Result<string> | undefined;
+  /** The run of the game that ended last. */
+  finished: string | undefined = 'run-1';
 
   constructor(
     private readonly _closed: Result<ClosedRun> = success({ highScore: undefined, daily: undefined }),
@@ -33,10 +37,12 @@ class FakeRuns implements RunRepo {
     this.closes.push(score);
     return this._closed;
   }
-  async closeAsGuest(score: number) {
+  async closeAsGuest(score: number, run?: string) {
     this.guestCloses.push(score);
+    this.closedRuns.push(run);
     return this.guestClose ?? success(signedOf(score));
   }
+  finishedRun = () => this.finished;
   async claim(signed: string) {
     this.claims.push(signed);
     return this._claimed;
@@ -197,16 +203,62 @@ describeWithFirestore('LeaderboardStore', () => {
       expect(deviceCopy('u1')).toBe(copy);
     });
 
+    it('signs later, with its own run, a best whose close got no answer', async () => {
+      const runs = new FakeRuns();
+      const store = storeFor(owner, runs);
+      runs.guestClose = failure(new TypeError('Network request failed'));
+      expect((await store.keepGuestScore(5)).kind).toBe('Failure');
+      // Another game ends (a lower score) while the backend is still out of reach.
+      runs.finished = 'run-2';
+      await store.keepGuestScore(1);
+      expect((await store.signPendingGuestScore()).kind).toBe('Failure');
+
+      runs.guestClose = undefined;
+      expect(await store.signPendingGuestScore()).toEqual(success(undefined));
+      expect(runs.closedRuns).toEqual(['run-1', 'run-1', 'run-1']);
+      expect(signedKept()).toBe(signedOf(5));
+      // Nothing is left to sign: no close again.
+      expect(await store.signPendingGuestScore()).toEqual(success(undefined));
+      expect(runs.closedRuns).toHaveLength(3);
+    });
+
+    it.each<[string, Result<string>, string[], 'Success' | 'Failure', boolean]>([
+      ['signed then', success(signedOf(5)), [signedOf(5)], 'Success', false],
+      // Kept, score and run, for the next start or sign-in.
+      ['still unanswered', failure(new StatusException(503)), [], 'Failure', true],
+      // The backend will never vouch for it (the run forgotten, say): the signed earlier best counts.
+      ['refused', failure(new StatusException(404)), [signedOf(2)], 'Success', false],
+    ])('at sign-in, a best not signed yet whose close is %s', async (_case, close, claims, answer, kept) => {
+      const runs = new FakeRuns(undefined, success({ highScore: 5, daily: undefined }));
+      const store = storeFor(owner, runs);
+      await store.keepGuestScore(2);
+      runs.finished = 'run-2';
+      runs.guestClose = failure(new StatusException(502));
+      await store.keepGuestScore(5);
+
+      runs.guestClose = close;
+      expect((await store.claimGuestScore(ann)).kind).toBe(answer);
+
+      expect(runs.closedRuns.at(-1)).toBe('run-2');
+      expect(runs.claims).toEqual(claims);
+      expect(guestCopy() !== undefined).toBe(kept);
+      // A refused game is not closed again at the next start.
+      runs.guestClose = undefined;
+      await store.signPendingGuestScore();
+      expect(runs.guestCloses.length).toBe(kept ? 4 : 3);
+    });
+
     it('never sends a score the backend did not sign: it stays off the board', async () => {
       const runs = new FakeRuns();
       runs.guestClose = failure(new StatusException(503));
       const store = storeFor(owner, runs);
       await store.keepGuestScore(7);
 
-      expect(await store.claimGuestScore(ann)).toEqual(success(undefined));
+      // Still unanswered at sign-in: kept on the device to be signed later, not claimed.
+      expect((await store.claimGuestScore(ann)).kind).toBe('Failure');
 
       expect(runs.claims).toEqual([]);
-      expect(guestCopy()).toBeUndefined();
+      expect(guestCopy()).toBe('{"uid":"0","name":"Guest","highScore":7}');
       expect((await getDoc(doc(owner, 'leaderboard', 'u1'))).exists()).toBe(false);
     });
   });

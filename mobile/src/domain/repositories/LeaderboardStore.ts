@@ -1,13 +1,13 @@
 import type { BoardRank } from '@/data/models/BoardRank';
 import { LeaderboardRanking, type RankingFields } from '@/data/models/LeaderboardRanking';
-import { Exception, failureText, success, type Result } from '@/data/models/Result';
+import { Exception, failure, failureText, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, type User } from '@/data/models/User';
 import type { LeaderboardRepo } from '@/data/repositories/LeaderboardRepo';
-import { isUnanswered, type RunRepo } from '@/data/repositories/RunRepo';
+import { isUnanswered, NO_RUN, type RunRepo } from '@/data/repositories/RunRepo';
 import { locate } from '@/domain/services/ServiceRegistry';
 
 import { LocalLeaderboardRepo } from './local/LocalLeaderboardRepo';
-import { LocalSignedResults } from './local/LocalSignedResults';
+import { LocalSignedResults, type PendingClose } from './local/LocalSignedResults';
 import { NO_OBJECT_ON_DISK, lastSuccessOf } from './sources';
 import {
   HIGH_SCORE_DOES_NOT_EXIST,
@@ -61,9 +61,10 @@ export class LeaderboardStore {
    * A guest's finished game: the best such score is kept on the device only
    * (under the guest's uid), never in the database, until the guest signs in.
    * The backend closes a new best's game and signs the result it judged, which
-   * the device keeps for the sign-in; when it cannot, the score stays on the
-   * device, beside the last result signed, and the same call again tries the
-   * close again.
+   * the device keeps for the sign-in. The game's run is kept with the score
+   * until the backend answers: a close that got no answer is tried again (this
+   * call again, `signPendingGuestScore` at the next start or back online, and
+   * at sign-in); one the backend refused can never be signed and is dropped.
    */
   async keepGuestScore(score: number): Promise<Result<void>> {
     const kept = await this._local.getHighScore(GUEST_USER.uid);
@@ -76,13 +77,38 @@ export class LeaderboardStore {
       if (!this._guests || saved.kind === 'Failure') return saved;
     }
     if (!this._guests) return success(undefined);
-    // The kept best's game signed already is done; one not signed yet (its close failed) is
-    // closed now, so that the same call again tries the close again.
-    const signed = this._guests.signed.get(LocalSignedResults.BEST);
-    if (signed !== undefined && signedScore(signed) === score) return success(undefined);
-    const closed = await this._guests.runs.closeAsGuest(score);
-    if (closed.kind === 'Failure') return closed.cast();
-    return this._guests.signed.keep(LocalSignedResults.BEST, closed.value);
+    const { runs, signed } = this._guests;
+    const done = signed.get(LocalSignedResults.BEST);
+    if (done !== undefined && signedScore(done) === score) return success(undefined);
+    // The kept best's own game while its close is unanswered, else the one that just ended.
+    const pending = signed.pending(LocalSignedResults.BEST);
+    if (pending?.score === score) return this._signBest(pending);
+    const run = runs.finishedRun();
+    if (run === undefined) return failure(new Exception(NO_RUN));
+    const noted = await signed.keepPending(LocalSignedResults.BEST, { run, score });
+    if (noted.kind === 'Failure') return noted;
+    return this._signBest({ run, score });
+  }
+
+  /**
+   * Closes again the guest's best whose close got no answer before; success when there is none.
+   * A refusal is the answer for good: the game is not one the backend can vouch for.
+   */
+  async signPendingGuestScore(): Promise<Result<void>> {
+    const pending = this._guests?.signed.pending(LocalSignedResults.BEST);
+    return pending ? this._signBest(pending) : success(undefined);
+  }
+
+  private async _signBest(pending: PendingClose): Promise<Result<void>> {
+    const { runs, signed } = this._guests!;
+    const closed = await runs.closeAsGuest(pending.score, pending.run);
+    if (closed.kind === 'Failure') {
+      if (!isUnanswered(closed)) await signed.forgetPending(LocalSignedResults.BEST);
+      return closed.cast();
+    }
+    const kept = await signed.keep(LocalSignedResults.BEST, closed.value);
+    if (kept.kind === 'Failure') return kept;
+    return signed.forgetPending(LocalSignedResults.BEST);
   }
 
   /** The best score a guest kept on this device; none before the guest's first game. */
@@ -103,6 +129,9 @@ export class LeaderboardStore {
   async claimGuestScore(user: User): Promise<Result<void>> {
     const kept = await this._local.getHighScore(GUEST_USER.uid);
     if (kept.kind === 'Failure') return success(undefined);
+    // A best whose close got no answer is signed first; still unanswered, all is kept for later.
+    const signing = await this.signPendingGuestScore();
+    if (signing.kind === 'Failure' && isUnanswered(signing)) return signing;
     const signed = this._guests?.signed.get(LocalSignedResults.BEST);
     if (this._guests && signed !== undefined) {
       const claimed = await this._guests.runs.claim(signed);

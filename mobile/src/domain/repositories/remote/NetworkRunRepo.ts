@@ -43,14 +43,17 @@ export class NetworkRunRepo implements RunRepo {
     return this._post('/runs/close', { run, score, day: this._today() }, true, rowsOf);
   }
 
-  closeAsGuest(score: number): Promise<Result<string>> {
-    const run = this._runs.finished;
+  closeAsGuest(score: number, run = this._runs.finished): Promise<Result<string>> {
     if (run === undefined) return Promise.resolve(failure(new Exception(NO_FINISHED_GAME)));
     return this._post('/runs/close', { run, score }, false, (body) => {
       const signed: unknown = asObject(JSON.parse(body), 'response').signed;
       if (typeof signed !== 'string') throw new Exception('The backend signed no result');
       return signed;
     });
+  }
+
+  finishedRun(): string | undefined {
+    return this._runs.finished;
   }
 
   claim(signed: string): Promise<Result<ClosedRun>> {
