@@ -199,3 +199,69 @@ test('a challenge link that was changed says so and deals a normal game', async 
   await friend.close();
   await context.close();
 });
+
+test("a hard game's challenge is a hard game for a friend who plays endless games: the same bank and hard replacements, and no board", async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const ann = newPlayer();
+  const bea = newPlayer();
+  const annContext = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const beaContext = await browser.newContext();
+  const annPage = await annContext.newPage();
+  const beaPage = await beaContext.newPage();
+  const annDealt = dealtActors(annPage);
+  const beaDealt = dealtActors(beaPage);
+  const hardReload = (page: Page) =>
+    page.waitForRequest(
+      (request) => request.url().endsWith('/app/api') && !!request.postData()?.includes('HardReload'),
+    );
+
+  // Ann plays hard: the opening actor, then the time runs out.
+  await signedUpOnBoard(annPage, ann);
+  await annPage.getByLabel('Menu', { exact: true }).click();
+  await annPage.getByRole('switch', { name: 'Hard mode' }).click();
+  await annPage.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(annPage.getByTestId('relaxed-mark')).toHaveText('Hard');
+  await bankSettled(annPage);
+  const bank = await bankNames(annPage);
+  const annReload = hardReload(annPage);
+  await addToChain(annPage, bank[0]!, 1);
+  await annReload;
+  await bankSettled(annPage);
+  await runOutOfTime(annPage);
+  await expect(annPage.getByText('Game Over', { exact: true })).toBeVisible();
+  await annPage.getByTestId('challenge-friend').click();
+  await expect(annPage.getByTestId('challenge-said')).toBeVisible();
+  await shot(annPage, 'hard-challenge-game-over');
+  const link = /\S+\/challenge\?t=\S+/.exec(await annPage.evaluate(() => navigator.clipboard.readText()))![0];
+
+  // Bea has never turned hard mode on; the link deals her Ann's hard game all the same.
+  await signedUpOnBoard(beaPage, bea);
+  await beaPage.goto(link);
+  await expect(beaPage.getByTestId('challenge-notice-text')).toHaveText(
+    `${ann.username}'s challenge: beat a chain of 1.`,
+  );
+  await expect(beaPage.getByTestId('relaxed-mark')).toHaveText('Hard');
+  await bankSettled(beaPage);
+  expect(await bankNames(beaPage)).toEqual(bank);
+  await shot(beaPage, 'hard-challenge-dealt');
+  const beaReload = hardReload(beaPage);
+  await addToChain(beaPage, bank[0]!, 1);
+  await beaReload;
+  await bankSettled(beaPage);
+  expect(annDealt).toHaveLength(4 + 1);
+  expect(beaDealt).toEqual(annDealt);
+  await runOutOfTime(beaPage);
+  await expect(beaPage.getByTestId('duel-outcome')).toHaveText('A tie, 1 to 1');
+
+  // The hard board holds Ann's game, never Bea's challenge game.
+  await beaPage.getByText('Play', { exact: true }).click();
+  await beaPage.getByLabel('Leaderboard', { exact: true }).click();
+  await beaPage.getByRole('tab', { name: 'Hard', exact: true }).click();
+  await expect(beaPage.getByTestId('leaderboard-row-1')).toContainText(ann.username);
+  await expect(beaPage.getByTestId('leaderboard-row-2')).toHaveCount(0);
+  await expect(beaPage.getByTestId('leaderboard-score-box')).toHaveCount(0);
+  await annContext.close();
+  await beaContext.close();
+});
