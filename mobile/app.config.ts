@@ -3,11 +3,10 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { parseBuildSettings } from './native/buildSettings';
-import { challengeLinkConfig } from './native/challengeLinks';
+import { APP_ID, challengeLinkConfig } from './native/challengeLinks';
 import { writeDemoFirebaseFiles } from './native/demoFirebaseFiles';
 import appVersion from './version.json';
 
-const APP_ID = 'com.davorevaz.app';
 const BACKGROUND = '#0A1419';
 
 // Every EXPO_PUBLIC_* setting of the build, also handed to the app's manifest. They are

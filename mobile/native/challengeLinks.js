@@ -2,6 +2,11 @@
 // iOS, a verified app link on Android. Both need the game's public web address; a build without
 // one (local runs) opens challenge links in the browser only.
 
+/** The app's identifier on both stores: the iOS bundle identifier and the Android package. */
+const APP_ID = 'com.davorevaz.app';
+/** Where a challenge link points on the game's site: the only path the app takes over. */
+const CHALLENGE_PATH = '/challenge';
+
 /** The native link settings for the game's public address, or none without one. */
 function challengeLinkConfig(gameUrl) {
   if (!gameUrl) return { ios: {}, android: {} };
@@ -14,7 +19,7 @@ function challengeLinkConfig(gameUrl) {
         {
           action: 'VIEW',
           autoVerify: true,
-          data: [{ scheme: 'https', host, pathPrefix: '/challenge' }],
+          data: [{ scheme: 'https', host, pathPrefix: CHALLENGE_PATH }],
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],
@@ -22,4 +27,4 @@ function challengeLinkConfig(gameUrl) {
   };
 }
 
-module.exports = { challengeLinkConfig };
+module.exports = { APP_ID, CHALLENGE_PATH, challengeLinkConfig };
