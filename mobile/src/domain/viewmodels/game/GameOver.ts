@@ -12,6 +12,7 @@ import type { GamePlayerSource, GameStatistics } from './GameDependencies';
 import type { GameMode } from './GameMode';
 import { type Game, offerAtTheEnd, whatEnded } from './GameRules';
 import type { GameSideFlows, MissedLink } from './GameSideFlows';
+import type { GameSteps } from './GameSteps';
 
 /** How long a finished game looks for a right link the player missed; its dialog never waits for it. */
 export const MISSED_LINK_LOOK_MS = 3000;
@@ -20,7 +21,7 @@ type Ended = NonNullable<Alert['ended']>;
 type Missed = BehaviorSubject<MissedLink | undefined> | undefined;
 
 /** What the game over needs of the engine it ends. */
-export interface GameOverHost {
+export interface GameOverHost extends Pick<GameSteps, 'ask' | 'run' | 'show' | 'stillCurrent'> {
   mode(): GameMode;
   isRelaxed(): boolean;
   isHard(): boolean;
@@ -29,16 +30,8 @@ export interface GameOverHost {
   share(): void;
   /** Leaves for the sign-in after a new game was asked for. */
   signIn(): void;
-  /** Queues `alert` for the screen and tells it; `error` is published first. */
-  show(alert: Alert, error?: Error): void;
-  /** Runs `then` with the answer, unless the game that asked is gone by then. */
-  ask<T>(request: () => Promise<T>, then: (answer: T) => void): void;
-  /** Starts work nobody waits for. */
-  run(body: () => Promise<void>): void;
   /** Runs `then` after `ms` unless the game is cancelled first. */
   after(ms: number, then: () => void): Subscription;
-  /** A check that stays true while the game under way now is the current one. */
-  stillCurrent(): () => boolean;
   now(): Date;
   readonly zone: ZoneOffset;
 }

@@ -153,6 +153,18 @@ export function deal(actors: readonly Actor[], finishLinks?: number): Step {
 export const isUntouched = (game: Game): boolean =>
   game.phase === 'waiting' && game.chain.length === 0 && game.deleteCount === 0;
 
+/**
+ * The chip as the bank holds it now. A shuffle may have moved it to another slot while it was
+ * being dragged: the drop is still the player's move with that actor.
+ */
+export function heldAs(game: Game, wrapper: ActorGameWrapper): ActorGameWrapper {
+  return (
+    game.bank.find((held) => held.actor === wrapper.actor) ??
+    game.bank.find((held) => deepEquals(held.actor, wrapper.actor)) ??
+    wrapper
+  );
+}
+
 /** Takes a chip off the bank; its slot is the next one to fill. */
 function takeFromBank(game: Game, wrapper: ActorGameWrapper): Game {
   const index = game.bank.findIndex((held) => deepEquals(held, wrapper));

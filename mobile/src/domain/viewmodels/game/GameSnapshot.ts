@@ -1,8 +1,13 @@
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
+import type { BackendRetries } from './BackendRetries';
+import type { DailyFlow } from './DailyFlow';
 import type { DailyOutcome } from './DailyRecords';
 import type { GameContainerState } from './GameContainerState';
 import type { GameMode } from './GameMode';
+import { type Game, isDeleteLoading, isGameRunning, isReloading } from './GameRules';
+import type { MoveCountdown } from './MoveCountdown';
+import type { PlayChoices } from './PlayChoices';
 
 /**
  * Everything the game screen draws, as one immutable value. The engine
@@ -39,4 +44,38 @@ export interface GameSnapshot {
   readonly moveLimit?: number | null;
   /** How many times a hard game's bank has been shuffled; it grows by one at each shuffle. */
   readonly shuffles?: number;
+}
+
+/** What a snapshot is made of besides the game: the clock, the backend's state and the game's kind. */
+export interface SnapshotSources {
+  readonly countdown: Pick<MoveCountdown, 'currentTime' | 'seconds'>;
+  readonly retries: Pick<BackendRetries, 'unreachable' | 'refused'>;
+  readonly mode: GameMode;
+  readonly daily: Pick<DailyFlow, 'outcome' | 'needsTimed'>;
+  readonly choices: Pick<PlayChoices, 'isRelaxed' | 'isHard' | 'shuffles'>;
+}
+
+export function snapshotOf(state: GameContainerState, game: Game, from: SnapshotSources): GameSnapshot {
+  return {
+    state,
+    bank: game.bank,
+    chain: game.chain,
+    currentTime: from.countdown.currentTime,
+    chainLength: game.chainLength,
+    deleteCount: game.deleteCount,
+    strikesCount: game.strikesCount,
+    isGameRunning: isGameRunning(game),
+    isReloading: isReloading(game),
+    checking: game.checking,
+    isDeleteLoading: isDeleteLoading(game),
+    isBackendUnreachable: from.retries.unreachable,
+    isBackendRefusing: from.retries.refused,
+    mode: from.mode,
+    daily: from.daily.outcome,
+    dailyNeedsTimed: from.daily.needsTimed,
+    isRelaxed: from.choices.isRelaxed,
+    isHard: from.choices.isHard,
+    moveLimit: from.countdown.seconds,
+    shuffles: from.choices.shuffles,
+  };
 }
