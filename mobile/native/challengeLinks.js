@@ -7,7 +7,10 @@ const APP_ID = 'com.davorevaz.app';
 /** Where a challenge link points on the game's site: the only path the app takes over. */
 const CHALLENGE_PATH = '/challenge';
 
-/** The native link settings for the game's public address, or none without one. */
+/**
+ * The native link settings for the game's public address, or none without one.
+ * @param {string | undefined} gameUrl
+ */
 function challengeLinkConfig(gameUrl) {
   if (!gameUrl) return { ios: {}, android: {} };
   const { protocol, host } = new URL(gameUrl);

@@ -1,10 +1,11 @@
 // `npm run build:web -w mobile`: the web build for players, into dist/web, from the production
 // settings in the environment (see the settings table in the README). Refuses local stand-ins.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { productionSettings } from './productionSettings';
+import { appLinkFiles } from '../../scripts/lib/app-links.mjs';
 import { precompress } from '../../scripts/lib/static-server.mjs';
 import { addWebFonts } from './web-fonts.mjs';
 
@@ -22,6 +23,8 @@ const HEADERS = `/_expo/static/*
   Cache-Control: public, max-age=31536000, immutable
 /fonts/*
   Cache-Control: public, max-age=31536000, immutable
+/.well-known/apple-app-site-association
+  Content-Type: application/json
 /*
   Cache-Control: no-cache
   X-Content-Type-Options: nosniff
@@ -29,8 +32,10 @@ const HEADERS = `/_expo/static/*
 `;
 
 async function main(): Promise<number> {
+  let appLinks: Map<string, string>;
   try {
     productionSettings(process.env);
+    appLinks = appLinkFiles(process.env);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     return 1;
@@ -57,6 +62,11 @@ async function main(): Promise<number> {
   // Brotli copies beside the text files, for hosts that serve them (nginx's `brotli_static`).
   await precompress(outDir);
   writeFileSync(path.join(outDir, '_headers'), HEADERS);
+  // The app-link files the settings call for, for the host to serve as they are (see the README).
+  for (const [at, body] of appLinks) {
+    mkdirSync(path.dirname(path.join(outDir, at)), { recursive: true });
+    writeFileSync(path.join(outDir, at), body);
+  }
   const page = readFileSync(path.join(outDir, 'index.html'), 'utf8');
   if (!page.includes('rel="manifest"') || !existsSync(path.join(outDir, 'manifest.webmanifest'))) {
     console.error('The web build has no web app manifest.');

@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import { firstUnexpectedExit, startProcess, stopAll } from './processes.mjs';
 import { root } from './setup.mjs';
+import { appLinkFiles } from './app-links.mjs';
 import { precompress, serveStatic } from './static-server.mjs';
 import { addWebFonts } from '../../mobile/scripts/web-fonts.mjs';
 
@@ -274,6 +275,8 @@ export async function startStack({
 }) {
   const localEnv = readLocalEnv();
   const settings = appSettingsFor(localEnv, ports, settingsOverrides);
+  // Checked before anything starts: a malformed setting stops the start, naming it.
+  const appLinks = appLinkFiles(process.env);
   /** @type {Array<() => Promise<void>>} */
   const stops = [];
   /** @type {Promise<void> | undefined} */
@@ -319,7 +322,7 @@ export async function startStack({
     checkNotStopped();
     const { outDir } = await build;
     checkNotStopped();
-    const web = await serveStatic(outDir, { port: ports.webPort });
+    const web = await serveStatic(outDir, { port: ports.webPort, appLinks });
     stops.push(
       () =>
         /** @type {Promise<void>} */ (

@@ -61,10 +61,11 @@ export async function precompress(folder) {
 
 /**
  * @param {string} root the build folder
- * @param {{ host?: string, port: number }} where
+ * @param {{ host?: string, port: number, appLinks?: ReadonlyMap<string, string> }} where `appLinks`:
+ *   the app-link files the settings made (`appLinkFiles`), by path
  * @returns {Promise<http.Server>}
  */
-export function serveStatic(root, { host = '127.0.0.1', port }) {
+export function serveStatic(root, { host = '127.0.0.1', port, appLinks = new Map() }) {
   const base = path.resolve(root);
   // The build does not change while it is served; each file is compressed once.
   /** @type {Map<string, Buffer>} */
@@ -90,6 +91,17 @@ export function serveStatic(root, { host = '127.0.0.1', port }) {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     } catch {
       response.writeHead(400).end();
+      return;
+    }
+    // What phones fetch to trust the site's links: the settings' files as JSON (Apple's has no
+    // extension), and nothing else, never the app's page in place of a file that is not there.
+    if (pathname.startsWith('/.well-known/')) {
+      const body = appLinks.get(pathname);
+      if (body === undefined) response.writeHead(404).end();
+      else
+        response
+          .writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-cache' })
+          .end(body);
       return;
     }
     let file = path.resolve(base, `.${pathname}`);

@@ -48,8 +48,9 @@ describe('the settings table and .env.example, for the backend', () => {
       [...SETTING_NAMES].sort(),
       toolsOwn.sort(),
     ]);
+    // The app's, its native build's and the site's web server's are checked by their own tests.
     const example = exampleNames('.env.example').filter(
-      (name) => !/^(EXPO_PUBLIC_|GOOGLE_|GAME_PUBLIC_KEY_FILE$)/.test(name!),
+      (name) => !/^(EXPO_PUBLIC_|GOOGLE_|GAME_PUBLIC_KEY_FILE$|APP_LINKS_)/.test(name!),
     );
     expect(example.sort()).toEqual([...SETTING_NAMES, ...toolsOwn].sort());
   });
