@@ -376,6 +376,12 @@ ending = true;
 await Promise.all(players);
 
 // --- the figures ---------------------------------------------------------------------------------
+/**
+ * When a request counts: when its first try failed, else when it began. A request in flight when
+ * a fault struck is that fault's, not the one before it.
+ */
+const phaseTime = (attempts: Attempt[]) =>
+  attempts.find((attempt) => attempt.status !== 200)?.end ?? attempts[0]!.start;
 const phases = [
   { name: 'before any fault', from: 0, to: faults[0]!.at },
   { name: faults[0]!.name, from: faults[0]!.at, to: faults[1]!.at },
@@ -389,7 +395,7 @@ let failedRequests = 0;
 let retriedTwice = 0;
 for (const phase of phases) {
   const inPhase = requests.filter(
-    (attempts) => attempts[0]!.start >= phase.from && attempts[0]!.start < phase.to,
+    (attempts) => phaseTime(attempts) >= phase.from && phaseTime(attempts) < phase.to,
   );
   const failedTries = inPhase.flat().filter((attempt) => attempt.status !== 200);
   const once = inPhase.filter((attempts) => attempts.length === 2).length;
@@ -411,7 +417,7 @@ for (const phase of phases) {
 // through a failover, or HAProxy trying a dead host first, shows there.
 for (const phase of phases.slice(1)) {
   const inPhase = requests.filter(
-    (attempts) => attempts[0]!.start >= phase.from && attempts[0]!.start < phase.to,
+    (attempts) => phaseTime(attempts) >= phase.from && phaseTime(attempts) < phase.to,
   );
   const asked = new Map<string, number>();
   for (const attempt of inPhase.flat()) {
@@ -499,6 +505,18 @@ if (process.env.SIM_LOGS) {
       (child as ChildProcess & { output: () => string }).output(),
     );
   }
+  // Every request that failed a try or was answered slowly, with its tries (ms from the start, the
+  // epoch time of which is kept to read the other logs beside), and the faults.
+  writeFileSync(
+    path.join(process.env.SIM_LOGS, 'requests.json'),
+    JSON.stringify({
+      startedAt: start,
+      faults,
+      requests: requests.filter(
+        (attempts) => attempts.length > 1 || attempts.some((attempt) => attempt.end - attempt.start > 200),
+      ),
+    }),
+  );
   console.log(`logs: ${process.env.SIM_LOGS}`);
 }
 // The kept-alive sockets and the hosts would keep the process up.

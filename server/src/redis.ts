@@ -92,6 +92,15 @@ function redisAddress(url: string): string {
   return url.startsWith('unix://') ? url.slice('unix://'.length) : url;
 }
 
+/**
+ * The Retry-After of a request refused because Redis failed under it: two seconds, so that the
+ * retry comes when a request waiting `failoverWaitMs` (1.5 s) sees the failover through. With one,
+ * a request refused as the primary died came back a second later, was held 1.5 s and was refused
+ * again a moment before the promoted primary answered (Sentinel takes about 2.5 s behind a 1 s
+ * down-after). A request refused after its own wait ran out is told one second.
+ */
+export const REDIS_FAILED_RETRY_AFTER_SECONDS = 2;
+
 const nextReady = new WeakMap<Redis, Promise<void>>();
 
 /** Resolves on the connection's next `ready`: one listener however many requests wait for it. */

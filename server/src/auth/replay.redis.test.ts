@@ -58,8 +58,8 @@ describe.skipIf(!installed)('the replay cache shared through Redis (needs redis-
       );
       const waited = performance.now() - started;
       expect(statuses.map((response) => response.statusCode)).toEqual([503, 503, 503]);
-      // The app is told when to ask again, as for any store out of reach.
-      expect(statuses.map((response) => response.headers['retry-after'])).toEqual(['1', '1', '1']);
+      // The app is told when to ask again: late enough for a failover to be over by then.
+      expect(statuses.map((response) => response.headers['retry-after'])).toEqual(['2', '2', '2']);
       expect(waited).toBeGreaterThanOrEqual(150);
       expect(waited).toBeLessThan(1_500);
     } finally {

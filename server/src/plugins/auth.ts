@@ -4,6 +4,7 @@ import { TokenVerifier } from '../auth/TokenVerifier.js';
 import { type Decrypter, TokenCheckBusy, adaptiveDecrypter, eventLoopDecrypter } from '../auth/decrypter.js';
 import { MemoryReplayCache, RedisReplayCache, type ReplayCache } from '../auth/replay.js';
 import type { Config } from '../config.js';
+import { REDIS_FAILED_RETRY_AFTER_SECONDS } from '../redis.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -89,9 +90,12 @@ export const auth = fp<AuthOptions>(
           const retryAfter = Math.max(1, Math.ceil(error.retryAfterMs / 1000));
           return reply.code(503).header('retry-after', String(retryAfter)).send(SERVICE_UNAVAILABLE);
         }
-        // Its replay cache out of reach (Redis failing over): a second on, it waits for the new primary.
+        // Its replay cache out of reach (Redis failing over): the retry waits for the new primary.
         request.log.error({ err: error }, 'token check unavailable');
-        return reply.code(503).header('retry-after', '1').send(SERVICE_UNAVAILABLE);
+        return reply
+          .code(503)
+          .header('retry-after', String(REDIS_FAILED_RETRY_AFTER_SECONDS))
+          .send(SERVICE_UNAVAILABLE);
       }
       if (verdict === 'starting') {
         const retryAfter = Math.max(1, Math.ceil((notBeforeMs! - now()) / 1000));

@@ -24,8 +24,9 @@ describe.skipIf(!installed)('a request made while Redis fails over (needs redis-
   // promoted replica; one that may not wait, or not long enough, is refused with when to ask again.
   it.each([
     { waitMs: '8000', status: 200, retryAfter: undefined },
+    // Its wait over, it is told to come back a second on; failed under Redis (no wait), two.
     { waitMs: '200', status: 503, retryAfter: '1' },
-    { waitMs: '0', status: 503, retryAfter: '1' },
+    { waitMs: '0', status: 503, retryAfter: '2' },
   ])(
     'waiting up to $waitMs ms for the promoted primary: $status',
     async ({ waitMs, status, retryAfter }) => {

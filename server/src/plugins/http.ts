@@ -1,6 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.js';
+import { REDIS_FAILED_RETRY_AFTER_SECONDS } from '../redis.js';
 
 /** Statuses after which the connection is closed. */
 const CLOSE_AFTER = new Set([401, 413, 429]);
@@ -25,7 +26,10 @@ export const http = fp<{ config: Config; now?: () => number }>(
       // A store out of reach for a moment (Redis failing over): the app tries again.
       if (status === 503) {
         request.log.error({ err: error }, 'request refused: a store is unavailable');
-        return reply.code(503).header('retry-after', '1').send({ error: 'Service Unavailable' });
+        return reply
+          .code(503)
+          .header('retry-after', String(REDIS_FAILED_RETRY_AFTER_SECONDS))
+          .send({ error: 'Service Unavailable' });
       }
       if (status >= 500) {
         request.log.error({ err: error }, 'request failed');

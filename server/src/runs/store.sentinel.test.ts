@@ -93,7 +93,7 @@ describe('a move the run store cannot keep', () => {
       down = true;
       const refused = await post(QUERIES.match, variables, run);
       expect(refused.statusCode).toBe(503);
-      expect(refused.headers['retry-after']).toBe('1');
+      expect(refused.headers['retry-after']).toBe('2');
       down = false;
       expect((await post(QUERIES.match, variables, run)).statusCode).toBe(200);
       expect((await flaky.events(run))?.filter((event) => event.k === 'match')).toHaveLength(1);
