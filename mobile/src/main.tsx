@@ -5,7 +5,11 @@ import type { CrashReporter } from '@/data/services/CrashReporter';
 import { AppleSignInAvailabilityChecker } from '@/domain/services/AppleSignInAvailabilityChecker';
 import { createCrashReporter, routeGlobalErrors } from '@/domain/services/CrashReporting';
 import { readEnvironment } from '@/domain/services/environment';
+import { observeAppLifecycle } from '@/domain/services/AppLifecycle';
+import { observeOnline } from '@/domain/services/Connectivity';
+import { GuestSigning } from '@/domain/services/GuestSigning';
 import { ServiceLocator } from '@/domain/services/ServiceLocator';
+import { locate } from '@/domain/services/ServiceRegistry';
 import { installSettings, parseSettings, SettingsError } from '@/domain/services/Settings';
 
 import { CrashBoundary } from './app/CrashBoundary';
@@ -33,7 +37,11 @@ export const defaultSteps: StartupSteps = {
   environment: readEnvironment,
   crashReporter: createCrashReporter,
   routeGlobalErrors,
-  register: () => new ServiceLocator().register(),
+  register: async () => {
+    await new ServiceLocator().register();
+    // A guest's game the backend has not signed yet is closed again, from now on.
+    locate(GuestSigning).start(observeAppLifecycle, observeOnline);
+  },
   checkAppleSignIn: () => AppleSignInAvailabilityChecker.check(),
   clearImageCache: clearDecodedImages,
 };

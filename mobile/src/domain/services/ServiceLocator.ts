@@ -8,6 +8,8 @@ import { LocalStatisticsRepo } from '@/domain/repositories/local/LocalStatistics
 import { NetworkStatisticsRepo } from '@/domain/repositories/remote/NetworkStatisticsRepo';
 import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
 import { LocalSignedResults } from '@/domain/repositories/local/LocalSignedResults';
+import { GuestSigning } from '@/domain/services/GuestSigning';
+import { dailyDateOf } from '@/domain/viewmodels/daily/dailyDates';
 import { LocalLeaderboardRepo } from '@/domain/repositories/local/LocalLeaderboardRepo';
 import { LocalSessionRepo } from '@/domain/repositories/local/LocalSessionRepo';
 import { LocalTrophyRepo } from '@/domain/repositories/local/LocalTrophyRepo';
@@ -142,6 +144,16 @@ export class ServiceLocator {
           runs: registry.get(NetworkRunRepo),
           signed: registry.get(LocalSignedResults),
         }),
+    );
+    registry.lazy(
+      GuestSigning,
+      () =>
+        new GuestSigning(
+          registry.get(LocalSignedResults),
+          () => ({ leaderboard: registry.get(LeaderboardStore), daily: registry.get(DailyStore) }),
+          () => registry.get(UserStore).currentUser,
+          () => dailyDateOf(new Date()),
+        ),
     );
     registry.lazy(LocalStatisticsRepo, () => new LocalStatisticsRepo(registry.get(LocalStoreService)));
     registry.lazy(NetworkStatisticsRepo, () => new NetworkStatisticsRepo(registry.get(FIRESTORE)));
