@@ -3,6 +3,7 @@ import { createMMKV } from 'react-native-mmkv';
 
 import { Actor } from '@/data/models/Actor';
 import { AlertType } from '@/data/models/AlertType';
+import type { BoardSave } from '@/data/models/BoardSave';
 import { DailyResult } from '@/data/models/DailyResult';
 import { Movie } from '@/data/models/Movie';
 import type { ShareOutcome } from '@/data/services/Sharer';
@@ -12,6 +13,7 @@ import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { LocalDailyRepo } from '@/domain/repositories/local/LocalDailyRepo';
+import { LocalSignedResults } from '@/domain/repositories/local/LocalSignedResults';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
 import { GameContainerViewModel } from './GameContainerViewModel';
@@ -280,6 +282,55 @@ describe('the daily game', () => {
     expect(saveResult).toHaveBeenCalledTimes(2);
     expect(saveResult.mock.calls[1]?.[2]).toEqual(saveResult.mock.calls[0]?.[2]);
   });
+
+  it.each<[string, Result<string>, BoardSave]>([
+    ['signed on a try again', success('signed-1'), { state: 'saved' }],
+    // The backend answered: this game can never be vouched for, and no try is offered.
+    ['refused', failure(new StatusException(404)), { state: 'refused' }],
+  ])(
+    "follows the signing of a guest's day while the backend does not answer: %s",
+    async (_case, second, shown) => {
+      const runs = {
+        closeAsGuest: jest
+          .fn<Promise<Result<string>>, [number, string?]>()
+          .mockResolvedValueOnce(failure(new StatusException(503)))
+          .mockResolvedValueOnce(second),
+        finishedRun: () => 'day-run',
+        close: () => Promise.reject(new Error('unused')),
+        claim: () => Promise.reject(new Error('unused')),
+        renameRows: () => Promise.reject(new Error('unused')),
+        forget: () => Promise.reject(new Error('unused')),
+      };
+      const kept = new LocalSignedResults(
+        new LocalStoreService(createMMKV({ id: `signed-${Math.random()}` })),
+      );
+      const store = new DailyStore(
+        new LocalDailyRepo(new LocalStoreService(createMMKV({ id: `remote-${Math.random()}` }))),
+        new LocalDailyRepo(new LocalStoreService(createMMKV({ id: `device-${Math.random()}` }))),
+        { runs, signed: kept },
+      );
+      const { engine, playToTheEnd } = makeDailyGame({ store, links: [true] });
+      await settle();
+      await playToTheEnd();
+      await settle();
+
+      const alert = engine.popAlert();
+      expect(alert?.saveFor).toBe('guest');
+      expect(alert?.save?.getValue()).toEqual({ state: 'failed', retryInSeconds: 5 });
+      alert?.onRetrySave?.();
+      await settle();
+      expect(alert?.save?.getValue()).toEqual(shown);
+      // Both tries close the day's own run.
+      const { chain } = alert!.daily!;
+      expect(runs.closeAsGuest.mock.calls).toEqual([
+        [chain, 'day-run'],
+        [chain, 'day-run'],
+      ]);
+      expect(kept.get(LocalSignedResults.daily(alert!.daily!.date))).toBe(
+        shown.state === 'saved' ? 'signed-1' : undefined,
+      );
+    },
+  );
 
   it("retries an unanswered day's deal on the shared back-off: first after 1 s", async () => {
     jest.useFakeTimers();

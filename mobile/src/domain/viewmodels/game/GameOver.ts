@@ -130,15 +130,16 @@ export class GameOver {
     this._host.ask(
       () => recorded,
       (outcome) => {
-        // The day's row is what everybody sees: the game over follows its save until it is confirmed.
+        // The day's row is what everybody sees, and a guest's day is signed by the backend for the
+        // sign-in: the game over follows either until it is confirmed.
         const save =
-          outcome.countedNow && outcome.saved && flows.isSignedIn()
+          outcome.countedNow && outcome.saved
             ? flows.followSave(outcome.saved, () => daily.saveAgain(result))
             : undefined;
         daily.finished(outcome);
         this._alert({
           alertType: AlertType.GAME_OVER,
-          ...(save && savingOf(save)),
+          ...(save && { ...savingOf(save), saveFor: flows.isSignedIn() ? 'player' : 'guest' }),
           // Sharing also leaves the finished board for the day's result.
           onComplete: () => {
             this._host.share();
