@@ -2,9 +2,9 @@ import type { Actor } from '@/data/models/Actor';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
 /**
- * The game engine's event machine: every player action and internal step is
- * one of these, published on `GameContainerViewModel.state`. The engine acts on
- * each one and the screen redraws on each one.
+ * What the game engine tells its screen: every player action and internal step
+ * is published as one of these on `GameContainerViewModel.state`, once its work
+ * is done, in the order the steps happen. The screen redraws on each one.
  */
 export type GameContainerState =
   /** Nothing to do: the bank was dealt or a replacement landed. */

@@ -76,8 +76,17 @@ export class GamePlay {
   readonly parts: GameParts;
   /** What the parts may do on this game: store calls tied to it, alerts, the event log. */
   readonly steps: GameSteps = {
-    ask: (request, then) => this._ask(request, then),
-    run: (body) => this._step(async () => void (await body())),
+    ask: (request, then) => {
+      const round = this._round;
+      this.steps.run(async () => {
+        const answer = await request();
+        if (this._isCurrent(round)) this._host.batch(() => then(answer));
+      });
+    },
+    run: (body) => {
+      // What the body throws, at once or later, is a programming error: reported, not thrown at the caller.
+      new Promise((resolve) => resolve(body())).catch(this.parts.reportError);
+    },
     show: (alert, error) => this._show(alert, error),
     tell: (alert) => {
       if (!this._host.isDisposed()) this._host.batch(() => this._show(alert));
@@ -154,7 +163,7 @@ export class GamePlay {
     };
     const giveUp = () => judge('unanswered');
     this._giveUpCheck = giveUp;
-    this._ask(
+    this.steps.ask(
       () => this.parts.gameStore.match(wrapper.actor.name ?? '', against.name ?? ''),
       (result) => {
         if (judged) return;
@@ -201,7 +210,7 @@ export class GamePlay {
 
   /** The biography of an actor of the chain, shown over the board. */
   profile(actor: Actor): void {
-    this._ask(
+    this.steps.ask(
       () => this.parts.flows.biography(actor, () => linkedActor(this.game, actor)),
       (found) => {
         if (found.kind === 'found') this._show({ alertType: AlertType.PROFILE, profile: found.value });
@@ -291,7 +300,7 @@ export class GamePlay {
   private _askReplacement(cause: ReloadCause, attempt: number): void {
     const { choices } = this.parts;
     const mode = this.mode;
-    this._ask(
+    this.steps.ask(
       () => choices.replacementFor(this.game, mode),
       (result) => {
         if (this.game.phase === 'over') return;
@@ -332,7 +341,7 @@ export class GamePlay {
   private _checkTrophy(wrapper: ActorGameWrapper): void {
     if (this.parts.choices.isRelaxed) return;
     const current = this.steps.stillCurrent();
-    this._step(async () => {
+    this.steps.run(async () => {
       // A trophy earned is kept even if the game was reset meanwhile; only its dialog is dropped then.
       const found = await this.parts.flows.checkTrophy(wrapper.actor.name ?? '');
       this._host.batch(() => {
@@ -387,22 +396,5 @@ export class GamePlay {
     if (error) this._host.publish(GameContainerState.Error(error));
     this._queueAlert(alert);
     this._host.publish(GameContainerState.Idle);
-  }
-
-  /**
-   * Asks a store and hands the answer to `then`, unless the game that asked
-   * has been reset or the engine disposed by the time it arrives.
-   */
-  private _ask<T>(request: () => Promise<T>, then: (result: T) => void): void {
-    const round = this._round;
-    this._step(async () => {
-      const result = await request();
-      if (!this._isCurrent(round)) return;
-      this._host.batch(() => then(result));
-    });
-  }
-
-  private _step(body: () => Promise<void>): void {
-    body().catch(this.parts.reportError);
   }
 }
