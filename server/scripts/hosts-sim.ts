@@ -159,7 +159,15 @@ for (const name of ['r1', 'r2', 'r3']) {
   );
   run(`sentinel-${name}`, ns(name), 'redis-server', [conf, '--sentinel']);
 }
-await until('the replicas', printed('r1', /Synchronization with replica .* succeeded[\s\S]*succeeded/));
+// Both replicas in sync: by a full copy, or by a partial one when a replica started from the copy the
+// other wrote into the shared folder (it then knows the primary's replication history).
+await until('the replicas', () => {
+  const output = (children.get('r1') as ChildProcess & { output: () => string }).output();
+  const synced = output.match(
+    /Synchronization with replica \S+ succeeded|Partial resynchronization request from \S+ accepted/g,
+  );
+  return (synced?.length ?? 0) >= 2;
+});
 await until('the sentinels', () =>
   ['r1', 'r2', 'r3'].every((name) => printed(`sentinel-${name}`, /\+sentinel sentinel/)()),
 );
