@@ -5,9 +5,11 @@ import {
   acknowledgeTrophy,
   addToChain,
   appUrl,
+  bankChip,
   bankNames,
   bankSettled,
   closeHowToPlay,
+  drag,
   launch,
 } from './support/app';
 import { pairsAmong } from './support/catalogue';
@@ -216,6 +218,20 @@ test("a hard game's challenge is a hard game for a friend who plays endless game
     page.waitForRequest(
       (request) => request.url().endsWith('/app/api') && !!request.postData()?.includes('HardReload'),
     );
+  /**
+   * The same two moves, each with its hard replacement: the opening actor, then a throw. The bank
+   * is shuffled after the first, each page its own way, so the second is asked in another order.
+   */
+  const openAndThrow = async (page: Page, [opening, thrown]: string[]) => {
+    const first = hardReload(page);
+    await addToChain(page, opening!, 1);
+    await first;
+    await bankSettled(page);
+    const second = hardReload(page);
+    await drag(page, bankChip(page, thrown!), page.getByTestId('trash-can'));
+    await second;
+    await bankSettled(page);
+  };
 
   // Ann plays hard: the opening actor, then the time runs out.
   await signedUpOnBoard(annPage, ann);
@@ -225,10 +241,7 @@ test("a hard game's challenge is a hard game for a friend who plays endless game
   await expect(annPage.getByTestId('relaxed-mark')).toHaveText('Hard');
   await bankSettled(annPage);
   const bank = await bankNames(annPage);
-  const annReload = hardReload(annPage);
-  await addToChain(annPage, bank[0]!, 1);
-  await annReload;
-  await bankSettled(annPage);
+  await openAndThrow(annPage, bank);
   await runOutOfTime(annPage);
   await expect(annPage.getByText('Game Over', { exact: true })).toBeVisible();
   await annPage.getByTestId('challenge-friend').click();
@@ -246,11 +259,8 @@ test("a hard game's challenge is a hard game for a friend who plays endless game
   await bankSettled(beaPage);
   expect(await bankNames(beaPage)).toEqual(bank);
   await shot(beaPage, 'hard-challenge-dealt');
-  const beaReload = hardReload(beaPage);
-  await addToChain(beaPage, bank[0]!, 1);
-  await beaReload;
-  await bankSettled(beaPage);
-  expect(annDealt).toHaveLength(4 + 1);
+  await openAndThrow(beaPage, bank);
+  expect(annDealt).toHaveLength(4 + 2);
   expect(beaDealt).toEqual(annDealt);
   await runOutOfTime(beaPage);
   await expect(beaPage.getByTestId('duel-outcome')).toHaveText('A tie, 1 to 1');
