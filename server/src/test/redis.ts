@@ -31,11 +31,12 @@ export interface TestRedis {
   pid: number | undefined;
 }
 
-export async function startRedis({ unixSocket = false } = {}): Promise<TestRedis> {
+/** On `port` when given (one a client is already trying), else a free one. */
+export async function startRedis({ unixSocket = false, port: given = 0 } = {}): Promise<TestRedis> {
   const socket = unixSocket
     ? path.join(mkdtempSync(path.join(tmpdir(), 'davorevaz-redis-')), 'redis.sock')
     : undefined;
-  const port = socket ? 0 : await freePort();
+  const port = socket ? 0 : given || (await freePort());
   const child = spawn('redis-server', [
     '--port',
     String(port),
