@@ -28,7 +28,7 @@ config.transformer.babelTransformerPath = require.resolve('./metro.text-transfor
 
 // What the web bundle leaves out, because the game does not use it there and the bundler
 // cannot tell by itself (packages that re-export everything they hold):
-//  - Firestore: the browser uses the REST client (metro/firestore-web.js).
+//  - Firestore: the browser fetches its REST client when it first needs it (metro/firestore-web.js).
 const WEB_REPLACEMENTS = [
   { request: 'firebase/firestore', by: path.join(__dirname, 'metro', 'firestore-web.js') },
 ];
