@@ -68,9 +68,16 @@ test("the game's faces come as the page's own WOFF2 subsets, never as the TTFs",
   await launch(page);
   const faces = fonts.filter((pathname) => pathname.includes('Montserrat'));
   expect(
-    faces.filter((pathname) => !/^\/fonts\/Montserrat_\w+\.[0-9a-f]{16}\.woff2$/.test(pathname)),
+    faces.filter(
+      (pathname) => !/^\/fonts\/Montserrat_\w+-(latin|latin1|latinExtA)\.[0-9a-f]{16}\.woff2$/.test(pathname),
+    ),
   ).toEqual([]);
-  expect(faces).toHaveLength(2);
+  // Both faces' Basic Latin, each once; the accents' parts only if the board drew an accent.
+  expect(faces.filter((pathname) => pathname.includes('-latin.')).sort()).toEqual([
+    expect.stringContaining('Montserrat_400Regular-latin.'),
+    expect.stringContaining('Montserrat_700Bold-latin.'),
+  ]);
+  expect(new Set(faces).size).toBe(faces.length);
   // The chips are drawn in the game's face, not the system's.
   const face = await bankChips(page)
     .first()

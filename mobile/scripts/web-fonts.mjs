@@ -1,7 +1,7 @@
 // @ts-check
 // The game's Montserrat faces for the web build: WOFF2 subsets of the glyphs that names and
-// texts use, declared and preloaded by the page itself, so that they download beside the script
-// instead of after it, and are a tenth of the TTFs' size. Glyphs outside the subsets are drawn
+// texts use, declared by the page itself and their Basic Latin part preloaded, so that it
+// downloads beside the script instead of after it; the parts are a tenth of the TTFs' size. Glyphs outside the subsets are drawn
 // in the system face, as the page's font stack says.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -39,25 +39,37 @@ export const ICON_FACE = {
 };
 
 /**
- * Basic Latin, Latin-1 and Latin Extended-A (the accents of European names), and the
- * punctuation and signs the game's own texts use.
+ * Each face comes in parts by the characters they draw, as the page's `unicode-range` says, and
+ * a browser fetches a part only when it draws one of its characters: Basic Latin with the
+ * punctuation and signs of the game's own texts (every page needs it, so it is preloaded), then
+ * Latin-1 and Latin Extended-A, the accents of European names, which a board often does without.
  */
-export const WEB_FONT_RANGES = [
-  [0x20, 0x7e],
-  [0xa0, 0x17f],
-  [0x2010, 0x2027],
-  [0x2030, 0x203a],
-  [0x20ac, 0x20ac],
-  [0x2122, 0x2122],
+export const WEB_FONT_PARTS = [
+  {
+    name: 'latin',
+    preload: true,
+    ranges: [
+      [0x20, 0x7e],
+      [0xa0, 0xa0],
+      [0x2010, 0x2027],
+      [0x2030, 0x203a],
+      [0x20ac, 0x20ac],
+      [0x2122, 0x2122],
+    ],
+  },
+  { name: 'latin1', preload: false, ranges: [[0xa1, 0xff]] },
+  { name: 'latinExtA', preload: false, ranges: [[0x100, 0x17f]] },
 ];
 
 const hex = (/** @type {number} */ code) => code.toString(16).toUpperCase();
-const unicodeRange = WEB_FONT_RANGES.map(([from, to]) =>
-  from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`,
-).join(', ');
-const subsetText = WEB_FONT_RANGES.flatMap(([from, to]) =>
-  Array.from({ length: to - from + 1 }, (_, index) => String.fromCodePoint(from + index)),
-).join('');
+const unicodeRange = (/** @type {number[][]} */ ranges) =>
+  ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+const textOf = (/** @type {number[][]} */ ranges) =>
+  ranges
+    .flatMap(([from, to]) =>
+      Array.from({ length: to - from + 1 }, (_, index) => String.fromCodePoint(from + index)),
+    )
+    .join('');
 
 /** Marks the page's font block, so that a second run replaces it instead of adding another. */
 const START = '<!-- web fonts -->';
@@ -68,7 +80,7 @@ const END = '<!-- /web fonts -->';
  * declares and preloads them in `outDir/index.html`. Answers the files written, relative to
  * `outDir`, with their sizes.
  * @param {string} outDir a finished web export
- * @returns {Promise<Array<{ file: string, bytes: number }>>}
+ * @returns {Promise<Array<{ file: string, bytes: number, preloaded: boolean }>>}
  */
 export async function addWebFonts(outDir) {
   const fontsDir = path.join(outDir, 'fonts');
@@ -77,17 +89,20 @@ export async function addWebFonts(outDir) {
   const declarations = [];
   const preloads = [];
   for (const face of WEB_FACES) {
-    const woff2 = await subsetFont(readFileSync(require.resolve(face.module)), subsetText, {
-      targetFormat: 'woff2',
-    });
-    const name = `${face.family}.${createHash('sha256').update(woff2).digest('hex').slice(0, 16)}.woff2`;
-    writeFileSync(path.join(fontsDir, name), woff2);
-    written.push({ file: `fonts/${name}`, bytes: woff2.length });
-    preloads.push(`<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`);
-    // `swap`: text is drawn at once in the system face and redrawn when the face arrives.
-    declarations.push(
-      `@font-face{font-family:"${face.family}";src:url("/fonts/${name}") format("woff2");font-display:swap;unicode-range:${unicodeRange}}`,
-    );
+    const ttf = readFileSync(require.resolve(face.module));
+    for (const part of WEB_FONT_PARTS) {
+      const woff2 = await subsetFont(ttf, textOf(part.ranges), { targetFormat: 'woff2' });
+      const hash = createHash('sha256').update(woff2).digest('hex').slice(0, 16);
+      const name = `${face.family}-${part.name}.${hash}.woff2`;
+      writeFileSync(path.join(fontsDir, name), woff2);
+      written.push({ file: `fonts/${name}`, bytes: woff2.length, preloaded: part.preload });
+      if (part.preload)
+        preloads.push(`<link rel="preload" href="/fonts/${name}" as="font" type="font/woff2" crossorigin />`);
+      // `swap`: text is drawn at once in the system face and redrawn when the face arrives.
+      declarations.push(
+        `@font-face{font-family:"${face.family}";src:url("/fonts/${name}") format("woff2");font-display:swap;unicode-range:${unicodeRange(part.ranges)}}`,
+      );
+    }
   }
   /** @type {Record<string, number>} */
   const glyphs = JSON.parse(readFileSync(ICON_FACE.glyphs, 'utf8'));
@@ -100,7 +115,7 @@ export async function addWebFonts(outDir) {
   );
   const iconName = `${ICON_FACE.family}.${createHash('sha256').update(icons).digest('hex').slice(0, 16)}.woff2`;
   writeFileSync(path.join(fontsDir, iconName), icons);
-  written.push({ file: `fonts/${iconName}`, bytes: icons.length });
+  written.push({ file: `fonts/${iconName}`, bytes: icons.length, preloaded: true });
   preloads.push(`<link rel="preload" href="/fonts/${iconName}" as="font" type="font/woff2" crossorigin />`);
   // `block`: an icon waits for its glyph rather than showing the fallback face's empty box.
   declarations.push(
