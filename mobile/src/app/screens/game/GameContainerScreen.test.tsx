@@ -22,14 +22,8 @@ import { dailyGame, ENDLESS_GAME } from '@/domain/viewmodels/game/GameMode';
 import { DailyResult } from '@/data/models/DailyResult';
 import type { GameSnapshot } from '@/domain/viewmodels/game/GameSnapshot';
 
-import {
-  BANK_SHUFFLED,
-  boardChipSize,
-  boardLayout,
-  boardTopGap,
-  GameContainerScreen,
-  type GameScreenEngine,
-} from './GameContainerScreen';
+import { boardChipSize, boardLayout, boardTopGap } from './BoardLayout';
+import { BANK_SHUFFLED, GameContainerScreen, type GameScreenEngine } from './GameContainerScreen';
 
 const hanks = new ActorGameWrapper(new Actor({ name: 'Tom Hanks', id: 31 }), BankOrdering.FIRST);
 const ryan = new ActorGameWrapper(new Actor({ name: 'Meg Ryan', id: 5344 }), BankOrdering.SECOND);
