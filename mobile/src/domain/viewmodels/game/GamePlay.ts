@@ -78,13 +78,19 @@ export class GamePlay {
   readonly steps: GameSteps = {
     ask: (request, then) => {
       const round = this._round;
-      this.steps.run(async () => {
-        const answer = await request();
-        if (this._isCurrent(round)) this._host.batch(() => then(answer));
-      });
+      // What the request or `then` throws, at once or later, is a programming error: reported.
+      try {
+        request()
+          .then((answer) => {
+            if (this._isCurrent(round)) this._host.batch(() => then(answer));
+          })
+          .catch(this.parts.reportError);
+      } catch (error) {
+        this.parts.reportError(error);
+      }
     },
     run: (body) => {
-      // What the body throws, at once or later, is a programming error: reported, not thrown at the caller.
+      // Likewise for work nobody waits for.
       new Promise((resolve) => resolve(body())).catch(this.parts.reportError);
     },
     show: (alert, error) => this._show(alert, error),
