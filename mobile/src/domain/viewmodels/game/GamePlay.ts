@@ -90,7 +90,7 @@ export class GamePlay {
       }
     },
     run: (body) => {
-      // Likewise for work nobody waits for.
+      // What the work throws, at once or later, is reported the same way.
       new Promise((resolve) => resolve(body())).catch(this.parts.reportError);
     },
     show: (alert, error) => this._show(alert, error),
