@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer, type AudioSource } from 'expo-audio';
+import type { AudioPlayer, AudioSource, createAudioPlayer } from 'expo-audio';
 
 import type { AudioCache, PlayingAudio } from '@/data/services/Audio';
 
@@ -17,6 +17,9 @@ export class ExpoAudioCache implements AudioCache {
     private readonly _prefix: string,
     private readonly _assets: Readonly<Record<string, AudioSource>> = BUNDLED,
     private readonly _whenAllowed: (play: () => void) => () => void = playWhenAllowed,
+    // The player's library comes when the tune may play: the first board does not wait for it.
+    private readonly _library: () => Promise<{ createAudioPlayer: typeof createAudioPlayer }> = () =>
+      import('expo-audio'),
   ) {}
 
   async preload(file: string): Promise<void> {
@@ -28,14 +31,19 @@ export class ExpoAudioCache implements AudioCache {
     // The player is made only when it may play: in a browser that is the first gesture, and
     // making it earlier would download the tune while the first board is still loading.
     let player: AudioPlayer | undefined;
+    let stopped = false;
     const cancelStart = this._whenAllowed(() => {
-      player = createAudioPlayer(source);
-      player.loop = true;
-      player.volume = volume;
-      player.play();
+      void this._library().then(({ createAudioPlayer }) => {
+        if (stopped) return;
+        player = createAudioPlayer(source);
+        player.loop = true;
+        player.volume = volume;
+        player.play();
+      });
     });
     return {
       stop: () => {
+        stopped = true;
         cancelStart();
         player?.pause();
         player?.remove();
