@@ -1,6 +1,3 @@
-import { Image } from 'expo-image';
-
-import { IMAGE_CACHE_POLICY } from '@/app/imageCache';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -10,6 +7,7 @@ import type { Profile } from '@/data/models/Profile';
 import { appSettings } from '@/domain/services/Settings';
 
 import { DialogButton, DialogCard, dialogText } from './DialogCard';
+import { RemoteImage } from './RemoteImage';
 
 const CARD_PADDING = 16;
 /** Movie database pictures of people are portraits of this shape. */
@@ -78,12 +76,12 @@ export function ProfileAlertDialog({ profile, imageBaseUrl, close }: ProfileAler
         )}
         {picture && (
           <Fragment>
-            <Image
+            <RemoteImage
               testID="profile-picture"
-              source={{ uri: picture, width, height: width / PORTRAIT }}
+              uri={picture}
+              size={{ width, height: width / PORTRAIT }}
               style={{ width, aspectRatio: PORTRAIT, marginHorizontal: -CARD_PADDING }}
-              contentFit="cover"
-              cachePolicy={IMAGE_CACHE_POLICY}
+              fit="cover"
               accessibilityLabel={actor?.name}
             />
             <View style={styles.gap8} />

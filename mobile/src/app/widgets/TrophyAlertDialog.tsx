@@ -1,6 +1,3 @@
-import { Image } from 'expo-image';
-
-import { IMAGE_CACHE_POLICY } from '@/app/imageCache';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Trophy } from '@/data/models/Trophy';
@@ -8,6 +5,7 @@ import type { Trophy } from '@/data/models/Trophy';
 import { SizeConfig } from '@/app/sizing/SizeConfig';
 
 import { dialogText, LogoDialogCard } from './DialogCard';
+import { RemoteImage } from './RemoteImage';
 
 /** Height of the trophy card without its picture (logo, name, title, description, button, gaps). */
 const CARD_WITHOUT_PICTURE = 324;
@@ -31,12 +29,11 @@ export function TrophyAlertDialog({ trophy, close }: TrophyAlertDialogProps) {
   return (
     <LogoDialogCard title={trophy.name ?? trophy.title ?? ''} buttons={[{ label: 'OK', onPress: close }]}>
       <View style={styles.centre}>
-        <Image
+        <RemoteImage
           testID="trophy-image"
-          source={trophy.imageUrl ? { uri: trophy.imageUrl } : undefined}
+          uri={trophy.imageUrl}
           style={{ width: picture, height: picture }}
-          contentFit="contain"
-          cachePolicy={IMAGE_CACHE_POLICY}
+          fit="contain"
           accessibilityLabel={trophy.name}
         />
       </View>
