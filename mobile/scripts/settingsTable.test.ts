@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import * as v from 'valibot';
-
 import { buildSettingsSchema } from '../native/buildSettings';
-import { appSettingsSchema, parseSettings } from '../src/domain/services/Settings';
+import { APP_SETTINGS, parseSettings } from '../src/domain/services/Settings';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -26,7 +24,7 @@ function settingsTable(): { name: string; part: string; fallback: string }[] {
 
 const rows = settingsTable();
 const names = (part: string) => rows.filter((row) => row.part === part).map((row) => row.name);
-const appNames = Object.keys(appSettingsSchema.entries);
+const appNames = Object.keys(APP_SETTINGS);
 const buildNames = Object.keys(buildSettingsSchema.shape);
 
 const valid: Record<string, string> = {
@@ -75,10 +73,9 @@ describe('the settings table and .env.example, for the app', () => {
     const stated = rows
       .filter((row) => row.part === 'app' && /^`[^`]+`$/.test(row.fallback))
       .map((row) => [row.name, row.fallback.slice(1, -1)]);
-    const applied = Object.entries(appSettingsSchema.entries).flatMap(([name, entry]) => {
-      const fallback: unknown = v.getDefault(entry);
-      return fallback === undefined ? [] : [[name, String(fallback)]];
-    });
+    const applied = Object.entries(APP_SETTINGS).flatMap(([name, setting]) =>
+      'fallback' in setting ? [[name, String(setting.fallback)]] : [],
+    );
     expect(stated.sort()).toEqual(applied.sort());
   });
 });

@@ -125,8 +125,19 @@ describe('statisticsFromJson', () => {
     ],
     ['a daily under no date', { dailies: { yesterday: { chain: 1, strikes: 0, archive: false } } }],
     ['merged ids that are no list', { merged: 'guest' }],
+    ['a daily without its archive flag', { dailies: { '2027-01-02': { chain: 1, strikes: 0 } } }],
+    ['a day of fractional games', { days: { '2027-01-02': { games: 1.5, bestChain: 1 } } }],
+    ['days that are no record', { days: [] }],
   ])('refuses %s', (_case, change) => {
     const json = { ...statisticsJson(emptyStatistics('a')), ...change };
     expect(() => statisticsFromJson(json)).toThrow('Expected statistics');
+  });
+
+  it('names where a record is wrong', () => {
+    const json = {
+      ...statisticsJson(emptyStatistics('a')),
+      kinds: { endless: { games: 1, totalChain: 1, bestChain: 1, lengths: { '1': -1 } } },
+    };
+    expect(() => statisticsFromJson(json)).toThrow('Expected statistics at "kinds.endless.lengths.1"');
   });
 });

@@ -1,19 +1,3 @@
-import {
-  array,
-  boolean,
-  integer,
-  maxLength,
-  minLength,
-  minValue,
-  number,
-  object,
-  pipe,
-  record,
-  regex,
-  safeParse,
-  string,
-} from 'valibot';
-
 import { DecodingError, type JsonObject } from './Json';
 
 /**
@@ -164,32 +148,73 @@ function recentDays(days: Record<string, DayStatistics>): Record<string, DayStat
   return Object.fromEntries(dates.slice(-DAYS_KEPT).map((date) => [date, days[date]!]));
 }
 
-const count = pipe(number(), integer(), minValue(0));
-const date = pipe(string(), regex(/^\d{4}-\d{2}-\d{2}$/));
-const id = pipe(string(), minLength(1), maxLength(64));
-const schema = object({
-  id,
-  kinds: record(
-    pipe(string(), regex(/^[a-z][a-zA-Z0-9]{0,31}$/)),
-    object({
-      games: count,
-      totalChain: count,
-      bestChain: count,
-      lengths: record(pipe(string(), regex(/^\d{1,4}$/)), count),
-    }),
-  ),
-  dailies: record(date, object({ chain: count, strikes: count, archive: boolean() })),
-  days: record(date, object({ games: count, bestChain: count })),
-  merged: array(id),
-});
+// Checked by hand: a schema library costs the web page's first download more than these lines.
+type Json = Readonly<Record<string, unknown>>;
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isCount = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
+const isId = (value: unknown): value is string =>
+  typeof value === 'string' && value.length >= 1 && value.length <= 64;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const KIND = /^[a-z][a-zA-Z0-9]{0,31}$/;
+const LENGTH = /^\d{1,4}$/;
+
+/** The first key of `record` that `key` or `entry` refuses, as a path; none when every one passes. */
+function refusedEntry(
+  record: unknown,
+  key: RegExp,
+  entry: (value: unknown) => string | undefined,
+): string | undefined {
+  if (!isObject(record)) return '';
+  for (const [name, value] of Object.entries(record)) {
+    if (!key.test(name)) return name;
+    const inner = entry(value);
+    if (inner !== undefined) return inner ? `${name}.${inner}` : name;
+  }
+  return undefined;
+}
+
+/** The first of `fields` of `value` that is not a count. */
+const refusedCounts = (value: unknown, fields: readonly string[], flags: readonly string[] = []) =>
+  !isObject(value)
+    ? ''
+    : (fields.find((field) => !isCount(value[field])) ??
+      flags.find((flag) => typeof value[flag] !== 'boolean'));
+
+/** Where `json` is not a statistics record, as a path ("" for the whole); none when it is one. */
+function refusedPath(json: Json): string | undefined {
+  if (!isId(json.id)) return 'id';
+  const kinds = refusedEntry(json.kinds, KIND, (kind) => {
+    const counts = refusedCounts(kind, ['games', 'totalChain', 'bestChain']);
+    if (counts !== undefined) return counts;
+    const lengths = refusedEntry((kind as Json).lengths, LENGTH, (games) =>
+      isCount(games) ? undefined : '',
+    );
+    return lengths === undefined ? undefined : `lengths${lengths ? `.${lengths}` : ''}`;
+  });
+  if (kinds !== undefined) return `kinds${kinds ? `.${kinds}` : ''}`;
+  const dailies = refusedEntry(json.dailies, DATE, (mark) =>
+    refusedCounts(mark, ['chain', 'strikes'], ['archive']),
+  );
+  if (dailies !== undefined) return `dailies${dailies ? `.${dailies}` : ''}`;
+  const days = refusedEntry(json.days, DATE, (day) => refusedCounts(day, ['games', 'bestChain']));
+  if (days !== undefined) return `days${days ? `.${days}` : ''}`;
+  if (!Array.isArray(json.merged) || !json.merged.every(isId)) return 'merged';
+  return undefined;
+}
 
 export function statisticsFromJson(json: JsonObject): Statistics {
-  const parsed = safeParse(schema, json);
-  if (!parsed.success) {
-    const path = parsed.issues[0]?.path?.map((item) => String(item.key)).join('.');
-    throw new DecodingError(path || 'statistics', 'statistics');
-  }
-  return parsed.output;
+  const refused = refusedPath(json);
+  if (refused !== undefined) throw new DecodingError(refused || 'statistics', 'statistics');
+  const record = json as unknown as Statistics;
+  // Only the record's own fields are kept, as they were read.
+  return {
+    id: record.id,
+    kinds: record.kinds,
+    dailies: record.dailies,
+    days: record.days,
+    merged: record.merged,
+  };
 }
 
 export const statisticsJson = (statistics: Statistics): JsonObject => ({
