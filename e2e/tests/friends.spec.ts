@@ -150,6 +150,12 @@ test("a friend's challenge link deals the challenger's game move for move, ends 
   );
   await expect(annRow).toHaveCount(0);
   await expect(beaPage.getByTestId(`friends-row-${bea.username}`)).toBeVisible();
+  // The duel stays Bea's to open again, friend or not.
+  const again = beaPage.getByTestId('duel-entry');
+  await expect(again).toHaveText(`Your duel with ${ann.username}: 2 to 2`);
+  await again.click();
+  await expect(beaPage.getByTestId('duel-outcome')).toHaveText('A tie, 2 to 2');
+  await expect(beaPage.getByTestId('duel-theirs')).toContainText(ann.username);
 
   // Ann is told on her menu that Bea played, and sees the same duel from her side.
   await annPage.getByText('Play Again', { exact: true }).click();

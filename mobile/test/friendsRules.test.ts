@@ -106,6 +106,10 @@ describeWithFirestore('Firestore security rules for friends and duels', () => {
       "listing another player's duels",
       (db) => getDocs(query(collection(db, 'duels'), where('challengerUid', '==', 'bob'), limit(50))),
     ],
+    [
+      'listing the duels another player answered',
+      (db) => getDocs(query(collection(db, 'duels'), where('friendUid', '==', 'eve'), limit(20))),
+    ],
     // The week's best: the backend's alone, as every board is.
     [
       'a week row of her own',
@@ -139,6 +143,10 @@ describeWithFirestore('Firestore security rules for friends and duels', () => {
     [
       'the challenger listing her duels',
       () => getDocs(query(collection(alice, 'duels'), where('challengerUid', '==', 'alice'), limit(20))),
+    ],
+    [
+      'the friend listing the duels he answered',
+      () => getDocs(query(collection(bob, 'duels'), where('friendUid', '==', 'bob'), limit(20))),
     ],
     ["anybody reading a friend's board row", () => getDoc(doc(guest, 'leaderboard/bob'))],
     ["anybody reading a friend's week row", () => getDoc(doc(guest, weekRow('bob')))],
@@ -188,5 +196,15 @@ describeWithFirestore('Firestore security rules for friends and duels', () => {
     expect(left.kind === 'Success' && left.value.map((f) => f.uid)).toEqual(['bob']);
     const duels = await new NetworkFriendsRepo(alice).challengedDuels('alice');
     expect(duels).toMatchObject({ kind: 'Success', value: [{ friendUid: 'bob', friend: { score: 3 } }] });
+    // Bob answered Alice's challenge and challenged Eve: one duel on each side.
+    const bobs = new NetworkFriendsRepo(bob);
+    expect(await bobs.answeredDuels('bob')).toMatchObject({
+      kind: 'Success',
+      value: [{ challengerUid: 'alice', friendUid: 'bob' }],
+    });
+    expect(await bobs.challengedDuels('bob')).toMatchObject({
+      kind: 'Success',
+      value: [{ challengerUid: 'bob', friendUid: 'eve' }],
+    });
   });
 });

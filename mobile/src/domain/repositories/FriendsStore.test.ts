@@ -1,4 +1,5 @@
-import { success } from '@/data/models/Result';
+import type { Duel } from '@/data/models/Duel';
+import { Exception, failure, success } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 
 import { FriendsStore, weekOf } from './FriendsStore';
@@ -36,5 +37,39 @@ describe('the friends’ week', () => {
       ['2027-01-11', '2027-01-17'],
       ['2027-01-04', '2027-01-10'],
     ]);
+  });
+});
+
+describe("the player's duels", () => {
+  const side = (name: string, score: number) => ({ name, score, strikes: 0, chain: [], links: [] });
+  const duel = (at: number, challenger: string, friend: string): Duel => ({
+    challenge: `c${at}`,
+    challengerUid: challenger.toLowerCase(),
+    friendUid: friend.toLowerCase(),
+    challenger: side(challenger, 2),
+    friend: side(friend, 3),
+    at,
+  });
+  const player = { value: { userType: UserType.LOGGED_IN, uid: 'ann', name: 'Ann' } };
+
+  it('are both sides, newest first, each from the side the player was on', async () => {
+    const repo = {
+      challengedDuels: async () => success([duel(30, 'Ann', 'Bea'), duel(10, 'Ann', 'Cid')]),
+      answeredDuels: async () => success([duel(20, 'Dee', 'Ann')]),
+    };
+    const duels = await new FriendsStore(repo as never, player).duels();
+    expect(duels.kind === 'Success' && duels.value.map((shown) => [shown.duel.at, shown.viewer])).toEqual([
+      [30, 'challenger'],
+      [20, 'friend'],
+      [10, 'challenger'],
+    ]);
+  });
+
+  it('fail when either side cannot be read, rather than show half of them', async () => {
+    const repo = {
+      challengedDuels: async () => success([duel(30, 'Ann', 'Bea')]),
+      answeredDuels: async () => failure<Duel[]>(new Exception('offline')),
+    };
+    expect(await new FriendsStore(repo as never, player).duels()).toMatchObject({ kind: 'Failure' });
   });
 });

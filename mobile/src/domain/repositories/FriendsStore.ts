@@ -5,6 +5,7 @@ import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 import type { Friend, WeekBoard } from '@/data/models/Friend';
 import type { NetworkFriendsRepo } from '@/domain/repositories/remote/NetworkFriendsRepo';
+import type { ShownDuel } from '@/domain/services/ChallengeSession';
 import { addDays, dailyDateOf, deviceZone, type ZoneOffset } from '@/domain/viewmodels/daily/dailyDates';
 
 export const FRIENDS_NEED_SIGN_IN = 'Sign in to have friends.';
@@ -29,7 +30,7 @@ export class FriendsStore {
   constructor(
     private readonly _repo: Pick<
       NetworkFriendsRepo,
-      'list' | 'addByUsername' | 'add' | 'remove' | 'board' | 'challengedDuels'
+      'list' | 'addByUsername' | 'add' | 'remove' | 'board' | 'challengedDuels' | 'answeredDuels'
     >,
     private readonly _user: Players,
     private readonly _now: () => Date = () => new Date(),
@@ -76,6 +77,23 @@ export class FriendsStore {
 
   challengedDuels(): Promise<Result<Duel[]>> {
     return this._signedIn(() => this._repo.challengedDuels(this.uid));
+  }
+
+  /** Every duel the player has a side in, as challenger or as friend, newest first. */
+  duels(): Promise<Result<ShownDuel[]>> {
+    return this._signedIn(async () => {
+      const [made, answered] = await Promise.all([
+        this._repo.challengedDuels(this.uid),
+        this._repo.answeredDuels(this.uid),
+      ]);
+      if (made.kind === 'Failure') return made.cast();
+      if (answered.kind === 'Failure') return answered.cast();
+      const sides = [
+        ...made.value.map((duel) => ({ duel, viewer: 'challenger' as const })),
+        ...answered.value.map((duel) => ({ duel, viewer: 'friend' as const })),
+      ];
+      return success(sides.sort((a, b) => b.duel.at - a.duel.at));
+    });
   }
 
   private _signedIn<T>(operation: () => Promise<Result<T>>): Promise<Result<T>> {

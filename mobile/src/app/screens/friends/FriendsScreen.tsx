@@ -6,6 +6,8 @@ import { useViewModel } from '@/app/extensions/useViewModel';
 import { Colors, Radii, TextStyles } from '@/app/styles/Theme';
 import { LabelTextInput, useTextController } from '@/app/widgets/LabelTextInput';
 import { RoundEdgesButton } from '@/app/widgets/RoundEdgesButton';
+import { focusRing } from '@/app/widgets/focusRing';
+import type { ShownDuel } from '@/domain/services/ChallengeSession';
 import type { FriendsViewModel } from '@/domain/viewmodels/friends/FriendsViewModel';
 
 import { Gap, Panel, ShellPage } from '../ShellPage';
@@ -78,6 +80,27 @@ function Friends({ viewModel }: { viewModel: FriendsViewModel }) {
                 </Pressable>
               </View>
             ))}
+            {state.duels.length > 0 && (
+              <>
+                <Gap size={24} />
+                <Text accessibilityRole="header" style={TextStyles.subtitle2}>
+                  Your duels
+                </Text>
+                <Gap size={8} />
+                {state.duels.map((shown) => (
+                  <Pressable
+                    key={`${shown.duel.challenge}/${shown.viewer}/${shown.duel.at}`}
+                    accessibilityRole="button"
+                    accessibilityHint="Shows both games side by side"
+                    onPress={() => viewModel.openDuel(shown)}
+                    style={(pressed) => [styles.duel, focusRing(pressed)]}
+                    testID="duel-entry"
+                  >
+                    <Text style={TextStyles.bodyText1}>{duelLine(shown)}</Text>
+                  </Pressable>
+                ))}
+              </>
+            )}
           </View>
         )}
         <Gap size={16} />
@@ -89,11 +112,26 @@ function Friends({ viewModel }: { viewModel: FriendsViewModel }) {
   );
 }
 
+/** "Your duel with Ann: 3 to 5", the player's own score first. */
+function duelLine({ duel, viewer }: ShownDuel): string {
+  const [mine, theirs] =
+    viewer === 'friend' ? [duel.friend, duel.challenger] : [duel.challenger, duel.friend];
+  return `Your duel with ${theirs.name ?? 'a guest'}: ${mine.score} to ${theirs.score}`;
+}
+
 const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   grow: { flex: 1, minWidth: 0 },
   message: { marginTop: 8, textAlign: 'center', color: Colors.white },
   friend: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  // A box like the buttons beside the friends: it opens the duel.
+  duel: {
+    borderRadius: Radii.box,
+    backgroundColor: Colors.surface,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    marginBottom: 8,
+  },
   remove: {
     borderRadius: Radii.box,
     backgroundColor: Colors.surface,

@@ -22,6 +22,8 @@ export const NO_SUCH_PLAYER = 'No player has that username.';
 export const NOT_YOURSELF = 'That is your own username.';
 export const FRIENDS_FULL = 'You have 50 friends already: remove one first.';
 const MAX_FRIENDS = 50;
+/** The duels read of each side: the newest are the ones worth opening again. */
+const DUELS = 20;
 
 /**
  * Friends in "friends/{uid}/list/{friendUid}", which each player alone reads and writes; the
@@ -101,10 +103,17 @@ export class NetworkFriendsRepo {
 
   /** The duels of the player's own challenges, newest first. */
   challengedDuels(uid: string): Promise<Result<Duel[]>> {
+    return this._duels('challengerUid', uid);
+  }
+
+  /** The duels of the challenges the player answered, newest first. */
+  answeredDuels(uid: string): Promise<Result<Duel[]>> {
+    return this._duels('friendUid', uid);
+  }
+
+  private _duels(side: 'challengerUid' | 'friendUid', uid: string): Promise<Result<Duel[]>> {
     return attempt(async () => {
-      const found = await getDocs(
-        query(collection(this._db, 'duels'), where('challengerUid', '==', uid), limit(20)),
-      );
+      const found = await getDocs(query(collection(this._db, 'duels'), where(side, '==', uid), limit(DUELS)));
       return found.docs.map((entry) => duelFromJson(entry.data())).sort((a, b) => b.at - a.at);
     });
   }

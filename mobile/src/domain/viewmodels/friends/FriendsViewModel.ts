@@ -2,6 +2,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import type { Friend, WeekBoard } from '@/data/models/Friend';
 import { FriendsStore } from '@/domain/repositories/FriendsStore';
+import { ChallengeSession, type ShownDuel } from '@/domain/services/ChallengeSession';
 import { locate } from '@/domain/services/ServiceRegistry';
 import { Coordinator } from '@/domain/viewmodels/coordinator/Coordinator';
 
@@ -10,11 +11,19 @@ import type { Disposable } from '../ViewModel';
 export type FriendsScreenState =
   | { kind: 'SignedOut' }
   | { kind: 'Loading' }
-  | { kind: 'Shown'; friends: Friend[]; board: WeekBoard | undefined; message: string | undefined };
+  | {
+      kind: 'Shown';
+      friends: Friend[];
+      board: WeekBoard | undefined;
+      /** The duels the player has a side in, newest first, to open again. */
+      duels: ShownDuel[];
+      message: string | undefined;
+    };
 
 export interface FriendsDependencies {
-  friends: Pick<FriendsStore, 'isSignedIn' | 'friends' | 'addByUsername' | 'remove' | 'weekBoard'>;
-  coordinator: { leaderboard(): void; authentication(): void };
+  friends: Pick<FriendsStore, 'isSignedIn' | 'friends' | 'addByUsername' | 'remove' | 'weekBoard' | 'duels'>;
+  session: Pick<ChallengeSession, 'show'>;
+  coordinator: { leaderboard(): void; authentication(): void; duel(): void };
 }
 
 /** The player's friends: add by username, remove, and the board of the week beside the global one. */
@@ -24,6 +33,7 @@ export class FriendsViewModel implements Disposable {
   constructor(
     private readonly _deps: FriendsDependencies = {
       friends: locate(FriendsStore),
+      session: locate(ChallengeSession),
       coordinator: locate(Coordinator),
     },
   ) {
@@ -53,6 +63,12 @@ export class FriendsViewModel implements Disposable {
       );
   }
 
+  /** Opens a duel again, from the player's own side. */
+  openDuel(shown: ShownDuel): void {
+    this._deps.session.show(shown.duel, shown.viewer);
+    this._deps.coordinator.duel();
+  }
+
   globalBoard(): void {
     this._deps.coordinator.leaderboard();
   }
@@ -68,12 +84,17 @@ export class FriendsViewModel implements Disposable {
   private async _load(message: string | undefined): Promise<void> {
     const friends = await this._deps.friends.friends();
     const list = friends.kind === 'Success' ? friends.value : [];
-    const board = await this._deps.friends.weekBoard(list);
+    const [board, duels] = await Promise.all([
+      this._deps.friends.weekBoard(list),
+      this._deps.friends.duels(),
+    ]);
     if (this.state.isStopped) return;
     this.state.next({
       kind: 'Shown',
       friends: list,
       board: board.kind === 'Success' ? board.value : undefined,
+      // Duels that cannot be read are left out: the board says when the connection failed.
+      duels: duels.kind === 'Success' ? duels.value : [],
       message:
         message ??
         (friends.kind === 'Failure' || board.kind === 'Failure'
