@@ -67,7 +67,10 @@ function fakeAudio() {
 /** Lets pending disposals run (a screen's view model goes one microtask after the screen). */
 const settle = () => act(async () => undefined);
 
-function renderContainer({ screens }: { screens?: ScreenTable } = {}) {
+function renderContainer({
+  screens,
+  tuneAfterBoard,
+}: { screens?: ScreenTable; tuneAfterBoard?: boolean } = {}) {
   const coordinator = new Coordinator();
   const next = jest.spyOn(coordinator.state, 'next');
   const fakes = fakeScreens();
@@ -80,6 +83,7 @@ function renderContainer({ screens }: { screens?: ScreenTable } = {}) {
       observeLifecycle={music.observeLifecycle}
       screens={screens ?? fakes.screens}
       prefetch={prefetch}
+      tuneAfterBoard={tuneAfterBoard}
     />
   );
   const view = render(container);
@@ -234,6 +238,29 @@ describe('CoordinatorContainer', () => {
       expect(prefetch).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
       expect(prefetch).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('in a browser, starts the tune once, when the board has been on show a while, never before', () => {
+    jest.useFakeTimers();
+    try {
+      const { coordinator, music } = renderContainer({ tuneAfterBoard: true });
+      act(() => jest.advanceTimersByTime(SIDE_SCREENS_AFTER_MS * 2));
+      expect(music.calls).not.toContain('loop');
+
+      act(() => coordinator.game());
+      act(() => jest.advanceTimersByTime(SIDE_SCREENS_AFTER_MS - 1));
+      expect(music.calls).not.toContain('loop');
+      act(() => jest.advanceTimersByTime(1));
+      expect(music.calls.filter((call) => call === 'loop')).toHaveLength(1);
+
+      // Back on the board later: the tune is already on.
+      act(() => coordinator.menu());
+      act(() => coordinator.game());
+      act(() => jest.advanceTimersByTime(SIDE_SCREENS_AFTER_MS));
+      expect(music.calls.filter((call) => call === 'loop')).toHaveLength(1);
     } finally {
       jest.useRealTimers();
     }

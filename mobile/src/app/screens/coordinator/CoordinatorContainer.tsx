@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useLatest } from '@/app/extensions/useLatest';
 import { gameColumn, SizeConfig } from '@/app/sizing/SizeConfig';
@@ -61,6 +61,11 @@ export interface CoordinatorContainerProps {
   observeLifecycle?: (observer: AppLifecycleObserver) => () => void;
   /** Fetches the screens the game does not need, once the board has been on show a while. */
   prefetch?: () => Promise<unknown>;
+  /**
+   * Whether the tune waits until the board has been on show a while, as the other screens do
+   * (in a browser: it is a download of its own, and sound may only start at a gesture anyway).
+   */
+  tuneAfterBoard?: boolean;
 }
 
 const ignore = () => undefined;
@@ -75,6 +80,7 @@ export function CoordinatorContainer({
   screens = SCREENS,
   observeLifecycle = observeAppLifecycle,
   prefetch = loadSideScreens,
+  tuneAfterBoard = Platform.OS === 'web',
 }: CoordinatorContainerProps) {
   const [services] = useState(() => ({
     coordinator: coordinator ?? locate(Coordinator),
@@ -84,7 +90,7 @@ export function CoordinatorContainer({
   useEffect(() => {
     const stopObserving = observeLifecycle(services.audio);
     // A tune that cannot be played is tried again at the next resume or music switch.
-    void services.audio.loop().catch(ignore);
+    if (!tuneAfterBoard) void services.audio.loop().catch(ignore);
     // The coordinator outlives the container: a container made again (after the crash
     // screen's "Try again", or StrictMode's second mount) goes on with the same one.
     return stopObserving;
@@ -102,11 +108,17 @@ export function CoordinatorContainer({
   const Screen = screens[state.kind];
 
   const onBoard = state.kind === 'Game';
+  const tuneStarted = useRef(!tuneAfterBoard);
   useEffect(() => {
     if (!onBoard) return undefined;
-    const timer = setTimeout(() => void prefetch().catch(ignore), SIDE_SCREENS_AFTER_MS);
+    const timer = setTimeout(() => {
+      void prefetch().catch(ignore);
+      if (tuneStarted.current) return;
+      tuneStarted.current = true;
+      void services.audio.loop().catch(ignore);
+    }, SIDE_SCREENS_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [onBoard, prefetch]);
+  }, [onBoard, prefetch, services]);
 
   // What a screen left on show goes with it; runs before the new screen's own effects.
   useLayoutEffect(() => {
