@@ -96,3 +96,52 @@ test("a guest's new best is kept for the sign-in only once the game server has s
   await expect(save).toHaveText('Kept on this phone for when you sign in.');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/guest-kept.png` });
 });
+
+for (const answer of ['signed', 'refused'] as const) {
+  test(`a guest's best whose close got no answer is closed again at the next start: ${answer}`, async ({
+    page,
+  }) => {
+    let down = true;
+    await page.route('**/app/runs/close', (route) => {
+      if (down) return route.abort('connectionrefused');
+      // The run is gone by then (a run is kept for hours, not for ever): the server will never sign it.
+      if (answer === 'refused') return route.fulfill({ status: 404, json: { error: 'No such run' } });
+      return route.fallback();
+    });
+    await playGuestGameToGameOver(page);
+    await expect(page.getByTestId('game-over-save')).toHaveText(
+      'Your score is not vouched for yet: the game server did not answer. Trying again in 5 s.',
+    );
+    await expect(page.getByTestId('game-over-score')).toHaveText('1');
+
+    // The app is closed before the server answers, and started again once it does: the game it
+    // ended with is no longer in memory, only what the device kept.
+    down = false;
+    // (The page's clock ran ahead meanwhile: the first token may be refused with a 401, and the app
+    // signs again with the server's time.)
+    const closed = page.waitForResponse(
+      (response) => response.url().endsWith('/runs/close') && response.status() !== 401,
+    );
+    await launch(page);
+    // The look waits some seconds after start-up, not to compete with the first deal.
+    await page.clock.fastForward('00:11');
+    expect((await closed).status()).toBe(answer === 'signed' ? 200 : 404);
+    if (answer === 'refused') {
+      await expect(page.getByTestId('snackbar')).toHaveText(
+        'The game server could not confirm your best of 1, so it cannot join the leaderboard.',
+      );
+      if (SHOTS) await page.screenshot({ path: `${SHOTS}/guest-refused-later.png` });
+    }
+
+    const player = newPlayer();
+    await signUpFromMenu(page, player);
+    await page.getByLabel('Leaderboard', { exact: true }).tap();
+    if (answer === 'signed') {
+      await expect(page.getByTestId('leaderboard-row-1')).toContainText(player.username);
+      await expect(page.getByTestId('leaderboard-score-box')).toContainText('1 pts');
+    } else {
+      // Never claimed: the board has no row of anybody's.
+      await expect(page.getByText('The leaderboard is empty!')).toBeVisible();
+    }
+  });
+}

@@ -13,6 +13,7 @@ import { locate } from '@/domain/services/ServiceRegistry';
 import { installSettings, parseSettings, SettingsError } from '@/domain/services/Settings';
 
 import { CrashBoundary } from './app/CrashBoundary';
+import { showGuestRefusals } from './app/guestRefusals';
 import { clearDecodedImages } from './app/imageCache';
 import { RerovavavUve } from './app/RerovavavUve';
 import { StartupErrorScreen } from './app/StartupErrorScreen';
@@ -40,7 +41,9 @@ export const defaultSteps: StartupSteps = {
   register: async () => {
     await new ServiceLocator().register();
     // A guest's game the backend has not signed yet is closed again, from now on.
-    locate(GuestSigning).start(observeAppLifecycle, observeOnline);
+    const signing = locate(GuestSigning);
+    showGuestRefusals(signing.refused);
+    signing.start(observeAppLifecycle, observeOnline);
   },
   checkAppleSignIn: () => AppleSignInAvailabilityChecker.check(),
   clearImageCache: clearDecodedImages,

@@ -1,28 +1,29 @@
 import { createMMKV } from 'react-native-mmkv';
 
-import { success } from '@/data/models/Result';
+import { failure, success, type Result } from '@/data/models/Result';
 import { GUEST_USER, User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
+import { StatusException } from '@/data/repositories/RunRepo';
 import type { AppLifecycleObserver } from '@/data/services/AppLifecycle';
 import { LocalSignedResults } from '@/domain/repositories/local/LocalSignedResults';
 import { LocalStoreService } from '@/domain/services/LocalStoreService';
 
-import { FIRST_LOOK_MS, GuestSigning, type GuestResultStores } from './GuestSigning';
+import { FIRST_LOOK_MS, GuestSigning, type GuestResultStores, type RefusedGuestGame } from './GuestSigning';
 
 const TODAY = '2026-12-21';
 const ann = new User('u1', 'Ann', UserType.LOGGED_IN);
 
 /** The stores' calls, in order; `lookedUp` says whether the stores were reached at all. */
-function fakeStores() {
+function fakeStores(signAnswer: Result<void> = success(undefined)) {
   const calls: string[] = [];
   let lookedUp = 0;
   const stores: GuestResultStores = {
     leaderboard: {
-      signPendingGuestScore: async () => (calls.push('sign best'), success(undefined)),
+      signPendingGuestScore: async () => (calls.push('sign best'), signAnswer),
       claimGuestScore: async (user) => (calls.push(`claim best for ${user.uid}`), success(undefined)),
     },
     daily: {
-      signPendingGuestDaily: async (date) => (calls.push(`sign day ${date}`), success(undefined)),
+      signPendingGuestDaily: async (date) => (calls.push(`sign day ${date}`), signAnswer),
       claimGuestDaily: async (user, date) => (
         calls.push(`claim day ${date} for ${user.uid}`),
         success(undefined)
@@ -67,13 +68,13 @@ describe('GuestSigning', () => {
       'a player signed in since holds a result the sign-in could not claim',
       ann,
       (s) => s.keep(LocalSignedResults.BEST, 'signed'),
-      ['claim best for u1', `claim day ${TODAY} for u1`],
+      ['sign best', `sign day ${TODAY}`, 'claim best for u1', `claim day ${TODAY} for u1`],
     ],
     [
       "a player signed in since holds a guest's game still unsigned",
       ann,
       (s) => s.keepPending(LocalSignedResults.daily(TODAY), { run: 'r3', score: 2 }),
-      ['claim best for u1', `claim day ${TODAY} for u1`],
+      ['sign best', `sign day ${TODAY}`, 'claim best for u1', `claim day ${TODAY} for u1`],
     ],
   ])('when %s, a look asks the stores for what it needs', async (_case, user, kept, calls) => {
     await kept(signed);
@@ -88,6 +89,29 @@ describe('GuestSigning', () => {
     // With nothing to do the stores (and the database behind them) are never reached.
     expect(fake.lookedUp()).toBe(calls.length === 0 ? 0 : 1);
   });
+
+  it.each<[string, Result<void>, RefusedGuestGame[]]>([
+    ['refused', failure(new StatusException(404)), [{ game: 'best', score: 4 }]],
+    // Not an answer: the game waits for the next look, and nothing is said of it yet.
+    ['unanswered', failure(new StatusException(503)), []],
+    ['signed', success(undefined), []],
+  ])(
+    'tells of a waiting game whose close is %s only when the backend refused it',
+    async (_case, answer, told) => {
+      await signed.keepPending(LocalSignedResults.BEST, { run: 'r1', score: 4 });
+      const signing = new GuestSigning(
+        signed,
+        fakeStores(answer).stores,
+        () => GUEST_USER,
+        () => TODAY,
+      );
+      const refused: RefusedGuestGame[] = [];
+      signing.refused.subscribe((game) => refused.push(game));
+      await signing.look();
+      // The day had nothing waiting: its answer says nothing of it.
+      expect(refused).toEqual(told);
+    },
+  );
 
   it('looks after start-up, at each resume and each return online, once at a time, until stopped', async () => {
     jest.useFakeTimers();

@@ -1,5 +1,8 @@
+import { Subject } from 'rxjs';
+
 import type { Result } from '@/data/models/Result';
 import { GUEST_USER, type User } from '@/data/models/User';
+import { isUnanswered } from '@/data/repositories/RunRepo';
 import type { AppLifecycleObserver, AppLifecycleState } from '@/data/services/AppLifecycle';
 import { LocalSignedResults } from '@/domain/repositories/local/LocalSignedResults';
 
@@ -15,6 +18,12 @@ export interface GuestResultStores {
   };
 }
 
+/** A guest's game the backend refused to sign: its best score, or the day's chain. */
+export interface RefusedGuestGame {
+  game: 'best' | 'daily';
+  score: number;
+}
+
 /** The first look waits this long after start-up, so that it never competes with the first deal. */
 export const FIRST_LOOK_MS = 10_000;
 
@@ -25,6 +34,8 @@ export const FIRST_LOOK_MS = 10_000;
  * device is read while nothing waits, so a start with nothing to sign costs no request.
  */
 export class GuestSigning implements AppLifecycleObserver {
+  /** A game the backend answered it will never sign: it stays on the device, never claimed. */
+  readonly refused = new Subject<RefusedGuestGame>();
   private _running: Promise<void> | undefined;
 
   constructor(
@@ -68,20 +79,30 @@ export class GuestSigning implements AppLifecycleObserver {
   }
 
   private async _look(): Promise<void> {
-    const best = LocalSignedResults.BEST;
-    const day = LocalSignedResults.daily(this._today());
-    const pending = [best, day].some((name) => this._signed.pending(name) !== undefined);
+    const today = this._today();
+    const names = { best: LocalSignedResults.BEST, daily: LocalSignedResults.daily(today) };
+    const waiting = {
+      best: this._signed.pending(names.best),
+      daily: this._signed.pending(names.daily),
+    };
     const user = this._currentUser();
     const guest = user.uid === GUEST_USER.uid;
     // A signed result still on the device of a signed-in player is one the sign-in did not claim.
-    const unclaimed = !guest && [best, day].some((name) => this._signed.get(name) !== undefined);
-    if (!pending && !unclaimed) return;
+    const unclaimed = !guest && Object.values(names).some((name) => this._signed.get(name) !== undefined);
+    if (!waiting.best && !waiting.daily && !unclaimed) return;
     const { leaderboard, daily } = this._stores();
-    if (guest) {
-      await Promise.all([leaderboard.signPendingGuestScore(), daily.signPendingGuestDaily(this._today())]);
-    } else {
-      // Each claim signs its game first, and keeps everything while the backend does not answer.
-      await Promise.all([leaderboard.claimGuestScore(user), daily.claimGuestDaily(user, this._today())]);
-    }
+    const signed = await Promise.all([
+      leaderboard.signPendingGuestScore(),
+      daily.signPendingGuestDaily(today),
+    ]);
+    (['best', 'daily'] as const).forEach((game, i) => {
+      const answer = signed[i]!;
+      const score = waiting[game]?.score;
+      if (score !== undefined && answer.kind === 'Failure' && !isUnanswered(answer))
+        this.refused.next({ game, score });
+    });
+    if (guest) return;
+    // Still unanswered, a claim keeps everything for the next look.
+    await Promise.all([leaderboard.claimGuestScore(user), daily.claimGuestDaily(user, today)]);
   }
 }
