@@ -30,6 +30,8 @@ export interface Flood {
   other: number;
   /** CPU seconds the servers (and their Redis) used during the run. */
   cpuSeconds: number;
+  /** CPU seconds the generators used during the run. */
+  generatorCpuSeconds: number;
   worstSendLagMs: number;
   generators: number;
 }
@@ -106,9 +108,20 @@ export async function flood(
   });
   await Promise.all(children.map(({ prepared }) => prepared));
   const cpu = () => pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+  const generatorsCpu = () => children.reduce((sum, { child }) => sum + cpuSeconds(child.pid!), 0);
   const cpuBefore = cpu();
+  const generatorsBefore = generatorsCpu();
   for (const { child } of children) child.kill('SIGUSR2');
-  const results = await Promise.all(children.map(({ result }) => result));
+  let generatorsUsed = 0;
+  // Each generator's CPU read just before it ends (its process is gone after).
+  const results = await Promise.all(
+    children.map(({ child, result }) =>
+      result.then((outcome) => {
+        generatorsUsed += cpuSeconds(child.pid!);
+        return outcome;
+      }),
+    ),
+  );
   const cpuUsed = cpu() - cpuBefore;
   const merged = (pick: (result: LoadResult) => number[] | undefined) =>
     Float64Array.from(results.flatMap((result) => pick(result) ?? []));
@@ -127,6 +140,7 @@ export async function flood(
     unanswered,
     other: total - accepted.count - refused.count - unanswered,
     cpuSeconds: cpuUsed,
+    generatorCpuSeconds: generatorsUsed - generatorsBefore,
     worstSendLagMs: Math.max(...results.map((result) => result.worstSendLagMs)),
     generators,
   };
@@ -292,7 +306,7 @@ export function printOverload({ boundMs, clusters, floor, floorLoad, seconds }: 
         `\n${'load'.padStart(5)}${'conns'.padStart(7)}${'offered/s'.padStart(11)}${'served/s'.padStart(10)}` +
         `${'of sat.'.padStart(9)}${'acc. p50'.padStart(10)}${'acc. p99'.padStart(10)}${'refused'.padStart(9)}` +
         `${'ref. p50'.padStart(10)}${'ref. p99'.padStart(10)}${'no answer'.padStart(11)}${'other'.padStart(7)}` +
-        `${'cores'.padStart(7)}`,
+        `${'cores'.padStart(7)}${'gen.'.padStart(6)}`,
     );
     for (const run of floods) {
       const served = run.accepted.count / run.seconds;
@@ -303,6 +317,7 @@ export function printOverload({ boundMs, clusters, floor, floorLoad, seconds }: 
           `${pct(run.refused.count / run.total).padStart(9)}${ms(run.refused.p50).padStart(10)}` +
           `${ms(run.refused.p99).padStart(10)}${String(run.unanswered).padStart(11)}${String(run.other).padStart(7)}` +
           `${(run.cpuSeconds / run.seconds).toFixed(1).padStart(7)}` +
+          `${(run.generatorCpuSeconds / run.seconds).toFixed(1).padStart(6)}` +
           (run.worstSendLagMs > 5 ? `  (a request issued up to ${ms(run.worstSendLagMs)} ms late)` : ''),
       );
     }
@@ -313,6 +328,14 @@ export function printOverload({ boundMs, clusters, floor, floorLoad, seconds }: 
       `  CPU (workers, primary, Redis), fitted over these ${floods.length + 1} runs: ${answerUs.toFixed(0)} µs per ` +
         `answer, ${refusalUs.toFixed(0)} µs per refusal; a do-nothing server's answer ${floorCpuUs.toFixed(0)} µs`,
     );
+    // With the CPU shared out between answers and refusals: s·a + (m − s)·r = a at m times saturation.
+    const ratio = refusalUs / answerUs;
+    const bounds = [...new Set(floods.map((run) => run.multiple))].map(
+      (multiple) =>
+        `at ${multiple}× at most ${pct((1 - multiple * ratio) / (1 - ratio))} of saturation can be served ` +
+        `(80 % needs a refusal ≤ ${((0.2 * answerUs) / (multiple - 0.8)).toFixed(0)} µs)`,
+    );
+    if (Number.isFinite(ratio) && bounds.length) console.log(`  at these costs: ${bounds.join('; ')}`);
   }
 }
 
