@@ -199,14 +199,17 @@ export function shedServer({ admission, windowMs = 20, ...options }: ShedServerO
     if (framework.keepAliveTimeout !== undefined) server.keepAliveTimeout = framework.keepAliveTimeout;
     if (framework.requestTimeout !== undefined) server.requestTimeout = framework.requestTimeout;
     if (framework.connectionTimeout !== undefined) server.setTimeout(framework.connectionTimeout);
-    let last = performance.eventLoopUtilization();
-    const timer = setInterval(() => {
-      const now = performance.eventLoopUtilization();
-      admission.windowEnded(performance.eventLoopUtilization(now, last).active);
-      last = now;
-    }, windowMs);
-    timer.unref();
-    server.once('close', () => clearInterval(timer));
+    // Measured while the server listens: one only injected into (tests) costs nothing.
+    server.once('listening', () => {
+      let last = performance.eventLoopUtilization();
+      const timer = setInterval(() => {
+        const now = performance.eventLoopUtilization();
+        admission.windowEnded(performance.eventLoopUtilization(now, last).active);
+        last = now;
+      }, windowMs);
+      timer.unref();
+      server.once('close', () => clearInterval(timer));
+    });
     return server;
   };
 }
