@@ -72,11 +72,40 @@ describe('Admission', () => {
     expect(admission.admit()).toBeGreaterThan(20);
   });
 
-  it('keeps its cost when a window had too few answers to say', () => {
+  it.each<[string, Array<{ answers: number; busyMs: number; refusingMs?: number }>, number]>([
+    // Starting from 2 ms an answer; a sample moves it a fifth of the way.
+    ['windows too thin to say keep the cost', [{ answers: 3, busyMs: 19 }], 2],
+    [
+      'thin windows are pooled until they say',
+      [
+        { answers: 8, busyMs: 32 },
+        { answers: 8, busyMs: 32 },
+      ],
+      2.4,
+    ],
+    [
+      'an idle window drops what was pooled',
+      [
+        { answers: 8, busyMs: 80 },
+        { answers: 0, busyMs: 1 },
+        { answers: 16, busyMs: 64 },
+      ],
+      2.4,
+    ],
+    // Clients that come straight back when refused must not make each answer look dearer.
+    [
+      'the time spent refusing is not charged to the answers',
+      [{ answers: 16, busyMs: 64 + 300, refusingMs: 300 }],
+      2.4,
+    ],
+  ])('%s', (_case, windows, costMs) => {
     const admission = new Admission({ maxWaitMs: 20, arrival: arrival(), now: () => 0, initialCostMs: 2 });
-    for (let i = 0; i < 3; i++) admission.release();
-    admission.windowEnded(19);
-    expect(admission.answerCostMs).toBe(2);
+    for (const { answers, busyMs, refusingMs = 0 } of windows) {
+      for (let i = 0; i < answers; i++) admission.release();
+      admission.refused(refusingMs);
+      admission.windowEnded(busyMs);
+    }
+    expect(admission.answerCostMs).toBeCloseTo(costMs, 6);
   });
 });
 

@@ -16,8 +16,12 @@ import { LoopWait } from './auth/decrypter.js';
  */
 const OWN_SHARE = 0.25;
 
-/** Fewest answers in a window for its event-loop time to be taken as what an answer costs. */
-const MIN_ANSWERS = 4;
+/**
+ * Fewest answers whose event-loop time is taken as what an answer costs: windows are pooled
+ * until they hold this many, so that a process serving a few requests a window does not charge
+ * its timers and collections to each of them.
+ */
+const MIN_ANSWERS = 16;
 
 /** Weight of the latest window in the running cost per answer. */
 const SMOOTHING = 0.2;
@@ -57,6 +61,9 @@ export interface AdmissionOptions {
 export class Admission {
   private taken = 0;
   private answers = 0;
+  private refusingMs = 0;
+  private pooledBusyMs = 0;
+  private pooledAnswers = 0;
   private costMs: number;
   private readonly now: () => number;
   private readonly arrival: ArrivalWait;
@@ -103,13 +110,34 @@ export class Admission {
     this.answers++;
   }
 
-  /** A window of the event loop ended, `busyMs` of it spent working. */
+  /** A refusal took `ms` of the event loop. */
+  refused(ms: number): void {
+    this.refusingMs += ms;
+  }
+
+  /**
+   * A window of the event loop ended, `busyMs` of it spent working. The refusals' own time is
+   * left out of the answers' cost: clients that come straight back when refused would otherwise
+   * raise the cost of an answer with every refusal, and so refuse more, until nothing is taken.
+   */
   windowEnded(busyMs: number): void {
     const answers = this.answers;
+    const busy = Math.max(0, busyMs - this.refusingMs);
     this.answers = 0;
-    // A few answers in a mostly idle window tell more about the timers than about an answer.
-    if (answers < MIN_ANSWERS) return;
-    this.costMs = this.costMs * (1 - SMOOTHING) + (busyMs / answers) * SMOOTHING;
+    this.refusingMs = 0;
+    // An idle spell tells about the timers, not the answers.
+    if (answers === 0) {
+      this.pooledBusyMs = 0;
+      this.pooledAnswers = 0;
+      return;
+    }
+    this.pooledBusyMs += busy;
+    this.pooledAnswers += answers;
+    if (this.pooledAnswers < MIN_ANSWERS) return;
+    const cost = this.pooledBusyMs / this.pooledAnswers;
+    this.pooledBusyMs = 0;
+    this.pooledAnswers = 0;
+    this.costMs = this.costMs * (1 - SMOOTHING) + cost * SMOOTHING;
   }
 }
 
@@ -153,6 +181,7 @@ export function shed(
   return (request: IncomingMessage, response: ServerResponse) => {
     const path = request.url ?? '';
     if (ALWAYS_TAKEN.has(path)) return handler(request, response);
+    const started = performance.now();
     const refusedMs = admission.admit();
     if (refusedMs === undefined) {
       response.once('close', () => admission.release());
@@ -172,6 +201,7 @@ export function shed(
     }
     response.writeHead(503, headers);
     response.end(REFUSAL_BODY);
+    admission.refused(performance.now() - started);
   };
 }
 
