@@ -281,3 +281,57 @@ test("a hard game's challenge is a hard game for a friend who plays endless game
   await annContext.close();
   await beaContext.close();
 });
+
+test('a guest who challenged is told on the menu when a friend has played, from this device alone', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const annContext = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const ann = await annContext.newPage();
+  await ann.clock.install();
+  await launch(ann);
+  await closeHowToPlay(ann);
+  const [opening] = await bankNames(ann);
+  await addToChain(ann, opening!, 1);
+  await bankSettled(ann);
+  await runOutOfTime(ann);
+  await ann.getByTestId('challenge-friend').click();
+  await expect(ann.getByTestId('challenge-said')).toBeVisible();
+  const link = /\S+\/challenge\?t=\S+/.exec(await ann.evaluate(() => navigator.clipboard.readText()))![0];
+  await ann.getByText('Play Again', { exact: true }).click();
+  await ann.getByLabel('Menu', { exact: true }).click();
+  // Nobody has played it yet.
+  await expect(ann.getByText('Credits', { exact: true })).toBeVisible();
+  await expect(ann.getByTestId('duel-news')).toHaveCount(0);
+
+  const beaContext = await browser.newContext();
+  const bea = await beaContext.newPage();
+  await bea.clock.install();
+  await bea.goto(link);
+  await expect(bea.getByTestId('game-screen')).toBeVisible({ timeout: 30_000 });
+  await closeHowToPlay(bea);
+  await bankSettled(bea);
+  await addToChain(bea, opening!, 1);
+  await bankSettled(bea);
+  await runOutOfTime(bea);
+  await expect(bea.getByTestId('duel-outcome')).toHaveText('A tie, 1 to 1');
+
+  // Ann opens the menu again: the news of a guest who played, and the duel from her side.
+  await ann.getByRole('button', { name: 'Back', exact: true }).click();
+  await ann.getByLabel('Menu', { exact: true }).click();
+  const news = ann.getByTestId('duel-news');
+  await expect(news).toHaveText('A guest played your challenge: 1 to your 1. See the duel');
+  await shot(ann, 'guest-challenger-news');
+  await news.click();
+  await expect(ann.getByTestId('duel-outcome')).toHaveText('A tie, 1 to 1');
+  // The news comes from the challenges this device made: another browser is told of none.
+  const other = await browser.newPage();
+  await launch(other);
+  await closeHowToPlay(other);
+  await other.getByLabel('Menu', { exact: true }).click();
+  await expect(other.getByText('Credits', { exact: true })).toBeVisible();
+  await expect(other.getByTestId('duel-news')).toHaveCount(0);
+  await other.close();
+  await annContext.close();
+  await beaContext.close();
+});

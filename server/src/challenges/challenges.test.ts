@@ -174,6 +174,34 @@ describe('a challenge', () => {
     expect((await eased.answer(ticket, eased.chain.length)).statusCode).toBe(409);
   });
 
+  it('tells a guest challenger of the duels by the owner’s token alone, never by the ticket friends hold', async () => {
+    const ann = new Friend([server]);
+    await ann.deal();
+    await play(ann);
+    const made = await ann.challenge();
+    const { ticket, owner } = made.json();
+    expect(owner).toEqual(expect.any(String));
+    const duels = (owners: unknown[]) => ann.post('/app/challenges/duels', { owners }, undefined);
+    expect((await duels([owner])).json()).toEqual({ duels: [] });
+
+    for (const token of ['token-bea', undefined]) {
+      const friend = new Friend([server]);
+      await friend.dealChallenge(ticket, token);
+      await friend.open();
+      expect((await friend.answer(ticket, 1, token)).statusCode).toBe(200);
+    }
+    const told = (await duels([owner, owner])).json().duels;
+    expect(told.map((duel: { friend: { name: string | null } }) => duel.friend.name)).toEqual([null, 'Bea']);
+    expect(told[0]).toMatchObject({ challengerUid: null, challenger: { chain: ann.chain } });
+
+    // Whoever holds only the link learns nothing; a changed token proves nothing; a ticket is no token.
+    const [id, mac] = owner.split('.') as [string, string];
+    const changed = `${id}.${mac[0] === 'A' ? 'B' : 'A'}${mac.slice(1)}`;
+    expect((await duels([changed])).json()).toEqual({ duels: [] });
+    expect((await duels([ticket])).statusCode).toBe(400);
+    expect((await duels(Array.from({ length: 21 }, () => owner))).statusCode).toBe(400);
+  });
+
   it('is refused when its ticket was changed, has expired, or names a game the player played', async () => {
     const { ann, ticket } = await challengeBy('token-ann');
     const [body, mac] = ticket.split('.') as [string, string];

@@ -72,6 +72,8 @@ export interface ChallengeBook {
   played(challenge: Challenge, uid: string): Promise<boolean>;
   /** Keeps a duel once per friend: false when that friend's duel of this challenge exists. */
   answer(duel: Duel, friendKey: string): Promise<boolean>;
+  /** The duels of a challenge, at most `limit` of them. */
+  duelsOf(challenge: string, limit: number): Promise<Duel[]>;
   /** The uid a Firebase ID token proves, or null. */
   player(idToken: string): Promise<string | null>;
   /** A player's username, or null without one. */
@@ -105,6 +107,10 @@ export class MemoryChallengeBook implements ChallengeBook {
     if (this.duels.has(id)) return false;
     this.duels.set(id, duel);
     return true;
+  }
+
+  async duelsOf(challenge: string, limit: number): Promise<Duel[]> {
+    return [...this.duels.values()].filter((duel) => duel.challenge === challenge).slice(0, limit);
   }
 
   async player(idToken: string): Promise<string | null> {

@@ -52,6 +52,11 @@ export class FirestoreChallengeBook implements ChallengeBook {
     }
   }
 
+  async duelsOf(challenge: string, limit: number): Promise<Duel[]> {
+    const found = await this.db.collection('duels').where('challenge', '==', challenge).limit(limit).get();
+    return found.docs.map((entry) => entry.data() as Duel);
+  }
+
   async player(idToken: string): Promise<string | null> {
     try {
       return (await getAuth(this.app).verifyIdToken(idToken, true)).uid;

@@ -66,3 +66,37 @@ export class TicketSeal {
     return createHmac('sha256', this.key).update(body).digest();
   }
 }
+
+/** An owner's token: a challenge's id and a MAC of it. */
+export const OWNER = /^[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/;
+
+/**
+ * The challenger's proof of a challenge, kept on their device alone: a guest challenger has no
+ * account to find their duels by, and the ticket cannot serve, since every friend holds it. Its
+ * key is derived apart from the tickets', so that no ticket is ever an owner's token.
+ */
+export class OwnerSeal {
+  private readonly key: Buffer;
+
+  constructor(privateKey: KeyObject) {
+    const material = privateKey.export({ type: 'pkcs8', format: 'der' });
+    this.key = Buffer.from(hkdfSync('sha256', material, Buffer.alloc(0), 'davorevaz challenge owners', 32));
+  }
+
+  seal(id: string): string {
+    return `${id}.${this.mac(id).toString('base64url')}`;
+  }
+
+  /** The challenge id an owner's token proves, or null. */
+  open(text: string): string | null {
+    if (!OWNER.test(text)) return null;
+    const [id = '', mac = ''] = text.split('.');
+    const given = Buffer.from(mac, 'base64url');
+    const wanted = this.mac(id);
+    return given.length === wanted.length && timingSafeEqual(given, wanted) ? id : null;
+  }
+
+  private mac(id: string): Buffer {
+    return createHmac('sha256', this.key).update(id).digest();
+  }
+}

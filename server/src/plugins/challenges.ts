@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { type Challenge, type ChallengeBook, type Duel, sideOf } from '../challenges/duels.js';
 import { SeededDeals } from '../challenges/seeds.js';
-import { TICKET, TicketSeal } from '../challenges/seal.js';
+import { OWNER, OwnerSeal, TICKET, TicketSeal } from '../challenges/seal.js';
 import type { Game } from '../game/Game.js';
 import { openDates } from '../game/daily.js';
 import { systemRandom } from '../game/random.js';
@@ -24,6 +24,10 @@ const isOpen = (date: string, nowMs: number) => {
   const { first, last } = openDates(new Date(nowMs));
   return date >= first && date <= last;
 };
+
+/** The challenges one device asks the duels of at once, and the duels told of each. */
+export const OWNED_CHALLENGES = 20;
+const DUELS_PER_CHALLENGE = 20;
 
 /** How long a challenge link deals its game. */
 export const CHALLENGE_DAYS = 7;
@@ -65,6 +69,10 @@ const REFUSALS = {
 /**
  * Challenges: a finished game dealt again to a friend, and the duel of the two games.
  *
+ * - `POST /app/challenges/duels` `{owners}`: the duels of the challenges whose owner's tokens
+ *   (answered with each ticket, kept on the challenger's device) are given: how a guest
+ *   challenger learns that a friend played.
+ *
  * - `POST /app/challenges` `{run, idToken?}`: a signed ticket for the game `run` dealt. The same
  *   run gives the same challenge.
  * - `POST /app/challenges/deal` `{ticket, idToken?}`: the challenge's opening bank, as `setup`
@@ -77,6 +85,7 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
   { game, seed, privateKey, runs: store, book, now = Date.now },
 ) => {
   const seal = new TicketSeal(privateKey);
+  const owners = new OwnerSeal(privateKey);
   // Replacements come from the challenge's key: no fresh keys are drawn here.
   const deals = new SeededDeals(game, seed, systemRandom());
   const idKey = createHmac('sha256', privateKey.export({ type: 'pkcs8', format: 'der' }))
@@ -136,7 +145,11 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
         expiresAt: at + CHALLENGE_DAYS * DAY_MS,
       };
       await book.keep(challenge);
-      return { ticket: seal.seal({ id: challenge.id, expiresAt: challenge.expiresAt }) };
+      return {
+        ticket: seal.seal({ id: challenge.id, expiresAt: challenge.expiresAt }),
+        // For the challenger's device alone: how a guest, who has no account, finds the duels.
+        owner: owners.seal(challenge.id),
+      };
     },
   );
 
@@ -182,6 +195,28 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
           date: 'date' in challenge.mode ? challenge.mode.date : null,
         },
       };
+    },
+  );
+
+  scope.post<{ Body: { owners: string[] } }>(
+    '/app/challenges/duels',
+    {
+      schema: {
+        body: body(['owners'], {
+          owners: {
+            type: 'array',
+            maxItems: OWNED_CHALLENGES,
+            items: { type: 'string', pattern: OWNER.source },
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const ids = [...new Set(request.body.owners.map((owner) => owners.open(owner)))].filter(
+        (id): id is string => id !== null,
+      );
+      const found = await Promise.all(ids.map((id) => book.duelsOf(id, DUELS_PER_CHALLENGE)));
+      return { duels: found.flat().sort((a, b) => b.at - a.at) };
     },
   );
 

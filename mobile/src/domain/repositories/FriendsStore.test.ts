@@ -65,6 +65,17 @@ describe("the player's duels", () => {
     ]);
   });
 
+  it('of a guest are the challenges made on this device, which the backend tells of', async () => {
+    const guest = { value: { userType: UserType.GUEST, uid: '0', name: 'Guest' } };
+    const repo = { challengedDuels: jest.fn() };
+    const owned = { ownedDuels: async () => success([duel(40, 'Guest', 'Bea')]) };
+    const store = new FriendsStore(repo as never, guest, undefined, undefined, owned);
+    expect(await store.challengedDuels()).toMatchObject({ kind: 'Success', value: [{ at: 40 }] });
+    expect(repo.challengedDuels).not.toHaveBeenCalled();
+    // Without that source, a guest has none.
+    expect(await new FriendsStore(repo as never, guest).challengedDuels()).toMatchObject({ kind: 'Failure' });
+  });
+
   it('fail when either side cannot be read, rather than show half of them', async () => {
     const repo = {
       challengedDuels: async () => success([duel(30, 'Ann', 'Bea')]),

@@ -4,6 +4,7 @@ import type { Duel } from '@/data/models/Duel';
 import { Exception, failure, success, type Result } from '@/data/models/Result';
 import { UserType } from '@/data/models/UserType';
 import type { Friend, WeekBoard } from '@/data/models/Friend';
+import type { NetworkChallengeRepo } from '@/domain/repositories/remote/NetworkChallengeRepo';
 import type { NetworkFriendsRepo } from '@/domain/repositories/remote/NetworkFriendsRepo';
 import type { ShownDuel } from '@/domain/services/ChallengeSession';
 import { addDays, dailyDateOf, deviceZone, type ZoneOffset } from '@/domain/viewmodels/daily/dailyDates';
@@ -35,6 +36,8 @@ export class FriendsStore {
     private readonly _user: Players,
     private readonly _now: () => Date = () => new Date(),
     private readonly _zone: ZoneOffset = deviceZone,
+    /** A guest's own challenges, which the backend tells the duels of to this device alone. */
+    private readonly _owned?: Pick<NetworkChallengeRepo, 'ownedDuels'>,
   ) {}
 
   get isSignedIn(): boolean {
@@ -75,7 +78,9 @@ export class FriendsStore {
     return friends.kind === 'Failure' ? friends.cast() : this.weekBoard(friends.value);
   }
 
+  /** The duels of the player's own challenges: a guest's, those made on this device. */
   challengedDuels(): Promise<Result<Duel[]>> {
+    if (!this.isSignedIn && this._owned) return this._owned.ownedDuels();
     return this._signedIn(() => this._repo.challengedDuels(this.uid));
   }
 

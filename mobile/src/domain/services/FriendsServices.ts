@@ -57,6 +57,13 @@ export function registerFriends(registry: ServiceRegistry): void {
   registry.lazy(NetworkFriendsRepo, () => new NetworkFriendsRepo(registry.get(FIRESTORE)));
   registry.lazy(
     FriendsStore,
-    () => new FriendsStore(registry.get(NetworkFriendsRepo), registry.get(UserStore).user),
+    () =>
+      new FriendsStore(
+        registry.get(NetworkFriendsRepo),
+        registry.get(UserStore).user,
+        undefined,
+        undefined,
+        registry.get(NetworkChallengeRepo),
+      ),
   );
 }

@@ -19,10 +19,13 @@ function Entries({ createViewModel }: { createViewModel: () => FriendsMenuViewMo
 
 function Shown({ viewModel }: { viewModel: FriendsMenuViewModel }) {
   const state = useLatest(viewModel.state);
-  if (!state.signedIn) return null;
+  // A guest has no friends, but may have challenged some from this device.
+  if (!state.signedIn && state.news.length === 0) return null;
   return (
     <View>
-      <FlatIconButton label="Friends" icon="people" onPressed={() => viewModel.friends()} />
+      {state.signedIn && (
+        <FlatIconButton label="Friends" icon="people" onPressed={() => viewModel.friends()} />
+      )}
       {state.news.map((duel) => (
         <Pressable
           key={duel.challenge + duel.at}

@@ -144,3 +144,29 @@ describe("a challenge link's deal", () => {
     expect(backend.sent).toHaveLength(2);
   });
 });
+
+describe("a guest challenger's duels", () => {
+  const OWNER = `${ID}.${'o'.repeat(43)}`;
+  const duel = { challenge: ID, challengerUid: null, friendUid: 'u2', challenger: side, friend: side, at: 3 };
+
+  it('are asked for by the owner’s tokens the guest’s challenges left on this device', async () => {
+    const { repo, backend, runs } = setUp(guest, ok({ ticket: TICKET, owner: OWNER }), ok({ duels: [duel] }));
+    // Nothing made on this device yet: nothing to ask.
+    expect(await repo.ownedDuels()).toEqual({ kind: 'Success', value: [] });
+    runs.begin('a-finished-run');
+    runs.finish();
+    expect(await repo.create()).toEqual({ kind: 'Success', value: TICKET });
+    const told = await repo.ownedDuels();
+    expect(told).toMatchObject({ kind: 'Success', value: [{ challenge: ID, friendUid: 'u2' }] });
+    expect(backend.bodies).toEqual([{ run: 'a-finished-run' }, { owners: [OWNER] }]);
+  });
+
+  it('are never kept for a signed-in challenger, whose duels the account finds', async () => {
+    const { repo, backend, runs } = setUp(signedIn, ok({ ticket: TICKET, owner: OWNER }));
+    runs.begin('a-finished-run');
+    runs.finish();
+    await repo.create();
+    expect(await repo.ownedDuels()).toEqual({ kind: 'Success', value: [] });
+    expect(backend.sent).toHaveLength(1);
+  });
+});

@@ -1,7 +1,7 @@
 import { Actor } from '@/data/models/Actor';
 import { type Duel, duelFromJson } from '@/data/models/Duel';
 import { asObject, readInt, readString } from '@/data/models/Json';
-import { attempt, Exception, failure, type Result } from '@/data/models/Result';
+import { attempt, Exception, failure, success, type Result } from '@/data/models/Result';
 import type { HttpClient } from '@/data/services/HttpClient';
 import type { LocalStore } from '@/data/services/LocalStore';
 import { challengeIdOf } from '@/domain/services/ChallengeLinks';
@@ -12,6 +12,10 @@ import { type GameRuns, RUN_HEADER } from '@/domain/services/GameRuns';
 export const NO_FINISHED_GAME = 'No finished game to challenge with';
 /** Challenges a guest on this device has answered (the backend knows a signed-in player's). */
 export const PLAYED_KEY = 'CacheChallengeRepo_played';
+/** The owner's tokens of the challenges a guest made on this device, newest first. */
+export const OWNED_KEY = 'CacheChallengeRepo_owned';
+/** As many as the backend tells the duels of at once. */
+const OWNED_KEPT = 20;
 const PLAYED_KEPT = 100;
 
 export type ChallengeDeal =
@@ -40,10 +44,25 @@ export class NetworkChallengeRepo {
     const run = this._runs.finished;
     if (run === undefined) return failure(new Exception(NO_FINISHED_GAME));
     return attempt(async () => {
+      const signedIn = (await this._idToken()).idToken !== undefined;
       const body = asObject(JSON.parse(await this._post('challenges', { run })), 'response');
       const ticket = readString(body, 'ticket');
       if (!ticket) throw new Exception('Empty response');
+      // A guest has no account to find the duels by: the owner's token, kept here alone, does.
+      const owner = readString(body, 'owner');
+      if (!signedIn && owner) await this._keep(OWNED_KEY, owner, OWNED_KEPT);
       return ticket;
+    });
+  }
+
+  /** The duels of the challenges made on this device as a guest, newest first. */
+  async ownedDuels(): Promise<Result<Duel[]>> {
+    const owners = this._list(OWNED_KEY);
+    if (owners.length === 0) return success([]);
+    return attempt(async () => {
+      const body = asObject(JSON.parse(await this._post('challenges/duels', { owners })), 'response');
+      if (!Array.isArray(body.duels)) throw new Exception('Empty response');
+      return body.duels.map((duel) => duelFromJson(duel));
     });
   }
 
@@ -123,17 +142,26 @@ export class NetworkChallengeRepo {
   }
 
   private _playedHere(): string[] {
+    return this._list(PLAYED_KEY);
+  }
+
+  private _markPlayed(id: string): Promise<void> {
+    return this._keep(PLAYED_KEY, id, PLAYED_KEPT);
+  }
+
+  /** A list of texts kept on the device under `key`, newest first. */
+  private _list(key: string): string[] {
     try {
-      const list: unknown = JSON.parse(this._local.getString(PLAYED_KEY) ?? '[]');
-      return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+      const list: unknown = JSON.parse(this._local.getString(key) ?? '[]');
+      return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
     } catch {
       return [];
     }
   }
 
-  private async _markPlayed(id: string): Promise<void> {
-    const list = [id, ...this._playedHere().filter((known) => known !== id)].slice(0, PLAYED_KEPT);
-    await this._local.setString(PLAYED_KEY, JSON.stringify(list));
+  private async _keep(key: string, item: string, kept: number): Promise<void> {
+    const list = [item, ...this._list(key).filter((known) => known !== item)].slice(0, kept);
+    await this._local.setString(key, JSON.stringify(list));
   }
 }
 

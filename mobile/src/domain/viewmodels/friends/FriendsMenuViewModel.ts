@@ -44,7 +44,8 @@ export class FriendsMenuViewModel implements Disposable {
     },
   ) {
     this.state = new BehaviorSubject<FriendsMenuState>({ signedIn: _deps.friends.isSignedIn, news: [] });
-    if (_deps.friends.isSignedIn) void this._look();
+    // A guest is told of the challenges made on this device too.
+    void this._look();
   }
 
   friends(): void {
@@ -67,6 +68,6 @@ export class FriendsMenuViewModel implements Disposable {
     const duels = await this._deps.friends.challengedDuels();
     if (duels.kind === 'Failure' || this.state.isStopped) return;
     const seen = Number(this._deps.local.getString(DUELS_SEEN_KEY) ?? 0);
-    this.state.next({ signedIn: true, news: duels.value.filter((duel) => duel.at > seen) });
+    this.state.next({ ...this.state.value, news: duels.value.filter((duel) => duel.at > seen) });
   }
 }
