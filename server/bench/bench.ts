@@ -1,6 +1,6 @@
 /**
  * `npm run bench -w server [-- --catalogue FILE --seconds 5 --warmup 3 --runs 3 --rate N --processes 1,2,4,all
- *   --rounds 5 --only recording|overload --overload-workers all,4 --max-rate 60000 --bound 20]`
+ *   --rounds 5 --only recording|overload --overload-workers all,4 --max-rate 80000 --bound 20]`
  *
  * Loads the 1970-2023 movie list and reports load time and memory, then drives the game queries
  * over loopback (a fresh token per request), each figure beside a limit measured in the same run:
@@ -67,7 +67,7 @@ const { values } = parseArgs({
     // Cluster sizes driven past saturation; `all`: one worker per core.
     'overload-workers': { type: 'string', default: 'all,4' },
     // The most requests a second the overload generators are asked for: past it a run is skipped.
-    'max-rate': { type: 'string', default: '60000' },
+    'max-rate': { type: 'string', default: '80000' },
     // TOKEN_QUEUE_MAX_WAIT_MS of the overload runs: the bound a latency-minded deployment sets.
     bound: { type: 'string', default: '20' },
   },

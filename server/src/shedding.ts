@@ -72,7 +72,7 @@ export class Admission {
   constructor({
     maxWaitMs,
     now = () => performance.now(),
-    arrival = loopArrival(),
+    arrival = new LoopWait(),
     initialCostMs = 1,
   }: AdmissionOptions) {
     this.maxWaitMs = maxWaitMs;
@@ -139,21 +139,6 @@ export class Admission {
     this.pooledAnswers = 0;
     this.costMs = this.costMs * (1 - SMOOTHING) + cost * SMOOTHING;
   }
-}
-
-/**
- * The event loop's estimate, from its turns: a request found waiting came in at some point of the
- * turn before, so it is taken to have waited from the middle of it (the bound's guarantee is on
- * what the accepted wait in all, and an upper bound refused some that had room).
- */
-function loopArrival(): ArrivalWait {
-  const loop = new LoopWait();
-  return {
-    waitedMs: (now) => loop.likelyWaitedMs(now),
-    get behind() {
-      return loop.behind;
-    },
-  };
 }
 
 const REFUSAL_BODY = '{"error":"Service Unavailable"}';

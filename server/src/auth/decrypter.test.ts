@@ -50,17 +50,15 @@ describe('LoopWait', () => {
   // Two turns of the loop: requests at 100 and 108 ms, then the next turn's at 110 and 115 ms,
   // each token taking 3 ms to decrypt.
   it.each([
-    ['woken by the request: only its own turn counts', true, [0, 8, 0, 5], [0, 3, 0, 3], false, [0, 8, 0, 5]],
+    ['woken by the request: only its own turn counts', true, [0, 8, 0, 5], [0, 3, 0, 3], false],
     [
       'found waiting: it may have come in just after the turn before began',
       false,
       [0, 8, 10, 15],
       [0, 3, 6, 9],
       true,
-      // From the middle of the turn before (100 to 110 ms).
-      [0, 8, 5, 10],
     ],
-  ])('%s', (_case, slept, waits, decrypting, behindInSecondTurn, likely) => {
+  ])('%s', (_case, slept, waits, decrypting, behindInSecondTurn) => {
     let idle = 50;
     let endTurn: (() => void) | undefined;
     const wait = new LoopWait(
@@ -69,11 +67,9 @@ describe('LoopWait', () => {
     );
     const seen: Array<[number, number]> = [];
     const behind: boolean[] = [];
-    const likelyWaits: number[] = [];
     const handle = (now: number) => {
       seen.push([wait.waitedMs(now), wait.decryptingMs]);
       behind.push(wait.behind);
-      likelyWaits.push(wait.likelyWaitedMs(now));
       wait.decrypted(3);
     };
     handle(100);
@@ -85,7 +81,6 @@ describe('LoopWait', () => {
     expect(seen).toEqual(waits.map((waited, i) => [waited, decrypting[i]]));
     // The first turn follows a sleep whichever way: nothing was carried into it.
     expect(behind).toEqual([false, false, behindInSecondTurn, behindInSecondTurn]);
-    expect(likelyWaits).toEqual(likely);
   });
 });
 

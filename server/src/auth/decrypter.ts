@@ -52,15 +52,6 @@ export class LoopWait {
   }
 
   /**
-   * Milliseconds the request handled at `now` has likely waited: the middle of the range
-   * `waitedMs` bounds when it was found waiting (it came in at some point of the turn before).
-   */
-  likelyWaitedMs(now: number): number {
-    const most = this.waitedMs(now);
-    return this.carried ? most - (this.turnStartedAt - this.previousTurnStartedAt) / 2 : most;
-  }
-
-  /**
    * Whether the loop found the request handled now waiting without having slept since its turn
    * before: it is behind, not idling between requests.
    */
