@@ -206,29 +206,42 @@ export async function overload(options: OverloadOptions): Promise<OverloadReport
   const clusters: ClusterOverload[] = [];
   for (const workers of options.workers) {
     const load = loadavg();
-    const server = await startServer(
-      {
-        ...env,
-        ...(redis ? { REDIS_URL: redis.url } : {}),
-        TOKEN_QUEUE_MAX_WAIT_MS: String(options.boundMs),
-        // Each worker decrypting on its own event loop, as a cluster of one worker per core runs.
-        TOKEN_CHECK_THREADS: '0',
-        // Every connection comes from 127.0.0.1 here, as from a proxy in front.
-        HTTP_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
-      },
-      workers,
-    );
-    const pid = server.child.pid!;
-    const connections = Math.max(50, 24 * workers);
-    const closed = (runSeconds: number) => ({
-      connections,
+    const start = (settings: Record<string, string>) =>
+      startServer(
+        {
+          ...env,
+          ...(redis ? { REDIS_URL: redis.url } : {}),
+          // Each worker decrypting on its own event loop, as a cluster of one worker per core runs.
+          TOKEN_CHECK_THREADS: '0',
+          // Every connection comes from 127.0.0.1 here, as from a proxy in front.
+          HTTP_MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+          ...settings,
+        },
+        workers,
+      );
+    const closed = (pid: number, runSeconds: number) => ({
+      connections: Math.max(50, 24 * workers),
       seconds: runSeconds,
       expected: 2_500 * workers * runSeconds * 1.5,
       pid,
       alsoPids: redisPids,
     });
-    await drive(server.url, keys, 'match', variables, closed(options.warmup));
-    const saturated = await drive(server.url, keys, 'match', variables, closed(seconds));
+    // Saturation with the default bound: a tight one refuses some of a closed loop's requests
+    // (each connection's next one comes straight back), and what the cluster can serve would be
+    // understated.
+    const widest = await start({});
+    await drive(widest.url, keys, 'match', variables, closed(widest.child.pid!, options.warmup));
+    const saturated = await drive(widest.url, keys, 'match', variables, closed(widest.child.pid!, seconds));
+    await widest.stop();
+    const server = await start({
+      TOKEN_QUEUE_MAX_WAIT_MS: String(options.boundMs),
+      // The generators open every connection before the first of them starts, while the others
+      // are still making their tokens: an idle connection closed meanwhile would take a request
+      // written into it as it closes (a race of kept-alive HTTP, not of overload).
+      HTTP_KEEP_ALIVE_TIMEOUT_MS: '120000',
+    });
+    const pid = server.child.pid!;
+    await drive(server.url, keys, 'match', variables, closed(pid, options.warmup));
     const floods: ClusterOverload['floods'] = [];
     const skipped: string[] = [];
     for (const multiple of options.multiples) {
@@ -300,7 +313,7 @@ export function printOverload({ boundMs, clusters, floor, floorLoad, seconds }: 
   );
   for (const { workers, saturated, floods, skipped, load: averages } of clusters) {
     console.log(
-      `\n${workers} worker(s), load average ${load(averages)} at the start; saturation (closed loop, ` +
+      `\n${workers} worker(s), load average ${load(averages)} at the start; saturation (default bound, closed loop, ` +
         `${Math.max(50, 24 * workers)} connections): ${saturated.requestsPerSecond.toFixed(0)} answers/s, ` +
         `p99 ${ms(saturated.p99)} ms, ${saturated.failures} not 200, ${saturated.cores.toFixed(1)} cores` +
         `\n${'load'.padStart(5)}${'conns'.padStart(7)}${'offered/s'.padStart(11)}${'served/s'.padStart(10)}` +
