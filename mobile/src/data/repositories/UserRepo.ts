@@ -13,6 +13,9 @@ export type FirebaseRecord = IdentityRecord | null;
 /** The failure of any account request when the sign-in service could not be loaded (e.g. offline). */
 export const SIGN_IN_UNAVAILABLE = 'Sign-in could not be loaded';
 
+/** The failure of a request to the database when its client could not be loaded (e.g. offline). */
+export const DATABASE_UNAVAILABLE = 'The database could not be loaded';
+
 /** The failure of an account deletion that kept the account, because some of its data could not be removed. */
 export const ACCOUNT_DATA_KEPT = 'Some of the account data could not be removed';
 

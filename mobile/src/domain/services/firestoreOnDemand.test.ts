@@ -1,6 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { Exception } from '@/data/models/Result';
+import { DATABASE_UNAVAILABLE } from '@/data/repositories/UserRepo';
+
 import { type FirestoreSdk, ON_DEMAND_NAMES, onDemandFirestore } from './firestoreOnDemand';
 
 /** A stand-in SDK that names what it makes and logs every call, in order. */
@@ -179,7 +182,8 @@ describe('Firestore fetched at first need', () => {
     const firestore = onDemandFirestore(load);
     const mine = firestore.doc(firestore.initializeFirestore('app', {}), 'players', 'u1');
 
-    await expect(firestore.getDoc(mine)).rejects.toThrow('offline');
+    // Named, so that the screens can say the connection is the matter.
+    await expect(firestore.getDoc(mine)).rejects.toEqual(new Exception(DATABASE_UNAVAILABLE));
     await expect(firestore.getDoc(mine)).resolves.toBe('getDoc answer');
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -1,3 +1,6 @@
+import { Exception } from '@/data/models/Result';
+import { DATABASE_UNAVAILABLE } from '@/data/repositories/UserRepo';
+
 /**
  * Firestore with its SDK fetched at first need. The remote repositories call the SDK's own
  * functions; in the browser they get these instead (see metro.config.js), so that a guest's
@@ -91,9 +94,12 @@ export function onDemandFirestore(loadSdk: () => Promise<FirestoreSdk>): OnDeman
     loading ??= loadSdk().then(
       (loaded) => (sdk = loaded),
       (error: unknown) => {
-        // A failed fetch (a lost connection) is tried again at the next call.
+        // A failed fetch (a lost connection) is tried again at the next call; the caller is told
+        // by name, as when the sign-in service's code could not be fetched.
         loading = undefined;
-        throw error;
+        const unavailable = new Exception(DATABASE_UNAVAILABLE);
+        unavailable.cause = error;
+        throw unavailable;
       },
     );
     return loading;

@@ -2,7 +2,7 @@ import { Exception, failure, success, type Result } from '@/data/models/Result';
 
 import { User } from '@/data/models/User';
 import { UserType } from '@/data/models/UserType';
-import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
+import { DATABASE_UNAVAILABLE, SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 
 import type { AuthenticationUserStore } from './AuthenticationDependencies';
 import type { AuthenticationState } from './AuthenticationState';
@@ -304,12 +304,21 @@ describe('AuthenticationViewModel', () => {
       },
     );
 
-    it.each(requests)(
-      'a %s while the sign-in service cannot be loaded says so, and the next try goes to the store again',
-      async (_case, act, operation, args, succeeded, failed) => {
+    it.each(
+      requests.flatMap(([name, ...request]) =>
+        (
+          [
+            ['the sign-in service', SIGN_IN_UNAVAILABLE],
+            ['the database', DATABASE_UNAVAILABLE],
+          ] as const
+        ).map(([service, cause]) => [`${name} while ${service}`, ...request, cause] as const),
+      ),
+    )(
+      'a %s cannot be loaded says so, and the next try goes to the store again',
+      async (_case, act, operation, args, succeeded, failed, cause) => {
         const { viewModel, calls, coordinator, events, kinds, settle } = setUp();
         await act(viewModel);
-        await settle(failure(SIGN_IN_UNAVAILABLE));
+        await settle(failure(cause));
 
         expect(kinds().slice(2)).toEqual(['Loading', 'Error']);
         expect(drainAlerts(viewModel)).toEqual([{ alertType: 'AUTH_ERROR', message: SIGN_IN_UNREACHABLE }]);

@@ -8,7 +8,7 @@ import {
   USERNAME_TAKEN,
   usernameProblem,
 } from '@/data/models/Username';
-import { SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
+import { DATABASE_UNAVAILABLE, SIGN_IN_UNAVAILABLE } from '@/data/repositories/UserRepo';
 import { DailyStore } from '@/domain/repositories/DailyStore';
 import { StatisticsStore } from '@/domain/repositories/StatisticsStore';
 import { LeaderboardStore } from '@/domain/repositories/LeaderboardStore';
@@ -40,6 +40,8 @@ export const SIGN_IN_UNREACHABLE = "Couldn't reach the sign-in service. Check yo
 const FAILURE_MESSAGES = new Map([
   [String(new Exception(USERNAME_TAKEN)), USERNAME_IS_TAKEN],
   [String(new Exception(SIGN_IN_UNAVAILABLE)), SIGN_IN_UNREACHABLE],
+  // A sign-up's name is checked in the database, whose code the browser fetches when first needed.
+  [String(new Exception(DATABASE_UNAVAILABLE)), SIGN_IN_UNREACHABLE],
 ]);
 
 const missing = (text: string, message: string): string | undefined => (text === '' ? message : undefined);
