@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { ThemeFonts } from './Theme';
@@ -18,8 +17,10 @@ function declaredByPage(): boolean {
 }
 
 async function loadThemeFonts(): Promise<void> {
-  // A page without them (the development server's) loads the TTFs as the phones do.
+  // A page without them (the development server's) loads the TTFs as the phones do; the
+  // font loader comes only then, so the built page never downloads it.
   if (!declaredByPage()) {
+    const { loadAsync } = await import('@/app/widgets/wholeFonts');
     await loadAsync(ThemeFonts);
     return;
   }

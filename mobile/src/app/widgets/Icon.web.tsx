@@ -29,7 +29,7 @@ export function Icon({ name, size, color, style }: IconProps) {
   useEffect(() => {
     if (PAGE_HAS_ICONS || Whole) return undefined;
     let live = true;
-    void import('@expo/vector-icons/MaterialIcons').then(({ default: MaterialIcons }) => {
+    void import('./wholeFonts').then(({ MaterialIcons }) => {
       // Every name `Icon` takes is one of the whole font's.
       const whole = MaterialIcons as unknown as ComponentType<IconProps>;
       wholeFont = whole;
