@@ -185,6 +185,8 @@ describe('refusing under overload, over HTTP', () => {
     );
     expect(refusal).toMatch(/^HTTP\/1\.1 503 /);
     expect(refusal).toMatch(/\r\nretry-after: 1\r\n/i);
+    // The web build on another origin can read it (the test settings let every origin in).
+    expect(refusal).toMatch(/\r\naccess-control-allow-origin: \*\r\n/i);
     expect(refusal).toMatch(/\r\n\r\n\{"error":"Service Unavailable"\}$/);
     unsent.end();
 
