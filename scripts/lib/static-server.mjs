@@ -26,8 +26,12 @@ const types = {
   '.map': 'application/json',
 };
 
-/** Text is sent compressed to browsers that take it, as a web host would; pictures and sound already are. */
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.map', '.ttf']);
+/**
+ * Text is sent compressed to browsers that take it, as a web host would; so is the favicon, whose
+ * bitmaps shrink to a fifth (browsers fetch it with the first page). Pictures, fonts in WOFF2 and
+ * sound already are compressed.
+ */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.map', '.ttf', '.ico']);
 /** What a browser may be sent, best first. */
 const ENCODINGS = ['br', 'gzip', 'identity'];
 

@@ -45,6 +45,7 @@ describe('serveStatic', () => {
     mkdirSync(path.join(site, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(site, 'index.html'), '<html>app</html>');
     writeFileSync(path.join(site, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    writeFileSync(path.join(site, 'favicon.ico'), 'ICON'.repeat(64));
     // Beside the site, never to be served.
     writeFileSync(path.join(dir, 'secret.txt'), 'private');
     writeFileSync(path.join(dir, 'site-secret.txt'), 'private');
@@ -81,6 +82,11 @@ describe('serveStatic', () => {
     const late = await get(port, '/_expo/static/js/late.js', { 'accept-encoding': 'gzip, deflate, br' });
     assert.equal(late.headers['content-encoding'], 'gzip');
     assert.equal(late.body, 'console.log(2)');
+
+    // The favicon too: browsers fetch it with the first page.
+    const icon = await get(port, '/favicon.ico', { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(icon.headers['content-encoding'], 'br');
+    assert.equal(icon.body, 'ICON'.repeat(64));
 
     for (const [accepts, expected] of [
       ['gzip, deflate', 'gzip'],
