@@ -107,7 +107,11 @@ it('on the event loop, refuses without decrypting what has waited past the bound
   for (const outcome of burst.slice(accepted)) {
     expect((outcome as PromiseRejectedResult).reason).toBeInstanceOf(TokenCheckBusy);
   }
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // Once the loop has slept it is past the burst. A busy machine may run the process only after
+  // the timer is due, and a loop that never waited counts its next request from the burst's turn.
+  const idle = performance.eventLoopUtilization().idle;
+  do await new Promise((resolve) => setTimeout(resolve, 20));
+  while (performance.eventLoopUtilization().idle === idle);
   expect((await decrypter.decrypt(encrypt('after')))?.toString()).toBe('after');
 });
 
