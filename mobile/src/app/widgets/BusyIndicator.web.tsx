@@ -1,16 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-import { Colors } from '@/app/styles/Theme';
+import { BusyDots, type BusyIndicatorProps, CYCLE_MS } from './BusyDots';
 
-export interface BusyIndicatorProps {
-  /** Two pulsing circles, or four fading circles turned by 45 degrees. */
-  kind: 'pulse' | 'fadingFour';
-  size: number;
-  testID?: string;
-}
-
-const CYCLE_MS = 1200;
+export type { BusyIndicatorProps };
 
 function useCycle() {
   const progress = useRef(new Animated.Value(0)).current;
@@ -52,49 +45,9 @@ function Dot({ progress, phase, style }: { progress: Animated.Value; phase: numb
 }
 
 /** A busy indicator drawn in white, for slots and targets waiting for the game (the browser's build). */
-export function BusyIndicator({ kind, size, testID }: BusyIndicatorProps) {
+export function BusyIndicator(props: BusyIndicatorProps) {
   const progress = useCycle();
-  const a11y = {
-    accessible: true,
-    accessibilityRole: 'progressbar' as const,
-    accessibilityLabel: 'Loading',
-    testID,
-  };
-
-  if (kind === 'pulse') {
-    const circle = { ...styles.circle, width: size, height: size, borderRadius: size / 2 };
-    return (
-      <View {...a11y} style={{ width: size, height: size }}>
-        <Dot progress={progress} phase={0} style={[StyleSheet.absoluteFill, circle, styles.translucent]} />
-        <Dot progress={progress} phase={0.5} style={[StyleSheet.absoluteFill, circle, styles.translucent]} />
-      </View>
-    );
-  }
-
-  const dot = size / 4;
-  const corner = {
-    ...styles.circle,
-    position: 'absolute' as const,
-    width: dot,
-    height: dot,
-    borderRadius: dot / 2,
-  };
-  const places = [
-    { top: 0, left: 0 },
-    { top: 0, right: 0 },
-    { bottom: 0, right: 0 },
-    { bottom: 0, left: 0 },
-  ];
   return (
-    <View {...a11y} style={{ width: size, height: size, transform: [{ rotate: '45deg' }] }}>
-      {places.map((place, index) => (
-        <Dot key={index} progress={progress} phase={1 - index / 4} style={[corner, place]} />
-      ))}
-    </View>
+    <BusyDots {...props} dot={(phase, style) => <Dot progress={progress} phase={phase} style={style} />} />
   );
 }
-
-const styles = StyleSheet.create({
-  circle: { backgroundColor: Colors.white },
-  translucent: { opacity: 0.6 },
-});
