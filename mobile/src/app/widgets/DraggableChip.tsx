@@ -1,5 +1,5 @@
 import { cloneElement, type ReactElement, useCallback, useEffect, useMemo, useRef } from 'react';
-import { type AccessibilityActionEvent, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   ReduceMotion,
@@ -11,21 +11,10 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
-import { announce } from './Announcer';
-import {
-  BANK_CHIP_HINT,
-  bankChipLabel,
-  bankChipStyles as styles,
-  CHIP_ACTIONS as ACTIONS,
-  type Focusable,
-  selectedState,
-  SPRING_BACK,
-  TAP_AFTER_DRAG_MS,
-} from './bankChip';
+import { bankChipLabel, bankChipStyles as styles, SPRING_BACK, useBankChipChoice } from './bankChip';
 import type { ChipWidgetProps } from './ChipWidget';
 import { tellRefusal, useDragDrop } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
-import { focusRing } from './focusRing';
 
 export interface DraggableChipProps {
   chip: ReactElement<ChipWidgetProps>;
@@ -47,21 +36,8 @@ const SPRING = { ...SPRING_BACK, reduceMotion: ReduceMotion.System };
  * offered as accessibility actions.
  */
 export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
-  const {
-    registry,
-    avatarX,
-    avatarY,
-    originX,
-    originY,
-    owner,
-    showAvatar,
-    hideAvatar,
-    nextId,
-    selected,
-    select,
-    registerChip,
-    chipShown,
-  } = useDragDrop();
+  const { registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId } =
+    useDragDrop();
   const id = useMemo(() => nextId(), [nextId]);
   const name = wrapper.actor.name ?? '';
   const home = useRef<View>(null);
@@ -73,30 +49,14 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   const latest = useRef({ chip, wrapper });
   latest.current = { chip, wrapper };
 
-  useEffect(
-    () =>
-      registerChip(wrapper.order, {
-        wrapper,
-        focus: () => (home.current as unknown as Focusable | null)?.focus?.(),
-        hasFocus: () =>
-          typeof document !== 'undefined' &&
-          document.activeElement !== null &&
-          (home.current as unknown) === document.activeElement,
-      }),
-    [registerChip, wrapper],
-  );
-  useEffect(() => chipShown(wrapper.order), [chipShown, wrapper.order]);
-
-  const lastDragAt = useRef(0);
-  const isSelected =
-    selected !== undefined && selected.order === wrapper.order && selected.actor.name === wrapper.actor.name;
+  const { pressable, isSelected, lastDragAt } = useBankChipChoice(wrapper, home);
 
   const settle = useCallback(() => {
     hideAvatar();
     lifted.value = 0;
     if (owner.value === id) owner.value = 0;
     lastDragAt.current = Date.now();
-  }, [hideAvatar, lifted, owner, id]);
+  }, [hideAvatar, lifted, owner, id, lastDragAt]);
 
   /** The spring-back of drag `drag` is over (or was cut short by a new drag). */
   const landed = useCallback(
@@ -107,14 +67,14 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
       // The drag layer may already show another chip's drag.
       if (owner.value === 0) hideAvatar();
     },
-    [drags, lifted, owner, hideAvatar],
+    [drags, lifted, owner, hideAvatar, lastDragAt],
   );
 
   // The dragged copy has its own test id, so "chip-<name>" stays the chip in its slot.
   const lift = useCallback(() => {
     lastDragAt.current = Date.now();
     showAvatar(cloneElement(latest.current.chip, { testID: `dragged-chip-${name}` }));
-  }, [showAvatar, name]);
+  }, [showAvatar, name, lastDragAt]);
 
   const release = useCallback(
     async (x: number, y: number, dropped: boolean) => {
@@ -149,27 +109,6 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     [owner, id, settle],
   );
 
-  // A chosen chip that leaves the bank (placed, dropped, a new game) is no longer chosen.
-  const stillSelected = useRef(isSelected);
-  stillSelected.current = isSelected;
-  useEffect(
-    () => () => {
-      if (stillSelected.current) select(undefined);
-    },
-    [select],
-  );
-
-  const toggle = () => {
-    if (owner.value !== 0 || Date.now() - lastDragAt.current < TAP_AFTER_DRAG_MS) return;
-    if (isSelected) {
-      select(undefined);
-      announce(`${name} let go`);
-    } else {
-      select(wrapper);
-      announce(`${name} chosen: now choose Add to chain or Throw away`);
-    }
-  };
-
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -197,27 +136,9 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
 
   const chipStyle = useAnimatedStyle(() => ({ opacity: lifted.value === 1 ? 0 : 1 }));
 
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const action = ACTIONS.find((candidate) => candidate.name === event.nativeEvent.actionName);
-    if (!action) return;
-    const placement = registry.dropOn(action.zone, wrapper);
-    if (!placement.placed) tellRefusal(placement.reason);
-  };
-
   return (
     <GestureDetector gesture={pan}>
-      <Pressable
-        ref={home}
-        testID={`bank-chip-${name}`}
-        accessibilityRole="button"
-        accessibilityLabel={bankChipLabel(wrapper)}
-        accessibilityHint={BANK_CHIP_HINT}
-        accessibilityActions={ACTIONS.map(({ name: action, label }) => ({ name: action, label }))}
-        onAccessibilityAction={onAccessibilityAction}
-        onPress={toggle}
-        {...selectedState(isSelected)}
-        style={focusRing}
-      >
+      <Pressable ref={home} {...pressable}>
         <EmptyChipWidget size={chip.props.size} />
         <Animated.View testID={`slot-chip-${name}`} style={[styles.chip, chipStyle]}>
           {chip}

@@ -1,23 +1,12 @@
 import { cloneElement, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type AccessibilityActionEvent, Pressable, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
-import { announce } from './Announcer';
-import {
-  BANK_CHIP_HINT,
-  bankChipLabel,
-  bankChipStyles as styles,
-  CHIP_ACTIONS as ACTIONS,
-  type Focusable,
-  selectedState,
-  SPRING_BACK,
-  TAP_AFTER_DRAG_MS,
-} from './bankChip';
+import { bankChipLabel, bankChipStyles as styles, SPRING_BACK, useBankChipChoice } from './bankChip';
 import type { ChipWidgetProps } from './ChipWidget';
 import { tellRefusal, useDragDrop } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
-import { focusRing } from './focusRing';
 import { DRAG_AFTER_PX, springTo, type WebDragValue } from './webDrag';
 
 export { bankChipLabel };
@@ -44,21 +33,8 @@ interface Press {
  * Space) chooses the chip and a tap on a target places it; a second tap lets it go.
  */
 export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
-  const {
-    registry,
-    avatarX,
-    avatarY,
-    originX,
-    originY,
-    owner,
-    showAvatar,
-    hideAvatar,
-    nextId,
-    selected,
-    select,
-    registerChip,
-    chipShown,
-  } = useDragDrop();
+  const { registry, avatarX, avatarY, originX, originY, owner, showAvatar, hideAvatar, nextId } =
+    useDragDrop();
   const id = useMemo(() => nextId(), [nextId]);
   const name = wrapper.actor.name ?? '';
   const home = useRef<View>(null);
@@ -68,31 +44,20 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   const stopSpring = useRef<(() => void) | undefined>(undefined);
   const latest = useRef({ chip, wrapper });
   latest.current = { chip, wrapper };
-
-  useEffect(
-    () =>
-      registerChip(wrapper.order, {
-        wrapper,
-        focus: () => (home.current as unknown as Focusable | null)?.focus?.(),
-        hasFocus: () =>
-          typeof document !== 'undefined' &&
-          document.activeElement !== null &&
-          (home.current as unknown) === document.activeElement,
-      }),
-    [registerChip, wrapper],
+  // The press under way, followed on the window so that a fast drag that leaves the chip is not lost.
+  const press = useRef<Press | undefined>(undefined);
+  const { pressable, isSelected, lastDragAt } = useBankChipChoice(
+    wrapper,
+    home,
+    () => press.current?.dragging === true,
   );
-  useEffect(() => chipShown(wrapper.order), [chipShown, wrapper.order]);
-
-  const lastDragAt = useRef(0);
-  const isSelected =
-    selected !== undefined && selected.order === wrapper.order && selected.actor.name === wrapper.actor.name;
 
   const settle = useCallback(() => {
     hideAvatar();
     setLifted(false);
     if (owner.value === id) owner.value = 0;
     lastDragAt.current = Date.now();
-  }, [hideAvatar, owner, id]);
+  }, [hideAvatar, owner, id, lastDragAt]);
 
   const landed = useCallback(
     (drag: number) => {
@@ -102,7 +67,7 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
       // The drag layer may already show another chip's drag.
       if (owner.value === 0) hideAvatar();
     },
-    [owner, hideAvatar],
+    [owner, hideAvatar, lastDragAt],
   );
 
   const release = useCallback(
@@ -131,8 +96,6 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     [registry, name, settle, landed, owner, id, avatarX, avatarY, originX, originY],
   );
 
-  // The pointer is followed on the window, so a fast drag that leaves the chip is not lost.
-  const press = useRef<Press | undefined>(undefined);
   const follow = useCallback(
     (x: number, y: number) => {
       avatarX.value = x - originX.value;
@@ -185,7 +148,7 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
       window.addEventListener('pointerup', end);
       window.addEventListener('pointercancel', end);
     },
-    [owner, id, name, showAvatar, follow, release],
+    [owner, id, name, showAvatar, follow, release, lastDragAt],
   );
 
   // Touch moves the chip rather than the page, and a held chip selects no text.
@@ -207,48 +170,8 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     [owner, id, settle],
   );
 
-  // A chosen chip that leaves the bank (placed, dropped, a new game) is no longer chosen.
-  const stillSelected = useRef(isSelected);
-  stillSelected.current = isSelected;
-  useEffect(
-    () => () => {
-      if (stillSelected.current) select(undefined);
-    },
-    [select],
-  );
-
-  const toggle = () => {
-    if (owner.value !== 0 || press.current?.dragging || Date.now() - lastDragAt.current < TAP_AFTER_DRAG_MS)
-      return;
-    if (isSelected) {
-      select(undefined);
-      announce(`${name} let go`);
-    } else {
-      select(wrapper);
-      announce(`${name} chosen: now choose Add to chain or Throw away`);
-    }
-  };
-
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const action = ACTIONS.find((candidate) => candidate.name === event.nativeEvent.actionName);
-    if (!action) return;
-    const placement = registry.dropOn(action.zone, wrapper);
-    if (!placement.placed) tellRefusal(placement.reason);
-  };
-
   return (
-    <Pressable
-      ref={home}
-      testID={`bank-chip-${name}`}
-      accessibilityRole="button"
-      accessibilityLabel={bankChipLabel(wrapper)}
-      accessibilityHint={BANK_CHIP_HINT}
-      accessibilityActions={ACTIONS.map(({ name: action, label }) => ({ name: action, label }))}
-      onAccessibilityAction={onAccessibilityAction}
-      onPress={toggle}
-      {...selectedState(isSelected)}
-      style={focusRing}
-    >
+    <Pressable ref={home} {...pressable}>
       <EmptyChipWidget size={chip.props.size} />
       <View testID={`slot-chip-${name}`} style={[styles.chip, { opacity: lifted ? 0 : 1 }]}>
         {chip}

@@ -1,10 +1,13 @@
-import { Platform, StyleSheet } from 'react-native';
+import { type RefObject, useEffect, useRef } from 'react';
+import { type AccessibilityActionEvent, Platform, StyleSheet, type View } from 'react-native';
 
 import { Colors, Shadows } from '@/app/styles/Theme';
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 
+import { announce } from './Announcer';
 import type { DropZoneKind } from './DragAndDrop';
-import { slotNumber } from './DragAndDrop';
+import { slotNumber, tellRefusal, useDragDrop } from './DragAndDrop';
+import { focusRing } from './focusRing';
 
 /** A press that ends a drag is not a tap. */
 export const TAP_AFTER_DRAG_MS = 250;
@@ -48,3 +51,78 @@ export const bankChipStyles = StyleSheet.create({
     boxShadow: Shadows.chosen,
   },
 });
+
+/**
+ * What a bank chip does besides being dragged, the same on the phones and in the browser: it is
+ * known to the board (for focus), chosen and let go by a tap, placed by an accessibility action.
+ * `home` is the chip's pressable; `dragging` tells of a drag the platform's own events follow.
+ * Answers the pressable's props, whether the chip is chosen, and the time of its last drag (a
+ * press that ends a drag is no tap).
+ */
+export function useBankChipChoice(
+  wrapper: ActorGameWrapper,
+  home: RefObject<View | null>,
+  dragging: () => boolean = () => false,
+) {
+  const { registry, owner, selected, select, registerChip, chipShown } = useDragDrop();
+  const name = wrapper.actor.name ?? '';
+
+  useEffect(
+    () =>
+      registerChip(wrapper.order, {
+        wrapper,
+        focus: () => (home.current as unknown as Focusable | null)?.focus?.(),
+        hasFocus: () =>
+          typeof document !== 'undefined' &&
+          document.activeElement !== null &&
+          (home.current as unknown) === document.activeElement,
+      }),
+    [registerChip, wrapper, home],
+  );
+  useEffect(() => chipShown(wrapper.order), [chipShown, wrapper.order]);
+
+  const lastDragAt = useRef(0);
+  const isSelected =
+    selected !== undefined && selected.order === wrapper.order && selected.actor.name === wrapper.actor.name;
+
+  // A chosen chip that leaves the bank (placed, dropped, a new game) is no longer chosen.
+  const stillSelected = useRef(isSelected);
+  stillSelected.current = isSelected;
+  useEffect(
+    () => () => {
+      if (stillSelected.current) select(undefined);
+    },
+    [select],
+  );
+
+  const toggle = () => {
+    if (owner.value !== 0 || dragging() || Date.now() - lastDragAt.current < TAP_AFTER_DRAG_MS) return;
+    if (isSelected) {
+      select(undefined);
+      announce(`${name} let go`);
+    } else {
+      select(wrapper);
+      announce(`${name} chosen: now choose Add to chain or Throw away`);
+    }
+  };
+
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const action = CHIP_ACTIONS.find((candidate) => candidate.name === event.nativeEvent.actionName);
+    if (!action) return;
+    const placement = registry.dropOn(action.zone, wrapper);
+    if (!placement.placed) tellRefusal(placement.reason);
+  };
+
+  const pressable = {
+    testID: `bank-chip-${name}`,
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: bankChipLabel(wrapper),
+    accessibilityHint: BANK_CHIP_HINT,
+    accessibilityActions: CHIP_ACTIONS.map(({ name: action, label }) => ({ name: action, label })),
+    onAccessibilityAction,
+    onPress: toggle,
+    ...selectedState(isSelected),
+    style: focusRing,
+  };
+  return { pressable, isSelected, lastDragAt };
+}
