@@ -1,6 +1,19 @@
 import { readEnvironment } from './environment';
 import { gameAddress, parseSettings } from './Settings';
 
+/** The settings a build cannot start without. */
+const REQUIRED = {
+  EXPO_PUBLIC_GAME_BACKEND_URL: 'https://game.example/app',
+  EXPO_PUBLIC_TMDB_API_URL: 'https://api.example/3',
+  EXPO_PUBLIC_TMDB_IMAGE_URL: 'https://img.example',
+  EXPO_PUBLIC_TMDB_API_KEY: 'abcdef0123456789abcdef0123456789',
+  EXPO_PUBLIC_CLIENT_SECRET: 'Q'.repeat(64),
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
+  EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'd.example',
+  EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-test',
+  EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
+};
+
 describe('readEnvironment', () => {
   const saved = { ...process.env };
   afterEach(() => {
@@ -68,15 +81,7 @@ describe('readEnvironment', () => {
 
 describe('credits settings', () => {
   const required = {
-    EXPO_PUBLIC_GAME_BACKEND_URL: 'https://game.example/app',
-    EXPO_PUBLIC_TMDB_API_URL: 'https://api.example/3',
-    EXPO_PUBLIC_TMDB_IMAGE_URL: 'https://img.example',
-    EXPO_PUBLIC_TMDB_API_KEY: 'abcdef0123456789abcdef0123456789',
-    EXPO_PUBLIC_CLIENT_SECRET: 'Q'.repeat(64),
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'd.example',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-test',
-    EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
+    ...REQUIRED,
     EXPO_PUBLIC_CREDITS_DEVELOPER_NAME: 'Dev',
     EXPO_PUBLIC_CREDITS_LINKEDIN_URL: 'https://l.example/',
   };
@@ -134,27 +139,16 @@ describe('the address a shared result points at', () => {
   });
 
   it('refuses a game address that is not a web address', () => {
-    expect(() => parseSettings({ ...readEnvironment(), EXPO_PUBLIC_GAME_URL: 'play.example' })).toThrow(
+    expect(() => parseSettings({ ...REQUIRED, EXPO_PUBLIC_GAME_URL: 'play.example' })).toThrow(
       'EXPO_PUBLIC_GAME_URL must be an http(s) address',
     );
   });
 });
 
 describe('a bad setting', () => {
-  const required = {
-    EXPO_PUBLIC_GAME_BACKEND_URL: 'https://game.example/app',
-    EXPO_PUBLIC_TMDB_API_URL: 'https://api.example/3',
-    EXPO_PUBLIC_TMDB_IMAGE_URL: 'https://img.example',
-    EXPO_PUBLIC_TMDB_API_KEY: 'abcdef0123456789abcdef0123456789',
-    EXPO_PUBLIC_CLIENT_SECRET: 'Q'.repeat(64),
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'k',
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'd.example',
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-test',
-    EXPO_PUBLIC_FIREBASE_APP_ID: 'a',
-  };
   const problems = (changes: Record<string, string | number | undefined>): string[] => {
     try {
-      parseSettings({ ...required, ...changes });
+      parseSettings({ ...REQUIRED, ...changes });
       return [];
     } catch (error) {
       return (error as { problems: string[] }).problems;
@@ -202,6 +196,6 @@ describe('a bad setting', () => {
     ['a number', 900, 900],
     ['unset', undefined, 20000],
   ])('a request time limit given as %s is read as a number', (_case, given, expected) => {
-    expect(parseSettings({ ...required, EXPO_PUBLIC_HTTP_TIMEOUT_MS: given }).httpTimeoutMs).toBe(expected);
+    expect(parseSettings({ ...REQUIRED, EXPO_PUBLIC_HTTP_TIMEOUT_MS: given }).httpTimeoutMs).toBe(expected);
   });
 });
