@@ -17,11 +17,13 @@ function declaredByPage(): boolean {
 }
 
 async function loadThemeFonts(): Promise<void> {
-  // A page without them (the development server's) loads the TTFs as the phones do; the
-  // font loader comes only then, so the built page never downloads it.
+  // A page without them (the development server's) loads the TTFs as the phones do. A built
+  // page always declares them, so its bundle leaves the font loader out altogether.
   if (!declaredByPage()) {
-    const { loadAsync } = await import('@/app/widgets/wholeFonts');
-    await loadAsync(ThemeFonts);
+    if (process.env.NODE_ENV !== 'production') {
+      const { loadAsync } = await import('@/app/widgets/wholeFonts');
+      await loadAsync(ThemeFonts);
+    }
     return;
   }
   // The page preloads them beside the script; chips measure their names in the face they are

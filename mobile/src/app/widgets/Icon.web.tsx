@@ -29,12 +29,15 @@ export function Icon({ name, size, color, style }: IconProps) {
   useEffect(() => {
     if (PAGE_HAS_ICONS || Whole) return undefined;
     let live = true;
-    void import('./wholeFonts').then(({ MaterialIcons }) => {
-      // Every name `Icon` takes is one of the whole font's.
-      const whole = MaterialIcons as unknown as ComponentType<IconProps>;
-      wholeFont = whole;
-      if (live) setWhole(() => whole);
-    });
+    // A built page always has the subset: its bundle leaves the whole font out altogether.
+    if (process.env.NODE_ENV !== 'production') {
+      void import('./wholeFonts').then(({ MaterialIcons }) => {
+        // Every name `Icon` takes is one of the whole font's.
+        const whole = MaterialIcons as unknown as ComponentType<IconProps>;
+        wholeFont = whole;
+        if (live) setWhole(() => whole);
+      });
+    }
     return () => {
       live = false;
     };
