@@ -121,6 +121,45 @@ test("the board plays on its own code: the other screens' chunk held back, the i
   expect(requested.filter((pathname) => /\/sideScreens-[0-9a-f]+\.js$/.test(pathname))).toHaveLength(1);
 });
 
+/** Texts that only the code of libraries the board does without holds, by library. */
+const LEFT_OUT_OF_THE_BOARD = {
+  'react-native-reanimated': 'ReanimatedError',
+  'react-native-gesture-handler': 'GestureHandlerRootView',
+  'react-native-svg': 'RNSVG',
+  'expo-image': 'ExpoImage',
+  Firestore: 'firestore.googleapis.com',
+  'Firebase Auth': 'EMAIL_EXISTS',
+};
+
+test('a guest plays on a first download that holds none of the libraries the board does without', async ({
+  page,
+}) => {
+  const scripts: Promise<{ path: string; body: string; bytes: number }>[] = [];
+  page.on('response', (response) => {
+    const { pathname } = new URL(response.url());
+    if (!pathname.startsWith('/_expo/static/js/')) return;
+    scripts.push(
+      Promise.all([response.text(), response.request().sizes()]).then(([body, sizes]) => ({
+        path: pathname,
+        body,
+        bytes: sizes.responseBodySize,
+      })),
+    );
+  });
+  await launch(page);
+  await expect(bankChips(page)).toHaveCount(4);
+  const loaded = await Promise.all(scripts);
+
+  expect(loaded.length).toBeGreaterThan(0);
+  const found = Object.entries(LEFT_OUT_OF_THE_BOARD).flatMap(([library, marker]) =>
+    loaded.filter((script) => script.body.includes(marker)).map((script) => `${library} in ${script.path}`),
+  );
+  expect(found).toEqual([]);
+  // On the wire, compressed: the bulk of what a slow phone waits for before it can play.
+  const bytes = loaded.reduce((total, script) => total + script.bytes, 0);
+  expect(bytes).toBeLessThan(230 * 1024);
+});
+
 test('the page shows the logo before the script has arrived', async ({ page }) => {
   // A script that takes its time, as on a slow network.
   let releaseScript = () => {};
