@@ -4,8 +4,9 @@
  * Where recording a move costs, part by part, in one process against a Redis of its own (Unix
  * socket, as the saturation benchmark runs it): writing the event as JSON; one run store's
  * `record` at a time (the round trip a request waits for); many at once, as many requests in
- * flight make them, with and without ioredis's auto-pipelining; and the replay cache's `SET` of
- * every request, driven the same way, for scale. Rounds are interleaved; medians are printed.
+ * flight make them (the store sends the moves of one event-loop turn as one script call), beside
+ * one auto-pipelined `RPUSHX` per move; and the replay cache's `SET` of every request, driven the
+ * same way, for scale. Rounds are interleaved; medians are printed.
  */
 import { parseArgs } from 'node:util';
 import { Redis } from 'ioredis';
@@ -65,6 +66,7 @@ try {
     plain: new RedisRunStore(plain, Date.now, 'bench:plain:'),
     piped: new RedisRunStore(piped, Date.now, 'bench:piped:'),
   };
+  const text = (i: number) => JSON.stringify(event(i));
   // Enough runs that none outgrows what a run keeps.
   const runsOf = async (store: RedisRunStore) =>
     Promise.all(Array.from({ length: Math.ceil(moves / 200) }, () => store.begin(deal)));
@@ -88,8 +90,11 @@ try {
       rate(moves / 10, 1, (i) => stores.plain.record(runs.plain[i % runs.plain.length]!, event(i))),
     [`Redis, record, ${concurrency} at once`]: () =>
       rate(moves, concurrency, (i) => stores.plain.record(runs.plain[i % runs.plain.length]!, event(i))),
-    [`Redis, record, ${concurrency} at once, auto-pipelined`]: () =>
-      rate(moves, concurrency, (i) => stores.piped.record(runs.piped[i % runs.piped.length]!, event(i))),
+    // What the store did before it sent a turn's moves together: a command per move.
+    [`Redis, one RPUSHX a move, ${concurrency} at once, auto-pipelined`]: () =>
+      rate(moves, concurrency, (i) =>
+        piped.rpushx(`bench:piped:${runs.piped[i % runs.piped.length]!}`, text(i)),
+      ),
     [`Redis, replay SET, ${concurrency} at once`]: (round) =>
       rate(moves, concurrency, (i) => plain.set(`bench:seen:${round}:${i}`, '1', 'PX', 60_000, 'NX')),
     [`Redis, replay SET, ${concurrency} at once, auto-pipelined`]: (round) =>

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type TestRedis, redisAvailable, startRedis } from '../test/redis.js';
 import {
   ARCHIVE_QUERIES,
@@ -236,6 +236,30 @@ describe.skipIf(!installed)('runs shared through Redis (needs redis-server)', ()
     expect(await stores[0]!.events(id)).toBeNull();
     for (const kept of later) expect(await stores[0]!.events(kept)).toHaveLength(1);
     await Promise.all(stores.map((store) => store.shutdown()));
+  });
+
+  it("reads a run's deal from Redis once per instance: a deal never changes, and each replacement asks for it", async () => {
+    const clients = [new Redis(redis!.url), new Redis(redis!.url)];
+    const [here, there] = clients.map((client) => new RedisRunStore(client, now, 'test:deal:'));
+    const deal = {
+      k: 'deal' as const,
+      t: clock.at,
+      mode: { kind: 'endless' as const },
+      actors: ['A'],
+      seed: 'K',
+    };
+    const id = await here!.begin(deal);
+    expect(await there!.deal(id)).toEqual(deal);
+    const reads = async (store: RedisRunStore, client: Redis) => {
+      const sent = vi.spyOn(client, 'lindex');
+      for (let i = 0; i < 3; i++) expect(await store.deal(id)).toEqual(deal);
+      return sent.mock.calls.length;
+    };
+    expect(await reads(here!, clients[0]!)).toBe(0);
+    expect(await reads(there!, clients[1]!)).toBe(0);
+    // A run nobody began is no deal, asked each time.
+    expect(await there!.deal('D'.repeat(22))).toBeNull();
+    await Promise.all([here!.shutdown(), there!.shutdown()]);
   });
 
   it('sends the moves of one turn together, each to its own run in order, and fails them all when Redis refuses', async () => {

@@ -106,6 +106,12 @@ export class RedisRunStore implements RunStore {
   private readonly commands: RunCommands;
   /** The moves of this turn of the event loop, not yet sent. */
   private batch: MoveBatch | undefined;
+  /**
+   * Deals of runs lately begun or read here: a deal never changes once begun, and every
+   * replacement of a game asks for it (for the key it is drawn from), a round trip each. A run
+   * forgotten meanwhile still has its deal here, which changes nothing: its moves are dropped.
+   */
+  private readonly deals = new Map<string, DealEvent>();
 
   constructor(
     /** Its own connection: a request waits for it too while Redis fails over. */
@@ -167,6 +173,7 @@ export class RedisRunStore implements RunStore {
     ];
     if (this.replication.replicaAcks === 0) await this.commands.runBegin(...args);
     else await this.replicated((pipeline) => (pipeline as unknown as PipelineCommands).runBegin(...args));
+    this.remember(id, deal);
     return id;
   }
 
@@ -221,8 +228,19 @@ export class RedisRunStore implements RunStore {
   }
 
   async deal(id: string): Promise<DealEvent | null> {
+    const known = this.deals.get(id);
+    if (known) return known;
     const text = await this.redis.lindex(this.prefix + id, 0);
-    return text === null ? null : (JSON.parse(text) as DealEvent);
+    if (text === null) return null;
+    const deal = JSON.parse(text) as DealEvent;
+    this.remember(id, deal);
+    return deal;
+  }
+
+  private remember(id: string, deal: DealEvent): void {
+    // The oldest first, past what one process keeps of its own runs.
+    if (this.deals.size >= STORE_LIMITS.memoryRuns) this.deals.delete(this.deals.keys().next().value!);
+    this.deals.set(id, deal);
   }
 
   async close(id: string, outcome: string): Promise<string | null> {
