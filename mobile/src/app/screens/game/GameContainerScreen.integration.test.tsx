@@ -9,6 +9,7 @@ import { AT_CHAIN_TARGET, dragChip, measureAt } from '@/app/widgets/testing/drag
 import { Actor } from '@/data/models/Actor';
 import { Movie } from '@/data/models/Movie';
 import { failure, success } from '@/data/models/Result';
+import { StatusException } from '@/data/repositories/RunRepo';
 import { GameContainerViewModel } from '@/domain/viewmodels/game/GameContainerViewModel';
 import { guestGame } from '@/domain/viewmodels/game/guestGame.testing';
 
@@ -24,7 +25,10 @@ const sleepless = new Movie({ id: 858, title: 'Sleepless in Seattle' });
  * The real engine over stores that answer at once: Tom Hanks and Meg Ryan share a movie, nobody else does.
  * With `holdReplacements`, replacement actors arrive only when the test lets them (`release`).
  */
-function realGame({ backendDown = (): string | undefined => undefined, holdReplacements = false } = {}) {
+function realGame({
+  backendDown = (): string | Error | undefined => undefined,
+  holdReplacements = false,
+} = {}) {
   const replacements = ['Bill Paxton', 'Rita Wilson', 'Ed Harris', 'Kevin Bacon'].map(actor);
   const held: (() => void)[] = [];
   const gameStore = {
@@ -136,8 +140,13 @@ describe('GameContainerScreen with the real engine', () => {
 });
 
 describe('GameContainerScreen with the real engine, beyond the moves', () => {
-  it.each([
+  it.each<[string, string | Error, string]>([
     ['cannot be reached', 'Network request failed', "Can't reach the game. Check your connection."],
+    [
+      'is too busy to answer now (a 503 that says when to come back: the connection is fine)',
+      new StatusException(503, undefined, 1_000),
+      'The game is busy. Try again in a moment.',
+    ],
     [
       'refuses its requests (a token turned away: no lost connection)',
       'Status was not 200. Was: 401.',
@@ -146,7 +155,7 @@ describe('GameContainerScreen with the real engine, beyond the moves', () => {
   ])(
     'tells the player the backend %s, and takes the message down once it answers',
     async (_case, fault, message) => {
-      let down: string | undefined = fault;
+      let down: string | Error | undefined = fault;
       renderGame(realEngine({ backendDown: () => down }));
 
       await dragChip('Tom Hanks', AT_CHAIN_TARGET);

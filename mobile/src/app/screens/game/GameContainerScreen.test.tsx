@@ -87,6 +87,7 @@ class FakeEngine implements GameScreenEngine {
       isDeleteLoading: false,
       isBackendUnreachable: false,
       isBackendRefusing: false,
+      isBackendBusy: false,
       mode: ENDLESS_GAME,
       daily: undefined,
       dailyNeedsTimed: false,

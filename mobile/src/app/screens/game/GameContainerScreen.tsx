@@ -34,6 +34,8 @@ import { DailyNeedsTimedPanel, DailyResultPanel, GameTabs } from './DailyWidgets
 import { announceMovie, GREEN, openHowToPlay, RED_ACCENT, showGameAlert, snackbar } from './gameAlerts';
 
 export const UNREACHABLE_MESSAGE = "Can't reach the game. Check your connection.";
+// The backend is shedding load: the connection is fine, and the game asks again itself.
+export const BUSY_MESSAGE = 'The game is busy. Try again in a moment.';
 // The backend answered, so the connection is fine: its refusal must not send the player to it.
 export const REFUSED_MESSAGE = "The game refused this app's request. Update the app or try again later.";
 // Shown for as long as the backend stays away; the first answer takes it down.
@@ -147,9 +149,11 @@ function GameBoard({ engine, measure }: { engine: GameScreenEngine; measure?: Me
   useEffect(() => {
     const problem = snapshot.isBackendRefusing
       ? REFUSED_MESSAGE
-      : snapshot.isBackendUnreachable
-        ? UNREACHABLE_MESSAGE
-        : undefined;
+      : snapshot.isBackendBusy
+        ? BUSY_MESSAGE
+        : snapshot.isBackendUnreachable
+          ? UNREACHABLE_MESSAGE
+          : undefined;
     if (problem !== shownProblem.current) {
       shownProblem.current = problem;
       if (problem) {

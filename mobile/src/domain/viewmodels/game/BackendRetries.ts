@@ -25,6 +25,8 @@ export class BackendRetries {
   unreachable = false;
   /** The backend answered the latest request by refusing its token: not a lost connection. */
   refused = false;
+  /** The backend answered the latest request that it is too busy for now, and said when to ask again. */
+  busy = false;
 
   private readonly _waits = new Set<Subscription>();
   private _release: (() => void) | undefined;
@@ -40,9 +42,10 @@ export class BackendRetries {
 
   /** A request was answered. True when that ends a time without answers (the screen has to learn of it). */
   answered(): boolean {
-    if (!this.unreachable && !this.refused) return false;
+    if (!this.unreachable && !this.refused && !this.busy) return false;
     this.unreachable = false;
     this.refused = false;
+    this.busy = false;
     this._release?.();
     this._release = undefined;
     return true;
@@ -51,7 +54,9 @@ export class BackendRetries {
   /** A request was not answered, or refused: no move can be judged now, so the clock waits. */
   failed(exception: Error): void {
     this.refused = String(exception) === REFUSED_REQUEST;
-    this.unreachable = !this.refused;
+    // A backend shedding load says when to come back: it was reached, the connection is fine.
+    this.busy = !this.refused && retryAfterOf(exception) !== undefined;
+    this.unreachable = !this.refused && !this.busy;
     this._release ??= this._holdClock();
   }
 

@@ -31,6 +31,8 @@ export interface GameSnapshot {
   readonly isBackendUnreachable: boolean;
   /** The backend answers, but refuses this app's requests. */
   readonly isBackendRefusing: boolean;
+  /** The backend answers that it is too busy for now: it asked for a later retry. */
+  readonly isBackendBusy: boolean;
   readonly mode: GameMode;
   /** How the day's daily game went, once it has been played. */
   readonly daily: DailyOutcome | undefined;
@@ -49,7 +51,7 @@ export interface GameSnapshot {
 /** What a snapshot is made of besides the game: the clock, the backend's state and the game's kind. */
 export interface SnapshotSources {
   readonly countdown: Pick<MoveCountdown, 'currentTime' | 'seconds'>;
-  readonly retries: Pick<BackendRetries, 'unreachable' | 'refused'>;
+  readonly retries: Pick<BackendRetries, 'unreachable' | 'refused' | 'busy'>;
   readonly mode: GameMode;
   readonly daily: Pick<DailyFlow, 'outcome' | 'needsTimed'>;
   readonly choices: Pick<PlayChoices, 'isRelaxed' | 'isHard' | 'shuffles'>;
@@ -70,6 +72,7 @@ export function snapshotOf(state: GameContainerState, game: Game, from: Snapshot
     isDeleteLoading: isDeleteLoading(game),
     isBackendUnreachable: from.retries.unreachable,
     isBackendRefusing: from.retries.refused,
+    isBackendBusy: from.retries.busy,
     mode: from.mode,
     daily: from.daily.outcome,
     dailyNeedsTimed: from.daily.needsTimed,
