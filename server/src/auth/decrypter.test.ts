@@ -1,4 +1,5 @@
 import { constants, generateKeyPairSync, publicEncrypt } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import {
   type Decrypter,
