@@ -185,8 +185,10 @@ describe('refusing under overload, over HTTP', () => {
     );
     expect(refusal).toMatch(/^HTTP\/1\.1 503 /);
     expect(refusal).toMatch(/\r\nretry-after: 1\r\n/i);
-    // The web build on another origin can read it (the test settings let every origin in).
+    // The web build on another origin can read it (the test settings let every origin in), and
+    // when to ask again: Retry-After is no header a page of another origin is shown unless exposed.
     expect(refusal).toMatch(/\r\naccess-control-allow-origin: \*\r\n/i);
+    expect(refusal).toMatch(/\r\naccess-control-expose-headers: [^\r]*\bRetry-After\b/i);
     expect(refusal).toMatch(/\r\n\r\n\{"error":"Service Unavailable"\}$/);
     unsent.end();
 

@@ -7,6 +7,7 @@ import {
 } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { LoopWait } from './auth/decrypter.js';
+import { EXPOSED_HEADERS } from './plugins/http.js';
 
 /**
  * Share of the bound that must be this process's own queue before a request is refused while the
@@ -177,7 +178,8 @@ export function shed(
       'content-length': REFUSAL_BODY.length,
       'retry-after': Math.max(1, Math.ceil(refusedMs / 1000)),
     };
-    // The web build on another origin must be able to read the refusal to retry it.
+    // The web build on another origin must be able to read the refusal, and when to retry it.
+    headers['access-control-expose-headers'] = EXPOSED_HEADERS;
     const origin = request.headers.origin;
     if (corsOrigins === '*') headers['access-control-allow-origin'] = '*';
     else if (origin) {

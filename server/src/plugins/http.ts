@@ -4,6 +4,12 @@ import type { Config } from '../config.js';
 import { REDIS_FAILED_RETRY_AFTER_SECONDS } from '../redis.js';
 
 /** Statuses after which the connection is closed. */
+/**
+ * What a page of another origin may read of an answer besides its body: the server's time (Date
+ * is not a safelisted header), the run a deal began, and when to ask again after a 503.
+ */
+export const EXPOSED_HEADERS = 'Date, Game-Run, Retry-After';
+
 const CLOSE_AFTER = new Set([401, 413, 429]);
 
 /**
@@ -41,9 +47,7 @@ export const http = fp<{ config: Config; now?: () => number }>(
     app.addHook('onRequest', async (request, reply) => {
       // The web build may be served from another origin; tokens travel in a header, never in
       // cookies. In production only the listed origins are let in (none: same-origin hosting only).
-      // A page of another origin may read the server's time (Date is not a safelisted header) and
-      // the run a deal began, and when to ask again after a 503.
-      reply.header('access-control-expose-headers', 'Date, Game-Run, Retry-After');
+      reply.header('access-control-expose-headers', EXPOSED_HEADERS);
       if (config.corsOrigins === '*') reply.header('access-control-allow-origin', '*');
       else {
         reply.header('vary', 'Origin');
