@@ -76,16 +76,15 @@ describe('GuestSigning', () => {
       (s) => s.keepPending(LocalSignedResults.daily(TODAY), { run: 'r3', score: 2 }),
       ['sign best', `sign day ${TODAY}`, 'claim best for u1', `claim day ${TODAY} for u1`],
     ],
-  ])('when %s, a look asks the stores for what it needs', async (_case, user, kept, calls) => {
+  ])('when %s, a look asks the stores for what it needs', async (what, user, kept, calls) => {
     await kept(signed);
     const fake = fakeStores();
-    await new GuestSigning(
-      signed,
-      fake.stores,
-      () => user,
-      () => TODAY,
-    ).look();
+    let userAsked = 0;
+    const currentUser = () => ((userAsked += 1), user);
+    await new GuestSigning(signed, fake.stores, currentUser, () => TODAY).look();
     expect(fake.calls).toEqual(calls);
+    // With nothing on the device, not even the account is looked up.
+    expect(userAsked).toBe(what === 'nothing waits' ? 0 : 1);
     // With nothing to do the stores (and the database behind them) are never reached.
     expect(fake.lookedUp()).toBe(calls.length === 0 ? 0 : 1);
   });

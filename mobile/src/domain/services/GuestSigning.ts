@@ -85,11 +85,13 @@ export class GuestSigning implements AppLifecycleObserver {
       best: this._signed.pending(names.best),
       daily: this._signed.pending(names.daily),
     };
+    const held = Object.values(names).some((name) => this._signed.get(name) !== undefined);
+    if (!waiting.best && !waiting.daily && !held) return;
     const user = this._currentUser();
     const guest = user.uid === GUEST_USER.uid;
-    // A signed result still on the device of a signed-in player is one the sign-in did not claim.
-    const unclaimed = !guest && Object.values(names).some((name) => this._signed.get(name) !== undefined);
-    if (!waiting.best && !waiting.daily && !unclaimed) return;
+    // A guest's signed results wait for the sign-in; still on the device of a player signed in
+    // since, they are ones the sign-in did not claim.
+    if (!waiting.best && !waiting.daily && guest) return;
     const { leaderboard, daily } = this._stores();
     const signed = await Promise.all([
       leaderboard.signPendingGuestScore(),
