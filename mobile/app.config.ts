@@ -74,7 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'Davorevaz',
       shortName: 'Davorevaz',
       lang: 'en-US',
-      favicon: './assets/icons/favicon.png',
+      // No favicon here: the page links the logo's own SVG (public/icons/favicon.svg).
     },
     plugins: [
       'expo-font',

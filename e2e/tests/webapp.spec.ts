@@ -14,6 +14,11 @@ test('the page can be added to a home screen: a manifest whose icons are served 
   request,
 }) => {
   await page.goto(appUrl());
+  // The tab's icon is the logo's own SVG, not the ICO's fifteen kilobytes of bitmaps.
+  const favicon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const logo = await request.get(new URL(favicon!, appUrl()).href);
+  expect(logo.headers()['content-type']).toBe('image/svg+xml');
+  expect(await logo.text()).toContain('<svg');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const response = await request.get(new URL(href!, appUrl()).href);
   expect(response.headers()['content-type']).toContain('application/manifest+json');

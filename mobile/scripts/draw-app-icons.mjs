@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // @ts-check
-// Draws the app icon, Android's adaptive-icon foreground, the splash image, the favicon and
-// the web app's icons from assets/vector/splash_screen.svg, in Chromium.
+// Draws the app icon, Android's adaptive-icon foreground, the splash image and the web app's
+// icons from assets/vector/splash_screen.svg, in Chromium; the web page's favicon is that SVG
+// itself (a kilobyte, where an ICO's bitmaps are fifteen).
 // Run after changing that SVG: node scripts/draw-app-icons.mjs
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +13,7 @@ import { chromium } from '@playwright/test';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const artwork = readFileSync(join(root, 'assets', 'vector', 'splash_screen.svg'), 'utf8');
 const BACKGROUND = '#0A1419';
+writeFileSync(join(root, 'public', 'icons', 'favicon.svg'), artwork);
 
 // [file, size, background or transparent, share of the side the artwork fills]
 /** @type {Array<[file: string, size: number, background: string | null, share: number]>} */
@@ -20,7 +22,6 @@ const icons = [
   // Launchers crop the adaptive foreground to a circle or squircle of about two thirds of its side.
   ['assets/icons/adaptive-icon.png', 1024, null, 0.6],
   ['assets/icons/splash-icon.png', 512, null, 1],
-  ['assets/icons/favicon.png', 48, BACKGROUND, 0.92],
   ['public/icons/icon-192.png', 192, BACKGROUND, 0.86],
   ['public/icons/icon-512.png', 512, BACKGROUND, 0.86],
   ['public/icons/icon-maskable-512.png', 512, BACKGROUND, 0.6],
