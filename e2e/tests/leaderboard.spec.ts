@@ -104,3 +104,24 @@ test("the own-score box ranks the player's best among everybody's", async ({ pag
   await expect(page.getByTestId('leaderboard-score-box')).toContainText('15 pts');
   await expect(page.getByTestId('leaderboard-rank')).toHaveText('#3 of 5');
 });
+
+test('the tabs stay where they are as the player switches boards', async ({ page }) => {
+  await launch(page);
+  await closeHowToPlay(page);
+  const player = newPlayer();
+  await signUpFromMenu(page, player);
+  // Boards of different heights: two rows of all time, none today, none hard, one friend row.
+  await storeScore(await uidOf(player.email, player.password), player.username, 15);
+  await storeScore('rival', 'Rival', 30);
+
+  await page.getByLabel('Leaderboard', { exact: true }).click();
+  const tops: Record<string, number> = {};
+  for (const name of ['All time', 'Today', 'Hard', 'Friends']) {
+    const tab = page.getByRole('tab', { name, exact: true });
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+    tops[name] = (await page.getByRole('tablist').boundingBox())!.y;
+  }
+  // Under the finger that pressed it: no board moves the row the player is tapping along.
+  expect(new Set(Object.values(tops)).size, JSON.stringify(tops)).toBe(1);
+});

@@ -16,16 +16,26 @@ import { VectorImage } from '@/app/widgets/VectorImage';
 export function ShellPage({
   title,
   onBack,
+  top = false,
   children,
 }: {
   title: string;
   onBack: () => void;
+  /**
+   * Keeps the column at the top instead of in the middle: for a page whose content changes
+   * height under controls the player keeps pressing (a board's tabs), which would move otherwise.
+   */
+  top?: boolean;
   children: ReactNode;
 }) {
   return (
     <Page>
       <BackgroundContainer />
-      <ScrollView style={styles.fill} contentContainerStyle={styles.column} alwaysBounceVertical>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.column, top && styles.top]}
+        alwaysBounceVertical
+      >
         <View style={styles.header}>
           <NavigationButton icon="arrow-back" accessibilityLabel="Back" onTap={onBack} />
           <Text accessibilityRole="header" style={TextStyles.headline6}>
@@ -110,6 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     flexGrow: 1,
   },
+  top: { justifyContent: 'flex-start' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   centred: { alignItems: 'center' },
   error: { color: Colors.error },

@@ -317,7 +317,7 @@ function WithHeader({
   tabs?: Board | true;
 }) {
   return (
-    <ShellPage title="Leaderboard" onBack={() => void viewModel.close()}>
+    <ShellPage title="Leaderboard" onBack={() => void viewModel.close()} top={!!tabs}>
       {tabs && <BoardTabs selected={tabs === true ? undefined : tabs} viewModel={viewModel} />}
       {children}
     </ShellPage>
