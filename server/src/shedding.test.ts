@@ -10,15 +10,36 @@ import { NOW, QUERIES, SECRET, bearer, makeApp, makeKeys, testConfig, tokenText 
 const keys = makeKeys();
 
 /** A loop whose wait and state the test sets. */
-function arrival(waitedMs = 0, behind = false): ArrivalWait & { waited: number; behind: boolean } {
-  const state = { waited: waitedMs, behind, waitedMs: () => state.waited };
+function arrival(
+  waitedMs = 0,
+  behind = false,
+): ArrivalWait & { waited: number; behind: boolean; firstInTurn: boolean } {
+  const state = { waited: waitedMs, behind, firstInTurn: false, waitedMs: () => state.waited };
   return state;
 }
 
 describe('Admission', () => {
   // Bound 20 ms, an answer costing 1 ms of the loop until measured otherwise.
-  it.each<[string, { taken: number; waited: number; behind: boolean }, number | undefined]>([
+  it.each<
+    [string, { taken: number; waited: number; behind: boolean; firstInTurn?: boolean }, number | undefined]
+  >([
     ['an idle process takes a request', { taken: 0, waited: 0, behind: false }, undefined],
+    // The process was not run for a while: nothing queued, nothing else came in.
+    [
+      'a request alone in its turn, nothing taken, after the loop was held up',
+      { taken: 0, waited: 50, behind: true, firstInTurn: true },
+      undefined,
+    ],
+    [
+      'a second request of that turn, the first still taken',
+      { taken: 1, waited: 50, behind: true, firstInTurn: false },
+      51,
+    ],
+    [
+      'the first of its turn behind requests still taken',
+      { taken: 2, waited: 30, behind: true, firstInTurn: true },
+      32,
+    ],
     [
       'its own queue and the wait together within the bound',
       { taken: 15, waited: 5, behind: true },
@@ -41,12 +62,13 @@ describe('Admission', () => {
       { taken: 2, waited: 30, behind: false },
       undefined,
     ],
-  ])('%s', (_case, { taken, waited, behind }, refusedMs) => {
+  ])('%s', (_case, { taken, waited, behind, firstInTurn = false }, refusedMs) => {
     const loop = arrival();
     const admission = new Admission({ maxWaitMs: 20, arrival: loop, now: () => 0 });
     for (let i = 0; i < taken; i++) expect(admission.admit()).toBeUndefined();
     loop.waited = waited;
     loop.behind = behind;
+    loop.firstInTurn = firstInTurn;
     expect(admission.admit()).toBe(refusedMs);
     expect(admission.inFlight).toBe(taken + (refusedMs === undefined ? 1 : 0));
   });

@@ -33,6 +33,8 @@ export interface ArrivalWait {
   waitedMs(now: number): number;
   /** The loop has not slept since its turn before: requests were waiting for it. */
   readonly behind: boolean;
+  /** The request read now is the first of its turn. */
+  readonly firstInTurn: boolean;
 }
 
 export interface AdmissionOptions {
@@ -100,7 +102,11 @@ export class Admission {
     const waited = this.arrival.waitedMs(this.now());
     const ahead = this.taken * this.costMs;
     const wait = ahead + waited;
-    if (wait > this.maxWaitMs && (this.arrival.behind || ahead >= this.maxWaitMs * OWN_SHARE)) return wait;
+    // A request alone in its turn with nothing taken ahead of it is no flood: the loop was held up
+    // (the machine did not run the process, a long collection), and refusing it would help nobody.
+    const alone = this.taken === 0 && this.arrival.firstInTurn;
+    const behind = this.arrival.behind && !alone;
+    if (wait > this.maxWaitMs && (behind || ahead >= this.maxWaitMs * OWN_SHARE)) return wait;
     this.taken++;
     return undefined;
   }

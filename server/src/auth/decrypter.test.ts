@@ -68,9 +68,11 @@ describe('LoopWait', () => {
     );
     const seen: Array<[number, number]> = [];
     const behind: boolean[] = [];
+    const first: boolean[] = [];
     const handle = (now: number) => {
       seen.push([wait.waitedMs(now), wait.decryptingMs]);
       behind.push(wait.behind);
+      first.push(wait.firstInTurn);
       wait.decrypted(3);
     };
     handle(100);
@@ -82,6 +84,7 @@ describe('LoopWait', () => {
     expect(seen).toEqual(waits.map((waited, i) => [waited, decrypting[i]]));
     // The first turn follows a sleep whichever way: nothing was carried into it.
     expect(behind).toEqual([false, false, behindInSecondTurn, behindInSecondTurn]);
+    expect(first).toEqual([true, false, true, false]);
   });
 });
 

@@ -25,6 +25,7 @@ export class LoopWait {
   private previousTurnStartedAt = 0;
   private idleAtTurnEnd = Number.NaN;
   private carried = false;
+  private arrivalsInTurn = 0;
   private turnDecryptingMs = 0;
   private previousTurnDecryptingMs = 0;
   private readonly endTurn = () => {
@@ -46,8 +47,10 @@ export class LoopWait {
       this.inTurn = true;
       this.carried = this.idleMs() === this.idleAtTurnEnd;
       this.turnStartedAt = now;
+      this.arrivalsInTurn = 0;
       this.atTurnEnd(this.endTurn);
     }
+    this.arrivalsInTurn++;
     return now - (this.carried ? this.previousTurnStartedAt : this.turnStartedAt);
   }
 
@@ -57,6 +60,11 @@ export class LoopWait {
    */
   get behind(): boolean {
     return this.inTurn && this.carried;
+  }
+
+  /** The request handled now is the first of its turn: none came in with it. */
+  get firstInTurn(): boolean {
+    return this.arrivalsInTurn === 1;
   }
 
   /** Milliseconds of that wait the loop spent decrypting. */

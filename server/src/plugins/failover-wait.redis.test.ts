@@ -68,7 +68,7 @@ describe.skipIf(!installed)('waiting for Redis to come back (needs redis-server)
     const admission = new Admission({
       maxWaitMs: 200,
       initialCostMs: 100,
-      arrival: { waitedMs: () => 0, behind: false },
+      arrival: { waitedMs: () => 0, behind: false, firstInTurn: false },
     });
     app = makeApp(
       testConfig(keys, {
