@@ -4,7 +4,7 @@ import { Actor } from '@/data/models/Actor';
 import { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
 import { BankOrdering, type BankOrdering as Slot } from '@/data/models/BankOrdering';
 
-import { BankWidget, type BankWidgetProps, NO_THROWS_LEFT } from './BankWidget';
+import { BankWidget, type BankWidgetProps, NO_THROWS_LEFT, NOBODY_LEFT } from './BankWidget';
 import { bankChipLabel } from './DraggableChip';
 import { hideSnackbar, SnackbarHost } from './SnackbarHost';
 import { AT_CHAIN_TARGET, AT_TRASH_CAN, dragChip, NOWHERE, renderWithDragDrop } from './testing/dragDrop';
@@ -44,6 +44,17 @@ describe('BankWidget slots', () => {
     expect(within(screen.getByTestId('bank-slot-FIRST')).getByText('TOM HANKS')).toBeOnTheScreen();
     expect(within(screen.getByTestId('bank-slot-THIRD')).getByText('SALLY FIELD')).toBeOnTheScreen();
     expect(within(screen.getByTestId('bank-slot-FOURTH')).getByText('GARY SINISE')).toBeOnTheScreen();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+  });
+
+  it('draws a slot nobody is left to fill as empty, without the busy pulse, beside one still waiting', () => {
+    const bank = [fullBank[0]!, fullBank[3]!];
+    renderWithDragDrop(<BankWidget {...bankProps({ bank, emptySlots: [BankOrdering.THIRD] })} />);
+
+    expect(screen.getByTestId('bank-slot-THIRD-empty')).toBeOnTheScreen();
+    expect(screen.getByLabelText(NOBODY_LEFT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('bank-slot-THIRD-busy')).toBeNull();
+    expect(screen.getByTestId('bank-slot-SECOND-busy')).toBeOnTheScreen();
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
   });
 

@@ -17,6 +17,8 @@ import { StrikeMark } from './StrikeMark';
 
 export interface BankWidgetProps {
   bank: readonly ActorGameWrapper[];
+  /** Slots nobody was left to fill: drawn empty, without the busy pulse of a slot waiting for its actor. */
+  emptySlots?: readonly BankOrdering[];
   deleteCount: number;
   maxDeletes: number;
   isDeleteLoading: boolean;
@@ -28,10 +30,12 @@ export interface BankWidgetProps {
 
 function Slot({
   bank,
+  emptySlots,
   order,
   size,
 }: {
   bank: readonly ActorGameWrapper[];
+  emptySlots: readonly BankOrdering[] | undefined;
   order: BankOrdering;
   size: number;
 }) {
@@ -41,6 +45,10 @@ function Slot({
       {wrapper ? (
         // Keyed by the actor: another actor in this slot is a new chip, not this one changed.
         <Fragment key={wrapper.actor.name ?? ''}>{draggableChip(wrapper, size)}</Fragment>
+      ) : emptySlots?.includes(order) ? (
+        <SpokenAs label={NOBODY_LEFT} testID={`bank-slot-${order}-empty`}>
+          <EmptyChipWidget size={size} />
+        </SpokenAs>
       ) : (
         <EmptyChipWidget
           size={size}
@@ -58,6 +66,7 @@ type TrashCanProps = Pick<
   'deleteCount' | 'maxDeletes' | 'isDeleteLoading' | 'onDelete' | 'size'
 >;
 
+export const NOBODY_LEFT = 'Empty slot, no actors left to deal';
 export const TRASH_BUSY = 'The trash can is busy, try again in a moment';
 export const NO_THROWS_LEFT = 'No throws left in this game';
 
@@ -106,19 +115,19 @@ function TrashCan({ deleteCount, maxDeletes, isDeleteLoading, onDelete, size }: 
 
 /** The bank: four slots as a diamond around the trash can, with the strike and delete counters. Drawn again only when its props change. */
 export const BankWidget = memo(function BankWidget(props: BankWidgetProps) {
-  const { bank, deleteCount, maxDeletes, strikesCount, maxStrikes, size } = props;
+  const { bank, emptySlots, deleteCount, maxDeletes, strikesCount, maxStrikes, size } = props;
   return (
     <View style={styles.column} testID="bank">
       <View style={styles.centred}>
-        <Slot bank={bank} order={BankOrdering.FIRST} size={size} />
+        <Slot bank={bank} emptySlots={emptySlots} order={BankOrdering.FIRST} size={size} />
       </View>
       <View style={styles.apart}>
-        <Slot bank={bank} order={BankOrdering.SECOND} size={size} />
+        <Slot bank={bank} emptySlots={emptySlots} order={BankOrdering.SECOND} size={size} />
         <TrashCan {...props} />
-        <Slot bank={bank} order={BankOrdering.FOURTH} size={size} />
+        <Slot bank={bank} emptySlots={emptySlots} order={BankOrdering.FOURTH} size={size} />
       </View>
       <View style={styles.bottom}>
-        <Slot bank={bank} order={BankOrdering.THIRD} size={size} />
+        <Slot bank={bank} emptySlots={emptySlots} order={BankOrdering.THIRD} size={size} />
         <SpokenAs
           label={`${strikesCount} of ${maxStrikes} strikes`}
           testID="strikes-counter"

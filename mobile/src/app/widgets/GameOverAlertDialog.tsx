@@ -86,6 +86,7 @@ const ENDED: Readonly<Record<NonNullable<Alert['ended']>, string>> = {
   time: 'Time ran out.',
   strikes: 'Three strikes.',
   finish: 'Finished: every link made!',
+  dealtOut: 'No actors left to deal.',
 };
 
 /** "Time ran out. Your best: 12." — what ended the game and where it leaves the player's best. */

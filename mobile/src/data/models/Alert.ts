@@ -38,8 +38,11 @@ export interface Alert {
   missed?: BehaviorSubject<{ actor: Actor; movie: Movie } | undefined>;
   /** A finished game a friend may be dealt: shares the link that deals it. */
   onChallenge?: () => Promise<ShareOutcome>;
-  /** What ended a finished game: the clock, the last strike, or the daily game's finish. */
-  ended?: 'time' | 'strikes' | 'finish';
+  /**
+   * What ended a finished game: the clock, the last strike, the daily game's finish, or a bank
+   * the backend had nobody left to fill.
+   */
+  ended?: 'time' | 'strikes' | 'finish' | 'dealtOut';
   /** A game ended by strikes: the report its last strike offers, which its bar shows under the card. */
   report?: LinkReportOffer;
   /** The player's best score once this game is counted (a guest's, on this device); `isNew` when this game made it. */

@@ -76,6 +76,7 @@ class FakeEngine implements GameScreenEngine {
     this.snapshot = new BehaviorSubject<GameSnapshot>({
       state: GameContainerState.Ready,
       bank: [hanks, ryan],
+      emptySlots: [],
       chain: [],
       currentTime: 30,
       chainLength: 0,
@@ -420,6 +421,14 @@ describe('GameContainerScreen board', () => {
     expect(screen.getByTestId('countdown')).toHaveTextContent('17');
     expect(screen.getByTestId('strikes')).toHaveTextContent('2 / 3');
     expect(screen.getByTestId('deletes')).toHaveTextContent('1 / 3');
+  });
+
+  it('draws a slot nobody was left to fill as empty, and one waiting for its actor as busy', () => {
+    renderScreen(new FakeEngine({ emptySlots: [BankOrdering.THIRD] }));
+
+    expect(screen.getByTestId('bank-slot-THIRD-empty')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bank-slot-THIRD-busy')).toBeNull();
+    expect(screen.getByTestId('bank-slot-FOURTH-busy')).toBeOnTheScreen();
   });
 
   it.each([

@@ -265,6 +265,7 @@ function _render(snapshot: GameSnapshot, actions: BoardActions, layout: BoardLay
         <View style={BoxStyles.RoundBoxDecorationLight}>
           <BankWidget
             bank={snapshot.bank}
+            emptySlots={snapshot.emptySlots}
             deleteCount={snapshot.deleteCount}
             maxDeletes={DELETES_ALLOWED}
             isDeleteLoading={snapshot.isDeleteLoading}

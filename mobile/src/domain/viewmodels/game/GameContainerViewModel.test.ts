@@ -166,15 +166,22 @@ describe('moves', () => {
   });
 
   it.each([
-    // Nobody left to deal: the slot stays empty, and the trash can is free again (not busy for good).
-    ['an empty answer: nothing, and nothing waits', EMPTY(), [] as GameContainerStateKind[], false],
+    // Nobody left to deal: the slot stays empty for good, and the trash can is free again (not busy for good).
+    [
+      'an empty answer: nothing, and nothing waits',
+      EMPTY(),
+      [] as GameContainerStateKind[],
+      false,
+      ['SECOND'],
+    ],
     [
       'another failure: Error, and the retry waits',
       failure('Status was not 200. Was: 502.'),
       ['Error'] as GameContainerStateKind[],
       true,
+      [],
     ],
-  ])('leaves the slot free on a failed replacement, %s', async (_, answer, states, waiting) => {
+  ])('leaves the slot free on a failed replacement, %s', async (_, answer, states, waiting, empty) => {
     const g = game();
     g.engine.delete(g.bankOf('B'));
     g.states();
@@ -184,7 +191,44 @@ describe('moves', () => {
     expect(g.slots()).toEqual(['A:FIRST', 'C:THIRD', 'D:FOURTH']);
     expect(g.engine.isDeleteLoading).toBe(waiting);
     expect(g.engine.snapshot.value.isDeleteLoading).toBe(waiting);
+    // Only a slot nobody is asked for any more is drawn empty; one whose actor is retried still waits.
+    expect(g.engine.snapshot.value.emptySlots).toEqual(empty);
   });
+
+  it.each<[string, (g: Game) => Promise<void>, GameContainerStateKind[]]>([
+    ['placed as the first actor', async (g) => g.engine.add(g.bankOf('A')), ['Start', 'Reload', 'Stop']],
+    [
+      'struck as a wrong link',
+      async (g) => {
+        await firstMove(g, 'A', 'E');
+        await link(g, 'E', EMPTY());
+      },
+      ['Start', 'Reload', 'Ready', 'Strike', 'Reload', 'Stop'],
+    ],
+  ])(
+    'goes on with the chips left while nobody is left to deal, and ends once the last one is %s',
+    async (_, playLast, states) => {
+      const g = game({ user: GUEST });
+      for (const name of ['B', 'C', 'D']) {
+        g.engine.delete(g.bankOf(name));
+        await g.reload.call().answer(EMPTY());
+      }
+      expect(g.slots()).toEqual(['A:FIRST']);
+      expect(g.engine.snapshot.value.emptySlots).toEqual(['SECOND', 'THIRD', 'FOURTH']);
+      expect(g.engine.isGameRunning).toBe(true);
+      g.states();
+
+      await playLast(g);
+      await g.reload.call().answer(EMPTY());
+
+      expect(g.states().filter((kind) => kind !== 'Add' && kind !== 'Idle')).toEqual(states);
+      expect(g.engine.snapshot.value.emptySlots).toEqual(['SECOND', 'THIRD', 'FOURTH', 'FIRST']);
+      expect(g.engine.isGameRunning).toBe(false);
+      expect(g.engine.timer?.isRunning).toBe(false);
+      const card = g.engine.alertQueue.find((a) => a.alertType === AlertType.GAME_OVER_SAVE_REQUIRES_LOGIN);
+      expect(card?.ended).toBe('dealtOut');
+    },
+  );
 
   it('frees "+" when the backend has nobody left to deal after a right link', async () => {
     const g = game();

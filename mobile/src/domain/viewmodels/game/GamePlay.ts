@@ -315,8 +315,10 @@ export class GamePlay {
           this._apply(choices.afterMove(placeReplacement(this.game, result.value)));
         } else if (failureText(result) === EMPTY_RESPONSE) {
           this._answered();
-          this._commit(choices.afterMove({ game: noReplacement(this.game, cause), next: [] }).game);
-          this._host.redraw();
+          const step = choices.afterMove(noReplacement(this.game, cause));
+          this._apply(step);
+          // No state to tell of an empty slot: the screen draws the board again to show it.
+          if (step.next.length === 0) this._host.redraw();
         } else {
           this._failed(result.exception);
           this._retry(attempt, result.exception, () => this._askReplacement(cause, attempt + 1));

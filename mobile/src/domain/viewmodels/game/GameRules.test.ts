@@ -20,6 +20,7 @@ import {
   type LinkVerdict,
   linkedActor,
   newGame,
+  noReplacement,
   placeReplacement,
   replacementRequest,
   shuffleBank,
@@ -310,6 +311,60 @@ describe('replacements', () => {
   it('lands nothing once the game is over', () => {
     const over = stop(dropInTrash(afterFirstMove(), chip('B', SECOND))!.game);
     expect(placeReplacement(over, actor('F'))).toEqual({ game: over, next: [] });
+  });
+});
+
+describe('a replacement nobody is left for', () => {
+  it('gives up a free slot for good, never the one of the chip on "+", which may still come back', () => {
+    let g = dropInTrash(afterFirstMove(), chip('B', SECOND))!.game;
+    g = dropOnChain(g, chip('C', THIRD))!.game;
+
+    const empty = noReplacement(g, 'delete');
+
+    expect(kinds(empty)).toEqual([]);
+    expect(empty.game.emptySlots).toEqual([SECOND]);
+    expect(isDeleteLoading(empty.game)).toBe(false);
+    // The check goes unanswered: the chip is back in its own slot and no free slot is left waiting.
+    const back = judgeLink(empty.game, chip('C', THIRD), 'unanswered').game;
+    expect(slots(back)).toEqual(['D:FOURTH', 'E:FIRST', 'C:THIRD']);
+    expect(back.slotQueue).toEqual([]);
+  });
+
+  it.each<{ name: string; before: () => Game; next: GameContainerStateKind[]; ended: string }>([
+    {
+      name: 'chips left: the game goes on',
+      before: () => dropInTrash(afterFirstMove(), chip('B', SECOND))!.game,
+      next: [],
+      ended: 'time',
+    },
+    {
+      name: 'the last chip played: the game is over',
+      before: () => afterFirstMove({ bank: [], slotQueue: [FIRST], waiting: { add: 1, delete: 0 } }),
+      next: ['Stop'],
+      ended: 'dealtOut',
+    },
+    {
+      name: 'the last chip still checked: it waits for the answer',
+      before: () =>
+        afterFirstMove({
+          bank: [],
+          slotQueue: [SECOND, FIRST],
+          checksInFlight: 1,
+          checking: chip('B', SECOND),
+        }),
+      next: [],
+      ended: 'time',
+    },
+  ])('with $name', ({ before, next, ended }) => {
+    const step = noReplacement(before(), 'add');
+
+    expect(kinds(step)).toEqual(next);
+    expect(whatEnded(stop(step.game))).toBe(ended);
+  });
+
+  it('changes nothing once the game is over', () => {
+    const over = stop(dropInTrash(afterFirstMove(), chip('B', SECOND))!.game);
+    expect(noReplacement(over, 'delete')).toEqual({ game: over, next: [] });
   });
 });
 

@@ -39,6 +39,8 @@ export interface Game {
   readonly chain: readonly ActorGameWrapper[];
   /** Free bank slots, the next one to fill first. */
   readonly slotQueue: readonly BankOrdering[];
+  /** Slots the backend had nobody left to fill: drawn empty, and no actor is asked for them. */
+  readonly emptySlots: readonly BankOrdering[];
   /** Every actor dealt in this game, in dealing order. */
   readonly dealtActors: readonly Actor[];
   /** The score: the number of actors in the chain. */
@@ -86,6 +88,7 @@ export function newGame(): Game {
     bank: [],
     chain: [],
     slotQueue: BANK_ORDERINGS,
+    emptySlots: [],
     dealtActors: [],
     chainLength: 0,
     deleteCount: 0,
@@ -177,6 +180,14 @@ function takeFromBank(game: Game, wrapper: ActorGameWrapper): Game {
 
 /** Puts a chip whose move did not happen back in the bank, in its own slot if that is still free. */
 function returnToBank(game: Game, wrapper: ActorGameWrapper): Game {
+  // Its slot may have been given up while it was checked: the chip takes it back.
+  if (game.emptySlots.includes(wrapper.order)) {
+    return {
+      ...game,
+      bank: [...game.bank, wrapper],
+      emptySlots: game.emptySlots.filter((slot) => slot !== wrapper.order),
+    };
+  }
   const own = game.slotQueue.indexOf(wrapper.order);
   const index = own >= 0 ? own : 0;
   const slot = game.slotQueue[index];
@@ -341,12 +352,28 @@ export function placeReplacement(game: Game, actor: Actor): Step {
 }
 
 /**
- * The backend had nobody left to deal: the slot stays empty, but nothing waits for it any more,
- * so "+" or the trash can is free again rather than busy for the rest of the game.
+ * The backend had nobody left to deal: the slot the replacement was for stays empty for good
+ * (never that of the chip on "+", which may still come back), and nothing waits for it any more,
+ * so "+" or the trash can is free again rather than busy for the rest of the game. Once no chip
+ * is left to play and nothing is on its way, the game is over.
  */
-export function noReplacement(game: Game, cause: ReloadCause): Game {
-  if (game.phase === 'over') return game;
-  return { ...game, waiting: withWaiting(game, cause, -1) };
+export function noReplacement(game: Game, cause: ReloadCause): Step {
+  if (game.phase === 'over') return { game, next: [] };
+  const slot = game.slotQueue.find((free) => free !== game.checking?.order) ?? game.slotQueue[0];
+  const emptied: Game = {
+    ...game,
+    waiting: withWaiting(game, cause, -1),
+    ...(slot !== undefined && {
+      slotQueue: game.slotQueue.filter((free) => free !== slot),
+      emptySlots: [...game.emptySlots, slot],
+    }),
+  };
+  return { game: emptied, next: isPlayedOut(emptied) ? [GameContainerState.Stop] : [] };
+}
+
+/** No chip is left in the bank, none is being checked and no slot waits for an actor. */
+export function isPlayedOut(game: Game): boolean {
+  return game.bank.length === 0 && game.slotQueue.length === 0 && game.checksInFlight === 0;
 }
 
 /** A move begins. */
@@ -365,11 +392,12 @@ export function countdownAtZero(game: Game): Step {
 }
 
 /**
- * What ended a game: its finish, the last strike allowed, else the clock (a strike after time ran
- * out included).
+ * What ended a game: its finish, the last strike allowed, a bank the backend had nobody left to
+ * fill, else the clock (a strike after time ran out included).
  */
-export function whatEnded(game: Game): 'time' | 'strikes' | 'finish' {
+export function whatEnded(game: Game): 'time' | 'strikes' | 'finish' | 'dealtOut' {
   if (isFinished(game)) return 'finish';
+  if (game.strikesCount < STRIKES_ALLOWED && isPlayedOut(game)) return 'dealtOut';
   return game.strikesCount >= STRIKES_ALLOWED ? 'strikes' : 'time';
 }
 

@@ -1,4 +1,5 @@
 import type { ActorGameWrapper } from '@/data/models/ActorGameWrapper';
+import type { BankOrdering } from '@/data/models/BankOrdering';
 
 import type { BackendRetries } from './BackendRetries';
 import type { DailyFlow } from './DailyFlow';
@@ -18,6 +19,8 @@ export interface GameSnapshot {
   /** The state this snapshot follows. */
   readonly state: GameContainerState;
   readonly bank: readonly ActorGameWrapper[];
+  /** Bank slots the backend had nobody left to fill: empty for good, not waiting for an actor. */
+  readonly emptySlots: readonly BankOrdering[];
   readonly chain: readonly ActorGameWrapper[];
   readonly currentTime: number;
   readonly chainLength: number;
@@ -61,6 +64,7 @@ export function snapshotOf(state: GameContainerState, game: Game, from: Snapshot
   return {
     state,
     bank: game.bank,
+    emptySlots: game.emptySlots,
     chain: game.chain,
     currentTime: from.countdown.currentTime,
     chainLength: game.chainLength,
