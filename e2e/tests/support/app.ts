@@ -56,6 +56,30 @@ export async function drag(page: Page, chip: Locator, target: Locator): Promise<
   await page.mouse.up();
 }
 
+/**
+ * Slides one finger from a bank chip's centre by `by`, in `steps` moves a frame apart, and lifts
+ * it: a few long steps are a flick. Touch goes through the browser's own gesture handling.
+ */
+export async function touchDrag(
+  page: Page,
+  chip: Locator,
+  by: { x: number; y: number },
+  steps = 3,
+): Promise<{ x: number; y: number }> {
+  const from = await centre(chip);
+  const touch = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x, from.y) });
+  for (let step = 1; step <= steps; step++) {
+    const x = from.x + (by.x * step) / steps;
+    const y = from.y + (by.y * step) / steps;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x, y) });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+  return from;
+}
+
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   await expect(locator).toBeVisible();
   const box = await locator.boundingBox();

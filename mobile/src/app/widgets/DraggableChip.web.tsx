@@ -7,7 +7,7 @@ import { bankChipLabel, bankChipStyles as styles, SPRING_BACK, useBankChipChoice
 import type { ChipWidgetProps } from './ChipWidget';
 import { tellRefusal, useDragDrop } from './DragAndDrop';
 import { EmptyChipWidget } from './EmptyChipWidget';
-import { DRAG_AFTER_PX, springTo, type WebDragValue } from './webDrag';
+import { ChipPress, springTo, type WebDragValue } from './webDrag';
 
 export { bankChipLabel };
 
@@ -15,14 +15,6 @@ export interface DraggableChipProps {
   chip: ReactElement<ChipWidgetProps>;
   /** What the drag carries to the target it is dropped on. */
   wrapper: ActorGameWrapper;
-}
-
-/** A press on the chip that may become a drag. */
-interface Press {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  dragging: boolean;
 }
 
 /**
@@ -44,30 +36,27 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   const stopSpring = useRef<(() => void) | undefined>(undefined);
   const latest = useRef({ chip, wrapper });
   latest.current = { chip, wrapper };
-  // The press under way, followed on the window so that a fast drag that leaves the chip is not lost.
-  const press = useRef<Press | undefined>(undefined);
-  const { pressable, isSelected, lastDragAt } = useBankChipChoice(
+  const presses = useRef<ChipPress | undefined>(undefined);
+  const { pressable, isSelected, toggle } = useBankChipChoice(
     wrapper,
     home,
-    () => press.current?.dragging === true,
+    () => presses.current?.dragging === true,
   );
 
   const settle = useCallback(() => {
     hideAvatar();
     setLifted(false);
     if (owner.value === id) owner.value = 0;
-    lastDragAt.current = Date.now();
-  }, [hideAvatar, owner, id, lastDragAt]);
+  }, [hideAvatar, owner, id]);
 
   const landed = useCallback(
     (drag: number) => {
       if (drag !== drags.current) return;
       setLifted(false);
-      lastDragAt.current = Date.now();
       // The drag layer may already show another chip's drag.
       if (owner.value === 0) hideAvatar();
     },
-    [owner, hideAvatar, lastDragAt],
+    [owner, hideAvatar],
   );
 
   const release = useCallback(
@@ -104,52 +93,48 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
     [avatarX, avatarY, originX, originY],
   );
 
-  const onPointerDown = useCallback(
-    (event: PointerEvent) => {
-      if (press.current || !event.isPrimary || event.button !== 0) return;
-      const current: Press = {
-        pointerId: event.pointerId,
-        startX: event.clientX,
-        startY: event.clientY,
-        dragging: false,
-      };
-      press.current = current;
-      const move = (moved: PointerEvent) => {
-        if (moved.pointerId !== current.pointerId) return;
-        if (!current.dragging) {
-          const far = Math.hypot(moved.clientX - current.startX, moved.clientY - current.startY);
-          if (far < DRAG_AFTER_PX || owner.value !== 0) return;
-          current.dragging = true;
-          owner.value = id;
-          drags.current += 1;
-          stopSpring.current?.();
-          setLifted(true);
-          lastDragAt.current = Date.now();
-          showAvatar(cloneElement(latest.current.chip, { testID: `dragged-chip-${name}` }));
-        }
-        moved.preventDefault();
-        follow(moved.clientX, moved.clientY);
-      };
-      const end = (ended: PointerEvent) => {
-        if (ended.pointerId !== current.pointerId) return;
-        window.removeEventListener('pointermove', move);
-        window.removeEventListener('pointerup', end);
-        window.removeEventListener('pointercancel', end);
-        press.current = undefined;
-        if (!current.dragging || owner.value !== id) return;
-        lastDragAt.current = Date.now();
-        if (ended.type === 'pointerup') void release(ended.clientX, ended.clientY);
-        else {
-          owner.value = 0;
-          void release(Number.NaN, Number.NaN);
-        }
-      };
-      window.addEventListener('pointermove', move, { passive: false });
-      window.addEventListener('pointerup', end);
-      window.addEventListener('pointercancel', end);
+  const handlers = useRef({ toggle, follow, release });
+  handlers.current = { toggle, follow, release };
+  presses.current ??= new ChipPress({
+    mayDrag: () => owner.value === 0,
+    dragStart: () => {
+      owner.value = id;
+      drags.current += 1;
+      stopSpring.current?.();
+      setLifted(true);
+      showAvatar(
+        cloneElement(latest.current.chip, {
+          testID: `dragged-chip-${latest.current.wrapper.actor.name ?? ''}`,
+        }),
+      );
     },
-    [owner, id, name, showAvatar, follow, release, lastDragAt],
-  );
+    dragMove: (x, y) => handlers.current.follow(x, y),
+    dragEnd: (x, y) => {
+      // A new game may have taken the drag away already.
+      if (owner.value !== id) return;
+      if (Number.isNaN(x)) owner.value = 0;
+      void handlers.current.release(x, y);
+    },
+    tap: () => handlers.current.toggle(),
+  });
+
+  // The press is followed on the window, so that a fast drag that leaves the chip is not lost.
+  const onPointerDown = useCallback((event: PointerEvent) => {
+    const chipPress = presses.current;
+    if (!chipPress?.down(event)) return;
+    const move = (moved: PointerEvent) => {
+      if (chipPress.move(moved)) moved.preventDefault();
+    };
+    const end = (ended: PointerEvent) => {
+      if (!chipPress.end(ended, ended.type === 'pointercancel')) return;
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', end);
+      window.removeEventListener('pointercancel', end);
+    };
+    window.addEventListener('pointermove', move, { passive: false });
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  }, []);
 
   // Touch moves the chip rather than the page, and a held chip selects no text.
   useEffect(() => {
@@ -171,7 +156,11 @@ export function DraggableChip({ chip, wrapper }: DraggableChipProps) {
   );
 
   return (
-    <Pressable ref={home} {...pressable}>
+    <Pressable
+      ref={home}
+      {...pressable}
+      onPress={(event) => presses.current?.click((event.nativeEvent as unknown as MouseEvent).detail ?? 0)}
+    >
       <EmptyChipWidget size={chip.props.size} />
       <View testID={`slot-chip-${name}`} style={[styles.chip, { opacity: lifted ? 0 : 1 }]}>
         {chip}

@@ -56,8 +56,8 @@ export const bankChipStyles = StyleSheet.create({
  * What a bank chip does besides being dragged, the same on the phones and in the browser: it is
  * known to the board (for focus), chosen and let go by a tap, placed by an accessibility action.
  * `home` is the chip's pressable; `dragging` tells of a drag the platform's own events follow.
- * Answers the pressable's props, whether the chip is chosen, and the time of its last drag (a
- * press that ends a drag is no tap).
+ * Answers the pressable's props, whether the chip is chosen, the time of its last drag (a
+ * press that ends a drag is no tap) and the tap's own choice, for a platform that tells taps itself.
  */
 export function useBankChipChoice(
   wrapper: ActorGameWrapper,
@@ -124,5 +124,5 @@ export function useBankChipChoice(
     ...selectedState(isSelected),
     style: focusRing,
   };
-  return { pressable, isSelected, lastDragAt };
+  return { pressable, isSelected, lastDragAt, toggle };
 }

@@ -26,6 +26,94 @@ export class WebDragValue {
 /** How far a press moves before it is a drag rather than a tap, in CSS pixels. */
 export const DRAG_AFTER_PX = 8;
 
+/** The parts of a pointer event a press reads. */
+export interface PressPointer {
+  pointerId: number;
+  clientX: number;
+  clientY: number;
+}
+
+export interface PressHandlers {
+  /** Whether a drag may start now: one chip at a time is dragged. */
+  mayDrag: () => boolean;
+  dragStart: () => void;
+  dragMove: (x: number, y: number) => void;
+  /** Where the drag was let go; not a number when the browser took the pointer away. */
+  dragEnd: (x: number, y: number) => void;
+  tap: () => void;
+}
+
+/**
+ * One chip's presses: a press that moves past `DRAG_AFTER_PX` is a drag, one lifted before is a
+ * tap, taken at pointer-up rather than from the browser's click. Chrome drops the click of a touch
+ * tap that stops a fling, so a tap right after a flick had no click; and the click a pointer gives
+ * after its press (after a drag too, when it is let go over the chip) is the press's echo, not a
+ * tap of its own. A click without a pointer behind it (Enter, Space, a screen reader) is a tap.
+ */
+export class ChipPress {
+  private press: (PressPointer & { dragging: boolean; strayed: boolean }) | undefined;
+  private echo = false;
+
+  constructor(private readonly handlers: PressHandlers) {}
+
+  get dragging(): boolean {
+    return this.press?.dragging === true;
+  }
+
+  /** Answers whether the press is followed: the first pointer's main button only. */
+  down(event: PressPointer & { isPrimary: boolean; button: number }): boolean {
+    if (this.press || !event.isPrimary || event.button !== 0) return false;
+    this.press = {
+      pointerId: event.pointerId,
+      clientX: event.clientX,
+      clientY: event.clientY,
+      dragging: false,
+      strayed: false,
+    };
+    this.echo = false;
+    return true;
+  }
+
+  /** Answers whether the move is the drag's, for the page not to scroll or select with it. */
+  move(event: PressPointer): boolean {
+    const press = this.press;
+    if (!press || event.pointerId !== press.pointerId) return false;
+    if (!press.dragging) {
+      const far = Math.hypot(event.clientX - press.clientX, event.clientY - press.clientY);
+      if (far < DRAG_AFTER_PX) return false;
+      // A finger that slid off while another chip was dragged did not mean to tap.
+      press.strayed = true;
+      if (!this.handlers.mayDrag()) return false;
+      press.dragging = true;
+      this.handlers.dragStart();
+    }
+    this.handlers.dragMove(event.clientX, event.clientY);
+    return true;
+  }
+
+  /** A pointer lifted (`cancelled`: taken away by the browser). Answers whether the press is over. */
+  end(event: PressPointer, cancelled = false): boolean {
+    const press = this.press;
+    if (!press || event.pointerId !== press.pointerId) return false;
+    this.press = undefined;
+    this.echo = true;
+    if (press.dragging) {
+      if (cancelled) this.handlers.dragEnd(Number.NaN, Number.NaN);
+      else this.handlers.dragEnd(event.clientX, event.clientY);
+    } else if (!cancelled && !press.strayed) this.handlers.tap();
+    return true;
+  }
+
+  /** A click on the chip; `detail` counts a pointer's clicks and is 0 for a key or a screen reader. */
+  click(detail: number): void {
+    if (this.echo && detail > 0) {
+      this.echo = false;
+      return;
+    }
+    if (!this.press) this.handlers.tap();
+  }
+}
+
 /** Whether the player asked the system for less motion. */
 export const reducedMotion = (): boolean =>
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
