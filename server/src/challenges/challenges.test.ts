@@ -57,8 +57,12 @@ class Friend extends Player {
     return true;
   }
 
-  async challenge(idToken?: string) {
-    return this.post('/app/challenges', { run: this.run, ...(idToken ? { idToken } : {}) }, undefined);
+  async challenge(idToken?: string, opening?: string) {
+    return this.post(
+      '/app/challenges',
+      { run: this.run, ...(opening ? { opening } : {}), ...(idToken ? { idToken } : {}) },
+      undefined,
+    );
   }
 
   async dealChallenge(ticket: string, idToken?: string) {
@@ -78,10 +82,10 @@ class Friend extends Player {
     return response;
   }
 
-  answer(ticket: string, score: number, idToken?: string) {
+  answer(ticket: string, score: number, idToken?: string, opening?: string) {
     return this.post(
       '/app/challenges/answer',
-      { ticket, run: this.run, score, ...(idToken ? { idToken } : {}) },
+      { ticket, run: this.run, score, ...(opening ? { opening } : {}), ...(idToken ? { idToken } : {}) },
       undefined,
     );
   }
@@ -256,6 +260,45 @@ describe('a challenge', () => {
     } finally {
       clock.at = saved;
     }
+  });
+
+  it.each<{ name: string; links: number; opening: (p: Friend) => string | undefined; chain: number }>([
+    { name: 'the opening actor only', links: 0, opening: (p) => p.chain[0], chain: 1 },
+    { name: 'the opening actor and one link', links: 1, opening: (p) => p.chain[0], chain: 2 },
+    // Only an actor the run dealt can stand in a column: a name from elsewhere leaves it empty.
+    { name: 'an opening the run never dealt', links: 0, opening: () => 'Nobody Dealt', chain: 0 },
+    { name: 'no opening named (an older app)', links: 0, opening: () => undefined, chain: 0 },
+  ])('shows in both columns of its duel $name', async ({ links, opening, chain }) => {
+    const ann = new Friend([server]);
+    await ann.deal();
+    await ann.open();
+    for (let i = 0; i < links; i++) await ann.link(true);
+    const made = await ann.challenge(undefined, opening(ann));
+    expect(made.statusCode, made.body).toBe(200);
+    const { ticket } = made.json();
+    const bea = new Friend([server]);
+    await bea.dealChallenge(ticket);
+    await bea.open();
+    for (let i = 0; i < links; i++) await bea.link(true);
+
+    const answered = await bea.answer(ticket, links + 1, undefined, opening(bea));
+
+    expect(answered.statusCode, answered.body).toBe(200);
+    const { duel } = answered.json();
+    expect(duel.challenger).toMatchObject({ score: links + 1, chain: ann.chain.slice(0, chain) });
+    expect(duel.friend).toMatchObject({ score: links + 1, chain: bea.chain.slice(0, chain) });
+    expect(duel.friend.links).toHaveLength(links);
+  });
+
+  it('shows no actor in the column of a game that placed none', async () => {
+    const { ticket } = await challengeBy();
+    const bea = new Friend([server]);
+    await bea.dealChallenge(ticket);
+
+    const answered = await bea.answer(ticket, 0, undefined, bea.bank[0]);
+
+    expect(answered.statusCode, answered.body).toBe(200);
+    expect(answered.json().duel.friend).toMatchObject({ score: 0, chain: [], links: [] });
   });
 
   it('is a duel, never a board row, and only a game the backend dealt from a key is challenged', async () => {

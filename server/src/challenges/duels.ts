@@ -46,12 +46,18 @@ export interface Duel {
 /**
  * A side from the backend's own judgement of a run: the time of each move runs from the move
  * before it (the first from the first chip placed, when the countdown started).
+ *
+ * The opening actor is placed without asking the backend, so a game that ended before its first
+ * judged link has no chain in its run. `opening`, the app's word for who it placed, fills that
+ * column when the score says one actor was placed and the run dealt that actor; otherwise the
+ * judged chain stands as it is.
  */
 export function sideOf(
   events: readonly RunEvent[],
   result: RunResult,
   name: string | null,
   score: number,
+  opening?: string,
 ): Side {
   const firstMove = events.find((event) => event.k !== 'deal');
   let since = firstMove?.t ?? result.startedAt;
@@ -60,7 +66,18 @@ export function sideOf(
     since = link.at;
     return { first: link.first, second: link.second, movie: link.movie, ms };
   });
-  return { name, score, strikes: result.strikes, chain: result.chain, links };
+  const chain =
+    result.chain.length === 0 && score === 1 && opening !== undefined && wasDealt(events, opening)
+      ? [opening]
+      : result.chain;
+  return { name, score, strikes: result.strikes, chain, links };
+}
+
+/** Whether the run dealt `actor`: in its opening bank or as a replacement. */
+function wasDealt(events: readonly RunEvent[], actor: string): boolean {
+  return events.some((event) =>
+    event.k === 'deal' ? event.actors.includes(actor) : event.k === 'reload' && event.actor === actor,
+  );
 }
 
 /** Where challenges and duels are kept. */

@@ -5,6 +5,7 @@ import { OWNER, OwnerSeal, TICKET, TicketSeal } from '../challenges/seal.js';
 import type { Game } from '../game/Game.js';
 import { openDates } from '../game/daily.js';
 import { systemRandom } from '../game/random.js';
+import { LIMITS } from '../graphql/schema.js';
 import { RUN_HEADER } from '../runs/moves.js';
 import { type DealEvent, judgeRun, scoreMatches } from '../runs/rules.js';
 import { RUN_ID, type RunStore, STORE_LIMITS } from '../runs/store.js';
@@ -36,6 +37,8 @@ const DAY_MS = 86_400_000;
 const idToken = { type: 'string', minLength: 1, maxLength: 8192 } as const;
 const run = { type: 'string', pattern: RUN_ID.source } as const;
 const ticket = { type: 'string', pattern: TICKET.source } as const;
+/** Who the app placed first: the backend sees no link before the second actor is placed. */
+const opening = { type: 'string', minLength: 1, maxLength: LIMITS.nameLength } as const;
 const body = (required: string[], properties: Record<string, object>) => ({
   type: 'object',
   required,
@@ -45,6 +48,7 @@ const body = (required: string[], properties: Record<string, object>) => ({
 
 interface ChallengeBody {
   run: string;
+  opening?: string;
   idToken?: string;
 }
 interface DealBody {
@@ -55,6 +59,7 @@ interface AnswerBody {
   ticket: string;
   run: string;
   score: number;
+  opening?: string;
   idToken?: string;
 }
 
@@ -73,12 +78,13 @@ const REFUSALS = {
  *   (answered with each ticket, kept on the challenger's device) are given: how a guest
  *   challenger learns that a friend played.
  *
- * - `POST /app/challenges` `{run, idToken?}`: a signed ticket for the game `run` dealt. The same
- *   run gives the same challenge.
+ * - `POST /app/challenges` `{run, opening?, idToken?}`: a signed ticket for the game `run` dealt.
+ *   The same run gives the same challenge. `opening` names the actor the app placed first: a game
+ *   that ended before its first judged link shows them alone in its column.
  * - `POST /app/challenges/deal` `{ticket, idToken?}`: the challenge's opening bank, as `setup`
  *   answers it, beginning a run whose replacements are the challenger's for the same moves.
- * - `POST /app/challenges/answer` `{ticket, run, score, idToken?}`: closes that run as the
- *   friend's side and answers the duel, kept for both players.
+ * - `POST /app/challenges/answer` `{ticket, run, score, opening?, idToken?}`: closes that run as
+ *   the friend's side and answers the duel, kept for both players.
  */
 export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
   scope,
@@ -117,7 +123,7 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
 
   scope.post<{ Body: ChallengeBody }>(
     '/app/challenges',
-    { schema: { body: body(['run'], { run, idToken }) } },
+    { schema: { body: body(['run'], { run, opening, idToken }) } },
     async (request, reply) => {
       const uid = await playerOf(request.body.idToken);
       if (uid === undefined) return reply.code(403).send({ error: 'Not a signed-in player' });
@@ -140,7 +146,7 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
         mode: deal.mode,
         bank: deal.actors,
         challengerUid: uid,
-        challenger: sideOf(events, judged.result, name, score),
+        challenger: sideOf(events, judged.result, name, score, request.body.opening),
         createdAt: at,
         expiresAt: at + CHALLENGE_DAYS * DAY_MS,
       };
@@ -228,6 +234,7 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
           ticket,
           run,
           score: { type: 'integer', minimum: 0, maximum: 100_000 },
+          opening,
           idToken,
         }),
       },
@@ -259,7 +266,13 @@ export const challenges: FastifyPluginAsync<ChallengesOptions> = async (
         challengerUid: challenge.challengerUid,
         friendUid: uid,
         challenger: challenge.challenger,
-        friend: sideOf(events, judged.result, uid === null ? null : await book.username(uid), score),
+        friend: sideOf(
+          events,
+          judged.result,
+          uid === null ? null : await book.username(uid),
+          score,
+          request.body.opening,
+        ),
         at: now(),
       };
       // The same answer again (its reply lost on the way) is told the same duel.

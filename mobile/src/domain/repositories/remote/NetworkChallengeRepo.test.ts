@@ -137,9 +137,14 @@ describe("a challenge link's deal", () => {
     const { repo, backend } = setUp(guest, dealt, ok({ duel }));
     const first = await repo.deal(TICKET);
     if (first.kind !== 'dealt') throw new Error('not dealt');
-    const answered = await repo.answer(first.challenge, 2);
+    const answered = await repo.answer(first.challenge, 2, 'Tom Hanks');
     expect(answered).toMatchObject({ kind: 'Success', value: { challenge: ID, friend: { score: 5 } } });
-    expect(backend.bodies[1]).toEqual({ ticket: TICKET, run: 'run-of-the-challenge', score: 2 });
+    expect(backend.bodies[1]).toEqual({
+      ticket: TICKET,
+      run: 'run-of-the-challenge',
+      score: 2,
+      opening: 'Tom Hanks',
+    });
     expect(await repo.deal(TICKET)).toEqual({ kind: 'refused', why: 'played' });
     expect(backend.sent).toHaveLength(2);
   });
@@ -155,10 +160,10 @@ describe("a guest challenger's duels", () => {
     expect(await repo.ownedDuels()).toEqual({ kind: 'Success', value: [] });
     runs.begin('a-finished-run');
     runs.finish();
-    expect(await repo.create()).toEqual({ kind: 'Success', value: TICKET });
+    expect(await repo.create('Tom Hanks')).toEqual({ kind: 'Success', value: TICKET });
     const told = await repo.ownedDuels();
     expect(told).toMatchObject({ kind: 'Success', value: [{ challenge: ID, friendUid: 'u2' }] });
-    expect(backend.bodies).toEqual([{ run: 'a-finished-run' }, { owners: [OWNER] }]);
+    expect(backend.bodies).toEqual([{ run: 'a-finished-run', opening: 'Tom Hanks' }, { owners: [OWNER] }]);
   });
 
   it('are never kept for a signed-in challenger, whose duels the account finds', async () => {

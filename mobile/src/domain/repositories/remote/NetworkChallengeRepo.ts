@@ -40,12 +40,15 @@ export class NetworkChallengeRepo {
   ) {}
 
   /** A ticket that deals the game just finished to a friend. */
-  async create(): Promise<Result<string>> {
+  async create(opening?: string): Promise<Result<string>> {
     const run = this._runs.finished;
     if (run === undefined) return failure(new Exception(NO_FINISHED_GAME));
     return attempt(async () => {
       const signedIn = (await this._idToken()).idToken !== undefined;
-      const body = asObject(JSON.parse(await this._post('challenges', { run })), 'response');
+      const body = asObject(
+        JSON.parse(await this._post('challenges', { run, ...(opening !== undefined && { opening }) })),
+        'response',
+      );
       const ticket = readString(body, 'ticket');
       if (!ticket) throw new Exception('Empty response');
       // A guest has no account to find the duels by: the owner's token, kept here alone, does.
@@ -105,14 +108,15 @@ export class NetworkChallengeRepo {
   }
 
   /** Closes the challenge game as the friend's side and answers the duel. */
-  async answer(challenge: PlayingChallenge, score: number): Promise<Result<Duel>> {
+  async answer(challenge: PlayingChallenge, score: number, opening?: string): Promise<Result<Duel>> {
     const result = await attempt(async () => {
-      const body = asObject(
-        JSON.parse(
-          await this._post('challenges/answer', { ticket: challenge.ticket, run: challenge.run, score }),
-        ),
-        'response',
-      );
+      const fields = {
+        ticket: challenge.ticket,
+        run: challenge.run,
+        score,
+        ...(opening !== undefined && { opening }),
+      };
+      const body = asObject(JSON.parse(await this._post('challenges/answer', fields)), 'response');
       return duelFromJson(body.duel);
     });
     const id = challengeIdOf(challenge.ticket);

@@ -4,18 +4,21 @@ import type { Sharer, ShareOutcome } from '@/data/services/Sharer';
 import { challengeLink } from '@/domain/services/ChallengeLinks';
 import type { ChallengeSession, PlayingChallenge } from '@/domain/services/ChallengeSession';
 
-/** What the challenge flow needs of the backend's challenges. */
+/**
+ * What the challenge flow needs of the backend's challenges. `opening` names the actor placed
+ * first: the backend judges links only, so a game that ended before its first one shows them by it.
+ */
 export interface ChallengeBackend {
-  create(): Promise<Result<string>>;
-  answer(challenge: PlayingChallenge, score: number): Promise<Result<Duel>>;
+  create(opening?: string): Promise<Result<string>>;
+  answer(challenge: PlayingChallenge, score: number, opening?: string): Promise<Result<Duel>>;
 }
 
 /** What the game engine asks of challenges: the challenge link of a finished game, and the duel. */
 export interface GameChallenges {
   /** Whether a finished game may be dealt to a friend: the backend began a run for it. */
   canChallenge(): boolean;
-  /** Makes the link that deals the finished game to a friend, and shares it. */
-  challenge(score: number): Promise<ShareOutcome>;
+  /** Makes the link that deals the finished game (`opening`: its chain's first actor) to a friend, and shares it. */
+  challenge(score: number, opening?: string): Promise<ShareOutcome>;
   /** Whether the game that just ended was a challenge's. */
   isChallengeGame(): boolean;
   /**
@@ -24,7 +27,7 @@ export interface GameChallenges {
    */
   dealtHard(): boolean | undefined;
   /** Closes a finished challenge game as its duel; answers it, or undefined when that failed. */
-  answer(score: number): Promise<Duel | undefined>;
+  answer(score: number, opening?: string): Promise<Duel | undefined>;
   /** Shows the duel just answered. */
   showDuel(): void;
 }
@@ -49,8 +52,8 @@ export class ChallengeFlow implements GameChallenges {
     return this._deps.finishedRun() !== undefined;
   }
 
-  async challenge(score: number): Promise<ShareOutcome> {
-    const ticket = await this._deps.backend.create();
+  async challenge(score: number, opening?: string): Promise<ShareOutcome> {
+    const ticket = await this._deps.backend.create(opening);
     if (ticket.kind === 'Failure') return 'failed';
     const link = challengeLink(this._deps.gameAddress(), ticket.value);
     return this._deps.sharer().share(`I linked ${score} actors in Davorevaz. Can you beat me? ${link}`);
@@ -64,10 +67,10 @@ export class ChallengeFlow implements GameChallenges {
     return this._deps.session.playingRun(this._deps.dealtRun())?.hard;
   }
 
-  async answer(score: number): Promise<Duel | undefined> {
+  async answer(score: number, opening?: string): Promise<Duel | undefined> {
     const playing = this._deps.session.playingRun(this._deps.finishedRun());
     if (!playing) return undefined;
-    const duel = await this._deps.backend.answer(playing, score);
+    const duel = await this._deps.backend.answer(playing, score, opening);
     this._deps.session.answered(duel.kind === 'Success' ? duel.value : undefined);
     return duel.kind === 'Success' ? duel.value : undefined;
   }

@@ -79,8 +79,8 @@ describe('a challenge', () => {
   it('is answered when its game ends: the duel is shown instead of the game over, and no best is saved', async () => {
     const game = makeGame({ isChallengeGame: () => true, answer: jest.fn(() => Promise.resolve(DUEL)) });
     await game.playToTheEnd();
-    // The opening actor and the two strikes after it: a chain of one.
-    expect(game.flow.answer).toHaveBeenCalledWith(1);
+    // The opening actor and the two strikes after it: a chain of one, named for the duel's column.
+    expect(game.flow.answer).toHaveBeenCalledWith(1, 'A1');
     expect(game.flow.showDuel).toHaveBeenCalledTimes(1);
     const kinds = game.engine.alertQueue.map((alert) => alert.alertType);
     expect(kinds).not.toContain(AlertType.GAME_OVER);
@@ -107,7 +107,7 @@ describe('a challenge', () => {
     expect(alert?.alertType).toBe(AlertType.GAME_OVER);
     if (!canChallenge) return expect(alert?.onChallenge).toBeUndefined();
     expect(await alert?.onChallenge?.()).toBe('copied');
-    expect(game.flow.challenge).toHaveBeenCalledWith(1);
+    expect(game.flow.challenge).toHaveBeenCalledWith(1, 'A1');
   });
 
   // A challenge's game is played as its challenger played it: a friend who plays endless games

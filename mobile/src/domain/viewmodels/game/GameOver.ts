@@ -52,6 +52,9 @@ export interface GameOverDependencies {
  * answer) and queues the game-over dialog, with a right link the player missed when one is found.
  */
 export class GameOver {
+  /** The first actor of the chain of the game that ended last: a challenge's column shows them. */
+  private _opening: string | undefined;
+
   constructor(
     private readonly _host: GameOverHost,
     private readonly _deps: GameOverDependencies,
@@ -61,6 +64,7 @@ export class GameOver {
   show(game: Game): void {
     const host = this._host;
     const score = game.chainLength;
+    this._opening = game.chain[0]?.actor.name;
     const ended = whatEnded(game);
     // A game played to its finish missed no link: there was none left to make.
     const missed = ended === 'finish' ? undefined : this._lookForMissedLink(game);
@@ -167,7 +171,7 @@ export class GameOver {
   private _answerChallenge(score: number, ended: Ended): void {
     const challenges = this._deps.challenges();
     this._host.ask(
-      () => challenges.answer(score),
+      () => challenges.answer(score, this._opening),
       (duel) => {
         if (duel) return challenges.showDuel();
         this._alert(
@@ -233,12 +237,13 @@ export class GameOver {
     const challenges = this._deps.challenges();
     const challenge = challenges.canChallenge();
     const score = alert.score ?? 0;
+    const opening = this._opening;
     const report = alert.ended === 'strikes' ? this._deps.lastStrikeReport() : undefined;
     this._host.show(
       {
         ...alert,
         onReset: () => this._host.reset(),
-        ...(challenge && { onChallenge: () => challenges.challenge(score) }),
+        ...(challenge && { onChallenge: () => challenges.challenge(score, opening) }),
         ...(report && { report }),
       },
       error,
