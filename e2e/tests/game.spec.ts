@@ -134,6 +134,32 @@ test.describe('a game', () => {
     await expect(chainChips(page)).toHaveCount(0);
   });
 
+  test('with nobody left to deal, a slot shows it is empty, play goes on, and the last chip ends the game', async ({
+    page,
+  }) => {
+    // The catalogue has run out: every replacement is answered with nobody.
+    await page.route('**/app/api', async (route) => {
+      if (!route.request().postData()?.includes('reload')) return route.continue();
+      await route.fulfill({ contentType: 'application/json', body: '{"data":{"reload":null}}' });
+    });
+    const [kept, ...thrown] = await bankNames(page);
+    for (const [i, name] of thrown.entries()) {
+      await drag(page, bankChip(page, name), page.getByTestId('trash-can'));
+      await expect(page.getByTestId('deletes')).toHaveText(` ${i + 1} / 3`);
+      await expect(page.getByTestId('bank').locator('[data-testid$="-empty"]')).toHaveCount(i + 1);
+    }
+    await expect(page.getByTestId('bank').locator('[data-testid$="-busy"]')).toHaveCount(0);
+    await expect(page.getByTestId('trash-can-busy')).toHaveCount(0);
+    await expect(page.getByTestId('game-over-why')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('nobody-left.png') });
+
+    await addToChain(page, kept!, 1);
+
+    await expect(page.getByTestId('game-over-why')).toContainText('No actors left to deal.');
+    await expect(page.getByTestId('bank').locator('[data-testid$="-empty"]')).toHaveCount(4);
+    await page.screenshot({ path: test.info().outputPath('nobody-left-game-over.png') });
+  });
+
   test('tapping a chain actor shows the biography with the movies shared with the previous one', async ({
     page,
   }) => {
