@@ -315,6 +315,11 @@ test('a guest who challenged is told on the menu when a friend has played, from 
   await bankSettled(bea);
   await runOutOfTime(bea);
   await expect(bea.getByTestId('duel-outcome')).toHaveText('A tie, 1 to 1');
+  // Each game ended on its opening actor, placed without a link: each column still shows them.
+  for (const column of ['duel-mine', 'duel-theirs']) {
+    await expect(bea.getByTestId(`${column}-actor-0`)).toHaveText(opening!);
+    await expect(bea.getByTestId(`${column}-link-1`)).toHaveCount(0);
+  }
 
   // Ann opens the menu again: the news of a guest who played, and the duel from her side.
   await ann.getByRole('button', { name: 'Back', exact: true }).click();
@@ -324,6 +329,7 @@ test('a guest who challenged is told on the menu when a friend has played, from 
   await shot(ann, 'guest-challenger-news');
   await news.click();
   await expect(ann.getByTestId('duel-outcome')).toHaveText('A tie, 1 to 1');
+  await expect(ann.getByTestId('duel-mine-actor-0')).toHaveText(opening!);
   // The news comes from the challenges this device made: another browser is told of none.
   const other = await browser.newPage();
   await launch(other);
