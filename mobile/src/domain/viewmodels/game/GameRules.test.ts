@@ -67,15 +67,27 @@ function deepFreeze<T>(value: T): T {
 
 describe('deal', () => {
   it.each([
-    { dealt: ['A', 'B', 'C', 'D'], bank: ['A:FIRST', 'B:SECOND', 'C:THIRD', 'D:FOURTH'], free: [] },
-    { dealt: ['A', 'B', 'C', 'D', 'E'], bank: ['A:FIRST', 'B:SECOND', 'C:THIRD', 'D:FOURTH'], free: [] },
-    { dealt: ['A', 'B'], bank: ['A:FIRST', 'B:SECOND'], free: [THIRD, FOURTH] },
-    { dealt: [], bank: [], free: [FIRST, SECOND, THIRD, FOURTH] },
-  ])('deals $dealt into the slots in order, the chain empty', ({ dealt, bank, free }) => {
+    {
+      dealt: ['A', 'B', 'C', 'D'],
+      bank: ['A:FIRST', 'B:SECOND', 'C:THIRD', 'D:FOURTH'],
+      free: [],
+      empty: [],
+    },
+    {
+      dealt: ['A', 'B', 'C', 'D', 'E'],
+      bank: ['A:FIRST', 'B:SECOND', 'C:THIRD', 'D:FOURTH'],
+      free: [],
+      empty: [],
+    },
+    // Nobody will ever be asked for the slots a short set leaves: they are empty, not waiting.
+    { dealt: ['A', 'B'], bank: ['A:FIRST', 'B:SECOND'], free: [], empty: [THIRD, FOURTH] },
+    { dealt: [], bank: [], free: [FIRST, SECOND, THIRD, FOURTH], empty: [] },
+  ])('deals $dealt into the slots in order, the chain empty', ({ dealt, bank, free, empty }) => {
     const step = deal(dealt.map(actor));
 
     expect(slots(step.game)).toEqual(bank);
     expect(step.game.slotQueue).toEqual(free);
+    expect(step.game.emptySlots).toEqual(empty);
     expect(step.game.chain).toEqual([]);
     expect(kinds(step)).toEqual(['Ready']);
   });

@@ -137,15 +137,19 @@ const withWaiting = (game: Game, cause: ReloadCause, change: 1 | -1): Game['wait
 /**
  * A new board of the first `BANK_SIZE` of a dealt set, one per slot in the set's order. It is a
  * new game: nothing of the board before it (score, strikes, throws, a check on its way) carries over.
+ * A set too short for the bank leaves its other slots empty for good, since no actor is ever asked
+ * for them; an empty set is no deal yet, and its slots still wait for one.
  */
 export function deal(actors: readonly Actor[], finishLinks?: number): Step {
   const dealt = actors.slice(0, BANK_SIZE);
+  const undealt = BANK_ORDERINGS.slice(dealt.length);
   return {
     game: {
       ...newGame(),
       ...(finishLinks !== undefined && { finishLinks }),
       bank: dealt.map((actor, index) => new ActorGameWrapper(actor, BANK_ORDERINGS[index]!)),
-      slotQueue: BANK_ORDERINGS.slice(dealt.length),
+      slotQueue: dealt.length === 0 ? undealt : [],
+      emptySlots: dealt.length === 0 ? [] : undealt,
       dealtActors: dealt,
     },
     next: [GameContainerState.Ready],
