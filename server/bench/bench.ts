@@ -35,6 +35,7 @@ import {
   drive,
   fmt,
   makeKeys,
+  median,
   redisAvailable,
   residentMb,
   rsaLimit,
@@ -179,11 +180,6 @@ if (values.only === 'overload') {
   for (const line of overloadGoals(report)) console.log(line);
   process.exit(0);
 }
-const median = (list: number[]) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 /** Median, and the spread of the runs when there are several. */
 const spread = (list: number[], digits: number) =>
   (list.length > 1

@@ -263,6 +263,13 @@ export async function drive(
 
 export { freePort, redisAvailable, startRedis };
 
+/** The middle of `list`, or the mean of its two middles. */
+export const median = (list: readonly number[]): number => {
+  const sorted = [...list].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+};
+
 export const fmt = (value: number, digits = 0) => value.toFixed(digits).padStart(8);
 
 /** Begins `count` runs on the server (one deal each) and answers their ids. */

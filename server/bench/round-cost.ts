@@ -34,6 +34,7 @@ import {
   beginRuns,
   drive,
   makeKeys,
+  median,
   rsaLimit,
   serverDir,
   startServer,
@@ -200,11 +201,6 @@ try {
     }
   }
 
-  const median = (list: number[]) => {
-    const sorted = [...list].sort((a, b) => a - b);
-    const middle = sorted.length >> 1;
-    return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  };
   const cell = (list: number[], digits: number) =>
     list.length > 1
       ? `${median(list).toFixed(digits)} (${Math.min(...list).toFixed(digits)}-${Math.max(...list).toFixed(digits)})`
